@@ -1,0 +1,3 @@
+export const ROOT: string;
+export function runtimeFiles(root?: string): string[];
+export function joinRuntime(root?: string): string;

@@ -1,0 +1,51 @@
+// The rule for memory box names, shared by every place that accepts one.
+
+import type { MemoryBox } from './types';
+
+/** Names a box may not have: they name internals of the memory records. */
+export const RESERVED_NAMES: readonly string[] = Object.freeze([
+  '__proto__',
+  'constructor',
+  'prototype',
+  'hasOwnProperty',
+  'toString',
+  'valueOf',
+  '__defineGetter__',
+  '__lookupGetter__',
+]);
+
+/** Longest box name. */
+export const BOX_NAME_MAX = 40;
+
+const NAME_CHARS = /^[A-Za-z0-9_]+$/;
+
+/** Why a box name cannot be used. */
+export type BoxNameProblem = 'empty' | 'chars' | 'long' | 'reserved' | 'taken';
+
+/** Whether a text is a valid box name: 1 to 40 letters A–Z/a–z, digits or "_", and not a reserved name. */
+export function validBoxName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name.length >= 1 &&
+    name.length <= BOX_NAME_MAX &&
+    NAME_CHARS.test(name) &&
+    !RESERVED_NAMES.includes(name)
+  );
+}
+
+/**
+ * What is wrong with a box name, or null when it can be used: it must be valid and no other box
+ * of the list may have it (`self`, the box being renamed, does not count against itself).
+ */
+export function boxNameProblem(
+  name: unknown,
+  boxes: readonly Pick<MemoryBox, 'name'>[] = [],
+  self?: Pick<MemoryBox, 'name'> | null,
+): BoxNameProblem | null {
+  if (typeof name !== 'string' || name === '') return 'empty';
+  if (!NAME_CHARS.test(name)) return 'chars';
+  if (name.length > BOX_NAME_MAX) return 'long';
+  if (RESERVED_NAMES.includes(name)) return 'reserved';
+  if (boxes.some((b) => b !== self && b.name === name)) return 'taken';
+  return null;
+}

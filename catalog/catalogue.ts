@@ -1,0 +1,49 @@
+// The catalogue: the three tables of block definitions, keyed by block id, in catalogue order.
+// Built once when the module loads; read-only afterwards.
+
+import { ACT_MSG_DEFS } from './actions-messages';
+import { ACT_MORE_DEFS } from './actions-more';
+import { COND_DEFS } from './conditions';
+import { TRIG_DEFS } from './triggers';
+import type { BlockDef, BlockKind } from './types';
+
+function table(defs: readonly BlockDef[]): Map<string, BlockDef> {
+  const map = new Map<string, BlockDef>();
+  for (const def of defs) if (!map.has(def.id)) map.set(def.id, def);
+  return map;
+}
+
+/**
+ * The actions in catalogue order: the message actions up to `forwardMessage`, then the channel
+ * action `closeThread`, then the rest of the message actions and the people actions, then the
+ * other channel, role, memory and flow actions.
+ */
+export function actionOrder(msgDefs: readonly BlockDef[], moreDefs: readonly BlockDef[]): BlockDef[] {
+  const at = msgDefs.findIndex((d) => d.id === 'forwardMessage');
+  const thread = moreDefs.find((d) => d.id === 'closeThread');
+  if (at < 0 || !thread) return [...msgDefs, ...moreDefs];
+  return [...msgDefs.slice(0, at + 1), thread, ...msgDefs.slice(at + 1), ...moreDefs.filter((d) => d !== thread)];
+}
+
+/** Triggers by id, in catalogue order. */
+export const TRIG: Map<string, BlockDef> = table(TRIG_DEFS);
+/** Conditions by id, in catalogue order. */
+export const COND: Map<string, BlockDef> = table(COND_DEFS);
+/** Actions by id, in catalogue order. */
+export const ACT: Map<string, BlockDef> = table(actionOrder(ACT_MSG_DEFS, ACT_MORE_DEFS));
+
+/** The three tables under their kind words. */
+export const DEF: Readonly<Record<BlockKind, Map<string, BlockDef>>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<BlockKind, Map<string, BlockDef>>, { trig: TRIG, cond: COND, act: ACT }),
+);
+
+/** The definition of a block id of a kind, or undefined (a broken block, or a kind that is none of the three). */
+export function getDef(kind: BlockKind, id: string): BlockDef | undefined {
+  const t = kind === 'trig' ? TRIG : kind === 'cond' ? COND : kind === 'act' ? ACT : undefined;
+  return typeof id === 'string' ? t?.get(id) : undefined;
+}
+
+/** Whether a text is one of the three kind words. */
+export function isKind(kind: unknown): kind is BlockKind {
+  return kind === 'trig' || kind === 'cond' || kind === 'act';
+}

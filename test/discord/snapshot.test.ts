@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { pickKindFor, type ServerSnapshot, setSRV, srvResolve } from '../../discord/snapshot';
+
+const G = '100000000000000000';
+const snap: ServerSnapshot = {
+  id: G,
+  name: 'Cosy Corner',
+  icon: null,
+  at: 0,
+  notes: [],
+  memberCount: 3,
+  ownerId: null,
+  channels: [
+    { id: '111111111111111111', name: 'general', type: 'text', parentId: null, pos: 0 },
+    { id: '111111111111111112', name: 'Lounge', type: 'voice', parentId: null, pos: 1 },
+    { id: '111111111111111113', name: 'Stage', type: 'stage', parentId: null, pos: 2 },
+    { id: '111111111111111114', name: 'Info', type: 'category', parentId: null, pos: 3 },
+    { id: '111111111111111115', name: 'news', type: 'announcement', parentId: null, pos: 4 },
+  ],
+  categories: [],
+  roles: [
+    { id: G, name: '@everyone', color: '', pos: 0, managed: false, everyone: true },
+    { id: '222222222222222222', name: 'Members', color: '#0000ff', pos: 1, managed: false, everyone: false },
+  ],
+  emojis: [],
+  members: [{ id: '333333333333333333', username: 'sam', display: 'Sammy', bot: false }],
+};
+
+afterEach(() => setSRV(null));
+
+describe('srvResolve', () => {
+  it.each<[string, unknown, string | null]>([
+    ['channel', '111111111111111111', '#general'],
+    ['channel', '<#111111111111111111>', '#general'],
+    ['channel', '111111111111111112', '🔊 Lounge'],
+    ['channel', '111111111111111113', '🔊 Stage'],
+    ['channel', '111111111111111114', '📁 Info'],
+    ['channel', '111111111111111115', '#news'],
+    ['role', '<@&222222222222222222>', '@Members'],
+    ['role', 'everyone', null],
+    ['user', '<@!333333333333333333>', '@Sammy'],
+    ['user', '<@333333333333333333>', '@Sammy'],
+    ['user', '333333333333333333', '@Sammy'],
+    ['user', '999999999999999999', null],
+    ['channel', '12345678901234567890123', null],
+    ['channel', '11111111111111', null],
+    ['channel', '', null],
+    ['channel', undefined, null],
+    ['channel', 'general', null],
+    ['role', '111111111111111111', null],
+    ['emoji', '111111111111111111', null],
+  ])('%s %j → %j', (kind, value, want) => {
+    expect(srvResolve(kind, value, snap)).toBe(want);
+  });
+
+  it('reads the snapshot in use, and nothing without one', () => {
+    expect(srvResolve('channel', '111111111111111111')).toBeNull();
+    setSRV(snap);
+    expect(srvResolve('channel', '111111111111111111')).toBe('#general');
+  });
+
+  it('copes with a stored snapshot that lacks its lists', () => {
+    const bare = { id: G, name: 'x' } as unknown as ServerSnapshot;
+    expect(srvResolve('user', '333333333333333333', bare)).toBeNull();
+  });
+});
+
+describe('pickKindFor', () => {
+  it.each<[object, string | null]>([
+    [{ k: 'x', type: 'text', pick: 'user' }, 'user'],
+    [{ k: 'channel', type: 'channel' }, 'channel'],
+    [{ k: 'role', type: 'role' }, 'role'],
+    [{ k: 'who', type: 'user' }, 'user'],
+    [{ k: 'emoji', type: 'text' }, 'emoji'],
+    [{ k: 'category', type: 'text' }, 'category'],
+    [{ k: 'who', type: 'text' }, 'role'],
+    [{ k: 'text', type: 'long' }, null],
+  ])('%j → %s', (d, want) => {
+    expect(pickKindFor(d)).toBe(want);
+  });
+});
