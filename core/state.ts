@@ -1,0 +1,69 @@
+// The one project being edited (`P`) and the interface state of this run (`UI`, never stored).
+// `P` is replaced whole by loading, undo, redo, new bots, files, backups and bot switches, so
+// nothing may keep a reference into it across a change: always look `P` up afresh.
+
+import type { Project } from '../catalog/index';
+import { maxId, newProject, raiseUid } from '../catalog/index';
+
+/** The open project. Replaced only through `setP` (or `loadProject`). */
+export let P: Project = newProject();
+
+/** Replaces the open project. */
+export function setP(next: Project): void {
+  P = next;
+}
+
+export interface UiState {
+  /** The open page. */
+  tab: string;
+  /** Undo snapshots (the project as JSON text), oldest first. */
+  undo: string[];
+  /** Redo snapshots, the most recently undone last. */
+  redo: string[];
+  dragEv: unknown;
+  flash: unknown;
+  finishTab: string;
+  /** The project changed since it was last saved to a file or loaded. */
+  dirty?: boolean;
+  /** Set 600 ms after the first draw of start-up. */
+  ready?: boolean;
+  /** Fields the pages add and own. */
+  [field: string]: unknown;
+}
+
+/** The interface state of this run of the app. */
+export const UI: UiState = {
+  tab: 'events',
+  undo: [],
+  redo: [],
+  dragEv: null,
+  flash: null,
+  finishTab: 'pc',
+};
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Installs a project record as `P`: a fresh project with every field of `obj` laid over it
+ * (missing fields take their defaults, unknown fields are kept), the status filled in field by
+ * field, and `boxes` and `sheet` lists. The id counter is raised above the highest item id of
+ * the sheet so that new items never repeat one. Does not clean, save or draw: a project from a
+ * file must be cleaned first; callers follow with their own save or redraw.
+ */
+export function loadProject(obj: unknown): Project {
+  const base = newProject();
+  const out = base as unknown as Record<string, unknown>;
+  const src = isRecord(obj) ? obj : {};
+  for (const k of Object.keys(src)) {
+    if (k === '__proto__') continue;
+    out[k] = src[k];
+  }
+  out.status = { ...newProject().status, ...(isRecord(src.status) ? src.status : {}) };
+  if (!Array.isArray(out.boxes)) out.boxes = [];
+  if (!Array.isArray(out.sheet)) out.sheet = [];
+  raiseUid(maxId(base.sheet) + 1);
+  setP(base);
+  return base;
+}

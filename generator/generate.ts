@@ -1,0 +1,211 @@
+// Turns one project into the complete text of bot.js and, in the same pass, checks the project and
+// works out what the bot needs from Discord: intents, privileged switches, permissions, commands
+// and its settings record. Reads the project, never changes it; nothing is cached between calls.
+
+import {
+  BOX_NAME_MAX,
+  boxNameProblem,
+  codeError,
+  dataUsage,
+  type EventItem,
+  numberEvents,
+  type Project,
+  SAVING_ACTS,
+  SEND_PERMS,
+  type SheetItem,
+  type SubItem,
+  storeKind,
+} from '../catalog/index';
+import { str } from './comments';
+import { dashModuleText } from './dashmodule';
+import { SheetWriter } from './items';
+import { J } from './json';
+import {
+  BLOCKS_BANNER_LINES,
+  bannerLines,
+  clientLines,
+  DISCORD_LINE,
+  FOOT_LINES,
+  INSTALL_LINES,
+  PRELUDE_LINES,
+  RANGE_LINE,
+} from './layout';
+import { ADMIN_BITS, permBitsOf, permNames } from './perms';
+import type { ConfigBox, GenConfig, GenError, GenOptions, GenResult } from './types';
+
+/** The privileged intents and the names of their switches in Discord's developer portal, in order. */
+const PRIVILEGED: readonly (readonly [string, string])[] = [
+  ['GuildMembers', 'SERVER MEMBERS INTENT'],
+  ['MessageContent', 'MESSAGE CONTENT INTENT'],
+  ['GuildPresences', 'PRESENCE INTENT'],
+];
+
+/** What the dashboard module listens to and needs to do its work. */
+const DASH_INTENTS = ['GuildMessages', 'GuildModeration', 'GuildInvites', 'GuildVoiceStates', 'GuildMessageReactions'];
+const DASH_PERMS = ['ViewAuditLog', 'ManageGuild'];
+
+const MEMBER_BLANKS = /\{server\.(?:bots|humans)\}/;
+const YOUTUBE_FEED = /youtube\.com\/feeds\//i;
+
+const NO_BLOCKS = 'Your bot has no blocks yet — it will log in but do nothing.';
+const YOUTUBE_WARNING =
+  'A feed block follows a YouTube feed. YouTube’s feed service is unreliable: it sometimes answers with errors (like 404) even when your address is right, so alerts can be late or fail for a while. That is on YouTube’s side, not a mistake in your link.';
+
+/** The settings record's boxes, and the problems of the box list. */
+function memoryBoxes(project: Project, errors: GenError[]): Record<string, ConfigBox> {
+  const boxes: Record<string, ConfigBox> = {};
+  const seen = new Set<string>();
+  for (const box of project.boxes) {
+    const name = str(box?.name);
+    const problem = boxNameProblem(name);
+    if (problem === 'long') {
+      errors.push({ msg: 'Memory box “' + name + '”: the name can be at most ' + BOX_NAME_MAX + ' characters long.' });
+    } else if (problem) {
+      errors.push({
+        msg:
+          'Memory box “' +
+          (name || '(no name)') +
+          '”: use only letters, numbers and _ in the name (and not a reserved word).',
+      });
+    } else if (seen.has(name)) {
+      errors.push({ msg: 'There are two memory boxes called “' + name + '”.' });
+    } else {
+      seen.add(name);
+      boxes[name] = { type: box.type, scope: box.scope, start: box.start ?? '' };
+    }
+  }
+  return boxes;
+}
+
+/**
+ * Whether any text of the value, at any depth, holds a blank that needs the member list. Walks the
+ * whole sheet, switched-off items included.
+ */
+function holdsMemberBlank(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('{server.') && MEMBER_BLANKS.test(value);
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) {
+    for (const v of value) if (holdsMemberBlank(v)) return true;
+    return false;
+  }
+  for (const k in value)
+    if (Object.hasOwn(value, k) && holdsMemberBlank((value as Record<string, unknown>)[k])) return true;
+  return false;
+}
+
+/** Whether a switched-on event (groups entered whether switched off or not) follows a YouTube feed. */
+function followsYouTube(items: readonly (SheetItem | SubItem)[]): boolean {
+  for (const it of items) {
+    if (!it || typeof it !== 'object') continue;
+    if (it.t === 'group') {
+      if (Array.isArray(it.items) && followsYouTube(it.items)) return true;
+    } else if (it.t === 'event' && !it.off) {
+      const first = (it as EventItem).conds?.[0];
+      const p = first?.p;
+      if (first?.d === 'feedItem' && p && Object.hasOwn(p, 'url') && YOUTUBE_FEED.test(str(p.url))) return true;
+      if (Array.isArray(it.subs) && followsYouTube(it.subs)) return true;
+    }
+  }
+  return false;
+}
+
+/** The storage warning, when the bot saves to memory and its owner has not chosen where. */
+function savingWarning(project: Project): string | null {
+  if (project.store?.chosen) return null;
+  const usage = dataUsage(project);
+  if (!usage.saves) return null;
+  const names = Object.keys(usage.blocks)
+    .filter((id) => Object.hasOwn(SAVING_ACTS, id))
+    .map((id) => SAVING_ACTS[id]);
+  return (
+    'Your bot saves things (' +
+    (names.length ? names.join(', ') : 'in your own code') +
+    '). Right now they go into a plain file next to the bot. Open the “Bot data” page to choose where — this matters a lot if you use a bot host.'
+  );
+}
+
+/**
+ * The whole bot program for a project, with its problems and what it needs from Discord.
+ * @param runtimeText the runtime library's text; callers that only need the checks pass ''
+ * @param options `live`: the variant the live test runs
+ */
+export function generate(project: Project, runtimeText: string, options?: GenOptions | null): GenResult {
+  const live = options?.live === true;
+  const dash = project.dashboard === true && !live;
+  const errors: GenError[] = [];
+  const intents = new Set<string>(['Guilds']);
+  const perms = new Set<string>(SEND_PERMS);
+
+  const boxes = memoryBoxes(project, errors);
+
+  const walk = new SheetWriter(project, numberEvents(project), dash, intents, perms);
+  walk.items(project.sheet, 0, true);
+  errors.push(...walk.errors);
+
+  const extra = str(project.extraCode);
+  const warnings = [...walk.commands.warnings];
+  // (Looked for only when no block asked for the member list already: the result is the same.)
+  if (!intents.has('GuildMembers') && (holdsMemberBlank(project.sheet) || MEMBER_BLANKS.test(extra))) {
+    intents.add('GuildMembers');
+  }
+  if (dash && project.dashMembers === true) intents.add('GuildMembers');
+  if (followsYouTube(project.sheet)) warnings.push(YOUTUBE_WARNING);
+  if (walk.lines.length === 0) warnings.push(NO_BLOCKS);
+  const saving = live ? null : savingWarning(project);
+  if (saving) warnings.push(saving);
+  const priv = PRIVILEGED.filter(([intent]) => intents.has(intent)).map(([, name]) => name);
+  if (dash) {
+    for (const i of DASH_INTENTS) intents.add(i);
+    for (const p of DASH_PERMS) perms.add(p);
+  }
+  if (extra.trim() !== '') {
+    const err = codeError(extra);
+    if (err) errors.push({ msg: 'Your “extra code” (Settings page) has a typo: ' + err });
+  }
+
+  const status = project.status;
+  const config: GenConfig = {
+    name: str(project.name),
+    boxes,
+    commands: walk.commands.list,
+    status: status && str(status.text) !== '' ? { kind: status.kind, text: status.text, status: status.status } : null,
+    needSwitches: priv.length ? priv.join(', ') : 'none',
+    storage: { kind: live ? 'json' : storeKind(project) },
+  };
+  const tz = str(project.tz).trim();
+  if (tz) config.tz = tz;
+
+  const intentList = [...intents];
+  const permList = [...perms];
+  const lines: string[] = [
+    ...bannerLines(config.name),
+    ...PRELUDE_LINES,
+    ...(live ? [] : INSTALL_LINES),
+    DISCORD_LINE,
+    '',
+    'const CONFIG = ' + JSON.stringify(config, null, 2) + ';',
+    '',
+    ...clientLines(intentList),
+    dash ? runtimeText + '\n' + dashModuleText() : runtimeText,
+    RANGE_LINE,
+    '',
+  ];
+  if (extra.trim() !== '') lines.push('// ======== YOUR EXTRA CODE ========', extra.trimEnd(), '');
+  lines.push(...BLOCKS_BANNER_LINES);
+  if (dash) lines.push('const DASH_CATALOG = ' + J(walk.catalog) + ';');
+
+  return {
+    code: lines.concat(walk.lines, FOOT_LINES).join('\n'),
+    errors,
+    warnings,
+    intents: intentList,
+    priv,
+    perms: permList,
+    permNames: permNames(permList),
+    permBits: permBitsOf(permList),
+    adminBits: ADMIN_BITS,
+    commands: config.commands,
+    config,
+    dashKeys: walk.dashKeys,
+  };
+}

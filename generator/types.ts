@@ -1,0 +1,66 @@
+// What the generator gives back.
+
+import type { EventItem } from '../catalog/index';
+import type { CommandRecord } from './commands';
+
+/** A problem that means "Some blocks need fixing". */
+export interface GenError {
+  /** The event the problem belongs to; absent for memory-box, code-block and extra-code problems. */
+  ev?: EventItem;
+  /** The sentence shown to the user. */
+  msg: string;
+}
+
+/** One memory box as the bot's settings record carries it. */
+export interface ConfigBox {
+  type: string;
+  scope: string;
+  start: number | string;
+}
+
+/** The settings record written into bot.js as CONFIG. */
+export interface GenConfig {
+  name: string;
+  boxes: Record<string, ConfigBox>;
+  commands: CommandRecord[];
+  status: { kind: string; text: string; status: string } | null;
+  needSwitches: string;
+  storage: { kind: string };
+  tz?: string;
+}
+
+/** One block whose parameters the dashboard may edit live. */
+export interface DashRow {
+  /** Live-edit key, e.g. e12.a0.sendMessage. */
+  k: string;
+  /** dashHash of the compact JSON of the parameter output. */
+  h: string;
+  /** "Event" and the event's number. */
+  ev: string;
+  /** The action id. */
+  d: string;
+  /** The block's one-line sentence. */
+  s: string;
+  f: Record<string, { t: string; o?: string[] }>;
+  p: Record<string, unknown>;
+}
+
+export interface GenOptions {
+  /** The variant the live test runs: no dashboard, no first-start install, json storage. */
+  live?: boolean;
+}
+
+export interface GenResult {
+  code: string;
+  errors: GenError[];
+  warnings: string[];
+  intents: string[];
+  priv: string[];
+  perms: string[];
+  permNames: string[];
+  permBits: string;
+  adminBits: string;
+  commands: CommandRecord[];
+  config: GenConfig;
+  dashKeys: Record<string, string>;
+}
