@@ -1,0 +1,108 @@
+// Windows: a backdrop holding one window with a head (title and ✕), a body and an optional
+// footer. Open windows are kept in `modalStack`, oldest first; Escape closes the newest one that
+// is not pinned (`closeTop`, called by the keyboard shortcuts).
+
+import { newCommit } from '../guidance/new-dots';
+import { type Child, h } from './h';
+import { ico } from './icons';
+import { layer } from './layers';
+
+export interface ModalHandle {
+  /** The window element. */
+  el: HTMLElement;
+  /** The window's body container. */
+  body: HTMLElement;
+  /** Closes the window (again: nothing happens). */
+  close: () => void;
+  /** The title text, or empty. */
+  title: string;
+  /** Survives Escape and the opening of a window with the same title (set by the caller). */
+  pinned?: boolean;
+  /** Marks the quick search window (set by the caller). */
+  palette?: boolean;
+  /** Fields the callers add. */
+  [field: string]: unknown;
+}
+
+export interface ModalOptions {
+  /** Plain text (its emoji drawn as icons), never read as markup. */
+  title?: string;
+  /** An icon name drawn before the title at 22 px. */
+  titleIcon?: string;
+  /** Extra size classes, such as "narrow" or "wide". */
+  cls?: string;
+  body?: Node | null;
+  /** An element or a list (nested lists flattened, empty entries skipped). */
+  footer?: Child;
+  /** A press on the backdrop does not close it. */
+  sticky?: boolean;
+  /** Called after the window closed. */
+  onClose?: () => void;
+}
+
+/** The open windows, oldest first. */
+export const modalStack: ModalHandle[] = [];
+
+/** Opens a window and gives its handle. */
+export function openModal(opts: ModalOptions = {}): ModalHandle {
+  const title = typeof opts.title === 'string' ? opts.title : '';
+  const body = h('div', { class: 'mbody' }, opts.body ?? null);
+  const closeBtn = h('button', { class: 'mclose', type: 'button', title: 'Close', 'aria-label': 'Close' }, '✕');
+  const head = h(
+    'div',
+    { class: 'mhead' },
+    h('div', { class: 'mtitle' }, opts.titleIcon ? [ico(opts.titleIcon, 22), ' '] : null, title),
+    closeBtn,
+  );
+  const footKids = flatten(opts.footer);
+  const foot = opts.footer !== undefined && opts.footer !== null ? h('div', { class: 'mfoot' }, footKids) : null;
+  const el = h('div', { class: ['modal', opts.cls], role: 'dialog', 'aria-modal': 'true' }, head, body, foot);
+  const backdrop = h('div', { class: 'overlay' }, el);
+
+  let closed = false;
+  const handle: ModalHandle = {
+    el,
+    body,
+    title,
+    close: () => {
+      if (closed) return;
+      closed = true;
+      try {
+        newCommit();
+      } catch {
+        // the "new" marks are optional; the window closes all the same
+      }
+      backdrop.remove();
+      const at = modalStack.indexOf(handle);
+      if (at >= 0) modalStack.splice(at, 1);
+      opts.onClose?.();
+    },
+  };
+  if (title) {
+    for (const open of [...modalStack]) if (open.title === title && !open.pinned) open.close();
+  }
+  closeBtn.addEventListener('click', () => handle.close());
+  backdrop.addEventListener('mousedown', (e) => {
+    if (e.target === backdrop && !opts.sticky) handle.close();
+  });
+  layer('modalRoot').append(backdrop);
+  modalStack.push(handle);
+  return handle;
+}
+
+function flatten(c: Child): Child[] {
+  if (Array.isArray(c)) return c.flatMap(flatten);
+  return c === null || c === undefined || c === false || c === '' ? [] : [c];
+}
+
+/** Closes the newest window that is not pinned; true when one was closed. */
+export function closeTop(): boolean {
+  for (let i = modalStack.length - 1; i >= 0; i--) {
+    const m = modalStack[i]!;
+    if (!m.pinned) {
+      m.close();
+      return true;
+    }
+  }
+  return false;
+}
