@@ -1,8 +1,86 @@
-// Builds the app: joins the bot's text resources and bundles the page and the shell into dist/.
-import { mkdirSync } from 'node:fs';
+// Builds the app into dist/:
+//   dist/shell.mjs   the desktop shell (shell/main.ts), run by `node dist/shell.mjs`
+//   dist/app/        the page: app/main.ts bundled into app.js, with app/index.html and app/*.css
+// index.html carries the page's embedded text resources as empty
+// `<script type="text/plain" id="…"></script>` elements; the build fills in those it has a source
+// for (RESOURCES below), so the page reads them as the elements' text.
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+import { joinRuntime } from './runtime.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
+const appSrc = join(root, 'app');
+const appOut = join(dist, 'app');
 mkdirSync(dist, { recursive: true });
-console.log('Plankory build: nothing to bundle yet.');
+
+/** The embedded text resources of the page by element id, each with the function that makes its text. */
+const RESOURCES = {
+  'runtime-src': () => joinRuntime(root),
+};
+
+/**
+ * Puts each resource's text into its empty element. The text of a script element ends at the first
+ * "</script" and "<!--" changes how it is read, so a resource holding either stops the build.
+ */
+function embedResources(html) {
+  for (const [id, make] of Object.entries(RESOURCES)) {
+    const empty = `<script type="text/plain" id="${id}"></script>`;
+    if (!html.includes(empty)) {
+      console.log(`Plankory build: index.html has no empty ${id} element; ${id} is not embedded.`);
+      continue;
+    }
+    const text = make();
+    if (/<\/script/i.test(text) || text.includes('<!--')) {
+      throw new Error(`The ${id} text holds "</script" or "<!--" and cannot be embedded in index.html.`);
+    }
+    html = html.replace(empty, () => `<script type="text/plain" id="${id}">${text}</script>`);
+    console.log(`Plankory build: embedded ${id} (${text.length} characters)`);
+  }
+  return html;
+}
+
+await build({
+  entryPoints: [join(root, 'shell', 'main.ts')],
+  outfile: join(dist, 'shell.mjs'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  logLevel: 'warning',
+});
+console.log('Plankory build: dist/shell.mjs');
+
+rmSync(appOut, { recursive: true, force: true });
+mkdirSync(appOut, { recursive: true });
+const entry = join(appSrc, 'main.ts');
+if (existsSync(entry)) {
+  await build({
+    entryPoints: [entry],
+    outfile: join(appOut, 'app.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2022',
+    logLevel: 'warning',
+  });
+  console.log('Plankory build: dist/app/app.js');
+} else {
+  console.log('Plankory build: app/main.ts does not exist yet, so the page script (dist/app/app.js) is not built.');
+}
+const copied = [];
+for (const name of existsSync(appSrc) ? readdirSync(appSrc) : []) {
+  if (name === 'index.html') {
+    writeFileSync(join(appOut, name), embedResources(readFileSync(join(appSrc, name), 'utf8')));
+    copied.push(name);
+  } else if (name.endsWith('.css')) {
+    cpSync(join(appSrc, name), join(appOut, name));
+    copied.push(name);
+  }
+}
+if (!copied.includes('index.html')) {
+  console.log('Plankory build: app/index.html does not exist yet; the window will say the page is not built.');
+}
+if (copied.length) console.log(`Plankory build: copied ${copied.join(', ')} into dist/app`);

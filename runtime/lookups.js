@@ -1,0 +1,324 @@
+// @ts-check
+// Turning what a beginner types into Discord objects: a name ("general", "#general", "@Moderator"),
+// a mention pasted from Discord, an ID number, or a blank that fills to one of these. Also the
+// channel match of the trigger filters and the comparison of the conditions.
+
+/**
+ * The first Discord id in a text: the first run of 15 to 25 digits (a longer run gives its first
+ * 25 digits). Mentions, pasted ids and addresses that hold an id all give it.
+ * @param {unknown} text
+ * @returns {string | null}
+ */
+function idOf(text) {
+  const m = /\d{15,}/.exec(text == null ? '' : String(text));
+  return m ? m[0].slice(0, 25) : null;
+}
+
+/**
+ * The message id in a message reference. A pasted message link holds the server id (or "@me")
+ * and the channel id before the message id, so a link gives its last number; any other text
+ * gives its first id.
+ * @param {unknown} text
+ * @returns {string | null}
+ */
+function msgIdOf(text) {
+  const s = text == null ? '' : String(text);
+  const link = /channels\/(?:@me|\d{15,})\/\d{15,}\/(\d{15,})/.exec(s);
+  return link ? link[1].slice(0, 25) : idOf(s);
+}
+
+/**
+ * A typed name as the lookups compare it: trimmed, one leading "#" or "@" removed, lower case.
+ * @param {unknown} text
+ * @returns {string}
+ */
+function cleanName(text) {
+  return (text == null ? '' : String(text)).trim().replace(/^[#@]/, '').toLowerCase();
+}
+
+/**
+ * The first n UTF-16 code units of a text, never ending in the first half of a surrogate pair
+ * (an emoji that does not fit is left out whole).
+ * @param {unknown} text
+ * @param {number} n
+ * @returns {string}
+ */
+function clip(text, n) {
+  const s = text == null ? '' : String(text);
+  if (s.length <= n) return s;
+  let end = Math.max(0, Math.floor(n));
+  if (end > 0) {
+    const hi = s.charCodeAt(end - 1);
+    const lo = s.charCodeAt(end);
+    if (hi >= 0xd800 && hi <= 0xdbff && lo >= 0xdc00 && lo <= 0xdfff) end -= 1;
+  }
+  return s.slice(0, end);
+}
+
+/**
+ * A server member record that discord.js made in full (interactions without a role cache hand
+ * over a bare record instead).
+ * @param {any} m
+ * @returns {boolean}
+ */
+function lookFullMember(m) {
+  return !!(m && typeof m === 'object' && m.user && m.roles && typeof m.roles === 'object' && m.roles.cache);
+}
+
+/**
+ * The member for an already filled and trimmed text.
+ * @param {any} ctx
+ * @param {string} t
+ * @returns {Promise<any>}
+ */
+async function lookMember(ctx, t) {
+  const g = ctx.guild;
+  if (!t) {
+    if (lookFullMember(ctx.member)) return ctx.member;
+    if (g && ctx.user?.id) {
+      try {
+        return (await g.members.fetch(ctx.user.id)) || null;
+      } catch {
+        return null;
+      }
+    }
+    return null;
+  }
+  if (!g) return null;
+  const id = idOf(t);
+  if (id) {
+    try {
+      return (await g.members.fetch(id)) || null;
+    } catch {
+      return null;
+    }
+  }
+  const name = cleanName(t);
+  let list;
+  try {
+    list = await g.members.fetch();
+  } catch {
+    list = g.members.cache;
+  }
+  for (const m of list.values()) {
+    const user = m.user || {};
+    if (String(user.username ?? '').toLowerCase() === name) return m;
+    if (String(m.displayName ?? '').toLowerCase() === name) return m;
+  }
+  return null;
+}
+
+/**
+ * A server member by name, mention, id or blank; an empty text gives the event's member.
+ * Gives nothing when the member cannot be found.
+ * @param {any} ctx
+ * @param {unknown} text
+ * @returns {Promise<any>}
+ */
+async function getMember(ctx, text) {
+  return lookMember(ctx, fill(ctx, text).trim());
+}
+
+/**
+ * Like getMember, but a person who cannot be found stops the action with a sentence.
+ * @param {any} ctx
+ * @param {unknown} text
+ * @returns {Promise<any>}
+ */
+async function needMember(ctx, text) {
+  const filled = fill(ctx, text);
+  const m = await lookMember(ctx, filled.trim());
+  if (m) return m;
+  throw fail(
+    filled.trim()
+      ? `I could not find that person ("${filled}"). Are they in the server?`
+      : 'I could not find that person. Are they in the server?',
+  );
+}
+
+/**
+ * A Discord user by name, mention, id or blank; an empty text gives the event's user. An id finds
+ * people outside the server too. Gives nothing when the user cannot be found.
+ * @param {any} ctx
+ * @param {unknown} text
+ * @returns {Promise<any>}
+ */
+async function getUser(ctx, text) {
+  const t = fill(ctx, text).trim();
+  if (!t) return ctx.user || null;
+  const id = idOf(t);
+  if (id) {
+    try {
+      return (await client.users.fetch(id)) || null;
+    } catch {
+      return null;
+    }
+  }
+  const m = await lookMember(ctx, t);
+  return m ? m.user || null : null;
+}
+
+/**
+ * A channel of the event's server by name, mention, id or blank; an empty text gives the event's
+ * channel. Fails with a sentence when there is none.
+ * @param {any} ctx
+ * @param {unknown} text
+ * @returns {Promise<any>}
+ */
+async function getChannel(ctx, text) {
+  const t = fill(ctx, text).trim();
+  if (!t) {
+    if (ctx.channel) return ctx.channel;
+    throw fail('There is no "same channel" here - please choose a channel for this block.');
+  }
+  const g = ctx.guild;
+  if (!g) throw fail(`I need a server to find the channel "${t}".`);
+  const id = idOf(t);
+  if (id) {
+    let ch = null;
+    try {
+      ch = await g.channels.fetch(id);
+    } catch {
+      ch = null;
+    }
+    if (!ch) throw fail(`I could not find the channel with the number ${id}.`);
+    return ch;
+  }
+  try {
+    await g.channels.fetch();
+  } catch {
+    // An old list is still worth searching.
+  }
+  const name = cleanName(t);
+  for (const ch of g.channels.cache.values()) {
+    if (String(ch.name ?? '').toLowerCase() === name) return ch;
+  }
+  throw fail(`I could not find a channel called "${t}".`);
+}
+
+/**
+ * A role of the event's server by name, mention, id, "everyone" or blank. Fails with a sentence
+ * when there is none (an empty text too).
+ * @param {any} ctx
+ * @param {unknown} text
+ * @returns {Promise<any>}
+ */
+async function getRole(ctx, text) {
+  const t = fill(ctx, text).trim();
+  if (!t) throw fail('A role is missing - choose which role to use.');
+  const g = ctx.guild;
+  if (!g) throw fail('Roles only exist inside servers.');
+  try {
+    await g.roles.fetch();
+  } catch {
+    // An old list is still worth searching.
+  }
+  const low = t.toLowerCase();
+  if (low === 'everyone' || low === '@everyone') return g.roles.everyone;
+  const id = idOf(t);
+  if (id) {
+    const role = g.roles.cache.get(id);
+    if (!role) throw fail(`I could not find the role with the number ${id}.`);
+    return role;
+  }
+  const name = cleanName(t);
+  for (const role of g.roles.cache.values()) {
+    if (String(role.name ?? '').toLowerCase() === name) return role;
+  }
+  throw fail(`I could not find a role called "${t}".`);
+}
+
+/**
+ * A message by id, pasted link or blank, looked up in the event's channel (or in the channel a
+ * block names, when the caller found one). An empty text gives the event's message, else the
+ * last message this run sent.
+ * @param {any} ctx
+ * @param {unknown} text
+ * @param {any} [channel] where to look instead of the event's channel
+ * @returns {Promise<any>}
+ */
+async function getMessage(ctx, text, channel) {
+  const t = fill(ctx, text).trim();
+  if (!t) {
+    if (ctx.message) return ctx.message;
+    const last = ctx.last;
+    if (last && typeof last.delete === 'function') return last;
+    throw fail(
+      'There is no message here to use. Send a message first, or use the "delete this message by itself after" option on the message block.',
+    );
+  }
+  const id = msgIdOf(t);
+  const ch = channel || ctx.channel;
+  if (!id || !ch) throw fail('I could not find that message.');
+  let msg = null;
+  try {
+    msg = await ch.messages.fetch(id);
+  } catch {
+    msg = null;
+  }
+  if (!msg) throw fail(`I could not find a message with the number ${id} in this channel.`);
+  return msg;
+}
+
+/**
+ * Whether a channel matches a typed channel (not filled here): an empty text matches everything;
+ * an id matches the channel and the channels whose parent it is (a channel's threads, a
+ * category's channels); a name matches by lower case.
+ * @param {any} channel
+ * @param {unknown} text
+ * @returns {boolean}
+ */
+function sameChannel(channel, text) {
+  const t = (text == null ? '' : String(text)).trim();
+  if (!t) return true;
+  if (!channel) return false;
+  const id = idOf(t);
+  if (id) return channel.id === id || channel.parentId === id;
+  return String(channel.name ?? '').toLowerCase() === cleanName(t);
+}
+
+/**
+ * @param {unknown} v
+ * @returns {string}
+ */
+function lookText(v) {
+  return v == null ? '' : String(v);
+}
+
+/**
+ * Compares two values for the conditions. Two values count as numbers when neither is empty and
+ * both read as finite numbers; otherwise texts are compared ignoring case.
+ * @param {string} op eq, ne, gt, lt, ge, le, has, starts or ends
+ * @param {unknown} a
+ * @param {unknown} b
+ * @returns {boolean}
+ */
+function cmp(op, a, b) {
+  const sa = lookText(a);
+  const sb = lookText(b);
+  const na = Number(sa);
+  const nb = Number(sb);
+  const numbers = sa.trim() !== '' && sb.trim() !== '' && Number.isFinite(na) && Number.isFinite(nb);
+  switch (op) {
+    case 'eq':
+      return numbers ? na === nb : sa.toLowerCase() === sb.toLowerCase();
+    case 'ne':
+      return !cmp('eq', a, b);
+    case 'gt':
+      return na > nb;
+    case 'lt':
+      return na < nb;
+    case 'ge':
+      return na >= nb;
+    case 'le':
+      return na <= nb;
+    case 'has':
+      return sa.toLowerCase().includes(sb.toLowerCase());
+    case 'starts':
+      return sa.toLowerCase().startsWith(sb.toLowerCase());
+    case 'ends':
+      return sa.toLowerCase().endsWith(sb.toLowerCase());
+    default:
+      return false;
+  }
+}

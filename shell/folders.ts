@@ -1,0 +1,88 @@
+// Folder choosing for the old-data import: the platform's own folder chooser when there is one
+// (zenity or kdialog on Linux, PowerShell on Windows, AppleScript on macOS), and the folder listing
+// that the shell's in-page chooser uses when there is none.
+
+import { execFile } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { delimiter, dirname, join, parse, resolve, sep } from 'node:path';
+import type { FolderListing } from './page-script';
+
+/** What a native chooser gave: a path, a cancel, or no chooser to run. */
+export type NativeChoice = { kind: 'chosen'; path: string } | { kind: 'canceled' } | { kind: 'unavailable' };
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const full = join(dir, name);
+    try {
+      if (statSync(full).isFile()) return full;
+    } catch {
+      // Not here.
+    }
+  }
+  return null;
+}
+
+function run(file: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number; out: string } | null> {
+  return new Promise((done) => {
+    execFile(file, args, { env, windowsHide: true, maxBuffer: 1 << 20 }, (err, stdout) => {
+      if (err && (err as NodeJS.ErrnoException).code === 'ENOENT') return done(null);
+      const code = err ? (typeof err.code === 'number' ? err.code : 1) : 0;
+      done({ code, out: String(stdout) });
+    });
+  });
+}
+
+/** Opens the platform's folder chooser with the title; the title travels in the environment, never in a script text. */
+export async function chooseFolderNative(title: string, start: string = homedir()): Promise<NativeChoice> {
+  const env = { ...process.env, PLANKORY_TITLE: title, PLANKORY_START: start };
+  let answer: { code: number; out: string } | null = null;
+  if (process.platform === 'win32') {
+    const script =
+      'Add-Type -AssemblyName System.Windows.Forms;' +
+      '$d = New-Object System.Windows.Forms.FolderBrowserDialog;' +
+      '$d.Description = $env:PLANKORY_TITLE; $d.SelectedPath = $env:PLANKORY_START;' +
+      "if ($d.ShowDialog() -eq 'OK') { [Console]::OutputEncoding = [Text.Encoding]::UTF8; Write-Output $d.SelectedPath; exit 0 } else { exit 1 }";
+    answer = await run('powershell.exe', ['-NoProfile', '-NonInteractive', '-STA', '-Command', script], env);
+  } else if (process.platform === 'darwin') {
+    answer = await run(
+      'osascript',
+      [
+        '-e',
+        'POSIX path of (choose folder with prompt (system attribute "PLANKORY_TITLE") default location (POSIX file (system attribute "PLANKORY_START")))',
+      ],
+      env,
+    );
+  } else {
+    const zenity = onPath('zenity');
+    const kdialog = zenity ? null : onPath('kdialog');
+    if (zenity) answer = await run(zenity, ['--file-selection', '--directory', '--title', title], env);
+    else if (kdialog) answer = await run(kdialog, ['--getexistingdirectory', start, '--title', title], env);
+  }
+  if (!answer) return { kind: 'unavailable' };
+  const path = answer.out.replace(/\r?\n$/, '').trim();
+  if (answer.code !== 0 || !path) return { kind: 'canceled' };
+  return { kind: 'chosen', path };
+}
+
+/** The folders inside a folder, for the in-page chooser; an empty path means the home folder. */
+export function listFolders(path: unknown): FolderListing {
+  const dir = resolve(typeof path === 'string' && path.trim() ? path.trim() : homedir());
+  const entries = readdirSync(dir, { withFileTypes: true });
+  const folders: string[] = [];
+  for (const e of entries) {
+    let isDir = e.isDirectory();
+    if (!isDir && e.isSymbolicLink()) {
+      try {
+        isDir = statSync(join(dir, e.name)).isDirectory();
+      } catch {
+        isDir = false;
+      }
+    }
+    if (isDir) folders.push(e.name);
+  }
+  folders.sort((a, b) => a.localeCompare(b, undefined, { sensitivity: 'base' }));
+  const root = parse(dir).root;
+  return { path: dir, parent: dir === root ? null : dirname(dir), sep, folders: folders.slice(0, 1000) };
+}

@@ -1,0 +1,215 @@
+// Helpers for the shell's end-to-end tests: a loopback HTTPS stand-in of Discord's API with a
+// self-signed certificate, throw-away folders, the shell started in this process on the test page
+// (test/support/shell-page) with headless Chromium, and the shell bundled for runs as its own process.
+
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer, type Server as HttpServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+import { type Shell, startShell } from '../../shell/app';
+import type { ShellOptions } from '../../shell/options';
+import { CHROMIUM_PATH, chromiumAvailable } from './browser';
+
+export const ROOT = resolve(import.meta.dirname, '..', '..');
+export const SHELL_PAGE_DIR = join(ROOT, 'test', 'support', 'shell-page');
+
+/** True when the tests can run: Chromium and openssl are installed. */
+export function shellTestsPossible(): boolean {
+  if (!chromiumAvailable()) return false;
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A fresh folder under the system's temp folder. */
+export function tempDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), `plankory-${prefix}-`));
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** A self-signed certificate for 127.0.0.1 (its own trust anchor). */
+export function makeCertificate(dir: string): { key: string; cert: string; certFile: string } {
+  const keyFile = join(dir, 'key.pem');
+  const certFile = join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8'), certFile };
+}
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface DiscordStandIn {
+  /** "https://127.0.0.1:port/api", for `discordApiBase`. */
+  apiBase: string;
+  seen: SeenRequest[];
+  close(): Promise<void>;
+}
+
+/**
+ * A stand-in of Discord's API on 127.0.0.1 over HTTPS. It records every request. Paths:
+ * "/api/v10/moved" answers 302 to "/api/v10/users/@me"; "/api/v10/missing" answers 404;
+ * "/api/v10/silent" never answers; anything else answers 200 with {path, method}.
+ */
+export async function startDiscordStandIn(tls: { key: string; cert: string }): Promise<DiscordStandIn> {
+  const seen: SeenRequest[] = [];
+  const server: Server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const path = new URL(req.url ?? '/', 'https://127.0.0.1').pathname;
+      if (path === '/api/v10/moved') {
+        res.writeHead(302, { location: '/api/v10/users/@me' });
+        res.end();
+        return;
+      }
+      if (path === '/api/v10/silent') return;
+      const status = path === '/api/v10/missing' ? 404 : 200;
+      res.writeHead(status, {
+        'content-type': 'application/json',
+        'x-ratelimit-remaining': '4',
+        'access-control-allow-origin': 'https://not-the-app.example',
+      });
+      res.end(JSON.stringify({ path, method: req.method }));
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    apiBase: `https://127.0.0.1:${port}/api`,
+    seen,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/** A plain loopback web server that only records what reaches it (it should see nothing). */
+export async function startWitness(): Promise<{ origin: string; seen: string[]; close(): Promise<void> }> {
+  const seen: string[] = [];
+  const server: HttpServer = createHttpServer((req, res) => {
+    seen.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'text/plain', 'access-control-allow-origin': '*' });
+    res.end('reached');
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    seen,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/** The options every test start shares: headless Chromium, the test page, folders of the test. */
+export function testOptions(dirs: { dataDir: string; downloadsDir: string }, extra: ShellOptions = {}): ShellOptions {
+  return {
+    headless: true,
+    browser: CHROMIUM_PATH,
+    appDir: SHELL_PAGE_DIR,
+    folderChooser: 'page',
+    ...dirs,
+    ...extra,
+  };
+}
+
+/** Starts the shell in this process; fails the test when it does not run. */
+export async function runShell(options: ShellOptions): Promise<Shell> {
+  const started = await startShell(options);
+  if (started.kind !== 'running') throw new Error(`The shell did not start: ${JSON.stringify(started)}`);
+  return started.shell;
+}
+
+let bundled: string | null = null;
+
+/** The shell bundled into one script (for runs as a separate process); made once per test file. */
+export async function bundleShell(): Promise<string> {
+  if (bundled && existsSync(bundled)) return bundled;
+  const outDir = join(ROOT, '.tmp', 'shell-tests');
+  mkdirSync(outDir, { recursive: true });
+  const out = join(outDir, `shell-${process.pid}.mjs`);
+  await build({
+    entryPoints: [join(ROOT, 'shell', 'main.ts')],
+    outfile: out,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'silent',
+  });
+  bundled = out;
+  return out;
+}
+
+/** Deletes the bundle made by `bundleShell`. */
+export function removeBundle(): void {
+  if (bundled) rmSync(bundled, { force: true });
+  bundled = null;
+}
+
+/** Runs the bundled shell as its own process and gives its exit code and output. */
+export function runShellProcess(
+  script: string,
+  args: string[],
+  timeoutMs = 20_000,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      done({ code, stdout, stderr });
+    });
+  });
+}
