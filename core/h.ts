@@ -41,7 +41,8 @@ const PLAIN_TEXT_TAGS = new Set(['TEXTAREA', 'OPTION', 'TITLE']);
 
 function setStyle(el: HTMLElement, style: unknown): void {
   if (typeof style === 'string') {
-    el.setAttribute('style', style);
+    // Through the style object, not the attribute: the page's security rule refuses inline style attributes.
+    el.style.cssText = style;
     return;
   }
   if (!style || typeof style !== 'object') return;

@@ -25,9 +25,13 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 /** Where the browser lives (CHROMIUM_PATH overrides). */
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** True when the browser is installed; use with `describe.skipIf(!chromiumAvailable())`. */
+/**
+ * True when the browser is installed; use with `describe.skipIf(!chromiumAvailable())`.
+ * In continuous integration the browser is always expected, so a missing one fails the tests
+ * instead of skipping them.
+ */
 export function chromiumAvailable(): boolean {
-  return existsSync(CHROMIUM_PATH);
+  return existsSync(CHROMIUM_PATH) || Boolean(process.env.CI);
 }
 
 /**

@@ -1,0 +1,69 @@
+// The app frame: the full redraw. `render` draws the top bar, the side menu and the whole open
+// page from the state; there is no partial update of the main area. Loading this module makes
+// `render` and `renderTop` the change cycle's redraws.
+
+import { APP } from './app-settings';
+import { FRAME, isDemo } from './frame-parts';
+import { setRenderer } from './hooks';
+import { pageFn } from './pages';
+import { renderSide } from './sidemenu';
+import { UI } from './state';
+import { renderTop } from './topbar';
+
+export { renderSide } from './sidemenu';
+export { renderTop } from './topbar';
+
+/** Redraws the frame and the open page. */
+export function render(): void {
+  const body = document.body;
+  body.classList.toggle('hidenotes', !!APP.hideNotes);
+  body.classList.toggle('layoutR', APP.layoutRight === true);
+  UI.olFresh = true;
+  try {
+    FRAME.refreshSafety?.();
+  } catch {
+    // the previous safety report stays
+  }
+  renderTop();
+  renderSide();
+  const main = document.getElementById('main');
+  if (main) {
+    const y = main.scrollTop;
+    main.replaceChildren();
+    try {
+      pageFn(UI.tab)(main);
+    } finally {
+      main.scrollTop = y;
+    }
+  }
+  FRAME.olDockDraw?.();
+  try {
+    FRAME.pvFloatSync?.();
+  } catch {
+    // the floating preview catches up with the next redraw
+  }
+  if (isDemo()) {
+    try {
+      FRAME.demoGrey?.();
+    } catch {
+      // the preview marks come back with the next draw
+    }
+  }
+}
+
+/** Opens a page: sets the open page and redraws. */
+export function goTab(id: string): void {
+  UI.tab = id;
+  render();
+}
+
+/** The text of the runtime library the page carries (its "runtime-src" resource), or empty. */
+export function RUNTIME(): string {
+  try {
+    return document.getElementById('runtime-src')?.textContent ?? '';
+  } catch {
+    return '';
+  }
+}
+
+setRenderer(render, renderTop);

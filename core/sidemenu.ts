@@ -1,0 +1,198 @@
+// The side menu: the bot switcher, the collapse button, one button per visible page with its
+// notification dot, and the note, Settings and links at the bottom.
+//
+// A page's dot has a signature that changes when what it warns about changes; the dot shows while
+// the signature differs from the one the user has seen (`dotSeen` of the app settings).
+
+import { dataUsage } from '../catalog/index';
+import { extLink, LINKS } from '../look/links';
+import { APP } from './app-settings';
+import { FRAME } from './frame-parts';
+import { h } from './h';
+import { hooks } from './hooks';
+import { ico } from './icons';
+import { showMenu } from './menu';
+import { visibleTabs } from './pages';
+import { saveApp } from './save-app';
+import { P, UI } from './state';
+
+function seenMap(): Record<string, unknown> {
+  const m = APP.dotSeen;
+  return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, unknown>) : {};
+}
+
+/** Whether a dot with that signature shows: never under "never" or without a signature. */
+export function dotOn(key: string, sig: string | null | undefined): boolean {
+  if (APP.dots === 'never' || !sig) return false;
+  const seen = seenMap();
+  return !(Object.hasOwn(seen, key) && seen[key] === sig);
+}
+
+/** Marks a dot's signature seen; the settings are saved only when the stored one changed. */
+export function seeDot(key: string, sig: string): void {
+  const seen = seenMap();
+  if (Object.hasOwn(seen, key) && seen[key] === sig) return;
+  APP.dotSeen = { ...seen, [key]: sig };
+  void saveApp();
+}
+
+/** What a page's dot warns about: its signature, text, tooltip start and colour; null for none. */
+export interface DotInfo {
+  sig: string;
+  text: string;
+  tip: string;
+  red: boolean;
+}
+
+/** The dot of a page as the current state asks for it, before anything is seen. */
+export function dotInfo(id: string): DotInfo | null {
+  if (id === 'safety') {
+    let counts: { danger?: unknown; warn?: unknown } | null | undefined;
+    try {
+      counts = FRAME.safetyCounts?.();
+    } catch {
+      counts = null;
+    }
+    const danger = Number(counts?.danger) || 0;
+    const warn = Number(counts?.warn) || 0;
+    if (danger + warn <= 0) return null;
+    return {
+      sig: 'd' + danger + 'w' + warn,
+      text: String(danger + warn),
+      tip: 'The Safety page has something for you to look at. ',
+      red: danger > 0,
+    };
+  }
+  if (id === 'data') {
+    let saves = false;
+    try {
+      saves = dataUsage(P).saves;
+    } catch {
+      saves = false;
+    }
+    if (!saves || P.store?.chosen === true) return null;
+    return { sig: 'unchosen', text: '!', tip: 'Choose where your bot remembers things. ', red: false };
+  }
+  return null;
+}
+
+/** The dot element of a page, or null. An open page's dot counts as seen unless dots are "always". */
+export function tabDot(id: string): HTMLElement | null {
+  const info = dotInfo(id);
+  if (!info) return null;
+  if (UI.tab === id && APP.dots !== 'always') seeDot(id, info.sig);
+  if (!dotOn(id, info.sig)) return null;
+  return h(
+    'span',
+    {
+      class: info.red ? 'tabdot red' : 'tabdot',
+      title: info.tip + 'Click to hide this dot',
+      role: 'button',
+      onclick: (e: Event) => {
+        e.preventDefault();
+        e.stopPropagation();
+        seeDot(id, info.sig);
+        renderSide();
+      },
+    },
+    info.text,
+  );
+}
+
+function part(fn: (() => Node | null) | undefined): Node | null {
+  if (!fn) return null;
+  try {
+    return fn();
+  } catch {
+    return null;
+  }
+}
+
+/** Redraws the side menu only. */
+export function renderSide(): void {
+  const side = document.getElementById('side');
+  if (!side) return;
+  const collapsed = !!APP.sidebarCollapsed;
+  side.classList.toggle('collapsed', collapsed);
+  const kids: (Node | null)[] = [part(FRAME.botSwitcherNode)];
+  kids.push(
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'side-collapse',
+        title: collapsed ? 'Show the full menu' : 'Make the menu smaller (icons only)',
+        onclick: () => {
+          APP.sidebarCollapsed = !collapsed;
+          void saveApp();
+          renderSide();
+        },
+      },
+      ico(collapsed ? 'chevron-double-right' : 'chevron-double-left', 18),
+      h('span', { class: 'lbl' }, 'Collapse menu'),
+    ),
+  );
+  const list = h('div', { class: 'side-tabs', role: 'navigation' });
+  for (const t of visibleTabs()) {
+    const on = UI.tab === t.id;
+    list.append(
+      h(
+        'button',
+        {
+          type: 'button',
+          class: on ? 'tab on' : 'tab',
+          'data-tab': t.id,
+          'aria-current': on ? 'page' : null,
+          title: t.title,
+          onclick: () => {
+            UI.tab = t.id;
+            hooks.render();
+          },
+          oncontextmenu: (e: MouseEvent) => {
+            const item = FRAME.qtMenuItem;
+            if (!item || e.defaultPrevented) return;
+            e.preventDefault();
+            showMenu(e.clientX, e.clientY, [item('tab', t.id, t.title, t.icon)]);
+          },
+        },
+        ico(t.icon, 22),
+        h('span', { class: 'lbl' }, t.title),
+        tabDot(t.id),
+      ),
+    );
+  }
+  kids.push(list);
+  if (!APP.hideSideBottom) {
+    const settings = FRAME.openAppSettings;
+    kids.push(
+      h('div', { class: 'spacer' }),
+      h(
+        'div',
+        { class: 'side-bottom' },
+        h(
+          'p',
+          { class: 'side-note' },
+          'Everything is saved on this computer automatically. Use “Save my work” to keep a copy in a file.',
+        ),
+        h('hr'),
+        settings
+          ? h(
+              'button',
+              { type: 'button', class: 'side-link', title: 'Plankory settings', onclick: () => settings() },
+              ico('cog-outline', 18),
+              h('span', { class: 'lbl' }, 'Settings'),
+            )
+          : null,
+        extLink(LINKS.site, [ico('web', 18), h('span', { class: 'lbl' }, 'My website')], 'side-link'),
+        extLink(LINKS.donate, [ico('heart-outline', 18), h('span', { class: 'lbl' }, 'Support Plankory')], 'side-link'),
+        extLink(
+          LINKS.discord,
+          [ico('s.discord', 18), h('span', { class: 'lbl' }, 'Join our Discord')],
+          'side-link',
+          'Join the Discord community',
+        ),
+      ),
+    );
+  }
+  side.replaceChildren(...kids.filter((k): k is Node => !!k));
+}

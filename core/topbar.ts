@@ -1,0 +1,193 @@
+// The top bar: the logo, the bot's name, the menu bar, undo and redo, the live test and server
+// buttons, the save badge, the brightness button, quick search, the problems badge and the way to
+// Finish & host. It runs the generator on every draw to count the blocks that need fixing.
+
+import { generate } from '../generator/generate';
+import { setMode } from '../look/theme';
+import { APP } from './app-settings';
+import { FRAME, isDemo } from './frame-parts';
+import { serverBtn } from './frame-server';
+import { type Child, h } from './h';
+import { hooks } from './hooks';
+import { ico } from './icons';
+import { save, saveBadge } from './save';
+import { P, UI } from './state';
+import { redo, undo } from './undo';
+
+/** How many errors the generator reports for the project (0 when it fails). */
+export function problemCount(): number {
+  try {
+    return generate(P, '').errors.length;
+  } catch {
+    return 0;
+  }
+}
+
+/** The brightness order of the brightness button. */
+export const MODE_CYCLE = ['light', 'auto', 'dark'] as const;
+export type ModeName = (typeof MODE_CYCLE)[number];
+
+/** Each brightness's icon and word. */
+export const MODE_INFO: Readonly<Record<ModeName, { icon: string; word: string }>> = Object.freeze({
+  light: { icon: 'sun', word: 'Light' },
+  auto: { icon: 'monitor', word: 'Same as my computer' },
+  dark: { icon: 'moon', word: 'Dark' },
+});
+
+/** The stored brightness, an unknown value counting as auto. */
+export function currentMode(): ModeName {
+  return APP.mode === 'light' || APP.mode === 'dark' ? APP.mode : 'auto';
+}
+
+/** The brightness button: the current brightness's icon; a click moves to the next one. */
+export function modeToggle(): HTMLElement {
+  const cur = currentMode();
+  const next = MODE_CYCLE[(MODE_CYCLE.indexOf(cur) + 1) % MODE_CYCLE.length]!;
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: 'btn icon',
+      id: 'modeToggle',
+      title: 'Brightness: ' + MODE_INFO[cur].word + '. Click to switch to: ' + MODE_INFO[next].word + '.',
+      'aria-label': 'Brightness',
+      onclick: () => setMode(next),
+    },
+    ico(MODE_INFO[cur].icon, 18),
+  );
+}
+
+function goTab(id: string): void {
+  UI.tab = id;
+  hooks.render();
+}
+
+// An optional part: drawn only when its feature is there, and a failing part draws nothing.
+function part(fn: (() => Child) | undefined): Child {
+  if (!fn) return null;
+  try {
+    return fn();
+  } catch {
+    return null;
+  }
+}
+
+function nameField(): HTMLElement {
+  let edited = false;
+  return h('input', {
+    id: 'projName',
+    type: 'text',
+    class: 'projname',
+    value: typeof P.name === 'string' ? P.name : '',
+    title: 'Name of your bot',
+    'aria-label': 'Name of your bot',
+    spellcheck: 'false',
+    oninput: (e: Event) => {
+      P.name = (e.target as HTMLInputElement).value;
+      edited = true;
+      save();
+    },
+    onchange: () => {
+      if (edited) hooks.render();
+    },
+  });
+}
+
+function livePill(): HTMLElement | null {
+  let state: unknown;
+  try {
+    state = FRAME.liveState?.();
+  } catch {
+    state = null;
+  }
+  if (state !== 'starting' && state !== 'running') return null;
+  return h(
+    'button',
+    { type: 'button', class: 'btn small livepill', title: 'Live test is running', onclick: () => goTab('live') },
+    state === 'starting' ? '🟡 live' : '🟢 live',
+  );
+}
+
+function problemsBadge(): HTMLElement {
+  const n = problemCount();
+  if (n > 0) {
+    return h(
+      'button',
+      {
+        type: 'button',
+        id: 'problems',
+        class: 'badge warn',
+        title: 'Click to see what to fix',
+        onclick: () => goTab('finish'),
+      },
+      '⚠ ' + n + ' to fix',
+    );
+  }
+  return h('span', { id: 'problems', class: 'badge good' }, '✓ all good');
+}
+
+/** Redraws the top bar only. */
+export function renderTop(): void {
+  const top = document.getElementById('top');
+  if (!top) return;
+  const palette = FRAME.openPalette;
+  const bar = h(
+    'div',
+    { class: 'topbar' },
+    h('div', { class: 'logo' }, 'Plankory'),
+    nameField(),
+    part(FRAME.menuBar),
+    h(
+      'button',
+      {
+        type: 'button',
+        id: 'undoBtn',
+        class: 'btn icon',
+        title: 'Undo (Ctrl+Z)',
+        disabled: UI.undo.length === 0,
+        onclick: () => undo(),
+      },
+      ico('undo', 18),
+    ),
+    h(
+      'button',
+      {
+        type: 'button',
+        id: 'redoBtn',
+        class: 'btn icon',
+        title: 'Do again (Ctrl+Y)',
+        disabled: UI.redo.length === 0,
+        onclick: () => redo(),
+      },
+      ico('redo', 18),
+    ),
+    h('div', { class: 'spacer' }),
+    part(FRAME.botPillNode),
+    livePill(),
+    part(FRAME.liveQuickBtns),
+    serverBtn(),
+    saveBadge(),
+    modeToggle(),
+    palette
+      ? h(
+          'button',
+          { type: 'button', class: 'btn icon', title: 'Quick search (Ctrl+K)', onclick: () => palette() },
+          ico('magnify', 18),
+        )
+      : null,
+    problemsBadge(),
+    h(
+      'button',
+      { type: 'button', id: 'finishBtn', class: 'btn primary', onclick: () => goTab('finish') },
+      '🚀 Finish & host',
+    ),
+  );
+  top.replaceChildren(...bar.childNodes);
+  if (isDemo()) {
+    try {
+      FRAME.demoGrey?.();
+    } catch {
+      // the preview marks come back with the next draw
+    }
+  }
+}

@@ -1,0 +1,67 @@
+// Advanced mode and the beginner guide: two switches that decide how much explanation the whole
+// app shows. Both live in the app settings, are saved at once and are never undone.
+
+import { APP } from '../core/app-settings';
+import { scheduleTidy } from '../core/frame-tidy';
+import { hooks } from '../core/hooks';
+import { saveApp } from '../core/save-app';
+import { UI } from '../core/state';
+
+/** Advanced mode is on (`adv` is exactly true). */
+export function advOn(): boolean {
+  return APP.adv === true;
+}
+
+/** The beginner guide's boxes show: `guide` is not false and advanced mode is off. */
+export function guideOn(): boolean {
+  return APP.guide !== false && !advOn();
+}
+
+/** Puts the body class "adv" on while advanced mode is on, off otherwise. */
+export function applyAdv(): void {
+  try {
+    document.body.classList.toggle('adv', advOn());
+  } catch {
+    // the page is not there yet
+  }
+}
+
+function redrawLook(): void {
+  const fn = UI.redrawLook;
+  if (typeof fn !== 'function') return;
+  try {
+    fn();
+  } catch {
+    // redrawn when it opens next
+  }
+}
+
+/** Switches advanced mode to `on`, or flips it; saves, redraws and says so. */
+export function toggleAdv(on?: boolean): void {
+  APP.adv = on === undefined ? !advOn() : on === true;
+  void saveApp();
+  applyAdv();
+  hooks.render();
+  redrawLook();
+  hooks.toast(
+    advOn()
+      ? 'Advanced mode is ON — explanations are hidden (block explanations stay).'
+      : 'Advanced mode is OFF — explanations are back.',
+    2800,
+  );
+  scheduleTidy();
+}
+
+/** Switches the beginner guide to `on`, or to the opposite of what shows now; saves, redraws, says so. */
+export function toggleGuide(on?: boolean): void {
+  APP.guide = on === undefined ? !guideOn() : on === true;
+  void saveApp();
+  hooks.render();
+  hooks.toast(
+    APP.guide
+      ? '🎓 Beginner guide is ON — extra help boxes are shown.'
+      : '🎓 Beginner guide is OFF — less text on screen.',
+    2600,
+  );
+  scheduleTidy();
+}
