@@ -59,7 +59,6 @@ const checkLines = (kind: string) => [
 ];
 
 const node = process.execPath;
-const hasDrivers = /\bfunction openStorage\b/.test(runtimeText());
 
 let json: Awaited<ReturnType<typeof unpackAndInstall>>;
 let sqlite: Awaited<ReturnType<typeof unpackAndInstall>>;
@@ -126,16 +125,10 @@ describe('the sqlite download', () => {
     expect(r.code).toBe(0);
   });
 
-  it.runIf(hasDrivers)('node bot.js --check-storage reports a working SQLite memory', async () => {
+  it('node bot.js --check-storage reports a working SQLite memory', async () => {
     const r = await run(node, ['bot.js', '--check-storage'], sqlite.dir);
     expect(r.code).toBe(0);
     expect(r.stdout).toContain('✅ The memory works!  Kind: ');
     expect(existsSync(join(sqlite.dir, 'bot-data.sqlite'))).toBe(true);
-  });
-
-  it.runIf(!hasDrivers)('without database drivers in the runtime, the check says so and fails', async () => {
-    const r = await run(node, ['bot.js', '--check-storage'], sqlite.dir);
-    expect(r.code).toBe(1);
-    expect(r.stdout + r.stderr).toContain('This bot has no database drivers');
   });
 });
