@@ -38,82 +38,153 @@ function countCommand(items: readonly (SheetItem | SubItem)[], name: string): nu
   return n;
 }
 
-const plans = new WeakMap<BlockDef, ParamDef[]>();
+/**
+ * For each /command name, how many switched-on top events (outside switched-off groups) start with
+ * a /command of that name: the counts `blockProblems` needs, worked out in one walk. Good for one
+ * pass over an unchanged sheet (the generator checks every block of a project with it).
+ */
+export function slashCommandCounts(items: readonly (SheetItem | SubItem)[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  const walk = (list: readonly (SheetItem | SubItem)[]): void => {
+    for (const it of list) {
+      if (!it || typeof it !== 'object' || (it as { off?: unknown }).off === true) continue;
+      if (it.t === 'group') {
+        if (Array.isArray((it as GroupItem).items)) walk((it as GroupItem).items);
+      } else if (it.t === 'event') {
+        const first = Array.isArray(it.conds) ? it.conds[0] : undefined;
+        if (first && first.d === 'slashCommand') {
+          const name = cmdNameJs(ownValue(first.p ?? {}, 'name'));
+          counts.set(name, (counts.get(name) ?? 0) + 1);
+        }
+        if (Array.isArray(it.subs)) walk(it.subs);
+      }
+    }
+  };
+  walk(items);
+  return counts;
+}
 
-/** The parameters of a definition that can have a problem at all, in order (worked out once). */
-function checkedParams(def: BlockDef): ParamDef[] {
+/** The checks of their own that some blocks have beyond their parameters. */
+type Own = 'slash' | 'feed' | 'twitch' | 'poll' | 'select';
+
+/** The blocks with checks of their own, by kind and id. */
+const OWN_CHECKS: Readonly<Record<BlockKind, ReadonlyMap<string, Own>>> = {
+  trig: new Map([
+    ['slashCommand', 'slash'],
+    ['feedItem', 'feed'],
+    ['twitchLive', 'twitch'],
+  ]),
+  cond: new Map(),
+  act: new Map([
+    ['createPoll', 'poll'],
+    ['sendSelect', 'select'],
+  ]),
+};
+/** What to check of one parameter. */
+interface Check {
+  k: string;
+  /** The problem of an empty value, for a required parameter (not yes/no). */
+  fill: string | null;
+  memory: boolean;
+  code: boolean;
+  /** For a list: its required row fields (not yes/no), each with the end of its problem sentence. */
+  rows: readonly { k: string; tail: string }[] | null;
+}
+
+interface Plan {
+  /** The parameters that can have a problem at all, in order. */
+  params: readonly Check[];
+  own: Own | null;
+  /** Whether the block can have a problem at all. */
+  any: boolean;
+}
+
+const plans = new WeakMap<BlockDef, Plan>();
+
+/** Whether an empty value of the descriptor is a problem. */
+function required(d: ParamDef): boolean {
+  return !!d.req && d.type !== 'bool';
+}
+
+/** What to check in blocks of a definition (worked out once; a definition belongs to one kind's table). */
+function planOf(kind: BlockKind, def: BlockDef): Plan {
   let plan = plans.get(def);
   if (!plan) {
-    plan = def.params.filter(
-      (d) =>
-        (d.req && d.type !== 'bool') ||
-        d.type === 'memory' ||
-        d.type === 'code' ||
-        (d.type === 'list' && !!d.fields?.some((f) => f.req && f.type !== 'bool')),
-    );
+    const params: Check[] = [];
+    for (const d of def.params) {
+      const rowFields = d.type === 'list' && d.fields ? d.fields.filter(required) : [];
+      if (!required(d) && d.type !== 'memory' && d.type !== 'code' && rowFields.length === 0) continue;
+      params.push({
+        k: d.k,
+        fill: required(d) ? 'Fill in “' + (d.label || d.k) + '”.' : null,
+        memory: d.type === 'memory',
+        code: d.type === 'code',
+        rows: rowFields.length
+          ? rowFields.map((f) => ({ k: f.k, tail: ' of “' + d.label + '”: fill in “' + (f.label || f.k) + '”.' }))
+          : null,
+      });
+    }
+    const own = OWN_CHECKS[kind].get(def.id) ?? null;
+    plan = { params, own, any: params.length > 0 || own !== null };
     plans.set(def, plan);
   }
   return plan;
 }
 
-/** The problems of one block in a project, in order; empty when the block is fine. */
+/**
+ * The problems of one block in a project, in order; empty when the block is fine.
+ * @param counts `slashCommandCounts` of the project's sheet, when the caller checks many blocks of
+ * an unchanged sheet; without it the sheet is walked for each /command trigger
+ */
 export function blockProblems(
   kind: BlockKind,
   block: Pick<Block, 'd' | 'p'>,
   project?: Pick<Project, 'boxes' | 'sheet'> | null,
+  counts?: ReadonlyMap<string, number>,
 ): string[] {
   const def = getDef(kind, block?.d);
   if (!def) return ['This block does not exist any more.'];
+  const plan = planOf(kind, def);
+  if (!plan.any) return [];
   const p: Values = block.p && typeof block.p === 'object' ? block.p : {};
   const out: string[] = [];
 
-  for (const d of checkedParams(def)) {
-    const v = ownValue(p, d.k);
-    if (d.req && d.type !== 'bool' && isEmptyVal(d, v)) out.push('Fill in “' + (d.label || d.k) + '”.');
-    if (d.type === 'memory' && !isEmptyVal(d, v) && !hasBox(project, v)) {
-      out.push('The memory box “' + String(v) + '” does not exist (yet).');
-    }
-    if (d.type === 'code' && typeof v === 'string' && v.trim() !== '') {
+  for (const c of plan.params) {
+    const v = ownValue(p, c.k);
+    const empty = isEmptyVal(undefined, v);
+    if (c.fill !== null && empty) out.push(c.fill);
+    if (c.memory && !empty && !hasBox(project, v)) out.push('The memory box “' + String(v) + '” does not exist (yet).');
+    if (c.code && typeof v === 'string' && v.trim() !== '') {
       const err = codeError(v);
       if (err) out.push('Your code has a typo: ' + err);
     }
-    if (d.type === 'list' && Array.isArray(v) && d.fields) {
-      v.forEach((row: unknown, i) => {
+    if (c.rows !== null && Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        if (!(i in v)) continue; // (a hole of a sparse list is no row)
+        const row: unknown = v[i];
         const r: Values = row && typeof row === 'object' ? (row as Values) : {};
-        for (const f of d.fields!) {
-          if (f.req && f.type !== 'bool' && isEmptyVal(f, ownValue(r, f.k))) {
-            out.push('Row ' + (i + 1) + ' of “' + d.label + '”: fill in “' + (f.label || f.k) + '”.');
-          }
-        }
-      });
+        for (const f of c.rows) if (isEmptyVal(undefined, ownValue(r, f.k))) out.push('Row ' + (i + 1) + f.tail);
+      }
     }
   }
+  if (plan.own === null) return out;
 
-  if (kind === 'trig' && def.id === 'slashCommand') {
+  const own = plan.own;
+  if (own === 'slash') {
     const typed = ownValue(p, 'name');
     const name = cmdNameJs(typed);
     if (!blankText(typed) && !name) out.push('The /command name needs letters or numbers.');
-    if (name && countCommand(project?.sheet ?? [], name) > 1) {
+    if (name && (counts ? (counts.get(name) ?? 0) : countCommand(project?.sheet ?? [], name)) > 1) {
       out.push('Another event already uses /' + name + '. Discord only allows each command name once.');
     }
   }
-  if (
-    kind === 'trig' &&
-    def.id === 'feedItem' &&
-    blankText(ownValue(p, 'url')) &&
-    !hasBox(project, ownValue(p, 'list'))
-  ) {
+  if (own === 'feed' && blankText(ownValue(p, 'url')) && !hasBox(project, ownValue(p, 'list'))) {
     out.push('Type a feed address, or choose a list box that holds the addresses.');
   }
-  if (
-    kind === 'trig' &&
-    def.id === 'twitchLive' &&
-    blankText(ownValue(p, 'user')) &&
-    !hasBox(project, ownValue(p, 'list'))
-  ) {
+  if (own === 'twitch' && blankText(ownValue(p, 'user')) && !hasBox(project, ownValue(p, 'list'))) {
     out.push('Type a Twitch name, or choose a list box that holds the names.');
   }
-  if (kind === 'act' && def.id === 'createPoll') {
+  if (own === 'poll') {
     const answers = ownValue(p, 'answers');
     const filled = Array.isArray(answers)
       ? answers.filter((r) => r && typeof r === 'object' && !isEmptyVal(undefined, ownValue(r as Values, 'text')))
@@ -121,7 +192,7 @@ export function blockProblems(
       : 0;
     if (filled < 2) out.push('A poll needs at least 2 answers.');
   }
-  if (kind === 'act' && def.id === 'sendSelect') {
+  if (own === 'select') {
     const k = ownValue(p, 'kind');
     const options = ownValue(p, 'options');
     if ((k === undefined || k === 'text') && !(Array.isArray(options) && options.length > 0)) {

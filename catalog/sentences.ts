@@ -54,30 +54,131 @@ export function isEmptyVal(_d: ParamDef | undefined, value: unknown): boolean {
 }
 
 const ODD_SPACE = /[^\S ]| {2}/;
+const SPACE_RUN = /\s+/g;
 
-/** The display text of one value, or null when the value is empty. */
-export function paramText(d: ParamDef, value: unknown): string | null {
-  if (d.type === 'bool') return value === true ? 'yes' : 'no';
+const selectLabels = new WeakMap<ParamDef, Map<string, string> | null>();
+
+/**
+ * A select's option labels by option value as text, the first option winning, worked out once per
+ * descriptor; null when the options are not all value-label pairs (then the list is searched).
+ */
+function optionLabels(d: ParamDef): Map<string, string> | null {
+  const known = selectLabels.get(d);
+  if (known !== undefined) return known;
+  const opts: unknown = d.opts;
+  let labels: Map<string, string> | null = new Map();
+  if (opts !== undefined && !Array.isArray(opts)) labels = null;
+  else if (opts) {
+    for (const o of opts as unknown[]) {
+      if (!Array.isArray(o)) {
+        labels = null;
+        break;
+      }
+      const key = String(o[0]);
+      if (!labels.has(key)) labels.set(key, o[1]);
+    }
+  }
+  selectLabels.set(d, labels);
+  return labels;
+}
+
+/** Stands for "the value shows as its own text" (see `shownPlain`). */
+const PLAIN: unique symbol = Symbol('plain');
+
+/**
+ * `paramText` without its last step: the text, null, or PLAIN when the value shows as its own text.
+ * `type` is the descriptor's type.
+ */
+function specialText(d: ParamDef, type: string, value: unknown): string | null | typeof PLAIN {
+  if (type === 'bool') return value === true ? 'yes' : 'no';
   if (value === undefined || value === null || value === '') return null;
-  if (d.type === 'select') {
+  if (type === 'select') {
     const s = String(value);
+    const labels = optionLabels(d);
+    if (labels) return labels.has(s) ? (labels.get(s) as string) : s;
     const opt = d.opts?.find((o) => String(o[0]) === s);
     return opt ? opt[1] : s;
   }
-  if (d.type === 'list' && Array.isArray(value)) return value.length + (value.length === 1 ? ' item' : ' items');
-  if (d.type === 'code') return '…';
-  if (d.type === 'channel' || d.type === 'role' || d.type === 'user') {
-    const name = srvResolve(d.type, value);
+  if (type === 'list' && Array.isArray(value)) return value.length + (value.length === 1 ? ' item' : ' items');
+  if (type === 'code') return '…';
+  if (type === 'channel' || type === 'role' || type === 'user') {
+    const name = srvResolve(type, value);
     if (name !== null) return name;
   }
-  let s = String(value);
-  // Most values hold single spaces only; collapse runs of other white space when there are any.
-  if (ODD_SPACE.test(s)) s = s.replace(/\s+/g, ' ');
-  return s.length > 42 ? truncKeepEmoji(s, 40) : s;
+  return PLAIN;
 }
 
-/** A sentence split once: fixed pieces and the parameters of the slots. */
-type Piece = string | { slot: string; d: ParamDef | undefined };
+const COMMENT_UNSAFE = /\*\/|[\r\n\u2028\u2029]/;
+const COMMENT_END = /\*\//g;
+const LINE_ENDS = /[\r\n\u2028\u2029]+/g;
+
+/** What a piece of text means for the one-line form: whether it needs mending, alone or next to others. */
+interface Seam {
+  /** Holds "*\/" or a line end. */
+  bad: boolean;
+  /** Starts with "/". */
+  slash: boolean;
+  /** Ends with "*". */
+  star: boolean;
+}
+
+function seam(text: string): Seam {
+  return {
+    bad: COMMENT_UNSAFE.test(text),
+    slash: text.charCodeAt(0) === 47,
+    star: text.length > 0 && text.charCodeAt(text.length - 1) === 42,
+  };
+}
+
+/** A value's own text as shown, with what the one-line form needs to know of it. */
+interface Shown extends Seam {
+  text: string;
+}
+
+/**
+ * The shown form of short texts, by text: it depends on nothing but the text, and the same values
+ * are shown again on every redraw and every generation.
+ */
+const shownTexts = new Map<string, Shown>();
+const SHOWN_MAX = 10000;
+const SHOWN_LONGEST = 200;
+
+/** A value shown as its own text: every run of white space made one blank, a text longer than 42 cut to 40. */
+function shownPlain(value: string): Shown {
+  const known = shownTexts.get(value);
+  if (known) return known;
+  let s = value;
+  // Most values hold single spaces only; collapse runs of other white space when there are any.
+  if (ODD_SPACE.test(s)) s = s.replace(SPACE_RUN, ' ');
+  if (s.length > 42) s = truncKeepEmoji(s, 40);
+  const shown: Shown = { text: s, ...seam(s) };
+  if (value.length <= SHOWN_LONGEST) {
+    if (shownTexts.size >= SHOWN_MAX) shownTexts.clear();
+    shownTexts.set(value, shown);
+  }
+  return shown;
+}
+
+/** The display text of one value, or null when the value is empty. */
+export function paramText(d: ParamDef, value: unknown): string | null {
+  const t = specialText(d, d.type, value);
+  return t === PLAIN ? shownPlain(String(value)).text : t;
+}
+
+/**
+ * A sentence split once: fixed pieces (`d` null), and slots with the parameter they name
+ * (`d` undefined when they name none; then the slot stands as written). `alt` is what stands for
+ * an empty value in the one-line form.
+ */
+interface Piece extends Seam {
+  text: string;
+  d: ParamDef | undefined | null;
+  /** The key and type of `d` (empty without it). */
+  k: string;
+  type: string;
+  alt: string;
+  altSeam: Seam | null;
+}
 
 const templates = new WeakMap<BlockDef, Piece[]>();
 
@@ -89,9 +190,20 @@ function template(def: BlockDef): Piece[] {
   pieces = [];
   for (const piece of String(def.text ?? '').split(/(\{[A-Za-z0-9_]+\})/)) {
     if (!piece) continue;
+    let d: ParamDef | undefined | null = null;
     if (piece.length > 2 && piece[0] === '{' && piece[piece.length - 1] === '}' && /^\{[A-Za-z0-9_]+\}$/.test(piece)) {
-      pieces.push({ slot: piece, d: byKey.get(piece.slice(1, -1)) });
-    } else pieces.push(piece);
+      d = byKey.get(piece.slice(1, -1));
+    }
+    const alt = d ? (d.blank ? '' + d.blank : '…') : '';
+    pieces.push({
+      text: piece,
+      d,
+      k: d ? d.k : '',
+      type: d ? d.type : '',
+      alt,
+      altSeam: d ? seam(alt) : null,
+      ...seam(piece),
+    });
   }
   templates.set(def, pieces);
   return pieces;
@@ -102,16 +214,16 @@ export function summaryParts(def: BlockDef, values: Record<string, unknown> | nu
   const out: SentencePart[] = [];
   const p = values && typeof values === 'object' ? values : {};
   for (const piece of template(def)) {
-    if (typeof piece === 'string') {
-      out.push({ t: 'text', v: piece });
-      continue;
-    }
     const d = piece.d;
     if (!d) {
-      out.push({ t: 'text', v: piece.slot });
+      out.push({ t: 'text', v: piece.text });
       continue;
     }
-    const txt = paramText(d, Object.hasOwn(p, d.k) ? p[d.k] : undefined);
+    const k = piece.k;
+    const v = Object.hasOwn(p, k) ? p[k] : undefined;
+    // paramText, with the key and type read from the piece.
+    const t = specialText(d, piece.type, v);
+    const txt = t === PLAIN ? shownPlain(String(v)).text : t;
     if (txt !== null) out.push({ t: 'param', v: txt });
     else if (d.blank) out.push({ t: 'blank', v: d.blank });
     else out.push({ t: 'empty', v: '…' });
@@ -125,7 +237,43 @@ export function summaryParts(def: BlockDef, values: Record<string, unknown> | nu
  * a // comment in JavaScript too) becomes one blank.
  */
 export function plainSummary(def: BlockDef, values: Record<string, unknown> | null | undefined): string {
+  // The texts of summaryParts, joined as they are made. Each piece is looked at on its own (a
+  // "*\/" can also form where one piece ends in "*" and the next starts with "/"), so that the
+  // whole line is only searched and mended when it needs it.
+  const p = values && typeof values === 'object' ? values : {};
   let s = '';
-  for (const part of summaryParts(def, values)) s += part.v;
-  return s.replace(/\*\//g, '* /').replace(/[\r\n\u2028\u2029]+/g, ' ');
+  let clean = true;
+  let star = false;
+  for (const piece of template(def)) {
+    const d = piece.d;
+    let x: string;
+    let at: Seam | null;
+    if (!d) {
+      x = piece.text;
+      at = piece;
+    } else {
+      const k = piece.k;
+      const v = Object.hasOwn(p, k) ? p[k] : undefined;
+      const txt = specialText(d, piece.type, v);
+      if (txt === PLAIN) {
+        const shown = shownPlain(String(v));
+        x = shown.text;
+        at = shown;
+      } else if (txt === null) {
+        x = piece.alt;
+        at = piece.altSeam;
+      } else {
+        x = typeof txt === 'string' ? txt : '' + txt;
+        at = null;
+      }
+    }
+    s += x;
+    if (!clean || x.length === 0) continue;
+    if (at) {
+      if (at.bad || (star && at.slash)) clean = false;
+      else star = at.star;
+    } else if ((star && x.charCodeAt(0) === 47) || COMMENT_UNSAFE.test(x)) clean = false;
+    else star = x.charCodeAt(x.length - 1) === 42;
+  }
+  return clean ? s : s.replace(COMMENT_END, '* /').replace(LINE_ENDS, ' ');
 }

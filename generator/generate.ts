@@ -150,7 +150,7 @@ export function generate(project: Project, runtimeText: string, options?: GenOpt
   }
   if (dash && project.dashMembers === true) intents.add('GuildMembers');
   if (followsYouTube(project.sheet)) warnings.push(YOUTUBE_WARNING);
-  if (walk.lines.length === 0) warnings.push(NO_BLOCKS);
+  if (walk.lineCount === 0) warnings.push(NO_BLOCKS);
   const saving = live ? null : savingWarning(project);
   if (saving) warnings.push(saving);
   const priv = PRIVILEGED.filter(([intent]) => intents.has(intent)).map(([, name]) => name);
@@ -177,7 +177,7 @@ export function generate(project: Project, runtimeText: string, options?: GenOpt
 
   const intentList = [...intents];
   const permList = [...perms];
-  const lines: string[] = [
+  const head: string[] = [
     ...bannerLines(config.name),
     ...PRELUDE_LINES,
     ...(live ? [] : INSTALL_LINES),
@@ -186,16 +186,25 @@ export function generate(project: Project, runtimeText: string, options?: GenOpt
     'const CONFIG = ' + JSON.stringify(config, null, 2) + ';',
     '',
     ...clientLines(intentList),
-    dash ? runtimeText + '\n' + dashModuleText() : runtimeText,
-    RANGE_LINE,
-    '',
   ];
-  if (extra.trim() !== '') lines.push('// ======== YOUR EXTRA CODE ========', extra.trimEnd(), '');
-  lines.push(...BLOCKS_BANNER_LINES);
-  if (dash) lines.push('const DASH_CATALOG = ' + J(walk.catalog) + ';');
+  const tail: string[] = [RANGE_LINE, ''];
+  if (extra.trim() !== '') tail.push('// ======== YOUR EXTRA CODE ========', extra.trimEnd(), '');
+  tail.push(...BLOCKS_BANNER_LINES);
+  if (dash) tail.push('const DASH_CATALOG = ' + J(walk.catalog) + ';');
+  // The lines joined by line feeds. The runtime text and the blocks' text (each of its lines
+  // already ends in a line feed) are put in whole rather than copied into a list first.
+  const code =
+    head.join('\n') +
+    '\n' +
+    (dash ? runtimeText + '\n' + dashModuleText() : runtimeText) +
+    '\n' +
+    tail.join('\n') +
+    '\n' +
+    walk.text +
+    FOOT_LINES.join('\n');
 
   return {
-    code: lines.concat(walk.lines, FOOT_LINES).join('\n'),
+    code,
     errors,
     warnings,
     intents: intentList,

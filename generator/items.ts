@@ -16,6 +16,7 @@ import {
   plainSummary,
   type SheetItem,
   type SubItem,
+  slashCommandCounts,
   TRIG,
 } from '../catalog/index';
 import { codeCall } from './code';
@@ -23,7 +24,7 @@ import { CommandList } from './commands';
 import { commentLines, oneLine, str } from './comments';
 import { dashHash } from './hash';
 import { J } from './json';
-import { paramsOut } from './params';
+import { paramsJson, paramsOut } from './params';
 import type { DashRow, GenError } from './types';
 
 /** Parameter types the dashboard may edit live. */
@@ -52,15 +53,69 @@ function paramValue(block: Block, k: string): unknown {
   return p && typeof p === 'object' && Object.hasOwn(p, k) ? p[k] : undefined;
 }
 
-/** The user code of a code block: the value of its code parameter. */
-function codeOf(def: BlockDef, block: Block): string {
-  const d = def.params.find((x) => x.type === 'code');
-  return d ? str(paramValue(block, d.k)) : '';
+/** What the walk needs of a definition again and again, worked out once. */
+interface DefInfo {
+  /** The key of the first code parameter, or null. */
+  codeKey: string | null;
+  /** The block id as a JSON text. */
+  idJson: string;
+  /**
+   * The end of the options record's label after "Event N" as JSON: " (", the name, ")" and the
+   * closing quote. (Event labels hold only letters, digits, "?" and a blank, which JSON writes as they are.)
+   */
+  labelTail: string;
+  /** The start of a condition's test: "(await C.", the id, "(ctx, ". */
+  condHead: string;
+  /** The start of an action's line after the indentation: "await A.", the id, "(ctx, ". */
+  actHead: string;
+  /** Indentation and actHead, by indentation. */
+  actLine: string[];
 }
 
-/** A block's sentence for a // comment. */
+const defInfos = new WeakMap<BlockDef, DefInfo>();
+
+function infoOf(def: BlockDef): DefInfo {
+  let info = defInfos.get(def);
+  if (!info) {
+    const code = def.params.find((x) => x.type === 'code');
+    info = {
+      codeKey: code ? code.k : null,
+      idJson: J(def.id),
+      labelTail: J(' (' + def.name + ')').slice(1),
+      condHead: '(await C.' + def.id + '(ctx, ',
+      actHead: 'await A.' + def.id + '(ctx, ',
+      actLine: [],
+    };
+    defInfos.set(def, info);
+  }
+  return info;
+}
+
+/** The user code of a code block: the value of its code parameter. */
+function codeOf(def: BlockDef, block: Block): string {
+  const k = infoOf(def).codeKey;
+  return k === null ? '' : str(paramValue(block, k));
+}
+
+/**
+ * A block's sentence for a // comment. (The one-line form already has every line break turned
+ * into a blank, so it needs no `oneLine`.)
+ */
 function sentence(def: BlockDef, block: Block): string {
-  return oneLine(plainSummary(def, block.p));
+  return plainSummary(def, block.p);
+}
+
+const pads: string[] = [];
+const commentPads: string[] = [];
+
+/** n spaces. */
+function spaces(n: number): string {
+  return (pads[n] ??= ' '.repeat(n));
+}
+
+/** n spaces and "// ". */
+function commentPad(n: number): string {
+  return (commentPads[n] ??= spaces(n) + '// ');
 }
 
 /** Whether the event or any of its sub-events, at any depth, shows a pop-up form. */
@@ -75,9 +130,12 @@ interface Loop {
   block: Block;
 }
 
-/** One pass over the sheet. Its lines and findings are read when the walk is done. */
+/** One pass over the sheet. Its text and findings are read when the walk is done. */
 export class SheetWriter {
-  readonly lines: string[] = [];
+  /** The lines written so far, each followed by a line feed. */
+  text = '';
+  /** How many lines were written (a piece of code counts as one). */
+  lineCount = 0;
   readonly errors: GenError[] = [];
   readonly intents: Set<string>;
   readonly perms: Set<string>;
@@ -88,6 +146,8 @@ export class SheetWriter {
   private readonly idLabel = new Map<number, string>();
   /** The "ex" keys handed out so far. */
   private readonly altKeys = new Set<string>();
+  /** The /command name counts of the sheet for the duplicate check, made at the first /command trigger. */
+  private slashCounts: Map<string, number> | undefined;
 
   constructor(
     private readonly project: Project,
@@ -100,6 +160,12 @@ export class SheetWriter {
     this.perms = perms;
   }
 
+  /** Writes one line. (Appending to one text is cheaper than joining many lines at the end.) */
+  private put(line: string): void {
+    this.text = this.text + line + '\n';
+    this.lineCount++;
+  }
+
   private label(ev: EventItem): string {
     return 'Event ' + (this.nums.get(ev) ?? '?');
   }
@@ -109,7 +175,13 @@ export class SheetWriter {
   }
 
   private problems(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem, label: string): void {
-    for (const p of blockProblems(kind, block, this.project)) this.fail(ev, label, '“' + def.name + '” → ' + p);
+    let counts: Map<string, number> | undefined;
+    if (kind === 'trig' && def.id === 'slashCommand')
+      counts = this.slashCounts ??= slashCommandCounts(this.project.sheet ?? []);
+    const found = blockProblems(kind, block, this.project, counts);
+    if (found.length === 0) return;
+    const head = label + ': “' + def.name + '” → ';
+    for (const p of found) this.errors.push({ ev, msg: head + p });
   }
 
   /**
@@ -142,19 +214,27 @@ export class SheetWriter {
     return key;
   }
 
-  private addAll(set: Set<string>, names: readonly string[] | undefined): void {
+  /** Definitions whose intents, and whose permissions, have joined the sets already. */
+  private readonly intentsOf = new Set<BlockDef>();
+  private readonly permsOf = new Set<BlockDef>();
+
+  /** Adds a definition's intents (or permissions) to the set, once per definition. */
+  private addAll(set: Set<string>, def: BlockDef, names: readonly string[] | undefined): void {
+    const done = set === this.intents ? this.intentsOf : this.permsOf;
+    if (done.has(def)) return;
+    done.add(def);
     if (names) for (const n of names) set.add(n);
   }
 
   /** The lines of one list of sheet items. */
   items(list: readonly Item[], ind: number, top: boolean): void {
-    const pad = ' '.repeat(ind);
+    const pad = spaces(ind);
     let chain = '';
     for (const it of list) {
       if (!it || typeof it !== 'object') continue;
       switch (it.t) {
         case 'comment':
-          for (const line of commentLines(str(it.text))) this.lines.push(pad + '// 💬 ' + line);
+          for (const line of commentLines(str(it.text))) this.put(pad + '// 💬 ' + line);
           break;
         case 'code':
           this.codeItem(it, pad);
@@ -175,20 +255,21 @@ export class SheetWriter {
     const code = str(it.code);
     if (it.off || code.trim() === '') return;
     const title = str(it.title).trim() === '' ? 'My code' : str(it.title);
-    this.lines.push(pad + '// ======== CODE BLOCK: ' + oneLine(title).replace(/\*/g, ' ') + ' ========');
-    this.lines.push(code.trimEnd(), '');
+    this.put(pad + '// ======== CODE BLOCK: ' + oneLine(title).replace(/\*/g, ' ') + ' ========');
+    this.put(code.trimEnd());
+    this.put('');
     const err = codeError(code);
     if (err) this.errors.push({ msg: 'Code block “' + title + '” has a typo: ' + err });
   }
 
   private group(g: GroupItem, ind: number, top: boolean): void {
-    const pad = ' '.repeat(ind);
+    const pad = spaces(ind);
     const title = oneLine(str(g.title)) || 'group';
     if (g.off) {
-      this.lines.push(pad + '// ═══ ' + title + ' (switched off) ═══');
+      this.put(pad + '// ═══ ' + title + ' (switched off) ═══');
       return;
     }
-    this.lines.push(pad + '// ═══ ' + title + ' ═══');
+    this.put(pad + '// ═══ ' + title + ' ═══');
     this.items(g.items, ind, top);
   }
 
@@ -207,35 +288,38 @@ export class SheetWriter {
     }
     const key = this.eventKey(ev, label);
     this.problems('trig', def, trigger, ev, label);
-    this.addAll(this.intents, def.int);
-    this.addAll(this.perms, def.perm);
+    this.addAll(this.intents, def, def.int);
+    this.addAll(this.perms, def, def.perm);
     if (def.id === 'slashCommand') this.commands.addSlash(label, trigger.p);
     else if (def.id === 'contextUser') this.commands.addMenu(2, trigger.p);
     else if (def.id === 'contextMessage') this.commands.addMenu(3, trigger.p);
 
-    const pad = ' '.repeat(ind);
-    this.lines.push(pad + '// ───── ' + label + ': ' + sentence(def, trigger));
+    const pad = spaces(ind);
+    this.put(pad + '// ───── ' + label + ': ' + sentence(def, trigger));
     if (def.fn) {
-      this.lines.push(pad + 'defineFunction(' + J(str(paramValue(trigger, 'name')).trim()) + ', async (ctx) => {');
+      this.put(pad + 'defineFunction(' + J(str(paramValue(trigger, 'name')).trim()) + ', async (ctx) => {');
     } else {
-      this.lines.push(pad + 'on(' + J(def.id) + ', ' + J(paramsOut(def, trigger.p)) + ', async (ctx) => {');
+      this.put(pad + 'on(' + infoOf(def).idJson + ', ' + paramsJson(def, trigger.p) + ', async (ctx) => {');
     }
     this.body(ev, ind + 2, '', true, label, key);
-    const opts: { label: string; noDefer?: true } = { label: label + ' (' + def.name + ')' };
-    if (showsForm(ev)) opts.noDefer = true;
-    this.lines.push(pad + '}, ' + J(opts) + ');', '');
+    // The options record {label, noDefer?} as compact JSON.
+    const opts = '{"label":"' + label + infoOf(def).labelTail + (showsForm(ev) ? ',"noDefer":true}' : '}');
+    this.put(pad + '}, ' + opts + ');');
+    this.put('');
   }
 
   /** The test and the body of an event; gives the chain value that a following Otherwise reads. */
   private body(ev: EventItem, ind: number, chainIn: string, top: boolean, label: string, key?: string): string {
     key ??= this.eventKey(ev, label);
-    const pad = ' '.repeat(ind);
+    const pad = spaces(ind);
+    const keyTail = ", '" + key + "'))";
     const comments: string[] = [];
     const terms: string[] = [];
     const loops: Loop[] = [];
     let otherwise = false;
-    const conds = top ? ev.conds.slice(1) : ev.conds;
-    for (const block of conds) {
+    const conds = ev.conds;
+    for (let c = top ? 1 : 0; c < conds.length; c++) {
+      const block = conds[c];
       const def = defOf(COND, block);
       if (!def || !block) {
         this.fail(ev, label, 'a condition block is broken.');
@@ -243,16 +327,16 @@ export class SheetWriter {
       }
       if (def.kind === 'note') continue;
       this.problems('cond', def, block, ev, label);
-      this.addAll(this.intents, def.int);
+      this.addAll(this.intents, def, def.int);
       if (def.kind === 'else') otherwise = true;
       else if (def.kind === 'loop') loops.push({ def, block });
       else {
         const expr =
           def.kind === 'code'
             ? '!!(await ' + codeCall(codeOf(def, block), ind + 2) + ')'
-            : '(await C.' + def.id + '(ctx, ' + J(paramsOut(def, block.p)) + ", '" + key + "'))";
+            : infoOf(def).condHead + paramsJson(def, block.p) + keyTail;
         terms.push((block.not === true ? '!' : '') + expr);
-        comments.push(pad + '// ' + (block.not === true ? 'NOT: ' : '') + sentence(def, block));
+        comments.push(commentPad(ind) + (block.not === true ? 'NOT: ' : '') + sentence(def, block));
       }
     }
     if (otherwise && !chainIn) {
@@ -261,89 +345,92 @@ export class SheetWriter {
     }
     if (otherwise) terms.unshift('!' + chainIn);
 
-    this.lines.push(pad + '// ───── ' + label + ' ─────', ...comments);
-    if (otherwise) this.lines.push(pad + '// Otherwise (the block above did not happen)');
-    this.lines.push(pad + 'const _' + key + ' = ' + (terms.length ? terms.join(' && ') : 'true') + ';');
-    if (otherwise) this.lines.push(pad + 'const _c' + key + ' = ' + chainIn + ' || _' + key + ';');
-    this.lines.push(pad + 'if (_' + key + ') {');
+    this.put(pad + '// ───── ' + label + ' ─────');
+    for (const c of comments) this.put(c);
+    if (otherwise) this.put(pad + '// Otherwise (the block above did not happen)');
+    // (Put together with + rather than join, which would copy every term once more.)
+    let test = terms.length ? terms[0]! : 'true';
+    for (let t = 1; t < terms.length; t++) test = test + ' && ' + terms[t];
+    this.put(pad + 'const _' + key + ' = ' + test + ';');
+    if (otherwise) this.put(pad + 'const _c' + key + ' = ' + chainIn + ' || _' + key + ';');
+    this.put(pad + 'if (_' + key + ') {');
     let inner = ind + 2;
     loops.forEach((loop, n) => {
       this.loopLines(loop, key, n, inner);
       inner += 2;
     });
-    const before = this.lines.length;
+    const before = this.lineCount;
     this.actions(ev, inner, key, label);
     this.items(ev.subs, inner, false);
-    if (this.lines.length === before) this.lines.push(' '.repeat(inner) + '// (nothing to do yet)');
-    for (let n = loops.length - 1; n >= 0; n--) this.lines.push(' '.repeat(ind + 2 + 2 * n) + '}');
-    this.lines.push(pad + '}');
+    if (this.lineCount === before) this.put(spaces(inner) + '// (nothing to do yet)');
+    for (let n = loops.length - 1; n >= 0; n--) this.put(spaces(ind + 2 + 2 * n) + '}');
+    this.put(pad + '}');
     return otherwise ? '_c' + key : '_' + key;
   }
 
   /** The comment, the loop line and the first inner line of one loop block. */
   private loopLines({ def, block }: Loop, key: string, n: number, ind: number): void {
-    const pad = ' '.repeat(ind);
+    const pad = spaces(ind);
     const inner = pad + '  ';
     const v = key + n;
-    this.lines.push(pad + '// ' + sentence(def, block));
+    this.put(commentPad(ind) + sentence(def, block));
     switch (def.id) {
       case 'repeat':
-        this.lines.push(
-          pad + 'for (const _l' + v + ' of range(num(ctx, ' + J(str(paramValue(block, 'times'))) + ', 1))) {',
-        );
-        this.lines.push(inner + 'ctx.loop = _l' + v + ';');
+        this.put(pad + 'for (const _l' + v + ' of range(num(ctx, ' + J(str(paramValue(block, 'times'))) + ', 1))) {');
+        this.put(inner + 'ctx.loop = _l' + v + ';');
         break;
       case 'forEachMember':
-        this.lines.push(
-          pad + 'for (const _m' + v + ' of await eachMembers(ctx, ' + J(paramsOut(def, block.p)) + ')) {',
-        );
-        this.lines.push(inner + 'ctx.each = _m' + v + '; await sleep(250);');
+        this.put(pad + 'for (const _m' + v + ' of await eachMembers(ctx, ' + paramsJson(def, block.p) + ')) {');
+        this.put(inner + 'ctx.each = _m' + v + '; await sleep(250);');
         break;
       default:
-        this.lines.push(
+        this.put(
           pad +
             'for (const _i' +
             v +
             ' of await eachItems(ctx, ' +
-            J(def.id) +
+            infoOf(def).idJson +
             ', ' +
-            J(paramsOut(def, block.p)) +
+            paramsJson(def, block.p) +
             ')) {',
         );
-        this.lines.push(inner + 'ctx.loop = _i' + v + '[0]; ctx.loopItem = _i' + v + '[1];');
+        this.put(inner + 'ctx.loop = _i' + v + '[0]; ctx.loopItem = _i' + v + '[1];');
     }
   }
 
   /** The lines of an event's actions. */
   private actions(ev: EventItem, ind: number, key: string, label: string): void {
-    const pad = ' '.repeat(ind);
-    ev.acts.forEach((block, i) => {
+    const pad = spaces(ind);
+    const acts = ev.acts;
+    for (let i = 0; i < acts.length; i++) {
+      const block = acts[i];
       const def = defOf(ACT, block);
-      if (!def || !block) return;
+      if (!def || !block) continue;
       if (def.kind === 'note') {
-        for (const line of commentLines(str(paramValue(block, 'text')))) this.lines.push(pad + '// 💬 ' + line);
-        return;
+        for (const line of commentLines(str(paramValue(block, 'text')))) this.put(pad + '// 💬 ' + line);
+        continue;
       }
       this.problems('act', def, block, ev, label);
-      this.addAll(this.perms, def.perm);
-      const summary = plainSummary(def, block.p);
-      this.lines.push(pad + '// ' + oneLine(summary));
+      this.addAll(this.perms, def, def.perm);
+      const summary = sentence(def, block);
+      this.put(commentPad(ind) + summary);
       if (def.kind === 'code') {
-        this.lines.push(pad + 'await ' + codeCall(codeOf(def, block), ind) + ';');
-        return;
+        this.put(pad + 'await ' + codeCall(codeOf(def, block), ind) + ';');
+        continue;
+      }
+      const params = paramsJson(def, block.p);
+      if (!this.dash) {
+        const info = infoOf(def);
+        this.put((info.actLine[ind] ??= pad + info.actHead) + params + ');');
+        continue;
       }
       const out = paramsOut(def, block.p);
-      const params = J(out);
-      if (!this.dash) {
-        this.lines.push(pad + 'await A.' + def.id + '(ctx, ' + params + ');');
-        return;
-      }
       const liveKey = key + '.a' + i + '.' + def.id;
       const hash = dashHash(params);
       this.dashKeys[liveKey] = hash;
       this.catalogRow(def, out, liveKey, hash, label, summary);
-      this.lines.push(pad + 'await A.' + def.id + '(ctx, DASHP(' + J(liveKey) + ', ' + J(hash) + ', ' + params + '));');
-    });
+      this.put(pad + 'await A.' + def.id + '(ctx, DASHP(' + J(liveKey) + ', ' + J(hash) + ', ' + params + '));');
+    }
   }
 
   /** A live-edit catalogue row, when the action has a live-editable parameter with a value. */

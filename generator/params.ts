@@ -1,6 +1,7 @@
 // The parameter records written into bot.js, and the fixed choices of a /command option.
 
 import type { BlockDef, ParamDef } from '../catalog/index';
+import { quoteJson } from './json';
 
 type Values = Record<string, unknown>;
 /** A parameter record as written into the program. */
@@ -54,6 +55,124 @@ export function paramsOut(def: Pick<BlockDef, 'params'>, values: unknown): Param
     }
   }
   return out;
+}
+
+// ───────────── the same records written straight as compact JSON ─────────────
+
+/** A value as JSON, as it is written inside a record; undefined for a value JSON leaves out. */
+function valueJson(v: unknown): string | undefined {
+  switch (typeof v) {
+    case 'string':
+      return quoteJson(v);
+    case 'number':
+      return Number.isFinite(v) ? String(v) : 'null';
+    case 'boolean':
+      return v ? 'true' : 'false';
+    default:
+      return JSON.stringify(v);
+  }
+}
+
+/** How one value of a record is written: always as true or false, as rows, never, or when present. */
+const BOOL = 0;
+const LIST = 1;
+const CODE = 2;
+const VALUE = 3;
+type Way = typeof BOOL | typeof LIST | typeof CODE | typeof VALUE;
+
+/** One key of a record: what `paramsOut` needs of its descriptor, with the key's JSON written out. */
+interface JsonKey {
+  k: string;
+  way: Way;
+  fields: readonly ParamDef[];
+  /** The key as JSON and ":"; `next` has "," before it. */
+  key: string;
+  next: string;
+}
+
+/** The keys of a record in order, or null when it is written the slow way. */
+type JsonPlan = readonly JsonKey[] | null;
+
+const jsonPlans = new WeakMap<readonly ParamDef[], JsonPlan>();
+const NO_FIELDS: readonly ParamDef[] = [];
+
+/**
+ * How the record of a descriptor list is written, worked out once. Keys written one after another
+ * give the same text as the record only when each key is an ordinary text key that occurs once
+ * ("__proto__" and array-index keys behave differently in a record), so other lists take the slow way.
+ */
+function jsonPlan(list: readonly ParamDef[]): JsonPlan {
+  let plan = jsonPlans.get(list);
+  if (plan !== undefined) return plan;
+  const seen = new Set<string>();
+  const entries: JsonKey[] = [];
+  plan = entries;
+  for (const d of list) {
+    const k: unknown = d?.k;
+    if (typeof k !== 'string' || k === '__proto__' || /^\d+$/.test(k) || seen.has(k)) {
+      plan = null;
+      break;
+    }
+    seen.add(k);
+    const key = JSON.stringify(k) + ':';
+    const way = d.type === 'bool' ? BOOL : d.type === 'list' ? LIST : d.type === 'code' ? CODE : VALUE;
+    entries.push({ k, way, fields: d.fields ?? NO_FIELDS, key, next: ',' + key });
+  }
+  jsonPlans.set(list, plan);
+  return plan;
+}
+
+/** `rowOut` as JSON. */
+function rowJson(fields: readonly ParamDef[], row: unknown): string {
+  const plan = jsonPlan(fields);
+  if (!plan) return JSON.stringify(rowOut(fields, row));
+  const r = isRecord(row) ? row : {};
+  let s = '{';
+  for (const e of plan) {
+    const v = own(r, e.k);
+    const t = e.way === BOOL ? (v ? 'true' : 'false') : present(v) ? valueJson(v) : undefined;
+    if (t !== undefined) s = s + (s.length > 1 ? e.next : e.key) + t;
+  }
+  return s + '}';
+}
+
+/** The rows of a list as JSON (a hole of a sparse list is written as null, as JSON does). */
+function rowsJson(fields: readonly ParamDef[], rows: readonly unknown[]): string {
+  let s = '[';
+  for (let i = 0; i < rows.length; i++) {
+    if (i > 0) s += ',';
+    s += i in rows ? rowJson(fields, rows[i]) : 'null';
+  }
+  return s + ']';
+}
+
+/**
+ * `J(paramsOut(def, values))`, written straight as text without making the record first: the
+ * generator writes one such record for every block.
+ */
+export function paramsJson(def: Pick<BlockDef, 'params'>, values: unknown): string {
+  const plan = jsonPlan(def.params);
+  if (!plan) return JSON.stringify(paramsOut(def, values));
+  const p = isRecord(values) ? values : {};
+  let s = '{';
+  for (const e of plan) {
+    const v = own(p, e.k);
+    let t: string | undefined;
+    switch (e.way) {
+      case BOOL:
+        t = v ? 'true' : 'false';
+        break;
+      case LIST:
+        if (Array.isArray(v) && v.length > 0) t = rowsJson(e.fields, v);
+        break;
+      case CODE:
+        break;
+      default:
+        if (present(v)) t = valueJson(v);
+    }
+    if (t !== undefined) s = s + (s.length > 1 ? e.next : e.key) + t;
+  }
+  return s + '}';
 }
 
 /** One fixed choice of a /command option. */
