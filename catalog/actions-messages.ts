@@ -10,12 +10,12 @@ import {
   Ac,
   BUTTONS,
   BUTTONS_KEEP,
-  CH_HELP,
   EMBED_FIELDS,
   MSG_TEXT,
   msgOpt,
   pBool,
   pCh,
+  pColor,
   pLong,
   pNum,
   pReason,
@@ -29,25 +29,6 @@ import type { BlockDef, ParamDef } from './types';
 
 /** "Which message? (optional)": empty means the message that started the event. */
 const startedThis = (): ParamDef => pText('message', 'Which message? (optional)', { blank: 'that started this' });
-
-/** A channel that must be given: the field has no words for an empty value. */
-const channelNeeded = (label: string): ParamDef => ({
-  k: 'channel',
-  label,
-  type: 'channel',
-  req: true,
-  help: CH_HELP,
-  ph: 'general',
-});
-
-/** A colour field with a default colour. */
-const colour = (k: string, label: string, def: string, extra?: Partial<ParamDef>): ParamDef => ({
-  k,
-  label,
-  type: 'color',
-  def,
-  ...extra,
-});
 
 /** The message that a button or choice list belongs to, for the actions that change one. */
 const clickedMessage = (help: string): ParamDef =>
@@ -103,7 +84,7 @@ const MSG: BlockDef[] = [
     'Show the list of my /commands',
     [
       pText('title', 'Big title', { def: '📖 What I can do' }),
-      colour('color', 'Side colour', '#5865f2'),
+      pColor('color', 'Side colour', '#5865f2'),
       pText('intro', 'Text above the list (optional)', { ph: 'Type / and pick a command!' }),
       msgOpt('channel'),
     ],
@@ -167,7 +148,7 @@ const MSG: BlockDef[] = [
       pWho('who', 'Send to who?'),
       pLong('text', 'What should it say?', { ph: 'Hi {user.name}!' }),
       pText('title', 'Big title (optional, makes a fancy box)'),
-      colour('color', 'Colour (for the fancy box)', '#5865f2', { adv: true }),
+      pColor('color', 'Colour (for the fancy box)', '#5865f2', { adv: true }),
       pLong('description', 'Fancy box text (optional)', { adv: true }),
     ],
   ),
@@ -311,7 +292,7 @@ const MSG: BlockDef[] = [
     'Sends a copy of a message to another channel: who wrote it, what it said, any picture and a link back to the original. Perfect for reports and highlights.',
     'Copy the message to {channel}',
     [
-      channelNeeded('Copy it to which channel?'),
+      pCh('channel', 'Copy it to which channel?', null),
       pText('note', 'Note above the copy (optional)', { ph: 'Reported by {user}' }),
       startedThis(),
     ],
@@ -494,7 +475,7 @@ const PEOPLE: BlockDef[] = [
     'Move to another voice channel',
     'Moves a person who is in voice chat.',
     'Move {who} to {channel}',
-    [pWho(), channelNeeded('To which voice channel?')],
+    [pWho(), pCh('channel', 'To which voice channel?', null)],
     ['MoveMembers'],
   ),
   Ac(

@@ -16,6 +16,8 @@ import {
   pBool,
   pBox,
   pCh,
+  pCode,
+  pColor,
   pLong,
   pNum,
   pReason,
@@ -345,7 +347,7 @@ const ROLES_AND_SERVER: BlockDef[] = [
     'Make the role {name}',
     [
       pText('name', 'Name', { req: true, ph: 'VIP' }),
-      { k: 'color', label: 'Colour', type: 'color', def: '#5865f2' },
+      pColor('color', 'Colour', '#5865f2'),
       pBool('hoist', 'Show it in its own group in the member list', false),
       pBool('mentionable', 'Let anyone ping it', false),
       pReason(),
@@ -372,13 +374,9 @@ const ROLES_AND_SERVER: BlockDef[] = [
     [
       pRole(),
       pText('name', 'New name (optional)'),
-      {
-        k: 'color',
-        label: 'New colour (optional)',
-        type: 'color',
-        def: '',
+      pColor('color', 'New colour (optional)', '', {
         help: 'With no colour picked, the role keeps the colour it has.',
-      },
+      }),
     ],
     ['ManageRoles'],
   ),
@@ -752,14 +750,9 @@ const FLOW: BlockDef[] = [
     'Advanced: write your own JavaScript. You get ctx (what happened), client (the bot), memory, fill and sleep.',
     'Run my own code',
     [
-      {
-        k: 'code',
-        label: 'Your code',
-        type: 'code',
-        req: true,
-        def: CUSTOM_CODE_STARTER,
+      pCode('code', 'Your code', CUSTOM_CODE_STARTER, {
         help: 'Everything in here is plain JavaScript, and you can use await.',
-      },
+      }),
     ],
     [],
     { kind: 'code' },

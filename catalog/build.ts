@@ -154,10 +154,19 @@ export function pSel(
 
 /**
  * A channel field: key `channel`, label "Which channel?", blank "this channel", help `CH_HELP`,
- * placeholder "general". Pass undefined to keep a default.
+ * placeholder "general". Pass undefined to keep a default. A blank of null gives a channel that
+ * must be given: required, with no words for an empty value.
  * @example pCh('inChannel', 'Only in this channel (optional)', 'any channel')
+ * @example pCh('channel', 'Copy it to which channel?', null)
  */
-export function pCh(k = 'channel', label = 'Which channel?', blank = 'this channel', extra?: ParamExtra): ParamDef {
+export function pCh(
+  k = 'channel',
+  label = 'Which channel?',
+  blank: string | null = 'this channel',
+  extra?: ParamExtra,
+): ParamDef {
+  if (blank === null)
+    return lay({ k, label, type: 'channel', req: true, help: CH_HELP, ph: 'general' } as ParamDef, extra);
   return lay({ k, label, type: 'channel', blank, help: CH_HELP, ph: 'general' }, extra);
 }
 
@@ -177,6 +186,26 @@ export function pWho(k = 'who', label = 'Who?', blank = 'the person', extra?: Pa
 /** A memory box field: key `box`, label "Which memory box?", required. */
 export function pBox(k = 'box', label = 'Which memory box?', extra?: ParamExtra): ParamDef {
   return lay({ k, label, type: 'memory', req: true } as ParamDef, extra);
+}
+
+/** A memory box field that may be left empty. @example pOptBox('list', 'Also follow this list box (optional)') */
+export function pOptBox(k: string, label: string, extra?: ParamExtra): ParamDef {
+  return lay({ k, label, type: 'memory' }, extra);
+}
+
+/** A colour field with its default: a colour code, or '' when no colour is picked. @example pColor('color', 'Colour', '#5865f2') */
+export function pColor(k: string, label: string, def: string, extra?: ParamExtra): ParamDef {
+  return lay({ k, label, type: 'color', def }, extra);
+}
+
+/** A time-of-day field with its default ("HH:MM"). @example pTime('from', 'From', '22:00') */
+export function pTime(k: string, label: string, def: string, extra?: ParamExtra): ParamDef {
+  return lay({ k, label, type: 'time', def }, extra);
+}
+
+/** A code field (required) with the code it starts with. @example pCode('code', 'Your code', '// Your code runs here') */
+export function pCode(k: string, label: string, def: string, extra?: ParamExtra): ParamDef {
+  return lay({ k, label, type: 'code', req: true, def } as ParamDef, extra);
 }
 
 /** The audit-log reason: key `reason`, placeholder "Made by my bot", under more options. */
@@ -382,7 +411,7 @@ export const EMBED_FIELDS: ParamDef[] = deepFreeze([
     help: 'Titles are best as plain text: bold and italic may not show, and server emojis do not.',
   }),
   pLong('description', 'Main text', { ph: 'Hi {user}, glad you are here!', fmt: 'full' }),
-  { k: 'color', label: 'Side colour', type: 'color', def: '#5865f2' },
+  pColor('color', 'Side colour', '#5865f2'),
   pText('colorFrom', 'Side colour from a blank (optional)', {
     adv: true,
     ph: '{temp.colour}',

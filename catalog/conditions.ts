@@ -11,7 +11,6 @@
 // flow categories.
 
 import {
-  CH_HELP,
   Cn,
   MEMWHO,
   OPS,
@@ -19,11 +18,13 @@ import {
   pBool,
   pBox,
   pCh,
+  pCode,
   pLong,
   pNum,
   pRole,
   pSel,
   pText,
+  pTime,
   pWho,
   TOPS,
   WORDS,
@@ -304,7 +305,7 @@ const PLACE: BlockDef[] = [
     'Checks which channel it happened in.',
     'It happened in {channel}',
     // Required, so there are no words for an empty value.
-    [{ k: 'channel', label: 'Which channel?', type: 'channel', req: true, help: CH_HELP, ph: 'general' }],
+    [pCh('channel', 'Which channel?', null)],
   ),
   Cn(
     'inCategory',
@@ -471,10 +472,7 @@ const TIME: BlockDef[] = [
     'Time of day',
     'Only between two times (of the computer running the bot).',
     'The time is between {from} and {to}',
-    [
-      { k: 'from', label: 'From', type: 'time', def: '22:00' },
-      { k: 'to', label: 'To', type: 'time', def: '07:00' },
-    ],
+    [pTime('from', 'From', '22:00'), pTime('to', 'To', '07:00')],
   ),
   Cn('dayIs', 'time', '📅', 'Day of the week', 'Only on certain days.', 'Today is {day}', [
     pSel(
@@ -600,14 +598,12 @@ const FLOW: BlockDef[] = [
     'Advanced: write a few lines of code that give back true (yes) or false (no).',
     'My code says yes',
     [
-      {
-        k: 'code',
-        label: 'Your code (finish with a return)',
-        type: 'code',
-        req: true,
-        def: '// Give back true to continue, false to stop\nreturn ctx.message && ctx.message.content.length > 10;',
-        help: 'You can use ctx (what happened), client (the bot), memory (like memory.get), fill and sleep.',
-      },
+      pCode(
+        'code',
+        'Your code (finish with a return)',
+        '// Give back true to continue, false to stop\nreturn ctx.message && ctx.message.content.length > 10;',
+        { help: 'You can use ctx (what happened), client (the bot), memory (like memory.get), fill and sleep.' },
+      ),
     ],
     { kind: 'code' },
   ),

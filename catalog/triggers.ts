@@ -6,7 +6,7 @@
 // handler; its parameter keys are the names under which the runtime reads the values.
 // Neither may ever change.
 
-import { MSGI, pBool, pCh, pNum, pRole, pSel, pText, T } from './build';
+import { MSGI, pBool, pCh, pNum, pOptBox, pRole, pSel, pText, pTime, T } from './build';
 import type { BlockDef, ParamDef } from './types';
 
 /** "Only in this channel (optional)": an event that listens to one channel, or to all. */
@@ -71,12 +71,9 @@ const BOT: BlockDef[] = [
         15,
         { help: 'How many minutes the bot waits between checks. It never checks more often than every 5 minutes.' },
       ),
-      {
-        k: 'list',
-        label: 'Also follow the addresses in this list box (optional)',
-        type: 'memory',
+      pOptBox('list', 'Also follow the addresses in this list box (optional)', {
         help: 'Choose a list box (one for the whole server) that holds feed addresses. The bot follows those addresses too.',
-      },
+      }),
       pSel(
         'start',
         'When I start following it',
@@ -105,12 +102,9 @@ const BOT: BlockDef[] = [
         ph: 'wendlow',
         help: 'The name at the end of the streamer’s Twitch address. Put commas between several names. You can leave it empty when you choose a list box below.',
       }),
-      {
-        k: 'list',
-        label: 'Also follow the names in this list box (optional)',
-        type: 'memory',
+      pOptBox('list', 'Also follow the names in this list box (optional)', {
         help: 'Choose a list box (one for the whole server) that holds Twitch names. The bot follows those streamers too.',
-      },
+      }),
       pSel(
         'every',
         'Check how often?',
@@ -144,7 +138,7 @@ const BOT: BlockDef[] = [
     'Happens once a day at the time you choose (the time of the computer running the bot).',
     '{days} at {time}',
     [
-      { k: 'time', label: 'What time?', type: 'time', def: '09:00', req: true },
+      pTime('time', 'What time?', '09:00', { req: true }),
       pSel(
         'days',
         'On which days?',

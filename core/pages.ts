@@ -69,7 +69,7 @@ export function comingSoon(main: HTMLElement, id: string): void {
         h(
           'p',
           { class: 'soon-note' },
-          '🚧 This page is coming soon — it is being built right now. Thanks for your patience!',
+          '🛠 This page is coming soon — it is being built right now. Thanks for your patience!',
         ),
       ),
     ),

@@ -457,22 +457,18 @@ function feedWatch(h, guild) {
   return out;
 }
 
-/** The servers the bot is in, in the client's order. */
-function feedServers() {
-  const cache = client?.guilds?.cache;
-  return cache ? [...cache.values()] : [];
-}
-
 /**
- * The seen store of the bot-wide memory record, made when missing.
- * @returns {Record<string, string[]>}
+ * A store of the bot-wide memory record under a hidden box (`_feeds`, `_twitch`), made when
+ * missing or not a record.
+ * @param {string} box
+ * @returns {Record<string, any>}
  */
-function feedSeenStore() {
+function feedHiddenStore(box) {
   const bot = DATA.bot;
-  const cur = Object.hasOwn(bot, '_feeds') ? bot._feeds : null;
+  const cur = Object.hasOwn(bot, box) ? bot[box] : null;
   if (cur && typeof cur === 'object' && !Array.isArray(cur)) return cur;
   const fresh = Object.create(null);
-  bot._feeds = fresh;
+  bot[box] = fresh;
   return fresh;
 }
 
@@ -556,7 +552,7 @@ async function feedCheck(h) {
   if (feedSwitchedOff(h)) return;
   /** @type {Map<string, any[]>} */
   const byAddress = new Map();
-  for (const guild of feedServers()) {
+  for (const guild of schedServers()) {
     for (const address of feedWatch(h, guild)) {
       const list = byAddress.get(address);
       if (list) list.push(guild);
@@ -579,7 +575,8 @@ async function feedCheck(h) {
     }
     FEED_WARNED.delete(address);
     feedNote('feed', address, '', feed.items.length);
-    const store = feedSeenStore();
+    /** @type {Record<string, string[]>} */
+    const store = feedHiddenStore('_feeds');
     /** @type {[any, FeedItem[]][]} */
     const plans = guilds.map((guild) => [guild, feedChoose(store, `${guild.id}|${address}`, feed.items, h.p?.start)]);
     markDirty('bot');
@@ -589,16 +586,12 @@ async function feedCheck(h) {
       feedNote('feed', address, '', feed.items.length, true);
       for (const item of run) {
         /** @type {any} */
-        const ctx = {
-          options: Object.create(null),
-          form: Object.create(null),
-          args: [],
-          temp: Object.create(null),
+        const ctx = Object.assign(schedFreshContext(), {
           loop: null,
           guild,
           feed: { title: feed.title, url: address },
           item: { ...item },
-        };
+        });
         await runHandler(h, ctx, 'a feed');
       }
     }

@@ -208,24 +208,40 @@ async function getRole(ctx, text) {
   if (!t) throw fail('A role is missing - choose which role to use.');
   const g = ctx.guild;
   if (!g) throw fail('Roles only exist inside servers.');
-  try {
-    await g.roles.fetch();
-  } catch {
-    // An old list is still worth searching.
-  }
   const low = t.toLowerCase();
   if (low === 'everyone' || low === '@everyone') return g.roles.everyone;
   const id = idOf(t);
-  if (id) {
-    const role = g.roles.cache.get(id);
-    if (!role) throw fail(`I could not find the role with the number ${id}.`);
-    return role;
+  const name = id ? '' : cleanName(t);
+  // The role list is kept up to date by Discord's events, so it is searched first; it is
+  // refreshed from Discord only when the role is not in it (asking Discord on every lookup would
+  // use up the bot's request allowance on a busy server).
+  let role = lookRoleIn(g, id, name);
+  if (!role) {
+    try {
+      await g.roles.fetch();
+    } catch {
+      // An old list is still worth searching.
+    }
+    role = lookRoleIn(g, id, name);
   }
-  const name = cleanName(t);
+  if (role) return role;
+  if (id) throw fail(`I could not find the role with the number ${id}.`);
+  throw fail(`I could not find a role called "${t}".`);
+}
+
+/**
+ * A role of the server's role list by id, or else by its name in lower case.
+ * @param {any} g the server
+ * @param {string | null} id
+ * @param {string} name
+ * @returns {any}
+ */
+function lookRoleIn(g, id, name) {
+  if (id) return g.roles.cache.get(id) ?? null;
   for (const role of g.roles.cache.values()) {
     if (String(role.name ?? '').toLowerCase() === name) return role;
   }
-  throw fail(`I could not find a role called "${t}".`);
+  return null;
 }
 
 /**

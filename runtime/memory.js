@@ -315,11 +315,7 @@ function countData() {
  * @returns {string}
  */
 function memSentence(error) {
-  // biome-ignore lint/suspicious/noTsIgnore: the name is declared only once the drivers are in the library
-  // @ts-ignore -- friendlyDbError comes with the database drivers, later in the library
-  if (typeof friendlyDbError === 'function') return String(friendlyDbError(error));
-  const e = /** @type {any} */ (error);
-  return e?.message || String(e);
+  return String(friendlyDbError(error));
 }
 
 /** (Re)starts the save timer: a burst of changes is saved once, 600 ms after the last one. */
@@ -441,11 +437,6 @@ async function initStorage() {
     return;
   }
   if (STORE) return;
-  // biome-ignore lint/suspicious/noTsIgnore: the name is declared only once the drivers are in the library
-  // @ts-ignore -- openStorage comes with the database drivers, later in the library
-  if (typeof openStorage !== 'function') throw fail('This bot has no database drivers, so use STORAGE=json.');
-  // biome-ignore lint/suspicious/noTsIgnore: see above
-  // @ts-ignore -- see above
   await memOpenWith(openStorage(STORAGE_KIND));
 }
 

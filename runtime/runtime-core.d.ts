@@ -1,6 +1,5 @@
-// Globals the event dispatcher uses that other parts of the bot define. Names owned by other runtime
-// files are declared here only until those files exist; the dashboard module's names stay, since
-// that module is not part of the runtime library and may be missing from a bot.
+// Names the event dispatcher calls only when they are defined: the dashboard module is not part of
+// the runtime library and is missing from most bots.
 export {};
 
 declare global {

@@ -64,10 +64,7 @@ function bootExit(code) {
  * @returns {string}
  */
 function bootStorageSentence(error) {
-  // biome-ignore lint/suspicious/noTsIgnore: the name may or may not be declared yet, and both must type-check
-  // @ts-ignore -- friendlyDbError comes with the database drivers of the library
-  const friendly = typeof friendlyDbError === 'function' ? friendlyDbError : null;
-  return friendly ? String(friendly(error)) : explain(error);
+  return String(friendlyDbError(error));
 }
 
 /**
@@ -75,11 +72,7 @@ function bootStorageSentence(error) {
  * @returns {string}
  */
 function bootStorageName() {
-  /** @type {Record<string, string> | null} */
-  // biome-ignore lint/suspicious/noTsIgnore: the name may or may not be declared yet, and both must type-check
-  // @ts-ignore -- STORAGE_NAMES comes with the database drivers of the library
-  const names = typeof STORAGE_NAMES !== 'undefined' && STORAGE_NAMES ? STORAGE_NAMES : null;
-  return names && Object.hasOwn(names, STORAGE_KIND) ? String(names[STORAGE_KIND]) : STORAGE_KIND;
+  return Object.hasOwn(STORAGE_NAMES, STORAGE_KIND) ? String(STORAGE_NAMES[STORAGE_KIND]) : STORAGE_KIND;
 }
 
 /**
@@ -149,24 +142,16 @@ async function start() {
 async function bootReady() {
   console.log('✅ ' + client.user?.tag + ' is awake and listening!  (close this window to turn the bot off)');
   const status = CONFIG.status;
-  /** @type {Record<string, (ctx: any, p: any) => unknown> | null} */
-  // biome-ignore lint/suspicious/noTsIgnore: the name may or may not be declared yet, and both must type-check
-  // @ts-ignore -- the action table comes with the action files of the library
-  const actions = typeof A !== 'undefined' && A ? A : null;
-  if (status?.text && actions && typeof actions.setStatus === 'function') {
+  if (status?.text && typeof A.setStatus === 'function') {
     try {
-      await actions.setStatus(Object.assign(schedFreshContext(), { loop: null }), status);
+      await A.setStatus(Object.assign(schedFreshContext(), { loop: null }), status);
     } catch {
       // The status is a nicety; the bot runs without it.
     }
   }
   await registerCommands();
   startTimers();
-  for (const watch of [
-    typeof startFeeds === 'function' ? startFeeds : null,
-    typeof startTwitch === 'function' ? startTwitch : null,
-  ]) {
-    if (!watch) continue;
+  for (const watch of [startFeeds, startTwitch]) {
     try {
       watch();
     } catch (e) {

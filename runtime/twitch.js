@@ -93,19 +93,11 @@ async function twToken(force) {
 async function twFetchToken() {
   const { id, secret } = twCodes();
   const body = `client_id=${encodeURIComponent(id)}&client_secret=${encodeURIComponent(secret)}&grant_type=client_credentials`;
-  /** @type {FeedAnswer} */
-  let res;
-  try {
-    res = await feedRequest(
-      `${twBase('TWITCH_AUTH_BASE', TW_AUTH_BASE)}/oauth2/token`,
-      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body },
-      FEED_LIMIT_MS,
-      1000000,
-    );
-  } catch (e) {
-    if (/** @type {any} */ (e)?.timedOut) throw fail(TW_TOO_SLOW);
-    throw e;
-  }
+  const res = await twRequest(
+    `${twBase('TWITCH_AUTH_BASE', TW_AUTH_BASE)}/oauth2/token`,
+    { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body },
+    1000000,
+  );
   if (res.status < 200 || res.status > 299)
     throw fail(
       `Twitch did not accept the Client ID / Client Secret (error ${res.status}). Check that you copied both codes completely, with no spaces.`,
@@ -117,6 +109,23 @@ async function twFetchToken() {
   const seconds = Math.max(60, (Number.isFinite(life) && life > 0 ? life : 3600) - 300);
   twCached = { token, until: Date.now() + seconds * 1000 };
   return token;
+}
+
+/**
+ * One request to Twitch, given up after the feeds' time limit; one that took too long fails with
+ * a sentence for the bot owner.
+ * @param {string} url
+ * @param {{ method?: string, headers?: Record<string, string>, body?: string }} init
+ * @param {number} maxChars
+ * @returns {Promise<FeedAnswer>}
+ */
+async function twRequest(url, init, maxChars) {
+  try {
+    return await feedRequest(url, init, FEED_LIMIT_MS, maxChars);
+  } catch (e) {
+    if (/** @type {any} */ (e)?.timedOut) throw fail(TW_TOO_SLOW);
+    throw e;
+  }
 }
 
 /**
@@ -142,19 +151,11 @@ function twJson(text) {
 async function twApi(pathAndQuery, retry) {
   const token = await twToken(!!retry);
   const { id } = twCodes();
-  /** @type {FeedAnswer} */
-  let res;
-  try {
-    res = await feedRequest(
-      `${twBase('TWITCH_API_BASE', TW_API_BASE)}/helix/${pathAndQuery}`,
-      { headers: { 'Client-Id': id, Authorization: `Bearer ${token}` } },
-      FEED_LIMIT_MS,
-      FEED_MAX_CHARS,
-    );
-  } catch (e) {
-    if (/** @type {any} */ (e)?.timedOut) throw fail(TW_TOO_SLOW);
-    throw e;
-  }
+  const res = await twRequest(
+    `${twBase('TWITCH_API_BASE', TW_API_BASE)}/helix/${pathAndQuery}`,
+    { headers: { 'Client-Id': id, Authorization: `Bearer ${token}` } },
+    FEED_MAX_CHARS,
+  );
   if (res.status === 401 && !retry) return twApi(pathAndQuery, true);
   if (res.status === 429) {
     twPauseUntil = Date.now() + twPauseFor(res.headers.get('ratelimit-reset'));
@@ -231,19 +232,6 @@ function twNames(h, guild) {
 }
 
 /**
- * The live store of the bot-wide memory record, made when missing.
- * @returns {Record<string, { live: boolean, id?: string, seen: number }>}
- */
-function twLiveStore() {
-  const bot = DATA.bot;
-  const cur = Object.hasOwn(bot, '_twitch') ? bot._twitch : null;
-  if (cur && typeof cur === 'object' && !Array.isArray(cur)) return cur;
-  const fresh = Object.create(null);
-  bot._twitch = fresh;
-  return fresh;
-}
-
-/**
  * A time as the bot shows it (3:07 PM, in the bot's time zone); empty when it is not a date.
  * @param {unknown} raw
  * @returns {string}
@@ -313,7 +301,7 @@ async function twCheck(h) {
   if (feedSwitchedOff(h)) return;
   if (Date.now() < twPauseUntil) return;
   /** @type {[any, string[]][]} */
-  const perServer = feedServers().map((guild) => [guild, twNames(h, guild)]);
+  const perServer = schedServers().map((guild) => [guild, twNames(h, guild)]);
   /** @type {string[]} */
   const all = [];
   for (const [, names] of perServer) for (const n of names) if (!all.includes(n)) all.push(n);
@@ -335,7 +323,8 @@ async function twCheck(h) {
   feedNote('twitch', '*', '', live.size);
   // Every state is written before any announcement waits, so an overlapping check of the same
   // handler never announces the same stream twice.
-  const store = twLiveStore();
+  /** @type {Record<string, { live: boolean, id?: string, seen: number }>} */
+  const store = feedHiddenStore('_twitch');
   const now = Date.now();
   const fresh = String(h.p?.start ?? '').trim() || 'new';
   let changed = false;
@@ -371,15 +360,7 @@ async function twCheck(h) {
     saveSoon();
     feedNote('twitch', login, '', undefined, true);
     /** @type {any} */
-    const ctx = {
-      options: Object.create(null),
-      form: Object.create(null),
-      args: [],
-      temp: Object.create(null),
-      loop: null,
-      guild,
-      stream,
-    };
+    const ctx = Object.assign(schedFreshContext(), { loop: null, guild, stream });
     await runHandler(h, ctx, 'a Twitch stream');
   }
 }

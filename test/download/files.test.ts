@@ -7,6 +7,7 @@ import { buildFiles, crlf, type FilesOptions } from '../../generator/files';
 import { generate } from '../../generator/generate';
 import { PRELUDE_LINES } from '../../generator/layout';
 import { storageSecrets } from '../../generator/secrets';
+import { DOWNLOAD_FILES } from '../support/download-tools';
 
 const TOKEN = 'MTEyMzQ1Njc4OTAxMjM0NTY3OA.GhIjKl.abcdefghijklmnopqrstuvwxyz0123456789AB';
 
@@ -166,19 +167,7 @@ describe.each(CASES)('buildFiles: $label', ({ kind, deps, opt, node, image, stor
   const { list, text } = files(p, { includeToken: include, includeDb: include, dashKey: 'dash-key-123' });
 
   it('gives the eleven files in order', () => {
-    expect(list.map((f) => f.name)).toEqual([
-      'bot.js',
-      'index.js',
-      'package.json',
-      'my-secrets.txt',
-      'start.bat',
-      'start.sh',
-      'Dockerfile',
-      'Procfile',
-      'test-storage.bat',
-      'test-storage.sh',
-      'README-FIRST.txt',
-    ]);
+    expect(list.map((f) => f.name)).toEqual(DOWNLOAD_FILES);
   });
 
   it('writes package.json exactly', () => {

@@ -8,24 +8,20 @@ import { buildFiles } from '../../generator/files';
 import { generate } from '../../generator/generate';
 import { makeZip } from '../../generator/zip';
 import { type Bench, DEFAULT_IDS, preloadPath, startBench } from '../support/discord/index';
-import { cleanEnv, npmInstall, type RunResult, run, start, tempDir, unzip, writeZip } from '../support/download-tools';
+import {
+  cleanEnv,
+  DOWNLOAD_FILES,
+  npmInstall,
+  type RunResult,
+  run,
+  start,
+  tempDir,
+  unzip,
+  writeZip,
+} from '../support/download-tools';
 import { runtimeText } from '../support/runtime';
 
 const TOKEN = 'download.bench.token';
-const FILES = [
-  'bot.js',
-  'index.js',
-  'package.json',
-  'my-secrets.txt',
-  'start.bat',
-  'start.sh',
-  'Dockerfile',
-  'Procfile',
-  'test-storage.bat',
-  'test-storage.sh',
-  'README-FIRST.txt',
-];
-
 function project(kind: StoreKind): Project {
   const p = newProject();
   p.name = `Download ${kind} bot`;
@@ -78,7 +74,7 @@ afterAll(async () => {
 describe('the json download', () => {
   it('unpacks to the eleven files and installs its own packages', () => {
     const present = readdirSync(json.dir);
-    for (const f of FILES) expect(present).toContain(f);
+    for (const f of DOWNLOAD_FILES) expect(present).toContain(f);
     expect(existsSync(join(json.dir, 'node_modules', 'discord.js', 'package.json'))).toBe(true);
   });
 

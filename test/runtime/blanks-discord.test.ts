@@ -60,27 +60,20 @@ afterAll(async () => {
   await bench?.stop();
 });
 
-function value(name: string): unknown {
-  const r = bot.results.get(name);
-  if (!r) throw new Error(`case "${name}" did not run:\n${bot.run.output()}`);
-  if (r.error !== undefined) throw new Error(`case "${name}" failed: ${r.error}`);
-  return r.value;
-}
-
 describe('blanks on discord.js records', () => {
   it.each(CASES)('%s: %s fills %s', (name, _who, _text, want) => {
-    expect(value(name)).toBe(want);
+    expect(bot.value(name)).toBe(want);
   });
 
   it('counts members, bots, humans and roles as Discord and the cache give them', () => {
-    const [members, bots, humans, roles] = String(value('counts')).split('|').map(Number);
+    const [members, bots, humans, roles] = String(bot.value('counts')).split('|').map(Number);
     expect(members).toBeGreaterThanOrEqual(4);
-    expect(bots).toBe(value('botCount'));
+    expect(bots).toBe(bot.value('botCount'));
     expect(humans).toBe(members - bots);
-    expect(roles).toBe(Number(value('roleCount')) - 1);
+    expect(roles).toBe(Number(bot.value('roleCount')) - 1);
   });
 
   it('gives a picture address for a person without an avatar of their own', () => {
-    expect(value('avatar')).toMatch(/\/embed\/avatars\/\d\.png$/);
+    expect(bot.value('avatar')).toMatch(/\/embed\/avatars\/\d\.png$/);
   });
 });

@@ -75,8 +75,11 @@ for (let p = 0; p < 300; p++) bot.setMem({ guild: { id: '1' }, user: { id: Strin
       expect(run.out()).not.toContain('⚠️');
       const data = JSON.parse(readFileSync(join(dir, 'data.json'), 'utf8'));
       expect(Object.keys(data.person)).toHaveLength(301);
-      expect(data.person['1:2'].score).toBeGreaterThanOrEqual(started);
-      last = data.person['1:2'].score;
+      // Killed before the first change was saved, the record is there without the box, which
+      // then reads as its start value (0).
+      const score = data.person['1:2'].score ?? 0;
+      expect(score).toBeGreaterThanOrEqual(started);
+      last = score;
     }
     expect(readdirSync(dir).filter((f) => f.startsWith('data.json.broken-'))).toEqual([]);
   }, 120_000);

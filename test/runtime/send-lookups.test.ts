@@ -202,15 +202,9 @@ afterAll(async () => {
   await bench?.stop();
 });
 
-function result(name: string) {
-  const r = bot.results.get(name);
-  if (!r) throw new Error(`case "${name}" did not run:\n${bot.run.output()}`);
-  return r;
-}
-
 describe('lookups', () => {
   it.each([...channelCases, ...roleCases, ...personCases])('%s', (name, _code, expected) => {
-    const r = result(name);
+    const r = bot.result(name);
     if (expected.error !== undefined) {
       expect(r.error).toBe(expected.error);
       expect(r.friendly).toBe(true);
@@ -222,14 +216,14 @@ describe('lookups', () => {
 
   it('finds messages by id, pasted link (its last number) and blank', () => {
     for (const [name, _code, expected] of messageCases()) {
-      const r = result(name);
+      const r = bot.result(name);
       if (expected.error !== undefined) expect({ name, error: r.error }).toEqual({ name, error: expected.error });
       else expect({ name, value: r.value }).toEqual({ name, value: expected.value });
     }
   });
 
   it.each(sameCases)('sameChannel: %s', (name, _which, _text, want) => {
-    expect(result(`same: ${name}`)).toMatchObject({ value: want });
+    expect(bot.result(`same: ${name}`)).toMatchObject({ value: want });
   });
 
   it('refreshes the channel and role lists for a lookup by name', () => {

@@ -101,18 +101,11 @@ afterAll(async () => {
   await bench?.stop();
 });
 
-function value(name: string): unknown {
-  const r = bot.results.get(name);
-  if (!r) throw new Error(`case "${name}" did not run:\n${bot.run.output()}`);
-  if (r.error !== undefined) throw new Error(`case "${name}" failed: ${r.error}`);
-  return r.value;
-}
-
 describe('value rules', () => {
-  it.each(idCases)('idOf: %s', (name, _text, want) => expect(value(`idOf ${name}`)).toBe(want));
-  it.each(msgIdCases)('msgIdOf: %s', (name, _text, want) => expect(value(`msgIdOf ${name}`)).toBe(want));
-  it.each(clipCases)('clip: %s', (name, _t, _n, want) => expect(value(`clip ${name}`)).toBe(want));
-  it.each(cmpCases)('cmp %s %j %j', (_l, op, x, y, want) => expect(value(`cmp ${op} ${j(x)} ${j(y)}`)).toBe(want));
-  it.each(colorCases)('colorNum: %s', (name, _t, want) => expect(value(`color ${name}`)).toBe(want));
-  it.each(emojiCases)('parseEmoji: %s', (name, _t, want) => expect(value(`emoji ${name}`)).toEqual(want));
+  it.each(idCases)('idOf: %s', (name, _text, want) => expect(bot.value(`idOf ${name}`)).toBe(want));
+  it.each(msgIdCases)('msgIdOf: %s', (name, _text, want) => expect(bot.value(`msgIdOf ${name}`)).toBe(want));
+  it.each(clipCases)('clip: %s', (name, _t, _n, want) => expect(bot.value(`clip ${name}`)).toBe(want));
+  it.each(cmpCases)('cmp %s %j %j', (_l, op, x, y, want) => expect(bot.value(`cmp ${op} ${j(x)} ${j(y)}`)).toBe(want));
+  it.each(colorCases)('colorNum: %s', (name, _t, want) => expect(bot.value(`color ${name}`)).toBe(want));
+  it.each(emojiCases)('parseEmoji: %s', (name, _t, want) => expect(bot.value(`emoji ${name}`)).toEqual(want));
 });

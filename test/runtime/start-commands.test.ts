@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkEvent, newProject } from '../../catalog/index';
 import { type Bench, DEFAULT_IDS, runBot, startBench, stopAllBots } from '../support/discord';
-import { botCode, seedCommands, slash } from '../support/runtime-start-bot';
+import { projectCode } from '../support/runtime-host';
+import { seedCommands, slash } from '../support/runtime-start-bot';
 
 const APP = DEFAULT_IDS.bot;
 const GUILD = DEFAULT_IDS.guild;
@@ -43,7 +44,7 @@ function commandBot(extraCode = ''): { code: string; commands: unknown[] } {
     },
     { name: 'Wave at them', type: 2 },
   ];
-  return { code: botCode(p), commands };
+  return { code: projectCode(p), commands };
 }
 
 let bench: Bench | undefined;
@@ -114,7 +115,7 @@ describe('registering commands', () => {
     const since = bench.mark();
     const p = newProject();
     p.extraCode = `on('botStart', {}, async (ctx) => console.log('WOKE ' + ctx.guild.id), {});`;
-    const bot = runBot({ bench, token: 'k.e.y', files: { 'bot.js': botCode(p) } });
+    const bot = runBot({ bench, token: 'k.e.y', files: { 'bot.js': projectCode(p) } });
     await bot.waitForLine('WOKE', 10_000);
     expect(bench.calls.filter((c) => c.seq > since && c.path.includes('/commands'))).toEqual([]);
     expect(bench.commands('global').map((c) => c.name)).toEqual(['from-before']);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkEvent, newProject } from '../../catalog/index';
 import { type Bench, runBot, startBench, stopAllBots } from '../support/discord';
 import { runtimeText } from '../support/runtime';
-import { botCode } from '../support/runtime-start-bot';
+import { projectCode } from '../support/runtime-host';
 
 const KEY = 'MTM4MDAwMDAwMDAwMDAwMDAwMQ.GbEnCh.abcdefghijklmnopqrstuvwxyz012345';
 
@@ -10,7 +10,7 @@ function plainBot(name = 'Failing Bot'): string {
   const p = newProject();
   p.name = name;
   p.extraCode = `on('botStart', {}, async () => console.log('WOKE'), {});`;
-  return botCode(p);
+  return projectCode(p);
 }
 
 let bench: Bench | undefined;
@@ -64,7 +64,7 @@ describe('start-up failures end the bot with a plain explanation and exit code 1
     const p = newProject();
     p.name = 'Prefix Bot';
     p.sheet.push(mkEvent('prefixCommand', { prefix: '!', name: 'hi' }));
-    let code = botCode(p);
+    let code = projectCode(p);
     expect(code).toContain('"needSwitches": "MESSAGE CONTENT INTENT"');
     if (!keep) code = code.replace(/\n {2}"needSwitches": "[^"]*",/, '');
     const bot = runBot({ bench, token: KEY, files: { 'bot.js': code } });
@@ -137,7 +137,7 @@ describe('starting', () => {
     bench = await startBench();
     const p = newProject();
     p.status = { kind: 'watching', text: 'the stars', status: 'idle' };
-    const bot = runBot({ bench, token: KEY, files: { 'bot.js': botCode(p) } });
+    const bot = runBot({ bench, token: KEY, files: { 'bot.js': projectCode(p) } });
     const update = await bench.waitForGateway((m) => m.op === 3, 10_000);
     expect(update.d).toMatchObject({ activities: [{ type: 3, name: 'the stars' }], status: 'idle' });
     expect(bot.lines.filter((l) => /^(⚠️|❌)/u.test(l))).toEqual([]);

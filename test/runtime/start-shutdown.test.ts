@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MB, newProject } from '../../catalog/index';
 import { type Bench, runBot, startBench, stopAllBots } from '../support/discord';
-import { botCode } from '../support/runtime-start-bot';
+import { projectCode } from '../support/runtime-host';
 
 let bench: Bench | undefined;
 afterEach(async () => {
@@ -28,7 +28,7 @@ describe('a stop signal while a save is pending', () => {
         "  console.log('CHANGED');",
         '});',
       ].join('\n');
-      const bot = runBot({ bench, token: 'k.e.y', files: { 'bot.js': botCode(p) } });
+      const bot = runBot({ bench, token: 'k.e.y', files: { 'bot.js': projectCode(p) } });
       await bot.waitForLine('CHANGED', 10_000);
       await new Promise((r) => setTimeout(r, 800));
       expect(existsSync(join(bot.dir, 'data.json'))).toBe(false);

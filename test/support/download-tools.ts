@@ -7,6 +7,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import yauzl from 'yauzl';
 
+/** The eleven files of a download, in the order the download gives them. */
+export const DOWNLOAD_FILES: readonly string[] = [
+  'bot.js',
+  'index.js',
+  'package.json',
+  'my-secrets.txt',
+  'start.bat',
+  'start.sh',
+  'Dockerfile',
+  'Procfile',
+  'test-storage.bat',
+  'test-storage.sh',
+  'README-FIRST.txt',
+];
+
 /** A fresh folder under the OS temp folder; `remove` deletes it. */
 export function tempDir(prefix = 'plankory-download-'): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), prefix));

@@ -3,10 +3,9 @@
 // seconds for them. Only the waits that the feed and Twitch schedulers start are shortened; every
 // other timer of the bot and of discord.js keeps its length.
 import type { Project } from '../../catalog/index';
-import { generate } from '../../generator/generate';
 import type { Bench } from './discord/bench';
 import { type BotRun, runBot } from './discord/harness';
-import { runtimeText } from './runtime';
+import { projectCode } from './runtime-host';
 
 /** Loaded before bot.js: the schedulers' first waits (15 s and 20 s) last 150 ms instead. */
 const QUICK_FIRST_CHECKS = `
@@ -17,20 +16,12 @@ global.setTimeout = function (fn, ms, ...rest) {
 };
 `;
 
-/** bot.js of a project; fails on any generator error. */
-export function alertBotCode(project: Project): string {
-  const result = generate(project, runtimeText());
-  if (result.errors.length)
-    throw new Error(`The test project has errors: ${result.errors.map((e) => e.msg).join('; ')}`);
-  return result.code;
-}
-
 /** Runs the project's bot.js against the bench and waits until it is awake. */
 export async function runAlertBot(bench: Bench, project: Project, env: Record<string, string> = {}): Promise<BotRun> {
   const bot = runBot({
     bench,
     token: 'feeds.bench.token',
-    files: { 'bot.js': alertBotCode(project), 'quick-first-checks.cjs': QUICK_FIRST_CHECKS },
+    files: { 'bot.js': projectCode(project), 'quick-first-checks.cjs': QUICK_FIRST_CHECKS },
     nodeArgs: ['--require', './quick-first-checks.cjs'],
     env,
   });

@@ -1,18 +1,11 @@
 // A database driver for the memory tests: it keeps its records in a Map and can be told to fail,
 // to hang, or to lose what is written, so the saving rules can be watched without a database.
 
-export type Pair = [string, Record<string, unknown>];
+import type { Driver, Pair } from './bot-process';
 
 export interface FakeStore {
   /** The driver object, as `openStorage` gives it. */
-  driver: {
-    label: string;
-    init(): Promise<void>;
-    loadAll(): Promise<Pair[]>;
-    put(pairs: Pair[]): Promise<void>;
-    del(keys: string[]): Promise<void>;
-    close(): Promise<void>;
-  };
+  driver: Driver;
   /** What the "database" holds: key → the JSON text of the record as last written. */
   rows: Map<string, string>;
   /** The keys of every `put` call, in order (also of calls that failed). */

@@ -2,76 +2,10 @@
 // test's own registrations, and a foot that (when loaded as a module) exports the client and a peek
 // into the runtime's scope. A driver program loads it as a module in a child process, logs it in to
 // the loopback Discord bench and runs the test's cases, printing one "RESULT {json}" line per case.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ROOT } from '../../build/runtime.mjs';
+import { RANGE_LINE } from '../../generator/layout';
 import type { Bench } from './discord/bench';
 import { type BotRun, runBot } from './discord/harness';
 import { runtimeText } from './runtime';
-
-/** The runtime text; while a file is still missing from ORDER, the listed files that exist. */
-function libraryText(): string {
-  try {
-    return runtimeText();
-  } catch {
-    const dir = join(ROOT, 'runtime');
-    return readFileSync(join(dir, 'ORDER'), 'utf8')
-      .split('\n')
-      .map((l) => l.replace(/#.*/, '').trim())
-      .filter((f) => f && existsSync(join(dir, f)))
-      .map((f) =>
-        readFileSync(join(dir, f), 'utf8')
-          .replace(/^\/\/ @ts-check\n/, '')
-          .replace(/\s+$/, ''),
-      )
-      .join('\n\n');
-  }
-}
-
-function declares(text: string, name: string): boolean {
-  return new RegExp(`(^|\\n)\\s*(async\\s+)?(function\\*?|const|let|var|class)\\s+${name}\\b`).test(text);
-}
-
-/**
- * Stand-ins for the text-blank helpers, used only while the runtime does not define them yet:
- * enough of {user}, {user.id}, {channel}, {message}, {option.X}, {temp.X} and ":name:" emoji for
- * these tests (a filled value is never filled again).
- */
-const STAND_INS: Record<string, string> = {
-  fill: `function fill(ctx, text) {
-    if (text == null) return '';
-    return String(text).replace(/\\{([^{}]+)\\}/g, (all, inner) => {
-      const n = inner.trim();
-      if (n === 'user') return ctx.user ? '<@' + ctx.user.id + '>' : '';
-      if (n === 'user.id') return ctx.user ? ctx.user.id : '';
-      if (n === 'channel') return ctx.channel ? '<#' + ctx.channel.id + '>' : '';
-      if (n === 'message') return ctx.message ? String(ctx.message.content ?? '') : '';
-      if (n === 'role') return ctx.role ? '<@&' + ctx.role.id + '>' : '';
-      if (n.startsWith('option.')) return String((ctx.options || {})[n.slice(7)] ?? '');
-      if (n.startsWith('temp.')) return String((ctx.temp || {})[n.slice(5)] ?? '');
-      return all;
-    });
-  }`,
-  emojify: `function emojify(ctx, text) {
-    const g = ctx && ctx.guild;
-    if (!g) return String(text);
-    return String(text).replace(/:([A-Za-z0-9_]{2,32}):/g, (all, name) => {
-      const e = g.emojis.cache.find((x) => x.name === name);
-      return e ? (e.animated ? '<a:' : '<:') + e.name + ':' + e.id + '>' : all;
-    });
-  }`,
-  noCustomEmoji: `function noCustomEmoji(text) {
-    return String(text ?? '').replace(/<a?:\\w+:\\d+>/g, '').replace(/\\s{2,}/g, ' ').trim();
-  }`,
-  num: `function num(ctx, v, d) {
-    const s = fill(ctx, v).trim();
-    const n = Number(s);
-    return s !== '' && Number.isFinite(n) ? n : (d ?? 0);
-  }`,
-  bool: 'function bool(v) { return v === true || v === "yes" || v === "true"; }',
-  range:
-    'function range(n) { const k = Math.max(0, Math.min(1000, Math.floor(Number(n) || 0))); return Array.from({ length: k }, (_, i) => i + 1); }',
-};
 
 const HEADER = `'use strict';
 const fs = require('fs');
@@ -93,17 +27,12 @@ const client = new Client({
 });
 `;
 
-/** bot.js: header, runtime library, stand-ins for missing helpers, the given registrations, foot. */
+/** bot.js: header, runtime library, `range`, the given registrations, foot. */
 export function sendBotSource(registrations = ''): string {
-  const runtime = libraryText();
-  const standIns = Object.entries(STAND_INS)
-    .filter(([name]) => !declares(runtime, name))
-    .map(([, code]) => code)
-    .join('\n');
   return [
     HEADER,
-    runtime,
-    standIns,
+    runtimeText(),
+    RANGE_LINE,
     '// ============================================================',
     '//  YOUR BLOCKS',
     '// ============================================================',
@@ -182,6 +111,10 @@ export interface SendBot {
   results: Map<string, CaseResult>;
   /** The delays (ms) of timers longer than a minute that the bot asked for. */
   longTimers: number[];
+  /** The result of a case; fails when the case did not run. */
+  result(name: string): CaseResult;
+  /** The value a case gave; fails when the case did not run or failed. */
+  value(name: string): unknown;
 }
 
 /**
@@ -215,5 +148,15 @@ export async function startSendBot(
       longTimers = JSON.parse(line.slice(7));
     }
   }
-  return { run, results, longTimers };
+  const result = (name: string): CaseResult => {
+    const r = results.get(name);
+    if (!r) throw new Error(`case "${name}" did not run:\n${run.output()}`);
+    return r;
+  };
+  const value = (name: string): unknown => {
+    const r = result(name);
+    if (r.error !== undefined) throw new Error(`case "${name}" failed: ${r.error}`);
+    return r.value;
+  };
+  return { run, results, longTimers, result, value };
 }

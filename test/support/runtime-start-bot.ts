@@ -1,17 +1,6 @@
-// Generated bots for the start-up tests: a project made into bot.js with the real runtime text, and
-// commands registered on the bench beforehand as an earlier version of the bot would have left them.
-import type { Project } from '../../catalog/index';
-import { generate } from '../../generator/index';
+// For the start-up tests: commands registered on the bench beforehand, as an earlier version of the
+// bot would have left them.
 import type { Bench } from './discord';
-import { runtimeText } from './runtime';
-
-/** bot.js of a project, with the real runtime; the project must have no errors. */
-export function botCode(project: Project): string {
-  const result = generate(project, runtimeText());
-  if (result.errors.length)
-    throw new Error(`The test project has errors: ${result.errors.map((e) => e.msg).join('; ')}`);
-  return result.code;
-}
 
 /** Sets a command list on the bench directly, globally or on one server. */
 export async function seedCommands(bench: Bench, scope: 'global' | string, list: unknown[]): Promise<void> {

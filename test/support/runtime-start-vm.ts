@@ -4,38 +4,9 @@
 // recorded instead of reaching the test run.
 import { EventEmitter } from 'node:events';
 import { mkdtempSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runInThisContext } from 'node:vm';
-import * as discord from 'discord.js';
-import { libraryText } from './runtime-core-vm';
-
-const nodeRequireFn = createRequire(import.meta.url);
-
-const HEADER_NAMES = [
-  'CONFIG',
-  'fs',
-  'path',
-  'client',
-  'Client',
-  'GatewayIntentBits',
-  'Partials',
-  'Events',
-  'EmbedBuilder',
-  'ActionRowBuilder',
-  'ButtonBuilder',
-  'ButtonStyle',
-  'StringSelectMenuBuilder',
-  'ModalBuilder',
-  'TextInputBuilder',
-  'TextInputStyle',
-  'PermissionFlagsBits',
-] as const;
-
-/** The numbers 1..n, as bot.js writes them after the runtime. */
-const RANGE =
-  'function range(n) { const c = Math.max(0, Math.min(1000, Math.floor(Number(n)) || 0)); return Array.from({ length: c }, (_, i) => i + 1); }';
+import { recordingConsole, runtimeInScope, stubConfig, stubProcess } from './runtime-host';
 
 export interface FakeGuildSeed {
   id: string;
@@ -79,30 +50,19 @@ function notFound(code: number, message: string): Error {
 
 /** The runtime text behind the stand-in header. */
 export function loadStartBot(options: StartBotOptions = {}): StartBot {
-  const logs: string[] = [];
+  const { logs, console: fakeConsole } = recordingConsole();
   const exits: number[] = [];
-  const record = (...args: unknown[]) => {
-    logs.push(
-      args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? (a.stack ?? String(a)) : String(a))).join(' '),
-    );
-  };
-  const fakeConsole = { log: record, error: record, warn: record, info: record };
   const dir = mkdtempSync(join(tmpdir(), 'plankory-start-'));
-  const env = options.realEnv ? process.env : { ...options.env };
   const processListeners = new Map<string, ((...args: unknown[]) => unknown)[]>();
-  const listen = (name: string, fn: (...args: unknown[]) => unknown) => {
-    processListeners.set(name, [...(processListeners.get(name) ?? []), fn]);
-    return fakeProcess;
-  };
-  const fakeProcess = Object.assign(Object.create(process), {
-    env,
-    argv: [process.execPath, join(dir, 'bot.js')],
-    on: listen,
-    once: listen,
-    exit(code?: number) {
+  const fakeProcess = stubProcess({
+    dir,
+    env: options.realEnv ? process.env : { ...options.env },
+    listen: (name, fn) => {
+      processListeners.set(name, [...(processListeners.get(name) ?? []), fn]);
+    },
+    exit: (code) => {
       exits.push(code ?? 0);
     },
-    cwd: () => dir,
   });
 
   const users = new Map<string, Record<string, unknown>>();
@@ -141,47 +101,13 @@ export function loadStartBot(options: StartBotOptions = {}): StartBot {
     emitter.guilds.cache.set(seed.id, guild);
   }
 
-  const config = {
-    name: 'Start test',
-    boxes: {},
-    commands: [],
-    status: null,
-    needSwitches: 'none',
-    storage: { kind: 'json' },
-    ...options.config,
-  };
-  const headerValues: Record<(typeof HEADER_NAMES)[number], unknown> = {
-    CONFIG: config,
-    fs: nodeRequireFn('node:fs'),
-    path: nodeRequireFn('node:path'),
-    client: emitter,
-    Client: discord.Client,
-    GatewayIntentBits: discord.GatewayIntentBits,
-    Partials: discord.Partials,
-    Events: discord.Events,
-    EmbedBuilder: discord.EmbedBuilder,
-    ActionRowBuilder: discord.ActionRowBuilder,
-    ButtonBuilder: discord.ButtonBuilder,
-    ButtonStyle: discord.ButtonStyle,
-    StringSelectMenuBuilder: discord.StringSelectMenuBuilder,
-    ModalBuilder: discord.ModalBuilder,
-    TextInputBuilder: discord.TextInputBuilder,
-    TextInputStyle: discord.TextInputStyle,
-    PermissionFlagsBits: discord.PermissionFlagsBits,
-  };
-  const params = ['require', 'module', 'exports', '__filename', '__dirname', 'process', 'console', ...HEADER_NAMES];
-  const source = `(function (${params.join(', ')}) {\n${libraryText()}\n${RANGE}\n${options.after ?? ''}\nreturn (__e) => eval(__e);\n})`;
-  const factory = runInThisContext(source, { filename: join(dir, 'bot.js') });
-  const mod = { exports: {} };
-  const peek = factory(
-    nodeRequireFn,
-    mod,
-    mod.exports,
-    join(dir, 'bot.js'),
+  const peek = runtimeInScope({
     dir,
-    fakeProcess,
-    fakeConsole,
-    ...HEADER_NAMES.map((n) => headerValues[n]),
-  );
+    config: stubConfig('Start test', options.config),
+    client: emitter,
+    process: fakeProcess,
+    console: fakeConsole,
+    after: options.after,
+  });
   return { logs, exits, processListeners, client: emitter, dir, get: (expression: string) => peek(expression) };
 }

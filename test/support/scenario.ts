@@ -26,70 +26,25 @@
 // loaded as a module (so it does not log in), and hands back its exports (`C`, `A`, `fill`, `val`,
 // `getMem`, …) and a peek into its scope. Its console and its `process` are stand-ins: nothing it
 // prints reaches the test's output, and its signal handlers and exits do nothing.
-//
-// While other engineers' runtime files are still being added, the harness uses the files of
-// runtime/ORDER that exist and stands in for the few names a scenario needs that the library does
-// not define yet (the action table `A`, its `sendMessage` and `log` actions); a name the library
-// declares is never replaced.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInThisContext } from 'node:vm';
 import { ROOT } from '../../build/runtime.mjs';
 import type { Project } from '../../catalog/index';
-import { generate } from '../../generator/generate';
 import { type Bench, type BenchOptions, startBench } from './discord/bench';
 import type { UserMessageOptions } from './discord/builders';
 import { type BotRun, runBot } from './discord/harness';
 import type { RestCall } from './discord/rest';
 import { runtimeText } from './runtime';
+import { projectCode, recordingConsole, stubProcess } from './runtime-host';
 
 /** The mark of the line the harness prints when a handler run ends. */
 export const RUN_END = '🏁 ';
 
 /** The bot token the scenario bots log in with. */
 const TOKEN = 'scenario.bench.token';
-
-/** The runtime text: the joined library, or while ORDER still misses files, the listed files that exist. */
-function libraryText(): string {
-  try {
-    return runtimeText();
-  } catch {
-    const dir = join(ROOT, 'runtime');
-    return readFileSync(join(dir, 'ORDER'), 'utf8')
-      .split('\n')
-      .map((l) => l.replace(/#.*/, '').trim())
-      .filter((f) => f && existsSync(join(dir, f)))
-      .map((f) =>
-        readFileSync(join(dir, f), 'utf8')
-          .replace(/^\/\/ @ts-check\n/, '')
-          .replace(/\s+$/, ''),
-      )
-      .join('\n\n');
-  }
-}
-
-/** Whether a script text declares a top-level name. */
-function declares(text: string, name: string): boolean {
-  return new RegExp(`(^|\\n)(async\\s+)?(function\\*?|const|let|var|class)\\s+${name}\\b`).test(text);
-}
-
-/** Declarations a scenario needs, added only when the library does not declare the name. */
-const STAND_IN_NAMES: [name: string, code: string][] = [
-  ['SELF_EDIT', 'const SELF_EDIT = new Map();'],
-  ['A', 'const A = Object.create(null);'],
-  ['C', 'const C = Object.create(null);'],
-  // Named by the foot of bot.js; they come with the database drivers.
-  ['openStorage', 'function openStorage() { throw new Error("openStorage is not in the library yet"); }'],
-  ['friendlyDbError', 'function friendlyDbError(e) { return (e && e.message) || String(e); }'],
-];
-
-/** Actions the scenarios use, added at load only when the library has not defined them. */
-const ACTION_STAND_INS = `
-if (typeof A.log !== 'function') A.log = async (ctx, p) => { console.log('📝 ' + fill(ctx, p.text)); };
-if (typeof A.sendMessage !== 'function') A.sendMessage = async (ctx, p) => { await send(ctx, p, 'text'); };
-`;
 
 /**
  * Wraps `runHandler` so that the end of every handler run prints one line with its label. `fire`
@@ -106,11 +61,9 @@ runHandler = ((run) => async function (h, ctx, fallback) {
 })(runHandler);
 `;
 
-/** The runtime text a scenario bot carries: the library, stand-ins for missing names, the run trace. */
+/** The runtime text a scenario bot carries: the library and the run trace. */
 export function scenarioRuntimeText(): string {
-  const lib = libraryText();
-  const standIns = STAND_IN_NAMES.filter(([name]) => !declares(lib, name)).map(([, code]) => code);
-  return [lib, ...standIns, ACTION_STAND_INS, RUN_TRACE].join('\n');
+  return [runtimeText(), RUN_TRACE].join('\n');
 }
 
 /** bot.js for a project; fails on generator errors unless they are allowed. */
@@ -118,15 +71,7 @@ export function scenarioCode(
   project: Project,
   opts: { allowErrors?: boolean | string[]; live?: boolean } = {},
 ): string {
-  const result = generate(project, scenarioRuntimeText(), { live: opts.live === true });
-  const allowed = opts.allowErrors;
-  const unexpected = result.errors.filter((e) =>
-    Array.isArray(allowed) ? !allowed.some((text) => e.msg.includes(text)) : allowed !== true,
-  );
-  if (unexpected.length) {
-    throw new Error(`The scenario project has errors: ${unexpected.map((e) => e.msg).join('; ')}`);
-  }
-  return result.code;
+  return projectCode(project, { runtime: scenarioRuntimeText(), live: opts.live, allowErrors: opts.allowErrors });
 }
 
 /** The prefix command word of case row n: "c1", "c2", … (sent as "!c1 …"). */
@@ -361,22 +306,8 @@ export function loadScenario(project: Project, options: LoadOptions = {}): Loade
     },
     { resolve: base.resolve, cache: base.cache, main: undefined },
   );
-  const logs: string[] = [];
-  const record = (...args: unknown[]) => {
-    logs.push(args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : String(a))).join(' '));
-  };
-  const fakeConsole = { log: record, error: record, warn: record, info: record };
-  const fakeProcess: any = Object.assign(Object.create(process), {
-    env: { ...options.env },
-    argv: [process.execPath, file],
-    on: () => fakeProcess,
-    once: () => fakeProcess,
-    off: () => fakeProcess,
-    exit(code?: number) {
-      throw new Error(`process.exit(${code})`);
-    },
-    cwd: () => dir,
-  });
+  const { logs, console: fakeConsole } = recordingConsole('message');
+  const fakeProcess = stubProcess({ dir, env: { ...options.env } });
   const mod: { exports: Record<string, any> } = { exports: {} };
   const source = `(function (exports, require, module, __filename, __dirname, process, console) {${code}\nreturn (__e) => eval(__e);\n})`;
   const factory = runInThisContext(source, { filename: file });

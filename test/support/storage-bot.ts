@@ -9,8 +9,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { MB, newProject } from '../../catalog/index';
-import { generate } from '../../generator/generate';
-import { runtimeText } from './runtime';
+import { childEnv, type Driver, setEnv, watchOutput, withoutStopHandlers } from './bot-process';
+import { projectCode } from './runtime-host';
+
+export type { Driver, Pair } from './bot-process';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 const SCRATCH = join(ROOT, '.tmp', 'runtime-db', 'bots');
@@ -33,7 +35,7 @@ export function storageBotCode(kind: string): string {
   ];
   project.store = { kind: kind as never, provider: '', chosen: true };
   project.extraCode = INNER_EXTRA;
-  return generate(project, runtimeText()).code;
+  return projectCode(project, { allowErrors: true });
 }
 
 const made: string[] = [];
@@ -73,42 +75,6 @@ export function makeStorageBot(opts: BotFolderOptions): string {
 /** Removes every folder made by `makeStorageBot`. */
 export function removeStorageBots(): void {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
-}
-
-/** Settings a bot reads that must come only from the test, never from the test's own environment. */
-const BOT_SETTINGS = [
-  'STORAGE',
-  'DATA_DIR',
-  'SQLITE_FILE',
-  'DATABASE_URL',
-  'DATABASE_SSL',
-  'MONGODB_URI',
-  'MONGODB_DB',
-  'DYNAMODB_TABLE',
-  'AWS_REGION',
-  'AWS_ACCESS_KEY_ID',
-  'AWS_SECRET_ACCESS_KEY',
-  'AWS_SESSION_TOKEN',
-  'AWS_PROFILE',
-  'AWS_ENDPOINT_URL',
-  'AWS_ENDPOINT_URL_DYNAMODB',
-  'PGUSER',
-  'PGPASSWORD',
-  'PGHOST',
-  'PGPORT',
-  'PGDATABASE',
-  'PGSSLMODE',
-  'DISCORD_TOKEN',
-  'GUILD_ID',
-  'SHOW_DETAILS',
-  'DRY_RUN',
-  'NODE_OPTIONS',
-];
-
-export function childEnv(env: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = { ...process.env };
-  for (const k of BOT_SETTINGS) delete out[k];
-  return { ...out, ...env };
 }
 
 export interface CliRun {
@@ -190,55 +156,20 @@ export async function driveBot(dir: string, env: Record<string, string> = {}): P
   const script = join(dir, `driver-${Date.now()}-${Math.random().toString(36).slice(2, 6)}.cjs`);
   writeFileSync(script, DRIVER);
   const child = spawn(process.execPath, [script], { cwd: dir, env: childEnv(env), stdio: ['pipe', 'pipe', 'pipe'] });
-  let text = '';
-  const listeners = new Set<() => void>();
-  const onData = (chunk: Buffer) => {
-    text += chunk.toString('utf8');
-    for (const l of [...listeners]) l();
-  };
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
-  let ended = false;
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => {
-    child.on('close', (code, signal) => {
-      ended = true;
-      done({ code, signal });
-      for (const l of [...listeners]) l();
-    });
-  });
-  const waitFor = (wanted: string, o: { since?: number; timeoutMs?: number } = {}) =>
-    new Promise<void>((done, reject) => {
-      const since = o.since ?? 0;
-      const timer = setTimeout(() => {
-        listeners.delete(check);
-        reject(new Error(`no "${wanted}" within ${o.timeoutMs ?? 20_000} ms; output:\n${text}`));
-      }, o.timeoutMs ?? 20_000);
-      function check() {
-        if (text.indexOf(wanted, since) >= 0) {
-          clearTimeout(timer);
-          listeners.delete(check);
-          done();
-        } else if (ended) {
-          clearTimeout(timer);
-          listeners.delete(check);
-          reject(new Error(`the bot ended before printing "${wanted}"; output:\n${text}`));
-        }
-      }
-      listeners.add(check);
-      check();
-    });
+  const { out, waitFor, exited, ended } = watchOutput(child, 20_000);
   await waitFor('«ready»');
   let next = 0;
   return {
     child,
-    out: () => text,
+    out,
     waitFor,
     async run<T>(body: string, timeoutMs = 30_000): Promise<T> {
       const id = ++next;
-      const since = text.length;
+      const since = out().length;
       child.stdin!.write(JSON.stringify({ id, body }) + '\n');
       const mark = `«result ${id} `;
       await waitFor(mark, { since, timeoutMs });
+      const text = out();
       const start = text.indexOf(mark, since) + mark.length;
       const end = text.indexOf('»\n', start);
       const res = JSON.parse(text.slice(start, end));
@@ -246,7 +177,7 @@ export async function driveBot(dir: string, env: Record<string, string> = {}): P
       return res.value as T;
     },
     async stop() {
-      if (!ended) child.kill('SIGTERM');
+      if (!ended()) child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
       const r = await exited;
       clearTimeout(timer);
@@ -281,32 +212,13 @@ export interface Inner {
   countData(): { people: number; servers: number };
 }
 
-export type Pair = [string, Record<string, any>];
-
-export interface Driver {
-  label: string;
-  init(): Promise<void>;
-  loadAll(): Promise<Pair[]>;
-  put(pairs: Pair[]): Promise<void>;
-  del(keys: string[]): Promise<void>;
-  close(): Promise<void>;
-}
-
 /** Sets environment variables for the time of a call (also of an async one). */
 export async function withEnv<T>(env: Record<string, string | undefined>, fn: () => T | Promise<T>): Promise<T> {
-  const saved: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(env)) {
-    saved[k] = process.env[k];
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
+  const restore = setEnv(env);
   try {
     return await fn();
   } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
+    restore();
   }
 }
 
@@ -318,20 +230,17 @@ export function loadStorageBot(dir: string): { bot: LoadedBot; inner: Inner } {
   const file = join(dir, 'bot.js');
   const req = createRequire(file);
   delete req.cache[file];
-  const signals = ['SIGINT', 'SIGTERM'] as const;
-  const before = signals.map((s) => process.listeners(s));
   const g = globalThis as { __storageInner?: Inner };
-  try {
-    g.__storageInner = undefined;
-    const bot = req(file) as LoadedBot;
-    const inner = g.__storageInner as unknown as Inner;
-    return { bot, inner };
-  } finally {
-    g.__storageInner = undefined;
-    signals.forEach((s, i) => {
-      for (const l of process.listeners(s)) if (!before[i].includes(l)) process.off(s, l);
-    });
-  }
+  return withoutStopHandlers(() => {
+    try {
+      g.__storageInner = undefined;
+      const bot = req(file) as LoadedBot;
+      const inner = g.__storageInner as unknown as Inner;
+      return { bot, inner };
+    } finally {
+      g.__storageInner = undefined;
+    }
+  });
 }
 
 /** An event context of a server and a person. */
