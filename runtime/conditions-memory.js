@@ -23,7 +23,8 @@ function condBox(name) {
 // else of the person of the event. An unknown box ends the event.
 C.memCompare = (ctx, p) => {
   const op = condText(p.op);
-  const person = idOf(fill(ctx, p.who));
+  const who = fill(ctx, p.who);
+  const person = who === '' ? null : idOf(who);
   const stored = getMem(ctx, condText(p.box), person || undefined);
   const box = condBox(p.box);
   if (box?.type === 'list' || Array.isArray(stored)) {

@@ -26,6 +26,58 @@ function words(ctx, text) {
     .filter((w) => w !== '');
 }
 
+/** The largest number of word lists and word patterns kept for reuse. */
+const COND_MEMO_MAX = 1000;
+
+/**
+ * Word lists in lower case by the text they were read from. Only texts without "{" and ":" are
+ * kept: filling leaves those as they are, so their list never changes.
+ * @type {Map<string, string[]>}
+ */
+const COND_WORD_LISTS = new Map();
+
+/**
+ * `words` in lower case. The list may be shared between calls: callers must not change it.
+ * @param {any} ctx
+ * @param {unknown} text
+ * @returns {string[]}
+ */
+function condLowerWords(ctx, text) {
+  if (typeof text !== 'string') return words(ctx, text).map((w) => w.toLowerCase());
+  const kept = COND_WORD_LISTS.get(text);
+  if (kept) return kept;
+  const list = words(ctx, text).map((w) => w.toLowerCase());
+  if (!text.includes('{') && !text.includes(':')) {
+    if (COND_WORD_LISTS.size >= COND_MEMO_MAX) COND_WORD_LISTS.clear();
+    COND_WORD_LISTS.set(text, list);
+  }
+  return list;
+}
+
+/**
+ * The lower-case text of each message, with the text it was made from (an edit changes a
+ * message's text in place).
+ * @type {WeakMap<object, { text: string, lower: string }>}
+ */
+const COND_LOWER_TEXTS = new WeakMap();
+
+/**
+ * The event message's text in lower case; the empty text when the event has no message.
+ * @param {any} ctx
+ * @returns {string}
+ */
+function condLowerText(ctx) {
+  const m = ctx.message;
+  if (!m || typeof m !== 'object') return msgText(ctx).toLowerCase();
+  const text = m.content;
+  if (typeof text !== 'string') return msgText(ctx).toLowerCase();
+  const memo = COND_LOWER_TEXTS.get(m);
+  if (memo && memo.text === text) return memo.lower;
+  const lower = text.toLowerCase();
+  COND_LOWER_TEXTS.set(m, { text, lower });
+  return lower;
+}
+
 /** A letter, a digit or "_": what a whole word may not touch. */
 const COND_WORD_CHAR = '[\\p{L}\\p{N}_]';
 
@@ -39,36 +91,60 @@ const COND_WORD_CHAR = '[\\p{L}\\p{N}_]';
  * @returns {boolean}
  */
 function hasWord(text, word, whole) {
-  const t = condText(text).toLowerCase();
-  const w = condText(word).toLowerCase();
+  return condHasLowerWord(condText(text).toLowerCase(), condText(word).toLowerCase(), whole);
+}
+
+/**
+ * Whole-word patterns by their word in lower case (the patterns keep no state between tests).
+ * @type {Map<string, RegExp>}
+ */
+const COND_WORD_PATTERNS = new Map();
+
+/**
+ * `hasWord` for a text and a word both in lower case already.
+ * @param {string} t
+ * @param {string} w
+ * @param {boolean} whole
+ * @returns {boolean}
+ */
+function condHasLowerWord(t, w, whole) {
   if (!whole) return t.includes(w);
-  const literal = w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp('(?<!' + COND_WORD_CHAR + ')' + literal + '(?!' + COND_WORD_CHAR + ')', 'iu').test(t);
+  let re = COND_WORD_PATTERNS.get(w);
+  if (!re) {
+    const literal = w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    re = new RegExp('(?<!' + COND_WORD_CHAR + ')' + literal + '(?!' + COND_WORD_CHAR + ')', 'iu');
+    if (COND_WORD_PATTERNS.size >= COND_MEMO_MAX) COND_WORD_PATTERNS.clear();
+    COND_WORD_PATTERNS.set(w, re);
+  }
+  return re.test(t);
 }
 
 // 🔎 "The message has {words}"
 C.msgContains = (ctx, p) => {
-  const text = msgText(ctx);
   const whole = bool(p.whole);
-  return words(ctx, p.words).some((w) => hasWord(text, w, whole));
+  const list = condLowerWords(ctx, p.words);
+  if (list.length === 0) return false;
+  const text = condLowerText(ctx);
+  for (let i = 0; i < list.length; i++) if (condHasLowerWord(text, list[i], whole)) return true;
+  return false;
 };
 
 // ▶️ "The message starts with {words}"
 C.msgStarts = (ctx, p) => {
-  const text = msgText(ctx).toLowerCase();
-  return words(ctx, p.words).some((w) => text.startsWith(w.toLowerCase()));
+  const text = condLowerText(ctx);
+  return condLowerWords(ctx, p.words).some((w) => text.startsWith(w));
 };
 
 // ⏹️ "The message ends with {words}"
 C.msgEnds = (ctx, p) => {
-  const text = msgText(ctx).toLowerCase();
-  return words(ctx, p.words).some((w) => text.endsWith(w.toLowerCase()));
+  const text = condLowerText(ctx);
+  return condLowerWords(ctx, p.words).some((w) => text.endsWith(w));
 };
 
 // 🟰 "The message is exactly {words}"
 C.msgEquals = (ctx, p) => {
   const text = msgText(ctx).trim().toLowerCase();
-  return words(ctx, p.words).some((w) => text === w.toLowerCase());
+  return condLowerWords(ctx, p.words).some((w) => text === w);
 };
 
 // ───── The owner's own pattern. It runs on other people's text, so one pattern and one message

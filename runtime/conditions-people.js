@@ -32,11 +32,42 @@ const COND_DAY_MS = 86400000;
 
 // 🏷️ "{who} has the role {role}": the role is looked up even when the person is missing, so a
 // role that does not exist is always reported.
-C.hasRole = async (ctx, p) => {
-  const member = await getMember(ctx, p.who);
-  const role = await getRole(ctx, p.role);
-  return !!member && !!member.roles?.cache?.has(role.id);
+// The usual case (the event's own person, a role in the server's list) is answered at once;
+// the rest waits for Discord.
+C.hasRole = (ctx, p) => {
+  const who = fill(ctx, p.who).trim();
+  const roles = who ? null : lookRoleCache(ctx.member);
+  if (!roles) return condHasRoleLater(ctx, who, p.role);
+  const t = fill(ctx, p.role).trim();
+  const role = lookRoleNow(ctx, t);
+  if (role === LOOK_NOT_LISTED) return condHasFetchedRole(ctx.member, ctx, t);
+  return !!roles.has(role.id);
 };
+
+/**
+ * The role test for a person who must be looked up first.
+ * @param {any} ctx
+ * @param {string} who the person's text, filled and trimmed
+ * @param {unknown} roleText the role's text as the block has it
+ * @returns {Promise<boolean>}
+ */
+async function condHasRoleLater(ctx, who, roleText) {
+  const member = await lookMember(ctx, who);
+  const role = await getRole(ctx, roleText);
+  return !!member && !!member.roles?.cache?.has(role.id);
+}
+
+/**
+ * The role test for a role that is not in the server's role list yet.
+ * @param {any} member
+ * @param {any} ctx
+ * @param {string} t the role's text, filled and trimmed
+ * @returns {Promise<boolean>}
+ */
+async function condHasFetchedRole(member, ctx, t) {
+  const role = await lookRoleFetched(ctx, t);
+  return !!member.roles?.cache?.has(role.id);
+}
 
 // 🤖 "{who} is a bot"
 C.isBot = async (ctx, p) => {

@@ -171,6 +171,19 @@ function coreShowDetails() {
   return typeof process !== 'undefined' && !!process.env && !!process.env.SHOW_DETAILS;
 }
 
+/**
+ * Whether a value is a promise or promise-like (it has a `then` routine).
+ * @param {unknown} v
+ * @returns {v is PromiseLike<any>}
+ */
+function coreIsThenable(v) {
+  return (
+    v !== null &&
+    (typeof v === 'object' || typeof v === 'function') &&
+    typeof (/** @type {any} */ (v).then) === 'function'
+  );
+}
+
 /** The fields every event run starts with. */
 function coreFreshContext() {
   return { options: Object.create(null), form: Object.create(null), args: [], temp: Object.create(null), loop: null };
@@ -205,7 +218,9 @@ async function fire(trig, base) {
     if (filter) {
       let answers = false;
       try {
-        answers = !!(await filter(ctx, h.p));
+        // Most filters answer at once; only a promise is waited for.
+        const got = filter(ctx, h.p);
+        answers = !!(coreIsThenable(got) ? await got : got);
       } catch (e) {
         console.log(`⚠️  Problem while checking "${trig}": ${explain(e)}`);
         continue;

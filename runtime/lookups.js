@@ -62,7 +62,21 @@ function clip(text, n) {
  * @returns {boolean}
  */
 function lookFullMember(m) {
-  return !!(m && typeof m === 'object' && m.user && m.roles && typeof m.roles === 'object' && m.roles.cache);
+  return lookRoleCache(m) !== null;
+}
+
+/**
+ * The role list of a server member record that discord.js made in full, else null. discord.js
+ * makes a new role manager on every read of `roles` (and a new list on every read of its
+ * `cache`), so each is read once here.
+ * @param {any} m
+ * @returns {any}
+ */
+function lookRoleCache(m) {
+  if (!m || typeof m !== 'object' || !m.user) return null;
+  const roles = m.roles;
+  if (!roles || typeof roles !== 'object') return null;
+  return roles.cache || null;
 }
 
 /**
@@ -205,25 +219,80 @@ async function getChannel(ctx, text) {
  */
 async function getRole(ctx, text) {
   const t = fill(ctx, text).trim();
+  const role = lookRoleNow(ctx, t);
+  return role === LOOK_NOT_LISTED ? lookRoleFetched(ctx, t) : role;
+}
+
+/** What `lookRoleNow` gives for a role that is not in the server's role list. */
+const LOOK_NOT_LISTED = Object.freeze({ notListed: true });
+
+/**
+ * The role for an already filled and trimmed text when the server's role list has it, else
+ * LOOK_NOT_LISTED (the caller then asks Discord with `lookRoleFetched`). Fails with the sentences of `getRole`
+ * for an empty text and outside servers.
+ * @param {any} ctx
+ * @param {string} t
+ * @returns {any}
+ */
+function lookRoleNow(ctx, t) {
   if (!t) throw fail('A role is missing - choose which role to use.');
   const g = ctx.guild;
   if (!g) throw fail('Roles only exist inside servers.');
-  const low = t.toLowerCase();
-  if (low === 'everyone' || low === '@everyone') return g.roles.everyone;
-  const id = idOf(t);
-  const name = id ? '' : cleanName(t);
+  const want = lookRoleWant(t);
+  if (want.everyone) return g.roles.everyone;
   // The role list is kept up to date by Discord's events, so it is searched first; it is
   // refreshed from Discord only when the role is not in it (asking Discord on every lookup would
   // use up the bot's request allowance on a busy server).
-  let role = lookRoleIn(g, id, name);
-  if (!role) {
-    try {
-      await g.roles.fetch();
-    } catch {
-      // An old list is still worth searching.
+  return lookRoleIn(g, want.id, want.name) || LOOK_NOT_LISTED;
+}
+
+/** The largest number of role texts kept in LOOK_ROLE_WANTS, and the longest text kept. */
+const LOOK_ROLE_WANTS_MAX = 1000;
+const LOOK_ROLE_TEXT_MAX = 200;
+
+/**
+ * What each filled role text asks for: @everyone, else a role id, else a role name in lower case
+ * (empty when there is an id).
+ * @type {Map<string, { everyone: boolean, id: string | null, name: string }>}
+ */
+const LOOK_ROLE_WANTS = new Map();
+
+/**
+ * What a filled, trimmed role text asks for (see LOOK_ROLE_WANTS).
+ * @param {string} t
+ * @returns {{ everyone: boolean, id: string | null, name: string }}
+ */
+function lookRoleWant(t) {
+  let want = LOOK_ROLE_WANTS.get(t);
+  if (!want) {
+    const low = t.toLowerCase();
+    const id = idOf(t);
+    want = { everyone: low === 'everyone' || low === '@everyone', id, name: id ? '' : cleanName(t) };
+    if (t.length <= LOOK_ROLE_TEXT_MAX) {
+      if (LOOK_ROLE_WANTS.size >= LOOK_ROLE_WANTS_MAX) LOOK_ROLE_WANTS.clear();
+      LOOK_ROLE_WANTS.set(t, want);
     }
-    role = lookRoleIn(g, id, name);
   }
+  return want;
+}
+
+/**
+ * The role for an already filled, trimmed, non-empty text of a server's event that is not in the
+ * server's role list: the list is refreshed from Discord and searched again. Fails with a
+ * sentence when there is no such role.
+ * @param {any} ctx
+ * @param {string} t
+ * @returns {Promise<any>}
+ */
+async function lookRoleFetched(ctx, t) {
+  const g = ctx.guild;
+  const { id, name } = lookRoleWant(t);
+  try {
+    await g.roles.fetch();
+  } catch {
+    // An old list is still worth searching.
+  }
+  const role = lookRoleIn(g, id, name);
   if (role) return role;
   if (id) throw fail(`I could not find the role with the number ${id}.`);
   throw fail(`I could not find a role called "${t}".`);

@@ -207,20 +207,55 @@ function memEntry(map, id) {
  * @returns {{ rec: MemRecord, box: MemBox, key: string }}
  */
 function slot(ctx, name, userId) {
-  const boxName = String(name);
-  const box = Object.hasOwn(BOXES, boxName) ? BOXES[boxName] : null;
-  if (!box) throw fail('There is no memory box called "' + boxName + '". Make one in the "Memory boxes" page.');
+  const box = memBoxOf(String(name));
   if (box.scope === 'server') {
     const g = gidOf(ctx);
     return { rec: memEntry(DATA.server, g), box, key: 's:' + g };
   }
   if (box.scope === 'person') {
-    const given = userId == null || userId === '' ? '' : String(userId);
-    const who = given || (ctx && ctx.user && ctx.user.id != null ? String(ctx.user.id) : '') || 'nobody';
-    const pk = gidOf(ctx) + ':' + who;
+    const pk = memPersonKey(ctx, userId);
     return { rec: memEntry(DATA.person, pk), box, key: 'p:' + pk };
   }
   return { rec: DATA.bot, box, key: 'bot' };
+}
+
+/**
+ * The entry of a memory box; a name that names no box fails with a sentence.
+ * @param {string} boxName
+ * @returns {MemBox}
+ */
+function memBoxOf(boxName) {
+  const box = Object.hasOwn(BOXES, boxName) ? BOXES[boxName] : null;
+  if (!box) throw fail('There is no memory box called "' + boxName + '". Make one in the "Memory boxes" page.');
+  return box;
+}
+
+/**
+ * The last person key worked out for each user, with the server key and id it was made from.
+ * @type {WeakMap<object, { g: string, who: string, key: string }>}
+ */
+const MEM_PERSON_KEYS = new WeakMap();
+
+/**
+ * The key of a person's record: server key, ":" and the person's id (the acting user when none
+ * is given, "nobody" without one).
+ * @param {any} ctx
+ * @param {unknown} [userId]
+ * @returns {string}
+ */
+function memPersonKey(ctx, userId) {
+  const given = userId == null || userId === '' ? '' : String(userId);
+  const user = ctx?.user;
+  const who = given || (user && user.id != null ? String(user.id) : '') || 'nobody';
+  const g = gidOf(ctx);
+  if (given || !user || typeof user !== 'object') return g + ':' + who;
+  // The acting user's key is kept with the user: one string each time, so looking it up in the
+  // record table does not work out a new text's hash on every read.
+  const kept = MEM_PERSON_KEYS.get(user);
+  if (kept && kept.g === g && kept.who === who) return kept.key;
+  const key = g + ':' + who;
+  MEM_PERSON_KEYS.set(user, { g, who, key });
+  return key;
 }
 
 /**
@@ -231,9 +266,16 @@ function slot(ctx, name, userId) {
  * @returns {any}
  */
 function getMem(ctx, name, userId) {
-  const s = slot(ctx, name, userId);
+  // The record `slot` finds, without building the slot: reads are the most frequent memory use.
   const boxName = String(name);
-  return Object.hasOwn(s.rec, boxName) ? s.rec[boxName] : startValue(s.box);
+  const box = memBoxOf(boxName);
+  const rec =
+    box.scope === 'server'
+      ? memEntry(DATA.server, gidOf(ctx))
+      : box.scope === 'person'
+        ? memEntry(DATA.person, memPersonKey(ctx, userId))
+        : DATA.bot;
+  return Object.hasOwn(rec, boxName) ? rec[boxName] : startValue(box);
 }
 
 /**

@@ -198,6 +198,12 @@ function valuesArith(text, calls) {
   }
 }
 
+/** Values of texts that need no filling, by the text; at most VALUES_KEPT_MAX of them. */
+/** @type {Map<string, number | string>} */
+const VALUES_KEPT = new Map();
+const VALUES_KEPT_MAX = 1000;
+const VALUES_KEPT_TEXT_MAX = 200;
+
 /**
  * A filled text as a number when it is plain arithmetic, arithmetic with math words or a plain
  * number; otherwise the filled, trimmed text. Never fails, except with the friendly error of a
@@ -207,7 +213,24 @@ function valuesArith(text, calls) {
  * @returns {number | string}
  */
 function val(ctx, text) {
-  const s = fill(ctx, text).trim();
+  if (typeof text !== 'string') return valuesOf(fill(ctx, text).trim());
+  const kept = VALUES_KEPT.get(text);
+  if (kept !== undefined) return kept;
+  const v = valuesOf(fill(ctx, text).trim());
+  // Filling leaves a text without "{" and ":" as it is, so its value never changes.
+  if (text.length <= VALUES_KEPT_TEXT_MAX && !text.includes('{') && !text.includes(':')) {
+    if (VALUES_KEPT.size >= VALUES_KEPT_MAX) VALUES_KEPT.clear();
+    VALUES_KEPT.set(text, v);
+  }
+  return v;
+}
+
+/**
+ * The value of a filled, trimmed text (see `val`).
+ * @param {string} s
+ * @returns {number | string}
+ */
+function valuesOf(s) {
   if (VALUES_ARITH_CHARS.test(s) && /\d/.test(s) && VALUES_ARITH_OP.test(s)) {
     const n = valuesArith(s, false);
     if (n !== undefined && Number.isFinite(n)) return n;
