@@ -1,10 +1,16 @@
-// The page entry. The block catalogue and the generator load first, then the interface; the last
-// statements install the keyboard shortcuts and start the app.
+// The page entry. The block catalogue and the generator load first, then the interface: the core,
+// then every feature, each of which registers its pages, frame parts and start-up steps as its
+// module loads (core/registry.ts). The last statements install the keyboard shortcuts and start
+// the app.
 
 import '../catalog/index';
 import '../generator/index';
 import '../core/toast';
 import '../core/frame';
+import '../look/theme';
+import '../guidance/adv';
+import '../guidance/new-dots';
+import '../guidance/welcome';
 import { installTidyWatch } from '../core/frame-tidy';
 import { init } from '../core/init';
 import { installSaveFlush } from '../core/save';

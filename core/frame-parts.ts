@@ -1,6 +1,7 @@
-// The parts of the app frame and of start-up that other features bring. The frame draws and
-// calls each one only when its feature has registered it, so the app opens and draws without
-// them; each feature registers its parts with `setFramePart` when its module loads.
+// The parts of the app frame that features bring. The frame draws and calls each one only when
+// its feature has registered it, so the app opens and draws without them; each feature registers
+// its parts with `setFramePart` when its module loads (core/registry.ts tells every way in). A
+// part the core does not list here is declared by its feature through declaration merging.
 
 import type { MenuItem } from './menu';
 
@@ -50,14 +51,10 @@ export interface FrameParts {
   srvTokenOK?: () => boolean;
   /** Re-reads the current server into the snapshot; false without a server or a key. */
   srvSnapshotRefresh?: () => Promise<boolean>;
-  /** Loads the saved server snapshot at start-up; never fails. */
-  srvLoadSaved?: () => Promise<void>;
 
   // ── Dashboard link ─────────────────────────────────────────────────────────────────────────
   /** The dashboard link state record (`loaded`, the open sub-page `sub`, …). */
   dashState?: () => { loaded?: boolean; sub?: unknown; [k: string]: unknown } | null | undefined;
-  /** Loads the current bot's dashboard link. */
-  dashLoad?: () => Promise<void>;
 
   // ── Keys and menus ─────────────────────────────────────────────────────────────────────────
   /** Closes every open drop-down of the menu bar. */
@@ -67,23 +64,17 @@ export interface FrameParts {
   /** Opens the Templates window. */
   openExamples?: () => void;
 
-  // ── Start-up ───────────────────────────────────────────────────────────────────────────────
-  /** Draws (or removes) the quick tools bar. */
-  qtDraw?: () => void;
-  /** Starts the automatic restore points. */
-  rpStart?: () => void;
-  /** Offers the video tutorials by themselves. */
-  tutAutoShow?: () => void;
-  /** The quiet update check. */
-  autoUpdateCheck?: () => void;
-  /** Shows the result of an old-data import. */
-  importOldDone?: (result: ImportResult) => void;
+  // ── Windows and the look ───────────────────────────────────────────────────────────────────
+  /** Called as a window closes (the "new" dots drawn in it count as seen). */
+  windowClosed?: () => void;
+  /** Sets the brightness ("light", "dark" or "auto"), applies and saves it. */
+  setMode?: (mode: 'light' | 'dark' | 'auto') => void;
+  /** Redraws the open Look settings, when they are open. */
+  redrawLook?: () => void;
 
   // ── Preview build ──────────────────────────────────────────────────────────────────────────
   /** True only in the preview build. */
   isDemo?: () => boolean;
-  /** The preview build's set-up. */
-  demoStart?: () => void;
   /** The preview build's greying pass after every redraw. */
   demoGrey?: () => void;
   /** Shows the preview notice. */

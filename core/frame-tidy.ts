@@ -11,9 +11,19 @@
 //   field), "olrow" (an outline row), "setctl" (a settings control), "credits", "stars";
 //   a settings window's body: "setbody".
 
-import { advOn, guideOn } from '../guidance/adv';
+import { APP } from './app-settings';
 import { FRAME } from './frame-parts';
 import { UI } from './state';
+
+/** Advanced mode is on (`adv` of the app settings is exactly true). */
+export function advOn(): boolean {
+  return APP.adv === true;
+}
+
+/** The beginner guide's boxes show: `guide` is not false and advanced mode is off. */
+export function guideOn(): boolean {
+  return APP.guide !== false && !advOn();
+}
 
 /** Texts of hints that are status lines rather than explanations. */
 export const ADV_STATUS =

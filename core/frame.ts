@@ -10,6 +10,7 @@ import { renderSide } from './sidemenu';
 import { UI } from './state';
 import { renderTop } from './topbar';
 
+export { goTab } from './pages';
 export { renderSide } from './sidemenu';
 export { renderTop } from './topbar';
 
@@ -49,12 +50,6 @@ export function render(): void {
       // the preview marks come back with the next draw
     }
   }
-}
-
-/** Opens a page: sets the open page and redraws. */
-export function goTab(id: string): void {
-  UI.tab = id;
-  render();
 }
 
 /** The text of the runtime library the page carries (its "runtime-src" resource), or empty. */

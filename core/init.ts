@@ -1,17 +1,14 @@
 // The page's start-up. It opens the store, loads the settings, the bots index and the current
-// bot's project, draws the app, removes the splash and schedules the delayed jobs. Every step that
-// can fail on its own is skipped when it fails, so the app always opens.
+// bot's project, draws the app, removes the splash and schedules the delayed jobs. Features add
+// their steps to the slots of core/registry.ts (`onStart`); every step that can fail on its own
+// is skipped when it fails, so the app always opens.
 
-import { applyAdv } from '../guidance/adv';
-import { newSeedAll } from '../guidance/new-dots';
-import { welcome } from '../guidance/welcome';
-import { applyTheme } from '../look/theme';
 import { APP, appLoad } from './app-settings';
 import { botsLoadIndex, botsReady } from './bots';
 import { render } from './frame';
-import { FRAME, type ImportResult, isDemo } from './frame-parts';
 import { KV } from './kv';
 import { loadCurrentProject } from './project-start';
+import { type ImportResult, isDemo, type StartSlot, startSteps } from './registry';
 import { saveApp } from './save-app';
 import { P, UI } from './state';
 
@@ -51,14 +48,20 @@ async function step(run: (() => unknown) | undefined): Promise<void> {
   }
 }
 
-// Runs a delayed job; its errors are swallowed.
-function later(ms: number, run: () => void): void {
+// Runs the steps features added to a slot, in order; each failure skips that step only.
+async function slot(name: Exclude<StartSlot, 'importResult'>): Promise<void> {
+  for (const run of startSteps(name)) await step(run);
+}
+
+// Runs the steps of a slot later; their errors (also asynchronous ones) are swallowed.
+function later(ms: number, name: Exclude<StartSlot, 'importResult'>, first?: () => void): void {
   setTimeout(() => {
     try {
-      run();
+      first?.();
     } catch {
       // optional jobs never stop the app
     }
+    void slot(name);
   }, ms);
 }
 
@@ -85,46 +88,41 @@ export function init(): Promise<void> {
 async function run(): Promise<void> {
   await step(() => KV.init());
   await step(appLoad);
-  await step(applyTheme);
-  await step(applyAdv);
-  await step(FRAME.qtDraw);
+  await slot('theme');
+  await slot('adv');
+  await slot('quickTools');
   await step(botsLoadIndex);
   let found = false;
   await step(async () => {
     found = await loadCurrentProject();
   });
   await step(botsReady);
-  await step(FRAME.srvLoadSaved);
-  await step(async () => {
-    const dash = FRAME.dashState?.();
-    if (dash) dash.loaded = false;
-    await FRAME.dashLoad?.();
-  });
+  await slot('server');
+  await slot('dash');
   await step(render);
   removeSplash();
   const firstRun = !APP.welcomed;
-  if (!found && firstRun && sheetEmpty()) await step(welcome);
+  if (!found && firstRun && sheetEmpty()) await slot('welcome');
   if (firstRun) {
-    await step(() => {
-      APP.welcomed = true;
-      newSeedAll();
-      return saveApp();
-    });
+    APP.welcomed = true;
+    await slot('firstRun');
+    await step(saveApp);
   }
-  if (isDemo()) await step(FRAME.demoStart);
-  later(READY_MS, () => {
+  if (isDemo()) await slot('preview');
+  later(READY_MS, 'ready', () => {
     UI.ready = true;
     UI.dirty = false;
-    FRAME.rpStart?.();
   });
-  later(TUTORIALS_MS, () => FRAME.tutAutoShow?.());
-  later(UPDATE_CHECK_MS, () => FRAME.autoUpdateCheck?.());
+  later(TUTORIALS_MS, 'tutorials');
+  later(UPDATE_CHECK_MS, 'updateCheck');
   const b = bridge();
   if (b && typeof b.importResult === 'function') {
     try {
       const result = await b.importResult();
       if (result && typeof result === 'object') {
-        later(IMPORT_RESULT_MS, () => FRAME.importOldDone?.(result as ImportResult));
+        setTimeout(() => {
+          for (const run of startSteps('importResult')) void step(() => run(result as ImportResult));
+        }, IMPORT_RESULT_MS);
       }
     } catch {
       // no import result to show

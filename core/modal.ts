@@ -2,7 +2,7 @@
 // footer. Open windows are kept in `modalStack`, oldest first; Escape closes the newest one that
 // is not pinned (`closeTop`, called by the keyboard shortcuts).
 
-import { newCommit } from '../guidance/new-dots';
+import { FRAME } from './frame-parts';
 import { type Child, h } from './h';
 import { ico } from './icons';
 import { layer } from './layers';
@@ -68,7 +68,7 @@ export function openModal(opts: ModalOptions = {}): ModalHandle {
       if (closed) return;
       closed = true;
       try {
-        newCommit();
+        FRAME.windowClosed?.();
       } catch {
         // the "new" marks are optional; the window closes all the same
       }

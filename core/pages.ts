@@ -5,7 +5,9 @@
 
 import { APP } from './app-settings';
 import { h } from './h';
+import { hooks } from './hooks';
 import { ico } from './icons';
+import { UI } from './state';
 
 /** Draws a whole page into the main area, which the page dispatch has just emptied. */
 export type PageFn = (main: HTMLElement) => void;
@@ -89,6 +91,12 @@ export function setPage(id: string, fn: PageFn | null): void {
 export function pageFn(id: unknown): PageFn {
   const row = tabRow(id) ?? TABS[0]!;
   return PAGE_FNS.get(row.id) ?? ((main) => comingSoon(main, row.id));
+}
+
+/** Opens a page: sets the open page and redraws everything. */
+export function goTab(id: string): void {
+  UI.tab = id;
+  hooks.render();
 }
 
 /** The id of the page the dispatch draws for `id`: the id itself, or "events" when it names no page. */

@@ -5,14 +5,13 @@
 // the signature differs from the one the user has seen (`dotSeen` of the app settings).
 
 import { dataUsage } from '../catalog/index';
-import { extLink, LINKS } from '../look/links';
 import { APP } from './app-settings';
 import { FRAME } from './frame-parts';
 import { h } from './h';
-import { hooks } from './hooks';
 import { ico } from './icons';
+import { extLink, LINKS } from './links';
 import { showMenu } from './menu';
-import { visibleTabs } from './pages';
+import { goTab, visibleTabs } from './pages';
 import { saveApp } from './save-app';
 import { P, UI } from './state';
 
@@ -144,10 +143,7 @@ export function renderSide(): void {
           'data-tab': t.id,
           'aria-current': on ? 'page' : null,
           title: t.title,
-          onclick: () => {
-            UI.tab = t.id;
-            hooks.render();
-          },
+          onclick: () => goTab(t.id),
           oncontextmenu: (e: MouseEvent) => {
             const item = FRAME.qtMenuItem;
             if (!item || e.defaultPrevented) return;

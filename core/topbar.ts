@@ -3,13 +3,13 @@
 // Finish & host. It runs the generator on every draw to count the blocks that need fixing.
 
 import { generate } from '../generator/generate';
-import { setMode } from '../look/theme';
 import { APP } from './app-settings';
 import { FRAME, isDemo } from './frame-parts';
 import { serverBtn } from './frame-server';
 import { type Child, h } from './h';
 import { hooks } from './hooks';
 import { ico } from './icons';
+import { goTab } from './pages';
 import { save, saveBadge } from './save';
 import { P, UI } from './state';
 import { redo, undo } from './undo';
@@ -51,15 +51,10 @@ export function modeToggle(): HTMLElement {
       id: 'modeToggle',
       title: 'Brightness: ' + MODE_INFO[cur].word + '. Click to switch to: ' + MODE_INFO[next].word + '.',
       'aria-label': 'Brightness',
-      onclick: () => setMode(next),
+      onclick: () => FRAME.setMode?.(next),
     },
     ico(MODE_INFO[cur].icon, 18),
   );
-}
-
-function goTab(id: string): void {
-  UI.tab = id;
-  hooks.render();
 }
 
 // An optional part: drawn only when its feature is there, and a failing part draws nothing.

@@ -2,20 +2,12 @@
 // app shows. Both live in the app settings, are saved at once and are never undone.
 
 import { APP } from '../core/app-settings';
-import { scheduleTidy } from '../core/frame-tidy';
-import { hooks } from '../core/hooks';
+import { advOn, guideOn, scheduleTidy } from '../core/frame-tidy';
+import { FRAME, hooks, onStart } from '../core/registry';
 import { saveApp } from '../core/save-app';
-import { UI } from '../core/state';
 
-/** Advanced mode is on (`adv` is exactly true). */
-export function advOn(): boolean {
-  return APP.adv === true;
-}
-
-/** The beginner guide's boxes show: `guide` is not false and advanced mode is off. */
-export function guideOn(): boolean {
-  return APP.guide !== false && !advOn();
-}
+// The two switches are read by the core's tidy pass too, so they live there.
+export { advOn, guideOn } from '../core/frame-tidy';
 
 /** Puts the body class "adv" on while advanced mode is on, off otherwise. */
 export function applyAdv(): void {
@@ -27,10 +19,8 @@ export function applyAdv(): void {
 }
 
 function redrawLook(): void {
-  const fn = UI.redrawLook;
-  if (typeof fn !== 'function') return;
   try {
-    fn();
+    FRAME.redrawLook?.();
   } catch {
     // redrawn when it opens next
   }
@@ -65,3 +55,5 @@ export function toggleGuide(on?: boolean): void {
   );
   scheduleTidy();
 }
+
+onStart('adv', applyAdv);

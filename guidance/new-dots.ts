@@ -3,7 +3,17 @@
 // closes (`newCommit`); the seen keys are kept in `seenNew` of the app settings.
 
 import { APP } from '../core/app-settings';
+import { onStart, setFramePart } from '../core/registry';
 import { saveApp } from '../core/save-app';
+
+declare module '../core/registry' {
+  interface AppSettings {
+    /** Feature key → 1 once its "new" dot was seen. */
+    seenNew?: Record<string, unknown>;
+    /** No "new" dots at all. */
+    noNewDots?: boolean;
+  }
+}
 
 /** The feature keys that are new in this version. */
 export const NEWF: readonly string[] = Object.freeze([
@@ -159,3 +169,7 @@ export function newSeedAll(): void {
   shown.clear();
   markSeen(NEWF);
 }
+
+// A dot drawn in a window counts as seen when the window closes; a new user sees no dots.
+setFramePart('windowClosed', newCommit);
+onStart('firstRun', newSeedAll);

@@ -1,9 +1,9 @@
 // The welcome window: shown once to a new user on the first start. It explains the three kinds of
 // blocks and, when the templates are there, offers them.
 
-import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
 import { type ModalHandle, openModal } from '../core/modal';
+import { FRAME, onStart } from '../core/registry';
 
 export const WELCOME_TITLE = '👋 Welcome to Plankory!';
 
@@ -56,3 +56,5 @@ export function welcome(): ModalHandle {
   });
   return m;
 }
+
+onStart('welcome', welcome);

@@ -4,9 +4,8 @@
 // and the user's own style rules go on top, unless safe mode is on.
 
 import { APP } from '../core/app-settings';
-import { hooks } from '../core/hooks';
+import { FRAME, hooks, onStart, setFramePart } from '../core/registry';
 import { saveApp } from '../core/save-app';
-import { UI } from '../core/state';
 import { toast } from '../core/toast';
 import { setStyleLayer } from './style-layers';
 
@@ -261,15 +260,15 @@ export function setMode(mode: 'light' | 'dark' | 'auto'): void {
   applyTheme();
   void saveApp();
   hooks.renderTop();
-  const redrawLook = UI.redrawLook;
-  if (typeof redrawLook === 'function') {
-    try {
-      redrawLook();
-    } catch {
-      // the Look page is redrawn the next time it opens
-    }
+  try {
+    FRAME.redrawLook?.();
+  } catch {
+    // the Look page is redrawn the next time it opens
   }
 }
+
+onStart('theme', applyTheme);
+setFramePart('setMode', setMode);
 
 // Follow the computer's light/dark choice while the brightness is "auto".
 try {

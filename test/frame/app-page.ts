@@ -10,6 +10,7 @@ import * as tidy from '../../core/frame-tidy';
 import { init } from '../../core/init';
 import { KV } from '../../core/kv';
 import * as pages from '../../core/pages';
+import * as registry from '../../core/registry';
 import * as state from '../../core/state';
 import * as ui from '../../core/ui';
 import * as undo from '../../core/undo';
@@ -89,18 +90,23 @@ const note = (name: string) => () => {
   window.__calls.push([name, Date.now()]);
 };
 if (flags.has('record')) {
-  for (const name of ['rpStart', 'tutAutoShow', 'autoUpdateCheck'] as const) parts.setFramePart(name, note(name));
-  parts.setFramePart('importOldDone', (r) => window.__calls.push(['importOldDone:' + JSON.stringify(r), Date.now()]));
+  for (const [slot, name] of [
+    ['ready', 'rpStart'],
+    ['tutorials', 'tutAutoShow'],
+    ['updateCheck', 'autoUpdateCheck'],
+  ] as const) {
+    registry.onStart(slot, note(name));
+  }
+  registry.onStart('importResult', (r) => window.__calls.push(['importOldDone:' + JSON.stringify(r), Date.now()]));
 }
 if (flags.has('failparts')) {
   const boom = () => {
     throw new Error('broken part');
   };
-  for (const name of ['qtDraw', 'rpStart', 'tutAutoShow', 'autoUpdateCheck', 'refreshSafety', 'pvFloatSync'] as const) {
-    parts.setFramePart(name, boom);
-  }
-  parts.setFramePart('srvLoadSaved', () => Promise.reject(new Error('no snapshot')));
-  parts.setFramePart('dashLoad', () => Promise.reject(new Error('no dashboard')));
+  for (const slot of ['quickTools', 'ready', 'tutorials', 'updateCheck'] as const) registry.onStart(slot, boom);
+  for (const name of ['refreshSafety', 'pvFloatSync'] as const) parts.setFramePart(name, boom);
+  registry.onStart('server', () => Promise.reject(new Error('no snapshot')));
+  registry.onStart('dash', () => Promise.reject(new Error('no dashboard')));
   parts.setFramePart('dashState', boom);
   parts.setFramePart('botPillNode', boom);
   parts.setFramePart('botSwitcherNode', boom);
