@@ -1,6 +1,8 @@
 // The app settings record `APP`: everything that belongs to the person rather than to one bot.
 // It is shared by all bots, stored whole under `app`, saved at once on every change (`saveApp`,
-// core/save-app.ts) and never part of undo. Every feature keeps its own fields in it.
+// core/save-app.ts) and never part of undo. Every feature keeps its own fields in it and declares
+// them from its own module by declaration merging (`declare module '../core/registry' {
+// interface AppSettings { … } }`); fields it does not know are kept as they were stored.
 
 import { K_APP } from './keys';
 import { KV } from './kv';
@@ -40,8 +42,21 @@ export interface AppSettings {
   /** Questions answered with "Don't ask me this again". */
   noAsk?: Record<string, boolean>;
   noTips?: boolean;
-  /** Fields of other features, created by their owners when first set. */
-  [field: string]: unknown;
+  // Read by the app frame; the settings window edits them.
+  /** The user's order of the side menu's pages (page ids). */
+  tabOrder?: string[];
+  /** Page id → true for the pages the user hid. */
+  hiddenTabs?: Record<string, boolean>;
+  /** Hides the Help page. */
+  hideHelp?: boolean;
+  /** Hides the note, Settings and links at the bottom of the side menu. */
+  hideSideBottom?: boolean;
+  /** Hides every note of the sheet. */
+  hideNotes?: boolean;
+  /** The side menu and the docked outline on the right. */
+  layoutRight?: boolean;
+  /** Advanced mode (read by the tidy pass; switched by the guidance). */
+  adv?: boolean;
 }
 
 /** A fresh default settings record; every call gives new lists and maps. */
@@ -95,10 +110,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export function appLayOver(stored: unknown): AppSettings {
   const out = APPSET_DEFAULT();
   if (!isRecord(stored)) return out;
+  const fields = out as unknown as Record<string, unknown>;
   for (const k of Object.keys(stored)) {
     // A member named "__proto__" would change the record's prototype instead of adding a field.
     if (k === '__proto__') continue;
-    out[k] = stored[k];
+    fields[k] = stored[k];
   }
   const vars = isRecord(stored.vars) ? stored.vars : {};
   const part = (v: unknown): StyleVars => (isRecord(v) ? (v as StyleVars) : {});

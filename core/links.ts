@@ -2,7 +2,7 @@
 // the link element that opens an address in the system browser (the desktop shell opens every
 // new-window request for a secure address there; a plain browser opens a new tab).
 
-import { type Child, h } from '../core/h';
+import { type Child, h } from './h';
 
 /** Settings of the build: where the maker's pages live. */
 export const LINKS = Object.freeze({

@@ -13,6 +13,11 @@ export function setP(next: Project): void {
   P = next;
 }
 
+/**
+ * The interface state. A feature adds the fields it owns from its own module by declaration
+ * merging (`declare module '../core/registry' { interface UiState { … } }`), optional, holding
+ * data only: no functions are kept here.
+ */
 export interface UiState {
   /** The open page. */
   tab: string;
@@ -20,15 +25,18 @@ export interface UiState {
   undo: string[];
   /** Redo snapshots, the most recently undone last. */
   redo: string[];
+  /** The event being dragged on the Blocks page (null at load). */
   dragEv: unknown;
+  /** The event to flash after the next draw (null at load). */
   flash: unknown;
+  /** The open tab of the Finish & host page ("pc" at load). */
   finishTab: string;
   /** The project changed since it was last saved to a file or loaded. */
   dirty?: boolean;
   /** Set 600 ms after the first draw of start-up. */
   ready?: boolean;
-  /** Fields the pages add and own. */
-  [field: string]: unknown;
+  /** Set by every full redraw: the docked outline reads the sheet afresh. */
+  olFresh?: boolean;
 }
 
 /** The interface state of this run of the app. */
