@@ -57,7 +57,11 @@ export interface StartSteps {
 
 export type StartSlot = keyof StartSteps;
 
-/** The slots in the order start-up reaches them. */
+/**
+ * The slots in the order start-up reaches them. The last four run later, by their delays from the
+ * first draw ("importResult" 900 ms after the shell's answer, so usually between "ready" and
+ * "tutorials").
+ */
 export const START_SLOTS = Object.freeze([
   'theme',
   'adv',

@@ -84,6 +84,7 @@ window.pk = {
 
 // ?record: the start-up's optional jobs only note when they are called.
 // ?failparts: every optional part that start-up and drawing call fails.
+// ?slots: a preview build whose every start-up slot notes when it runs and what is drawn then.
 const flags = new URLSearchParams(location.search);
 window.__calls = [];
 const note = (name: string) => () => {
@@ -110,4 +111,12 @@ if (flags.has('failparts')) {
   parts.setFramePart('dashState', boom);
   parts.setFramePart('botPillNode', boom);
   parts.setFramePart('botSwitcherNode', boom);
+}
+if (flags.has('slots')) {
+  parts.setFramePart('isDemo', () => true);
+  const seen = (slot: string) => () => {
+    const drawn = !!document.querySelector('#top .logo');
+    window.__calls.push([slot + (drawn ? ' (drawn)' : ''), Date.now()]);
+  };
+  for (const slot of registry.START_SLOTS) registry.onStart(slot, seen(slot));
 }

@@ -63,6 +63,31 @@ describe.skipIf(!chromiumAvailable())('start-up', () => {
     expect(problems).toEqual([]);
   });
 
+  it("runs the features' start-up steps slot by slot, around the core's own steps", async () => {
+    const bridge = `window.plankoryNative = { isApp: true, importResult: () => Promise.resolve({ ok: true }) };`;
+    const { page, problems } = await rig.open({ clock: 'paused', wait: false, query: '?slots', init: bridge });
+    await drawn(page);
+    const t0 = await page.evaluate(() => Date.now());
+    await page.clock.runFor(3500);
+    const calls = await page.evaluate(() => window.__calls.map(([name, at]) => [name, at]));
+    expect(calls).toEqual([
+      ['theme', t0],
+      ['adv', t0],
+      ['quickTools', t0],
+      ['server', t0],
+      ['dash', t0],
+      ['welcome (drawn)', t0],
+      ['firstRun (drawn)', t0],
+      ['preview (drawn)', t0],
+      ['ready (drawn)', t0 + 600],
+      ['importResult (drawn)', t0 + 900],
+      ['tutorials (drawn)', t0 + 2200],
+      ['updateCheck (drawn)', t0 + 3500],
+    ]);
+    expect(await page.evaluate(modalTitles)).toEqual([WELCOME]);
+    expect(problems).toEqual([]);
+  });
+
   it('does not count changes of the first 600 ms as unsaved work, but later ones', async () => {
     const { page } = await rig.open({ clock: 'paused', wait: false });
     await drawn(page);
