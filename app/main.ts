@@ -2,7 +2,7 @@
 // statements install the keyboard shortcuts and start the app.
 
 import '../catalog/index';
-import '../generator/index';
+import { setDashModuleText } from '../generator/index';
 import '../core/toast';
 import '../core/frame';
 import { installTidyWatch } from '../core/frame-tidy';
@@ -11,6 +11,8 @@ import { installSaveFlush } from '../core/save';
 import { installShortcuts } from '../core/shortcuts';
 import { installTooltips } from '../core/tooltip';
 
+// The dashboard module's text travels with the page, like the runtime library's.
+setDashModuleText(document.getElementById('dash-src')?.textContent ?? '');
 installTooltips();
 installSaveFlush();
 installTidyWatch();
