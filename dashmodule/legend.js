@@ -84,7 +84,7 @@ function legTextMap(map, n) {
 }
 
 /**
- * The legend's settings from the Dashboard, cleaned.
+ * The legend's settings from the Dashboard, cleaned; a field that was not sent keeps its default.
  * @param {unknown} body
  * @returns {LegCfg}
  */
@@ -101,9 +101,9 @@ function legClean(body) {
     desc: desc || d.desc,
     priv: b.priv !== false,
     showDesc: b.showDesc !== false,
-    text: dxClip(b.text, 1000).trim(),
+    text: b.text === undefined ? d.text : dxClip(b.text, 1000).trim(),
     embed: b.embed !== false,
-    title: dxClip(b.title, 250).trim(),
+    title: b.title === undefined ? d.title : dxClip(b.title, 250).trim(),
     color,
     image: dxUrl(b.image),
     footer: dxClip(b.footer, 200),
