@@ -30,7 +30,7 @@ function legendProject(extra = 0): Project {
 /** The names of the last list the bot sent to Discord for every server. */
 function lastList(d: DashBot): string[] {
   const puts = d.scenario.bench.callsTo('PUT', GLOBAL);
-  return (puts.at(-1)?.body as Payload[]).map((c) => c.name);
+  return ((puts.at(-1)?.body ?? []) as Payload[]).map((c) => c.name);
 }
 
 const saveLegend = (d: DashBot, cfg: Record<string, unknown>) => d.call('/api/legend/save', { body: { cfg } });
