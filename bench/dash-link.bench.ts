@@ -101,9 +101,13 @@ async function main() {
       const cpu0 = bots.map((b) => cpuMsOf(b.pid));
       for (let t = 0; t < IDLE_MS; t += 500) {
         await sleep(500);
-        bots.forEach((b, i) => samples[i]!.push(rssMbOf(b.pid)));
+        bots.forEach((b, i) => {
+          samples[i]!.push(rssMbOf(b.pid));
+        });
       }
-      bots.forEach((b, i) => windows[i]!.push(cpuMsOf(b.pid) - cpu0[i]!));
+      bots.forEach((b, i) => {
+        windows[i]!.push(cpuMsOf(b.pid) - cpu0[i]!);
+      });
     }
     const median = (list: number[]) =>
       percentile(
