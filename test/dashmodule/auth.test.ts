@@ -74,6 +74,30 @@ describe('the key check and the lock-out', () => {
   });
 });
 
+describe('the lock-out table', () => {
+  it('holds at most 5,000 clients: then new ones share one record, until old windows end', async () => {
+    const d = await startDashBot(routesProject());
+    try {
+      const status = async (who: string, key = DASH_KEY) =>
+        (await d.call('/api/status', { auth: `Bearer ${key}`, headers: { 'X-Forwarded-For': who } })).status;
+      const ip = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      for (let i = 0; i < 5000; i += 100) {
+        await Promise.all(Array.from({ length: 100 }, (_, j) => status(ip(i + j), 'wrong')));
+      }
+      for (let i = 0; i < 12; i++) expect(await status(`172.20.0.${i}`, 'wrong')).toBe(401);
+      // Twelve wrong keys from twelve new clients filled the shared record: every new client waits.
+      expect(await status('172.20.1.1')).toBe(429);
+      // A client with a record of its own is not held back by it.
+      expect(await status(ip(7))).toBe(200);
+      await d.jumpClock();
+      expect(await status('172.20.2.2', 'wrong')).toBe(401);
+      expect(await status('172.20.1.1')).toBe(200);
+    } finally {
+      await d.stop();
+    }
+  });
+});
+
 describe('the link settings', () => {
   const stops: (() => Promise<unknown>)[] = [];
   afterAll(async () => {

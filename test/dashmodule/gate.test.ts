@@ -121,6 +121,12 @@ describe('the command manager', () => {
   it('passes a command named like a built-in member of every object ("constructor")', async () => {
     await cmdm({ ping: { off: true } });
     expect(await use('constructor', 'bob')).toEqual({ answers: ['Built'], callbacks: 1 });
+    const { list } = (await d.call('/api/legend')).json;
+    expect(list.find((e: { name: string }) => e.name === 'constructor')).toMatchObject({
+      cat: 'Other',
+      autoCat: 'Other',
+      desc: 'Build',
+    });
   });
 
   it('cleans the settings: bad names, empty entries, unsafe keys and right-click commands are dropped', async () => {
