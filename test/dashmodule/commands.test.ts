@@ -95,6 +95,21 @@ describe('the module’s commands', () => {
     await d.scenario.waitForMemory((m) => m.bot._ccHad === true);
   });
 
+  it('lets the gate answer a module command once, although the runtime and the module both ask it', async () => {
+    await d.call('/api/maint/save', { body: { on: true } });
+    try {
+      const a = await answer(d, 'legend');
+      expect([a.type, a.flags, a.content]).toEqual([
+        4,
+        64,
+        'The bot is taking a short break while something is being fixed. Please try again a little later.',
+      ]);
+      expect((await answer(d, 'ping')).content).toBe(a.content);
+    } finally {
+      await d.call('/api/maint/save', { body: { on: false } });
+    }
+  });
+
   it('refuses a taken name while on, keeps it while off, and then neither registers nor answers it', async () => {
     const taken = await saveLegend(d, { on: true, name: 'ping' });
     expect([taken.status, taken.json]).toEqual([

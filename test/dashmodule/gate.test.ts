@@ -32,10 +32,11 @@ afterAll(async () => {
 });
 
 /** What one interaction got back: its callbacks (type and text) and its follow-up texts. */
-async function use(name: string, user: string): Promise<{ answers: string[]; callbacks: number }> {
+async function use(name: string, user: string, where?: 'dm'): Promise<{ answers: string[]; callbacks: number }> {
   const bench = d.scenario.bench;
   const since = bench.mark();
-  const it: Payload = bench.sendSlashCommand({ name, user });
+  const channel = where === 'dm' ? bench.world.dmWith(bench.user(user)).id : undefined;
+  const it: Payload = bench.sendSlashCommand({ name, user, channel });
   await bench.waitForInteractionResponse(it);
   await new Promise((r) => setTimeout(r, 250));
   const mine = bench.calls.filter(
@@ -62,6 +63,11 @@ describe('maintenance', () => {
     expect(await use('ping', 'bob')).toEqual({ answers: [MT_DEFAULT], callbacks: 1 });
     expect(await use('hug', 'carol')).toEqual({ answers: [MT_DEFAULT], callbacks: 1 });
     expect((await d.call('/api/maint')).json.cfg).toMatchObject({ on: true, blocked: 2, admins: true });
+  });
+
+  it('holds everyone back in a direct message, where nobody counts as an admin', async () => {
+    await maint({ on: true, msg: '', admins: true });
+    expect(await use('ping', 'alice', 'dm')).toEqual({ answers: [MT_DEFAULT], callbacks: 1 });
   });
 
   it('holds admins back too when they may not pass, with its own message', async () => {
@@ -109,6 +115,8 @@ describe('the command manager', () => {
     expect((await use('ping', 'bob')).answers).toEqual([`You need one of these roles to use **/ping**: <@&${MOD}>`]);
     expect((await use('ping', 'carol')).answers).toEqual(['Pong!']);
     expect((await use('ping', 'alice')).answers).toEqual(['Pong!']);
+    // Outside a server the roles rule is not applied.
+    expect((await use('ping', 'bob', 'dm')).answers).toEqual(['Pong!']);
   });
 
   it('makes everyone wait out a cooldown, admins too', async () => {
