@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Script } from 'node:vm';
+import { parse } from 'acorn';
 import { describe, expect, it } from 'vitest';
 import { dashModuleFiles, joinDashModule } from '../../build/dashmodule.mjs';
 import { ROOT } from '../../build/runtime.mjs';
@@ -19,10 +20,13 @@ import { tempDir, unzip, writeZip } from '../support/download-tools';
 import { runtimeText } from '../support/runtime';
 
 describe('the page carries the dashboard module', () => {
-  it('lists every module file once and compiles after the runtime', () => {
+  it('lists every module file once and compiles after the runtime, at the language level of Node 18', () => {
     expect(dashModuleFiles()[0]).toBe('link-helpers.js');
     const text = joinDashModule();
     expect(text).not.toContain('// @ts-check');
+    expect(() =>
+      parse(text, { ecmaVersion: 2022, sourceType: 'script', allowReturnOutsideFunction: true }),
+    ).not.toThrow();
     expect(() => new Script(`(function (require, module, exports) {\n${runtimeText()}\n${text}\n})`)).not.toThrow();
   });
 
