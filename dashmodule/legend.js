@@ -42,13 +42,21 @@ function legDefault() {
 /** @typedef {ReturnType<typeof legDefault> & { xe?: Record<string, any>, cp?: unknown }} LegCfg */
 
 /**
- * The stored settings `_legend`, replaced by the defaults when unusable.
+ * The stored settings `_legend`, replaced by the defaults when unusable; a field of the wrong kind
+ * (a record written by hand, or by an older bot) reads as its default.
  * @returns {LegCfg}
  */
 function legCfg() {
   const cur = DATA.bot._legend;
-  if (!dxIsRec(cur)) DATA.bot._legend = legDefault();
-  return DATA.bot._legend;
+  if (!dxIsRec(cur)) return (DATA.bot._legend = legDefault());
+  const d = /** @type {Record<string, any>} */ (legDefault());
+  for (const key of Object.keys(d)) {
+    const ok = Array.isArray(d[key])
+      ? Array.isArray(cur[key])
+      : typeof cur[key] === typeof d[key] && !Array.isArray(cur[key]);
+    if (!ok) cur[key] = d[key];
+  }
+  return /** @type {LegCfg} */ (cur);
 }
 
 /**

@@ -225,6 +225,23 @@ describe('the legend’s answer', () => {
   });
 });
 
+describe('stored legend settings', () => {
+  it('read a field of the wrong kind as its default', async () => {
+    const memory = { bot: { _legend: { on: true, name: 7, desc: ['x'] } }, server: {}, person: {} };
+    const d = await startDashBot(legendProject(), { files: { 'data.json': JSON.stringify(memory) } });
+    try {
+      await d.scenario.bench.waitFor('PUT', GLOBAL);
+      expect(d.scenario.bench.callsTo('PUT', GLOBAL).at(-1)?.body.at(-1)).toEqual({
+        name: 'legend',
+        description: 'See what every command does',
+        type: 1,
+      });
+    } finally {
+      await d.stop();
+    }
+  });
+});
+
 describe('with the link off', () => {
   it('registers only the bot’s own commands, removing the module’s', async () => {
     const memory = { bot: { _ccHad: true, _legend: { on: true, name: 'legend' } }, server: {}, person: {} };
