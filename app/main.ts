@@ -4,7 +4,7 @@
 // the app.
 
 import '../catalog/index';
-import '../generator/index';
+import { setDashModuleText } from '../generator/index';
 import '../core/toast';
 import '../core/frame';
 import '../look/theme';
@@ -17,6 +17,8 @@ import { installSaveFlush } from '../core/save';
 import { installShortcuts } from '../core/shortcuts';
 import { installTooltips } from '../core/tooltip';
 
+// The dashboard module's text travels with the page, like the runtime library's.
+setDashModuleText(document.getElementById('dash-src')?.textContent ?? '');
 installTooltips();
 installSaveFlush();
 installTidyWatch();

@@ -7,6 +7,7 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
+import { joinDashModule } from './dashmodule.mjs';
 import { joinRuntime } from './runtime.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -18,6 +19,7 @@ mkdirSync(dist, { recursive: true });
 /** The embedded text resources of the page by element id, each with the function that makes its text. */
 const RESOURCES = {
   'runtime-src': () => joinRuntime(root),
+  'dash-src': () => joinDashModule(root),
 };
 
 /**

@@ -1,38 +1,49 @@
 // Joins the runtime library (runtime/*.js) into the one text that the app carries and the generator
-// copies into every bot.js. The order is fixed by runtime/ORDER.
+// copies into every bot.js. The order is fixed by runtime/ORDER. The dashboard module
+// (dashmodule/*.js, build/dashmodule.mjs) is joined the same way.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
-/** The runtime file names in join order. Throws when ORDER and the folder disagree. */
-export function runtimeFiles(root = ROOT) {
-  const dir = join(root, 'runtime');
+/** The .js file names of a folder in the order of its ORDER file. Throws when ORDER and the folder disagree. */
+export function orderedFiles(root, folder) {
+  const dir = join(root, folder);
   const listed = readFileSync(join(dir, 'ORDER'), 'utf8')
     .split('\n')
     .map((l) => l.replace(/#.*/, '').trim())
     .filter(Boolean);
   const seen = new Set();
   for (const f of listed) {
-    if (seen.has(f)) throw new Error(`runtime/ORDER lists ${f} twice`);
+    if (seen.has(f)) throw new Error(`${folder}/ORDER lists ${f} twice`);
     seen.add(f);
   }
   const present = readdirSync(dir).filter((f) => f.endsWith('.js'));
   const missing = listed.filter((f) => !present.includes(f));
   const unlisted = present.filter((f) => !seen.has(f));
-  if (missing.length) throw new Error(`runtime/ORDER lists missing files: ${missing.join(', ')}`);
-  if (unlisted.length) throw new Error(`runtime files not listed in runtime/ORDER: ${unlisted.join(', ')}`);
+  if (missing.length) throw new Error(`${folder}/ORDER lists missing files: ${missing.join(', ')}`);
+  if (unlisted.length) throw new Error(`${folder} files not listed in ${folder}/ORDER: ${unlisted.join(', ')}`);
   return listed;
 }
 
-/** The joined runtime text: each file's text without its `// @ts-check` line, trailing space trimmed. */
-export function joinRuntime(root = ROOT) {
-  const dir = join(root, 'runtime');
-  return runtimeFiles(root)
+/** A folder's files joined in ORDER: each file's text without its `// @ts-check` line, trailing space trimmed. */
+export function joinFolder(root, folder) {
+  const dir = join(root, folder);
+  return orderedFiles(root, folder)
     .map((f) =>
       readFileSync(join(dir, f), 'utf8')
         .replace(/^\/\/ @ts-check\n/, '')
         .replace(/\s+$/, ''),
     )
     .join('\n\n');
+}
+
+/** The runtime file names in join order. Throws when ORDER and the folder disagree. */
+export function runtimeFiles(root = ROOT) {
+  return orderedFiles(root, 'runtime');
+}
+
+/** The joined runtime text. */
+export function joinRuntime(root = ROOT) {
+  return joinFolder(root, 'runtime');
 }

@@ -779,7 +779,7 @@ describe('generate: dashboard', () => {
     ]);
     expect(r.priv).toEqual(['SERVER MEMBERS INTENT']);
     expect(r.perms).toEqual([...SEND4, 'ViewAuditLog', 'ManageGuild']);
-    // The stand-in DASHP hands the parameters over unchanged.
+    // Through a pass-through DASHP (the module's, without live edits) the parameters arrive unchanged.
     const bot = load(generate(dashProject(), '').code);
     await bot.runAll();
     expect(bot.calls.map((c) => c.id)).toEqual(['sendMessage', 'stop', 'wait']);

@@ -134,6 +134,8 @@ export function load(code: string, opts: { condition?: boolean } = {}): Sandbox 
     friendlyDbError: () => {},
     STORE: null,
     DATA: { bot: {} },
+    // The dashboard module's DASHP without any live edit: the parameters as written.
+    DASHP: (_key: string, _hash: string, params: unknown) => params,
   };
   const context = vm.createContext(sandbox);
   new vm.Script(code, { filename: 'bot.js' }).runInContext(context, { timeout: 5000 });

@@ -1,0 +1,2 @@
+export function dashModuleFiles(root?: string): string[];
+export function joinDashModule(root?: string): string;

@@ -1,0 +1,23 @@
+// @ts-check
+// Notes on memory boxes, kept by box name in the one notes map `_notes` (route set 5).
+
+/**
+ * Sets or removes the note of a box (POST /api/notes).
+ * @param {Record<string, any>} body
+ */
+function dxSetNote(body) {
+  const key = dxBoxName(body.key);
+  const text = dxClip(body.text, 300).trim();
+  const notes = dxStore('_notes', /** @type {Record<string, string>} */ ({}));
+  if (text === '') delete notes[key];
+  else {
+    if (!Object.hasOwn(notes, key) && Object.keys(notes).length >= 300) {
+      throw fail('That is a lot of notes already (300). Delete some first.');
+    }
+    notes[key] = text;
+  }
+  dxSave();
+  return { ok: true };
+}
+
+dxRoute(5, 'POST', '/api/notes', async (_url, read) => dxSetNote(await read()));

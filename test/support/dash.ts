@@ -1,0 +1,146 @@
+// The dashboard-link harness: a project built with the dashboard on becomes a real bot.js (the
+// generator with the real runtime library and the real dashboard module), runs on real discord.js
+// against the loopback Discord bench (`startScenario`), and the test talks to its link with Node's
+// fetch on 127.0.0.1.
+//
+//   const d = await startDashBot(project);                 // dashboard on, key set, link listening
+//   const st = await d.call('/api/status');                // with the key; { status, json, text }
+//   await d.call('/api/toggle', { body: { label, off: true } });
+//   await d.jumpClock();                                   // the bot's clock moves on 10 minutes
+//   await d.stop();                                        // prints what the preload watched
+//
+// The preload (`DASH_PRELOAD`, put beside bot.js and loaded with --require) lets a test move the
+// bot's clock forward (SIGUSR2: +600,001 ms on Date.now) and prints, when the bot ends, the names
+// Object.prototype gained while it ran.
+import { createServer } from 'node:net';
+import { joinDashModule } from '../../build/dashmodule.mjs';
+import type { Project } from '../../catalog/index';
+import { setDashModuleText } from '../../generator/dashmodule';
+import { type Scenario, type ScenarioOptions, startScenario } from './scenario';
+
+/** The dashboard key the test bots are given. */
+export const DASH_KEY = 'test-dashboard-key-0123456789';
+
+let joined: string | undefined;
+
+/** The joined dashboard module text, handed to the generator (read once per test file). */
+export function dashText(): string {
+  joined ??= joinDashModule();
+  return joined;
+}
+setDashModuleText(dashText());
+
+/** The line the preload prints at exit with the names Object.prototype gained. */
+export const PROTO_LINE = 'prototype gained: ';
+
+/** Loaded before bot.js: a clock a test can move on, and a watch on Object.prototype. */
+export const DASH_PRELOAD = `
+const own = new Set(Object.getOwnPropertyNames(Object.prototype));
+let offset = 0;
+const realNow = Date.now;
+Date.now = () => realNow() + offset;
+process.on('SIGUSR2', () => { offset += 600001; console.log('clock moved'); });
+process.on('exit', () => {
+  const gained = Object.getOwnPropertyNames(Object.prototype).filter((k) => !own.has(k));
+  console.log(${JSON.stringify(PROTO_LINE)} + (gained.join(',') || 'nothing'));
+});
+`;
+
+/** A port nobody listens on right now. */
+export async function freePort(): Promise<number> {
+  return new Promise((done, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => done(port));
+    });
+  });
+}
+
+export interface CallOptions {
+  method?: string;
+  /** A record is sent as JSON; a text as it is. */
+  body?: unknown;
+  /** The Authorization header; the bot's key as "Bearer …" by default, null for none. */
+  auth?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface Answer {
+  status: number;
+  /** The answer parsed as JSON, or undefined when it is not JSON. */
+  json: any;
+  text: string;
+  headers: Headers;
+}
+
+/** Sends one request to a link on 127.0.0.1. */
+export async function callLink(port: number, path: string, opts: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...opts.headers };
+  const auth = opts.auth === undefined ? `Bearer ${DASH_KEY}` : opts.auth;
+  if (auth !== null) headers.Authorization = auth;
+  let body: string | undefined;
+  if (typeof opts.body === 'string') body = opts.body;
+  else if (opts.body !== undefined) body = JSON.stringify(opts.body);
+  const method = opts.method ?? (body === undefined ? 'GET' : 'POST');
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, { method, headers, body });
+  const text = await res.text();
+  let json: any;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, json, text, headers: res.headers };
+}
+
+export interface DashBotOptions extends ScenarioOptions {
+  /** The DASHBOARD_KEY setting (the harness's key by default; null leaves it unset). */
+  key?: string | null;
+  /** Set DASHBOARD_PORT to a free port (true by default); the port the test then calls. */
+  setPort?: boolean;
+  /** Wait for this line instead of the link's start line. */
+  waitFor?: string;
+}
+
+export interface DashBot {
+  scenario: Scenario;
+  port: number;
+  call(path: string, opts?: CallOptions): Promise<Answer>;
+  /** Moves the bot's clock on by 600,001 ms. */
+  jumpClock(): Promise<void>;
+  /** Stops the bot and the bench; gives the names Object.prototype gained in the bot. */
+  stop(): Promise<string>;
+}
+
+/** The project with its dashboard on, run as a real bot with its link listening. */
+export async function startDashBot(project: Project, opts: DashBotOptions = {}): Promise<DashBot> {
+  project.dashboard = true;
+  const port = await freePort();
+  const env: Record<string, string> = {};
+  if (opts.key !== null) env.DASHBOARD_KEY = opts.key ?? DASH_KEY;
+  if (opts.setPort !== false) env.DASHBOARD_PORT = String(port);
+  const scenario = await startScenario(project, {
+    ...opts,
+    files: { 'dash-preload.cjs': DASH_PRELOAD, ...opts.files },
+    nodeArgs: ['--require', './dash-preload.cjs', ...(opts.nodeArgs ?? [])],
+    env: { ...env, ...opts.env },
+  });
+  await scenario.bot.waitForLine(opts.waitFor ?? 'Dashboard link is on', { timeout: 10_000 });
+  return {
+    scenario,
+    port,
+    call: (path, o) => callLink(port, path, o),
+    async jumpClock() {
+      const from = scenario.bot.lines.length;
+      scenario.bot.kill('SIGUSR2');
+      await scenario.bot.waitForLine('clock moved', { since: from, timeout: 5000 });
+    },
+    async stop() {
+      await scenario.stop();
+      const line = scenario.bot.lines.find((l) => l.startsWith(PROTO_LINE)) ?? '';
+      return line.slice(PROTO_LINE.length);
+    },
+  };
+}
