@@ -40,7 +40,7 @@ function allHashes(): Record<string, string> {
 
 it('generates exactly the recorded bots', () => {
   const now = allHashes();
-  if (process.env.PLANKORY_RECORD === '1') writeFileSync(FILE, JSON.stringify(now, null, 1) + '\n');
+  if (process.env.PLANKORY_RECORD === '1') writeFileSync(FILE, JSON.stringify(now, null, 2) + '\n');
   const want = JSON.parse(readFileSync(FILE, 'utf8')) as Record<string, string>;
   const changed = Object.keys(want).filter((k) => now[k] !== want[k]);
   expect(changed).toEqual([]);
