@@ -147,6 +147,7 @@ const MSG: BlockDef[] = [
       msgOpt('channel'),
     ],
     perm: SEND_PERMS,
+    check: 'choices',
   }),
   Ac({
     id: 'sendDM',
@@ -354,6 +355,7 @@ const MSG: BlockDef[] = [
       pCh(),
     ],
     perm: ['SendPolls', ...SEND_PERMS],
+    check: 'pollAnswers',
   }),
   Ac({
     id: 'showForm',
@@ -399,6 +401,7 @@ const MSG: BlockDef[] = [
         ],
       },
     ],
+    form: true,
   }),
 ];
 

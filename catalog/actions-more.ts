@@ -443,6 +443,7 @@ const MEMORY_BOXES: BlockDef[] = [
       }),
       MEMWHO,
     ],
+    saves: 'Put something in a memory box',
   }),
   Ac({
     id: 'addMem',
@@ -452,6 +453,7 @@ const MEMORY_BOXES: BlockDef[] = [
     desc: 'Makes a number box bigger.',
     text: 'Add {amount} to the box {box}',
     params: [pBox(), pText('amount', 'How much?', { def: '1', req: true, ph: '1' }), MEMWHO],
+    saves: 'Add to a number box',
   }),
   Ac({
     id: 'subMem',
@@ -461,6 +463,7 @@ const MEMORY_BOXES: BlockDef[] = [
     desc: 'Makes a number box smaller.',
     text: 'Take {amount} from the box {box}',
     params: [pBox(), pText('amount', 'How much?', { def: '1', req: true, ph: '1' }), MEMWHO],
+    saves: 'Take away from a number box',
   }),
   Ac({
     id: 'pushList',
@@ -470,6 +473,7 @@ const MEMORY_BOXES: BlockDef[] = [
     desc: 'Adds one item to the end of a list.',
     text: 'Add {item} to the list {box}',
     params: [pBox('box', 'Which list box?'), pText('item', 'The item', { req: true }), MEMWHO],
+    saves: 'Add to a list box',
   }),
   Ac({
     id: 'removeFromList',
@@ -479,6 +483,7 @@ const MEMORY_BOXES: BlockDef[] = [
     desc: 'Takes an item out of a list.',
     text: 'Remove {item} from the list {box}',
     params: [pBox('box', 'Which list box?'), pText('item', 'The item', { req: true }), MEMWHO],
+    saves: 'Remove from a list box',
   }),
   Ac({
     id: 'clearMem',
@@ -488,6 +493,7 @@ const MEMORY_BOXES: BlockDef[] = [
     desc: 'Puts the box back to its starting value.',
     text: 'Reset the box {box}',
     params: [pBox(), MEMWHO],
+    saves: 'Empty a memory box',
   }),
   Ac({
     id: 'listTool',

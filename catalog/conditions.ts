@@ -579,6 +579,7 @@ const FLOW: BlockDef[] = [
     text: 'Do this {times} times',
     params: [pNum('times', 'How many times?', 3, { req: true })],
     kind: 'loop',
+    loop: 'times',
   }),
   Cn({
     id: 'forEachItem',
@@ -596,6 +597,7 @@ const FLOW: BlockDef[] = [
       MEMWHO,
     ],
     kind: 'loop',
+    loop: 'items',
   }),
   Cn({
     id: 'forEachLetter',
@@ -608,6 +610,7 @@ const FLOW: BlockDef[] = [
       pText('text', 'The text', { req: true, ph: '{option.word}', help: 'Only the first 300 letters are used.' }),
     ],
     kind: 'loop',
+    loop: 'items',
   }),
   Cn({
     id: 'forEachMember',
@@ -622,6 +625,7 @@ const FLOW: BlockDef[] = [
     ],
     kind: 'loop',
     int: ['GuildMembers'],
+    loop: 'members',
   }),
   Cn({
     id: 'note',

@@ -5,7 +5,7 @@ import { getDef } from './catalogue';
 import { cmdNameJs } from './cmdname';
 import { codeError } from './codecheck';
 import { isEmptyVal } from './sentences';
-import type { Block, BlockDef, BlockKind, GroupItem, ParamDef, Project, SheetItem, SubItem } from './types';
+import type { Block, BlockDef, BlockKind, GroupItem, OwnCheck, ParamDef, Project, SheetItem, SubItem } from './types';
 
 type Values = Record<string, unknown>;
 
@@ -22,6 +22,11 @@ function blankText(v: unknown): boolean {
   return v === undefined || v === null || String(v).trim() === '';
 }
 
+/** Whether a block is a trigger that registers a /command. */
+function isSlash(block: Block | undefined): block is Block {
+  return !!block && getDef('trig', block.d)?.command === 'slash';
+}
+
 /** How many switched-on top events (outside switched-off groups) start with a /command of this name. */
 function countCommand(items: readonly (SheetItem | SubItem)[], name: string): number {
   let n = 0;
@@ -31,7 +36,7 @@ function countCommand(items: readonly (SheetItem | SubItem)[], name: string): nu
       if (Array.isArray((it as GroupItem).items)) n += countCommand((it as GroupItem).items, name);
     } else if (it.t === 'event') {
       const first = Array.isArray(it.conds) ? it.conds[0] : undefined;
-      if (first && first.d === 'slashCommand' && cmdNameJs(ownValue(first.p ?? {}, 'name')) === name) n++;
+      if (isSlash(first) && cmdNameJs(ownValue(first.p ?? {}, 'name')) === name) n++;
       if (Array.isArray(it.subs)) n += countCommand(it.subs, name);
     }
   }
@@ -52,7 +57,7 @@ export function slashCommandCounts(items: readonly (SheetItem | SubItem)[]): Map
         if (Array.isArray((it as GroupItem).items)) walk((it as GroupItem).items);
       } else if (it.t === 'event') {
         const first = Array.isArray(it.conds) ? it.conds[0] : undefined;
-        if (first && first.d === 'slashCommand') {
+        if (isSlash(first)) {
           const name = cmdNameJs(ownValue(first.p ?? {}, 'name'));
           counts.set(name, (counts.get(name) ?? 0) + 1);
         }
@@ -64,22 +69,6 @@ export function slashCommandCounts(items: readonly (SheetItem | SubItem)[]): Map
   return counts;
 }
 
-/** The checks of their own that some blocks have beyond their parameters. */
-type Own = 'slash' | 'feed' | 'twitch' | 'poll' | 'select';
-
-/** The blocks with checks of their own, by kind and id. */
-const OWN_CHECKS: Readonly<Record<BlockKind, ReadonlyMap<string, Own>>> = {
-  trig: new Map([
-    ['slashCommand', 'slash'],
-    ['feedItem', 'feed'],
-    ['twitchLive', 'twitch'],
-  ]),
-  cond: new Map(),
-  act: new Map([
-    ['createPoll', 'poll'],
-    ['sendSelect', 'select'],
-  ]),
-};
 /** What to check of one parameter. */
 interface Check {
   k: string;
@@ -94,7 +83,7 @@ interface Check {
 interface Plan {
   /** The parameters that can have a problem at all, in order. */
   params: readonly Check[];
-  own: Own | null;
+  own: OwnCheck | null;
   /** Whether the block can have a problem at all. */
   any: boolean;
 }
@@ -107,7 +96,7 @@ function required(d: ParamDef): boolean {
 }
 
 /** What to check in blocks of a definition (worked out once; a definition belongs to one kind's table). */
-function planOf(kind: BlockKind, def: BlockDef): Plan {
+function planOf(def: BlockDef): Plan {
   let plan = plans.get(def);
   if (!plan) {
     const params: Check[] = [];
@@ -124,12 +113,58 @@ function planOf(kind: BlockKind, def: BlockDef): Plan {
           : null,
       });
     }
-    const own = OWN_CHECKS[kind].get(def.id) ?? null;
+    const own = def.check ?? null;
     plan = { params, own, any: params.length > 0 || own !== null };
     plans.set(def, plan);
   }
   return plan;
 }
+
+/** What an own check sees: the block's values, the project, and the /command counts when given. */
+type OwnCheckFn = (
+  p: Values,
+  project: Pick<Project, 'boxes' | 'sheet'> | null | undefined,
+  counts: ReadonlyMap<string, number> | undefined,
+) => string[] | null;
+
+/** The checks that blocks name in their `check`, each giving its problems or null. */
+const OWN_CHECKS = {
+  commandName(p, project, counts) {
+    const out: string[] = [];
+    const typed = ownValue(p, 'name');
+    const name = cmdNameJs(typed);
+    if (!blankText(typed) && !name) out.push('The /command name needs letters or numbers.');
+    if (name && (counts ? (counts.get(name) ?? 0) : countCommand(project?.sheet ?? [], name)) > 1) {
+      out.push('Another event already uses /' + name + '. Discord only allows each command name once.');
+    }
+    return out;
+  },
+  feedSource(p, project) {
+    return blankText(ownValue(p, 'url')) && !hasBox(project, ownValue(p, 'list'))
+      ? ['Type a feed address, or choose a list box that holds the addresses.']
+      : null;
+  },
+  twitchSource(p, project) {
+    return blankText(ownValue(p, 'user')) && !hasBox(project, ownValue(p, 'list'))
+      ? ['Type a Twitch name, or choose a list box that holds the names.']
+      : null;
+  },
+  pollAnswers(p) {
+    const answers = ownValue(p, 'answers');
+    const filled = Array.isArray(answers)
+      ? answers.filter((r) => r && typeof r === 'object' && !isEmptyVal(undefined, ownValue(r as Values, 'text')))
+          .length
+      : 0;
+    return filled < 2 ? ['A poll needs at least 2 answers.'] : null;
+  },
+  choices(p) {
+    const k = ownValue(p, 'kind');
+    const options = ownValue(p, 'options');
+    return (k === undefined || k === 'text') && !(Array.isArray(options) && options.length > 0)
+      ? ['Add at least one choice to the list.']
+      : null;
+  },
+} satisfies Record<OwnCheck, OwnCheckFn>;
 
 /**
  * The problems of one block in a project, in order; empty when the block is fine.
@@ -144,7 +179,7 @@ export function blockProblems(
 ): string[] {
   const def = getDef(kind, block?.d);
   if (!def) return ['This block does not exist any more.'];
-  const plan = planOf(kind, def);
+  const plan = planOf(def);
   if (!plan.any) return [];
   const p: Values = block.p && typeof block.p === 'object' ? block.p : {};
   const out: string[] = [];
@@ -169,35 +204,7 @@ export function blockProblems(
   }
   if (plan.own === null) return out;
 
-  const own = plan.own;
-  if (own === 'slash') {
-    const typed = ownValue(p, 'name');
-    const name = cmdNameJs(typed);
-    if (!blankText(typed) && !name) out.push('The /command name needs letters or numbers.');
-    if (name && (counts ? (counts.get(name) ?? 0) : countCommand(project?.sheet ?? [], name)) > 1) {
-      out.push('Another event already uses /' + name + '. Discord only allows each command name once.');
-    }
-  }
-  if (own === 'feed' && blankText(ownValue(p, 'url')) && !hasBox(project, ownValue(p, 'list'))) {
-    out.push('Type a feed address, or choose a list box that holds the addresses.');
-  }
-  if (own === 'twitch' && blankText(ownValue(p, 'user')) && !hasBox(project, ownValue(p, 'list'))) {
-    out.push('Type a Twitch name, or choose a list box that holds the names.');
-  }
-  if (own === 'poll') {
-    const answers = ownValue(p, 'answers');
-    const filled = Array.isArray(answers)
-      ? answers.filter((r) => r && typeof r === 'object' && !isEmptyVal(undefined, ownValue(r as Values, 'text')))
-          .length
-      : 0;
-    if (filled < 2) out.push('A poll needs at least 2 answers.');
-  }
-  if (own === 'select') {
-    const k = ownValue(p, 'kind');
-    const options = ownValue(p, 'options');
-    if ((k === undefined || k === 'text') && !(Array.isArray(options) && options.length > 0)) {
-      out.push('Add at least one choice to the list.');
-    }
-  }
+  const problem = OWN_CHECKS[plan.own](p, project, counts);
+  if (problem !== null) out.push(...problem);
   return out;
 }

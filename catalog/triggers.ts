@@ -97,6 +97,8 @@ const BOT: BlockDef[] = [
         { help: 'This only counts the first time the bot sees a feed.' },
       ),
     ],
+    check: 'feedSource',
+    feedUrl: 'url',
   }),
   T({
     id: 'twitchLive',
@@ -137,6 +139,7 @@ const BOT: BlockDef[] = [
         { help: 'This only matters the first time the bot sees a streamer.' },
       ),
     ],
+    check: 'twitchSource',
   }),
   T({
     id: 'dailyAt',
@@ -357,6 +360,8 @@ const CMD: BlockDef[] = [
       privateAnswer('Only the person who used it can see the answer', false),
     ],
     int: ['Guilds'],
+    check: 'commandName',
+    command: 'slash',
   }),
   T({
     id: 'buttonClicked',
@@ -409,6 +414,7 @@ const CMD: BlockDef[] = [
       privateAnswer('Only the person who used it can see the answer', true),
     ],
     int: ['Guilds'],
+    command: 'user',
   }),
   T({
     id: 'contextMessage',
@@ -422,6 +428,7 @@ const CMD: BlockDef[] = [
       privateAnswer('Only the person who used it can see the answer', true),
     ],
     int: ['Guilds'],
+    command: 'message',
   }),
 ];
 

@@ -8,6 +8,7 @@ import {
   codeError,
   dataUsage,
   type EventItem,
+  getDef,
   numberEvents,
   type Project,
   SAVING_ACTS,
@@ -102,7 +103,8 @@ function followsYouTube(items: readonly (SheetItem | SubItem)[]): boolean {
     } else if (it.t === 'event' && !it.off) {
       const first = (it as EventItem).conds?.[0];
       const p = first?.p;
-      if (first?.d === 'feedItem' && p && Object.hasOwn(p, 'url') && YOUTUBE_FEED.test(str(p.url))) return true;
+      const url = first && getDef('trig', first.d)?.feedUrl;
+      if (url && p && Object.hasOwn(p, url) && YOUTUBE_FEED.test(str(p[url]))) return true;
       if (Array.isArray(it.subs) && followsYouTube(it.subs)) return true;
     }
   }

@@ -120,7 +120,7 @@ function commentPad(n: number): string {
 
 /** Whether the event or any of its sub-events, at any depth, shows a pop-up form. */
 function showsForm(ev: EventItem): boolean {
-  for (const a of ev.acts) if (a && a.d === 'showForm') return true;
+  for (const a of ev.acts) if (defOf(ACT, a)?.form) return true;
   for (const s of ev.subs) if (s && s.t === 'event' && showsForm(s)) return true;
   return false;
 }
@@ -176,8 +176,7 @@ export class SheetWriter {
 
   private problems(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem, label: string): void {
     let counts: Map<string, number> | undefined;
-    if (kind === 'trig' && def.id === 'slashCommand')
-      counts = this.slashCounts ??= slashCommandCounts(this.project.sheet ?? []);
+    if (def.check === 'commandName') counts = this.slashCounts ??= slashCommandCounts(this.project.sheet ?? []);
     const found = blockProblems(kind, block, this.project, counts);
     if (found.length === 0) return;
     const head = label + ': “' + def.name + '” → ';
@@ -290,9 +289,9 @@ export class SheetWriter {
     this.problems('trig', def, trigger, ev, label);
     this.addAll(this.intents, def, def.int);
     this.addAll(this.perms, def, def.perm);
-    if (def.id === 'slashCommand') this.commands.addSlash(label, trigger.p);
-    else if (def.id === 'contextUser') this.commands.addMenu(2, trigger.p);
-    else if (def.id === 'contextMessage') this.commands.addMenu(3, trigger.p);
+    if (def.command === 'slash') this.commands.addSlash(label, trigger.p);
+    else if (def.command === 'user') this.commands.addMenu(2, trigger.p);
+    else if (def.command === 'message') this.commands.addMenu(3, trigger.p);
 
     const pad = spaces(ind);
     this.put(pad + '// ───── ' + label + ': ' + sentence(def, trigger));
@@ -374,12 +373,12 @@ export class SheetWriter {
     const inner = pad + '  ';
     const v = key + n;
     this.put(commentPad(ind) + sentence(def, block));
-    switch (def.id) {
-      case 'repeat':
+    switch (def.loop) {
+      case 'times':
         this.put(pad + 'for (const _l' + v + ' of range(num(ctx, ' + J(str(paramValue(block, 'times'))) + ', 1))) {');
         this.put(inner + 'ctx.loop = _l' + v + ';');
         break;
-      case 'forEachMember':
+      case 'members':
         this.put(pad + 'for (const _m' + v + ' of await eachMembers(ctx, ' + paramsJson(def, block.p) + ')) {');
         this.put(inner + 'ctx.each = _m' + v + '; await sleep(250);');
         break;
