@@ -4,6 +4,7 @@
 import { getDef } from './catalogue';
 import { cmdNameJs } from './cmdname';
 import { codeError } from './codecheck';
+import { listOf, textOf } from './read';
 import { isEmptyVal } from './sentences';
 import type { Block, BlockDef, BlockKind, GroupItem, OwnCheck, ParamDef, Project, SheetItem, SubItem } from './types';
 
@@ -19,7 +20,15 @@ function hasBox(project: Pick<Project, 'boxes'> | null | undefined, name: unknow
 }
 
 function blankText(v: unknown): boolean {
-  return v === undefined || v === null || String(v).trim() === '';
+  return textOf(v).trim() === '';
+}
+
+/**
+ * Whether a value counts as missing in a field: empty (`isEmptyVal`), or a list in a field that is
+ * no list field (read by the model's rules, a stored project may hold anything anywhere).
+ */
+function missing(list: boolean, v: unknown): boolean {
+  return isEmptyVal(undefined, v) || (!list && Array.isArray(v));
 }
 
 /** Whether a block is a trigger that registers a /command. */
@@ -30,7 +39,7 @@ function isSlash(block: Block | undefined): block is Block {
 /** How many switched-on top events (outside switched-off groups) start with a /command of this name. */
 function countCommand(items: readonly (SheetItem | SubItem)[], name: string): number {
   let n = 0;
-  for (const it of items) {
+  for (const it of listOf<SheetItem | SubItem>(items)) {
     if (!it || typeof it !== 'object' || (it as { off?: unknown }).off === true) continue;
     if (it.t === 'group') {
       if (Array.isArray((it as GroupItem).items)) n += countCommand((it as GroupItem).items, name);
@@ -51,7 +60,7 @@ function countCommand(items: readonly (SheetItem | SubItem)[], name: string): nu
 export function slashCommandCounts(items: readonly (SheetItem | SubItem)[]): Map<string, number> {
   const counts = new Map<string, number>();
   const walk = (list: readonly (SheetItem | SubItem)[]): void => {
-    for (const it of list) {
+    for (const it of listOf<SheetItem | SubItem>(list)) {
       if (!it || typeof it !== 'object' || (it as { off?: unknown }).off === true) continue;
       if (it.t === 'group') {
         if (Array.isArray((it as GroupItem).items)) walk((it as GroupItem).items);
@@ -72,12 +81,14 @@ export function slashCommandCounts(items: readonly (SheetItem | SubItem)[]): Map
 /** What to check of one parameter. */
 interface Check {
   k: string;
+  /** Whether the parameter is a list. */
+  list: boolean;
   /** The problem of an empty value, for a required parameter (not yes/no). */
   fill: string | null;
   memory: boolean;
   code: boolean;
   /** For a list: its required row fields (not yes/no), each with the end of its problem sentence. */
-  rows: readonly { k: string; tail: string }[] | null;
+  rows: readonly { k: string; list: boolean; tail: string }[] | null;
 }
 
 interface Plan {
@@ -105,11 +116,16 @@ function planOf(def: BlockDef): Plan {
       if (!required(d) && d.type !== 'memory' && d.type !== 'code' && rowFields.length === 0) continue;
       params.push({
         k: d.k,
+        list: d.type === 'list',
         fill: required(d) ? 'Fill in “' + (d.label || d.k) + '”.' : null,
         memory: d.type === 'memory',
         code: d.type === 'code',
         rows: rowFields.length
-          ? rowFields.map((f) => ({ k: f.k, tail: ' of “' + d.label + '”: fill in “' + (f.label || f.k) + '”.' }))
+          ? rowFields.map((f) => ({
+              k: f.k,
+              list: f.type === 'list',
+              tail: ' of “' + d.label + '”: fill in “' + (f.label || f.k) + '”.',
+            }))
           : null,
       });
     }
@@ -152,8 +168,7 @@ const OWN_CHECKS = {
   pollAnswers(p) {
     const answers = ownValue(p, 'answers');
     const filled = Array.isArray(answers)
-      ? answers.filter((r) => r && typeof r === 'object' && !isEmptyVal(undefined, ownValue(r as Values, 'text')))
-          .length
+      ? answers.filter((r) => r && typeof r === 'object' && !missing(false, ownValue(r as Values, 'text'))).length
       : 0;
     return filled < 2 ? ['A poll needs at least 2 answers.'] : null;
   },
@@ -186,7 +201,7 @@ export function blockProblems(
 
   for (const c of plan.params) {
     const v = ownValue(p, c.k);
-    const empty = isEmptyVal(undefined, v);
+    const empty = missing(c.list, v);
     if (c.fill !== null && empty) out.push(c.fill);
     if (c.memory && !empty && !hasBox(project, v)) out.push('The memory box “' + String(v) + '” does not exist (yet).');
     if (c.code && typeof v === 'string' && v.trim() !== '') {
@@ -198,7 +213,7 @@ export function blockProblems(
         if (!(i in v)) continue; // (a hole of a sparse list is no row)
         const row: unknown = v[i];
         const r: Values = row && typeof row === 'object' ? (row as Values) : {};
-        for (const f of c.rows) if (isEmptyVal(undefined, ownValue(r, f.k))) out.push('Row ' + (i + 1) + f.tail);
+        for (const f of c.rows) if (missing(f.list, ownValue(r, f.k))) out.push('Row ' + (i + 1) + f.tail);
       }
     }
   }

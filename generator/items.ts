@@ -12,6 +12,7 @@ import {
   codeError,
   type EventItem,
   type GroupItem,
+  listOf,
   type Project,
   plainSummary,
   type SheetItem,
@@ -19,6 +20,7 @@ import {
   slashCommandCounts,
   TRIG,
 } from '../catalog/index';
+import type { ServerSnapshot } from '../discord/snapshot';
 import { codeCall } from './code';
 import { CommandList } from './commands';
 import { commentLines, oneLine, str } from './comments';
@@ -98,11 +100,11 @@ function codeOf(def: BlockDef, block: Block): string {
 }
 
 /**
- * A block's sentence for a // comment. (The one-line form already has every line break turned
- * into a blank, so it needs no `oneLine`.)
+ * A block's sentence for a // comment, with the names of the given server snapshot. (The one-line
+ * form already has every line break turned into a blank, so it needs no `oneLine`.)
  */
-function sentence(def: BlockDef, block: Block): string {
-  return plainSummary(def, block.p);
+function sentence(def: BlockDef, block: Block, srv: ServerSnapshot | null): string {
+  return plainSummary(def, block.p, srv);
 }
 
 const pads: string[] = [];
@@ -120,8 +122,8 @@ function commentPad(n: number): string {
 
 /** Whether the event or any of its sub-events, at any depth, shows a pop-up form. */
 function showsForm(ev: EventItem): boolean {
-  for (const a of ev.acts) if (defOf(ACT, a)?.form) return true;
-  for (const s of ev.subs) if (s && s.t === 'event' && showsForm(s)) return true;
+  for (const a of listOf<Block>(ev.acts)) if (defOf(ACT, a)?.form) return true;
+  for (const s of listOf<Item>(ev.subs)) if (s && s.t === 'event' && showsForm(s)) return true;
   return false;
 }
 
@@ -155,6 +157,8 @@ export class SheetWriter {
     private readonly dash: boolean,
     intents: Set<string>,
     perms: Set<string>,
+    /** The server snapshot whose names the sentences in comments show; null for none. */
+    private readonly srv: ServerSnapshot | null = null,
   ) {
     this.intents = intents;
     this.perms = perms;
@@ -229,7 +233,7 @@ export class SheetWriter {
   items(list: readonly Item[], ind: number, top: boolean): void {
     const pad = spaces(ind);
     let chain = '';
-    for (const it of list) {
+    for (const it of listOf<Item>(list)) {
       if (!it || typeof it !== 'object') continue;
       switch (it.t) {
         case 'comment':
@@ -275,7 +279,7 @@ export class SheetWriter {
   /** A top event: its registration with the runtime. */
   private top(ev: EventItem, ind: number): void {
     const label = this.label(ev);
-    const trigger = ev.conds[0];
+    const trigger = listOf<Block>(ev.conds)[0];
     const def = defOf(TRIG, trigger);
     if (!def || !trigger) {
       this.fail(
@@ -294,7 +298,7 @@ export class SheetWriter {
     else if (def.command === 'message') this.commands.addMenu(3, trigger.p);
 
     const pad = spaces(ind);
-    this.put(pad + '// ───── ' + label + ': ' + sentence(def, trigger));
+    this.put(pad + '// ───── ' + label + ': ' + sentence(def, trigger, this.srv));
     if (def.fn) {
       this.put(pad + 'defineFunction(' + J(str(paramValue(trigger, 'name')).trim()) + ', async (ctx) => {');
     } else {
@@ -316,7 +320,7 @@ export class SheetWriter {
     const terms: string[] = [];
     const loops: Loop[] = [];
     let otherwise = false;
-    const conds = ev.conds;
+    const conds = listOf<Block>(ev.conds);
     for (let c = top ? 1 : 0; c < conds.length; c++) {
       const block = conds[c];
       const def = defOf(COND, block);
@@ -335,7 +339,7 @@ export class SheetWriter {
             ? '!!(await ' + codeCall(codeOf(def, block), ind + 2) + ')'
             : infoOf(def).condHead + paramsJson(def, block.p) + keyTail;
         terms.push((block.not === true ? '!' : '') + expr);
-        comments.push(commentPad(ind) + (block.not === true ? 'NOT: ' : '') + sentence(def, block));
+        comments.push(commentPad(ind) + (block.not === true ? 'NOT: ' : '') + sentence(def, block, this.srv));
       }
     }
     if (otherwise && !chainIn) {
@@ -372,7 +376,7 @@ export class SheetWriter {
     const pad = spaces(ind);
     const inner = pad + '  ';
     const v = key + n;
-    this.put(commentPad(ind) + sentence(def, block));
+    this.put(commentPad(ind) + sentence(def, block, this.srv));
     switch (def.loop) {
       case 'times':
         this.put(pad + 'for (const _l' + v + ' of range(num(ctx, ' + J(str(paramValue(block, 'times'))) + ', 1))) {');
@@ -400,7 +404,7 @@ export class SheetWriter {
   /** The lines of an event's actions. */
   private actions(ev: EventItem, ind: number, key: string, label: string): void {
     const pad = spaces(ind);
-    const acts = ev.acts;
+    const acts = listOf<Block>(ev.acts);
     for (let i = 0; i < acts.length; i++) {
       const block = acts[i];
       const def = defOf(ACT, block);
@@ -411,7 +415,7 @@ export class SheetWriter {
       }
       this.problems('act', def, block, ev, label);
       this.addAll(this.perms, def, def.perm);
-      const summary = sentence(def, block);
+      const summary = sentence(def, block, this.srv);
       this.put(commentPad(ind) + summary);
       if (def.kind === 'code') {
         this.put(pad + 'await ' + codeCall(codeOf(def, block), ind) + ';');

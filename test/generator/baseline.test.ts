@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { benchProject, benchSnapshot } from '../../bench/project';
 import type { Project } from '../../catalog/types';
-import { setSRV } from '../../discord/snapshot';
 import { generate } from '../../generator/generate';
 import type { GenOptions } from '../../generator/types';
 import { randomProject } from '../support/random-project';
@@ -20,9 +19,7 @@ const SNAP = benchSnapshot();
 
 /** The hash of everything generate gives; an error's event is written as its place in the numbering. */
 function resultHash(project: Project, options: GenOptions | undefined): string {
-  setSRV(SNAP);
-  const r = generate(project, '// RUNTIME\n', options);
-  setSRV(null);
+  const r = generate(project, '// RUNTIME\n', { ...options, srv: SNAP });
   const text = JSON.stringify({ ...r, errors: r.errors.map((e) => [e.ev ? e.ev.id : null, e.msg]) });
   return createHash('sha256').update(text).digest('hex').slice(0, 16);
 }
