@@ -1,11 +1,10 @@
 // The problem check of one block: the plain sentences that the block line shows as warnings and
 // the generator turns into errors.
 
-import { getDef } from './catalogue';
+import { getDef, TRIG } from './catalogue';
 import { cmdNameJs } from './cmdname';
 import { codeError } from './codecheck';
 import { listOf, textOf } from './read';
-import { isEmptyVal } from './sentences';
 import type { Block, BlockDef, BlockKind, GroupItem, OwnCheck, ParamDef, Project, SheetItem, SubItem } from './types';
 
 type Values = Record<string, unknown>;
@@ -28,13 +27,21 @@ function blankText(v: unknown): boolean {
  * no list field (read by the model's rules, a stored project may hold anything anywhere).
  */
 function missing(list: boolean, v: unknown): boolean {
-  return isEmptyVal(undefined, v) || (!list && Array.isArray(v));
+  // (isEmptyVal written out, with the list rule: this runs for every checked value.)
+  if (typeof v === 'string') return v.trim() === '';
+  if (typeof v === 'number' || typeof v === 'boolean') return false;
+  return !(list && Array.isArray(v));
 }
 
 /** Whether a block is a trigger that registers a /command. */
 function isSlash(block: Block | undefined): block is Block {
-  return !!block && getDef('trig', block.d)?.command === 'slash';
+  return !!block && SLASH_IDS.has(block.d);
 }
+
+/** The ids of the triggers that register a /command. */
+const SLASH_IDS: ReadonlySet<unknown> = new Set(
+  [...TRIG.values()].filter((d) => d.command === 'slash').map((d) => d.id),
+);
 
 /** How many switched-on top events (outside switched-off groups) start with a /command of this name. */
 function countCommand(items: readonly (SheetItem | SubItem)[], name: string): number {

@@ -2,7 +2,6 @@
 // that the generated bot carries as a code comment.
 
 import { type ServerSnapshot, srvResolve } from '../discord/snapshot';
-import { isScalar } from './read';
 import type { BlockDef, ParamDef } from './types';
 
 /** One piece of a block's sentence. */
@@ -105,7 +104,8 @@ function specialText(
   if (type === 'bool') return value === true ? 'yes' : 'no';
   if (value === undefined || value === null || value === '') return null;
   if (type === 'list') return Array.isArray(value) ? value.length + (value.length === 1 ? ' item' : ' items') : null;
-  if (!isScalar(value)) return null;
+  const kind = typeof value;
+  if (kind !== 'string' && kind !== 'number' && kind !== 'boolean') return null;
   if (type === 'select') {
     const s = String(value);
     const labels = optionLabels(d);
