@@ -43,19 +43,32 @@ const SLASH_IDS: ReadonlySet<unknown> = new Set(
   [...TRIG.values()].filter((d) => d.command === 'slash').map((d) => d.id),
 );
 
+/**
+ * Calls the visitor with the /command name of every switched-on event (outside switched-off
+ * groups, sub-events included) whose first block is a /command trigger. Walks with a list of its
+ * own rather than by calling itself, so no depth of nesting can overflow the stack.
+ */
+function eachSlashName(items: unknown, visit: (name: string) => void): void {
+  const lists: unknown[] = [items];
+  for (let list = lists.pop(); list !== undefined; list = lists.pop()) {
+    for (const it of listOf<SheetItem | SubItem>(list)) {
+      if (!it || typeof it !== 'object' || (it as { off?: unknown }).off === true) continue;
+      if (it.t === 'group') lists.push((it as GroupItem).items);
+      else if (it.t === 'event') {
+        const first = Array.isArray(it.conds) ? it.conds[0] : undefined;
+        if (isSlash(first)) visit(cmdNameJs(ownValue(first.p ?? {}, 'name')));
+        lists.push(it.subs);
+      }
+    }
+  }
+}
+
 /** How many switched-on top events (outside switched-off groups) start with a /command of this name. */
 function countCommand(items: readonly (SheetItem | SubItem)[], name: string): number {
   let n = 0;
-  for (const it of listOf<SheetItem | SubItem>(items)) {
-    if (!it || typeof it !== 'object' || (it as { off?: unknown }).off === true) continue;
-    if (it.t === 'group') {
-      if (Array.isArray((it as GroupItem).items)) n += countCommand((it as GroupItem).items, name);
-    } else if (it.t === 'event') {
-      const first = Array.isArray(it.conds) ? it.conds[0] : undefined;
-      if (isSlash(first) && cmdNameJs(ownValue(first.p ?? {}, 'name')) === name) n++;
-      if (Array.isArray(it.subs)) n += countCommand(it.subs, name);
-    }
-  }
+  eachSlashName(items, (found) => {
+    if (found === name) n++;
+  });
   return n;
 }
 
@@ -66,22 +79,7 @@ function countCommand(items: readonly (SheetItem | SubItem)[], name: string): nu
  */
 export function slashCommandCounts(items: readonly (SheetItem | SubItem)[]): Map<string, number> {
   const counts = new Map<string, number>();
-  const walk = (list: readonly (SheetItem | SubItem)[]): void => {
-    for (const it of listOf<SheetItem | SubItem>(list)) {
-      if (!it || typeof it !== 'object' || (it as { off?: unknown }).off === true) continue;
-      if (it.t === 'group') {
-        if (Array.isArray((it as GroupItem).items)) walk((it as GroupItem).items);
-      } else if (it.t === 'event') {
-        const first = Array.isArray(it.conds) ? it.conds[0] : undefined;
-        if (isSlash(first)) {
-          const name = cmdNameJs(ownValue(first.p ?? {}, 'name'));
-          counts.set(name, (counts.get(name) ?? 0) + 1);
-        }
-        if (Array.isArray(it.subs)) walk(it.subs);
-      }
-    }
-  };
-  walk(items);
+  eachSlashName(items, (name) => counts.set(name, (counts.get(name) ?? 0) + 1));
   return counts;
 }
 

@@ -135,16 +135,8 @@ function savingWarning(project: Project): string | null {
   );
 }
 
-/**
- * The whole bot program for a project, with its problems and what it needs from Discord.
- * The project is read by the model's rules, so a stored project holding any JSON value anywhere
- * gives a bot that compiles: what is of the wrong kind counts as missing (and is reported where
- * that is a problem).
- * @param runtimeText the runtime library's text; callers that only need the checks pass ''
- * @param options `live`: the variant the live test runs; `srv`: the server snapshot whose names
- *   the sentences in comments show
- */
-export function generate(input: Project, runtimeText: string, options?: GenOptions | null): GenResult {
+/** `generate` for a project that is not nested deeper than the walks can go. */
+function generateOnce(input: Project, runtimeText: string, options?: GenOptions | null): GenResult {
   const project = (isRecord(input) ? input : {}) as Project;
   const live = options?.live === true;
   const dash = project.dashboard === true && !live;
@@ -234,4 +226,28 @@ export function generate(input: Project, runtimeText: string, options?: GenOptio
     config,
     dashKeys: walk.dashKeys,
   };
+}
+
+const TOO_DEEP =
+  'Some blocks of this bot sit inside each other too deeply to be read, so they are left out. Open an earlier copy of the bot.';
+
+/**
+ * The whole bot program for a project, with its problems and what it needs from Discord.
+ * The project is read by the model's rules, so a stored project holding any JSON value anywhere
+ * gives a bot that compiles: what is of the wrong kind counts as missing (and is reported where
+ * that is a problem). A sheet nested so deeply that the walks overflow the stack (only a damaged
+ * or hostile file can be) is left out, with one error saying so.
+ * @param runtimeText the runtime library's text; callers that only need the checks pass ''
+ * @param options `live`: the variant the live test runs; `srv`: the server snapshot whose names
+ *   the sentences in comments show
+ */
+export function generate(project: Project, runtimeText: string, options?: GenOptions | null): GenResult {
+  try {
+    return generateOnce(project, runtimeText, options);
+  } catch (e) {
+    if (!(e instanceof RangeError) || !isRecord(project)) throw e;
+    const r = generateOnce({ ...project, sheet: [] }, runtimeText, options);
+    r.errors.unshift({ msg: TOO_DEEP });
+    return r;
+  }
 }

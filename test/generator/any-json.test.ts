@@ -242,6 +242,52 @@ describe('a stored project holding any JSON value', () => {
   });
 });
 
+describe('a stored project nested deeper than any editor makes', () => {
+  /** A chain of n records, each holding the next under the key. */
+  const chain = (n: number, make: (inner: unknown) => unknown, last: unknown): unknown => {
+    let at = last;
+    for (let i = 0; i < n; i++) at = make(at);
+    return at;
+  };
+  const slash = () => mkBlock('trig', 'slashCommand', { name: 'deep' });
+  it.each<[string, () => unknown[]]>([
+    [
+      'sub-events',
+      () => [
+        {
+          ...mkEvent('botStart'),
+          subs: [chain(20_000, (x) => ({ t: 'event', id: 2, conds: [], acts: [], subs: [x], off: false }), null)],
+        },
+      ],
+    ],
+    [
+      'groups',
+      () => [
+        chain(20_000, (x) => ({ t: 'group', title: 'G', open: true, items: [x] }), {
+          ...mkEvent('botStart'),
+          conds: [slash()],
+        }),
+      ],
+    ],
+    [
+      'a value',
+      () => {
+        const ev = mkEvent('botStart', {}, [], [['sendMessage', {}]]);
+        ev.acts[0]!.p.text = chain(20_000, (x) => [x], 1) as never;
+        return [ev];
+      },
+    ],
+  ])('%s: left out with one error, and bot.js compiles', (_name, sheet) => {
+    const project = { ...randomProject(3), boxes: [], extraCode: '', sheet: sheet() } as Project;
+    const r = generate(project, '');
+    expect(r.errors[0]!.msg).toBe(
+      'Some blocks of this bot sit inside each other too deeply to be read, so they are left out. Open an earlier copy of the bot.',
+    );
+    new vm.Script(r.code);
+    expect(blockProblems('trig', slash(), project)).toEqual([]);
+  });
+});
+
 describe('a "__proto__" key in a value', () => {
   it('reaches the bot as an own key, in the block values and in the live-edit catalogue', async () => {
     const text = JSON.parse('{"__proto__":{"polluted":true},"a":1}');
