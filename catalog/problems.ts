@@ -149,7 +149,7 @@ type OwnCheckFn = (
 ) => string[] | null;
 
 /** The checks that blocks name in their `check`, each giving its problems or null. */
-const OWN_CHECKS = {
+const OWN_CHECKS = Object.freeze({
   commandName(p, project, counts) {
     const out: string[] = [];
     const typed = ownValue(p, 'name');
@@ -184,7 +184,7 @@ const OWN_CHECKS = {
       ? ['Add at least one choice to the list.']
       : null;
   },
-} satisfies Record<OwnCheck, OwnCheckFn>;
+} satisfies Record<OwnCheck, OwnCheckFn>);
 
 /**
  * The problems of one block in a project, in order; empty when the block is fine.

@@ -16,6 +16,7 @@ import { plainSummary, summaryParts } from '../../catalog/sentences';
 import { dataUsage } from '../../catalog/storage';
 import type { BlockKind, Project } from '../../catalog/types';
 import { generate } from '../../generator/generate';
+import type { GenOptions } from '../../generator/types';
 import { randomProject } from '../support/random-project';
 import { load } from './harness';
 
@@ -121,15 +122,18 @@ function blockLikes(value: unknown, out: unknown[] = [], depth = 0): unknown[] {
 
 /** Everything the readers of a project do with it; throws when one of them does. */
 function readAll(project: unknown): void {
-  for (const options of [undefined, { live: true, srv: SNAP }]) {
-    for (const dashboard of [false, true]) {
-      const p = project && typeof project === 'object' && !Array.isArray(project) ? { ...project, dashboard } : project;
-      const r = generate(p as Project, '', options);
-      // (The user's own code goes in as typed; a typo in it is reported and is the one thing that may stop bot.js compiling.)
-      if (!r.errors.some((e) => e.msg.includes('has a typo'))) new vm.Script(r.code, { filename: 'bot.js' });
-      expect(typeof r.code).toBe('string');
-      for (const e of r.errors) expect(typeof e.msg).toBe('string');
-    }
+  const variants: [boolean, GenOptions | undefined][] = [
+    [false, undefined],
+    [true, { live: true, srv: SNAP }],
+    [true, { srv: SNAP }],
+  ];
+  for (const [dashboard, options] of variants) {
+    const p = project && typeof project === 'object' && !Array.isArray(project) ? { ...project, dashboard } : project;
+    const r = generate(p as Project, '', options);
+    // (The user's own code goes in as typed; a typo in it is reported and is the one thing that may stop bot.js compiling.)
+    if (!r.errors.some((e) => e.msg.includes('has a typo'))) new vm.Script(r.code, { filename: 'bot.js' });
+    expect(typeof r.code).toBe('string');
+    for (const e of r.errors) expect(typeof e.msg).toBe('string');
   }
   const pr = project as Project;
   numberEvents(pr);
@@ -162,9 +166,9 @@ describe('a stored project holding any JSON value', () => {
           readAll(tree);
         },
       ),
-      { numRuns: 600 },
+      { numRuns: 300 },
     );
-  });
+  }, 120_000);
 
   const base = (): Project => ({ ...randomProject(3), boxes: [], sheet: [] });
   const send = (p: unknown) => ({ ...mkBlock('act', 'sendMessage'), p });

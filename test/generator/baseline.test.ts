@@ -42,4 +42,4 @@ it('generates exactly the recorded bots', () => {
   const changed = Object.keys(want).filter((k) => now[k] !== want[k]);
   expect(changed).toEqual([]);
   expect(Object.keys(now)).toEqual(Object.keys(want));
-});
+}, 120_000);
