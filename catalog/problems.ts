@@ -33,15 +33,13 @@ function missing(list: boolean, v: unknown): boolean {
   return !(list && Array.isArray(v));
 }
 
+/** The ids of the triggers that register a /command (one, as it stands: a list is quicker to search than a set). */
+const SLASH_IDS: readonly string[] = [...TRIG.values()].filter((d) => d.command === 'slash').map((d) => d.id);
+
 /** Whether a block is a trigger that registers a /command. */
 function isSlash(block: Block | undefined): block is Block {
-  return !!block && SLASH_IDS.has(block.d);
+  return !!block && SLASH_IDS.includes(block.d);
 }
-
-/** The ids of the triggers that register a /command. */
-const SLASH_IDS: ReadonlySet<unknown> = new Set(
-  [...TRIG.values()].filter((d) => d.command === 'slash').map((d) => d.id),
-);
 
 /**
  * Calls the visitor with the /command name of every switched-on event (outside switched-off
@@ -57,7 +55,7 @@ function eachSlashName(items: unknown, visit: (name: string) => void): void {
       else if (it.t === 'event') {
         const first = Array.isArray(it.conds) ? it.conds[0] : undefined;
         if (isSlash(first)) visit(cmdNameJs(ownValue(first.p ?? {}, 'name')));
-        lists.push(it.subs);
+        if (Array.isArray(it.subs) && it.subs.length > 0) lists.push(it.subs);
       }
     }
   }
