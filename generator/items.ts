@@ -120,9 +120,12 @@ function commentPad(n: number): string {
   return (commentPads[n] ??= spaces(n) + '// ');
 }
 
+/** The ids of the actions that show a pop-up form (a list: quicker to search than a table for so few). */
+const FORM_IDS: readonly string[] = [...ACT.values()].filter((d) => d.form).map((d) => d.id);
+
 /** Whether the event or any of its sub-events, at any depth, shows a pop-up form. */
 function showsForm(ev: EventItem): boolean {
-  for (const a of listOf<Block>(ev.acts)) if (defOf(ACT, a)?.form) return true;
+  for (const a of listOf<Block>(ev.acts)) if (a && FORM_IDS.includes(a.d)) return true;
   for (const s of listOf<Item>(ev.subs)) if (s && s.t === 'event' && showsForm(s)) return true;
   return false;
 }
