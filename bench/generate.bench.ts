@@ -3,29 +3,28 @@
 // view and the download call it. Prints the median of many runs after a warm-up.
 
 import { joinRuntime } from '../build/runtime.mjs';
-import { setSRV } from '../discord/snapshot';
 import { generate } from '../generator/generate';
 import { benchProject, benchSnapshot } from './project';
 
 const project = benchProject();
-setSRV(benchSnapshot());
+const options = { srv: benchSnapshot() };
 // Bundled into .tmp/bench, so the runtime folder is found from the working folder (the repository).
 const runtime = joinRuntime(process.cwd());
 
 let sink = 0;
 function median(runtimeText: string): number {
-  for (let i = 0; i < 30; i++) sink += generate(project, runtimeText).code.length;
+  for (let i = 0; i < 30; i++) sink += generate(project, runtimeText, options).code.length;
   const times: number[] = [];
   for (let i = 0; i < 150; i++) {
     const t0 = performance.now();
-    sink += generate(project, runtimeText).code.length;
+    sink += generate(project, runtimeText, options).code.length;
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)]!;
 }
 
-const r = generate(project, '');
+const r = generate(project, '', options);
 console.log(
   `project: ${r.errors.length} errors, ${r.warnings.length} warnings, ${r.code.length} characters of blocks code`,
 );

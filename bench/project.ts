@@ -22,7 +22,7 @@ import type {
 import type { ServerSnapshot } from '../discord/snapshot';
 
 /** A small fast generator of numbers in [0, 1), the same for the same seed. */
-function rng(seed: number): () => number {
+export function rng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -6,11 +6,10 @@ import { eachEvent } from '../catalog/model';
 import { blockProblems } from '../catalog/problems';
 import { summaryParts } from '../catalog/sentences';
 import type { Block, BlockKind, EventItem } from '../catalog/types';
-import { setSRV } from '../discord/snapshot';
 import { benchProject, benchSnapshot } from './project';
 
 const project = benchProject();
-setSRV(benchSnapshot());
+const srv = benchSnapshot();
 
 const blocks: [BlockKind, Block][] = [];
 let events = 0;
@@ -34,7 +33,7 @@ let sink = 0;
 function pass(): void {
   for (const [kind, b] of blocks) {
     const def = DEF[kind].get(b.d);
-    if (def) sink += summaryParts(def, b.p).length;
+    if (def) sink += summaryParts(def, b.p, srv).length;
     sink += blockProblems(kind, b, project).length;
   }
 }

@@ -10,9 +10,6 @@ import type { BlockCategory, BlockDef, ParamDef, SelectOption } from './types';
 /** Extra fields laid over a built descriptor, field by field. */
 export type ParamExtra = Partial<ParamDef>;
 
-/** Extra fields laid over a built definition (`fn`, `perm`, `kind`, `int`, `hidden`). */
-export type DefExtra = Partial<BlockDef>;
-
 /** A select choice as the tables write it: a bare value (label the same) or a [value, label] pair. */
 export type OptionInput = string | number | readonly [string | number, string];
 
@@ -40,69 +37,46 @@ function list<V>(xs: readonly V[] | undefined): V[] {
 
 // ───────────────────────── definitions ─────────────────────────
 
+/** A definition as the tables write it: a keyed record whose lists may be left out (none). */
+type DefSpec<L extends 'int' | 'perm' | never> = Omit<BlockDef, 'params' | L> & {
+  params?: readonly ParamDef[];
+} & { [K in L]?: readonly string[] };
+
+/** A trigger as the tables write it; `params` and `int` may be left out. */
+export type TrigSpec = DefSpec<'int'>;
+/** A condition as the tables write it; `params` may be left out. */
+export type CondSpec = DefSpec<never>;
+/** An action as the tables write it; `params` and `perm` may be left out. */
+export type ActSpec = DefSpec<'perm'>;
+
 /**
- * A trigger definition.
- * @example T('memberJoins', 'people', '👋', 'Someone joins the server', 'Happens when…', 'Someone joins', [], ['GuildMembers'])
- * @param params descriptors in form order (empty when absent)
- * @param int gateway intents by discord.js name (empty when absent); always present on a trigger
- * @param extra laid over the result: `fn: true` for runFunction, `perm` for autoModHit
+ * A trigger definition from its keyed record. The result has its fields in the order id, cat,
+ * icon, name, desc, text, params, int, then the record's other fields in their order; the lists
+ * are fresh copies, so shared lists such as `MSGI` are never held.
+ * @example T({ id: 'memberJoins', cat: 'people', icon: '👋', name: 'Someone joins the server', desc: 'Happens when…', text: 'Someone joins', int: ['GuildMembers'] })
  */
-export function T(
-  id: string,
-  cat: string,
-  icon: string,
-  name: string,
-  desc: string,
-  text: string,
-  params?: readonly ParamDef[],
-  int?: readonly string[],
-  extra?: DefExtra,
-): BlockDef {
+export function T(spec: TrigSpec): BlockDef {
+  const { id, cat, icon, name, desc, text, params, int, ...extra } = spec;
   const def: BlockDef = lay({ id, cat, icon, name, desc, text, params: list(params), int: list(int) }, extra);
-  if (def.int) def.int = [...def.int];
   if (def.perm) def.perm = [...def.perm];
   return def;
 }
 
-/**
- * A condition definition. No `int` unless `extra` gives one (only forEachMember does).
- * @param extra laid over the result: `kind` ('else' | 'loop' | 'note' | 'code'), `int`
- */
-export function Cn(
-  id: string,
-  cat: string,
-  icon: string,
-  name: string,
-  desc: string,
-  text: string,
-  params?: readonly ParamDef[],
-  extra?: DefExtra,
-): BlockDef {
+/** A condition definition from its keyed record: id … params, then the other fields (`kind`, `int`). */
+export function Cn(spec: CondSpec): BlockDef {
+  const { id, cat, icon, name, desc, text, params, ...extra } = spec;
   const def: BlockDef = lay({ id, cat, icon, name, desc, text, params: list(params) }, extra);
   if (def.int) def.int = [...def.int];
   return def;
 }
 
 /**
- * An action definition.
- * @param perm Discord permissions by discord.js name (empty when absent); always present on an action.
- *   Pass `SEND_PERMS` for actions that post a message; it is copied, never shared.
- * @param extra laid over the result: `kind` ('note' | 'code')
+ * An action definition from its keyed record: id … params, perm (empty when left out; pass
+ * `SEND_PERMS` for actions that post a message, it is copied), then the other fields (`kind`).
  */
-export function Ac(
-  id: string,
-  cat: string,
-  icon: string,
-  name: string,
-  desc: string,
-  text: string,
-  params?: readonly ParamDef[],
-  perm?: readonly string[],
-  extra?: DefExtra,
-): BlockDef {
-  const def: BlockDef = lay({ id, cat, icon, name, desc, text, params: list(params), perm: list(perm) }, extra);
-  if (def.perm) def.perm = [...def.perm];
-  return def;
+export function Ac(spec: ActSpec): BlockDef {
+  const { id, cat, icon, name, desc, text, params, perm, ...extra } = spec;
+  return lay({ id, cat, icon, name, desc, text, params: list(params), perm: list(perm) }, extra);
 }
 
 // ───────────────────────── descriptors ─────────────────────────

@@ -13,24 +13,12 @@ function table(defs: readonly BlockDef[]): Map<string, BlockDef> {
   return map;
 }
 
-/**
- * The actions in catalogue order: the message actions up to `forwardMessage`, then the channel
- * action `closeThread`, then the rest of the message actions and the people actions, then the
- * other channel, role, memory and flow actions.
- */
-export function actionOrder(msgDefs: readonly BlockDef[], moreDefs: readonly BlockDef[]): BlockDef[] {
-  const at = msgDefs.findIndex((d) => d.id === 'forwardMessage');
-  const thread = moreDefs.find((d) => d.id === 'closeThread');
-  if (at < 0 || !thread) return [...msgDefs, ...moreDefs];
-  return [...msgDefs.slice(0, at + 1), thread, ...msgDefs.slice(at + 1), ...moreDefs.filter((d) => d !== thread)];
-}
-
 /** Triggers by id, in catalogue order. */
 export const TRIG: Map<string, BlockDef> = table(TRIG_DEFS);
 /** Conditions by id, in catalogue order. */
 export const COND: Map<string, BlockDef> = table(COND_DEFS);
-/** Actions by id, in catalogue order. */
-export const ACT: Map<string, BlockDef> = table(actionOrder(ACT_MSG_DEFS, ACT_MORE_DEFS));
+/** Actions by id, in catalogue order: the message and people actions, then the rest. */
+export const ACT: Map<string, BlockDef> = table([...ACT_MSG_DEFS, ...ACT_MORE_DEFS]);
 
 /** The three tables under their kind words. */
 export const DEF: Readonly<Record<BlockKind, Map<string, BlockDef>>> = Object.freeze(

@@ -8,6 +8,7 @@ export * from './cmdname';
 export * from './codecheck';
 export * from './model';
 export * from './problems';
+export * from './read';
 export * from './sentences';
 export * from './storage';
 export type * from './types';

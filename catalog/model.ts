@@ -2,6 +2,7 @@
 // the app-wide id counter, the walk over all events and the event numbering.
 
 import { getDef } from './catalogue';
+import { listOf } from './read';
 import type {
   Block,
   BlockDef,
@@ -167,7 +168,7 @@ function idOf(item: { id?: unknown }): number {
 /** The highest id of any event (sub-events too), note or code item in the list, at least `lowest` (0). */
 export function maxId(items: readonly (SheetItem | SubItem)[], lowest = 0): number {
   let top = lowest;
-  for (const it of items) {
+  for (const it of listOf<SheetItem | SubItem>(items)) {
     if (!it || typeof it !== 'object') continue;
     if (it.t === 'group') {
       if (Array.isArray(it.items)) top = maxId(it.items, top);
@@ -183,13 +184,14 @@ export function maxId(items: readonly (SheetItem | SubItem)[], lowest = 0): numb
  * Calls the visitor with every event of the list and its depth, depth first in list order:
  * an event, then its sub-events one level deeper, then the next item. Groups are walked through
  * at the same depth; notes and code items are passed over. Switched-off items are visited too.
+ * A list that is no array holds nothing.
  */
 export function eachEvent(
   items: readonly (SheetItem | SubItem)[],
   visit: (ev: EventItem, depth: number) => void,
   depth = 0,
 ): void {
-  for (const it of items) {
+  for (const it of listOf<SheetItem | SubItem>(items)) {
     if (!it || typeof it !== 'object') continue;
     if (it.t === 'event') {
       visit(it, depth);
@@ -204,7 +206,7 @@ export function eachEvent(
 export function numberEvents(project: Pick<Project, 'sheet'>): Map<EventItem, number> {
   const map = new Map<EventItem, number>();
   let n = 0;
-  eachEvent(project.sheet ?? [], (ev) => {
+  eachEvent(project?.sheet ?? [], (ev) => {
     map.set(ev, ++n);
   });
   return map;

@@ -1,11 +1,11 @@
 // The problem check of one block: the plain sentences that the block line shows as warnings and
 // the generator turns into errors.
 
-import { getDef } from './catalogue';
+import { getDef, TRIG } from './catalogue';
 import { cmdNameJs } from './cmdname';
 import { codeError } from './codecheck';
-import { isEmptyVal } from './sentences';
-import type { Block, BlockDef, BlockKind, GroupItem, ParamDef, Project, SheetItem, SubItem } from './types';
+import { listOf, textOf } from './read';
+import type { Block, BlockDef, BlockKind, GroupItem, OwnCheck, ParamDef, Project, SheetItem, SubItem } from './types';
 
 type Values = Record<string, unknown>;
 
@@ -19,22 +19,54 @@ function hasBox(project: Pick<Project, 'boxes'> | null | undefined, name: unknow
 }
 
 function blankText(v: unknown): boolean {
-  return v === undefined || v === null || String(v).trim() === '';
+  return textOf(v).trim() === '';
+}
+
+/**
+ * Whether a value counts as missing in a field: empty (`isEmptyVal`), or a list in a field that is
+ * no list field (read by the model's rules, a stored project may hold anything anywhere).
+ */
+function missing(list: boolean, v: unknown): boolean {
+  // (isEmptyVal written out, with the list rule: this runs for every checked value.)
+  if (typeof v === 'string') return v.trim() === '';
+  if (typeof v === 'number' || typeof v === 'boolean') return false;
+  return !(list && Array.isArray(v));
+}
+
+/** The ids of the triggers that register a /command (one, as it stands: a list is quicker to search than a set). */
+const SLASH_IDS: readonly string[] = [...TRIG.values()].filter((d) => d.command === 'slash').map((d) => d.id);
+
+/** Whether a block is a trigger that registers a /command. */
+function isSlash(block: Block | undefined): block is Block {
+  return !!block && SLASH_IDS.includes(block.d);
+}
+
+/**
+ * Calls the visitor with the /command name of every switched-on event (outside switched-off
+ * groups, sub-events included) whose first block is a /command trigger. Walks with a list of its
+ * own rather than by calling itself, so no depth of nesting can overflow the stack.
+ */
+function eachSlashName(items: unknown, visit: (name: string) => void): void {
+  const lists: unknown[] = [items];
+  for (let list = lists.pop(); list !== undefined; list = lists.pop()) {
+    for (const it of listOf<SheetItem | SubItem>(list)) {
+      if (!it || typeof it !== 'object' || (it as { off?: unknown }).off === true) continue;
+      if (it.t === 'group') lists.push((it as GroupItem).items);
+      else if (it.t === 'event') {
+        const first = Array.isArray(it.conds) ? it.conds[0] : undefined;
+        if (isSlash(first)) visit(cmdNameJs(ownValue(first.p ?? {}, 'name')));
+        if (Array.isArray(it.subs) && it.subs.length > 0) lists.push(it.subs);
+      }
+    }
+  }
 }
 
 /** How many switched-on top events (outside switched-off groups) start with a /command of this name. */
 function countCommand(items: readonly (SheetItem | SubItem)[], name: string): number {
   let n = 0;
-  for (const it of items) {
-    if (!it || typeof it !== 'object' || (it as { off?: unknown }).off === true) continue;
-    if (it.t === 'group') {
-      if (Array.isArray((it as GroupItem).items)) n += countCommand((it as GroupItem).items, name);
-    } else if (it.t === 'event') {
-      const first = Array.isArray(it.conds) ? it.conds[0] : undefined;
-      if (first && first.d === 'slashCommand' && cmdNameJs(ownValue(first.p ?? {}, 'name')) === name) n++;
-      if (Array.isArray(it.subs)) n += countCommand(it.subs, name);
-    }
-  }
+  eachSlashName(items, (found) => {
+    if (found === name) n++;
+  });
   return n;
 }
 
@@ -45,56 +77,27 @@ function countCommand(items: readonly (SheetItem | SubItem)[], name: string): nu
  */
 export function slashCommandCounts(items: readonly (SheetItem | SubItem)[]): Map<string, number> {
   const counts = new Map<string, number>();
-  const walk = (list: readonly (SheetItem | SubItem)[]): void => {
-    for (const it of list) {
-      if (!it || typeof it !== 'object' || (it as { off?: unknown }).off === true) continue;
-      if (it.t === 'group') {
-        if (Array.isArray((it as GroupItem).items)) walk((it as GroupItem).items);
-      } else if (it.t === 'event') {
-        const first = Array.isArray(it.conds) ? it.conds[0] : undefined;
-        if (first && first.d === 'slashCommand') {
-          const name = cmdNameJs(ownValue(first.p ?? {}, 'name'));
-          counts.set(name, (counts.get(name) ?? 0) + 1);
-        }
-        if (Array.isArray(it.subs)) walk(it.subs);
-      }
-    }
-  };
-  walk(items);
+  eachSlashName(items, (name) => counts.set(name, (counts.get(name) ?? 0) + 1));
   return counts;
 }
 
-/** The checks of their own that some blocks have beyond their parameters. */
-type Own = 'slash' | 'feed' | 'twitch' | 'poll' | 'select';
-
-/** The blocks with checks of their own, by kind and id. */
-const OWN_CHECKS: Readonly<Record<BlockKind, ReadonlyMap<string, Own>>> = {
-  trig: new Map([
-    ['slashCommand', 'slash'],
-    ['feedItem', 'feed'],
-    ['twitchLive', 'twitch'],
-  ]),
-  cond: new Map(),
-  act: new Map([
-    ['createPoll', 'poll'],
-    ['sendSelect', 'select'],
-  ]),
-};
 /** What to check of one parameter. */
 interface Check {
   k: string;
+  /** Whether the parameter is a list. */
+  list: boolean;
   /** The problem of an empty value, for a required parameter (not yes/no). */
   fill: string | null;
   memory: boolean;
   code: boolean;
   /** For a list: its required row fields (not yes/no), each with the end of its problem sentence. */
-  rows: readonly { k: string; tail: string }[] | null;
+  rows: readonly { k: string; list: boolean; tail: string }[] | null;
 }
 
 interface Plan {
   /** The parameters that can have a problem at all, in order. */
   params: readonly Check[];
-  own: Own | null;
+  own: OwnCheck | null;
   /** Whether the block can have a problem at all. */
   any: boolean;
 }
@@ -107,7 +110,7 @@ function required(d: ParamDef): boolean {
 }
 
 /** What to check in blocks of a definition (worked out once; a definition belongs to one kind's table). */
-function planOf(kind: BlockKind, def: BlockDef): Plan {
+function planOf(def: BlockDef): Plan {
   let plan = plans.get(def);
   if (!plan) {
     const params: Check[] = [];
@@ -116,20 +119,70 @@ function planOf(kind: BlockKind, def: BlockDef): Plan {
       if (!required(d) && d.type !== 'memory' && d.type !== 'code' && rowFields.length === 0) continue;
       params.push({
         k: d.k,
+        list: d.type === 'list',
         fill: required(d) ? 'Fill in “' + (d.label || d.k) + '”.' : null,
         memory: d.type === 'memory',
         code: d.type === 'code',
         rows: rowFields.length
-          ? rowFields.map((f) => ({ k: f.k, tail: ' of “' + d.label + '”: fill in “' + (f.label || f.k) + '”.' }))
+          ? rowFields.map((f) => ({
+              k: f.k,
+              list: f.type === 'list',
+              tail: ' of “' + d.label + '”: fill in “' + (f.label || f.k) + '”.',
+            }))
           : null,
       });
     }
-    const own = OWN_CHECKS[kind].get(def.id) ?? null;
+    const own = def.check ?? null;
     plan = { params, own, any: params.length > 0 || own !== null };
     plans.set(def, plan);
   }
   return plan;
 }
+
+/** What an own check sees: the block's values, the project, and the /command counts when given. */
+type OwnCheckFn = (
+  p: Values,
+  project: Pick<Project, 'boxes' | 'sheet'> | null | undefined,
+  counts: ReadonlyMap<string, number> | undefined,
+) => string[] | null;
+
+/** The checks that blocks name in their `check`, each giving its problems or null. */
+const OWN_CHECKS = Object.freeze({
+  commandName(p, project, counts) {
+    const out: string[] = [];
+    const typed = ownValue(p, 'name');
+    const name = cmdNameJs(typed);
+    if (!blankText(typed) && !name) out.push('The /command name needs letters or numbers.');
+    if (name && (counts ? (counts.get(name) ?? 0) : countCommand(project?.sheet ?? [], name)) > 1) {
+      out.push('Another event already uses /' + name + '. Discord only allows each command name once.');
+    }
+    return out;
+  },
+  feedSource(p, project) {
+    return blankText(ownValue(p, 'url')) && !hasBox(project, ownValue(p, 'list'))
+      ? ['Type a feed address, or choose a list box that holds the addresses.']
+      : null;
+  },
+  twitchSource(p, project) {
+    return blankText(ownValue(p, 'user')) && !hasBox(project, ownValue(p, 'list'))
+      ? ['Type a Twitch name, or choose a list box that holds the names.']
+      : null;
+  },
+  pollAnswers(p) {
+    const answers = ownValue(p, 'answers');
+    const filled = Array.isArray(answers)
+      ? answers.filter((r) => r && typeof r === 'object' && !missing(false, ownValue(r as Values, 'text'))).length
+      : 0;
+    return filled < 2 ? ['A poll needs at least 2 answers.'] : null;
+  },
+  choices(p) {
+    const k = ownValue(p, 'kind');
+    const options = ownValue(p, 'options');
+    return (k === undefined || k === 'text') && !(Array.isArray(options) && options.length > 0)
+      ? ['Add at least one choice to the list.']
+      : null;
+  },
+} satisfies Record<OwnCheck, OwnCheckFn>);
 
 /**
  * The problems of one block in a project, in order; empty when the block is fine.
@@ -144,14 +197,14 @@ export function blockProblems(
 ): string[] {
   const def = getDef(kind, block?.d);
   if (!def) return ['This block does not exist any more.'];
-  const plan = planOf(kind, def);
+  const plan = planOf(def);
   if (!plan.any) return [];
   const p: Values = block.p && typeof block.p === 'object' ? block.p : {};
   const out: string[] = [];
 
   for (const c of plan.params) {
     const v = ownValue(p, c.k);
-    const empty = isEmptyVal(undefined, v);
+    const empty = missing(c.list, v);
     if (c.fill !== null && empty) out.push(c.fill);
     if (c.memory && !empty && !hasBox(project, v)) out.push('The memory box “' + String(v) + '” does not exist (yet).');
     if (c.code && typeof v === 'string' && v.trim() !== '') {
@@ -163,41 +216,13 @@ export function blockProblems(
         if (!(i in v)) continue; // (a hole of a sparse list is no row)
         const row: unknown = v[i];
         const r: Values = row && typeof row === 'object' ? (row as Values) : {};
-        for (const f of c.rows) if (isEmptyVal(undefined, ownValue(r, f.k))) out.push('Row ' + (i + 1) + f.tail);
+        for (const f of c.rows) if (missing(f.list, ownValue(r, f.k))) out.push('Row ' + (i + 1) + f.tail);
       }
     }
   }
   if (plan.own === null) return out;
 
-  const own = plan.own;
-  if (own === 'slash') {
-    const typed = ownValue(p, 'name');
-    const name = cmdNameJs(typed);
-    if (!blankText(typed) && !name) out.push('The /command name needs letters or numbers.');
-    if (name && (counts ? (counts.get(name) ?? 0) : countCommand(project?.sheet ?? [], name)) > 1) {
-      out.push('Another event already uses /' + name + '. Discord only allows each command name once.');
-    }
-  }
-  if (own === 'feed' && blankText(ownValue(p, 'url')) && !hasBox(project, ownValue(p, 'list'))) {
-    out.push('Type a feed address, or choose a list box that holds the addresses.');
-  }
-  if (own === 'twitch' && blankText(ownValue(p, 'user')) && !hasBox(project, ownValue(p, 'list'))) {
-    out.push('Type a Twitch name, or choose a list box that holds the names.');
-  }
-  if (own === 'poll') {
-    const answers = ownValue(p, 'answers');
-    const filled = Array.isArray(answers)
-      ? answers.filter((r) => r && typeof r === 'object' && !isEmptyVal(undefined, ownValue(r as Values, 'text')))
-          .length
-      : 0;
-    if (filled < 2) out.push('A poll needs at least 2 answers.');
-  }
-  if (own === 'select') {
-    const k = ownValue(p, 'kind');
-    const options = ownValue(p, 'options');
-    if ((k === undefined || k === 'text') && !(Array.isArray(options) && options.length > 0)) {
-      out.push('Add at least one choice to the list.');
-    }
-  }
+  const problem = OWN_CHECKS[plan.own](p, project, counts);
+  if (problem !== null) out.push(...problem);
   return out;
 }

@@ -1,7 +1,7 @@
 // Writing a block as its sentence: display texts of values, sentence parts and the one-line form
 // that the generated bot carries as a code comment.
 
-import { srvResolve } from '../discord/snapshot';
+import { type ServerSnapshot, srvResolve } from '../discord/snapshot';
 import type { BlockDef, ParamDef } from './types';
 
 /** One piece of a block's sentence. */
@@ -48,9 +48,14 @@ export function truncKeepEmoji(text: string, limit: number): string {
   return text;
 }
 
-/** Whether a value counts as empty: absent, or text that is empty after trimming. Numbers, booleans and lists never are. */
+/**
+ * Whether a value counts as empty: absent, or text that is empty after trimming. Numbers,
+ * true/false and lists (even an empty one) never are. Anything else a stored project may hold
+ * there (a record) counts as absent.
+ */
 export function isEmptyVal(_d: ParamDef | undefined, value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+  if (typeof value === 'string') return value.trim() === '';
+  return !(typeof value === 'number' || typeof value === 'boolean' || Array.isArray(value));
 }
 
 const ODD_SPACE = /[^\S ]| {2}/;
@@ -86,12 +91,21 @@ function optionLabels(d: ParamDef): Map<string, string> | null {
 const PLAIN: unique symbol = Symbol('plain');
 
 /**
- * `paramText` without its last step: the text, null, or PLAIN when the value shows as its own text.
- * `type` is the descriptor's type.
+ * `paramText` without its last step: the text, null, or PLAIN when the value shows as its own text
+ * (then it is a text, a number or true/false). `type` is the descriptor's type. A value that does
+ * not fit its field (a record, a list outside a list field, no list in a list field) is missing.
  */
-function specialText(d: ParamDef, type: string, value: unknown): string | null | typeof PLAIN {
+function specialText(
+  d: ParamDef,
+  type: string,
+  value: unknown,
+  srv: ServerSnapshot | null,
+): string | null | typeof PLAIN {
   if (type === 'bool') return value === true ? 'yes' : 'no';
   if (value === undefined || value === null || value === '') return null;
+  if (type === 'list') return Array.isArray(value) ? value.length + (value.length === 1 ? ' item' : ' items') : null;
+  const kind = typeof value;
+  if (kind !== 'string' && kind !== 'number' && kind !== 'boolean') return null;
   if (type === 'select') {
     const s = String(value);
     const labels = optionLabels(d);
@@ -99,10 +113,9 @@ function specialText(d: ParamDef, type: string, value: unknown): string | null |
     const opt = d.opts?.find((o) => String(o[0]) === s);
     return opt ? opt[1] : s;
   }
-  if (type === 'list' && Array.isArray(value)) return value.length + (value.length === 1 ? ' item' : ' items');
   if (type === 'code') return '…';
   if (type === 'channel' || type === 'role' || type === 'user') {
-    const name = srvResolve(type, value);
+    const name = srvResolve(type, value, srv);
     if (name !== null) return name;
   }
   return PLAIN;
@@ -159,9 +172,12 @@ function shownPlain(value: string): Shown {
   return shown;
 }
 
-/** The display text of one value, or null when the value is empty. */
-export function paramText(d: ParamDef, value: unknown): string | null {
-  const t = specialText(d, d.type, value);
+/**
+ * The display text of one value, or null when the value is empty (or of no use in its field).
+ * @param srv the server snapshot whose names channel, role and person ids show as; null for none
+ */
+export function paramText(d: ParamDef, value: unknown, srv: ServerSnapshot | null): string | null {
+  const t = specialText(d, d.type, value, srv ?? null);
   return t === PLAIN ? shownPlain(String(value)).text : t;
 }
 
@@ -209,10 +225,18 @@ function template(def: BlockDef): Piece[] {
   return pieces;
 }
 
-/** A block's sentence as parts: fixed words, filled-in values, blank words of empty values, or "…". */
-export function summaryParts(def: BlockDef, values: Record<string, unknown> | null | undefined): SentencePart[] {
+/**
+ * A block's sentence as parts: fixed words, filled-in values, blank words of empty values, or "…".
+ * @param srv the server snapshot whose names channel, role and person ids show as; null for none
+ */
+export function summaryParts(
+  def: BlockDef,
+  values: Record<string, unknown> | null | undefined,
+  srv: ServerSnapshot | null,
+): SentencePart[] {
   const out: SentencePart[] = [];
   const p = values && typeof values === 'object' ? values : {};
+  const snap = srv ?? null;
   for (const piece of template(def)) {
     const d = piece.d;
     if (!d) {
@@ -222,7 +246,7 @@ export function summaryParts(def: BlockDef, values: Record<string, unknown> | nu
     const k = piece.k;
     const v = Object.hasOwn(p, k) ? p[k] : undefined;
     // paramText, with the key and type read from the piece.
-    const t = specialText(d, piece.type, v);
+    const t = specialText(d, piece.type, v, snap);
     const txt = t === PLAIN ? shownPlain(String(v)).text : t;
     if (txt !== null) out.push({ t: 'param', v: txt });
     else if (d.blank) out.push({ t: 'blank', v: d.blank });
@@ -235,8 +259,14 @@ export function summaryParts(def: BlockDef, values: Record<string, unknown> | nu
  * The sentence as one line for a code comment: "*\/" is broken up and every run of line ends
  * (carriage return, line feed, and the line and paragraph separators U+2028 and U+2029, which end
  * a // comment in JavaScript too) becomes one blank.
+ * @param srv the server snapshot whose names channel, role and person ids show as; null for none
  */
-export function plainSummary(def: BlockDef, values: Record<string, unknown> | null | undefined): string {
+export function plainSummary(
+  def: BlockDef,
+  values: Record<string, unknown> | null | undefined,
+  srv: ServerSnapshot | null,
+): string {
+  const snap = srv ?? null;
   // The texts of summaryParts, joined as they are made. Each piece is looked at on its own (a
   // "*\/" can also form where one piece ends in "*" and the next starts with "/"), so that the
   // whole line is only searched and mended when it needs it.
@@ -254,7 +284,7 @@ export function plainSummary(def: BlockDef, values: Record<string, unknown> | nu
     } else {
       const k = piece.k;
       const v = Object.hasOwn(p, k) ? p[k] : undefined;
-      const txt = specialText(d, piece.type, v);
+      const txt = specialText(d, piece.type, v, snap);
       if (txt === PLAIN) {
         const shown = shownPlain(String(v));
         x = shown.text;

@@ -1,5 +1,6 @@
 // The storage kinds of a bot's memory, and what a project saves.
 
+import { ACT } from './catalogue';
 import { eachEvent } from './model';
 import type { GroupItem, Project, SheetItem, StoreKind } from './types';
 
@@ -97,15 +98,13 @@ export function storeKind(project: Pick<Project, 'store'> | null | undefined): S
   return isStoreKind(kind) ? kind : 'json';
 }
 
-/** The actions that write a memory box, with the words the storage warnings list for them. */
-export const SAVING_ACTS: Readonly<Record<string, string>> = Object.freeze({
-  setMem: 'Put something in a memory box',
-  addMem: 'Add to a number box',
-  subMem: 'Take away from a number box',
-  pushList: 'Add to a list box',
-  removeFromList: 'Remove from a list box',
-  clearMem: 'Empty a memory box',
-});
+/**
+ * The actions that write a memory box (those whose definition has `saves`), in catalogue order,
+ * with the words the storage warnings list for them.
+ */
+export const SAVING_ACTS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries([...ACT.values()].flatMap((d) => (d.saves ? [[d.id, d.saves]] : []))),
+);
 
 /** Whether an action id is one of the six saving actions. */
 export function isSavingBlock(id: unknown): boolean {
@@ -128,6 +127,11 @@ const CODE_WRITE = /\bmemory\s*\.\s*(?:set|add|push|remove|clear)\b/;
 /** A memory write in the extra code: only set and add count there. */
 const EXTRA_WRITE = /\bmemory\s*\.\s*(?:set|add)\b/;
 
+/** Whether an action id is that of a code action (the user's own JavaScript in its `code`). */
+function isCodeAction(id: unknown): boolean {
+  return typeof id === 'string' && ACT.get(id)?.kind === 'code';
+}
+
 function codeItems(items: readonly SheetItem[], visit: (code: string) => void): void {
   for (const it of items) {
     if (!it || typeof it !== 'object') continue;
@@ -149,7 +153,7 @@ export function dataUsage(project: Pick<Project, 'boxes' | 'sheet' | 'extraCode'
       if (isSavingBlock(a.d)) {
         writes++;
         blocks[a.d] = (blocks[a.d] ?? 0) + 1;
-      } else if (a.d === 'customCode') {
+      } else if (isCodeAction(a.d)) {
         const c = a.p && Object.hasOwn(a.p, 'code') ? a.p.code : '';
         if (typeof c === 'string' && CODE_WRITE.test(c)) {
           writes++;

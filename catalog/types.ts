@@ -71,6 +71,26 @@ export interface ParamDef {
 /** What a condition or action does apart from the ordinary. */
 export type DefKind = 'else' | 'loop' | 'note' | 'code';
 
+/**
+ * A problem check a block has of its own, beyond its parameters (`blockProblems`):
+ * - commandName: the /command name has letters or digits and no other switched-on event uses it;
+ * - feedSource: a feed address is typed, or the `list` parameter names a box;
+ * - twitchSource: a Twitch name is typed, or the `list` parameter names a box;
+ * - pollAnswers: at least two answers are filled in;
+ * - choices: a choice list of its own choices (kind text) has at least one.
+ */
+export type OwnCheck = 'commandName' | 'feedSource' | 'twitchSource' | 'pollAnswers' | 'choices';
+
+/** The application command a trigger registers with Discord: a /command, or a right-click menu on a person or a message. */
+export type CommandKind = 'slash' | 'user' | 'message';
+
+/**
+ * How a loop condition repeats: `times` (as often as its `times` value says), `members` (once
+ * for each member the runtime's eachMembers gives), `items` (once for each item the runtime's
+ * eachItems gives for the block's id).
+ */
+export type LoopKind = 'times' | 'members' | 'items';
+
 /** One block definition of the catalogue. */
 export interface BlockDef {
   /** lowerCamelCase, unique within its kind; stored in every block's `d`. */
@@ -93,6 +113,23 @@ export interface BlockDef {
   fn?: boolean;
   /** Left out of the listings that honour it. */
   hidden?: boolean;
+  /** The problem check the block has of its own, beyond its parameters. */
+  check?: OwnCheck;
+  /** Triggers: the application command the event registers (its values give the name and options). */
+  command?: CommandKind;
+  /** Triggers: the key of the parameter that holds the address of a feed the event follows. */
+  feedUrl?: string;
+  /** Loop conditions (`kind` loop): how the loop repeats. */
+  loop?: LoopKind;
+  /** Actions: the block shows a pop-up form, so the event's first answer is not sent ahead of it. */
+  form?: true;
+  /** Actions: the block writes a memory box; the words the storage warnings list for it. */
+  saves?: string;
+  /**
+   * Conditions: the runtime's test for the block gives its answer at once (synchronously, never a
+   * promise), so the generated test may call it without waiting.
+   */
+  instant?: true;
 }
 
 /** One picker category of a kind. */

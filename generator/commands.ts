@@ -1,7 +1,7 @@
 // The bot's application commands: slash commands and the two right-click menus, in Discord's
 // application-command form, with the warnings about their names and numbers.
 
-import { cmdNameJs } from '../catalog/index';
+import { cmdNameJs, textOf } from '../catalog/index';
 import { type CmdChoice, cmdChoices } from './params';
 
 /** One option of a slash command. */
@@ -47,8 +47,7 @@ type Values = Record<string, unknown>;
 
 function text(values: unknown, k: string): string {
   if (typeof values !== 'object' || values === null || !Object.hasOwn(values, k)) return '';
-  const v = (values as Values)[k];
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
+  return textOf((values as Values)[k]);
 }
 
 /** The commands met so far in one generation, and the warnings they gave. */

@@ -1,6 +1,8 @@
 // Project text that goes into comments of bot.js. Projects come from shared files, so nothing the
 // user typed may end the comment it is written in.
 
+import { textOf } from '../catalog/index';
+
 /** Every line break the JavaScript parser recognises: CR LF, LF, CR, U+2028 and U+2029. */
 const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/g;
 
@@ -21,7 +23,7 @@ export function blockCommentText(text: string): string {
   return t;
 }
 
-/** Text of the project as a string, whatever was stored. */
+/** Text of the project as a string, whatever was stored: a number or true/false as its text, anything else that is no text empty. */
 export function str(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
+  return textOf(value);
 }

@@ -3,11 +3,16 @@
 // and its settings record. Reads the project, never changes it; nothing is cached between calls.
 
 import {
+  type Block,
   BOX_NAME_MAX,
   boxNameProblem,
   codeError,
   dataUsage,
   type EventItem,
+  getDef,
+  isRecord,
+  listOf,
+  type MemoryBox,
   numberEvents,
   type Project,
   SAVING_ACTS,
@@ -19,7 +24,7 @@ import {
 import { str } from './comments';
 import { dashModuleText } from './dashmodule';
 import { SheetWriter } from './items';
-import { J } from './json';
+import { J, ownJson } from './json';
 import {
   BLOCKS_BANNER_LINES,
   bannerLines,
@@ -51,11 +56,16 @@ const NO_BLOCKS = 'Your bot has no blocks yet — it will log in but do nothing.
 const YOUTUBE_WARNING =
   'A feed block follows a YouTube feed. YouTube’s feed service is unreliable: it sometimes answers with errors (like 404) even when your address is right, so alerts can be late or fail for a while. That is on YouTube’s side, not a mistake in your link.';
 
+/** A box's starting value as the settings record carries it: a number or a text, else empty. */
+function startOf(start: unknown): number | string {
+  return typeof start === 'number' ? start : str(start);
+}
+
 /** The settings record's boxes, and the problems of the box list. */
 function memoryBoxes(project: Project, errors: GenError[]): Record<string, ConfigBox> {
   const boxes: Record<string, ConfigBox> = {};
   const seen = new Set<string>();
-  for (const box of project.boxes) {
+  for (const box of listOf<MemoryBox>(project.boxes)) {
     const name = str(box?.name);
     const problem = boxNameProblem(name);
     if (problem === 'long') {
@@ -71,7 +81,7 @@ function memoryBoxes(project: Project, errors: GenError[]): Record<string, Confi
       errors.push({ msg: 'There are two memory boxes called “' + name + '”.' });
     } else {
       seen.add(name);
-      boxes[name] = { type: box.type, scope: box.scope, start: box.start ?? '' };
+      boxes[name] = { type: str(box.type), scope: str(box.scope), start: startOf(box.start) };
     }
   }
   return boxes;
@@ -95,14 +105,15 @@ function holdsMemberBlank(value: unknown): boolean {
 
 /** Whether a switched-on event (groups entered whether switched off or not) follows a YouTube feed. */
 function followsYouTube(items: readonly (SheetItem | SubItem)[]): boolean {
-  for (const it of items) {
+  for (const it of listOf<SheetItem | SubItem>(items)) {
     if (!it || typeof it !== 'object') continue;
     if (it.t === 'group') {
       if (Array.isArray(it.items) && followsYouTube(it.items)) return true;
     } else if (it.t === 'event' && !it.off) {
-      const first = (it as EventItem).conds?.[0];
+      const first = listOf<Block>((it as EventItem).conds)[0];
       const p = first?.p;
-      if (first?.d === 'feedItem' && p && Object.hasOwn(p, 'url') && YOUTUBE_FEED.test(str(p.url))) return true;
+      const url = first && typeof first === 'object' ? getDef('trig', first.d)?.feedUrl : undefined;
+      if (url && p && Object.hasOwn(p, url) && YOUTUBE_FEED.test(str(p[url]))) return true;
       if (Array.isArray(it.subs) && followsYouTube(it.subs)) return true;
     }
   }
@@ -111,7 +122,7 @@ function followsYouTube(items: readonly (SheetItem | SubItem)[]): boolean {
 
 /** The storage warning, when the bot saves to memory and its owner has not chosen where. */
 function savingWarning(project: Project): string | null {
-  if (project.store?.chosen) return null;
+  if (isRecord(project.store) && project.store.chosen) return null;
   const usage = dataUsage(project);
   if (!usage.saves) return null;
   const names = Object.keys(usage.blocks)
@@ -124,12 +135,9 @@ function savingWarning(project: Project): string | null {
   );
 }
 
-/**
- * The whole bot program for a project, with its problems and what it needs from Discord.
- * @param runtimeText the runtime library's text; callers that only need the checks pass ''
- * @param options `live`: the variant the live test runs
- */
-export function generate(project: Project, runtimeText: string, options?: GenOptions | null): GenResult {
+/** `generate` for a project that is not nested deeper than the walks can go. */
+function generateOnce(input: Project, runtimeText: string, options?: GenOptions | null): GenResult {
+  const project = (isRecord(input) ? input : {}) as Project;
   const live = options?.live === true;
   const dash = project.dashboard === true && !live;
   const errors: GenError[] = [];
@@ -138,7 +146,7 @@ export function generate(project: Project, runtimeText: string, options?: GenOpt
 
   const boxes = memoryBoxes(project, errors);
 
-  const walk = new SheetWriter(project, numberEvents(project), dash, intents, perms);
+  const walk = new SheetWriter(project, numberEvents(project), dash, intents, perms, options?.srv ?? null);
   walk.items(project.sheet, 0, true);
   errors.push(...walk.errors);
 
@@ -163,12 +171,13 @@ export function generate(project: Project, runtimeText: string, options?: GenOpt
     if (err) errors.push({ msg: 'Your “extra code” (Settings page) has a typo: ' + err });
   }
 
-  const status = project.status;
+  const status: Record<string, unknown> = isRecord(project.status) ? project.status : {};
   const config: GenConfig = {
     name: str(project.name),
     boxes,
     commands: walk.commands.list,
-    status: status && str(status.text) !== '' ? { kind: status.kind, text: status.text, status: status.status } : null,
+    status:
+      str(status.text) !== '' ? { kind: str(status.kind), text: str(status.text), status: str(status.status) } : null,
     needSwitches: priv.length ? priv.join(', ') : 'none',
     storage: { kind: live ? 'json' : storeKind(project) },
   };
@@ -183,7 +192,7 @@ export function generate(project: Project, runtimeText: string, options?: GenOpt
     ...(live ? [] : INSTALL_LINES),
     DISCORD_LINE,
     '',
-    'const CONFIG = ' + JSON.stringify(config, null, 2) + ';',
+    'const CONFIG = ' + ownJson(config, 2) + ';',
     '',
     ...clientLines(intentList),
   ];
@@ -217,4 +226,28 @@ export function generate(project: Project, runtimeText: string, options?: GenOpt
     config,
     dashKeys: walk.dashKeys,
   };
+}
+
+const TOO_DEEP =
+  'Some blocks of this bot sit inside each other too deeply to be read, so they are left out. Open an earlier copy of the bot.';
+
+/**
+ * The whole bot program for a project, with its problems and what it needs from Discord.
+ * The project is read by the model's rules, so a stored project holding any JSON value anywhere
+ * gives a bot that compiles: what is of the wrong kind counts as missing (and is reported where
+ * that is a problem). A sheet nested so deeply that the walks overflow the stack (only a damaged
+ * or hostile file can be) is left out, with one error saying so.
+ * @param runtimeText the runtime library's text; callers that only need the checks pass ''
+ * @param options `live`: the variant the live test runs; `srv`: the server snapshot whose names
+ *   the sentences in comments show
+ */
+export function generate(project: Project, runtimeText: string, options?: GenOptions | null): GenResult {
+  try {
+    return generateOnce(project, runtimeText, options);
+  } catch (e) {
+    if (!(e instanceof RangeError) || !isRecord(project)) throw e;
+    const r = generateOnce({ ...project, sheet: [] }, runtimeText, options);
+    r.errors.unshift({ msg: TOO_DEEP });
+    return r;
+  }
 }

@@ -12,6 +12,7 @@ import {
   codeError,
   type EventItem,
   type GroupItem,
+  listOf,
   type Project,
   plainSummary,
   type SheetItem,
@@ -19,6 +20,7 @@ import {
   slashCommandCounts,
   TRIG,
 } from '../catalog/index';
+import type { ServerSnapshot } from '../discord/snapshot';
 import { codeCall } from './code';
 import { CommandList } from './commands';
 import { commentLines, oneLine, str } from './comments';
@@ -98,11 +100,11 @@ function codeOf(def: BlockDef, block: Block): string {
 }
 
 /**
- * A block's sentence for a // comment. (The one-line form already has every line break turned
- * into a blank, so it needs no `oneLine`.)
+ * A block's sentence for a // comment, with the names of the given server snapshot. (The one-line
+ * form already has every line break turned into a blank, so it needs no `oneLine`.)
  */
-function sentence(def: BlockDef, block: Block): string {
-  return plainSummary(def, block.p);
+function sentence(def: BlockDef, block: Block, srv: ServerSnapshot | null): string {
+  return plainSummary(def, block.p, srv);
 }
 
 const pads: string[] = [];
@@ -118,10 +120,13 @@ function commentPad(n: number): string {
   return (commentPads[n] ??= spaces(n) + '// ');
 }
 
+/** The ids of the actions that show a pop-up form (a list: quicker to search than a table for so few). */
+const FORM_IDS: readonly string[] = [...ACT.values()].filter((d) => d.form).map((d) => d.id);
+
 /** Whether the event or any of its sub-events, at any depth, shows a pop-up form. */
 function showsForm(ev: EventItem): boolean {
-  for (const a of ev.acts) if (a && a.d === 'showForm') return true;
-  for (const s of ev.subs) if (s && s.t === 'event' && showsForm(s)) return true;
+  for (const a of listOf<Block>(ev.acts)) if (a && FORM_IDS.includes(a.d)) return true;
+  for (const s of listOf<Item>(ev.subs)) if (s && s.t === 'event' && showsForm(s)) return true;
   return false;
 }
 
@@ -155,6 +160,8 @@ export class SheetWriter {
     private readonly dash: boolean,
     intents: Set<string>,
     perms: Set<string>,
+    /** The server snapshot whose names the sentences in comments show; null for none. */
+    private readonly srv: ServerSnapshot | null = null,
   ) {
     this.intents = intents;
     this.perms = perms;
@@ -176,8 +183,7 @@ export class SheetWriter {
 
   private problems(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem, label: string): void {
     let counts: Map<string, number> | undefined;
-    if (kind === 'trig' && def.id === 'slashCommand')
-      counts = this.slashCounts ??= slashCommandCounts(this.project.sheet ?? []);
+    if (def.check === 'commandName') counts = this.slashCounts ??= slashCommandCounts(this.project.sheet ?? []);
     const found = blockProblems(kind, block, this.project, counts);
     if (found.length === 0) return;
     const head = label + ': “' + def.name + '” → ';
@@ -230,7 +236,7 @@ export class SheetWriter {
   items(list: readonly Item[], ind: number, top: boolean): void {
     const pad = spaces(ind);
     let chain = '';
-    for (const it of list) {
+    for (const it of listOf<Item>(list)) {
       if (!it || typeof it !== 'object') continue;
       switch (it.t) {
         case 'comment':
@@ -276,7 +282,7 @@ export class SheetWriter {
   /** A top event: its registration with the runtime. */
   private top(ev: EventItem, ind: number): void {
     const label = this.label(ev);
-    const trigger = ev.conds[0];
+    const trigger = listOf<Block>(ev.conds)[0];
     const def = defOf(TRIG, trigger);
     if (!def || !trigger) {
       this.fail(
@@ -290,12 +296,12 @@ export class SheetWriter {
     this.problems('trig', def, trigger, ev, label);
     this.addAll(this.intents, def, def.int);
     this.addAll(this.perms, def, def.perm);
-    if (def.id === 'slashCommand') this.commands.addSlash(label, trigger.p);
-    else if (def.id === 'contextUser') this.commands.addMenu(2, trigger.p);
-    else if (def.id === 'contextMessage') this.commands.addMenu(3, trigger.p);
+    if (def.command === 'slash') this.commands.addSlash(label, trigger.p);
+    else if (def.command === 'user') this.commands.addMenu(2, trigger.p);
+    else if (def.command === 'message') this.commands.addMenu(3, trigger.p);
 
     const pad = spaces(ind);
-    this.put(pad + '// ───── ' + label + ': ' + sentence(def, trigger));
+    this.put(pad + '// ───── ' + label + ': ' + sentence(def, trigger, this.srv));
     if (def.fn) {
       this.put(pad + 'defineFunction(' + J(str(paramValue(trigger, 'name')).trim()) + ', async (ctx) => {');
     } else {
@@ -317,7 +323,7 @@ export class SheetWriter {
     const terms: string[] = [];
     const loops: Loop[] = [];
     let otherwise = false;
-    const conds = ev.conds;
+    const conds = listOf<Block>(ev.conds);
     for (let c = top ? 1 : 0; c < conds.length; c++) {
       const block = conds[c];
       const def = defOf(COND, block);
@@ -336,7 +342,7 @@ export class SheetWriter {
             ? '!!(await ' + codeCall(codeOf(def, block), ind + 2) + ')'
             : infoOf(def).condHead + paramsJson(def, block.p) + keyTail;
         terms.push((block.not === true ? '!' : '') + expr);
-        comments.push(commentPad(ind) + (block.not === true ? 'NOT: ' : '') + sentence(def, block));
+        comments.push(commentPad(ind) + (block.not === true ? 'NOT: ' : '') + sentence(def, block, this.srv));
       }
     }
     if (otherwise && !chainIn) {
@@ -373,13 +379,13 @@ export class SheetWriter {
     const pad = spaces(ind);
     const inner = pad + '  ';
     const v = key + n;
-    this.put(commentPad(ind) + sentence(def, block));
-    switch (def.id) {
-      case 'repeat':
+    this.put(commentPad(ind) + sentence(def, block, this.srv));
+    switch (def.loop) {
+      case 'times':
         this.put(pad + 'for (const _l' + v + ' of range(num(ctx, ' + J(str(paramValue(block, 'times'))) + ', 1))) {');
         this.put(inner + 'ctx.loop = _l' + v + ';');
         break;
-      case 'forEachMember':
+      case 'members':
         this.put(pad + 'for (const _m' + v + ' of await eachMembers(ctx, ' + paramsJson(def, block.p) + ')) {');
         this.put(inner + 'ctx.each = _m' + v + '; await sleep(250);');
         break;
@@ -401,7 +407,7 @@ export class SheetWriter {
   /** The lines of an event's actions. */
   private actions(ev: EventItem, ind: number, key: string, label: string): void {
     const pad = spaces(ind);
-    const acts = ev.acts;
+    const acts = listOf<Block>(ev.acts);
     for (let i = 0; i < acts.length; i++) {
       const block = acts[i];
       const def = defOf(ACT, block);
@@ -412,7 +418,7 @@ export class SheetWriter {
       }
       this.problems('act', def, block, ev, label);
       this.addAll(this.perms, def, def.perm);
-      const summary = sentence(def, block);
+      const summary = sentence(def, block, this.srv);
       this.put(commentPad(ind) + summary);
       if (def.kind === 'code') {
         this.put(pad + 'await ' + codeCall(codeOf(def, block), ind) + ';');

@@ -26,12 +26,43 @@ export function quoteJson(s: string): string {
   return j;
 }
 
+const PROTO_KEY = '"__proto__"';
+
+/**
+ * JSON text of a value for bot.js, in which every key of a record stays the record's own key when
+ * the text is read as JavaScript. In a JavaScript object literal a "__proto__": member sets the
+ * record's prototype instead of making a key, so such a key is written as the computed key
+ * ["__proto__"], which does make one. Gives undefined for a value JSON leaves out.
+ * @param space the indentation, as JSON.stringify takes it
+ */
+export function ownJson(value: unknown, space?: number): string | undefined {
+  const plain: string | undefined = JSON.stringify(value, null, space);
+  if (plain === undefined || !plain.includes(PROTO_KEY)) return plain;
+  // Write each "__proto__" key under a stand-in name that the text holds nowhere else, then put
+  // the computed key in its place.
+  let n = 0;
+  while (plain.includes(JSON.stringify('__proto__\u0000' + n))) n++;
+  const stand = '__proto__\u0000' + n;
+  const text = JSON.stringify(
+    value,
+    (_k, v: unknown) => {
+      if (typeof v !== 'object' || v === null || Array.isArray(v) || !Object.hasOwn(v, '__proto__')) return v;
+      const copy: Record<string, unknown> = Object.create(null);
+      for (const k of Object.keys(v)) copy[k === '__proto__' ? stand : k] = (v as Record<string, unknown>)[k];
+      return copy;
+    },
+    space,
+  );
+  return text.split(JSON.stringify(stand) + ':').join('["__proto__"]:');
+}
+
 /**
  * Compact JSON text: no white space between tokens, keys in insertion order, characters outside
  * ASCII written as they are. Lone surrogates come out as \u escapes and U+2028/U+2029 are legal
- * inside JavaScript string literals, so the text is always a valid JavaScript expression.
+ * inside JavaScript string literals, so the text is always a valid JavaScript expression, and
+ * every key of a record stays its own key there (see `ownJson`).
  */
 export function J(value: unknown): string {
   if (typeof value === 'string') return quoteJson(value);
-  return JSON.stringify(value) ?? 'null';
+  return ownJson(value) ?? 'null';
 }

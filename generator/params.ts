@@ -1,7 +1,7 @@
 // The parameter records written into bot.js, and the fixed choices of a /command option.
 
-import type { BlockDef, ParamDef } from '../catalog/index';
-import { quoteJson } from './json';
+import { type BlockDef, type ParamDef, textOf } from '../catalog/index';
+import { J, ownJson, quoteJson } from './json';
 
 type Values = Record<string, unknown>;
 /** A parameter record as written into the program. */
@@ -69,7 +69,7 @@ function valueJson(v: unknown): string | undefined {
     case 'boolean':
       return v ? 'true' : 'false';
     default:
-      return JSON.stringify(v);
+      return ownJson(v);
   }
 }
 
@@ -125,7 +125,7 @@ function jsonPlan(list: readonly ParamDef[]): JsonPlan {
 /** `rowOut` as JSON. */
 function rowJson(fields: readonly ParamDef[], row: unknown): string {
   const plan = jsonPlan(fields);
-  if (!plan) return JSON.stringify(rowOut(fields, row));
+  if (!plan) return J(rowOut(fields, row));
   const r = isRecord(row) ? row : {};
   let s = '{';
   for (const e of plan) {
@@ -152,7 +152,7 @@ function rowsJson(fields: readonly ParamDef[], rows: readonly unknown[]): string
  */
 export function paramsJson(def: Pick<BlockDef, 'params'>, values: unknown): string {
   const plan = jsonPlan(def.params);
-  if (!plan) return JSON.stringify(paramsOut(def, values));
+  if (!plan) return J(paramsOut(def, values));
   const p = isRecord(values) ? values : {};
   let s = '{';
   for (const e of plan) {
@@ -195,8 +195,7 @@ export function cmdChoices(row: unknown): { choices?: CmdChoice[] } {
   const rawKind = own(r, 'type');
   const kind = typeof rawKind === 'string' && rawKind !== '' ? rawKind : 'text';
   if (!CHOICE_KINDS.has(kind)) return {};
-  const raw = own(r, 'choices');
-  const text = typeof raw === 'string' ? raw : raw == null ? '' : String(raw);
+  const text = textOf(own(r, 'choices'));
   const choices: CmdChoice[] = [];
   const seen = new Set<string>();
   for (const part of text.split(',')) {

@@ -1,6 +1,7 @@
 // What the generator gives back.
 
 import type { EventItem } from '../catalog/index';
+import type { ServerSnapshot } from '../discord/snapshot';
 import type { CommandRecord } from './commands';
 
 /** A problem that means "Some blocks need fixing". */
@@ -48,6 +49,11 @@ export interface DashRow {
 export interface GenOptions {
   /** The variant the live test runs: no dashboard, no first-start install, json storage. */
   live?: boolean;
+  /**
+   * The server snapshot whose channel, role and person names the block sentences in the code's
+   * comments show; absent or null: none (the ids stand as typed).
+   */
+  srv?: ServerSnapshot | null;
 }
 
 export interface GenResult {

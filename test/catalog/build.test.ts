@@ -33,15 +33,27 @@ describe('builders', () => {
     expect(pSel('x', '', [15, 30], 30).def).toBe('30');
   });
 
-  it('definitions get their own intent and permission lists, and extras are laid over', () => {
-    const a = Ac('x', 'msg', '💬', 'X', 'd', 'X', [], SEND_PERMS);
-    const b = Ac('y', 'msg', '💬', 'Y', 'd', 'Y', [], SEND_PERMS, { kind: 'code' });
+  it('definitions get their own intent and permission lists, and the other fields are laid over', () => {
+    const a = Ac({ id: 'x', cat: 'msg', icon: '💬', name: 'X', desc: 'd', text: 'X', params: [], perm: SEND_PERMS });
+    const b = Ac({
+      id: 'y',
+      cat: 'msg',
+      icon: '💬',
+      name: 'Y',
+      desc: 'd',
+      text: 'Y',
+      params: [],
+      perm: SEND_PERMS,
+      kind: 'code',
+    });
     a.perm!.push('ManageRoles');
     expect(b.perm).toEqual(['ViewChannel', 'SendMessages', 'EmbedLinks', 'ReadMessageHistory']);
     expect(b.kind).toBe('code');
-    expect(T('t', 'bot', '', '', '', '').int).toEqual([]);
-    expect(T('t', 'bot', '', '', '', '', [], [], { fn: true }).fn).toBe(true);
-    expect('int' in Cn('c', 'people', '', '', '', '')).toBe(false);
+    expect(T({ id: 't', cat: 'bot', icon: '', name: '', desc: '', text: '' }).int).toEqual([]);
+    expect(T({ id: 't', cat: 'bot', icon: '', name: '', desc: '', text: '', params: [], int: [], fn: true }).fn).toBe(
+      true,
+    );
+    expect('int' in Cn({ id: 'c', cat: 'people', icon: '', name: '', desc: '', text: '' })).toBe(false);
   });
 
   it('common descriptors carry their help and defaults; optional role fields override required', () => {

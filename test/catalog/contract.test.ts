@@ -174,6 +174,60 @@ describe('catalogue tables', () => {
     expect(tail.map((c) => order.indexOf(c))).toEqual([...tail.map((c) => order.indexOf(c))].sort((a, b) => a - b));
   });
 
+  it.each<[string, BlockKind[], (d: BlockDef) => unknown]>([
+    ['check', ['trig', 'act'], (d) => d.check],
+    ['command', ['trig'], (d) => d.command],
+    ['feedUrl', ['trig'], (d) => d.feedUrl],
+    ['loop', ['cond'], (d) => d.loop],
+    ['form', ['act'], (d) => d.form],
+    ['saves', ['act'], (d) => d.saves],
+    ['instant', ['cond'], (d) => d.instant],
+  ])('the field %s stands only on the kinds %j', (_field, kinds, get) => {
+    for (const k of KINDS)
+      if (!kinds.includes(k)) for (const d of all(k)) expect(get(d), `${k}.${d.id}`).toBeUndefined();
+  });
+
+  it('the special facts of blocks stand on the blocks they are about', () => {
+    const having = (kind: BlockKind, get: (d: BlockDef) => unknown) =>
+      Object.fromEntries(all(kind).flatMap((d) => (get(d) === undefined ? [] : [[d.id, get(d)]])));
+    expect(having('trig', (d) => d.command)).toEqual({
+      slashCommand: 'slash',
+      contextUser: 'user',
+      contextMessage: 'message',
+    });
+    expect({ ...having('trig', (d) => d.check), ...having('act', (d) => d.check) }).toEqual({
+      slashCommand: 'commandName',
+      feedItem: 'feedSource',
+      twitchLive: 'twitchSource',
+      createPoll: 'pollAnswers',
+      sendSelect: 'choices',
+    });
+    expect(having('cond', (d) => d.loop)).toEqual({
+      repeat: 'times',
+      forEachItem: 'items',
+      forEachLetter: 'items',
+      forEachMember: 'members',
+    });
+    for (const d of all('cond')) expect(d.loop !== undefined, d.id).toBe(d.kind === 'loop');
+    expect(having('act', (d) => d.form)).toEqual({ showForm: true });
+    for (const d of all('trig'))
+      if (d.feedUrl)
+        expect(
+          d.params.map((p) => p.k),
+          d.id,
+        ).toContain(d.feedUrl);
+    expect(Object.keys(having('act', (d) => d.saves))).toEqual([
+      'setMem',
+      'addMem',
+      'subMem',
+      'pushList',
+      'removeFromList',
+      'clearMem',
+    ]);
+    expect(TRIG.get('slashCommand')!.params.map((p) => p.k)).toEqual(expect.arrayContaining(['name', 'options']));
+    expect(COND.get('repeat')!.params.map((p) => p.k)).toContain('times');
+  });
+
   it('triggers follow their categories in picker order', () => {
     const order = TRIG_CATS.map((c) => c.id);
     const seen = all('trig').map((d) => order.indexOf(d.cat));

@@ -29,6 +29,36 @@ describe('blockProblems of one block', () => {
       ['Fill in “What should it say?”.'],
     ],
     ['filled sendMessage is fine', 'act', mkBlock('act', 'sendMessage', { text: 'Hi' }), []],
+    [
+      'a record where the text belongs counts as missing',
+      'act',
+      mkBlock('act', 'sendMessage', { text: { toString: null } as never }),
+      ['Fill in “What should it say?”.'],
+    ],
+    [
+      'a list where the text belongs counts as missing',
+      'act',
+      mkBlock('act', 'sendMessage', { text: [{ toString: null }] as never }),
+      ['Fill in “What should it say?”.'],
+    ],
+    [
+      'a record where the box name belongs counts as missing',
+      'act',
+      mkBlock('act', 'setMem', { box: { toString: null } as never, value: '1' }),
+      ['Fill in “Which memory box?”.'],
+    ],
+    [
+      'a record where the /command name belongs counts as missing',
+      'trig',
+      mkBlock('trig', 'slashCommand', { name: { toString: null } as never }),
+      ['Fill in “Command name”.'],
+    ],
+    [
+      'values that are no record count as missing',
+      'act',
+      { d: 'sendMessage', p: 'text' as never, not: false },
+      ['Fill in “What should it say?”.'],
+    ],
     ['a required number 0 is fine', 'act', mkBlock('act', 'timeout', { minutes: 0 }), []],
     [
       'a required number of blanks only',

@@ -11,7 +11,7 @@ import type { BlockDef, EventItem, GroupItem, ParamDef, SheetItem } from '../../
 
 /** The one-line form the long way: the texts of the parts joined, "*\/" broken up, line-end runs made one blank. */
 const longWay = (def: BlockDef, values: Record<string, unknown>): string =>
-  summaryParts(def, values)
+  summaryParts(def, values, null)
     .map((part) => part.v)
     .join('')
     .replace(/\*\//g, '* /')
@@ -59,8 +59,8 @@ describe('plainSummary', () => {
       'a b!',
     ],
   ])('mends "*/" across pieces: %s', (_name, def, values, want) => {
-    expect(plainSummary(def, values)).toBe(want);
-    expect(plainSummary(def, values)).toBe(longWay(def, values));
+    expect(plainSummary(def, values, null)).toBe(want);
+    expect(plainSummary(def, values, null)).toBe(longWay(def, values));
   });
 
   it('is the parts joined and mended, for values that make "*/" and line ends alone or across pieces', () => {
@@ -87,7 +87,7 @@ describe('plainSummary', () => {
           def.params.forEach((d, i) => {
             values[d.k] = vs[i % vs.length];
           });
-          expect(plainSummary(def, values)).toBe(longWay(def, values));
+          expect(plainSummary(def, values, null)).toBe(longWay(def, values));
         },
       ),
       { numRuns: 2000 },

@@ -43,29 +43,48 @@ describe('paramText', () => {
     ['42 letters whole', txt, 'x'.repeat(42), 'x'.repeat(42)],
     ['43 letters cut to 40', txt, 'x'.repeat(43), `${'x'.repeat(40)}…`],
     ['unknown channel id as typed', pCh(), '123456789012345678', '123456789012345678'],
+    ['a record where a text belongs is missing', txt, { toString: null }, null],
+    ['a list where a text belongs is missing', txt, ['a', { toString: null }], null],
+    ['a record in a select is missing', sel, { valueOf: null }, null],
+    ['a record in a channel field is missing', pCh(), { toString: null }, null],
+    ['a record in a code field is missing', { k: 'c', label: 'C', type: 'code' }, {}, null],
+    ['a text where a list belongs is missing', list, 'abc', null],
+    ['a list-like record where a list belongs is missing', list, { length: 1e15 }, null],
+    ['true in a text field shows as its text', txt, true, 'true'],
   ])('%s', (_name, d, value, want) => {
-    expect(paramText(d, value)).toBe(want);
+    expect(paramText(d, value, null)).toBe(want);
   });
 
+  const snap: ServerSnapshot = {
+    id: '100000000000000000',
+    name: 'S',
+    icon: null,
+    at: 0,
+    notes: [],
+    memberCount: null,
+    ownerId: null,
+    channels: [{ id: '111111111111111111', name: 'general', type: 'text', parentId: null, pos: 0 }],
+    categories: [],
+    roles: [],
+    emojis: [],
+    members: [{ id: '222222222222222222', username: 'sam', display: 'Sammy', bot: false }],
+  };
+
   it('names ids and mentions from the server snapshot', () => {
-    const snap: ServerSnapshot = {
-      id: '100000000000000000',
-      name: 'S',
-      icon: null,
-      at: 0,
-      notes: [],
-      memberCount: null,
-      ownerId: null,
-      channels: [{ id: '111111111111111111', name: 'general', type: 'text', parentId: null, pos: 0 }],
-      categories: [],
-      roles: [],
-      emojis: [],
-      members: [{ id: '222222222222222222', username: 'sam', display: 'Sammy', bot: false }],
-    };
+    expect(paramText(pCh(), '<#111111111111111111>', snap)).toBe('#general');
+    expect(paramText(pWho(), '<@!222222222222222222>', snap)).toBe('@Sammy');
+    expect(paramText(txt, '111111111111111111', snap)).toBe('111111111111111111');
+  });
+
+  it('reads only the snapshot it is given, never the one in use', () => {
     setSRV(snap);
-    expect(paramText(pCh(), '<#111111111111111111>')).toBe('#general');
-    expect(paramText(pWho(), '<@!222222222222222222>')).toBe('@Sammy');
-    expect(paramText(txt, '111111111111111111')).toBe('111111111111111111');
+    expect(paramText(pCh(), '<#111111111111111111>', null)).toBe('<#111111111111111111>');
+    const d = def('Post in {channel}', [pCh()]);
+    expect(plainSummary(d, { channel: '111111111111111111' }, null)).toBe('Post in 111111111111111111');
+    expect(summaryParts(d, { channel: '111111111111111111' }, snap)).toEqual([
+      { t: 'text', v: 'Post in ' },
+      { t: 'param', v: '#general' },
+    ]);
   });
 });
 
@@ -89,7 +108,7 @@ describe('truncKeepEmoji', () => {
 
   it('cuts a long value with a tag near the limit before the tag', () => {
     const v = `${'y'.repeat(39)}${TAG}${'z'.repeat(10)}`;
-    expect(paramText(txt, v)).toBe(`${'y'.repeat(39)}…`);
+    expect(paramText(txt, v, null)).toBe(`${'y'.repeat(39)}…`);
   });
 });
 
@@ -129,18 +148,18 @@ describe('summaryParts', () => {
       ],
     ],
   ])('%s', (_n, values, want) => {
-    expect(summaryParts(d, values)).toEqual(want);
+    expect(summaryParts(d, values, null)).toEqual(want);
   });
 
   it('reads only own values: inherited names are not values', () => {
-    const parts = summaryParts(def('{constructor}', [pText('constructor', 'C', { blank: 'none' })]), {});
+    const parts = summaryParts(def('{constructor}', [pText('constructor', 'C', { blank: 'none' })]), {}, null);
     expect(parts).toEqual([{ t: 'blank', v: 'none' }]);
   });
 
   it('shows a new sendMessage as its sentence with the same place', () => {
     const b = mkBlock('act', 'sendMessage');
-    expect(plainSummary(ACT.get('sendMessage')!, b.p)).toBe('Send … to the same place');
-    expect(plainSummary(TRIG.get('timer')!, mkBlock('trig', 'timer').p)).toBe('Every 30 minutes');
+    expect(plainSummary(ACT.get('sendMessage')!, b.p, null)).toBe('Send … to the same place');
+    expect(plainSummary(TRIG.get('timer')!, mkBlock('trig', 'timer').p, null)).toBe('Every 30 minutes');
   });
 });
 
@@ -152,12 +171,12 @@ describe('plainSummary', () => {
     ['line separator U+2028', 'a\u2028b', 'Say a b'],
     ['paragraph separator U+2029', 'a\u2029\u2029b', 'Say a b'],
   ])('%s', (_n, value, want) => {
-    expect(plainSummary(d, { a: value })).toBe(want);
+    expect(plainSummary(d, { a: value }, null)).toBe(want);
   });
 
   it('turns line ends in the fixed words into one blank and never ends a // comment', () => {
     const multi = def('One\r\n\nTwo\u2028Three */ {a}', [pText('a', 'A')]);
-    const line = plainSummary(multi, { a: '' });
+    const line = plainSummary(multi, { a: '' }, null);
     expect(line).toBe('One Two Three * / …');
     expect(line).not.toMatch(/[\r\n\u2028\u2029]/);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   type Block,
   type CodeItem,
@@ -11,6 +11,7 @@ import {
   newProject,
   type Project,
 } from '../../catalog/index';
+import { setSRV } from '../../discord/snapshot';
 import { generate } from '../../generator/generate';
 import { dashHash } from '../../generator/hash';
 import type { GenOptions, GenResult } from '../../generator/types';
@@ -821,4 +822,31 @@ describe('generate: broken blocks in the sheet', () => {
       expect(r.code).toContain('await A.log(ctx, {"text":"kept"});');
     },
   );
+});
+
+describe('the server snapshot', () => {
+  const snap = {
+    id: '100000000000000000',
+    name: 'S',
+    icon: null,
+    at: 0,
+    notes: [],
+    memberCount: null,
+    ownerId: null,
+    channels: [{ id: '111111111111111111', name: 'general', type: 'text', parentId: null, pos: 0 }],
+    categories: [],
+    roles: [],
+    emojis: [],
+    members: [],
+  };
+  const p = () =>
+    project([mkEvent('botStart', {}, [], [['sendMessage', { text: 'Hi', channel: '111111111111111111' }]])]);
+  afterEach(() => setSRV(null));
+
+  it('names in the comments come from the snapshot generate is given, never from the one in use', () => {
+    setSRV(snap);
+    expect(blocksPart(generate(p(), '').code)).toContain('// Send Hi to 111111111111111111\n');
+    setSRV(null);
+    expect(blocksPart(generate(p(), '', { srv: snap }).code)).toContain('// Send Hi to #general\n');
+  });
 });
