@@ -1,6 +1,7 @@
 // @ts-check
 // The "Do this" blocks that steer an event: waiting, stopping, mini-programs now and later, the
-// console note, keep going and the web request. Also `H`, the helpers a code block gets.
+// console note, keep going and the web request (its request itself is web-get.js). Also `H`, the
+// helpers a code block gets.
 
 /** Milliseconds of the time units; any other unit counts as seconds. */
 /** @type {Record<string, number>} */
@@ -17,8 +18,6 @@ const FLOW_WAIT_MAX = 3600000;
 const FLOW_LATER_MAX = 366 * 86400000;
 /** The most mini-programs that can wait in the run-later queue. */
 const FLOW_LATER_SIZE = 2000;
-/** The web request block gives up after 10 seconds. */
-const FLOW_WEB_MS = 10000;
 
 /**
  * Milliseconds of a time unit: the block's unit, else the given default unit.
@@ -81,45 +80,6 @@ A.keepGoing = async (ctx, raw) => {
   const temp = flowTemp(ctx);
   if (!Object.hasOwn(temp, 'error')) temp.error = '';
 };
-
-/**
- * The answer of a web address as text: one GET request that gives up after 10 s (waiting and
- * reading together). Fails with the website's status when it is not 2xx, and with the platform's
- * own words when the site cannot be reached.
- * @param {string} url
- * @returns {Promise<string>}
- */
-async function flowFetchText(url) {
-  /** @type {Response} */
-  let res;
-  try {
-    res = await fetch(url, { headers: { 'User-Agent': 'Quellmark' }, signal: AbortSignal.timeout(FLOW_WEB_MS) });
-  } catch (e) {
-    throw flowWebError(e);
-  }
-  if (!res.ok) {
-    res.body?.cancel().catch(() => {});
-    throw fail(`The website answered with an error (${res.status}).`);
-  }
-  try {
-    return await res.text();
-  } catch (e) {
-    throw flowWebError(e);
-  }
-}
-
-/**
- * A failed request as an error whose message is the platform's reason ("fetch failed" names its
- * cause only inside). The address is never part of it: it may carry a key.
- * @param {unknown} e
- * @returns {Error}
- */
-function flowWebError(e) {
-  const err = /** @type {any} */ (e);
-  const cause = err?.cause?.message;
-  if (err?.name === 'TypeError' && typeof cause === 'string' && cause) return new Error(cause);
-  return err instanceof Error ? err : new Error(String(err));
-}
 
 /**
  * The piece of a web answer the block asked for, as text. A JSON answer is walked along the path

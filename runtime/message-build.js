@@ -238,9 +238,11 @@ function makeSelect(ctx, p) {
 
 /**
  * Who a message may ping. The pings the bot owner typed into the block stay: "@everyone" or "@here",
- * role mentions written as "<@&id>", and the {role} and {newrole} blanks; people are always
- * allowed, so {user} and the like still ping. Everything else that filling brought in (a member's
- * message, a command option, a memory box) cannot ping @everyone, @here or a role.
+ * role mentions written as "<@&id>", the {role} and {newrole} blanks, and {option.NAME} of a
+ * /command's role option (the role the person picked from the server's own list; the everyone
+ * role excepted); people are always allowed, so {user} and the like still ping. Everything else
+ * that filling brought in (a member's message, a text option, a memory box) cannot ping
+ * @everyone, @here or a role.
  * @param {any} ctx
  * @param {unknown} typed the text as the owner typed it, before filling
  * @param {boolean} [silent] no pings at all
@@ -259,6 +261,14 @@ function mentionsFor(ctx, typed, silent) {
   for (const m of t.matchAll(/<@&(\d{15,25})>/g)) add(m[1]);
   if (/\{\s*role\s*\}/.test(t)) add(ctx.role?.id);
   if (/\{\s*newrole\s*\}/.test(t)) add(ctx.newRole?.id);
+  if (t.includes('{') && ctx?.optionRoles) {
+    for (const m of t.matchAll(BLANKS_PATTERN)) {
+      const name = m[1].trim();
+      if (!name.startsWith('option.')) continue;
+      const id = blanksOwn(ctx.optionRoles, name.slice(7));
+      if (id !== ctx.guild?.id) add(id);
+    }
+  }
   return { parse, roles: roles.slice(0, 100), repliedUser: true };
 }
 

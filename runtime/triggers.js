@@ -242,21 +242,25 @@ async function trigMemberOf(guild, user) {
 // ---- Interactions: commands, right-click items, buttons, choice lists and forms ----
 
 /**
- * The answers of a /command by option name.
+ * The answers of a /command by option name. The roles picked in role options are also noted by
+ * option name in `roles`: a message that places such an option may ping that role.
  * @param {readonly any[]} data
  * @param {Record<string, any>} into
+ * @param {Record<string, string>} [roles]
  */
-function trigOptions(data, into) {
+function trigOptions(data, into, roles) {
   for (const o of data || []) {
     if (Array.isArray(o.options) && o.value === undefined) {
-      trigOptions(o.options, into);
+      trigOptions(o.options, into, roles);
       continue;
     }
     let v = o.value;
     if (o.type === 6) v = `<@${o.value}>`;
     else if (o.type === 7) v = `<#${o.value}>`;
-    else if (o.type === 8) v = `<@&${o.value}>`;
-    else if (o.type === 11) v = o.attachment?.url || '';
+    else if (o.type === 8) {
+      v = `<@&${o.value}>`;
+      if (roles) roles[o.name] = String(o.value);
+    } else if (o.type === 11) v = o.attachment?.url || '';
     else if (o.type === 5) v = o.value ? 'yes' : 'no';
     into[o.name] = v;
   }
@@ -275,10 +279,13 @@ trigListen(
       message: i.message || null,
     };
     if (i.isChatInputCommand()) {
+      /** @type {Record<string, string>} */
+      const optionRoles = Object.create(null);
       await fire('slashCommand', {
         ...base,
         cmdName: i.commandName,
-        options: trigOptions(i.options.data, Object.create(null)),
+        options: trigOptions(i.options.data, Object.create(null), optionRoles),
+        optionRoles,
       });
     } else if (i.isUserContextMenuCommand()) {
       await fire('contextUser', { ...base, cmdName: i.commandName, target: i.targetUser });

@@ -8,6 +8,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Route } from 'playwright-core';
+import { applyBrowserPreferences } from './browser-profile';
 import { directDiscordRequest, discordRequest, type SendOptions } from './cors';
 import { openExternal } from './external';
 import { claimUniquePath, readAppFile, safeFileName } from './files';
@@ -50,6 +51,12 @@ export const QUIET_FLAGS = [
   '--no-pings',
   '--dns-prefetch-disable',
 ] as const;
+
+/**
+ * Marks the browser as driven by a program, which keeps the window free of the browser's warning
+ * bars (such as the one about "--no-sandbox", which the browser needs when the shell runs as root).
+ */
+export const NO_WARNING_BARS_FLAG = '--test-type';
 
 export interface ShellExit {
   code: number;
@@ -149,6 +156,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
   }
   try {
     mkdirSync(profileDir, { recursive: true });
+    applyBrowserPreferences(profileDir);
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath: browserPath,
       headless,
@@ -165,6 +173,8 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
         // Loopback goes through the proxy too, so nothing reaches even this machine's servers directly.
         '--proxy-bypass-list=<-loopback>',
         ...QUIET_FLAGS,
+        NO_WARNING_BARS_FLAG,
+        ...(opts.browserArgs ?? []),
       ],
     });
   } catch (err) {

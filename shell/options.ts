@@ -24,6 +24,8 @@ export interface ShellOptions {
   openWith?: string;
   /** "page" always uses the shell's in-page folder chooser; "auto" prefers the platform's own. */
   folderChooser?: 'auto' | 'page';
+  /** More browser flags, for tests (such as "--ozone-platform=headless": the real window without a screen). */
+  browserArgs?: string[];
 }
 
 export const USAGE = `Usage: node dist/shell.mjs [options]

@@ -2,14 +2,7 @@
 // which mode it settles on, round trips, survival across a reload and a browser restart, and
 // that no operation ever throws.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  bundleForBrowser,
-  chromiumAvailable,
-  launchBrowser,
-  makeProfileDir,
-  type PageServer,
-  startPageServer,
-} from '../support/browser';
+import { bundleForBrowser, launchBrowser, makeProfileDir, type PageServer, startPageServer } from '../support/browser';
 
 // Runs before the page's scripts: takes away what the environment named in ?env= lacks.
 const ENV_SCRIPT = `(() => {
@@ -102,7 +95,7 @@ const ENVS = [
   { env: 'hang', what: 'IndexedDB never answers', mode: 'localstorage', kept: true },
 ] as const;
 
-describe.skipIf(!chromiumAvailable())('key-value store in Chromium', () => {
+describe('key-value store in Chromium', () => {
   let server: PageServer;
 
   beforeAll(async () => {

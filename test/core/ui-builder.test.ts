@@ -3,7 +3,6 @@
 // as icons in the app's texts only).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumAvailable } from '../support/browser';
 import { startUiRig, type UiRig } from '../support/ui-browser';
 
 const HOSTILE = [
@@ -84,7 +83,7 @@ function showAll(page: Page, s: string): Promise<Shown> {
   }, s);
 }
 
-describe.skipIf(!chromiumAvailable())('element builder in Chromium', () => {
+describe('element builder in Chromium', () => {
   let rig: UiRig;
   let page: Page;
 

@@ -1,7 +1,6 @@
 // The right-click menu, tooltips, toasts, copying and downloads in a real Chromium page.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumAvailable } from '../support/browser';
 import { startUiRig, type UiRig } from '../support/ui-browser';
 
 type Box = { left: number; top: number; right: number; bottom: number; vw: number; vh: number };
@@ -30,7 +29,7 @@ function openMenu(page: Page, x: number, y: number, n: number): Promise<Box> {
   );
 }
 
-describe.skipIf(!chromiumAvailable())('menus, tooltips, toasts, copying and downloads in Chromium', () => {
+describe('menus, tooltips, toasts, copying and downloads in Chromium', () => {
   let rig: UiRig;
 
   beforeAll(async () => {

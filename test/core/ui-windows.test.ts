@@ -3,7 +3,6 @@
 // one-line text question.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumAvailable } from '../support/browser';
 import { startUiRig, type UiRig } from '../support/ui-browser';
 
 /** Titles of the open windows, oldest first, as the stack and the page show them. */
@@ -13,7 +12,7 @@ const openTitles = (page: Page) =>
     page: [...document.querySelectorAll('#modalRoot .overlay .mtitle')].map((e) => e.textContent),
   }));
 
-describe.skipIf(!chromiumAvailable())('windows and questions in Chromium', () => {
+describe('windows and questions in Chromium', () => {
   let rig: UiRig;
   let page: Page;
 

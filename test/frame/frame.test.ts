@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
 import { generate } from '../../generator/generate';
-import { chromiumAvailable } from '../support/browser';
 import { type AppPage, type AppRig, startAppRig, until } from './rig';
 
 const TABLE: [id: string, title: string][] = [
@@ -60,7 +59,7 @@ async function setApp(page: Page, fields: Record<string, unknown>): Promise<void
   }, fields);
 }
 
-describe.skipIf(!chromiumAvailable())('app frame', () => {
+describe('app frame', () => {
   let rig: AppRig;
   let app: AppPage;
   let page: Page;

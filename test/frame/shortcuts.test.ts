@@ -3,7 +3,6 @@
 // features plug in later.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumAvailable } from '../support/browser';
 import { type AppRig, startAppRig } from './rig';
 
 type Keys = { key: string; ctrlKey?: boolean; metaKey?: boolean; shiftKey?: boolean; altKey?: boolean };
@@ -16,7 +15,7 @@ function press(page: Page, keys: Keys): Promise<boolean> {
   }, keys);
 }
 
-describe.skipIf(!chromiumAvailable())('keyboard shortcuts', () => {
+describe('keyboard shortcuts', () => {
   let rig: AppRig;
   let page: Page;
   beforeAll(async () => {

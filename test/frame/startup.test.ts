@@ -1,7 +1,6 @@
 // Start-up in a real Chromium page: the order of its steps and delayed jobs, the welcome window
 // on the first run only, the take-over of the oldest storage key, and that it always opens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumAvailable } from '../support/browser';
 import { type AppRig, CLOCK_START, drawn, startAppRig, started, until } from './rig';
 
 const WELCOME = 'Welcome to Plankory!';
@@ -10,7 +9,7 @@ function modalTitles(): string[] {
   return [...document.querySelectorAll('#modalRoot .mtitle')].map((e) => (e.textContent ?? '').trim());
 }
 
-describe.skipIf(!chromiumAvailable())('start-up', () => {
+describe('start-up', () => {
   let rig: AppRig;
   beforeAll(async () => {
     rig = await startAppRig();

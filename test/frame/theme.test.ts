@@ -3,7 +3,6 @@
 // brightness button.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumAvailable } from '../support/browser';
 import { type AppRig, startAppRig, started } from './rig';
 
 /** Applies the look fields and reads the variables in both brightness modes. */
@@ -23,7 +22,7 @@ async function varsIn(page: Page, fields: Record<string, unknown>, names: string
   );
 }
 
-describe.skipIf(!chromiumAvailable())('look', () => {
+describe('look', () => {
   let rig: AppRig;
   beforeAll(async () => {
     rig = await startAppRig();

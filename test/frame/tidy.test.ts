@@ -2,7 +2,6 @@
 // explanations go, and which containers go with them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumAvailable } from '../support/browser';
 import { type AppRig, startAppRig } from './rig';
 
 // A page with every kind of hint the tidy decides about; each piece is named by data-t.
@@ -66,7 +65,7 @@ async function visible(page: Page): Promise<string[]> {
   }, PIECES);
 }
 
-describe.skipIf(!chromiumAvailable())('advanced-mode tidy', () => {
+describe('advanced-mode tidy', () => {
   let rig: AppRig;
   let page: Page;
   beforeAll(async () => {

@@ -11,6 +11,10 @@ const CH = '300000000000000001';
 const MIN = 60_000;
 const DAY = 86_400_000;
 
+// The longest rows let sixty faked days pass every timer of the bot on the way: seconds alone,
+// far longer on a machine busy with other test files.
+vi.setConfig({ testTimeout: 120_000 });
+
 /** Registrations that note every run as [label, server id, what the context holds besides its label]. */
 const RECORDER = `
   const seen = [];

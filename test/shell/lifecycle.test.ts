@@ -16,12 +16,9 @@ import {
   runShell,
   runShellProcess,
   SHELL_PAGE_DIR,
-  shellTestsPossible,
   tempDir,
   testOptions,
 } from '../support/shell-harness';
-
-const possible = shellTestsPossible();
 
 // Writes a value into the page's IndexedDB database and string store.
 const writeStored = (page: Shell['page'], value: string) =>
@@ -59,7 +56,7 @@ const readStored = (page: Shell['page']) =>
     return { project, string: localStorage.getItem('plankory:test') };
   });
 
-describe.skipIf(!possible)('the shell across starts', () => {
+describe('the shell across starts', () => {
   let tmp: string;
   beforeAll(() => {
     tmp = tempDir('shell-life');

@@ -12,16 +12,13 @@ import {
   makeCertificate,
   removeDir,
   runShell,
-  shellTestsPossible,
   startDiscordStandIn,
   startWitness,
   tempDir,
   testOptions,
 } from '../support/shell-harness';
 
-const possible = shellTestsPossible();
-
-describe.skipIf(!possible)('the shell with its app page', () => {
+describe('the shell with its app page', () => {
   let tmp: string;
   let discord: DiscordStandIn;
   let witness: Awaited<ReturnType<typeof startWitness>>;

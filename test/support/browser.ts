@@ -21,17 +21,19 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { installSentence } from './services';
 
 /** Where the browser lives (CHROMIUM_PATH overrides). */
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/**
- * True when the browser is installed; use with `describe.skipIf(!chromiumAvailable())`.
- * In continuous integration the browser is always expected, so a missing one fails the tests
- * instead of skipping them.
- */
+/** True when the browser is installed (the benchmarks ask; a test simply fails without it). */
 export function chromiumAvailable(): boolean {
-  return existsSync(CHROMIUM_PATH) || Boolean(process.env.CI);
+  return existsSync(CHROMIUM_PATH);
+}
+
+/** Fails with the sentence naming the package to install when the browser is missing. */
+export function needChromium(): void {
+  if (!chromiumAvailable()) throw new Error(installSentence(`This browser test (${CHROMIUM_PATH})`, ['chromium']));
 }
 
 /**
@@ -129,6 +131,7 @@ export interface LaunchOptions {
 
 /** Starts headless Chromium. */
 export async function launchBrowser(opts: LaunchOptions = {}): Promise<BrowserSession> {
+  needChromium();
   let browser: Browser | null = null;
   let context: BrowserContext;
   if (opts.userDataDir) {

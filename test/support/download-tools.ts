@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import yauzl from 'yauzl';
+import { installSentence } from './services';
 
 /** The eleven files of a download, in the order the download gives them. */
 export const DOWNLOAD_FILES: readonly string[] = [
@@ -37,7 +38,11 @@ export function writeZip(dir: string, bytes: Uint8Array, name = 'download.zip'):
 
 /** Runs Info-ZIP's unzip with a UTF-8 locale; the output is kept as bytes for -p. */
 export function unzip(args: string[], cwd?: string): SpawnSyncReturns<Buffer> {
-  return spawnSync('unzip', args, { cwd, env: { ...process.env, LC_ALL: 'C.UTF-8' } });
+  const r = spawnSync('unzip', args, { cwd, env: { ...process.env, LC_ALL: 'C.UTF-8' } });
+  if ((r.error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT') {
+    throw new Error(installSentence('This download test', ['unzip']));
+  }
+  return r;
 }
 
 /** The names `unzip -Z1` lists (one per line). */

@@ -8,24 +8,13 @@ import { createServer as createHttpServer, type Server as HttpServer, type Incom
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
 import { type Shell, startShell } from '../../shell/app';
 import type { ShellOptions } from '../../shell/options';
-import { CHROMIUM_PATH, chromiumAvailable } from './browser';
+import { CHROMIUM_PATH, needChromium } from './browser';
+import { bundleForNode, installSentence } from './services';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 export const SHELL_PAGE_DIR = join(ROOT, 'test', 'support', 'shell-page');
-
-/** True when the tests can run: Chromium and openssl are installed. */
-export function shellTestsPossible(): boolean {
-  if (!chromiumAvailable()) return false;
-  try {
-    execFileSync('openssl', ['version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** A fresh folder under the system's temp folder. */
 export function tempDir(prefix: string): string {
@@ -38,6 +27,11 @@ export function removeDir(dir: string): void {
 
 /** A self-signed certificate for 127.0.0.1 (its own trust anchor). */
 export function makeCertificate(dir: string): { key: string; cert: string; certFile: string } {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+  } catch {
+    throw new Error(installSentence('This shell test', ['openssl']));
+  }
   const keyFile = join(dir, 'key.pem');
   const certFile = join(dir, 'cert.pem');
   execFileSync(
@@ -161,6 +155,7 @@ export function testOptions(dirs: { dataDir: string; downloadsDir: string }, ext
 
 /** Starts the shell in this process; fails the test when it does not run. */
 export async function runShell(options: ShellOptions): Promise<Shell> {
+  needChromium();
   const started = await startShell(options);
   if (started.kind !== 'running') throw new Error(`The shell did not start: ${JSON.stringify(started)}`);
   return started.shell;
@@ -174,16 +169,7 @@ export async function bundleShell(): Promise<string> {
   const outDir = join(ROOT, '.tmp', 'shell-tests');
   mkdirSync(outDir, { recursive: true });
   const out = join(outDir, `shell-${process.pid}.mjs`);
-  await build({
-    entryPoints: [join(ROOT, 'shell', 'main.ts')],
-    outfile: out,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    logLevel: 'silent',
-  });
+  await bundleForNode({ file: join(ROOT, 'shell', 'main.ts') }, out);
   bundled = out;
   return out;
 }
@@ -200,6 +186,7 @@ export function runShellProcess(
   args: string[],
   timeoutMs = 20_000,
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  needChromium();
   return new Promise((done) => {
     const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';

@@ -1,46 +1,37 @@
-// The database servers of the storage tests. PostgreSQL and MariaDB come from `.ci/services.sh`
-// (their addresses in PLANKORY_TEST_PG_URL / PLANKORY_TEST_MYSQL_URL, or in .tmp/services.env
-// which that script writes); each test file works in fresh databases of its own, so files running
+// The database servers of the storage tests. PostgreSQL and MariaDB are the run's own throwaway
+// servers that the global setup starts (or a developer's own, named in PLANKORY_TEST_PG_URL /
+// PLANKORY_TEST_MYSQL_URL); each test file works in fresh databases of its own, so files running
 // at the same time never share a table. DynamoDB is dynalite in the test process. A private
 // PostgreSQL cluster can be started and stopped for the outage tests.
 
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import { freePort, installSentence, postgresBin } from './services';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const require = createRequire(import.meta.url);
 
-const HOW = 'Start the test databases with  eval "$(.ci/services.sh)"  (as root) and run the tests again.';
-
-/** A setting of the test servers: the environment first, then .tmp/services.env. */
-function serviceSetting(name: string): string {
-  const fromEnv = process.env[name];
-  if (fromEnv) return fromEnv;
-  const file = join(ROOT, '.tmp', 'services.env');
-  if (!existsSync(file)) return '';
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    const m = /^\s*(?:export\s+)?([A-Z_][A-Z0-9_]*)=(.*)$/.exec(line);
-    if (m && m[1] === name) return m[2].trim().replace(/^["']|["']$/g, '');
-  }
-  return '';
+/** The run's own servers (or the ones named in the environment), from the global setup. */
+function services() {
+  const none = 'The test databases were not started: run the tests through npm test (or npx vitest run).';
+  return inject('testServices') ?? { pgUrl: '', pgProblem: none, mysqlUrl: '', mysqlProblem: none };
 }
 
 /** The address of the PostgreSQL test server; fails with a sentence when there is none. */
 export function pgBaseUrl(): string {
-  const url = serviceSetting('PLANKORY_TEST_PG_URL');
-  if (!url) throw new Error(`The PostgreSQL test server is missing: PLANKORY_TEST_PG_URL is not set. ${HOW}`);
-  return url;
+  const s = services();
+  if (!s.pgUrl) throw new Error(s.pgProblem);
+  return s.pgUrl;
 }
 
 /** The address of the MariaDB test server; fails with a sentence when there is none. */
 export function mysqlBaseUrl(): string {
-  const url = serviceSetting('PLANKORY_TEST_MYSQL_URL');
-  if (!url) throw new Error(`The MariaDB test server is missing: PLANKORY_TEST_MYSQL_URL is not set. ${HOW}`);
-  return url;
+  const s = services();
+  if (!s.mysqlUrl) throw new Error(s.mysqlProblem);
+  return s.mysqlUrl;
 }
 
 /** The address with another database name. */
@@ -86,7 +77,7 @@ export async function freshPgDatabase(): Promise<TestDatabase> {
   try {
     await admin.connect();
   } catch (e) {
-    throw new Error(`The PostgreSQL test server at ${new URL(base).host} does not answer (${String(e)}). ${HOW}`);
+    throw new Error(`The PostgreSQL test server at ${new URL(base).host} does not answer (${String(e)}).`);
   }
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
@@ -120,7 +111,7 @@ export async function freshMysqlDatabase(): Promise<TestDatabase> {
   try {
     admin = await mysql.createConnection(base);
   } catch (e) {
-    throw new Error(`The MariaDB test server at ${new URL(base).host} does not answer (${String(e)}). ${HOW}`);
+    throw new Error(`The MariaDB test server at ${new URL(base).host} does not answer (${String(e)}).`);
   }
   await admin.query(`CREATE DATABASE ${name} CHARACTER SET utf8mb4`);
   await admin.end();
@@ -144,18 +135,7 @@ export async function freshMysqlDatabase(): Promise<TestDatabase> {
   };
 }
 
-/** A port on 127.0.0.1 that nothing listens on (it was free a moment ago). */
-export function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => done(port));
-    });
-  });
-}
+export { freePort } from './services';
 
 export interface Dynalite {
   /** The address for AWS_ENDPOINT_URL_DYNAMODB. */
@@ -191,18 +171,9 @@ export function dynamoEnv(d: Dynalite, table = 'plankory_data'): Record<string, 
 
 /** The folder of PostgreSQL's programs (initdb, pg_ctl). */
 function pgBin(): string {
-  const set = serviceSetting('PLANKORY_TEST_PG_BIN');
-  if (set && existsSync(join(set, 'pg_ctl'))) return set;
-  const config = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
-  if (config.status === 0 && existsSync(join(config.stdout.trim(), 'pg_ctl'))) return config.stdout.trim();
-  for (const base of ['/usr/lib/postgresql']) {
-    if (!existsSync(base)) continue;
-    const versions = require('node:fs')
-      .readdirSync(base)
-      .sort((a: string, b: string) => Number(b) - Number(a));
-    for (const v of versions) if (existsSync(join(base, v, 'bin', 'pg_ctl'))) return join(base, v, 'bin');
-  }
-  throw new Error(`PostgreSQL's programs (initdb, pg_ctl) are missing. ${HOW}`);
+  const bin = postgresBin();
+  if (bin && existsSync(join(bin, 'pg_ctl'))) return bin;
+  throw new Error(installSentence('The PostgreSQL outage test', ['postgresql']));
 }
 
 export interface PrivatePg {
