@@ -24,6 +24,12 @@ export interface ShellOptions {
   openWith?: string;
   /** "page" always uses the shell's in-page folder chooser; "auto" prefers the platform's own. */
   folderChooser?: 'auto' | 'page';
+  /**
+   * Tests only (no command-line option, nothing the page can reach): the browser's tunnels to
+   * Discord's gateway hosts go to this port on 127.0.0.1 instead, and the browser trusts this
+   * certificate (PEM) there, so the page's own gateway socket meets a stand-in of Discord.
+   */
+  testGateway?: { port: number; cert: string };
 }
 
 export const USAGE = `Usage: node dist/shell.mjs [options]
