@@ -9,7 +9,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GATEWAY_TEXTS } from '../../discord/gateway-read';
+import { UNREACHABLE_LEAD } from '../../discord/rest-errors';
 import { TOKEN_PROBLEMS } from '../../discord/token';
+import { BOT_USER_AGENT } from '../../shell/cors';
 import { DEFAULT_IDS, defaultGuildSeed } from '../support/discord/index';
 import { LINK_TOKEN, type LinkRig, openServerPage, removeLinkApp, startLinkRig } from '../support/link-shell';
 import { shellTestsPossible } from '../support/shell-harness';
@@ -32,6 +34,36 @@ const evalState = () =>
     busy: window.link.serverLink.SV.busy,
     guilds: window.link.serverLink.SV.guilds?.length ?? null,
   }));
+
+/** A gate that holds bench answers until `open()`. */
+function gate() {
+  let open!: () => void;
+  const shut = new Promise<void>((ok) => {
+    open = ok;
+  });
+  return { shut, open };
+}
+
+/** What a bot switch does to the link: another bot with the same key, no snapshot, no server. */
+async function switchBot(to: string): Promise<void> {
+  await page.evaluate(
+    ([bot, key]) => {
+      window.pk.appset.APP.curBot = bot;
+      delete window.pk.appset.APP.lastGuild;
+      window.pk.state.loadProject({ token: key });
+      window.pk.snapshot.setSRV(null);
+      window.link.hooks.hooks.serverReset?.();
+      window.pk.frame.render();
+    },
+    [to, LINK_TOKEN],
+  );
+}
+
+/** Waits until the bench has answered a call that matches (the page then has a moment to act on it). */
+async function answered(method: string, path: string, since: number): Promise<void> {
+  await rig.bench.waitFor(method, path, { since, timeout: 10_000 });
+  await page.waitForTimeout(300);
+}
 
 async function connect(): Promise<void> {
   await page.fill('#srvToken', LINK_TOKEN);
@@ -164,5 +196,242 @@ describe.skipIf(!shellTestsPossible())('the My server page through the shell', (
     expect(await page.locator('.srv-sec[data-sec="People"] h3').innerText()).toBe('People (200)');
     await page.fill('#srvSearch', 'person 4999');
     expect(await page.locator('.srv-sec[data-sec="People"] h3').innerText()).toBe('People (1)');
+  });
+
+  it('drops a connect that ends after a bot switch: the new bot keeps its empty Application ID and stays not connected', async () => {
+    await switchBot('main');
+    await page.evaluate(() => window.pk.frame.render());
+    const g = gate();
+    const undo = rig.bench.override('GET', '/users/@me', async () => {
+      await g.shut;
+      return rig.bench.bot;
+    });
+    const since = rig.bench.mark();
+    try {
+      await page.click('#srvConnect');
+      await page.waitForFunction(() => window.link.serverLink.SV.busy);
+      await switchBot('b2other');
+      g.open();
+      await answered('GET', '/users/@me', since);
+    } finally {
+      undo();
+    }
+    const st = await evalState();
+    expect([st.appId, st.guilds, st.busy]).toEqual(['', null, false]);
+    expect(rig.bench.callsTo('GET', '/users/@me/guilds', since)).toHaveLength(0);
+    expect(await page.locator('#srvMe').count()).toBe(0);
+  });
+
+  it('drops a reading that ends after a bot switch: no snapshot and no last server for the new bot', async () => {
+    await switchBot('main');
+    await connect();
+    const g = gate();
+    const undo = rig.bench.override('GET', `/guilds/${G}`, async () => {
+      await g.shut;
+      return rig.bench.guild.restGuild(true);
+    });
+    const since = rig.bench.mark();
+    try {
+      await page.click(`.srv-row[data-id="${G}"]`);
+      await page.waitForFunction(() => window.link.serverLink.SV.busy);
+      await switchBot('b2other');
+      g.open();
+      await answered('GET', '/guilds/:id/members', since);
+    } finally {
+      undo();
+    }
+    const st = await evalState();
+    expect([st.srv, st.lastGuild, st.busy]).toEqual([null, null, false]);
+    expect(await page.locator('#srvFound').count()).toBe(0);
+  });
+
+  it('of two overlapping readings the one clicked last wins, and busy ends with it', async () => {
+    await switchBot('main');
+    await connect();
+    const g = gate();
+    const undo = rig.bench.override('GET', `/guilds/${G}`, async () => {
+      await g.shut;
+      return rig.bench.guild.restGuild(true);
+    });
+    const since = rig.bench.mark();
+    try {
+      await page.click(`.srv-row[data-id="${G}"]`);
+      await page.waitForFunction(() => window.link.serverLink.SV.busy);
+      await page.click(`.srv-row[data-id="${EVIL}"]`);
+      await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id, EVIL);
+      expect((await evalState()).busy).toBe(false);
+      expect(await text('#srvConnect')).toContain('Reconnect');
+      g.open();
+      await answered('GET', '/guilds/:id/members', rig.bench.callsTo('GET', `/guilds/${EVIL}/members`, since)[0]!.seq);
+    } finally {
+      undo();
+    }
+    const st = await evalState();
+    expect([st.srv, st.lastGuild, st.busy]).toEqual([EVIL, EVIL, false]);
+    expect(await text('#srvMsg')).toContain('Evil & Co');
+  });
+
+  it('the top bar’s Server button reads the test server when there is no snapshot; the last server stays', async () => {
+    const before = (await evalState()).lastGuild;
+    await page.evaluate((id) => {
+      window.pk.state.P.guildId = id;
+      window.pk.snapshot.setSRV(null);
+      window.pk.frame.render();
+    }, G);
+    await page.click('#srvRefresh');
+    await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id, G);
+    const st = await evalState();
+    expect([st.srv, st.lastGuild]).toEqual([G, before]);
+    const stored = (await page.evaluate((id) => window.pk.KV.get('srv:' + id), G)) as { name: string; at: number };
+    expect(stored.name).toBe('Bench Server');
+    expect(Date.now() - stored.at).toBeLessThan(60_000);
+  });
+
+  it('a bot in no server: the invite hint, or where the Application ID goes', async () => {
+    const undo = rig.bench.override('GET', '/users/@me/guilds', () => []);
+    try {
+      await page.evaluate(() => {
+        window.pk.state.P.appId = '';
+      });
+      await page.click('#srvConnect');
+      await page.waitForFunction(() => window.link.serverLink.SV.guilds?.length === 0);
+      const card = await text('#srvPickCard');
+      expect(card).toContain('Your bot is not in any server yet.');
+      expect((await evalState()).appId).toBe(DEFAULT_IDS.bot);
+      expect(card).toContain('Open this invite link, choose your server, then press Reconnect:');
+      const url = await page.locator('#srvPickCard .copyfield').inputValue();
+      expect(new URL(url).searchParams.get('client_id')).toBe(DEFAULT_IDS.bot);
+      await shot('no-servers', '#srvPickCard');
+      await page.evaluate(() => {
+        window.pk.state.P.appId = '';
+        window.pk.frame.render();
+      });
+      expect(await text('#srvPickCard')).toContain('Fill in the Application ID in Settings to get an invite link.');
+    } finally {
+      undo();
+    }
+  });
+
+  it('after a restart a saved copy three hours old shows its age, with Refresh off', async () => {
+    // The current bot's last server (kept in the bots index too) gets a copy three hours old.
+    await page.evaluate(async () => {
+      const id = window.pk.appset.APP.lastGuild!;
+      const s = (await window.pk.KV.get('srv:' + id)) as { at: number };
+      await window.pk.KV.set('srv:' + id, { ...s, at: Date.now() - 3 * 3600_000 });
+    });
+    page = await rig.restart();
+    await openServerPage(page);
+    expect(await text('#srvAge')).toBe('Loaded 3 h ago (saved copy — connect to refresh)');
+    expect(await page.isDisabled('#srvRefreshBtn')).toBe(true);
+    expect(await page.locator('#srvPickCard').count()).toBe(0);
+    await shot('saved-copy');
+  }, 60_000);
+
+  describe('the page’s client through the shell', () => {
+    it('a blocked address gives DiscordError status 0, and nothing reaches the bench', async () => {
+      const since = rig.bench.mark();
+      const e = await page.evaluate(async (key) => {
+        const { client } = window.link;
+        const api = client.makeDiscordClient(key, {
+          fetch: (url, o) =>
+            client.discordFetch(url.replace('https://discord.com/', 'https://discord.com.evil.example/'), o),
+        });
+        try {
+          await api.me();
+          return null;
+        } catch (err) {
+          const d = err as { name: string; status: number; code: number; message: string };
+          return { name: d.name, status: d.status, code: d.code, message: d.message };
+        }
+      }, LINK_TOKEN);
+      expect(e).toEqual({
+        name: 'DiscordError',
+        status: 0,
+        code: 0,
+        message: UNREACHABLE_LEAD + 'That address is not allowed.)',
+      });
+      expect(rig.bench.calls.filter((c) => c.seq > since)).toEqual([]);
+    });
+
+    it('only the three headers and the bot User-Agent arrive', async () => {
+      const since = rig.bench.mark();
+      await page.evaluate(async (key) => {
+        await window.link.client.discordFetch(window.link.client.DISCORD_API + '/users/@me', {
+          method: 'GET',
+          headers: {
+            Authorization: 'Bot ' + key,
+            'Content-Type': 'application/json',
+            'X-Audit-Log-Reason': 'tidy%20up',
+            'X-Super-Properties': 'e30=',
+            'User-Agent': 'Mozilla/5.0',
+            Cookie: 'a=b',
+          },
+        });
+      }, LINK_TOKEN);
+      const call = rig.bench.callsTo('GET', '/users/@me', since)[0]!;
+      const names = Object.keys(call.headers).filter((n) => !['host', 'connection'].includes(n));
+      expect(names.sort()).toEqual(['authorization', 'content-type', 'user-agent', 'x-audit-log-reason']);
+      expect(call.headers['user-agent']).toBe(BOT_USER_AGENT);
+      expect(call.reason).toBe('tidy up');
+    });
+
+    it('the bucket headers reach the page: an emptied bucket holds the next request on it', async () => {
+      const undo = rig.bench.setBucket('GET', '/guilds/:id/roles', { bucket: 'r1', remaining: 0, resetAfter: 0.3 });
+      try {
+        const waits = await page.evaluate(
+          async ([key, id]) => {
+            const out: number[] = [];
+            let t = 0;
+            const api = window.link.client.makeDiscordClient(key, {
+              now: () => t,
+              sleep: async (ms) => {
+                out.push(ms);
+                t += ms;
+              },
+            });
+            await api.roles(id!);
+            await api.channels(id!);
+            await api.roles(id!);
+            return out;
+          },
+          [LINK_TOKEN, G],
+        );
+        expect(waits).toEqual([300]);
+      } finally {
+        undo();
+      }
+    });
+
+    it('a request past the shell’s time limit gives the unreachable sentence', async () => {
+      const undo = rig.bench.override('GET', '/guilds/:id/roles', () => new Promise(() => {}));
+      try {
+        const message = await page.evaluate(
+          async ([key, id]) => {
+            try {
+              await window.link.client.makeDiscordClient(key).roles(id!);
+              return '';
+            } catch (err) {
+              return (err as Error).message;
+            }
+          },
+          [LINK_TOKEN, G],
+        );
+        expect(message.startsWith(UNREACHABLE_LEAD)).toBe(true);
+        expect(message).toContain('Discord did not answer within 6 seconds.');
+        expect(message.endsWith(' — while loading the server/roles)')).toBe(true);
+      } finally {
+        undo();
+      }
+    }, 20_000);
+  });
+
+  it('Forget asks first, then deletes the saved copy and forgets the server', async () => {
+    const id = (await evalState()).srv!;
+    await page.click('#srvForget');
+    await page.getByRole('button', { name: 'Forget it' }).click();
+    await page.waitForFunction(() => window.pk.snapshot.SRV === null);
+    expect((await evalState()).lastGuild).toBeNull();
+    expect(await page.evaluate((k) => window.pk.KV.get('srv:' + k), id)).toBeNull();
+    expect(await page.locator('#srvFound').count()).toBe(0);
   });
 });
