@@ -65,6 +65,21 @@ async function answered(method: string, path: string, since: number): Promise<vo
   await page.waitForTimeout(300);
 }
 
+/** Connected as the first bot, with a click on the first server whose server info is held. */
+async function readingHeld() {
+  await switchBot('main');
+  await connect();
+  const g = gate();
+  const undo = rig.bench.override('GET', `/guilds/${G}`, async () => {
+    await g.shut;
+    return rig.bench.guild.restGuild(true);
+  });
+  const since = rig.bench.mark();
+  await page.click(`.srv-row[data-id="${G}"]`);
+  await page.waitForFunction(() => window.link.serverLink.SV.busy);
+  return { g, undo, since };
+}
+
 async function connect(): Promise<void> {
   await page.fill('#srvToken', LINK_TOKEN);
   await page.click('#srvConnect');
@@ -223,17 +238,8 @@ describe.skipIf(!shellTestsPossible())('the My server page through the shell', (
   });
 
   it('drops a reading that ends after a bot switch: no snapshot and no last server for the new bot', async () => {
-    await switchBot('main');
-    await connect();
-    const g = gate();
-    const undo = rig.bench.override('GET', `/guilds/${G}`, async () => {
-      await g.shut;
-      return rig.bench.guild.restGuild(true);
-    });
-    const since = rig.bench.mark();
+    const { g, undo, since } = await readingHeld();
     try {
-      await page.click(`.srv-row[data-id="${G}"]`);
-      await page.waitForFunction(() => window.link.serverLink.SV.busy);
       await switchBot('b2other');
       g.open();
       await answered('GET', '/guilds/:id/members', since);
@@ -246,17 +252,8 @@ describe.skipIf(!shellTestsPossible())('the My server page through the shell', (
   });
 
   it('of two overlapping readings the one clicked last wins, and busy ends with it', async () => {
-    await switchBot('main');
-    await connect();
-    const g = gate();
-    const undo = rig.bench.override('GET', `/guilds/${G}`, async () => {
-      await g.shut;
-      return rig.bench.guild.restGuild(true);
-    });
-    const since = rig.bench.mark();
+    const { g, undo, since } = await readingHeld();
     try {
-      await page.click(`.srv-row[data-id="${G}"]`);
-      await page.waitForFunction(() => window.link.serverLink.SV.busy);
       await page.click(`.srv-row[data-id="${EVIL}"]`);
       await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id, EVIL);
       expect((await evalState()).busy).toBe(false);
