@@ -7,8 +7,9 @@ import * as save from '../../core/save';
 import * as client from '../../discord/client';
 import * as serverLink from '../../discord/server-link';
 import * as search from '../../discord/server-search';
+import * as snapshotRead from '../../discord/snapshot-read';
 
-const link = { bots, client, hooks, save, serverLink, search };
+const link = { bots, client, hooks, save, serverLink, search, snapshotRead };
 
 declare global {
   interface Window {
