@@ -309,6 +309,19 @@ describe.skipIf(!shellTestsPossible())('the My server page through the shell', (
     }
   });
 
+  it('a key Discord refuses forgets the connection and says what to check', async () => {
+    await page.fill('#srvToken', LINK_TOKEN.replace('link-test', 'not-known'));
+    await page.click('#srvConnect');
+    await page.waitForSelector('#srvErr');
+    expect(await text('#srvErr')).toMatch(/^\[warn\] Discord says that secret key is not right\. Check: \(1\)/);
+    const st = await evalState();
+    expect([st.guilds, st.busy]).toEqual([null, false]);
+    expect(await page.locator('#srvMe').count()).toBe(0);
+    expect(await page.locator('#srvPickCard').count()).toBe(0);
+    await shot('refused');
+    await page.fill('#srvToken', LINK_TOKEN);
+  });
+
   it('after a restart a saved copy three hours old shows its age, with Refresh off', async () => {
     // The current bot's last server (kept in the bots index too) gets a copy three hours old.
     await page.evaluate(async () => {
@@ -420,6 +433,16 @@ describe.skipIf(!shellTestsPossible())('the My server page through the shell', (
         undo();
       }
     }, 20_000);
+  });
+
+  it('“Use as my test server” sets the project’s test server and says so', async () => {
+    const id = (await evalState()).srv!;
+    await page.evaluate(() => {
+      window.pk.state.P.guildId = '';
+    });
+    await page.click('#srvUseTest');
+    expect(await page.evaluate(() => window.pk.state.P.guildId)).toBe(id);
+    await expect.poll(() => page.locator('.toast').last().innerText()).toContain('Test server set to “');
   });
 
   it('Forget asks first, then deletes the saved copy and forgets the server', async () => {
