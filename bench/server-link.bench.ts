@@ -3,6 +3,7 @@
 // request channel) and, on that snapshot, drawing the My server page and one keystroke of its
 // search. Prints medians and 95th percentiles; counts rate-limit waits (there should be none).
 
+import type { Page } from 'playwright-core';
 import { chromiumAvailable } from '../test/support/browser';
 import { LINK_TOKEN, openServerPage, removeLinkApp, startLinkRig } from '../test/support/link-shell';
 
@@ -15,6 +16,46 @@ function stats(xs: number[]): string {
   const s = [...xs].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
   return `median ${at(0.5).toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms (${s.length} runs)`;
+}
+
+/** Opening the user pick-list of a field and one keystroke in its search, when the pick-list is built in. */
+async function pickListTimes(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => 'pick' in window))) {
+    console.log('  the user pick-list: not measured (discord/server-pick.ts is not in this tree)');
+    return;
+  }
+  const opens: number[] = [];
+  const keys: number[] = [];
+  for (let i = 0; i < KEYS; i++) {
+    const [open, key] = await page.evaluate((n) => {
+      type Pick = {
+        openServerPick: (b: HTMLElement, k: string, i: HTMLInputElement, d: { label: string }) => void;
+        closeServerPick: () => void;
+      };
+      const pick = (window as unknown as { pick: Pick }).pick;
+      const input = document.createElement('input');
+      const btn = document.createElement('button');
+      document.body.append(input, btn);
+      let t = performance.now();
+      pick.openServerPick(btn, 'user', input, { label: 'Who' });
+      void document.body.offsetHeight;
+      const open = performance.now() - t;
+      const box = document.querySelector('.spick-search') as HTMLInputElement;
+      t = performance.now();
+      box.value = 'person ' + (n % 10);
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+      void document.body.offsetHeight;
+      const key = performance.now() - t;
+      pick.closeServerPick();
+      input.remove();
+      btn.remove();
+      return [open, key];
+    }, i);
+    opens.push(open!);
+    keys.push(key!);
+  }
+  console.log(`  opening the user pick-list (120 shown): ${stats(opens.slice(5))}`);
+  console.log(`  one keystroke in the pick-list's search: ${stats(keys.slice(5))}`);
 }
 
 if (!chromiumAvailable()) {
@@ -97,6 +138,7 @@ if (!chromiumAvailable()) {
     console.log('On that snapshot (goal under 16 ms median):');
     console.log(`  drawing the whole My server page: ${stats(draws.slice(5))}`);
     console.log(`  one keystroke of its search (200 people shown): ${stats(keys.slice(5))}`);
+    await pickListTimes(page);
   } finally {
     await rig.close();
     removeLinkApp();

@@ -3,7 +3,7 @@
 // page (its markup with the content-security rule, its styles, the bundled test entry) and the
 // shell started on it with Discord's API sent to the bench and the gateway's tunnels ending there.
 
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Shell } from '../../shell/app';
@@ -17,13 +17,27 @@ export const LINK_TOKEN = 'MTM4MDAwMDAwMDAwMDAwMDAwMQ.GaBcDe.link-test-key-01234
 
 let appDir: string | null = null;
 
+/** The fields' pick-list module, put on `window.pick` when it is in the tree. */
+const PICK_MODULE = 'discord/server-pick.ts';
+
+/** The page's entry, written at run time so that it can take in the pick-list once it exists. */
+function entryFile(): string {
+  mkdirSync('.tmp', { recursive: true });
+  const file = '.tmp/link-entry.ts';
+  const pick = existsSync(PICK_MODULE)
+    ? "import * as pick from '../discord/server-pick';\n(window as unknown as { pick: unknown }).pick = pick;\n"
+    : '';
+  writeFileSync(file, "import '../test/support/link-page';\n" + pick);
+  return file;
+}
+
 /** The page's files, built once per test file. */
 async function buildApp(): Promise<string> {
   if (appDir) return appDir;
   const dir = tempDir('link-app');
   writeFileSync(join(dir, 'index.html'), readFileSync('app/index.html', 'utf8'));
   writeFileSync(join(dir, 'base.css'), readFileSync('app/base.css', 'utf8'));
-  writeFileSync(join(dir, 'app.js'), await bundleForBrowser('test/support/link-page.ts'));
+  writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entryFile()));
   appDir = dir;
   return dir;
 }
