@@ -448,6 +448,7 @@ describe.skipIf(!shellTestsPossible())('the My server page through the shell', (
   it('Forget asks first, then deletes the saved copy and forgets the server', async () => {
     const id = (await evalState()).srv!;
     await page.click('#srvForget');
+    await shot('forget', '.modal');
     await page.getByRole('button', { name: 'Forget it' }).click();
     await page.waitForFunction(() => window.pk.snapshot.SRV === null);
     expect((await evalState()).lastGuild).toBeNull();
