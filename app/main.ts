@@ -11,6 +11,8 @@ import '../look/theme';
 import '../guidance/adv';
 import '../guidance/new-dots';
 import '../guidance/welcome';
+import '../discord/server-link';
+import '../discord/server-page';
 import { installTidyWatch } from '../core/frame-tidy';
 import { init } from '../core/init';
 import { installSaveFlush } from '../core/save';

@@ -9,6 +9,8 @@ interface Hooks {
   renderTop: () => void;
   toast: ToastFn;
   liveCheckStale: (() => void) | null;
+  // The Discord link's part of a bot switch: forgets the My server page's connection.
+  serverReset: (() => void) | null;
 }
 
 const noop = () => {};
@@ -18,6 +20,7 @@ export const hooks: Hooks = {
   renderTop: noop,
   toast: noop,
   liveCheckStale: null,
+  serverReset: null,
 };
 
 /** Registers the full redraw and the top bar redraw of the app frame. */
@@ -34,4 +37,9 @@ export function setToast(toast: ToastFn): void {
 /** Registers the live test's check that the running bot's blocks are out of date (or null). */
 export function setLiveCheckStale(fn: (() => void) | null): void {
   hooks.liveCheckStale = fn;
+}
+
+/** Registers what a bot switch clears of the Discord link (the My server page's connection), or null. */
+export function setServerReset(fn: (() => void) | null): void {
+  hooks.serverReset = fn;
 }

@@ -20,7 +20,7 @@ import type { ImportResult } from './frame-parts';
 
 export type { AppSettings } from './app-settings';
 export { FRAME, type FrameParts, type ImportResult, isDemo, type SafetyCounts, setFramePart } from './frame-parts';
-export { hooks, setLiveCheckStale } from './hooks';
+export { hooks, setLiveCheckStale, setServerReset } from './hooks';
 export { goTab, type PageFn, setPage } from './pages';
 export type { UiState } from './state';
 

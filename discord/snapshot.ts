@@ -164,3 +164,22 @@ export function pickKindFor(d: { k?: string; type?: string; pick?: string } | nu
   if (d.k === 'who' && d.type === 'text') return 'role';
   return null;
 }
+
+/**
+ * The channel id a posting field names: a "<#id>" mention or a run of 15 to 25 digits as it is
+ * (without looking at the snapshot), else the first text or announcement channel of that name
+ * (any case, one leading "#" dropped); the empty text when none matches or there is no snapshot.
+ */
+export function resolveChannelId(value: unknown, snap: ServerSnapshot | null = SRV): string {
+  let v = typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim();
+  const mention = /^<#(\d+)>$/.exec(v);
+  if (mention) v = mention[1]!;
+  if (/^\d{15,25}$/.test(v)) return v;
+  if (!snap || !Array.isArray(snap.channels)) return '';
+  const name = v.replace(/^#/, '').toLowerCase();
+  if (!name) return '';
+  const hit = snap.channels.find(
+    (c) => (c.type === 'text' || c.type === 'announcement') && String(c.name).toLowerCase() === name,
+  );
+  return hit ? hit.id : '';
+}

@@ -3,6 +3,7 @@
 // folder, serves the page from one fixed origin, answers the page's bridge, keeps the window on
 // the app's page, saves downloads and closes (or restarts) cleanly.
 
+import { createHash, X509Certificate } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdirSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -103,6 +104,12 @@ const STAY = { status: 204, body: '' } as const;
 
 const isRoot = () => process.getuid?.() === 0;
 
+/** The base64 SHA-256 of a certificate's public key, as the browser's trust list names it. */
+function spkiHash(pem: string): string {
+  const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
 /** Starts the shell. A second start on the same data folder brings the first window forward and gives `second`. */
 export async function startShell(opts: ShellOptions = {}): Promise<StartResult> {
   const events = new EventEmitter();
@@ -148,8 +155,12 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
 
   let proxy: BlockingProxy;
   let context: BrowserContext;
+  // Tests only: the gateway's tunnels end at a stand-in whose certificate the browser trusts.
+  const testGateway = opts.testGateway;
+  const testRoute = testGateway ? () => ({ host: '127.0.0.1', port: testGateway.port }) : undefined;
+  const testTrust = testGateway ? [`--ignore-certificate-errors-spki-list=${spkiHash(testGateway.cert)}`] : [];
   try {
-    proxy = await startBlockingProxy();
+    proxy = await startBlockingProxy(undefined, undefined, testRoute);
   } catch (err) {
     await lock.release();
     return { kind: 'failed', message: `Could not start: ${(err as Error).message}` };
@@ -175,6 +186,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
         ...QUIET_FLAGS,
         NO_WARNING_BARS_FLAG,
         ...(opts.browserArgs ?? []),
+        ...testTrust,
       ],
     });
   } catch (err) {

@@ -22,7 +22,8 @@ export const CORS_ANSWER_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'authorization, content-type, x-audit-log-reason, x-super-properties',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Expose-Headers': 'retry-after, x-ratelimit-remaining, x-ratelimit-reset-after',
+  'Access-Control-Expose-Headers':
+    'retry-after, x-ratelimit-bucket, x-ratelimit-global, x-ratelimit-limit, x-ratelimit-remaining, x-ratelimit-reset-after, x-ratelimit-scope',
 };
 
 /** What the page sends through `plankoryNative.request`. */

@@ -98,11 +98,12 @@ export interface BlockingProxy {
 
 /**
  * The browser's proxy: every plain request is refused, and a tunnel is opened only when `allow`
- * accepts its host and port.
+ * accepts its host and port. `route` (tests only) names another end for an allowed tunnel.
  */
 export function startBlockingProxy(
   allow: (host: string, port: number) => boolean = gatewayAllowed,
   onRefused?: (target: string) => void,
+  route?: (host: string, port: number) => { host: string; port: number },
 ): Promise<BlockingProxy> {
   const sockets = new Set<Socket>();
   const server: Server = createServer();
@@ -130,7 +131,7 @@ export function startBlockingProxy(
       const port = Number(m?.[2] ?? 0);
       if (!m || !allow(host, port)) return refuse(sock, target);
       const rest = Buffer.from(head.slice(end + 4), 'latin1');
-      const up = netConnect({ host, port }, () => {
+      const up = netConnect(route ? route(host, port) : { host, port }, () => {
         sock.write('HTTP/1.1 200 Connection Established\r\n\r\n');
         if (rest.length) up.write(rest);
         sock.pipe(up);

@@ -26,6 +26,12 @@ export interface ShellOptions {
   folderChooser?: 'auto' | 'page';
   /** More browser flags, for tests (such as "--ozone-platform=headless": the real window without a screen). */
   browserArgs?: string[];
+  /**
+   * Tests only (no command-line option, nothing the page can reach): the browser's tunnels to
+   * Discord's gateway hosts go to this port on 127.0.0.1 instead, and the browser trusts this
+   * certificate (PEM) there, so the page's own gateway socket meets a stand-in of Discord.
+   */
+  testGateway?: { port: number; cert: string };
 }
 
 export const USAGE = `Usage: node dist/shell.mjs [options]

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickKindFor, type ServerSnapshot, setSRV, srvResolve } from '../../discord/snapshot';
+import { pickKindFor, resolveChannelId, type ServerSnapshot, setSRV, srvResolve } from '../../discord/snapshot';
 
 const G = '100000000000000000';
 const snap: ServerSnapshot = {
@@ -77,5 +77,35 @@ describe('pickKindFor', () => {
     [{ k: 'text', type: 'long' }, null],
   ])('%j → %s', (d, want) => {
     expect(pickKindFor(d)).toBe(want);
+  });
+});
+
+describe('resolveChannelId', () => {
+  const withVoice: ServerSnapshot = {
+    ...snap,
+    channels: [
+      { id: '111111111111111120', name: 'General', type: 'voice', parentId: null, pos: 0 },
+      { id: '111111111111111121', name: 'general', type: 'text', parentId: null, pos: 1 },
+      { id: '111111111111111115', name: 'news', type: 'announcement', parentId: null, pos: 2 },
+      { id: '111111111111111122', name: 'help', type: 'forum', parentId: null, pos: 3 },
+    ],
+  };
+  it.each<[string, unknown, ServerSnapshot | null, string]>([
+    ['#General finds the text channel, not the voice one', '#General', withVoice, '111111111111111121'],
+    ['a name without #, any case', ' NEWS ', withVoice, '111111111111111115'],
+    ['a forum cannot be posted in', 'help', withVoice, ''],
+    ['a mention becomes its id', '<#111111111111111121>', withVoice, '111111111111111121'],
+    [
+      '25 digits come back unchanged, known or not',
+      '1234567890123456789012345',
+      withVoice,
+      '1234567890123456789012345',
+    ],
+    ['an id without a snapshot', '111111111111111121', null, '111111111111111121'],
+    ['a name without a snapshot', 'general', null, ''],
+    ['an unknown name', 'nowhere', withVoice, ''],
+    ['nothing', '', withVoice, ''],
+  ])('%s', (_n, value, s, want) => {
+    expect(resolveChannelId(value, s)).toBe(want);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanToken } from '../../discord/token';
+import { cleanToken, TOKEN_PROBLEMS, tokenProblem } from '../../discord/token';
 
 const KEY = 'MTIzNDU2Nzg5MDEyMzQ1Njc4.GaBcDe.abcdefghijklmnopqrstuvwxyz0123456789AB';
 
@@ -21,5 +21,29 @@ describe('cleanToken', () => {
     ['"Bot" is only removed at the start', `x${'Bot'}${KEY}`, `xBot${KEY}`],
   ])('%s', (_n, input, want) => {
     expect(cleanToken(input)).toBe(want);
+  });
+});
+
+describe('tokenProblem', () => {
+  it.each<[string, unknown, string]>([
+    ['empty text', '', ''],
+    ['only white space', ' \n\t', ''],
+    ['a real-looking key', KEY, ''],
+    ['a real-looking key pasted as “Bot <key>” across two lines', `“Bot ${KEY.slice(0, 30)}\n${KEY.slice(30)}”`, ''],
+    ['an 18-digit Application ID', '123456789012345678', TOKEN_PROBLEMS.id],
+    ['a 16-digit number', '1234567890123456', TOKEN_PROBLEMS.id],
+    ['64 hexadecimal digits (the Public Key)', 'Fb'.repeat(32), TOKEN_PROBLEMS.publicKey],
+    ['32 hexadecimal digits (a Client Secret shape)', '0123456789abcdef0123456789ABCDEF', TOKEN_PROBLEMS.publicKey],
+    ['60 characters with one dot', 'a'.repeat(30) + '.' + 'b'.repeat(29), TOKEN_PROBLEMS.notAKey],
+    ['a short text with two dots', 'abc.def.ghi', TOKEN_PROBLEMS.notAKey],
+    ['a long text with three dots', `${KEY}.more`, TOKEN_PROBLEMS.notAKey],
+  ])('%s', (_n, input, want) => {
+    expect(tokenProblem(input)).toBe(want);
+  });
+
+  it('draws a made-up key with a blank on each side in the not-a-key sentence', () => {
+    expect(TOKEN_PROBLEMS.notAKey).toMatch(
+      /, like \S+…\S+\.\S+…\S+\.\S+…\S+ \. You get it on the Discord developer page/,
+    );
   });
 });

@@ -20,6 +20,9 @@ const TABLE: [id: string, title: string][] = [
   ['help', 'Help'],
 ];
 
+/** Pages whose feature is built (they draw themselves instead of the "coming soon" note). */
+const BUILT_PAGES = new Set(['server']);
+
 /** A project whose one event has a blank command name and a message with nothing to say. */
 function brokenProject(): Project {
   const p = newProject();
@@ -92,7 +95,7 @@ describe('app frame', () => {
         body: document.querySelector('#main .card')?.textContent ?? '',
       }));
       expect(seen).toMatchObject({ tab: id, on: [id], h1: title, page: id });
-      expect(seen.body).toContain('coming soon');
+      if (!BUILT_PAGES.has(id)) expect(seen.body).toContain('coming soon');
     }
     // The top bar's primary button and a page that a feature put in.
     await page.locator('#finishBtn').click();

@@ -25,8 +25,8 @@ export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** A self-signed certificate for 127.0.0.1 (its own trust anchor). */
-export function makeCertificate(dir: string): { key: string; cert: string; certFile: string } {
+/** A self-signed certificate for 127.0.0.1 and the given host names (its own trust anchor). */
+export function makeCertificate(dir: string, dnsNames: string[] = []): { key: string; cert: string; certFile: string } {
   try {
     execFileSync('openssl', ['version'], { stdio: 'ignore' });
   } catch {
@@ -51,7 +51,7 @@ export function makeCertificate(dir: string): { key: string; cert: string; certF
       '-subj',
       '/CN=127.0.0.1',
       '-addext',
-      'subjectAltName=IP:127.0.0.1',
+      'subjectAltName=' + ['IP:127.0.0.1', ...dnsNames.map((n) => `DNS:${n}`)].join(','),
     ],
     { stdio: 'ignore' },
   );

@@ -3,6 +3,7 @@
 // commands and act on events, while every REST call is recorded for the test to read.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import {
@@ -63,6 +64,31 @@ export interface BenchOptions extends WorldSeed {
   validateCommands?: boolean;
   /** How long a dropped session can still be resumed, in ms (60000 by default). */
   resumeWindowMs?: number;
+  /**
+   * TLS mode: REST over HTTPS and the gateway over WSS with this certificate. The gateway then
+   * names itself by Discord's own addresses (`gatewayPublicUrl`, resumes under the same domain),
+   * which a test reaches through a tunnel to `gatewayUrl`.
+   */
+  tls?: { key: string; cert: string };
+  /**
+   * GUILD_CREATE lists members as Discord does: without the presence intent only the bot's own
+   * member and people in voice. On by default in TLS mode; otherwise the list follows the members
+   * intent, which the older bot tests were written against.
+   */
+  presenceMemberList?: boolean;
+}
+
+/** The gateway and resume addresses a TLS bench gives out: Discord's own, under its gateway domain. */
+export const PUBLIC_GATEWAY_URL = 'wss://gateway.discord.gg';
+export const PUBLIC_RESUME_URL = 'wss://gateway-us-east1-b.discord.gg';
+
+/** Rate-limit headers the bench adds to matching answers (see `setBucket`). */
+export interface BucketSpec {
+  bucket?: string;
+  limit?: number;
+  remaining?: number;
+  /** Seconds. */
+  resetAfter?: number;
 }
 
 /** One gateway session (from IDENTIFY until it is closed for good). */
@@ -111,6 +137,16 @@ export interface ReadyWaitOptions {
 }
 
 const DEFAULT_TIMEOUT = 5000;
+/** The most members of one GUILD_MEMBERS_CHUNK. */
+const MEMBER_CHUNK = 1000;
+/** Every answer allows a page of any origin to read it, as Discord's API does. */
+const CORS_HEADERS: Readonly<Record<string, string>> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'authorization, content-type, x-audit-log-reason',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-expose-headers':
+    'retry-after, x-ratelimit-bucket, x-ratelimit-global, x-ratelimit-limit, x-ratelimit-remaining, x-ratelimit-reset, x-ratelimit-reset-after, x-ratelimit-scope',
+};
 const BUFFER_KEEP = 1000;
 /** Close codes after which a session cannot be resumed. */
 const FATAL_CLOSE = new Set([1000, 1001, 4004, 4007, 4009, 4010, 4011, 4012, 4013, 4014]);
@@ -201,6 +237,7 @@ export class Bench {
   private readonly connections = new Set<Connection>();
   private readonly scripted: Scripted[] = [];
   private readonly overrides: Override[] = [];
+  private readonly buckets: { method: string; pattern: ReturnType<typeof compilePattern>; spec: BucketSpec }[] = [];
   private readonly identifyFailures: { code: number; reason?: string }[] = [];
   private readonly waiters = new Set<Waiter>();
   private tokenCheck: ((token: string) => boolean) | null;
@@ -212,8 +249,16 @@ export class Bench {
   private seqCounter = 0;
   /** http://127.0.0.1:port */
   origin = '';
-  /** ws://127.0.0.1:port */
+  /** ws://127.0.0.1:port (wss:// in TLS mode): where the gateway really listens. */
   gatewayUrl = '';
+  /** The gateway address the bench gives out: `gatewayUrl`, or Discord's own in TLS mode. */
+  get gatewayPublicUrl(): string {
+    return this.options.tls ? PUBLIC_GATEWAY_URL : this.gatewayUrl;
+  }
+  /** The resume address of READY. */
+  get resumeUrl(): string {
+    return this.options.tls ? PUBLIC_RESUME_URL : this.gatewayUrl;
+  }
 
   constructor(options: BenchOptions = {}) {
     this.options = options;
@@ -227,7 +272,7 @@ export class Bench {
         return bench.origin;
       },
       get gatewayUrl() {
-        return bench.gatewayUrl;
+        return bench.gatewayPublicUrl;
       },
       echo: (type, data) => {
         if (this.options.echo !== false) this.dispatch(type, data);
@@ -246,7 +291,10 @@ export class Bench {
 
   /** Starts both servers on random ports of 127.0.0.1. */
   async start(): Promise<this> {
-    this.rest = createServer((req, res) => {
+    const tls = this.options.tls;
+    const serve = (fn: (req: IncomingMessage, res: ServerResponse) => void): Server =>
+      tls ? (createTlsServer({ key: tls.key, cert: tls.cert }, fn) as unknown as Server) : createServer(fn);
+    this.rest = serve((req, res) => {
       this.handleHttp(req, res).catch((err) => {
         this.internalErrors.push(err);
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
@@ -254,7 +302,7 @@ export class Bench {
       });
     });
     this.rest.keepAliveTimeout = 5000;
-    this.gateway = createServer((_req, res) => {
+    this.gateway = serve((_req, res) => {
       res.writeHead(426, { 'content-type': 'text/plain' });
       res.end('Upgrade Required');
     });
@@ -266,9 +314,14 @@ export class Bench {
         server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
       });
     const [restPort, gatewayPort] = await Promise.all([listen(this.rest), listen(this.gateway)]);
-    this.origin = `http://127.0.0.1:${restPort}`;
-    this.gatewayUrl = `ws://127.0.0.1:${gatewayPort}`;
+    this.origin = `${tls ? 'https' : 'http'}://127.0.0.1:${restPort}`;
+    this.gatewayUrl = `${tls ? 'wss' : 'ws'}://127.0.0.1:${gatewayPort}`;
     return this;
+  }
+
+  /** The port the gateway listens on (the target of a tunnel in TLS mode). */
+  get gatewayPort(): number {
+    return Number(new URL(this.gatewayUrl).port);
   }
 
   /** The REST base discord.js should use (its `rest.api` option): http://127.0.0.1:port/api */
@@ -564,7 +617,7 @@ export class Bench {
         guilds: guilds.map((g) => ({ id: g.id, unavailable: true })),
         session_id: s.id,
         session_type: 'normal',
-        resume_gateway_url: this.gatewayUrl,
+        resume_gateway_url: this.resumeUrl,
         shard: Array.isArray(d.shard) ? d.shard : [0, 1],
         application: { id: w.application.id, flags: w.application.flags },
         private_channels: [],
@@ -577,8 +630,10 @@ export class Bench {
     );
     for (const g of guilds) {
       const guild = g.gatewayGuild();
-      if ((intents & Intents.GuildMembers) === 0) {
-        // Without the members intent Discord only sends the bot's own member and those in voice.
+      const needs =
+        (this.options.presenceMemberList ?? !!this.options.tls) ? Intents.GuildPresences : Intents.GuildMembers;
+      if ((intents & needs) === 0) {
+        // Without the presence intent Discord only sends the bot's own member and those in voice.
         guild.members = guild.members.filter((m: Payload) => m.user.id === w.bot.id || g.voiceStates.has(m.user.id));
       }
       if ((intents & Intents.GuildVoiceStates) === 0) guild.voice_states = [];
@@ -620,10 +675,16 @@ export class Bench {
         members = members.filter((m) => m.user.username.toLowerCase().startsWith(q));
         if (d.limit) members = members.slice(0, Number(d.limit));
       }
-      const chunk: Payload = { guild_id: g.id, members, chunk_index: 0, chunk_count: 1, not_found: notFound };
-      if (d.nonce !== undefined) chunk.nonce = d.nonce;
-      if (d.presences) chunk.presences = [];
-      this.sendDispatch(s, 'GUILD_MEMBERS_CHUNK', JSON.stringify(chunk));
+      // Discord sends at most 1,000 members per chunk, and one (empty) chunk when none match.
+      const count = Math.max(1, Math.ceil(members.length / MEMBER_CHUNK));
+      for (let i = 0; i < count; i++) {
+        const part = members.slice(i * MEMBER_CHUNK, (i + 1) * MEMBER_CHUNK);
+        const chunk: Payload = { guild_id: g.id, members: part, chunk_index: i, chunk_count: count };
+        if (i === 0) chunk.not_found = notFound;
+        if (d.nonce !== undefined) chunk.nonce = d.nonce;
+        if (d.presences) chunk.presences = [];
+        this.sendDispatch(s, 'GUILD_MEMBERS_CHUNK', JSON.stringify(chunk));
+      }
     }
   }
 
@@ -726,6 +787,30 @@ export class Bench {
       const i = this.overrides.indexOf(o);
       if (i >= 0) this.overrides.splice(i, 1);
     };
+  }
+
+  /**
+   * Matching answers from now on carry Discord's rate-limit headers of this bucket
+   * (x-ratelimit-bucket, -limit, -remaining, -reset-after). Returns a function that removes it.
+   */
+  setBucket(method: string, path: PathPattern, spec: BucketSpec): () => void {
+    const b = { method, pattern: compilePattern(path), spec };
+    this.buckets.unshift(b);
+    return () => {
+      const i = this.buckets.indexOf(b);
+      if (i >= 0) this.buckets.splice(i, 1);
+    };
+  }
+
+  private bucketHeaders(method: string, path: string): Record<string, string> {
+    const b = this.buckets.find((x) => methodMatches(x.method, method) && matchPattern(x.pattern, path));
+    if (!b) return {};
+    const out: Record<string, string> = {};
+    if (b.spec.bucket !== undefined) out['x-ratelimit-bucket'] = b.spec.bucket;
+    if (b.spec.limit !== undefined) out['x-ratelimit-limit'] = String(b.spec.limit);
+    if (b.spec.remaining !== undefined) out['x-ratelimit-remaining'] = String(b.spec.remaining);
+    if (b.spec.resetAfter !== undefined) out['x-ratelimit-reset-after'] = String(b.spec.resetAfter);
+    return out;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -865,6 +950,12 @@ export class Bench {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const raw = Buffer.concat(chunks);
+    if ((req.method ?? '').toUpperCase() === 'OPTIONS') {
+      // A page's preflight: allowed, recorded nowhere (Discord answers it before any route).
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
     const url = new URL(req.url ?? '/', this.origin);
     const m = /^\/api\/v(\d+)(\/.*)?$/.exec(url.pathname);
     const method = (req.method ?? 'GET').toUpperCase();
@@ -915,7 +1006,11 @@ export class Bench {
     call.response = reply.body;
     call.seq = ++this.seqCounter;
     this.calls.push(call);
-    const headers: Record<string, string> = { ...reply.headers };
+    const headers: Record<string, string> = {
+      ...CORS_HEADERS,
+      ...(reply.status === 429 ? {} : this.bucketHeaders(method, path)),
+      ...reply.headers,
+    };
     if (reply.status === 204 || reply.body === undefined) {
       res.writeHead(reply.status === 200 && reply.body === undefined ? 204 : reply.status, headers);
       res.end();

@@ -1,0 +1,20 @@
+// Browser entry for the Discord link tests: the app itself (with `window.pk` of the frame tests)
+// and the Discord link's modules on `window.link` for page.evaluate.
+import '../frame/app-page';
+import * as bots from '../../core/bots';
+import * as hooks from '../../core/hooks';
+import * as save from '../../core/save';
+import * as client from '../../discord/client';
+import * as serverLink from '../../discord/server-link';
+import * as search from '../../discord/server-search';
+import * as snapshotRead from '../../discord/snapshot-read';
+
+const link = { bots, client, hooks, save, serverLink, search, snapshotRead };
+
+declare global {
+  interface Window {
+    link: typeof link;
+  }
+}
+
+window.link = link;
