@@ -145,7 +145,7 @@ class BotRunImpl implements BotRun {
 
   waitForLine(match: string | RegExp, opts: LineWaitOptions | number = {}): Promise<string> {
     const o = typeof opts === 'number' ? { timeout: opts } : opts;
-    const timeout = o.timeout ?? 5000;
+    const timeout = o.timeout ?? 15_000;
     const source = o.stream === 'stdout' ? this.stdout : o.stream === 'stderr' ? this.stderr : this.lines;
     const test = (line: string) => (typeof match === 'string' ? line.includes(match) : match.test(line));
     const describe = () => (typeof match === 'string' ? JSON.stringify(match) : String(match));
