@@ -2,9 +2,9 @@
 // buttons, the save badge, the brightness button, quick search, the problems badge and the way to
 // Finish & host. It runs the generator on every draw to count the blocks that need fixing.
 
-import { generate } from '../generator/generate';
 import { setMode } from '../look/theme';
 import { APP } from './app-settings';
+import { drawGen } from './draw-gen';
 import { FRAME, isDemo } from './frame-parts';
 import { serverBtn } from './frame-server';
 import { type Child, h } from './h';
@@ -17,7 +17,7 @@ import { redo, undo } from './undo';
 /** How many errors the generator reports for the project (0 when it fails). */
 export function problemCount(): number {
   try {
-    return generate(P, '').errors.length;
+    return drawGen().errors.length;
   } catch {
     return 0;
   }
