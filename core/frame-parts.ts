@@ -121,6 +121,8 @@ export interface FrameParts {
   permWhy?: (names: readonly string[]) => Node;
   /** The bot's dashboard key, made on first use and kept. */
   dashKeyEnsure?: () => Promise<string>;
+  /** True once the My server page has listed at least one server of the bot. */
+  srvListed?: () => boolean;
 }
 
 /** The registered parts. Read them afresh at every use: a part may be registered late. */

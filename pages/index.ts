@@ -3,10 +3,14 @@
 
 import { setFramePart } from '../core/frame-parts';
 import { setPage } from '../core/pages';
+import { boxEnsureFolder, boxesAddInFolder } from './box-folders';
+import { pageBoxes } from './boxes-page';
 import { needAck } from './need-ack';
+import { boxNewFolder, quickBox } from './quick-box';
 import { pageSafety } from './safety-page';
 import { lineShield, refreshSafety, safeReport } from './safety-state';
 
+setPage('boxes', pageBoxes);
 setPage('safety', pageSafety);
 setFramePart('refreshSafety', () => {
   refreshSafety();
@@ -14,3 +18,7 @@ setFramePart('refreshSafety', () => {
 setFramePart('safetyCounts', () => safeReport().counts);
 setFramePart('blockShield', lineShield);
 setFramePart('needAck', needAck);
+setFramePart('quickBox', (callback) => quickBox(callback));
+setFramePart('boxNewFolder', boxNewFolder);
+setFramePart('boxEnsureFolder', boxEnsureFolder);
+setFramePart('boxesAddInFolder', boxesAddInFolder);

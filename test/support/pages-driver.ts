@@ -13,6 +13,8 @@ export function startPagesRig(): Promise<AppRig> {
 /** Opens a fresh app (empty storage) and closes the first run's welcome window. */
 export async function openApp(rig: AppRig, opts: Parameters<AppRig['open']>[0] = {}): Promise<AppPage> {
   const app = await rig.open(opts);
+  // A missing element fails the test soon, with the locator named.
+  app.page.setDefaultTimeout(5000);
   await closeWindows(app.page);
   return app;
 }
