@@ -123,6 +123,8 @@ export interface FrameParts {
   dashKeyEnsure?: () => Promise<string>;
   /** True once the My server page has listed at least one server of the bot. */
   srvListed?: () => boolean;
+  /** Starts a new, empty bot after asking (restore point, undo step). */
+  newBot?: () => void;
 }
 
 /** The registered parts. Read them afresh at every use: a part may be registered late. */

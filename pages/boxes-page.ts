@@ -303,18 +303,8 @@ function folderHead(f: BoxFolder, i: number, count: number, last: number): HTMLE
     h('b', null, f.name),
     h('span', { class: 'hint keep' }, countText(count)),
     h('span', { class: 'spacer' }),
-    headBtn(
-      'Move this folder up',
-      '↑',
-      () => onFolder(f, (x, list) => moveIn(list, x, -1)),
-      i === 0,
-    ),
-    headBtn(
-      'Move this folder down',
-      '↓',
-      () => onFolder(f, (x, list) => moveIn(list, x, 1)),
-      i === last,
-    ),
+    headBtn('Move this folder up', '↑', () => onFolder(f, (x, list) => moveIn(list, x, -1)), i === 0),
+    headBtn('Move this folder down', '↓', () => onFolder(f, (x, list) => moveIn(list, x, 1)), i === last),
     headBtn('Make a memory box in this folder', '＋ Box', () => quickBox(undefined, f.name)),
     headBtn('Colour this folder', '🎨', () =>
       pickColour(f.color ?? '', (c) =>

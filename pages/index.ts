@@ -9,9 +9,11 @@ import { needAck } from './need-ack';
 import { boxNewFolder, quickBox } from './quick-box';
 import { pageSafety } from './safety-page';
 import { lineShield, refreshSafety, safeReport } from './safety-state';
+import { pageSettings } from './settings-page';
 
 setPage('boxes', pageBoxes);
 setPage('safety', pageSafety);
+setPage('settings', pageSettings);
 setFramePart('refreshSafety', () => {
   refreshSafety();
 });
