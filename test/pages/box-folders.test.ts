@@ -17,7 +17,14 @@ const boxes = () => P.boxes.map((b) => [b.name, b.start, b.folder ?? '']);
 
 describe('boxesAddInFolder', () => {
   it.each<[string, MemoryBox[], string, number, string[], (string | number)[][]]>([
-    ['names the project has add nothing and make no folder', [MB('coins', 'number', 'person', 100)], 'Economy', 0, [], [['coins', 5, 'Mine']]],
+    [
+      'names the project has add nothing and make no folder',
+      [MB('coins', 'number', 'person', 100)],
+      'Economy',
+      0,
+      [],
+      [['coins', 5, 'Mine']],
+    ],
     [
       'new boxes go into the folder; existing ones stay as they are',
       [MB('coins', 'number', 'person', 100), MB('xp', 'number', 'person', 0)],

@@ -92,7 +92,9 @@ describe.skipIf(!chromiumAvailable())('Memory boxes page', () => {
   });
 
   it('keeps folders: made from a row in two undo steps, deleted and brought back in one', async () => {
-    await start(project({ boxes: [MB('coins', 'number', 'person', 0), { ...MB('xp', 'number', 'person', 0), folder: 'Gone' }] }));
+    await start(
+      project({ boxes: [MB('coins', 'number', 'person', 0), { ...MB('xp', 'number', 'person', 0), folder: 'Gone' }] }),
+    );
     // A box whose folder no longer exists shows with no folder.
     expect(await row(page, 'xp').locator('select').nth(2).inputValue()).toBe('');
     await row(page, 'coins').locator('select').nth(2).selectOption({ label: '＋ New folder…' });

@@ -24,7 +24,12 @@ describe.skipIf(!chromiumAvailable())('Bot settings page', () => {
   });
 
   it.each<[string, string, RegExp, string]>([
-    ['a zone of the list', 'Europe/Paris', /^Right now it is \d\d[:.]\d\d( [AP]M)? there\. Download your bot again to use it\.$/, 'Europe/Paris'],
+    [
+      'a zone of the list',
+      'Europe/Paris',
+      /^Right now it is \d\d[:.]\d\d( [AP]M)? there\. Download your bot again to use it\.$/,
+      'Europe/Paris',
+    ],
     ['a zone the platform does not know', 'Mars/Olympus', /^I do not know that time zone\./, 'Europe/Paris'],
     ['a known zone beyond the list', '  Europe/Dublin ', /^Right now it is /, 'Europe/Dublin'],
     ['an empty box', '', /^Empty means the clock of the computer/, ''],
@@ -41,7 +46,9 @@ describe.skipIf(!chromiumAvailable())('Bot settings page', () => {
     await box.fill('Asia/Tokyo');
     await box.press('Tab');
     const expected = await page.evaluate(() =>
-      new Intl.DateTimeFormat(undefined, { timeZone: 'Asia/Tokyo', hour: '2-digit', minute: '2-digit' }).format(new Date()),
+      new Intl.DateTimeFormat(undefined, { timeZone: 'Asia/Tokyo', hour: '2-digit', minute: '2-digit' }).format(
+        new Date(),
+      ),
     );
     expect(await note(page)).toContain(expected);
   });
