@@ -5,6 +5,7 @@ import { setFramePart } from '../core/frame-parts';
 import { setPage } from '../core/pages';
 import { boxEnsureFolder, boxesAddInFolder } from './box-folders';
 import { pageBoxes } from './boxes-page';
+import { maybeExplainData, pageData } from './data-page';
 import { needAck } from './need-ack';
 import { boxNewFolder, quickBox } from './quick-box';
 import { pageSafety } from './safety-page';
@@ -12,6 +13,7 @@ import { lineShield, refreshSafety, safeReport } from './safety-state';
 import { pageSettings } from './settings-page';
 
 setPage('boxes', pageBoxes);
+setPage('data', pageData);
 setPage('safety', pageSafety);
 setPage('settings', pageSettings);
 setFramePart('refreshSafety', () => {
@@ -24,3 +26,4 @@ setFramePart('quickBox', (callback) => quickBox(callback));
 setFramePart('boxNewFolder', boxNewFolder);
 setFramePart('boxEnsureFolder', boxEnsureFolder);
 setFramePart('boxesAddInFolder', boxesAddInFolder);
+setFramePart('maybeExplainData', maybeExplainData);
