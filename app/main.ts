@@ -5,6 +5,7 @@ import '../catalog/index';
 import '../generator/index';
 import '../core/toast';
 import '../core/frame';
+import '../dashboard/index';
 import '../guidance/index';
 import '../pages/index';
 import { installTidyWatch } from '../core/frame-tidy';

@@ -5,7 +5,9 @@ import { setFramePart } from '../core/frame-parts';
 import { setPage } from '../core/pages';
 import { boxEnsureFolder, boxesAddInFolder } from './box-folders';
 import { pageBoxes } from './boxes-page';
+import { viewCode } from './code-view';
 import { maybeExplainData, pageData } from './data-page';
+import { pageFinish } from './finish-page';
 import { needAck } from './need-ack';
 import { boxNewFolder, quickBox } from './quick-box';
 import { pageSafety } from './safety-page';
@@ -14,6 +16,7 @@ import { pageSettings } from './settings-page';
 
 setPage('boxes', pageBoxes);
 setPage('data', pageData);
+setPage('finish', pageFinish);
 setPage('safety', pageSafety);
 setPage('settings', pageSettings);
 setFramePart('refreshSafety', () => {
@@ -27,3 +30,4 @@ setFramePart('boxNewFolder', boxNewFolder);
 setFramePart('boxEnsureFolder', boxEnsureFolder);
 setFramePart('boxesAddInFolder', boxesAddInFolder);
 setFramePart('maybeExplainData', maybeExplainData);
+setFramePart('viewCode', viewCode);
