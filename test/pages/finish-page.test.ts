@@ -5,7 +5,7 @@
 // waking without a redraw, the power modes, "Only bot.js", and outside links reaching only the
 // shell's opener.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,22 +13,17 @@ import { joinRuntime } from '../../build/runtime.mjs';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
 import type { Shell } from '../../shell/app';
 import { bundleForBrowser } from '../support/browser';
+import { DOWNLOAD_FILES } from '../support/download-tools';
 import { SHOTS } from '../support/pages-driver';
-import { ROOT, removeDir, runShell, shellTestsPossible, tempDir, testOptions } from '../support/shell-harness';
-
-const FILES = [
-  'bot.js',
-  'index.js',
-  'package.json',
-  'my-secrets.txt',
-  'start.bat',
-  'start.sh',
-  'Dockerfile',
-  'Procfile',
-  'test-storage.bat',
-  'test-storage.sh',
-  'README-FIRST.txt',
-];
+import {
+  fakeOpener,
+  ROOT,
+  removeDir,
+  runShell,
+  shellTestsPossible,
+  tempDir,
+  testOptions,
+} from '../support/shell-harness';
 
 /** The app's page with its runtime text embedded, as the build lays it out, plus the test handles. */
 async function appFolder(dir: string): Promise<string> {
@@ -63,10 +58,8 @@ describe.skipIf(!shellTestsPossible())('Finish & host page in the shell', () => 
 
   beforeAll(async () => {
     tmp = tempDir('finish');
-    openLog = join(tmp, 'opened.txt');
-    const opener = join(tmp, 'opener.sh');
-    writeFileSync(opener, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> "${openLog}"; done\n`);
-    chmodSync(opener, 0o755);
+    const { opener, log } = fakeOpener(tmp);
+    openLog = log;
     shell = await runShell(
       testOptions(
         { dataDir: join(tmp, 'data'), downloadsDir: join(tmp, 'downloads') },
@@ -165,7 +158,7 @@ describe.skipIf(!shellTestsPossible())('Finish & host page in the shell', () => 
     const zip = saved.at(-1)!;
     expect(zip).toBe(join(shell.downloadsDir, 'my-awesome-bot.zip'));
     expect(unzip(zip, '-t')).toContain('No errors detected');
-    expect(unzip(zip, '-Z1').trim().split('\n')).toEqual(FILES);
+    expect(unzip(zip, '-Z1').trim().split('\n')).toEqual(DOWNLOAD_FILES);
     const s = secrets(zip);
     expect(s).toContain('DISCORD_TOKEN=abc.def.ghi\n');
     expect(s).toContain('DATABASE_URL=postgresql://me:pw@ep-x.neon.tech/db\n');
