@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
+import { joinRuntime } from '../build/runtime.mjs';
 import { chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
 
 const root = resolve(process.cwd());
@@ -18,7 +19,8 @@ import { loadProject, P } from '../core/state';
 import { mutate } from '../core/undo';
 import { generate } from '../generator/generate';
 import { benchProject } from './project';
-window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject };
+import { UI } from '../core/state';
+window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject, setTab: (id) => { UI.tab = id; } };
 `;
 
 // Notes the time of the first frame that shows the drawn app (relative to the navigation start).
@@ -38,6 +40,8 @@ interface BenchApi {
   mutate(fn: () => void): void;
   generate(p: unknown, runtime: string): unknown;
   benchProject(): unknown;
+  /** Opens a page without drawing it. */
+  setTab(id: string): void;
 }
 
 declare global {
@@ -72,7 +76,10 @@ async function main(): Promise<void> {
     logLevel: 'warning',
   });
   const server = await startPageServer({
-    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
+    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8').replace(
+      '<script type="text/plain" id="runtime-src"></script>',
+      () => `<script type="text/plain" id="runtime-src">${joinRuntime(root)}</script>`,
+    ),
     '/base.css': readFileSync(join(root, 'app', 'base.css'), 'utf8'),
     '/app.js': bundle.outputFiles[0]!.text,
   });
@@ -121,6 +128,25 @@ async function main(): Promise<void> {
       }
       return { times, gens, tabs: document.querySelectorAll('#side .tab').length };
     });
+    // ── The same edit while the Safety and Finish & host pages are open ──
+    const onPage = (tab: string) =>
+      page.evaluate(async (tab) => {
+        const b = window.__bench;
+        b.setTab(tab);
+        b.render();
+        const times: number[] = [];
+        for (let i = 0; i < 60; i++) {
+          const t0 = performance.now();
+          b.mutate(() => {
+            b.project().name = 'Bench bot ' + tab + i;
+          });
+          void document.body.offsetHeight;
+          if (i >= 10) times.push(performance.now() - t0);
+        }
+        return times;
+      }, tab);
+    const safetyTimes = await onPage('safety');
+    const finishTimes = await onPage('finish');
     await context.close();
 
     console.log(
@@ -131,6 +157,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `  of which the top bar's generator run alone takes: median ${median(edits.gens).toFixed(2)} ms in the page`,
+    );
+    console.log(
+      `one edit → full redraw on the Safety page: median ${median(safetyTimes).toFixed(2)} ms, 95th percentile ${pct(safetyTimes, 0.95).toFixed(2)} ms`,
+    );
+    console.log(
+      `one edit → full redraw on the Finish & host page: median ${median(finishTimes).toFixed(2)} ms, 95th percentile ${pct(finishTimes, 0.95).toFixed(2)} ms`,
     );
   } finally {
     await session.close();

@@ -107,9 +107,15 @@ export const SENSITIVE_RE =
 export const CODE_RISK_RE =
   /process\.env|DISCORD_TOKEN|client\.token|child_process|XMLHttpRequest|execSync|readFileSync|writeFileSync|require\(\s*['"](?:fs|child_process|os|net|http|https|vm)['"]|(?<![.$A-Za-z0-9_])(?:eval|fetch)\s*\(|new\s+Function|spawn\s*\(/;
 
+/**
+ * A word every scam test needs (nitro, verify, discord, your, account, steam or password): one
+ * search for these first saves running the nine patterns over most actions' texts.
+ */
+const PHISH_WORD = /nitro|verify|discord|your|account|steam|password/i;
+
 /** True when the text passes one of the scam tests. */
 export function looksPhishy(text: string): boolean {
-  return PHISH_RE.some((re) => re.test(text));
+  return PHISH_WORD.test(text) && PHISH_RE.some((re) => re.test(text));
 }
 
 /**

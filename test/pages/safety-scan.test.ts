@@ -14,6 +14,7 @@ import {
   type Project,
   type SheetItem,
 } from '../../catalog/index';
+import { APP } from '../../core/app-settings';
 import { setP } from '../../core/state';
 import {
   _strings,
@@ -24,7 +25,7 @@ import {
   SENSITIVE_RE,
   safetyScan,
 } from '../../pages/safety-scan';
-import { refreshSafety, safeReport } from '../../pages/safety-state';
+import { lineShield, refreshSafety, safeReport } from '../../pages/safety-state';
 
 function proj(items: SheetItem[], extra: Partial<Project> = {}): Project {
   return { ...newProject(), sheet: items, ...extra };
@@ -361,5 +362,18 @@ describe('refreshSafety', () => {
     setP(broken);
     expect(refreshSafety(true)).toBe(first);
     expect(safeReport()).toBe(first);
+  });
+});
+
+describe('the block lines’ shields', () => {
+  it('come from the current report, and not at all while the safety hints are hidden', () => {
+    const p = proj([slash([['kick', {}]])]);
+    setP(p);
+    refreshSafety(true);
+    const kick = (p.sheet[0] as EventItem).acts[0]!;
+    expect(lineShield(kick)).toMatchObject({ sev: 'danger', ids: ['punishOpen'] });
+    APP.hideSafetyHints = true;
+    expect(lineShield(kick)).toBeNull();
+    APP.hideSafetyHints = false;
   });
 });
