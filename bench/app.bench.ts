@@ -76,10 +76,7 @@ async function main(): Promise<void> {
     logLevel: 'warning',
   });
   const server = await startPageServer({
-    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8').replace(
-      '<script type="text/plain" id="runtime-src"></script>',
-      () => `<script type="text/plain" id="runtime-src">${joinRuntime(root)}</script>`,
-    ),
+    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
     '/base.css': readFileSync(join(root, 'app', 'base.css'), 'utf8'),
     '/app.js': bundle.outputFiles[0]!.text,
   });
@@ -146,6 +143,11 @@ async function main(): Promise<void> {
         return times;
       }, tab);
     const safetyTimes = await onPage('safety');
+    // The Finish & host page generates the whole bot: give the page its runtime text, as the build does.
+    await page.evaluate((text) => {
+      const el = document.getElementById('runtime-src');
+      if (el) el.textContent = text;
+    }, joinRuntime(root));
     const finishTimes = await onPage('finish');
     await context.close();
 
