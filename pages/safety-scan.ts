@@ -107,15 +107,27 @@ export const SENSITIVE_RE =
 export const CODE_RISK_RE =
   /process\.env|DISCORD_TOKEN|client\.token|child_process|XMLHttpRequest|execSync|readFileSync|writeFileSync|require\(\s*['"](?:fs|child_process|os|net|http|https|vm)['"]|(?<![.$A-Za-z0-9_])(?:eval|fetch)\s*\(|new\s+Function|spawn\s*\(/;
 
-/**
- * A word every scam test needs (nitro, verify, discord, your, account, steam or password): one
- * search for these first saves running the nine patterns over most actions' texts.
- */
+/** A word every scam test needs: one search for these first saves the nine patterns on most texts. */
 const PHISH_WORD = /nitro|verify|discord|your|account|steam|password/i;
+
+/** Each scam test with a word (lower case) it cannot match without. */
+const PHISH_NEEDS: readonly (readonly [word: string, test: RegExp])[] = [
+  ['nitro', PHISH_RE[0]!],
+  ['gift', PHISH_RE[1]!],
+  ['verify', PHISH_RE[2]!],
+  ['discord', PHISH_RE[3]!],
+  ['your', PHISH_RE[4]!],
+  ['unless', PHISH_RE[5]!],
+  ['claim', PHISH_RE[6]!],
+  ['steam', PHISH_RE[7]!],
+  ['password', PHISH_RE[8]!],
+];
 
 /** True when the text passes one of the scam tests. */
 export function looksPhishy(text: string): boolean {
-  return PHISH_WORD.test(text) && PHISH_RE.some((re) => re.test(text));
+  if (!PHISH_WORD.test(text)) return false;
+  const low = text.toLowerCase();
+  return PHISH_NEEDS.some(([word, test]) => low.includes(word) && test.test(text));
 }
 
 /**
@@ -162,6 +174,9 @@ function timerMinutes(trig: Block | null): number {
 
 const YT_FEED_RE = /youtube\.com\/feeds\//i;
 
+/** One list reused for every action's texts (saves a list per action). */
+const TEXTS: string[] = [];
+
 class Scan {
   readonly found = new Map<RuleId, SafetyFinding>();
   readonly byBlock = new Map<Block, RuleId[]>();
@@ -201,30 +216,32 @@ class Scan {
   }
 
   event(ev: EventItem, came: WalkCtx): void {
-    const ctx: WalkCtx = { ...came };
+    const ctx: WalkCtx = { trig: came.trig, trigBlock: came.trigBlock, guard: came.guard, loop: came.loop };
     const conds = Array.isArray(ev.conds) ? ev.conds : [];
     for (const b of conds) {
       if (!b || typeof b !== 'object') continue;
-      const p = params(b);
-      if (b.d === 'feedItem' && YT_FEED_RE.test(text(p.url))) this.add('ytFeed', { ev, kind: 'trig', b, note: '' });
-      if (!came.trig && getDef('trig', b.d)) {
-        ctx.trig = b.d;
+      const d = b.d;
+      if (d === 'feedItem' && YT_FEED_RE.test(text(params(b).url)))
+        this.add('ytFeed', { ev, kind: 'trig', b, note: '' });
+      if (d === 'forEachMember') ctx.loop = true;
+      if (!came.trig && getDef('trig', d)) {
+        ctx.trig = d;
         ctx.trigBlock = b;
       } else {
-        if (GUARD_CONDS.has(b.d) && !b.not) ctx.guard = true;
-        if (b.d === 'customCode') this.code(p.code, { ev, kind: 'cond', b, note: '' });
+        if (!b.not && GUARD_CONDS.has(d)) ctx.guard = true;
+        if (d === 'customCode') this.code(params(b).code, { ev, kind: 'cond', b, note: '' });
       }
     }
     const member = ctx.trig !== null && USER_INVOKED.has(ctx.trig);
-    ctx.loop = came.loop || conds.some((b) => b && b.d === 'forEachMember');
     const acts = Array.isArray(ev.acts) ? ev.acts : [];
     for (const b of acts) if (b && typeof b === 'object') this.action(ev, b, ctx, member);
-    this.items(Array.isArray(ev.subs) ? ev.subs : [], ctx);
+    if (Array.isArray(ev.subs) && ev.subs.length) this.items(ev.subs, ctx);
   }
 
   action(ev: EventItem, b: Block, ctx: WalkCtx, member: boolean): void {
     const p = params(b);
-    const all = _strings(p, []).join('\n');
+    TEXTS.length = 0;
+    const all = _strings(p, TEXTS).join('\n');
     const at = (note = ''): FindingPlace => ({ ev, kind: 'act', b, note });
     const punish = PUNISH.get(b.d);
     if (punish !== undefined) {
@@ -234,7 +251,7 @@ class Scan {
     if (ctx.loop && MASS_ACTIONS.has(b.d)) this.add('massAction', at(b.d));
     if (b.d === 'deleteRecent' && num(p.count) > 50) this.add('massAction', at('delete ' + text(p.count)));
     if (b.d === 'sendDM') this.add(member ? 'dmUser' : 'dmAuto', at());
-    if (!member && /@everyone|@here/i.test(all)) this.add('pingEveryone', at());
+    if (!member && all.includes('@') && /@everyone|@here/i.test(all)) this.add('pingEveryone', at());
     if (TIMED_POSTS.has(b.d) && ctx.trig === 'timer' && timerMinutes(ctx.trigBlock) < 10) this.add('timerSpam', at());
     if (b.d === 'createInvite' && !member) this.add('invitesAuto', at());
     if (looksPhishy(all)) this.add('phishing', at());
