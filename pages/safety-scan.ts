@@ -241,7 +241,12 @@ class Scan {
   action(ev: EventItem, b: Block, ctx: WalkCtx, member: boolean): void {
     const p = params(b);
     TEXTS.length = 0;
-    const all = _strings(p, TEXTS).join('\n');
+    _strings(p, TEXTS);
+    // The text tests need "@" or one of the scam words inside one parameter text, so the joined
+    // text is made only for the few actions that have one (most have neither).
+    const hasAt = !member && TEXTS.some((t) => t.includes('@'));
+    const word = TEXTS.some((t) => PHISH_WORD.test(t));
+    const all = hasAt || word ? TEXTS.join('\n') : '';
     const at = (note = ''): FindingPlace => ({ ev, kind: 'act', b, note });
     const punish = PUNISH.get(b.d);
     if (punish !== undefined) {
@@ -251,10 +256,10 @@ class Scan {
     if (ctx.loop && MASS_ACTIONS.has(b.d)) this.add('massAction', at(b.d));
     if (b.d === 'deleteRecent' && num(p.count) > 50) this.add('massAction', at('delete ' + text(p.count)));
     if (b.d === 'sendDM') this.add(member ? 'dmUser' : 'dmAuto', at());
-    if (!member && all.includes('@') && /@everyone|@here/i.test(all)) this.add('pingEveryone', at());
+    if (hasAt && /@everyone|@here/i.test(all)) this.add('pingEveryone', at());
     if (TIMED_POSTS.has(b.d) && ctx.trig === 'timer' && timerMinutes(ctx.trigBlock) < 10) this.add('timerSpam', at());
     if (b.d === 'createInvite' && !member) this.add('invitesAuto', at());
-    if (looksPhishy(all)) this.add('phishing', at());
+    if (word && looksPhishy(all)) this.add('phishing', at());
     if (b.d === 'showForm' && SENSITIVE_RE.test(_strings(p.fields, []).join(' ') + ' ' + text(p.title))) {
       this.add('sensitiveForm', at());
     }
