@@ -166,6 +166,11 @@ describe('safetyScan rule table', () => {
     ['@everyone a member asked for', () => proj([slash([['sendMessage', { text: 'Hi @here' }]])]), ['general:1']],
     ['an automatic invite', () => proj([onMsg([['createInvite', {}]])]), ['invitesAuto:1', 'general:1']],
     [
+      'scam wording across two parameters (joined by a line break)',
+      () => proj([slash([['sendEmbed', { title: 'Get it free', description: 'nitro for all' }]])]),
+      ['phishing:1', 'general:1'],
+    ],
+    [
       'scam wording in a fancy box field',
       () => proj([slash([['sendEmbed', { fields: [{ name: 'a', value: 'Free\nNitro' }] }]])]),
       ['phishing:1', 'general:1'],
