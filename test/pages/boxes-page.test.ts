@@ -99,6 +99,7 @@ describe.skipIf(!chromiumAvailable())('Memory boxes page', () => {
     expect(await row(page, 'xp').locator('select').nth(2).inputValue()).toBe('');
     await row(page, 'coins').locator('select').nth(2).selectOption({ label: '＋ New folder…' });
     expect((await windows(page))[0]!.title).toBe('Name the new folder');
+    await shot(page, 'boxes-new-folder');
     await page.locator('.modal input.ask-input').fill('Economy');
     await page.locator('.modal input.ask-input').press('Enter');
     expect(await boxOf(page, 'coins')).toMatchObject({ folder: 'Economy' });
@@ -139,6 +140,7 @@ describe.skipIf(!chromiumAvailable())('Memory boxes page', () => {
     expect(text).toContain('This folder is empty. Move a box here with its “Folder” box.');
     await page.locator('.folderhead[data-folder="Games"] button[title="Make a memory box in this folder"]').click();
     await page.locator('.modal .qb-name').fill('pet');
+    await shot(page, 'boxes-make-window');
     await page.locator('.modal .qb-name').press('Enter');
     expect(await boxOf(page, 'pet')).toMatchObject({ folder: 'Games', start: 0 });
     expect(await undoCount(page)).toBe(1);

@@ -13,6 +13,7 @@ import {
   loadProject,
   mainText,
   openApp,
+  shot,
   shotFull,
   startPagesRig,
   toasts,
@@ -113,6 +114,7 @@ describe.skipIf(!chromiumAvailable())('Bot data page', () => {
     expect(win!.title).toBe('Your bot will remember things');
     expect(win!.text).toContain('It will remember: coins, mood.');
     expect(win!.text).toContain('Blocks that save: Add to a number box.');
+    await shot(page, 'data-explainer');
     await page.getByRole('button', { name: 'Later' }).click();
     await explain();
     expect(await windows(page)).toEqual([]);
