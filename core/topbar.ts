@@ -72,16 +72,17 @@ function part(fn: (() => Child) | undefined): Child {
   }
 }
 
-function nameField(): HTMLElement {
+/**
+ * A text box for the bot's name: each keystroke stores it and saves (no undo step, no redraw);
+ * leaving the box after a change redraws everything, so the new name shows elsewhere.
+ */
+export function botNameInput(attrs: Record<string, unknown> = {}): HTMLElement {
   let edited = false;
   return h('input', {
-    id: 'projName',
     type: 'text',
-    class: 'projname',
     value: typeof P.name === 'string' ? P.name : '',
-    title: 'Name of your bot',
-    'aria-label': 'Name of your bot',
     spellcheck: 'false',
+    ...attrs,
     oninput: (e: Event) => {
       P.name = (e.target as HTMLInputElement).value;
       edited = true;
@@ -90,6 +91,15 @@ function nameField(): HTMLElement {
     onchange: () => {
       if (edited) hooks.render();
     },
+  });
+}
+
+function nameField(): HTMLElement {
+  return botNameInput({
+    id: 'projName',
+    class: 'projname',
+    title: 'Name of your bot',
+    'aria-label': 'Name of your bot',
   });
 }
 

@@ -5,10 +5,10 @@ import { codeError, newProject } from '../catalog/index';
 import { confirmBox } from '../core/confirm';
 import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
-import { hooks } from '../core/hooks';
 import { save } from '../core/save';
 import { P, setP, UI } from '../core/state';
 import { toast } from '../core/toast';
+import { botNameInput } from '../core/topbar';
 import { changed, snap } from '../core/undo';
 import { newDot } from '../guidance/new-dots';
 
@@ -105,20 +105,7 @@ export function botTzField(): HTMLElement {
 }
 
 function nameField(): HTMLElement {
-  let edited = false;
-  const input = h('input', {
-    type: 'text',
-    value: typeof P.name === 'string' ? P.name : '',
-    oninput: (e: Event) => {
-      P.name = (e.target as HTMLInputElement).value;
-      edited = true;
-      save();
-    },
-    onchange: () => {
-      if (edited) hooks.render();
-    },
-  });
-  return field('Bot name (only for you)', input);
+  return field('Bot name (only for you)', botNameInput());
 }
 
 function select(value: string, rows: [string, string][], set: (v: string) => void): HTMLElement {
