@@ -10,7 +10,8 @@ const project = benchProject();
 const shared = generate(project, '');
 
 let sink = 0;
-function median(run: () => number): number {
+/** Median, 95th percentile and fastest run, in ms, as text. */
+function figures(run: () => number): string {
   for (let i = 0; i < 30; i++) sink += run();
   const times: number[] = [];
   for (let i = 0; i < 200; i++) {
@@ -19,7 +20,8 @@ function median(run: () => number): number {
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!.toFixed(3);
+  return `median ${at(0.5)} ms, 95th percentile ${at(0.95)} ms, fastest ${times[0]!.toFixed(3)} ms`;
 }
 
 const rep = safetyScan(project, { gen: () => shared });
@@ -27,9 +29,7 @@ console.log(
   `report: ${rep.list.length} findings (${rep.counts.danger} serious, ${rep.counts.warn} careful, ${rep.counts.info} notes), ${rep.byBlock.size} risky blocks`,
 );
 console.log(
-  `safetyScan with the redraw's generator result: median ${median(() => safetyScan(project, { gen: () => shared }).list.length).toFixed(3)} ms (goal < 2 ms)`,
+  `safetyScan with the redraw's generator result: ${figures(() => safetyScan(project, { gen: () => shared }).list.length)} (goal: median < 2 ms)`,
 );
-console.log(
-  `safetyScan with its own generator run: median ${median(() => safetyScan(project).list.length).toFixed(3)} ms`,
-);
+console.log(`safetyScan with its own generator run: ${figures(() => safetyScan(project).list.length)}`);
 if (sink < 0) console.log(sink);
