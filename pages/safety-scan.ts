@@ -110,24 +110,28 @@ export const CODE_RISK_RE =
 /** A word every scam test needs: one search for these first saves the nine patterns on most texts. */
 const PHISH_WORD = /nitro|verify|discord|your|account|steam|password/i;
 
-/** Each scam test with a word (lower case) it cannot match without. */
-const PHISH_NEEDS: readonly (readonly [word: string, test: RegExp])[] = [
-  ['nitro', PHISH_RE[0]!],
-  ['gift', PHISH_RE[1]!],
-  ['verify', PHISH_RE[2]!],
-  ['discord', PHISH_RE[3]!],
-  ['your', PHISH_RE[4]!],
-  ['unless', PHISH_RE[5]!],
-  ['claim', PHISH_RE[6]!],
-  ['steam', PHISH_RE[7]!],
-  ['password', PHISH_RE[8]!],
+/** Each scam test's word (lower case) that it cannot match without, in the order of `PHISH_RE`. */
+const PHISH_NEEDS: readonly string[] = [
+  'nitro',
+  'gift',
+  'verify',
+  'discord',
+  'your',
+  'unless',
+  'claim',
+  'steam',
+  'password',
 ];
 
 /** True when the text passes one of the scam tests. */
 export function looksPhishy(text: string): boolean {
   if (!PHISH_WORD.test(text)) return false;
   const low = text.toLowerCase();
-  return PHISH_NEEDS.some(([word, test]) => low.includes(word) && test.test(text));
+  // Plain loops: this runs for every action's text on every redraw.
+  for (let i = 0; i < PHISH_NEEDS.length; i++) {
+    if (low.includes(PHISH_NEEDS[i]!) && PHISH_RE[i]!.test(text)) return true;
+  }
+  return false;
 }
 
 /**
@@ -244,8 +248,13 @@ class Scan {
     _strings(p, TEXTS);
     // The text tests need "@" or one of the scam words inside one parameter text, so the joined
     // text is made only for the few actions that have one (most have neither).
-    const hasAt = !member && TEXTS.some((t) => t.includes('@'));
-    const word = TEXTS.some((t) => PHISH_WORD.test(t));
+    let hasAt = false;
+    let word = false;
+    for (let i = 0; i < TEXTS.length; i++) {
+      const t = TEXTS[i]!;
+      if (!member && !hasAt && t.includes('@')) hasAt = true;
+      if (!word && PHISH_WORD.test(t)) word = true;
+    }
     const all = hasAt || word ? TEXTS.join('\n') : '';
     const at = (note = ''): FindingPlace => ({ ev, kind: 'act', b, note });
     const punish = PUNISH.get(b.d);
