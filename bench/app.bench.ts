@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
+import { joinRuntime } from '../build/runtime.mjs';
 import { chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
 
 const root = resolve(process.cwd());
@@ -18,7 +19,8 @@ import { loadProject, P } from '../core/state';
 import { mutate } from '../core/undo';
 import { generate } from '../generator/generate';
 import { benchProject } from './project';
-window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject };
+import { UI } from '../core/state';
+window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject, setTab: (id) => { UI.tab = id; } };
 `;
 
 // Notes the time of the first frame that shows the drawn app (relative to the navigation start).
@@ -38,6 +40,8 @@ interface BenchApi {
   mutate(fn: () => void): void;
   generate(p: unknown, runtime: string): unknown;
   benchProject(): unknown;
+  /** Opens a page without drawing it. */
+  setTab(id: string): void;
 }
 
 declare global {
@@ -121,6 +125,30 @@ async function main(): Promise<void> {
       }
       return { times, gens, tabs: document.querySelectorAll('#side .tab').length };
     });
+    // ── The same edit while the Safety and Finish & host pages are open ──
+    const onPage = (tab: string) =>
+      page.evaluate(async (tab) => {
+        const b = window.__bench;
+        b.setTab(tab);
+        b.render();
+        const times: number[] = [];
+        for (let i = 0; i < 60; i++) {
+          const t0 = performance.now();
+          b.mutate(() => {
+            b.project().name = 'Bench bot ' + tab + i;
+          });
+          void document.body.offsetHeight;
+          if (i >= 10) times.push(performance.now() - t0);
+        }
+        return times;
+      }, tab);
+    const safetyTimes = await onPage('safety');
+    // The Finish & host page generates the whole bot: give the page its runtime text, as the build does.
+    await page.evaluate((text) => {
+      const el = document.getElementById('runtime-src');
+      if (el) el.textContent = text;
+    }, joinRuntime(root));
+    const finishTimes = await onPage('finish');
     await context.close();
 
     console.log(
@@ -131,6 +159,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `  of which the top bar's generator run alone takes: median ${median(edits.gens).toFixed(2)} ms in the page`,
+    );
+    console.log(
+      `one edit → full redraw on the Safety page: median ${median(safetyTimes).toFixed(2)} ms, 95th percentile ${pct(safetyTimes, 0.95).toFixed(2)} ms`,
+    );
+    console.log(
+      `one edit → full redraw on the Finish & host page: median ${median(finishTimes).toFixed(2)} ms, 95th percentile ${pct(finishTimes, 0.95).toFixed(2)} ms`,
     );
   } finally {
     await session.close();

@@ -1,6 +1,6 @@
 // The rule for memory box names, shared by every place that accepts one.
 
-import type { MemoryBox } from './types';
+import type { BoxScope, BoxType, MemoryBox } from './types';
 
 /** Names a box may not have: they name internals of the memory records. */
 export const RESERVED_NAMES: readonly string[] = Object.freeze([
@@ -49,3 +49,18 @@ export function boxNameProblem(
   if (boxes.some((b) => b !== self && b.name === name)) return 'taken';
   return null;
 }
+
+/** The box types in menu order, value → label. The file reader takes the allowed types from here. */
+export const BOX_TYPES: Readonly<Record<BoxType, string>> = Object.freeze({
+  number: '🔢 A number',
+  text: '🔤 Some words',
+  yesno: '✅ Yes or no',
+  list: '📋 A list',
+} satisfies Record<BoxType, string>);
+
+/** The box scopes in menu order, value → label. The file reader takes the allowed scopes from here. */
+export const BOX_SCOPES: Readonly<Record<BoxScope, string>> = Object.freeze({
+  person: '👤 Each person has their own',
+  server: '🏠 Each server has its own',
+  bot: '🌍 One for everybody',
+} satisfies Record<BoxScope, string>);

@@ -3,6 +3,7 @@
 // its parts with `setFramePart` when its module loads (core/registry.ts tells every way in). A
 // part the core does not list here is declared by its feature through declaration merging.
 
+import type { Block, MemoryBox } from '../catalog/index';
 import type { MenuItem } from './menu';
 
 /** A safety report's counts of findings by level. */
@@ -79,6 +80,42 @@ export interface FrameParts {
   demoGrey?: () => void;
   /** Shows the preview notice. */
   demoNotice?: () => void;
+
+  // ── Bot pages and guidance (pages/, guidance/, dashboard/) ─────────────────────────────────
+  /** Opens the "Make a memory box" window; the callback gets the new box's name. */
+  quickBox?: (callback?: (name: string) => void) => void;
+  /** Adds the boxes the project lacks into a folder of that name; no undo step of its own. */
+  boxesAddInFolder?: (boxes: readonly MemoryBox[], folder: string) => number;
+  /** Makes a box folder when it is missing (no undo step, no save); gives the name used. */
+  boxEnsureFolder?: (name: string) => string;
+  /** Asks for a new box folder's name and makes it in one undo step. */
+  boxNewFolder?: (callback?: (name: string) => void) => void;
+  /** The safety shield of a block line from the current report; null while the hints are hidden. */
+  blockShield?: (block: Block) => { sev: 'danger' | 'warn'; ids: string[]; tip: string } | null;
+  /** The safety "I understand" step before an action that acts outside the app. */
+  needAck?: (then: () => void, what: string) => void;
+  /** Opens the code viewer for a generator result. */
+  viewCode?: (result: { code: string }) => void;
+  /** Opens the first-save explainer when it is due. */
+  maybeExplainData?: () => void;
+  /** Renames a memory box and every use of it (the editor's renames). */
+  boxRename?: (box: MemoryBox, name: string, input: HTMLInputElement) => void;
+  /** The colour window (group colours, any colour, "None"); the callback gets #rrggbb or "". */
+  pickColor?: (title: string, cur: string, cb: (color: string) => void) => void;
+  /** The beginner guide box(es) of a page ("events", "boxes", "settings", "finish"), or null. */
+  pageGuide?: (pageId: string) => Node | null;
+  /** One fold-out guide box that remembers being closed, or null while the guide is off. */
+  guideBox?: (id: string, title: string, html: string, opts?: { warn?: boolean }) => Node | null;
+  /** The "Get set up" checklist card, or null. */
+  setupChecklist?: () => Node | null;
+  /** The "Why does my bot need these powers?" fold-out. */
+  permWhy?: (names: readonly string[]) => Node;
+  /** The bot's dashboard key, made on first use and kept. */
+  dashKeyEnsure?: () => Promise<string>;
+  /** True once the My server page has listed at least one server of the bot. */
+  srvListed?: () => boolean;
+  /** Starts a new, empty bot after asking (restore point, undo step). */
+  newBot?: () => void;
 }
 
 /** The registered parts. Read them afresh at every use: a part may be registered late. */

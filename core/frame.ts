@@ -3,6 +3,7 @@
 // `render` and `renderTop` the change cycle's redraws.
 
 import { APP } from './app-settings';
+import { withDrawGen } from './draw-gen';
 import { FRAME, isDemo } from './frame-parts';
 import { setRenderer } from './hooks';
 import { pageFn } from './pages';
@@ -16,6 +17,10 @@ export { renderTop } from './topbar';
 
 /** Redraws the frame and the open page. */
 export function render(): void {
+  withDrawGen(drawAll);
+}
+
+function drawAll(): void {
   const body = document.body;
   body.classList.toggle('hidenotes', !!APP.hideNotes);
   body.classList.toggle('layoutR', APP.layoutRight === true);

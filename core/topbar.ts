@@ -2,8 +2,8 @@
 // buttons, the save badge, the brightness button, quick search, the problems badge and the way to
 // Finish & host. It runs the generator on every draw to count the blocks that need fixing.
 
-import { generate } from '../generator/generate';
 import { APP } from './app-settings';
+import { drawGen } from './draw-gen';
 import { FRAME, isDemo } from './frame-parts';
 import { serverBtn } from './frame-server';
 import { type Child, h } from './h';
@@ -17,7 +17,7 @@ import { redo, undo } from './undo';
 /** How many errors the generator reports for the project (0 when it fails). */
 export function problemCount(): number {
   try {
-    return generate(P, '').errors.length;
+    return drawGen().errors.length;
   } catch {
     return 0;
   }
@@ -67,16 +67,17 @@ function part(fn: (() => Child) | undefined): Child {
   }
 }
 
-function nameField(): HTMLElement {
+/**
+ * A text box for the bot's name: each keystroke stores it and saves (no undo step, no redraw);
+ * leaving the box after a change redraws everything, so the new name shows elsewhere.
+ */
+export function botNameInput(attrs: Record<string, unknown> = {}): HTMLElement {
   let edited = false;
   return h('input', {
-    id: 'projName',
     type: 'text',
-    class: 'projname',
     value: typeof P.name === 'string' ? P.name : '',
-    title: 'Name of your bot',
-    'aria-label': 'Name of your bot',
     spellcheck: 'false',
+    ...attrs,
     oninput: (e: Event) => {
       P.name = (e.target as HTMLInputElement).value;
       edited = true;
@@ -85,6 +86,15 @@ function nameField(): HTMLElement {
     onchange: () => {
       if (edited) hooks.render();
     },
+  });
+}
+
+function nameField(): HTMLElement {
+  return botNameInput({
+    id: 'projName',
+    class: 'projname',
+    title: 'Name of your bot',
+    'aria-label': 'Name of your bot',
   });
 }
 

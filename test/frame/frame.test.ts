@@ -20,8 +20,8 @@ const TABLE: [id: string, title: string][] = [
   ['help', 'Help'],
 ];
 
-/** Pages whose feature is built (they draw themselves instead of the "coming soon" note). */
-const BUILT_PAGES = new Set(['server']);
+/** The pages whose features are in (they draw their own heading instead of the "coming soon" note). */
+const BUILT = new Set(['server', 'boxes', 'data', 'settings', 'safety', 'finish']);
 
 /** A project whose one event has a blank command name and a message with nothing to say. */
 function brokenProject(): Project {
@@ -94,8 +94,12 @@ describe('app frame', () => {
         page: document.querySelector('#main .page')?.getAttribute('data-page'),
         body: document.querySelector('#main .card')?.textContent ?? '',
       }));
-      expect(seen).toMatchObject({ tab: id, on: [id], h1: title, page: id });
-      if (!BUILT_PAGES.has(id)) expect(seen.body).toContain('coming soon');
+      if (BUILT.has(id)) {
+        expect(seen).toMatchObject({ tab: id, on: [id], page: id });
+      } else {
+        expect(seen).toMatchObject({ tab: id, on: [id], h1: title, page: id });
+        expect(seen.body).toContain('coming soon');
+      }
     }
     // The top bar's primary button and a page that a feature put in.
     await page.locator('#finishBtn').click();

@@ -65,11 +65,12 @@ export async function started(page: Page): Promise<void> {
   await until(page, () => !!document.querySelector('#top .logo') && !document.getElementById('splash'), 'start-up');
 }
 
-export async function startAppRig(): Promise<AppRig> {
+/** Starts the rig; `entry` is the page's bundled entry (the app with its test handles by default). */
+export async function startAppRig(entry = 'test/frame/app-page.ts'): Promise<AppRig> {
   const server = await startPageServer({
     '/index.html': readFileSync('app/index.html', 'utf8'),
     '/base.css': readFileSync('app/base.css', 'utf8'),
-    '/app.js': await bundleForBrowser('test/frame/app-page.ts'),
+    '/app.js': await bundleForBrowser(entry),
   });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];

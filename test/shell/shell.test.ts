@@ -1,7 +1,7 @@
 // The shell end to end: headless Chromium driven by the shell on the test page, a loopback HTTPS
 // stand-in of Discord, and a witness server that must never be reached.
 
-import { chmodSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Shell } from '../../shell/app';
@@ -9,6 +9,7 @@ import { BOT_USER_AGENT } from '../../shell/cors';
 import { APP_URL } from '../../shell/network';
 import {
   type DiscordStandIn,
+  fakeOpener,
   makeCertificate,
   removeDir,
   runShell,
@@ -31,10 +32,8 @@ describe('the shell with its app page', () => {
     discord = await startDiscordStandIn(tls);
     witness = await startWitness();
     // A stand-in for the system browser: writes each argument it gets on a line of its own.
-    openLog = join(tmp, 'opened.txt');
-    const opener = join(tmp, 'opener.sh');
-    writeFileSync(opener, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> "${openLog}"; done\n`);
-    chmodSync(opener, 0o755);
+    const { opener, log } = fakeOpener(tmp);
+    openLog = log;
     shell = await runShell(
       testOptions(
         { dataDir: join(tmp, 'data'), downloadsDir: join(tmp, 'downloads') },

@@ -3,7 +3,7 @@
 // (test/support/shell-page) with headless Chromium, and the shell bundled for runs as its own process.
 
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer, type IncomingHttpHeaders } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,15 @@ export function tempDir(prefix: string): string {
 
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** A stand-in for the system browser: writes each argument it gets on a line of its own into `log`. */
+export function fakeOpener(dir: string): { opener: string; log: string } {
+  const log = join(dir, 'opened.txt');
+  const opener = join(dir, 'opener.sh');
+  writeFileSync(opener, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> "${log}"; done\n`);
+  chmodSync(opener, 0o755);
+  return { opener, log };
 }
 
 /** A self-signed certificate for 127.0.0.1 and the given host names (its own trust anchor). */

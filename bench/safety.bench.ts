@@ -1,0 +1,35 @@
+// Times the safety scan on the bench project (500 events, 3,000 blocks): given the redraw's
+// generator result, as every full redraw runs it, and with its own generator run, as the Safety
+// page, the "I understand" step and the download run it. Prints medians after a warm-up.
+
+import { generate } from '../generator/generate';
+import { safetyScan } from '../pages/safety-scan';
+import { benchProject } from './project';
+
+const project = benchProject();
+const shared = generate(project, '');
+
+let sink = 0;
+/** Median, 95th percentile and fastest run, in ms, as text. */
+function figures(run: () => number): string {
+  for (let i = 0; i < 30; i++) sink += run();
+  const times: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const t0 = performance.now();
+    sink += run();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!.toFixed(3);
+  return `median ${at(0.5)} ms, 95th percentile ${at(0.95)} ms, fastest ${times[0]!.toFixed(3)} ms`;
+}
+
+const rep = safetyScan(project, { gen: () => shared });
+console.log(
+  `report: ${rep.list.length} findings (${rep.counts.danger} serious, ${rep.counts.warn} careful, ${rep.counts.info} notes), ${rep.byBlock.size} risky blocks`,
+);
+console.log(
+  `safetyScan with the redraw's generator result: ${figures(() => safetyScan(project, { gen: () => shared }).list.length)} (goal: median < 2 ms)`,
+);
+console.log(`safetyScan with its own generator run: ${figures(() => safetyScan(project).list.length)}`);
+if (sink < 0) console.log(sink);

@@ -1,0 +1,33 @@
+// The bot pages: Memory boxes, Bot settings, Bot data, Safety and Finish & host. Loading this
+// module registers each page and the services the rest of the app calls on them.
+
+import { setFramePart } from '../core/frame-parts';
+import { setPage } from '../core/pages';
+import { boxEnsureFolder, boxesAddInFolder } from './box-folders';
+import { pageBoxes } from './boxes-page';
+import { viewCode } from './code-view';
+import { maybeExplainData, pageData } from './data-page';
+import { pageFinish } from './finish-page';
+import { needAck } from './need-ack';
+import { boxNewFolder, quickBox } from './quick-box';
+import { pageSafety } from './safety-page';
+import { lineShield, refreshSafety, safeReport } from './safety-state';
+import { pageSettings } from './settings-page';
+
+setPage('boxes', pageBoxes);
+setPage('data', pageData);
+setPage('finish', pageFinish);
+setPage('safety', pageSafety);
+setPage('settings', pageSettings);
+setFramePart('refreshSafety', () => {
+  refreshSafety();
+});
+setFramePart('safetyCounts', () => safeReport().counts);
+setFramePart('blockShield', lineShield);
+setFramePart('needAck', needAck);
+setFramePart('quickBox', (callback) => quickBox(callback));
+setFramePart('boxNewFolder', boxNewFolder);
+setFramePart('boxEnsureFolder', boxEnsureFolder);
+setFramePart('boxesAddInFolder', boxesAddInFolder);
+setFramePart('maybeExplainData', maybeExplainData);
+setFramePart('viewCode', viewCode);

@@ -1,0 +1,159 @@
+// The Safety Center page: the safety report as one card per finding, with links to the rows
+// where each was found, the "Please read" notice and good habits for moderation bots.
+
+import { type EventItem, numberEvents } from '../catalog/index';
+import { h } from '../core/h';
+import { hooks } from '../core/hooks';
+import { ico } from '../core/icons';
+import { extLink } from '../core/links';
+import { P, UI } from '../core/state';
+import { POLICY, type PolicyKey, SAFE_ICON } from './safety-rules';
+import type { SafetyFinding } from './safety-scan';
+import { refreshSafety } from './safety-state';
+
+/** The four sentences of the "Please read" notice. */
+export const SAFETY_DISCLAIMER: readonly string[] = Object.freeze([
+  'Plankory is a tool. You — the person who builds, runs and shares this bot — are the developer and are responsible for what it does.',
+  'Make sure your bot follows the Discord Developer Terms of Service, the Discord Developer Policy, the Discord Terms of Service and the Community Guidelines, plus the rules of every server it joins.',
+  'Plankory warns about common problems but cannot catch everything. Its warnings are not legal advice. If you are unsure, ask the server owners or a lawyer.',
+  'Plankory does not host, run, monitor or control your bot, and is provided “as is” with no promises.',
+]);
+
+const HABITS: readonly string[] = Object.freeze([
+  'Warn first, punish second. Give a clear reason in every kick, ban and time-out (it shows in the server’s audit log).',
+  'Only let moderators start moderation blocks (use “Is allowed to…” or “Has a role”).',
+  'Tell people the rules and how to appeal.',
+  'Never DM people who didn’t ask. Never mass-DM.',
+  'Test first with 🧪 Pretend mode.',
+  'Never ask for passwords, tokens or payment details. Never pretend to be Discord.',
+  'Only keep the personal information you really need.',
+]);
+
+const SEV_TAG = { danger: 'Serious', warn: 'Careful', info: 'Good to know' } as const;
+
+/** Most "Found in" links drawn before " …and N more". */
+export const WHERE_MAX = 6;
+
+/** One link per policy document, " · " between them; each opens outside the app without a referrer. */
+export function policyLinks(keys: readonly PolicyKey[]): HTMLElement {
+  const out = h('span', { class: 'policylinks' });
+  keys.forEach((k, i) => {
+    if (i > 0) out.append(' · ');
+    out.append(extLink(POLICY[k][1], POLICY[k][0]));
+  });
+  return out;
+}
+
+function openRow(ev: EventItem): void {
+  UI.tab = 'events';
+  UI.flash = ev.id;
+  hooks.render();
+}
+
+/** The "Found in" line of a finding, or null when none of its places is in an event. */
+export function whereList(finding: SafetyFinding): HTMLElement | null {
+  const places = finding.where.filter((w) => w.ev);
+  if (places.length === 0) return null;
+  const nums = numberEvents(P);
+  const line = h('div', { class: 'safe-where' }, 'Found in: ');
+  places.slice(0, WHERE_MAX).forEach((w, i) => {
+    if (i > 0) line.append(', ');
+    const n = nums.get(w.ev!);
+    line.append(
+      h(
+        'a',
+        {
+          href: '#',
+          class: 'rowlink',
+          onclick: (e: Event) => {
+            e.preventDefault();
+            openRow(w.ev!);
+          },
+        },
+        'row ' + (n ?? '?') + (w.note ? ' (' + w.note + ')' : ''),
+      ),
+    );
+  });
+  if (places.length > WHERE_MAX) line.append(' …and ' + (places.length - WHERE_MAX) + ' more');
+  return line;
+}
+
+/** The card of one finding, marked with its severity. */
+export function findingCard(finding: SafetyFinding): HTMLElement {
+  const r = finding.rule;
+  return h(
+    'div',
+    { class: ['card', 'safe-card', r.sev], 'data-rule': finding.id },
+    h('div', { class: 'safe-ico' }, ico(SAFE_ICON[finding.id] ?? 'shield', 26)),
+    h(
+      'div',
+      { class: 'safe-main' },
+      h('h3', null, h('span', { class: ['safe-tag', r.sev] }, SEV_TAG[r.sev]), ' ', r.title),
+      h('p', null, r.why),
+      h('p', null, h('b', null, 'What to do: '), r.fix),
+      whereList(finding),
+      r.links.length ? h('div', { class: 'safe-links' }, '📖 ', policyLinks(r.links)) : null,
+    ),
+  );
+}
+
+function count(n: number, label: string, cls: string): HTMLElement {
+  return h('div', { class: ['safe-num', cls] }, h('b', null, String(n)), h('span', null, label));
+}
+
+/** Draws the Safety Center into the main area. */
+export function pageSafety(root: HTMLElement): void {
+  const rep = refreshSafety(true);
+  const c = rep.counts;
+  const risky = c.danger + c.warn > 0;
+  root.append(
+    h(
+      'div',
+      { class: 'page', 'data-page': 'safety' },
+      h('div', { class: 'page-head' }, h('h1', null, '🛡 Safety Center')),
+      h(
+        'p',
+        { class: 'page-sub' },
+        'Plankory checks your blocks for things that could hurt people or break Discord’s rules. It only ',
+        h('b', null, 'warns'),
+        ' — it never stops you. What your bot does is up to you.',
+      ),
+      h(
+        'div',
+        { class: 'card safe-sum' },
+        count(c.danger, 'serious', c.danger > 0 ? 'c-bad' : 'c-good'),
+        count(c.warn, 'be careful', c.warn > 0 ? 'c-warn' : 'c-good'),
+        count(c.info, 'good to know', ''),
+        h(
+          'p',
+          { class: 'safe-sum-text' },
+          risky
+            ? 'Read the notes below. You can still build and download — you will be asked to confirm that you understand.'
+            : '✅ Nothing risky found right now. Still: you are responsible for your bot.',
+        ),
+      ),
+      rep.list.filter((f) => f.id !== 'general').map(findingCard),
+      h('h2', null, '📜 Please read'),
+      h(
+        'div',
+        { class: 'card safe-notice' },
+        h(
+          'ul',
+          null,
+          SAFETY_DISCLAIMER.map((s) => h('li', null, s)),
+        ),
+        h('div', { class: 'safe-links' }, '📖 ', policyLinks(['devTerms', 'devPolicy', 'terms', 'guidelines'])),
+      ),
+      h('h2', null, 'Good habits for moderation bots'),
+      h(
+        'div',
+        { class: 'card' },
+        h(
+          'ul',
+          null,
+          HABITS.map((s) => h('li', null, s)),
+        ),
+      ),
+    ),
+  );
+}

@@ -1,0 +1,36 @@
+// The current safety report `SAFE`, recomputed from scratch before every full redraw from the
+// project as drawn, and the services other parts of the app read it through: the side menu's
+// counts and the shields of the block lines.
+
+import type { Block } from '../catalog/index';
+import { APP } from '../core/app-settings';
+import { drawGen } from '../core/draw-gen';
+import { P } from '../core/state';
+import { blockShield, emptyReport, type SafetyReport, type SafetyShield, safetyScan } from './safety-scan';
+
+let SAFE: SafetyReport = emptyReport();
+
+/** The current safety report (replaced whole by every scan; never stored). */
+export function safeReport(): SafetyReport {
+  return SAFE;
+}
+
+/**
+ * Scans the current project into `SAFE` and gives the report. With `own`, the scan runs the
+ * generator itself (the Safety page, the "I understand" step and the download do); otherwise it
+ * shares the redraw's generator run. A scan that throws keeps the previous report.
+ */
+export function refreshSafety(own = false): SafetyReport {
+  try {
+    SAFE = safetyScan(P, { tokenSaved: APP.rememberToken === true, gen: own ? undefined : drawGen });
+  } catch {
+    // the previous report stays; the next redraw tries again
+  }
+  return SAFE;
+}
+
+/** The shield of a block line from `SAFE`; nothing while "Hide the little safety hints" is on. */
+export function lineShield(block: Block): SafetyShield | null {
+  if (APP.hideSafetyHints === true) return null;
+  return blockShield(SAFE, block);
+}
