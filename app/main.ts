@@ -5,6 +5,8 @@ import '../catalog/index';
 import '../generator/index';
 import '../core/toast';
 import '../core/frame';
+// Features register their pages and frame parts when they load.
+import '../editor/page';
 import { installTidyWatch } from '../core/frame-tidy';
 import { init } from '../core/init';
 import { installSaveFlush } from '../core/save';

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
+import { appStyles } from '../test/frame/rig';
 import { chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
 
 const root = resolve(process.cwd());
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
   });
   const server = await startPageServer({
     '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
-    '/base.css': readFileSync(join(root, 'app', 'base.css'), 'utf8'),
+    ...appStyles(join(root, 'app')),
     '/app.js': bundle.outputFiles[0]!.text,
   });
   const session = await launchBrowser();

@@ -79,6 +79,18 @@ export interface FrameParts {
   /** Shows the result of an old-data import. */
   importOldDone?: (result: ImportResult) => void;
 
+  // ── Blocks page (parts other features bring to the event sheet) ──────────────────────────────
+  /** The smart tips box of the Blocks page, or nothing. */
+  smartTips?: () => Node | null;
+  /** The Blocks page's search bar. */
+  searchBar?: () => Node | null;
+  /** Whether a sheet item matches the Blocks page's search text (every item, until search exists). */
+  itemMatches?: (item: unknown) => boolean;
+  /** Opens the bot setup wizard. */
+  openBotWizard?: () => void;
+  /** Offers to set a template up after it was added (its title and the added group). */
+  tplSetupOffer?: (title: string, group: unknown) => void;
+
   // ── Preview build ──────────────────────────────────────────────────────────────────────────
   /** True only in the preview build. */
   isDemo?: () => boolean;

@@ -21,6 +21,9 @@ const TABLE: [id: string, title: string][] = [
   ['help', 'Help'],
 ];
 
+/** The headings of the pages that are built already (the others still say "coming soon"). */
+const BUILT: Record<string, string> = { events: 'My blocks' };
+
 /** A project whose one event has a blank command name and a message with nothing to say. */
 function brokenProject(): Project {
   const p = newProject();
@@ -92,8 +95,8 @@ describe.skipIf(!chromiumAvailable())('app frame', () => {
         page: document.querySelector('#main .page')?.getAttribute('data-page'),
         body: document.querySelector('#main .card')?.textContent ?? '',
       }));
-      expect(seen).toMatchObject({ tab: id, on: [id], h1: title, page: id });
-      expect(seen.body).toContain('coming soon');
+      expect(seen).toMatchObject({ tab: id, on: [id], h1: BUILT[id] ?? title, page: id });
+      if (!BUILT[id]) expect(seen.body).toContain('coming soon');
     }
     // The top bar's primary button and a page that a feature put in.
     await page.locator('#finishBtn').click();
