@@ -158,10 +158,15 @@ function condColumn(ev: EventItem, top: boolean): HTMLElement {
     h(
       'div',
       { class: 'colbtns' },
-      smallBtn('＋ Add condition', null, () => {
-        const now = evNow(id);
-        if (now) addCond(now, topNow(now, top));
-      }),
+      smallBtn(
+        '＋ Add condition',
+        null,
+        () => {
+          const now = evNow(id);
+          if (now) addCond(now, topNow(now, top));
+        },
+        'addbtn addcond',
+      ),
       noteBtn(id, 'cond'),
     ),
   );
@@ -176,15 +181,25 @@ function actColumn(ev: EventItem): HTMLElement {
     h(
       'div',
       { class: 'colbtns' },
-      smallBtn('＋ Add action', null, () => {
-        const now = evNow(id);
-        if (now) addAct(now);
-      }),
+      smallBtn(
+        '＋ Add action',
+        null,
+        () => {
+          const now = evNow(id);
+          if (now) addAct(now);
+        },
+        'addbtn addact',
+      ),
       noteBtn(id, 'act'),
-      smallBtn('↳ Add sub-event (a smaller rule inside)', null, () => {
-        const now = evNow(id);
-        if (now) addSub(now);
-      }),
+      smallBtn(
+        '↳ Add sub-event (a smaller rule inside)',
+        null,
+        () => {
+          const now = evNow(id);
+          if (now) addSub(now);
+        },
+        'addbtn addsub',
+      ),
     ),
   );
   return col;

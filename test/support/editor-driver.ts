@@ -61,8 +61,9 @@ export function eventBox(page: Page, n: number) {
 
 /** Adds a condition ("cond") or action ("act") to the event with that number through its button. */
 export async function addBlock(page: Page, n: number, kind: 'cond' | 'act', search: string, id: string): Promise<void> {
-  const label = kind === 'act' ? '＋ Add action' : '＋ Add condition';
-  await eventBox(page, n).locator('> .evbody > .cols .addbtn', { hasText: label }).first().click();
+  await eventBox(page, n)
+    .locator(kind === 'act' ? '> .evbody > .cols .addact' : '> .evbody > .cols .addcond')
+    .click();
   await pickBlock(page, search, id);
 }
 

@@ -9,4 +9,5 @@ export * as guard from '../../editor/guard';
 export * as helpers from '../../editor/helpers';
 export * as lines from '../../editor/lines';
 export * as renames from '../../editor/renames';
+export * as reuse from '../../editor/reuse';
 export * as sheet from '../../editor/sheet';
