@@ -15,7 +15,7 @@ export function codeStatus(code: string): string {
 export const codeField: FieldBuilder = (_d, value) => {
   const input = h(
     'textarea',
-    { rows: 9, class: 'fld-code', spellcheck: 'false', autocomplete: 'off' },
+    { rows: 9, class: 'fld-codearea', spellcheck: 'false', autocomplete: 'off' },
     RAW(typeof value === 'string' ? value : ''),
   ) as HTMLTextAreaElement;
   const status = h('div', { class: 'fld-codestatus' });

@@ -256,7 +256,7 @@ export function field(d: ParamDef, value: ParamValue | undefined, onChange?: () 
       );
   const el = h(
     'div',
-    { class: ['fld', 'fld-' + d.type], 'data-k': d.k },
+    { class: ['fld', 'fld-t-' + d.type], 'data-k': d.k },
     label,
     input && level ? fmtBar(input, level) : null,
     part.control,

@@ -170,25 +170,27 @@ export function fmtBar(box: TextBox, level: string): HTMLElement {
   return h(
     'div',
     { class: 'fmtbar', role: 'toolbar', 'aria-label': 'Text formatting' },
-    buttons.map((b) =>
-      b
-        ? h(
-            'button',
-            {
-              type: 'button',
-              class: ['fb', b.cls],
-              title: b.tip,
-              'aria-label': b.tip,
-              tabindex: '-1',
-              // Pressing keeps the focus (and so the selection) in the box.
-              onmousedown: (e: Event) => e.preventDefault(),
-              onclick: () => b.run(box),
-            },
-            b.label,
-          )
-        : h('span', { class: 'fbsep' }),
-    ),
+    buttons.map((b) => (b ? barButton(b, box) : h('span', { class: 'fbsep' }))),
   );
+}
+
+function barButton(b: FmtButton, box: TextBox): HTMLElement {
+  const el = h(
+    'button',
+    {
+      type: 'button',
+      class: ['fb', b.cls],
+      'aria-label': b.tip,
+      tabindex: '-1',
+      // Pressing keeps the focus (and so the selection) in the box.
+      onmousedown: (e: Event) => e.preventDefault(),
+      onclick: () => b.run(box),
+    },
+    b.label,
+  );
+  // Set directly: the tooltip keeps its two spaces before the key.
+  el.setAttribute('title', b.tip);
+  return el;
 }
 
 const KEY_WRAPS: Readonly<Record<string, string>> = { b: '**', i: '*', u: '__' };
