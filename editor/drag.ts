@@ -142,11 +142,13 @@ export function grpFits(g: GroupItem, owner: GroupItem | null): boolean {
   return groupDepthOf(owner) + 1 + subtreeDepth(g) <= MAX_GROUP_DEPTH;
 }
 
+// The elements carrying a group drag's mark (kept, so clearing needs no search of the page).
+const marked = new Set<Element>();
+
 /** Removes every drop mark of a group drag. */
 export function grpClear(): void {
-  for (const el of document.querySelectorAll('.mark-before, .mark-after, .mark-into')) {
-    el.classList.remove('mark-before', 'mark-after', 'mark-into');
-  }
+  for (const el of marked) el.classList.remove('mark-before', 'mark-after', 'mark-into');
+  marked.clear();
 }
 
 /** Removes every drop zone. */
@@ -234,9 +236,21 @@ export function grpTarget(e: DragEvent): GroupTarget | null {
   return { kind: rel < 0.5 ? 'before' : 'after', el: near, obj: E, arr: place.arr, owner };
 }
 
+function markClass(t: GroupTarget): string {
+  return t.kind === 'into' ? 'mark-into' : t.kind === 'after' ? 'mark-after' : 'mark-before';
+}
+
 function markTarget(t: GroupTarget): void {
   if (!t.el) return;
-  t.el.classList.add(t.kind === 'into' ? 'mark-into' : t.kind === 'after' ? 'mark-after' : 'mark-before');
+  marked.add(t.el);
+  t.el.classList.add(markClass(t));
+}
+
+/** Within 70 px of the main area's top or bottom edge, scrolls it 18 px that way. */
+function scrollNearEdge(main: HTMLElement, e: DragEvent): void {
+  const r = main.getBoundingClientRect();
+  if (e.clientY - r.top < SCROLL_BAND) main.scrollTop -= SCROLL_STEP;
+  else if (r.bottom - e.clientY < SCROLL_BAND) main.scrollTop += SCROLL_STEP;
 }
 
 /** Moves the dragged group to the target, as one undo step; then the toast. */
@@ -259,9 +273,11 @@ function moveGroupTo(G: GroupItem, t: GroupTarget): void {
   toast('Moved the group “' + String(G.title ?? '').slice(0, 30) + '”', 1800);
 }
 
-/** Makes a group head draggable and a drop target for events. */
-export function wireGroupDrag(_box: HTMLElement, head: HTMLElement, g: GroupItem, arr: ItemList): void {
-  GH.set(head, { g, arr });
+/**
+ * Makes a group head draggable and a drop target for events. Its handlers find the group through
+ * `GH`, which every draw sets for the heads it shows.
+ */
+export function wireGroupDrag(head: HTMLElement): void {
   head.draggable = true;
   head.classList.add('grab');
   head.title = 'Click to open or close · hold and drag to move this group';
@@ -274,6 +290,11 @@ export function wireGroupDrag(_box: HTMLElement, head: HTMLElement, g: GroupItem
       e.preventDefault();
       return;
     }
+    const g = GH.get(head)?.g;
+    if (!g) {
+      e.preventDefault();
+      return;
+    }
     e.stopPropagation();
     UI.dragGr = g;
     UI.dragEv = null;
@@ -281,7 +302,7 @@ export function wireGroupDrag(_box: HTMLElement, head: HTMLElement, g: GroupItem
     if (e.dataTransfer) e.dataTransfer.effectAllowed = 'move';
     setTimeout(() => {
       head.classList.add('dragging');
-      if (UI.dragGr === g) dzAdd();
+      if (UI.dragGr && UI.dragGr === GH.get(head)?.g) dzAdd();
     }, 0);
   });
   head.addEventListener('dragend', () => {
@@ -305,7 +326,9 @@ export function wireGroupDrag(_box: HTMLElement, head: HTMLElement, g: GroupItem
     e.preventDefault();
     e.stopPropagation();
     clearEventMarks();
-    dropOn(null, g.items);
+    const g = GH.get(head)?.g;
+    if (g) dropOn(null, g.items);
+    else UI.dragEv = null;
   });
 }
 
@@ -320,10 +343,15 @@ export function installGroupDrop(main: HTMLElement): void {
     (e) => {
       if (!UI.dragGr) return;
       const t = grpTarget(e);
+      // Nothing to redo when the mark would stay where it is.
+      if (t?.el && marked.size === 1 && marked.has(t.el) && t.el.classList.contains(markClass(t))) {
+        e.preventDefault();
+        e.stopPropagation();
+        scrollNearEdge(main, e);
+        return;
+      }
       grpClear();
-      const r = main.getBoundingClientRect();
-      if (e.clientY - r.top < SCROLL_BAND) main.scrollTop -= SCROLL_STEP;
-      else if (r.bottom - e.clientY < SCROLL_BAND) main.scrollTop += SCROLL_STEP;
+      scrollNearEdge(main, e);
       if (!t) return;
       e.preventDefault();
       e.stopPropagation();

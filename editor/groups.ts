@@ -18,12 +18,13 @@ import { mutate } from '../core/undo';
 import { qtGid } from '../guidance/qt-ids';
 import { editCodeItem } from './code-blocks';
 import { okColor, pickColor } from './colors';
-import { wireGroupDrag } from './drag';
+import { GH, wireGroupDrag } from './drag';
 import { guardNewest, guardWindow } from './guard';
 import { duplicateItem, findParent, type ItemList, moveItem, removeItem } from './helpers';
 import { plainBlock } from './lines';
 import { editComment } from './notes';
-import { addEventTo, filterText, renderItems } from './sheet';
+import { cachedEl, keepEl, reconcile } from './reuse';
+import { addEventTo, filterText, itemEls } from './sheet';
 
 /** How deep groups may nest. */
 export const MAX_GROUP_DEPTH = 8;
@@ -147,14 +148,13 @@ export function groupPreview(g: GroupItem): HTMLElement | null {
   return h('div', { class: 'gpreview' }, RAW(parts.join('  ·  ') + (items.length > 4 ? '  …' : '')));
 }
 
-function headBtn(label: Child, title: string, fn: () => void, disabled = false): HTMLElement {
+function headBtn(label: Child, title: string, fn: () => void, cls = ''): HTMLElement {
   return h(
     'button',
     {
       type: 'button',
-      class: 'btn small gbtn',
+      class: ['btn', 'small', 'gbtn', cls || null],
       title,
-      disabled,
       onclick: (e: Event) => {
         e.stopPropagation();
         fn();
@@ -164,14 +164,58 @@ function headBtn(label: Child, title: string, fn: () => void, disabled = false):
   );
 }
 
-/** The group box: head, then its items or its preview. */
+const EMPTY_HINT = 'This group is empty. Drag events here, or use “＋ event” or “＋ subgroup”.';
+
+/**
+ * The group box: head, then its items or its preview. A box drawn before for the same group
+ * (same fields, counts and depth) is kept and only its items are brought up to date; its
+ * handlers find the group through `GH`, which every draw fills afresh.
+ */
 export function groupEl(g: GroupItem, arr: ItemList, depth = 0): HTMLElement {
   const open = shownOpen(g);
   const { ev, gr } = countIn(g.items ?? []);
   const level = depth + 1;
   const evs = groupEvents(g);
   const allFolded = evs.length > 0 && evs.every((e) => e.fold === true);
-  const head = h(
+  const preview = open ? null : groupPreview(g);
+  const key =
+    'G' +
+    level +
+    '|' +
+    [open, ev, gr, evs.length > 0, allFolded, preview?.textContent ?? ''].join('|') +
+    '|' +
+    JSON.stringify([g.title, g.open, g.color, g.off, g.note, g.gid]);
+  let box = cachedEl(key);
+  if (!box)
+    box = keepEl(key, buildGroup(g, arr, { open, ev, gr, level, hasEvents: evs.length > 0, allFolded, preview }));
+  const head = box.firstElementChild as HTMLElement;
+  GH.set(head, { g, arr });
+  if (open) {
+    const body = box.lastElementChild as HTMLElement;
+    const els = itemEls(g.items ?? [], true, level);
+    if (els.length) reconcile(body, els);
+    else if (!body.firstElementChild?.classList.contains('gempty')) {
+      body.replaceChildren(h('div', { class: 'hint gempty' }, EMPTY_HINT));
+    }
+  }
+  return box;
+}
+
+interface GroupLook {
+  open: boolean;
+  ev: number;
+  gr: number;
+  level: number;
+  hasEvents: boolean;
+  allFolded: boolean;
+  preview: HTMLElement | null;
+}
+
+function buildGroup(g: GroupItem, arr: ItemList, look: GroupLook): HTMLElement {
+  const { open, ev, gr, level } = look;
+  // The group and its list as they stand now (the box may be kept from an earlier draw).
+  const now = (): { g: GroupItem; arr: ItemList } => GH.get(head) ?? { g, arr };
+  const head: HTMLElement = h(
     'div',
     { class: 'ghead', 'data-gid': g.gid ?? '' },
     ico(open ? 'chev-d' : 'chev-r', 16),
@@ -187,22 +231,23 @@ export function groupEl(g: GroupItem, arr: ItemList, depth = 0): HTMLElement {
     h(
       'span',
       { class: 'gbtns' },
-      evs.length
-        ? allFolded
+      look.hasEvents
+        ? look.allFolded
           ? headBtn([ico('unfold-more-horizontal', 14), ' Unfold'], 'Unfold every event in this group', () =>
-              foldGroup(g, false),
+              foldGroup(now().g, false),
             )
           : headBtn([ico('unfold-less-horizontal', 14), ' Fold'], 'Fold every event in this group into one line', () =>
-              foldGroup(g, true),
+              foldGroup(now().g, true),
             )
         : null,
-      headBtn('＋ event', 'Add an event inside this group', () => addEventTo(g.items)),
+      headBtn('＋ event', 'Add an event inside this group', () => addEventTo(now().g.items), 'gaddev'),
       headBtn(
         [ico('folder-plus', 14), ' subgroup'],
         level >= MAX_GROUP_DEPTH
           ? 'Groups can only go ' + MAX_GROUP_DEPTH + ' levels deep'
           : 'Add a group inside this group',
-        () => addSubgroup(g),
+        () => addSubgroup(now().g),
+        'gaddsub',
       ),
       h(
         'button',
@@ -213,7 +258,8 @@ export function groupEl(g: GroupItem, arr: ItemList, depth = 0): HTMLElement {
           onclick: (e: Event) => {
             e.stopPropagation();
             const r = (e.currentTarget as HTMLElement).getBoundingClientRect();
-            groupMenu(r.left, r.bottom, g, arr);
+            const cur = now();
+            groupMenu(r.left, r.bottom, cur.g, cur.arr);
           },
         },
         '⋯',
@@ -221,14 +267,16 @@ export function groupEl(g: GroupItem, arr: ItemList, depth = 0): HTMLElement {
     ),
   );
   head.addEventListener('click', () => {
-    g.open = !shownOpen(g);
+    const cur = now().g;
+    cur.open = !shownOpen(cur);
     save();
     hooks.render();
   });
   head.addEventListener('contextmenu', (e) => {
     e.preventDefault();
     e.stopPropagation();
-    groupMenu(e.clientX, e.clientY, g, arr);
+    const cur = now();
+    groupMenu(e.clientX, e.clientY, cur.g, cur.arr);
   });
   const box = h('div', { class: ['group', g.off ? 'off' : null, open ? 'open' : 'closed'], 'data-depth': level }, head);
   const color = okColor(g.color);
@@ -237,23 +285,9 @@ export function groupEl(g: GroupItem, arr: ItemList, depth = 0): HTMLElement {
     box.style.setProperty('--ucol', color);
     box.style.setProperty('--ucol-pct', '16%');
   }
-  if (open) {
-    const body = h('div', { class: 'gbody items' });
-    if (!renderItems(body, g.items ?? [], true, level)) {
-      body.append(
-        h(
-          'div',
-          { class: 'hint gempty' },
-          'This group is empty. Drag events here, or use “＋ event” or “＋ subgroup”.',
-        ),
-      );
-    }
-    box.append(body);
-  } else {
-    const pv = groupPreview(g);
-    if (pv) box.append(pv);
-  }
-  wireGroupDrag(box, head, g, arr);
+  if (open) box.append(h('div', { class: 'gbody items' }));
+  else if (look.preview) box.append(look.preview);
+  wireGroupDrag(head);
   return box;
 }
 

@@ -15,14 +15,14 @@ import { newGroup } from './groups';
 import { flashPending, rebuildNum } from './helpers';
 import { lineDrawStart } from './lines';
 import { editComment } from './notes';
-import { reuseDrawStart } from './reuse';
-import { addEventTo, filterText, renderItems } from './sheet';
+import { reconcile, reuseDrawStart } from './reuse';
+import { addEventTo, filterText, itemEls } from './sheet';
 import './parts';
 
-function part(fn: (() => Node | null) | undefined): Child {
+function part(fn: (() => Node | null) | undefined): Node | null {
   if (!fn) return null;
   try {
-    return fn();
+    return fn() ?? null;
   } catch {
     return null;
   }
@@ -84,16 +84,14 @@ function emptyCard(): HTMLElement {
   );
 }
 
-/** Draws the whole Blocks page into the main area. */
-export function pageEvents(main: HTMLElement): void {
-  rebuildNum();
-  lineDrawStart();
-  reuseDrawStart();
-  installGroupDrop(main);
-  const sheet = h('div', { class: 'items sheet' });
-  const page = h(
-    'div',
-    { class: 'page', 'data-page': 'events' },
+// The heading, the line under it and the toolbar change only with the clipboard and the features
+// that are there, so they are kept while those stay the same (they hold many pictures).
+let headKept: { key: string; els: Element[] } | null = null;
+
+function headParts(): Element[] {
+  const key = [clipHas('event'), !!FRAME.openBotWizard, !!FRAME.openExamples].join('|');
+  if (headKept?.key === key) return headKept.els;
+  const els = [
     h('div', { class: 'page-head' }, h('h1', null, '📋 My blocks')),
     h(
       'p',
@@ -107,22 +105,58 @@ export function pageEvents(main: HTMLElement): void {
       '.',
     ),
     toolbar(),
+  ];
+  headKept = { key, els };
+  return els;
+}
+
+function freshAttrs(el: Element, attrs: Record<string, string>): void {
+  for (const a of [...el.attributes]) if (!Object.hasOwn(attrs, a.name)) el.removeAttribute(a.name);
+  for (const [k, v] of Object.entries(attrs)) if (el.getAttribute(k) !== v) el.setAttribute(k, v);
+}
+
+// The page element and its sheet container from the last draw, kept while the page stays open.
+let kept: { root: HTMLElement; sheet: HTMLElement } | null = null;
+
+/**
+ * Draws the whole Blocks page into the main area. When the main area still shows this page from
+ * the last draw, the page is brought up to date in place: the heading, toolbar and optional parts
+ * are new, and the sheet keeps the elements of items that did not change (see reuse.ts), so what
+ * shows is exactly a fresh draw.
+ */
+export function pageEvents(main: HTMLElement): void {
+  rebuildNum();
+  lineDrawStart();
+  reuseDrawStart();
+  installGroupDrop(main);
+  if (!kept || kept.root.parentElement !== main || main.childElementCount !== 1) {
+    const sheet = h('div', { class: 'items sheet' });
+    kept = { root: h('div', { class: 'page', 'data-page': 'events' }), sheet };
+    main.replaceChildren(kept.root);
+  }
+  const { root, sheet } = kept;
+  // Kept elements carry exactly the attributes a fresh draw gives them.
+  freshAttrs(root, { class: 'page', 'data-page': 'events' });
+  freshAttrs(sheet, { class: 'items sheet' });
+  const top: Element[] = [...headParts()];
+  for (const extra of [
     part(FRAME.pageGuide ? () => FRAME.pageGuide!('events') : undefined),
     part(FRAME.smartTips),
     part(FRAME.searchBar),
-    sheet,
-  );
-  main.append(page);
-  if (!P.sheet.length) sheet.append(emptyCard());
-  else {
-    const drawn = renderItems(sheet, P.sheet, true, 0);
-    const q = filterText();
-    if (q && !drawn) {
-      sheet.append(h('div', { class: 'card nomatch' }, 'Nothing matches “', RAW(q), '”.'));
-    }
+  ]) {
+    if (extra instanceof Element) top.push(extra);
   }
-  flashPending(page);
+  reconcile(root, [...top, sheet]);
+  if (!P.sheet.length) reconcile(sheet, [emptyCard()]);
+  else {
+    const els = itemEls(P.sheet, true, 0);
+    const q = filterText();
+    if (q && !els.length) els.push(h('div', { class: 'card nomatch' }, 'Nothing matches “', RAW(q), '”.'));
+    reconcile(sheet, els);
+  }
+  flashPending(root);
 }
+pageEvents.inPlace = true;
 
 setPage('events', pageEvents);
 setFramePart('pickColor', pickColor);

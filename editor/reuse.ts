@@ -17,6 +17,13 @@ import { commandCountsNow } from './lines';
 let last = new Map<string, HTMLElement>();
 let next = new Map<string, HTMLElement>();
 let ctx = '';
+let hits = 0;
+let misses = 0;
+
+/** How many elements the last draw kept and how many it made new (for tests and benchmarks). */
+export function reuseStats(): { kept: number; made: number } {
+  return { kept: hits, made: misses };
+}
 let srvSeen: unknown = null;
 
 /** A look-up of one event: its key, and the element kept for it (null: draw it). */
@@ -33,6 +40,8 @@ function settingsText(): string {
 export function reuseDrawStart(): void {
   const now = settingsText() + '|' + JSON.stringify(P.boxes ?? []);
   last = now === ctx && SRV === srvSeen ? next : new Map();
+  hits = 0;
+  misses = 0;
   next = new Map();
   ctx = now;
   srvSeen = SRV;
@@ -100,13 +109,50 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   } catch {
     return { key: '', el: null };
   }
+  return { key, el: cachedEl(key) };
+}
+
+/**
+ * Makes the container's children exactly `els`, in order, touching only what differs: elements
+ * already in their place stay (no detaching, so nothing of them is styled or laid out again).
+ */
+export function reconcile(container: Element, els: readonly Element[]): void {
+  const kids = container.children;
+  if (kids.length) {
+    const want = new Set<Element>(els);
+    for (const k of [...kids]) if (!want.has(k)) k.remove();
+  }
+  for (let i = 0; i < els.length; i++) {
+    const el = els[i]!;
+    const here = kids[i];
+    if (here === el) continue;
+    // One element that moved further down: put it last (moved at most once more when its place
+    // comes) rather than moving every element after it one by one.
+    if (here && kids[i + 1] === el) {
+      container.append(here);
+      continue;
+    }
+    container.insertBefore(el, here ?? null);
+  }
+  while (kids.length > els.length) kids[kids.length - 1]!.remove();
+}
+
+/** A look-up of any kept element by its key. */
+export function cachedEl(key: string): HTMLElement | null {
   const el = last.get(key) ?? null;
   if (el) {
     // An element serves one place only.
     last.delete(key);
     next.set(key, el);
-  }
-  return { key, el };
+    hits++;
+  } else misses++;
+  return el;
+}
+
+/** Keeps a newly drawn element under its key for the next draw; gives it back. */
+export function keepEl(key: string, el: HTMLElement): HTMLElement {
+  if (key && !next.has(key)) next.set(key, el);
+  return el;
 }
 
 /** Keeps a newly drawn event element for the next draw; gives it back. */

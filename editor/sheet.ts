@@ -34,7 +34,7 @@ import { foldPreview, lineEl, unknownLineEl } from './lines';
 import { eventMenu, needsTrigger, pickTrigger } from './menus';
 import { commentEl } from './notes';
 import { openPicker } from './picker';
-import { cachedEvent, keepEvent } from './reuse';
+import { cachedEvent, keepEvent, reconcile } from './reuse';
 
 /** The search text of the Blocks page, or empty. */
 export function filterText(): string {
@@ -51,9 +51,9 @@ function matches(item: SheetItem | SubItem): boolean {
   }
 }
 
-/** Draws the items of one list into the container (groups get the depth). Gives how many were drawn. */
-export function renderItems(container: HTMLElement, items: ItemList, top: boolean, depth = 0): number {
-  let n = 0;
+/** The elements of the items of one list (groups get the depth). */
+export function itemEls(items: ItemList, top: boolean, depth = 0): HTMLElement[] {
+  const out: HTMLElement[] = [];
   for (const it of items) {
     if (!it || typeof it !== 'object' || !matches(it)) continue;
     let el: HTMLElement | null = null;
@@ -61,12 +61,19 @@ export function renderItems(container: HTMLElement, items: ItemList, top: boolea
     else if (it.t === 'comment') el = commentEl(it, items);
     else if (it.t === 'code') el = codeItemEl(it, items);
     else if (it.t === 'group') el = groupEl(it, items, depth);
-    if (el) {
-      container.append(el);
-      n++;
-    }
+    if (el) out.push(el);
   }
-  return n;
+  return out;
+}
+
+/**
+ * Draws the items of one list into the container (groups get the depth): afterwards the
+ * container holds exactly their elements. Gives how many were drawn.
+ */
+export function renderItems(container: HTMLElement, items: ItemList, top: boolean, depth = 0): number {
+  const els = itemEls(items, top, depth);
+  reconcile(container, els);
+  return els.length;
 }
 
 /** The event as it stands now, by id. */

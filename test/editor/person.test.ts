@@ -5,6 +5,7 @@
 // three back exactly as they were.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EventItem, GroupItem } from '../../catalog/index';
 import { type AppRig, startAppRig } from '../frame/rig';
 import { chromiumAvailable } from '../support/browser';
 import {
@@ -66,7 +67,7 @@ describe.skipIf(!chromiumAvailable())('a person builds a bot on the Blocks page'
     await fillField(page, 'name', 'hello');
     await okEditor(page);
     p = await projectOf(page);
-    expect((p.sheet[0] as { conds: { p: { name: string } }[] }).conds[0]!.p.name).toBe('hello');
+    expect((p.sheet[0] as EventItem).conds[0]!.p.name).toBe('hello');
     expect(await undoCount(page)).toBe(1);
     expect(await sheetText(page)).toContain('Someone uses /hello');
     let bot = await botCode(page);
@@ -83,7 +84,7 @@ describe.skipIf(!chromiumAvailable())('a person builds a bot on the Blocks page'
     await okEditor(page);
     expect(await undoCount(page)).toBe(2);
     p = await projectOf(page);
-    const acts = (p.sheet[0] as { acts: { d: string; p: { text: string } }[] }).acts;
+    const acts = (p.sheet[0] as EventItem).acts;
     expect(acts.map((a) => [a.d, a.p.text])).toEqual([['sendMessage', '**Hi** {user}']]);
     bot = await botCode(page);
     expect(bot.code).toContain('{"text":"**Hi** {user}"');
@@ -99,7 +100,7 @@ describe.skipIf(!chromiumAvailable())('a person builds a bot on the Blocks page'
     await menuPick(page, eventBox(page, 1).locator('.line.noteline.act'), 'Move up');
     expect(await undoCount(page)).toBe(4);
     p = await projectOf(page);
-    expect((p.sheet[0] as { acts: { d: string }[] }).acts.map((a) => a.d)).toEqual(['note', 'sendMessage']);
+    expect((p.sheet[0] as EventItem).acts.map((a) => a.d)).toEqual(['note', 'sendMessage']);
     expect((await botCode(page)).code).toMatch(/\/\/ 💬 greets the person[\s\S]*\*\*Hi\*\* \{user\}/);
 
     // 5. A group, then drag the event's number onto its head: the event moves into the group.
@@ -109,7 +110,7 @@ describe.skipIf(!chromiumAvailable())('a person builds a bot on the Blocks page'
     await dragNumberOntoHead(page);
     p = await projectOf(page);
     expect(p.sheet.map((it) => it.t)).toEqual(['group']);
-    expect((p.sheet[0] as { items: { t: string }[] }).items.map((it) => it.t)).toEqual(['event']);
+    expect((p.sheet[0] as GroupItem).items.map((it) => it.t)).toEqual(['event']);
     expect(await undoCount(page)).toBe(6);
     expect(await page.locator('.group .gbody .ev').count()).toBe(1);
     expect((await botCode(page)).code).toContain('═══ My group ═══');
