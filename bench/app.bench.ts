@@ -140,3 +140,129 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+// ── A keystroke in a message block's editor ─────────────────────────────────────────────────────
+// The block editor of a "Send a message" block open over the Blocks page of the bench project:
+// one typed character (the text box's own insertion and its input notification, which redraws the
+// live sentence) to the next painted frame, measured like the Blocks page steps above. Also the
+// drawing of that block's Discord preview, which the editor's preview side does on every change.
+const KEYSTROKE_ENTRY = `
+import '../app/main';
+import { render } from '../core/frame';
+import { init } from '../core/init';
+import { loadProject, P, UI } from '../core/state';
+import { closeTop } from '../core/modal';
+import { setSRV } from '../discord/snapshot';
+import { editBlock } from '../editor/block-editor';
+import { discordPreview } from '../editor/preview';
+import { benchProject, benchSnapshot } from './project';
+window.__keys = { render, init, loadProject, project: () => P, UI, closeTop, setSRV, editBlock, discordPreview, benchProject, benchSnapshot };
+`;
+
+const KEYSTROKE_RUN = `
+async function keystrokeRun() {
+  const k = window.__keys;
+  await k.init();
+  while (k.closeTop()) {}
+  k.setSRV(k.benchSnapshot());
+  k.loadProject(k.benchProject());
+  k.UI.tab = 'events';
+  k.render();
+  let ev = null, block = null;
+  for (const it of k.project().sheet) {
+    if (it.t !== 'event') continue;
+    const b = it.acts.find((a) => a.d === 'sendMessage');
+    if (b) { ev = it; block = b; break; }
+  }
+  block.p.text = '**Welcome** {user} to {server}!\\n> Read the rules in {channel}\\n- be kind\\n- have fun';
+  k.editBlock('act', block, ev, false);
+  const box = document.querySelector('.modal .fld[data-k="text"] textarea');
+  box.focus();
+  box.setSelectionRange(box.value.length, box.value.length);
+  const painted = () => new Promise((ok) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => ok(performance.now());
+    ch.port2.postMessage(0);
+  });
+  const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
+    const t0 = performance.now();
+    fn();
+    painted().then((t1) => ok(t1 - t0));
+  }));
+  const keys = [], handler = [], layout = [], base = [], previews = [];
+  const span = document.createElement('span');
+  document.body.append(span);
+  for (let i = 0; i < 160; i++) {
+    const ch = 'abc '[i % 4];
+    let h0 = 0, h1 = 0, h2 = 0;
+    const t = await atFrame(() => {
+      box.setRangeText(ch, box.selectionStart, box.selectionEnd, 'end');
+      h0 = performance.now();
+      box.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: ch }));
+      h1 = performance.now();
+      void document.body.offsetHeight;
+      h2 = performance.now();
+    });
+    // The cost of any painted frame of this page at this moment: one word changed in a span.
+    const b = await atFrame(() => { span.textContent = 'frame ' + i; });
+    if (i >= 20) { keys.push(t); handler.push(h1 - h0); layout.push(h2 - h1); base.push(b); }
+  }
+  span.remove();
+  const host = document.createElement('div');
+  document.body.append(host);
+  for (let i = 0; i < 80; i++) {
+    const p = { ...block.p, text: box.value };
+    const t = await atFrame(() => host.replaceChildren(k.discordPreview('sendMessage', p, { ctl: true })));
+    if (i >= 10) previews.push(t);
+  }
+  host.remove();
+  return { keys, handler, layout, base, previews, lines: document.querySelectorAll('#main .line').length };
+}
+`;
+
+async function benchKeystroke(): Promise<void> {
+  if (!chromiumAvailable()) return;
+  const bundle = await build({
+    stdin: {
+      contents: KEYSTROKE_ENTRY,
+      resolveDir: join(root, 'bench'),
+      loader: 'ts',
+      sourcefile: 'keys-bench-page.ts',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'warning',
+  });
+  const server = await startPageServer({
+    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
+    ...appStyles(join(root, 'app')),
+    '/app.js': bundle.outputFiles[0]!.text,
+  });
+  const session = await launchBrowser();
+  try {
+    const context = await session.context.browser()!.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(server.url('/'));
+    await page.waitForFunction(() => !!(window as unknown as { __keys?: unknown }).__keys);
+    const r = (await page.evaluate('(() => {' + KEYSTROKE_RUN + '; return keystrokeRun(); })()')) as Record<
+      'keys' | 'handler' | 'layout' | 'base' | 'previews',
+      number[]
+    > & { lines: number };
+    await context.close();
+    const fig = (list: number[]) =>
+      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
+    console.log(`Message block editor over the Blocks page (${r.lines} block lines drawn):`);
+    console.log(`  a keystroke → next painted frame: ${fig(r.keys)} (goal < 8 ms)`);
+    console.log(`    of which the editor's own handler: ${fig(r.handler)}; style and layout: ${fig(r.layout)}`);
+    console.log(`    any painted frame of this page at the same moment (one word changed): ${fig(r.base)}`);
+    console.log(`  drawing its Discord preview → next painted frame: ${fig(r.previews)}`);
+  } finally {
+    await session.close();
+    await server.close();
+  }
+}
+
+await benchKeystroke();

@@ -191,6 +191,8 @@ export function editBlock(kind: BlockKind, block: Block, ev: EventItem, isNew = 
     body: h('div', { class: 'be' }, form, previewArea),
     footer: [swap, h('span', { class: 'spacer' }), previewBtn, cancel, ok],
   });
+  // Without the backdrop's blur: it is redrawn on every keystroke and costs more than the rest.
+  m.el.parentElement?.classList.add('be-overlay');
   const guard = guardWindow(m, () => [block, ev]);
   // Leaving for another page (the "📌 Connect my server" button) keeps what was typed, as OK does.
   const stopLeave = beforeLeave(() => {
