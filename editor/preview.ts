@@ -182,7 +182,10 @@ export function pvTogglePics(root: HTMLElement, id: string, p: ParamValues, opts
     void saveApp();
     if (root.isConnected) {
       const next = discordPreview(id, p, opts);
-      if (next) root.replaceWith(next);
+      if (next) {
+        if (root.id) next.id = root.id;
+        root.replaceWith(next);
+      }
     }
   };
   if (APP.pvPics === true) {

@@ -199,6 +199,34 @@ describe.skipIf(!chromiumAvailable())('the block editor', () => {
     expect(await page.locator('.modal .be-form').isVisible()).toBe(true);
   });
 
+  it.each([
+    `<img src=x onerror="window.__pwned='img'">`,
+    `"><svg onload="window.__pwned='svg'">`,
+    `<a href="javascript:alert(1)">x</a>`,
+  ])('hostile text %j typed into a field shows exactly as typed in the sentence and makes no element', async (bad) => {
+    const page = await fresh(project([['sendMessage', { text: '' }]]));
+    await openOn(page, 0);
+    await page.locator('.modal .fld[data-k="text"] textarea').fill(bad);
+    await page.locator('.modal .fld[data-k="channel"] input').fill(bad);
+    const got = await page.evaluate(() => {
+      const s = document.querySelector('.modal .be-sentence')!;
+      return {
+        chips: [...s.querySelectorAll('.be-chip')].map((c) => c.textContent),
+        tags: [...document.querySelectorAll('.modal img, .modal a, .modal svg:not([data-ico])')].length,
+        attrs: [...document.querySelectorAll('.modal *')]
+          .flatMap((e) => [...e.attributes].map((a) => a.name))
+          .filter((n) => n.startsWith('on') || n === 'href'),
+        pwned: (window as { __pwned?: unknown }).__pwned ?? null,
+      };
+    });
+    expect(got.chips).toEqual([bad, bad]);
+    expect(got.tags).toBe(0);
+    expect(got.attrs).toEqual([]);
+    expect(got.pwned).toBeNull();
+    await okEditor(page);
+    expect(acts(await projectOf(page))[0]!.p).toMatchObject({ text: bad, channel: bad });
+  });
+
   it('a window whose block was replaced (by Undo) closes, says why and writes nothing', async () => {
     const page = await fresh(project([['sendMessage', { text: 'one' }]]));
     await page.evaluate(() => {

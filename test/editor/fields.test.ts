@@ -143,6 +143,27 @@ describe.skipIf(!chromiumAvailable())('the field builder', () => {
     expect(await page.locator(host + ' select').inputValue()).toBe('gone');
   });
 
+  it('"＋ Make a new box" shows once the Memory boxes page gives its window, and chooses the new box', async () => {
+    await mount(T('m', 'memory'), '');
+    expect(await page.locator(host + ' .fld-newbox').count()).toBe(0);
+    await page.evaluate(() => {
+      window.pk.parts.setFramePart('quickBox', (cb) => {
+        window.pk.undo.mutate(() => {
+          window.pk.state.P.boxes.push(window.pk.catalog.MB('gems', 'number', 'person', 0));
+        });
+        cb?.('gems');
+      });
+    });
+    await mount(T('m', 'memory'), '');
+    await page.click(host + ' .fld-newbox');
+    expect(await got()).toEqual({ value: 'gems', changes: 1 });
+    expect(await page.locator(host + ' option', { hasText: 'gems  (number)' }).count()).toBe(1);
+    await page.evaluate(() => {
+      window.pk.parts.setFramePart('quickBox', undefined);
+      window.pk.state.P.boxes = window.pk.state.P.boxes.filter((b) => b.name !== 'gems');
+    });
+  });
+
   it('labels, required stars, placeholders and the colour chooser', async () => {
     await mount(T('who', 'user', { req: true, blank: 'the person' }), '');
     expect(await page.textContent(host + ' .fld-label')).toBe('The who *');

@@ -176,6 +176,52 @@ describe.skipIf(!chromiumAvailable())('the Discord message preview', () => {
     expect(got).toEqual({ before: [false, true], after: [true, false] });
   });
 
+  it('the picture switch asks before turning pictures on, turns them off at once, and the look switch flips dark and light', async () => {
+    const state = await page.evaluate(() => {
+      while (window.pk.ui.closeTop()) {}
+      const { APP } = window.pk.appset;
+      APP.pvPics = false;
+      APP.previewLight = false;
+      const noAsk = APP.noAsk;
+      APP.noAsk = {};
+      const root = window.pk.fields.preview.discordPreview('sendMessage', { text: 'hi' })!;
+      const host = document.createElement('div');
+      host.id = 'pvsw';
+      host.style.cssText = 'position:fixed;left:10px;top:10px;width:600px;z-index:4000';
+      host.append(root);
+      document.body.append(host);
+      return { dark: root.classList.contains('pv-dark'), noAsk };
+    });
+    expect(state.dark).toBe(true);
+    await page.click('#pvsw .pv-pics');
+    expect(await page.textContent('.modal .mtitle')).toContain('Show pictures from direct links?');
+    await page.locator('.modal button', { hasText: 'Show pictures' }).click();
+    expect(await page.evaluate(() => window.pk.appset.APP.pvPics)).toBe(true);
+    expect(await page.getAttribute('#pvsw .pv-pics', 'aria-pressed')).toBe('true');
+    expect(await page.textContent('#pvsw .pv-foot')).toContain(
+      'Pictures from direct links are loaded from their websites.',
+    );
+    await page.click('#pvsw .pv-pics');
+    expect(await page.locator('.modal').count()).toBe(0);
+    expect(await page.evaluate(() => window.pk.appset.APP.pvPics)).toBe(false);
+    await page.click('#pvsw .pv-look[data-look="light"]');
+    expect(await page.evaluate(() => window.pk.appset.APP.previewLight)).toBe(true);
+    expect(await page.getAttribute('#pvsw .pv', 'class')).toContain('pv-light');
+    await page.evaluate(() => {
+      window.pk.appset.APP.previewLight = false;
+      document.getElementById('pvsw')?.remove();
+    });
+  });
+
+  it.each([
+    ['🎉', 'text'],
+    ['<:wave:123>', 'img.emoimg[:wave:]'],
+    [':nope:', 'span.pv-emochip[No emoji with this name was found on your server](":nope:")'],
+  ])('one emoji %j', async (text, tree) => {
+    const got = await page.evaluate((t) => window.pk.fields.serial(window.pk.fields.preview.pvEmoNode(t)), text);
+    expect(got).toBe(tree === 'text' ? JSON.stringify(text) : tree);
+  });
+
   const HOSTILE = [
     `<img src=x onerror="window.__pwned='img'">`,
     `"><svg onload="window.__pwned='svg'">`,
