@@ -90,6 +90,10 @@ export interface FrameParts {
   openBotWizard?: () => void;
   /** Offers to set a template up after it was added (its title and the added group). */
   tplSetupOffer?: (title: string, group: unknown) => void;
+  /** The file cleaner's hook for a group's own fields (the cleaned group, the group as read). */
+  cleanGroupExtra?: (out: unknown, read: Record<string, unknown>) => void;
+  /** The file cleaner's hook for an event's own fields (the cleaned event, the event as read). */
+  cleanEventExtra?: (out: unknown, read: Record<string, unknown>) => void;
 
   // ── Preview build ──────────────────────────────────────────────────────────────────────────
   /** True only in the preview build. */

@@ -18,6 +18,7 @@ import { editComment } from './notes';
 import { reconcile, reuseDrawStart } from './reuse';
 import { addEventTo, filterText, itemEls } from './sheet';
 import './parts';
+import './cleaner-hooks';
 
 function part(fn: (() => Node | null) | undefined): Node | null {
   if (!fn) return null;
