@@ -233,16 +233,16 @@ function buildGroup(g: GroupItem, arr: ItemList, look: GroupLook): HTMLElement {
       { class: 'gbtns' },
       look.hasEvents
         ? look.allFolded
-          ? headBtn([ico('unfold-more-horizontal', 14), ' Unfold'], 'Unfold every event in this group', () =>
+          ? headBtn([ico('arrow-expand-all', 14), ' Unfold'], 'Unfold every event in this group', () =>
               foldGroup(now().g, false),
             )
-          : headBtn([ico('unfold-less-horizontal', 14), ' Fold'], 'Fold every event in this group into one line', () =>
+          : headBtn([ico('arrow-collapse-all', 14), ' Fold'], 'Fold every event in this group into one line', () =>
               foldGroup(now().g, true),
             )
         : null,
       headBtn('＋ event', 'Add an event inside this group', () => addEventTo(now().g.items), 'gaddev'),
       headBtn(
-        [ico('folder-plus', 14), ' subgroup'],
+        [ico('folder-plus-outline', 14), ' subgroup'],
         level >= MAX_GROUP_DEPTH
           ? 'Groups can only go ' + MAX_GROUP_DEPTH + ' levels deep'
           : 'Add a group inside this group',

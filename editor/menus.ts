@@ -180,7 +180,9 @@ export function eventMenu(x: number, y: number, ev: EventItem, arr: unknown[], t
   }
   items.push(
     row('🏷️', ev.title ? 'Rename this event…' : 'Give this event a name…', () => renameEvent(ev)),
-    row('', ev.fold ? '▸ Open this event' : '▾ Fold this event (one-line preview)', () => toggleFold(ev)),
+    ev.fold
+      ? row('▸', 'Open this event', () => toggleFold(ev))
+      : row('▾', 'Fold this event (one-line preview)', () => toggleFold(ev)),
     row('🎨', 'Colour…', () =>
       pickColor('Colour of this event', ev.color, (c) =>
         mutate(() => {
