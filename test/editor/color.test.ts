@@ -127,7 +127,7 @@ describe.skipIf(!chromiumAvailable())('the colour window', () => {
     });
     expect(await page.textContent('.modal .mtitle')).toContain('Colour');
     expect(
-      await page.$$eval('.modal .swatches.recent .swatch', (els) => els.map((e) => e.getAttribute('title'))),
+      await page.$$eval('.modal .swatches.recent .swatch', (els) => els.map((e) => e.getAttribute('data-color'))),
     ).toEqual(['#14b8a6', '#8b5cf6']);
     expect(await page.inputValue('.modal .anycolor')).toBe('#5865f2');
     await page.screenshot({ path: '.tmp/shots/colour-window.png' });
