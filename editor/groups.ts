@@ -138,14 +138,19 @@ function shownOpen(g: GroupItem): boolean {
 
 /** The one-line preview of a closed group, or nothing. */
 export function groupPreview(g: GroupItem): HTMLElement | null {
+  const text = groupPreviewText(g);
+  return text ? h('div', { class: 'gpreview' }, RAW(text)) : null;
+}
+
+/** The text of a closed group's preview, or empty when it has nothing to show. */
+export function groupPreviewText(g: GroupItem): string {
   const items = g.items ?? [];
   const parts: string[] = [];
   for (const it of items.slice(0, 4)) {
     if (it?.t === 'event') parts.push(plainBlock('trig', it.conds?.[0]));
     else if (it?.t === 'group') parts.push('📁 ' + it.title);
   }
-  if (!parts.length) return null;
-  return h('div', { class: 'gpreview' }, RAW(parts.join('  ·  ') + (items.length > 4 ? '  …' : '')));
+  return parts.length ? parts.join('  ·  ') + (items.length > 4 ? '  …' : '') : '';
 }
 
 function headBtn(label: Child, title: string, fn: () => void, cls = ''): HTMLElement {
@@ -177,12 +182,12 @@ export function groupEl(g: GroupItem, arr: ItemList, depth = 0): HTMLElement {
   const level = depth + 1;
   const evs = groupEvents(g);
   const allFolded = evs.length > 0 && evs.every((e) => e.fold === true);
-  const preview = open ? null : groupPreview(g);
+  const preview = open ? '' : groupPreviewText(g);
   const key =
     'G' +
     level +
     '|' +
-    [open, ev, gr, evs.length > 0, allFolded, preview?.textContent ?? ''].join('|') +
+    [open, ev, gr, evs.length > 0, allFolded, preview].join('|') +
     '|' +
     JSON.stringify([g.title, g.open, g.color, g.off, g.note, g.gid]);
   let box = cachedEl(key);
@@ -208,7 +213,7 @@ interface GroupLook {
   level: number;
   hasEvents: boolean;
   allFolded: boolean;
-  preview: HTMLElement | null;
+  preview: string;
 }
 
 function buildGroup(g: GroupItem, arr: ItemList, look: GroupLook): HTMLElement {
@@ -286,7 +291,7 @@ function buildGroup(g: GroupItem, arr: ItemList, look: GroupLook): HTMLElement {
     box.style.setProperty('--ucol-pct', '16%');
   }
   if (open) box.append(h('div', { class: 'gbody items' }));
-  else if (look.preview) box.append(look.preview);
+  else if (look.preview) box.append(h('div', { class: 'gpreview' }, RAW(look.preview)));
   wireGroupDrag(head);
   return box;
 }

@@ -16,6 +16,9 @@ import { commandCountsNow } from './lines';
 
 let last = new Map<string, HTMLElement>();
 let next = new Map<string, HTMLElement>();
+// Events: by their stored text, then by the rest of their key.
+let lastEv = new Map<string, Map<string, HTMLElement>>();
+let nextEv = new Map<string, Map<string, HTMLElement>>();
 let ctx = '';
 let hits = 0;
 let misses = 0;
@@ -29,6 +32,7 @@ let srvSeen: unknown = null;
 /** A look-up of one event: its key, and the element kept for it (null: draw it). */
 export interface EventKey {
   key: string;
+  rest?: string;
   el: HTMLElement | null;
 }
 
@@ -39,7 +43,10 @@ function settingsText(): string {
 /** Starts a draw: what was drawn last time can be reused now, unless the surroundings changed. */
 export function reuseDrawStart(): void {
   const now = settingsText() + '|' + JSON.stringify(P.boxes ?? []);
-  last = now === ctx && SRV === srvSeen ? next : new Map();
+  const same = now === ctx && SRV === srvSeen;
+  last = same ? next : new Map();
+  lastEv = same ? nextEv : new Map();
+  nextEv = new Map();
   hits = 0;
   misses = 0;
   next = new Map();
@@ -51,6 +58,8 @@ export function reuseDrawStart(): void {
 export function reuseDrop(): void {
   last = new Map();
   next = new Map();
+  lastEv = new Map();
+  nextEv = new Map();
   ctx = '';
 }
 
@@ -103,13 +112,21 @@ function numbers(ev: EventItem): string {
 
 /** The key of an event for this draw and the element kept for it, if any. */
 export function cachedEvent(ev: EventItem, top: boolean): EventKey {
-  let key: string;
+  let text: string;
+  let rest: string;
   try {
-    key = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev) + '|' + JSON.stringify(ev);
+    text = JSON.stringify(ev);
+    rest = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev);
   } catch {
     return { key: '', el: null };
   }
-  return { key, el: cachedEl(key) };
+  // Two levels, so the event's big text is never copied into a longer key.
+  const el = lastEv.get(text)?.get(rest) ?? null;
+  if (el) {
+    lastEv.get(text)!.delete(rest);
+    hits++;
+  } else misses++;
+  return { key: text, rest, el };
 }
 
 /**
@@ -155,8 +172,11 @@ export function keepEl(key: string, el: HTMLElement): HTMLElement {
   return el;
 }
 
-/** Keeps a newly drawn event element for the next draw; gives it back. */
+/** Keeps an event element (new, or kept from the last draw) for the next draw; gives it back. */
 export function keepEvent(k: EventKey, el: HTMLElement): HTMLElement {
-  if (k.key && !next.has(k.key)) next.set(k.key, el);
+  if (!k.key || k.rest === undefined) return el;
+  let m = nextEv.get(k.key);
+  if (!m) nextEv.set(k.key, (m = new Map()));
+  if (!m.has(k.rest)) m.set(k.rest, el);
   return el;
 }

@@ -220,7 +220,7 @@ export function shownFolded(ev: EventItem): boolean {
 /** One event with its sub-events. */
 export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElement {
   const key = cachedEvent(ev, top);
-  if (key.el) return key.el;
+  if (key.el) return keepEvent(key, key.el);
   const folded = shownFolded(ev);
   const id = ev.id;
   const num = h(
