@@ -18,8 +18,80 @@ import { init } from '../core/init';
 import { loadProject, P } from '../core/state';
 import { mutate } from '../core/undo';
 import { generate } from '../generator/generate';
-import { benchProject } from './project';
+import { benchProject, benchSnapshot } from './project';
+import { setSRV } from '../discord/snapshot';
+import { UI } from '../core/state';
+import { undo } from '../core/undo';
+import { closeTop } from '../core/modal';
+import { grpTarget } from '../editor/drag';
 window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject };
+window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget };
+`;
+
+// ── The Blocks page ─────────────────────────────────────────────────────────────────────────────
+// What a person feels on the Blocks page of the bench project (server snapshot loaded): from the
+// edit to the next painted frame. Each step starts at the beginning of a frame (inside an animation
+// frame callback) and ends when a message posted after that frame's rendering arrives, so style,
+// layout and paint are in, and so are the undo snapshot and the scheduling of the save.
+const BLOCKS_RUN = `
+async function blocksRun() {
+  const b = window.__bench;
+  const k = window.__blocks;
+  await b.init();
+  while (k.closeTop()) {}
+  k.setSRV(k.benchSnapshot());
+  b.loadProject(b.benchProject());
+  k.UI.tab = 'events';
+  b.render();
+  const painted = () => new Promise((ok) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => ok(performance.now());
+    ch.port2.postMessage(0);
+  });
+  const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
+    const t0 = performance.now();
+    fn();
+    painted().then((t1) => ok(t1 - t0));
+  }));
+  // A text value of an action of an early top event (on screen).
+  const firstText = () => {
+    for (const it of b.project().sheet) {
+      if (it.t !== 'event') continue;
+      for (const a of it.acts) if (typeof a.p.text === 'string') return a;
+    }
+    return null;
+  };
+  const edits = [], undos = [], drags = [], snaps = [], gens = [];
+  for (let i = 0; i < 70; i++) {
+    const t = await atFrame(() => b.mutate(() => { firstText().p.text = 'Edit number ' + i; }));
+    if (i >= 10) edits.push(t);
+  }
+  for (let i = 0; i < 40; i++) {
+    b.mutate(() => { firstText().p.text = 'Undo me ' + i; });
+    await new Promise((ok) => requestAnimationFrame(ok));
+    const t = await atFrame(() => k.undo());
+    if (i >= 5) undos.push(t);
+  }
+  for (let i = 0; i < 40; i++) {
+    const s0 = performance.now(); JSON.stringify(b.project()); snaps.push(performance.now() - s0);
+    const g0 = performance.now(); b.generate(b.project(), ''); gens.push(performance.now() - g0);
+  }
+  // A group drag-over step: the target under the pointer and its mark.
+  const head = document.querySelectorAll('.group .ghead')[2];
+  const main = document.getElementById('main');
+  const groups = b.project().sheet.filter((it) => it.t === 'group');
+  k.UI.dragGr = groups[0];
+  for (let i = 0; i < 200; i++) {
+    const r = head.getBoundingClientRect();
+    const ev = new DragEvent('dragover', { bubbles: true, cancelable: true, clientX: r.left + 20, clientY: r.top + (i % 10) * r.height / 10 });
+    const t0 = performance.now();
+    head.dispatchEvent(ev);
+    const t1 = performance.now();
+    if (i >= 20) drags.push(t1 - t0);
+  }
+  k.UI.dragGr = null;
+  return { edits, undos, drags, snaps, gens, lines: document.querySelectorAll('#main .line').length };
+}
 `;
 
 // Notes the time of the first frame that shows the drawn app (relative to the navigation start).
@@ -45,6 +117,7 @@ declare global {
   interface Window {
     __bench: BenchApi;
     __firstFrame?: number;
+    __blocks: unknown;
   }
 }
 
@@ -124,6 +197,17 @@ async function main(): Promise<void> {
     });
     await context.close();
 
+    // The Blocks page, measured to the next painted frame.
+    const bctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const bpage = await bctx.newPage();
+    await bpage.goto(server.url('/'));
+    await bpage.waitForFunction(() => !!window.__bench);
+    const blocks = (await bpage.evaluate('(() => {' + BLOCKS_RUN + '; return blocksRun(); })()')) as Record<
+      string,
+      number[]
+    > & { lines: number };
+    await bctx.close();
+
     console.log(
       `cold start to the first drawn frame: median ${median(starts).toFixed(1)} ms, slowest ${Math.max(...starts).toFixed(1)} ms over ${starts.length} starts (goal < 1000 ms)`,
     );
@@ -132,6 +216,15 @@ async function main(): Promise<void> {
     );
     console.log(
       `  of which the top bar's generator run alone takes: median ${median(edits.gens).toFixed(2)} ms in the page`,
+    );
+    const fig = (list: number[]) =>
+      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
+    console.log(`Blocks page of the bench project (${blocks.lines} block lines drawn, server snapshot loaded):`);
+    console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (goal < 16 ms)`);
+    console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (goal < 16 ms)`);
+    console.log(`  a group drag-over step: ${fig(blocks.drags)} (goal < 2 ms)`);
+    console.log(
+      `  of an edit: the undo snapshot ${fig(blocks.snaps)}; the top bar's generator run ${fig(blocks.gens)}`,
     );
   } finally {
     await session.close();
