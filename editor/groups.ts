@@ -325,7 +325,7 @@ export function groupMenu(x: number, y: number, g: GroupItem, arr: ItemList): vo
       const guard = guardNewest(() => [g]);
     }),
     row('🎨', 'Colour…', () => pickGroupColor(g)),
-    row('🖌️', 'Give every event inside this colour…', () =>
+    row('🎨', 'Give every event inside this colour…', () =>
       pickColor('Colour for every event inside', g.color, (c) => {
         if (!findParent(g)) return;
         mutate(() => {
