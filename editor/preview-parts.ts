@@ -4,9 +4,8 @@
 
 import type { ParamRow, ParamValues } from '../catalog/types';
 import { type Child, h, RAW } from '../core/h';
-import { ico } from '../core/icons';
 import { isBlank, PV_SAMPLE, pvFill } from './preview-fill';
-import { avatarEl, pvEmoNode, pvInline, pvPic, pvPlain, pvText } from './preview-text';
+import { avatarEl, pvEmoNode, pvIco, pvInline, pvPic, pvPlain, pvText } from './preview-text';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
@@ -29,7 +28,7 @@ function words(v: unknown): DocumentFragment {
 
 /** The bot's round avatar badge. */
 function botAvatar(): HTMLElement {
-  return h('span', { class: 'pv-botav', 'aria-hidden': 'true' }, ico('robot', 22));
+  return h('span', { class: 'pv-botav', 'aria-hidden': 'true' }, pvIco('robot', 22));
 }
 
 /**
@@ -60,7 +59,7 @@ export function pvMsgShell(pieces: Child[], opts: { reply?: boolean; edited?: bo
           'div',
           { class: 'pv-head' },
           h('b', { class: 'pv-name' }, PV_SAMPLE.bot),
-          h('span', { class: 'pv-apptag' }, ico('check', 12), 'APP'),
+          h('span', { class: 'pv-apptag' }, pvIco('check', 12), 'APP'),
           h('span', { class: 'pv-time' }, pvAmpm()),
           opts.edited ? h('span', { class: 'pv-time' }, '(edited)') : null,
         ),
@@ -98,7 +97,7 @@ export function pvButtons(list: unknown): HTMLElement | null {
         { class: ['pv-btn', 'pv-btn-' + style] },
         isBlank(b.emoji) ? null : pvEmoNode(pvFill(str(b.emoji))),
         isBlank(b.label) ? null : h('span', null, words(b.label)),
-        style === 'link' ? ico('open-in-new', 14) : null,
+        style === 'link' ? pvIco('open-in-new', 14) : null,
       );
     }),
   );
@@ -192,7 +191,7 @@ export function pvSelect(p: ParamValues): HTMLElement {
     'div',
     { class: 'pv-selbox', role: 'button', tabindex: '0' },
     h('span', null, isBlank(place) ? 'Make a selection' : words(p.placeholder)),
-    ico('chevron-down', 18),
+    pvIco('chevron-down', 18),
   );
   box.addEventListener('click', () => {
     list.hidden = !list.hidden;
@@ -243,7 +242,7 @@ export function pvForm(p: ParamValues): HTMLElement {
   return h(
     'div',
     { class: 'pv-form' },
-    h('div', { class: 'pv-formhead' }, h('b', null, isBlank(title) ? 'Your form' : words(p.title)), ico('close', 18)),
+    h('div', { class: 'pv-formhead' }, h('b', null, isBlank(title) ? 'Your form' : words(p.title)), pvIco('close', 18)),
     qs.length
       ? qs.map((f) =>
           h(
@@ -310,7 +309,7 @@ export function slashPicker(p: ParamValues, rightClick = false, prefix = false):
   return h(
     'div',
     { class: 'pv-cmd' },
-    ico(rightClick ? 'cursor-default' : 'slash-forward-box', 22),
+    pvIco(rightClick ? 'cursor-default' : 'slash-forward-box', 22),
     h(
       'div',
       { class: 'pv-cmdmain' },

@@ -219,6 +219,19 @@ export function pvPlain(text: string): DocumentFragment {
   return pvInline(pvPlainSrc(text), 'plain');
 }
 
+const ICONS = new Map<string, HTMLElement>();
+
+/** An icon of the preview: drawn once per name and size, then copied (a preview is drawn often). */
+export function pvIco(name: string, size: number): HTMLElement {
+  const key = name + '@' + size;
+  let el = ICONS.get(key);
+  if (!el) {
+    el = ico(name, size);
+    ICONS.set(key, el);
+  }
+  return el.cloneNode(true) as HTMLElement;
+}
+
 /** The sample avatar: a round badge with the sample name's first letter. */
 export function avatarEl(size = 40): HTMLElement {
   return h(
@@ -267,7 +280,7 @@ export function pvPicPlaceholder(address: string, size: PicSize, label: string, 
   return h(
     'div',
     { class: ['pv-picph', 'pv-' + size] },
-    ico('image-outline', size === 'thumb' ? 22 : 28),
+    pvIco('image-outline', size === 'thumb' ? 22 : 28),
     h('div', { class: 'pv-picname' }, label, RAW(where ? ' · ' + where : '')),
     h('div', { class: 'pv-picwhy' }, reason),
   );

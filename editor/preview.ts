@@ -6,11 +6,10 @@ import type { ParamValues } from '../catalog/types';
 import { APP } from '../core/app-settings';
 import { confirmBox } from '../core/confirm';
 import { type Child, h } from '../core/h';
-import { ico } from '../core/icons';
 import { saveApp } from '../core/save-app';
 import { isBlank, type PvKind, previewKindOf, pvFill } from './preview-fill';
 import { pvButtons, pvEmbed, pvForm, pvMsgShell, pvPoll, pvSelect, slashPicker } from './preview-parts';
-import { pvPic, pvText } from './preview-text';
+import { pvIco, pvPic, pvText } from './preview-text';
 
 export { MSG_ACTS, PV_KIND, PV_SAMPLE, type PvKind, previewKindOf, pvFill } from './preview-fill';
 export * from './preview-parts';
@@ -120,12 +119,12 @@ function topBar(root: HTMLElement, id: string, p: ParamValues, opts: PreviewOpti
           setLook(root, APP.previewLight);
         },
       },
-      ico(icon, 16),
+      pvIco(icon, 16),
     );
   return h(
     'div',
     { class: 'pv-bar' },
-    h('span', { class: 'pv-live' }, ico('eye-outline', 16), ' Live preview'),
+    h('span', { class: 'pv-live' }, pvIco('eye-outline', 16), ' Live preview'),
     h('span', { class: 'spacer' }),
     h(
       'button',
@@ -138,7 +137,7 @@ function topBar(root: HTMLElement, id: string, p: ParamValues, opts: PreviewOpti
         'aria-pressed': on ? 'true' : 'false',
         onclick: () => pvTogglePics(root, id, p, opts),
       },
-      ico('image-outline', 16),
+      pvIco('image-outline', 16),
     ),
     h(
       'span',
