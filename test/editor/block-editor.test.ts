@@ -77,8 +77,7 @@ describe.skipIf(!chromiumAvailable())('the block picker', () => {
 
   it('lists every block of the kind, by category, with a search over names and descriptions', async () => {
     await open('act');
-    await page.waitForTimeout(80);
-    expect(await page.evaluate(() => document.activeElement?.className)).toBe('pk-search');
+    await page.waitForFunction(() => document.activeElement?.className === 'pk-search');
     const cats = await page.$$eval('.modal.picker .pk-cat', (els) => els.map((e) => e.textContent));
     expect(cats).toEqual([
       'Everything',
@@ -176,10 +175,10 @@ describe.skipIf(!chromiumAvailable())('the block editor', () => {
   it('the live sentence follows typing, the preview shows Discord’s look, and "More options" shows the advanced fields', async () => {
     const page = await fresh(project([['sendMessage', { text: '' }]]));
     await openOn(page, 0);
-    await page.waitForTimeout(80);
-    expect(
-      await page.evaluate(() => (document.activeElement as HTMLElement).closest('.fld')?.getAttribute('data-k')),
-    ).toBe('text');
+    // The first text box gets the focus by itself.
+    await page.waitForFunction(
+      () => (document.activeElement as HTMLElement | null)?.closest('.fld')?.getAttribute('data-k') === 'text',
+    );
     await fillField(page, 'text', '**Hi** {user} <b>x</b>');
     expect(await page.textContent('.modal .be-sentence')).toBe('THEN  Send **Hi** {user} <b>x</b> to the same place');
     expect(await page.locator('.modal .be-sentence b:not(.be-kind)').count()).toBe(0);

@@ -316,6 +316,13 @@ describe.skipIf(!chromiumAvailable())('pictures in the preview', () => {
     return { page, asked };
   }
 
+  /** Waits until at least n pictures were asked for (then a moment more, to catch any extra one). */
+  async function askedAtLeast(asked: unknown[], n: number): Promise<void> {
+    const end = Date.now() + 10_000;
+    while (asked.length < n && Date.now() < end) await new Promise((ok) => setTimeout(ok, 50));
+    await new Promise((ok) => setTimeout(ok, 300));
+  }
+
   const draw = (page: Page, on: boolean, p: Record<string, unknown>) =>
     page.evaluate(
       ([on, p]) => {
@@ -353,7 +360,7 @@ describe.skipIf(!chromiumAvailable())('pictures in the preview', () => {
         if (el) document.getElementById('pvtest')!.append(el);
       }
     });
-    await page.waitForTimeout(400);
+    await askedAtLeast(asked, 2);
     const hosts = asked.map((a) => new URL(a.url).host).sort();
     expect(hosts).toEqual(['cdn.discordapp.com', 'media.discordapp.net']);
     expect(asked.every((a) => a.url.startsWith('https://') && a.referer === undefined)).toBe(true);
@@ -364,7 +371,7 @@ describe.skipIf(!chromiumAvailable())('pictures in the preview', () => {
   it('with pictures on a direct https link is loaded without a referrer; http never is', async () => {
     const { page, asked } = await open();
     await draw(page, true, pictures);
-    await page.waitForTimeout(400);
+    await askedAtLeast(asked, 3);
     const urls = asked.map((a) => a.url).sort();
     expect(urls).toEqual([
       'https://cdn.discordapp.com/attachments/1/2/big.png',
