@@ -28,11 +28,12 @@ export function render(): void {
   renderSide();
   const main = document.getElementById('main');
   if (main) {
-    const y = main.scrollTop;
     const fn = pageFn(UI.tab);
     const id = pageIdFor(UI.tab);
-    // A page that updates itself in place keeps its elements (and the scroll place) between draws.
+    // A page that updates itself in place keeps its elements (and the scroll place) between draws;
+    // the scroll place is read only otherwise (reading it lays the page out).
     const keep = fn.inPlace === true && main.dataset.drawn === id;
+    const y = keep ? 0 : main.scrollTop;
     if (!keep) main.replaceChildren();
     main.dataset.drawn = id;
     try {
