@@ -245,6 +245,28 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
     expect(rowsSeen.map((r) => r.trim())).toEqual(rows);
   });
 
+  it('gives an event a stable id when its menu opens, and offers it to the quick tools', async () => {
+    await loadBlocks(page, project(richEvent()));
+    await page.evaluate(() =>
+      window.pk.parts.setFramePart('qtMenuItem', (kind, ref, label) => ({
+        label: 'Add to quick tools',
+        fn: () => void ((window as unknown as { __qt: string[] }).__qt = [kind, ref, label]),
+      })),
+    );
+    const rows = await menuRows(page, eventBox(page, 1).locator('> .evnum'));
+    expect(rows.slice(-2)).toEqual(['Add to quick tools', 'Delete this event']);
+    const gid = ((await projectOf(page)).sheet[0] as EventItem).gid;
+    expect(gid).toMatch(/^g[0-9a-z]+\d{1,3}$/);
+    expect(await undoCount(page)).toBe(0);
+    await menuPick(page, line(1, '.line.act', 0), 'Add to quick tools');
+    expect(await page.evaluate(() => (window as unknown as { __qt: string[] }).__qt)).toEqual([
+      'item',
+      gid,
+      'Someone uses /hi',
+    ]);
+    await page.evaluate(() => window.pk.parts.setFramePart('qtMenuItem', undefined));
+  });
+
   it('deletes an unknown block through its own menu, in one undo step', async () => {
     const ev = mkEvent('botStart', null, [], [['sendMessage', { text: 'x' }]]);
     ev.conds.push(mkBlock('cond', 'noSuchCondition'));
