@@ -86,6 +86,7 @@ describe.skipIf(!chromiumAvailable())('a person builds a bot on the Blocks page'
     p = await projectOf(page);
     const acts = (p.sheet[0] as EventItem).acts;
     expect(acts.map((a) => [a.d, a.p.text])).toEqual([['sendMessage', '**Hi** {user}']]);
+    expect(await sheetText(page)).toContain('Send **Hi** {user} to the same place');
     bot = await botCode(page);
     expect(bot.code).toContain('{"text":"**Hi** {user}"');
     expect(bot.errors).toEqual([]);
@@ -101,6 +102,11 @@ describe.skipIf(!chromiumAvailable())('a person builds a bot on the Blocks page'
     expect(await undoCount(page)).toBe(4);
     p = await projectOf(page);
     expect((p.sheet[0] as EventItem).acts.map((a) => a.d)).toEqual(['note', 'sendMessage']);
+    expect(
+      await eventBox(page, 1)
+        .locator('.col.acts > .line')
+        .evaluateAll((els) => els.map((e) => (e.classList.contains('noteline') ? 'note' : e.textContent))),
+    ).toEqual(['note', expect.stringContaining('Send **Hi** {user}')]);
     expect((await botCode(page)).code).toMatch(/\/\/ 💬 greets the person[\s\S]*\*\*Hi\*\* \{user\}/);
 
     // 5. A group, then drag the event's number onto its head: the event moves into the group.
