@@ -162,4 +162,30 @@ describe.skipIf(!chromiumAvailable())('groups, notes and code blocks', () => {
     });
     expect(await page.locator('.foldline').count()).toBe(1);
   });
+
+  it('brings a flashed event into view once, and only forgets one that is not drawn', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => mkEvent('slashCommand', { name: 'c' + i }));
+    const hidden = mkEvent('botStart');
+    await loadBlocks(page, project(...many, group('Shut', [hidden], false)));
+    const target = many[25]!.id;
+    await page.evaluate((id) => {
+      window.pk.state.UI.flash = id;
+      window.pk.frame.render();
+    }, target);
+    const seen = await page.evaluate((id) => {
+      const el = document.querySelector(`.ev[data-ev="${id}"]`)!;
+      const r = el.getBoundingClientRect();
+      return {
+        flash: el.classList.contains('flash'),
+        inView: r.top >= 0 && r.bottom <= innerHeight,
+        left: window.pk.state.UI.flash,
+      };
+    }, target);
+    expect(seen).toEqual({ flash: true, inView: true, left: null });
+    await page.evaluate((id) => {
+      window.pk.state.UI.flash = id;
+      window.pk.frame.render();
+    }, hidden.id);
+    expect(await page.evaluate(() => window.pk.state.UI.flash)).toBeNull();
+  });
 });
