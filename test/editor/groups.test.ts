@@ -4,38 +4,20 @@
 // group's preview, a code block with comments only, and folding (a search opens every event).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type CommentItem,
-  type EventItem,
-  type GroupItem,
-  mkEvent,
-  mkSub,
-  newProject,
-  type Project,
-  type SheetItem,
-} from '../../catalog/index';
+import { type CommentItem, type EventItem, type GroupItem, mkEvent, mkSub, type SheetItem } from '../../catalog/index';
 import { type AppRig, startAppRig } from '../frame/rig';
 import { chromiumAvailable } from '../support/browser';
-import { eventBox, loadBlocks, menuPick, projectOf, undoCount } from '../support/editor-driver';
-
-function group(title: string, items: SheetItem[] = [], open = true): GroupItem {
-  return { t: 'group', title, open, items, color: '', off: false, note: '' };
-}
-
-function nest(prefix: string, levels: number, inner: SheetItem[] = []): GroupItem {
-  let g = group(prefix + levels, inner);
-  for (let d = levels - 1; d >= 1; d--) g = group(prefix + d, [g]);
-  return g;
-}
-
-function project(...sheet: SheetItem[]): Project {
-  const p = newProject();
-  p.sheet.push(...sheet);
-  return p;
-}
-
-const head = (page: Page, title: string) =>
-  page.locator('.ghead', { has: page.locator(`.gtitle:text-is("${title}")`) }).first();
+import {
+  eventBox,
+  group,
+  groupHead,
+  loadBlocks,
+  menuPick,
+  nest,
+  projectOf,
+  sheetOf,
+  undoCount,
+} from '../support/editor-driver';
 
 describe.skipIf(!chromiumAvailable())('groups, notes and code blocks', () => {
   let rig: AppRig;
@@ -51,8 +33,8 @@ describe.skipIf(!chromiumAvailable())('groups, notes and code blocks', () => {
 
   it('"Move into…" leaves out the group itself, the groups inside it and those too deep for it', async () => {
     // M holds two levels of groups; D6 is at depth 6 (6 + 1 + 2 > 8), D5 at depth 5 (fits).
-    await loadBlocks(page, project(nest('D', 6), nest('M', 3), group('Other')));
-    await menuPick(page, head(page, 'M1'), 'Move into another group');
+    await loadBlocks(page, sheetOf(nest('D', 6), nest('M', 3), group('Other')));
+    await menuPick(page, groupHead(page, 'M1'), 'Move into another group');
     const rows = await page.$$eval('.modal .moverow', (els) => els.map((e) => e.textContent?.trim()));
     expect(rows).toEqual(['(the top level — no group)', 'D1', 'D2', 'D3', 'D4', 'D5', 'Other']);
     await page.locator('.modal .moverow', { hasText: 'D5' }).click();
@@ -62,7 +44,7 @@ describe.skipIf(!chromiumAvailable())('groups, notes and code blocks', () => {
   });
 
   it('refuses to move a sub-event into a group, with its toast', async () => {
-    await loadBlocks(page, project(group('G'), mkEvent('botStart', null, [], [], [mkSub(['isBot'])])));
+    await loadBlocks(page, sheetOf(group('G'), mkEvent('botStart', null, [], [], [mkSub(['isBot'])])));
     // The sub-event's menu has no "Move into a group…": the window comes from elsewhere (the menu bar).
     await page.evaluate(() => {
       const top = window.pk.state.P.sheet[1] as EventItem;
@@ -74,13 +56,15 @@ describe.skipIf(!chromiumAvailable())('groups, notes and code blocks', () => {
   });
 
   it('stops subgroups at depth 8 and names the limit on the button', async () => {
-    await loadBlocks(page, project(nest('L', 8)));
-    expect(await head(page, 'L7').locator('.gaddsub').getAttribute('title')).toBe('Add a group inside this group');
-    expect(await head(page, 'L8').locator('.gaddsub').getAttribute('title')).toBe('Groups can only go 8 levels deep');
-    await head(page, 'L8').locator('.gaddsub').click();
+    await loadBlocks(page, sheetOf(nest('L', 8)));
+    expect(await groupHead(page, 'L7').locator('.gaddsub').getAttribute('title')).toBe('Add a group inside this group');
+    expect(await groupHead(page, 'L8').locator('.gaddsub').getAttribute('title')).toBe(
+      'Groups can only go 8 levels deep',
+    );
+    await groupHead(page, 'L8').locator('.gaddsub').click();
     expect(await page.textContent('#toastRoot')).toContain('Groups can go 8 levels deep at most.');
     expect(await page.locator('.modal').count()).toBe(0);
-    await head(page, 'L7').locator('.gaddsub').click();
+    await groupHead(page, 'L7').locator('.gaddsub').click();
     await page.locator('.modal .ask-input').fill('');
     await page.locator('.modal .btn.primary').click();
     const p = await projectOf(page);
@@ -89,15 +73,15 @@ describe.skipIf(!chromiumAvailable())('groups, notes and code blocks', () => {
   });
 
   it('renames a group to "Group" when the name is only spaces', async () => {
-    await loadBlocks(page, project(group('Named')));
-    await menuPick(page, head(page, 'Named'), 'Rename group');
+    await loadBlocks(page, sheetOf(group('Named')));
+    await menuPick(page, groupHead(page, 'Named'), 'Rename group');
     await page.locator('.modal .ask-input').fill('   ');
     await page.locator('.modal .btn.primary').click();
     expect(((await projectOf(page)).sheet[0] as GroupItem).title).toBe('Group');
   });
 
   it('keeps a note emptied in its window, and a new note left empty says "…"', async () => {
-    await loadBlocks(page, project({ t: 'comment', id: 70, text: 'old' }));
+    await loadBlocks(page, sheetOf({ t: 'comment', id: 70, text: 'old' }));
     await page.locator('.comment').click();
     await page.locator('.modal .notearea').fill('');
     await page.locator('.modal .btn.primary').click();
@@ -116,12 +100,12 @@ describe.skipIf(!chromiumAvailable())('groups, notes and code blocks', () => {
       { t: 'comment', id: 81, text: 'b' },
       { t: 'comment', id: 82, text: 'c' },
     ];
-    await loadBlocks(page, project(group('Closed', items, false)));
+    await loadBlocks(page, sheetOf(group('Closed', items, false)));
     expect(await page.locator('.gpreview').textContent()).toBe('The bot wakes up  ·  Someone joins the server  …');
   });
 
   it('shows a code block with only comments as empty, without a typo mark', async () => {
-    await loadBlocks(page, project({ t: 'code', id: 90, title: '', code: '// one\n  // two\n', off: false }));
+    await loadBlocks(page, sheetOf({ t: 'code', id: 90, title: '', code: '// one\n  // two\n', off: false }));
     expect(await page.locator('.codeitem .codepv').textContent()).toBe('(empty — click to write)');
     expect(await page.locator('.codeitem .tag.bad').count()).toBe(0);
     expect(await page.locator('.codeitem b').textContent()).toBe('My code');
@@ -141,7 +125,7 @@ describe.skipIf(!chromiumAvailable())('groups, notes and code blocks', () => {
       ],
       [mkSub(['isBot'])],
     );
-    await loadBlocks(page, project(ev));
+    await loadBlocks(page, sheetOf(ev));
     await eventBox(page, 1).locator('> .evnum').click();
     expect(await undoCount(page)).toBe(0);
     expect((await projectOf(page)).sheet[0]).toMatchObject({ fold: true });
@@ -166,7 +150,7 @@ describe.skipIf(!chromiumAvailable())('groups, notes and code blocks', () => {
   it('brings a flashed event into view once, and only forgets one that is not drawn', async () => {
     const many = Array.from({ length: 30 }, (_, i) => mkEvent('slashCommand', { name: 'c' + i }));
     const hidden = mkEvent('botStart');
-    await loadBlocks(page, project(...many, group('Shut', [hidden], false)));
+    await loadBlocks(page, sheetOf(...many, group('Shut', [hidden], false)));
     const target = many[25]!.id;
     await page.evaluate((id) => {
       window.pk.state.UI.flash = id;

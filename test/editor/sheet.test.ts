@@ -4,34 +4,22 @@
 // (a sub-event dropped at the top, then repaired), and hostile text shown exactly as typed.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type EventItem,
-  type GroupItem,
-  mkBlock,
-  mkEvent,
-  mkSub,
-  newProject,
-  type Project,
-  type SheetItem,
-} from '../../catalog/index';
+import { type EventItem, mkBlock, mkEvent, mkSub, type Project, type SheetItem } from '../../catalog/index';
 import { type AppPage, type AppRig, startAppRig } from '../frame/rig';
 import { chromiumAvailable } from '../support/browser';
 import {
   botCode,
   dragTo,
   eventBox,
+  group,
   loadBlocks,
   menuPick,
+  nest,
   pickBlock,
   projectOf,
+  sheetOf,
   undoCount,
 } from '../support/editor-driver';
-
-function project(...sheet: SheetItem[]): Project {
-  const p = newProject();
-  p.sheet.push(...sheet);
-  return p;
-}
 
 /** A top event with two conditions and two actions, and a sub-event with one condition and one action. */
 function richEvent(): EventItem {
@@ -47,16 +35,7 @@ function richEvent(): EventItem {
   );
 }
 
-function group(title: string, items: SheetItem[] = []): GroupItem {
-  return { t: 'group', title, open: true, items, color: '', off: false, note: '' };
-}
-
 /** Groups nested `levels` deep, the innermost holding `inner`; gives the outermost. */
-function nest(prefix: string, levels: number, inner: SheetItem[] = []): GroupItem {
-  let g = group(prefix + levels, inner);
-  for (let d = levels - 1; d >= 1; d--) g = group(prefix + d, [g]);
-  return g;
-}
 
 async function menuRows(page: Page, target: ReturnType<Page['locator']>): Promise<string[]> {
   await target.click({ button: 'right' });
@@ -134,12 +113,12 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
       ],
     ],
   ])('the menu of %s has its rows in order', async (_what, sel, i, rows) => {
-    await loadBlocks(page, project(richEvent()));
+    await loadBlocks(page, sheetOf(richEvent()));
     expect(await menuRows(page, line(1, sel, i))).toEqual(rows);
   });
 
   it('offers a copied block for pasting only among blocks of its own kind, and pastes it below', async () => {
-    await loadBlocks(page, project(richEvent()));
+    await loadBlocks(page, sheetOf(richEvent()));
     await menuPick(page, line(1, '.line.act', 1), 'Copy this block');
     expect(await menuRows(page, line(1, '.line.cond', 0))).not.toContain('Paste the copied block below');
     await menuPick(page, line(1, '.line.act', 0), 'Paste the copied block below');
@@ -160,7 +139,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
     ['a condition moves down one place', '.line.cond', 0, 'Move down', ['slashCommand', 'isBot', 'hasRole']],
     ['the first action cannot go up', '.line.act', 0, 'Move up', ['slashCommand', 'hasRole', 'isBot']],
   ])('moving: %s', async (_what, sel, i, row, conds) => {
-    await loadBlocks(page, project(richEvent()));
+    await loadBlocks(page, sheetOf(richEvent()));
     await menuPick(page, line(1, sel, i), row);
     const ev = (await projectOf(page)).sheet[0] as EventItem;
     expect(ev.conds.map((b) => b.d)).toEqual(conds);
@@ -169,7 +148,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
   });
 
   it('stops "Move up" at the first condition of a sub-event', async () => {
-    await loadBlocks(page, project(richEvent()));
+    await loadBlocks(page, sheetOf(richEvent()));
     await menuPick(page, line(2, '.line.cond', 0), 'Move up');
     expect(await undoCount(page)).toBe(0);
   });
@@ -177,7 +156,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
   it.each<[string, () => Project, number, string[]]>([
     [
       'a top event',
-      () => project(richEvent()),
+      () => sheetOf(richEvent()),
       1,
       [
         'Add sub-event (smaller rule inside)',
@@ -198,7 +177,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
     ],
     [
       'a sub-event',
-      () => project(richEvent()),
+      () => sheetOf(richEvent()),
       2,
       [
         'Add sub-event (smaller rule inside)',
@@ -219,7 +198,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
     ],
     [
       'a top event without a trigger',
-      () => project({ ...mkSub(['isBot'], ['sendMessage']), title: 'Named' }),
+      () => sheetOf({ ...mkSub(['isBot'], ['sendMessage']), title: 'Named' }),
       1,
       [
         'Pick a “When” block',
@@ -246,7 +225,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
   });
 
   it('gives an event a stable id when its menu opens, and offers it to the quick tools', async () => {
-    await loadBlocks(page, project(richEvent()));
+    await loadBlocks(page, sheetOf(richEvent()));
     await page.evaluate(() =>
       window.pk.parts.setFramePart('qtMenuItem', (kind, ref, label) => ({
         label: 'Add to quick tools',
@@ -270,7 +249,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
   it('deletes an unknown block through its own menu, in one undo step', async () => {
     const ev = mkEvent('botStart', null, [], [['sendMessage', { text: 'x' }]]);
     ev.conds.push(mkBlock('cond', 'noSuchCondition'));
-    await loadBlocks(page, project(ev));
+    await loadBlocks(page, sheetOf(ev));
     const unknown = line(1, '.line.unknown');
     expect(await unknown.textContent()).toContain('unknown block');
     expect(await menuRows(page, unknown)).toEqual(['Delete']);
@@ -281,7 +260,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
   });
 
   it('gives a top event without a trigger its "When" block first, in one undo step', async () => {
-    await loadBlocks(page, project(mkSub(['isBot'], [['sendMessage', { text: 'hey' }]])));
+    await loadBlocks(page, sheetOf(mkSub(['isBot'], [['sendMessage', { text: 'hey' }]])));
     expect(await line(1, '.line.needtrig').textContent()).toContain('this event needs a “When” block');
     expect((await botCode(page)).errors.length).toBeGreaterThan(0);
     await menuPick(page, eventBox(page, 1).locator('> .evnum'), 'Pick a “When” block');
@@ -310,7 +289,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
     ['the middle puts it into the group, at its end', 0.5, [['A', [['B', []]]], 'event']],
     ['the lower 30 percent puts it behind', 0.85, [['A', []], ['B', []], 'event']],
   ])('dragging a group: %s', async (_what, at, shape) => {
-    await loadBlocks(page, project(group('A'), mkEvent('botStart'), group('B')));
+    await loadBlocks(page, sheetOf(group('A'), mkEvent('botStart'), group('B')));
     await dragGroup('B', page.locator('.ghead', { has: page.locator('.gtitle:text-is("A")') }), at);
     expect(titles((await projectOf(page)).sheet)).toEqual(shape);
     expect(await undoCount(page)).toBe(1);
@@ -320,7 +299,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
     ['a group holding three levels cannot go into a group of depth 5 (5 + 1 + 3 > 8)', 5, false],
     ['it can go into a group of depth 4', 4, true],
   ])('nesting: %s', async (_what, depth, moves) => {
-    await loadBlocks(page, project(nest('D', depth), nest('M', 4)));
+    await loadBlocks(page, sheetOf(nest('D', depth), nest('M', 4)));
     const target = page.locator('.ghead', { has: page.locator(`.gtitle:text-is("D${depth}")`) });
     await dragGroup('M1', target, 0.5);
     const sheet = (await projectOf(page)).sheet;
@@ -330,7 +309,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
   });
 
   it('drops a sub-event in front of a top event, shows what it lacks, and is repaired by "Pick a “When” block"', async () => {
-    await loadBlocks(page, project(mkEvent('botStart'), richEvent()));
+    await loadBlocks(page, sheetOf(mkEvent('botStart'), richEvent()));
     await eventBox(page, 3).locator('> .evnum').dragTo(eventBox(page, 1));
     let p = await projectOf(page);
     expect(p.sheet.map((it) => (it as EventItem).conds[0]!.d)).toEqual(['hasRole', 'botStart', 'slashCommand']);
@@ -346,7 +325,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
   });
 
   it('does not take an event dropped onto its own sub-event', async () => {
-    await loadBlocks(page, project(richEvent()));
+    await loadBlocks(page, sheetOf(richEvent()));
     await eventBox(page, 1).locator('> .evnum').dragTo(eventBox(page, 2).locator('> .evbody'));
     expect(await undoCount(page)).toBe(0);
   });
@@ -376,7 +355,7 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
       const g = group(bad, [{ t: 'comment', id: 900, text: bad }]);
       g.note = bad;
       g.items.push({ t: 'code', id: 901, title: bad, code: '// ' + bad, off: false });
-      await loadBlocks(page, project(ev, g));
+      await loadBlocks(page, sheetOf(ev, g));
       const seen = await page.evaluate(() => {
         const sheet = document.querySelector('#main .items.sheet')!;
         const bad = [...sheet.querySelectorAll('img, a, script, iframe')].length;

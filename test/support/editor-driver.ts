@@ -2,7 +2,7 @@
 // drags, right-clicks) on the app's own page in Chromium and reads back what a person and the
 // generator see: the sheet's text, the project `P`, its undo steps and the generated bot.
 import type { Page } from 'playwright-core';
-import type { Project } from '../../catalog/index';
+import { type GroupItem, newProject, type Project, type SheetItem } from '../../catalog/index';
 
 /** Puts a project in as the open one and draws the Blocks page. */
 export async function loadBlocks(page: Page, project?: unknown): Promise<void> {
@@ -112,4 +112,30 @@ export async function dragTo(
   await page.mouse.move(b.x + b.width / 2, b.y + b.height * at, { steps: 6 });
   await page.mouse.move(b.x + b.width / 2 + 1, b.y + b.height * at, { steps: 2 });
   await page.mouse.up();
+}
+
+// ── Small sheets for page tests ─────────────────────────────────────────────────────────────────
+
+/** A new project whose sheet holds the items. */
+export function sheetOf(...sheet: SheetItem[]): Project {
+  const p = newProject();
+  p.sheet.push(...sheet);
+  return p;
+}
+
+/** An open (or closed) group without colour, not switched off, without a note. */
+export function group(title: string, items: SheetItem[] = [], open = true): GroupItem {
+  return { t: 'group', title, open, items, color: '', off: false, note: '' };
+}
+
+/** Groups nested `levels` deep, titled prefix + 1 … prefix + levels, the innermost holding `inner`. */
+export function nest(prefix: string, levels: number, inner: SheetItem[] = []): GroupItem {
+  let g = group(prefix + levels, inner);
+  for (let d = levels - 1; d >= 1; d--) g = group(prefix + d, [g]);
+  return g;
+}
+
+/** The head of the first group titled exactly so. */
+export function groupHead(page: Page, title: string) {
+  return page.locator('.ghead', { has: page.locator(`.gtitle:text-is("${title}")`) }).first();
 }
