@@ -153,27 +153,27 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
     expect(await undoCount(page)).toBe(0);
   });
 
+  // The rows every event menu has in the middle, and at its end for a top event and a sub-event.
+  const MIDDLE = [
+    'Fold this event (one-line preview)',
+    'Colour…',
+    'Add condition',
+    'Add action',
+    'Turn this event off (keeps it)',
+    'Duplicate (make a copy)',
+    'Copy this event (to paste anywhere)',
+    'Move up',
+    'Move down',
+  ];
+  const TOP_END = ['Move into a group…', 'Add a note above', 'Delete this event'];
+  const SUB_END = ['Add a note above', 'Delete this event'];
+
   it.each<[string, () => Project, number, string[]]>([
     [
       'a top event',
       () => sheetOf(richEvent()),
       1,
-      [
-        'Add sub-event (smaller rule inside)',
-        'Give this event a name…',
-        'Fold this event (one-line preview)',
-        'Colour…',
-        'Add condition',
-        'Add action',
-        'Turn this event off (keeps it)',
-        'Duplicate (make a copy)',
-        'Copy this event (to paste anywhere)',
-        'Move up',
-        'Move down',
-        'Move into a group…',
-        'Add a note above',
-        'Delete this event',
-      ],
+      ['Add sub-event (smaller rule inside)', 'Give this event a name…', ...MIDDLE, ...TOP_END],
     ],
     [
       'a sub-event',
@@ -183,40 +183,15 @@ describe.skipIf(!chromiumAvailable())('the sheet', () => {
         'Add sub-event (smaller rule inside)',
         'Add an “Otherwise” block below',
         'Give this event a name…',
-        'Fold this event (one-line preview)',
-        'Colour…',
-        'Add condition',
-        'Add action',
-        'Turn this event off (keeps it)',
-        'Duplicate (make a copy)',
-        'Copy this event (to paste anywhere)',
-        'Move up',
-        'Move down',
-        'Add a note above',
-        'Delete this event',
+        ...MIDDLE,
+        ...SUB_END,
       ],
     ],
     [
       'a top event without a trigger',
       () => sheetOf({ ...mkSub(['isBot'], ['sendMessage']), title: 'Named' }),
       1,
-      [
-        'Pick a “When” block',
-        'Add sub-event (smaller rule inside)',
-        'Rename this event…',
-        'Fold this event (one-line preview)',
-        'Colour…',
-        'Add condition',
-        'Add action',
-        'Turn this event off (keeps it)',
-        'Duplicate (make a copy)',
-        'Copy this event (to paste anywhere)',
-        'Move up',
-        'Move down',
-        'Move into a group…',
-        'Add a note above',
-        'Delete this event',
-      ],
+      ['Pick a “When” block', 'Add sub-event (smaller rule inside)', 'Rename this event…', ...MIDDLE, ...TOP_END],
     ],
   ])('the menu of %s has its rows in order', async (_what, make, n, rows) => {
     await loadBlocks(page, make());
