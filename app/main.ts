@@ -16,6 +16,7 @@ import '../discord/server-page';
 import '../dashboard/index';
 import '../guidance/index';
 import '../pages/index';
+import '../editor/page';
 import { installTidyWatch } from '../core/frame-tidy';
 import { init } from '../core/init';
 import { installSaveFlush } from '../core/save';

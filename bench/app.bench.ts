@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { joinRuntime } from '../build/runtime.mjs';
+import { appStyles } from '../test/frame/rig';
 import { chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
 
 const root = resolve(process.cwd());
@@ -18,9 +19,80 @@ import { init } from '../core/init';
 import { loadProject, P } from '../core/state';
 import { mutate } from '../core/undo';
 import { generate } from '../generator/generate';
-import { benchProject } from './project';
+import { benchProject, benchSnapshot } from './project';
+import { setSRV } from '../discord/snapshot';
 import { UI } from '../core/state';
+import { undo } from '../core/undo';
+import { closeTop } from '../core/modal';
+import { grpTarget } from '../editor/drag';
 window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject, setTab: (id) => { UI.tab = id; } };
+window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget };
+`;
+
+// ── The Blocks page ─────────────────────────────────────────────────────────────────────────────
+// What a person feels on the Blocks page of the bench project (server snapshot loaded): from the
+// edit to the next painted frame. Each step starts at the beginning of a frame (inside an animation
+// frame callback) and ends when a message posted after that frame's rendering arrives, so style,
+// layout and paint are in, and so are the undo snapshot and the scheduling of the save.
+const BLOCKS_RUN = `
+async function blocksRun() {
+  const b = window.__bench;
+  const k = window.__blocks;
+  await b.init();
+  while (k.closeTop()) {}
+  k.setSRV(k.benchSnapshot());
+  b.loadProject(b.benchProject());
+  k.UI.tab = 'events';
+  b.render();
+  const painted = () => new Promise((ok) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => ok(performance.now());
+    ch.port2.postMessage(0);
+  });
+  const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
+    const t0 = performance.now();
+    fn();
+    painted().then((t1) => ok(t1 - t0));
+  }));
+  // A text value of an action of an early top event (on screen).
+  const firstText = () => {
+    for (const it of b.project().sheet) {
+      if (it.t !== 'event') continue;
+      for (const a of it.acts) if (typeof a.p.text === 'string') return a;
+    }
+    return null;
+  };
+  const edits = [], undos = [], drags = [], snaps = [], gens = [];
+  for (let i = 0; i < 70; i++) {
+    const t = await atFrame(() => b.mutate(() => { firstText().p.text = 'Edit number ' + i; }));
+    if (i >= 10) edits.push(t);
+  }
+  for (let i = 0; i < 40; i++) {
+    b.mutate(() => { firstText().p.text = 'Undo me ' + i; });
+    await new Promise((ok) => requestAnimationFrame(ok));
+    const t = await atFrame(() => k.undo());
+    if (i >= 5) undos.push(t);
+  }
+  for (let i = 0; i < 40; i++) {
+    const s0 = performance.now(); JSON.stringify(b.project()); snaps.push(performance.now() - s0);
+    const g0 = performance.now(); b.generate(b.project(), ''); gens.push(performance.now() - g0);
+  }
+  // A group drag-over step: the target under the pointer and its mark.
+  const head = document.querySelectorAll('.group .ghead')[2];
+  const main = document.getElementById('main');
+  const groups = b.project().sheet.filter((it) => it.t === 'group');
+  k.UI.dragGr = groups[0];
+  for (let i = 0; i < 200; i++) {
+    const r = head.getBoundingClientRect();
+    const ev = new DragEvent('dragover', { bubbles: true, cancelable: true, clientX: r.left + 20, clientY: r.top + (i % 10) * r.height / 10 });
+    const t0 = performance.now();
+    head.dispatchEvent(ev);
+    const t1 = performance.now();
+    if (i >= 20) drags.push(t1 - t0);
+  }
+  k.UI.dragGr = null;
+  return { edits, undos, drags, snaps, gens, lines: document.querySelectorAll('#main .line').length };
+}
 `;
 
 // Notes the time of the first frame that shows the drawn app (relative to the navigation start).
@@ -48,6 +120,7 @@ declare global {
   interface Window {
     __bench: BenchApi;
     __firstFrame?: number;
+    __blocks: unknown;
   }
 }
 
@@ -77,7 +150,7 @@ async function main(): Promise<void> {
   });
   const server = await startPageServer({
     '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
-    '/base.css': readFileSync(join(root, 'app', 'base.css'), 'utf8'),
+    ...appStyles(join(root, 'app')),
     '/app.js': bundle.outputFiles[0]!.text,
   });
   const session = await launchBrowser();
@@ -151,6 +224,17 @@ async function main(): Promise<void> {
     const finishTimes = await onPage('finish');
     await context.close();
 
+    // The Blocks page, measured to the next painted frame.
+    const bctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const bpage = await bctx.newPage();
+    await bpage.goto(server.url('/'));
+    await bpage.waitForFunction(() => !!window.__bench);
+    const blocks = (await bpage.evaluate('(() => {' + BLOCKS_RUN + '; return blocksRun(); })()')) as Record<
+      string,
+      number[]
+    > & { lines: number };
+    await bctx.close();
+
     console.log(
       `cold start to the first drawn frame: median ${median(starts).toFixed(1)} ms, slowest ${Math.max(...starts).toFixed(1)} ms over ${starts.length} starts (goal < 1000 ms)`,
     );
@@ -166,6 +250,15 @@ async function main(): Promise<void> {
     console.log(
       `one edit → full redraw on the Finish & host page: median ${median(finishTimes).toFixed(2)} ms, 95th percentile ${pct(finishTimes, 0.95).toFixed(2)} ms`,
     );
+    const fig = (list: number[]) =>
+      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
+    console.log(`Blocks page of the bench project (${blocks.lines} block lines drawn, server snapshot loaded):`);
+    console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (goal < 16 ms)`);
+    console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (goal < 16 ms)`);
+    console.log(`  a group drag-over step: ${fig(blocks.drags)} (goal < 2 ms)`);
+    console.log(
+      `  of an edit: the undo snapshot ${fig(blocks.snaps)}; the top bar's generator run ${fig(blocks.gens)}`,
+    );
   } finally {
     await session.close();
     await server.close();
@@ -173,3 +266,129 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+// ── A keystroke in a message block's editor ─────────────────────────────────────────────────────
+// The block editor of a "Send a message" block open over the Blocks page of the bench project:
+// one typed character (the text box's own insertion and its input notification, which redraws the
+// live sentence) to the next painted frame, measured like the Blocks page steps above. Also the
+// drawing of that block's Discord preview, which the editor's preview side does on every change.
+const KEYSTROKE_ENTRY = `
+import '../app/main';
+import { render } from '../core/frame';
+import { init } from '../core/init';
+import { loadProject, P, UI } from '../core/state';
+import { closeTop } from '../core/modal';
+import { setSRV } from '../discord/snapshot';
+import { editBlock } from '../editor/block-editor';
+import { discordPreview } from '../editor/preview';
+import { benchProject, benchSnapshot } from './project';
+window.__keys = { render, init, loadProject, project: () => P, UI, closeTop, setSRV, editBlock, discordPreview, benchProject, benchSnapshot };
+`;
+
+const KEYSTROKE_RUN = `
+async function keystrokeRun() {
+  const k = window.__keys;
+  await k.init();
+  while (k.closeTop()) {}
+  k.setSRV(k.benchSnapshot());
+  k.loadProject(k.benchProject());
+  k.UI.tab = 'events';
+  k.render();
+  let ev = null, block = null;
+  for (const it of k.project().sheet) {
+    if (it.t !== 'event') continue;
+    const b = it.acts.find((a) => a.d === 'sendMessage');
+    if (b) { ev = it; block = b; break; }
+  }
+  block.p.text = '**Welcome** {user} to {server}!\\n> Read the rules in {channel}\\n- be kind\\n- have fun';
+  k.editBlock('act', block, ev, false);
+  const box = document.querySelector('.modal .fld[data-k="text"] textarea');
+  box.focus();
+  box.setSelectionRange(box.value.length, box.value.length);
+  const painted = () => new Promise((ok) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => ok(performance.now());
+    ch.port2.postMessage(0);
+  });
+  const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
+    const t0 = performance.now();
+    fn();
+    painted().then((t1) => ok(t1 - t0));
+  }));
+  const keys = [], handler = [], layout = [], base = [], previews = [];
+  const span = document.createElement('span');
+  document.body.append(span);
+  for (let i = 0; i < 160; i++) {
+    const ch = 'abc '[i % 4];
+    let h0 = 0, h1 = 0, h2 = 0;
+    const t = await atFrame(() => {
+      box.setRangeText(ch, box.selectionStart, box.selectionEnd, 'end');
+      h0 = performance.now();
+      box.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: ch }));
+      h1 = performance.now();
+      void document.body.offsetHeight;
+      h2 = performance.now();
+    });
+    // The cost of any painted frame of this page at this moment: one word changed in a span.
+    const b = await atFrame(() => { span.textContent = 'frame ' + i; });
+    if (i >= 20) { keys.push(t); handler.push(h1 - h0); layout.push(h2 - h1); base.push(b); }
+  }
+  span.remove();
+  const host = document.createElement('div');
+  document.body.append(host);
+  for (let i = 0; i < 80; i++) {
+    const p = { ...block.p, text: box.value };
+    const t = await atFrame(() => host.replaceChildren(k.discordPreview('sendMessage', p, { ctl: true })));
+    if (i >= 10) previews.push(t);
+  }
+  host.remove();
+  return { keys, handler, layout, base, previews, lines: document.querySelectorAll('#main .line').length };
+}
+`;
+
+async function benchKeystroke(): Promise<void> {
+  if (!chromiumAvailable()) return;
+  const bundle = await build({
+    stdin: {
+      contents: KEYSTROKE_ENTRY,
+      resolveDir: join(root, 'bench'),
+      loader: 'ts',
+      sourcefile: 'keys-bench-page.ts',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'warning',
+  });
+  const server = await startPageServer({
+    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
+    ...appStyles(join(root, 'app')),
+    '/app.js': bundle.outputFiles[0]!.text,
+  });
+  const session = await launchBrowser();
+  try {
+    const context = await session.context.browser()!.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(server.url('/'));
+    await page.waitForFunction(() => !!(window as unknown as { __keys?: unknown }).__keys);
+    const r = (await page.evaluate('(() => {' + KEYSTROKE_RUN + '; return keystrokeRun(); })()')) as Record<
+      'keys' | 'handler' | 'layout' | 'base' | 'previews',
+      number[]
+    > & { lines: number };
+    await context.close();
+    const fig = (list: number[]) =>
+      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
+    console.log(`Message block editor over the Blocks page (${r.lines} block lines drawn):`);
+    console.log(`  a keystroke → next painted frame: ${fig(r.keys)} (goal < 8 ms)`);
+    console.log(`    of which the editor's own handler: ${fig(r.handler)}; style and layout: ${fig(r.layout)}`);
+    console.log(`    any painted frame of this page at the same moment (one word changed): ${fig(r.base)}`);
+    console.log(`  drawing its Discord preview → next painted frame: ${fig(r.previews)}`);
+  } finally {
+    await session.close();
+    await server.close();
+  }
+}
+
+await benchKeystroke();

@@ -73,6 +73,22 @@ export interface FrameParts {
   /** Redraws the open Look settings, when they are open. */
   redrawLook?: () => void;
 
+  // ── Blocks page (parts other features bring to the event sheet) ──────────────────────────────
+  /** The smart tips box of the Blocks page, or nothing. */
+  smartTips?: () => Node | null;
+  /** The Blocks page's search bar. */
+  searchBar?: () => Node | null;
+  /** Whether a sheet item matches the Blocks page's search text (every item, until search exists). */
+  itemMatches?: (item: unknown) => boolean;
+  /** Opens the bot setup wizard. */
+  openBotWizard?: () => void;
+  /** Offers to set a template up after it was added (its title and the added group). */
+  tplSetupOffer?: (title: string, group: unknown) => void;
+  /** The file cleaner's hook for a group's own fields (the cleaned group, the group as read). */
+  cleanGroupExtra?: (out: unknown, read: Record<string, unknown>) => void;
+  /** The file cleaner's hook for an event's own fields (the cleaned event, the event as read). */
+  cleanEventExtra?: (out: unknown, read: Record<string, unknown>) => void;
+
   // ── Preview build ──────────────────────────────────────────────────────────────────────────
   /** True only in the preview build. */
   isDemo?: () => boolean;

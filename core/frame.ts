@@ -6,7 +6,7 @@ import { APP } from './app-settings';
 import { withDrawGen } from './draw-gen';
 import { FRAME, isDemo } from './frame-parts';
 import { setRenderer } from './hooks';
-import { pageFn } from './pages';
+import { pageFn, pageIdFor } from './pages';
 import { renderSide } from './sidemenu';
 import { UI } from './state';
 import { renderTop } from './topbar';
@@ -34,12 +34,21 @@ function drawAll(): void {
   renderSide();
   const main = document.getElementById('main');
   if (main) {
-    const y = main.scrollTop;
-    main.replaceChildren();
+    const fn = pageFn(UI.tab);
+    const id = pageIdFor(UI.tab);
+    // A page that updates itself in place keeps its elements (and the scroll place) between draws;
+    // the scroll place is read only otherwise (reading it lays the page out).
+    const keep = fn.inPlace === true && main.dataset.drawn === id;
+    const y = keep ? 0 : main.scrollTop;
+    if (!keep) main.replaceChildren();
+    main.dataset.drawn = id;
     try {
-      pageFn(UI.tab)(main);
+      fn(main);
+    } catch (e) {
+      delete main.dataset.drawn;
+      throw e;
     } finally {
-      main.scrollTop = y;
+      if (!keep) main.scrollTop = y;
     }
   }
   FRAME.olDockDraw?.();

@@ -143,10 +143,20 @@ export function iconSvg(key: string, size: string | number = '1em'): string {
   );
 }
 
+// Each icon element is made from its markup once and copied afterwards (a copy costs far less
+// than reading the markup again, and a full redraw draws hundreds of icons).
+const ICO_MADE = new Map<string, HTMLElement>();
+
 /** An inline icon element (class "ico") of the named icon, size in pixels (18 when not given). */
 export function ico(name: string, size = 18): HTMLElement {
-  const el = document.createElement('span');
-  el.className = 'ico';
-  el.innerHTML = iconSvg(name, sizeText(size, '18px'));
-  return el;
+  const svg = iconSvg(name, sizeText(size, '18px'));
+  let made = ICO_MADE.get(svg);
+  if (!made) {
+    made = document.createElement('span');
+    made.className = 'ico';
+    made.innerHTML = svg;
+    if (ICO_MADE.size > 2000) ICO_MADE.clear();
+    ICO_MADE.set(svg, made);
+  }
+  return made.cloneNode(true) as HTMLElement;
 }

@@ -9,8 +9,13 @@ import { hooks } from './hooks';
 import { ico } from './icons';
 import { UI } from './state';
 
-/** Draws a whole page into the main area, which the page dispatch has just emptied. */
-export type PageFn = (main: HTMLElement) => void;
+/**
+ * Draws a whole page into the main area, which the page dispatch has just emptied. A page
+ * function marked `inPlace` is called without emptying the main area when it drew the main area
+ * last time too: it brings what stands there up to date itself, and what shows afterwards must
+ * be exactly what a draw into an empty main area would show.
+ */
+export type PageFn = ((main: HTMLElement) => void) & { inPlace?: boolean };
 
 /** One page of the side menu. */
 export interface TabRow {

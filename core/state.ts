@@ -8,9 +8,38 @@ import { maxId, newProject, raiseUid } from '../catalog/index';
 /** The open project. Replaced only through `setP` (or `loadProject`). */
 export let P: Project = newProject();
 
-/** Replaces the open project. */
+/** Replaces the open project, then tells everyone who asked (`onProjectReplaced`). */
 export function setP(next: Project): void {
   P = next;
+  projectReplaced();
+}
+
+// ── Windows that edit a record of `P` ────────────────────────────────────────────────────────
+// A window that edits one record (a block, an event, a note…) must not write into a project that
+// is no longer the open one, so it asks to be told when `P` is replaced and closes then.
+
+const replacedFns = new Set<() => void>();
+
+/**
+ * Calls `fn` every time the open project is replaced (undo, redo, a file, a bot switch, a
+ * rolled-back change). Gives the function that stops it.
+ */
+export function onProjectReplaced(fn: () => void): () => void {
+  replacedFns.add(fn);
+  return () => {
+    replacedFns.delete(fn);
+  };
+}
+
+/** Tells every listener that the project's records were replaced; a failing listener is skipped. */
+export function projectReplaced(): void {
+  for (const fn of [...replacedFns]) {
+    try {
+      fn();
+    } catch {
+      // one window's trouble never stops the others from closing
+    }
+  }
 }
 
 /**

@@ -5,7 +5,7 @@
 import type { Project } from '../catalog/index';
 import { hooks } from './hooks';
 import { save } from './save';
-import { P, setP, UI } from './state';
+import { P, projectReplaced, setP, UI } from './state';
 
 /** The most undo steps kept. */
 export const UNDO_MAX = 80;
@@ -30,6 +30,8 @@ function restoreInPlace(snapshot: string): void {
   const cur = P as unknown as Record<string, unknown>;
   for (const k of Object.keys(cur)) delete cur[k];
   Object.assign(cur, back);
+  // The records inside are new ones now: windows editing the old ones must let go.
+  projectReplaced();
 }
 
 /**

@@ -12,7 +12,7 @@ import { P, UI } from '../core/state';
 import { SRV } from '../discord/snapshot';
 import { guideOn } from './adv';
 
-declare module '../core/state' {
+declare module '../core/registry' {
   interface UiState {
     /** The finished checklist is shown in full. */
     setupOpen?: boolean;

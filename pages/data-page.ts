@@ -16,7 +16,7 @@ import { DYNAMO_POLICY, FAQ, GUIDES, SU, SU_ORDER } from './data-guides';
 import { toolCmds, toolCsv, toolLook } from './data-tools-ui';
 import { checkDbUrl, type QuizAnswers, recommendStore } from './store-check';
 
-declare module '../core/state' {
+declare module '../core/registry' {
   interface UiState {
     /** The quiz answers of the Bot data page. */
     quiz?: QuizAnswers;

@@ -1,148 +1,114 @@
-// The pick-list that block fields open from the snapshot (`openServerPick` of
-// discord/server-pick.ts, built with the Blocks page's fields), in the real page in Chromium:
-// at most 120 entries until the search narrows them, voice-only channel lists, "everyone" for
-// the @everyone role, emoji codes, the empty-kind sentence, and a chosen value that reaches the
-// field as a bubbling input event. Runs once that module is in the tree.
-
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// What the server pick-list offers from a snapshot (channels, voice-only channels, categories,
+// roles highest first with @everyone as "everyone", people, emoji by their codes), how its
+// search narrows the list to at most 120, and the relative time of a snapshot.
+import { describe, expect, it } from 'vitest';
+import { ago, PICK_MAX, pickFilter, pickItems } from '../../discord/server-pick';
 import type { ServerSnapshot } from '../../discord/snapshot';
-import {
-  type BrowserSession,
-  bundleForBrowser,
-  chromiumAvailable,
-  launchBrowser,
-  type PageServer,
-  startPageServer,
-} from '../support/browser';
 
-const PICK_MODULE = 'discord/server-pick.ts';
-const G = '1380000000000000100';
+const snap: ServerSnapshot = {
+  id: '900000000000000001',
+  name: 'Test Place',
+  icon: null,
+  at: 0,
+  notes: [],
+  memberCount: 2,
+  ownerId: null,
+  channels: [
+    { id: '101', name: 'general', type: 'text', parentId: '109', pos: 0 },
+    { id: '102', name: 'Lounge', type: 'voice', parentId: null, pos: 1 },
+    { id: '103', name: 'Stage', type: 'stage', parentId: '109', pos: 2 },
+  ],
+  categories: [{ id: '109', name: 'Chat', type: 'category', parentId: null, pos: 0 }],
+  roles: [
+    { id: '900000000000000001', name: '@everyone', color: '', pos: 0, managed: false, everyone: true },
+    { id: '201', name: 'Bots', color: '', pos: 5, managed: true, everyone: false },
+    { id: '202', name: 'Mods', color: '#ff0000', pos: 2, managed: false, everyone: false },
+  ],
+  emojis: [{ id: '301', name: 'wave', animated: false, text: '<:wave:301>' }],
+  members: [
+    { id: '401', username: 'sam', display: 'Sam', bot: false },
+    { id: '402', username: 'helper', display: 'Helper', bot: true },
+  ],
+};
 
-// Built at run time, so this file compiles while the pick-list module is not there yet.
-const ENTRY = `
-import '../app/main';
-import * as pick from '../discord/server-pick';
-import * as snapshot from '../discord/snapshot';
-window.__pick = { pick, snapshot };
-`;
-
-function snapshotWith(members: number): ServerSnapshot {
-  return {
-    id: G,
-    name: 'Pick Server',
-    icon: null,
-    at: 0,
-    notes: [],
-    memberCount: members,
-    ownerId: null,
-    channels: [
-      { id: '1380000000000000301', name: 'Text', type: 'category', parentId: null, pos: 0 },
-      { id: '1380000000000000302', name: 'general', type: 'text', parentId: '1380000000000000301', pos: 0 },
-      { id: '1380000000000000303', name: 'news', type: 'announcement', parentId: '1380000000000000301', pos: 1 },
-      { id: '1380000000000000307', name: 'Lounge', type: 'voice', parentId: null, pos: 2 },
-      { id: '1380000000000000308', name: 'Stage', type: 'stage', parentId: null, pos: 3 },
+describe('the pick-list entries', () => {
+  it.each([
+    [
+      'channel',
+      false,
+      [
+        ['# general', 'Chat', '101'],
+        ['🔊 Lounge', undefined, '102'],
+        ['🔊 Stage', 'Chat', '103'],
+      ],
     ],
-    categories: [{ id: '1380000000000000301', name: 'Text', type: 'category', parentId: null, pos: 0 }],
-    roles: [
-      { id: '1380000000000000201', name: 'Member', color: '#3498db', pos: 1, managed: false, everyone: false },
-      { id: G, name: '@everyone', color: '', pos: 0, managed: false, everyone: true },
+    [
+      'channel',
+      true,
+      [
+        ['🔊 Lounge', undefined, '102'],
+        ['🔊 Stage', 'Chat', '103'],
+      ],
     ],
-    emojis: [{ id: '1380000000000000401', name: 'wave', animated: false, text: '<:wave:1380000000000000401>' }],
-    members: Array.from({ length: members }, (_, i) => ({
-      id: String(1390000000000000000n + BigInt(i)),
-      username: 'user' + i,
-      display: 'Person ' + i,
-      bot: false,
-    })),
-  };
-}
-
-let server: PageServer;
-let browser: BrowserSession;
-let page: Page;
-
-/** Puts the snapshot in use, opens the pick-list of a kind for a fresh field, gives the entries shown. */
-async function open(snap: ServerSnapshot, kind: string, label: string): Promise<number> {
-  return page.evaluate(
-    ([s, k, l]) => {
-      const w = window as unknown as { __pick: any; __seen: string[] };
-      w.__pick.snapshot.setSRV(s);
-      document.getElementById('pickHost')?.remove();
-      const host = document.createElement('div');
-      host.id = 'pickHost';
-      const input = document.createElement('input');
-      const btn = document.createElement('button');
-      host.append(input, btn);
-      document.body.append(host);
-      w.__seen = [];
-      host.addEventListener('input', (e) => w.__seen.push((e.target as HTMLInputElement).value));
-      w.__pick.pick.openServerPick(btn, k, input, { label: l });
-      return document.querySelectorAll('.spick-item').length;
-    },
-    [snap, kind, label] as const,
-  );
-}
-
-/** Clicks the entry at that place; gives the field's value and what its parent heard. */
-async function choose(index: number): Promise<{ value: string; seen: string[] }> {
-  await page.locator('.spick-item').nth(index).click();
-  return page.evaluate(() => ({
-    value: (document.querySelector('#pickHost input') as HTMLInputElement).value,
-    seen: (window as unknown as { __seen: string[] }).__seen,
-  }));
-}
-
-describe.skipIf(!existsSync(PICK_MODULE) || !chromiumAvailable())('the server pick-list', () => {
-  beforeAll(async () => {
-    mkdirSync('.tmp', { recursive: true });
-    writeFileSync('.tmp/pick-entry.ts', ENTRY);
-    server = await startPageServer({
-      '/index.html': readFileSync('app/index.html', 'utf8'),
-      '/base.css': readFileSync('app/base.css', 'utf8'),
-      '/app.js': await bundleForBrowser('.tmp/pick-entry.ts'),
-    });
-    browser = await launchBrowser();
-    page = await browser.open(server.url('/'));
-    await page.waitForFunction(() => !!document.querySelector('#top .logo'));
-    for (let i = 0; i < 3 && (await page.locator('#modalRoot .overlay').count()) > 0; i++) {
-      await page.keyboard.press('Escape');
-    }
-  }, 60_000);
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    ['category', false, [['📁 Chat', undefined, '109']]],
+    [
+      'role',
+      false,
+      [
+        ['@Bots', 'bot role', '201'],
+        ['@Mods', undefined, '202'],
+        ['everyone', undefined, 'everyone'],
+      ],
+    ],
+    [
+      'user',
+      false,
+      [
+        ['Sam', '@sam', '401'],
+        ['🤖 Helper', '@helper', '402'],
+      ],
+    ],
+    ['emoji', false, [[':wave:', undefined, '<:wave:301>']]],
+    ['thread', false, []],
+  ] as const)('%s (voice only: %s)', (kind, voice, rows) => {
+    expect(pickItems(snap, kind, voice).map((i) => [i.label, i.sub, i.value])).toEqual(rows);
   });
 
-  it('shows 120 of 5,000 people until the search narrows them; the choice reaches the field as typing', async () => {
-    expect(await open(snapshotWith(5000), 'user', 'Who')).toBe(120);
-    await page.fill('.spick-search', 'user4999');
-    expect(await page.locator('.spick-item').count()).toBe(1);
-    expect(await choose(0)).toEqual({
-      value: String(1390000000000000000n + 4999n),
-      seen: [String(1390000000000000000n + 4999n)],
-    });
-    expect(await page.locator('.spick').count()).toBe(0);
+  it('a role keeps its colour for the dot', () => {
+    expect(pickItems(snap, 'role').find((i) => i.value === '202')?.color).toBe('#ff0000');
   });
 
-  it('lists only voice and stage channels for a field labelled with voice', async () => {
-    expect(await open(snapshotWith(1), 'channel', 'Text channel')).toBe(4);
-    expect(await open(snapshotWith(1), 'channel', 'Voice Channel')).toBe(2);
-    expect((await choose(0)).value).toBe('1380000000000000307');
+  it('the search looks at the label and the sub-text in any case, and shows at most 120', () => {
+    const items = pickItems(snap, 'channel');
+    expect(pickFilter(items, 'CHAT').map((i) => i.value)).toEqual(['101', '103']);
+    expect(pickFilter(items, '  ').length).toBe(3);
+    const many = Array.from({ length: 500 }, (_, i) => ({ label: 'p' + i, value: String(i) }));
+    expect(pickFilter(many, '').length).toBe(PICK_MAX);
+    expect(pickFilter(many, 'p49').map((i) => i.label)).toEqual([
+      'p49',
+      'p490',
+      'p491',
+      'p492',
+      'p493',
+      'p494',
+      'p495',
+      'p496',
+      'p497',
+      'p498',
+      'p499',
+    ]);
   });
+});
 
-  it('writes "everyone" for the @everyone role and the code for an emoji', async () => {
-    expect(await open(snapshotWith(1), 'role', 'Role')).toBe(2);
-    expect((await choose(1)).value).toBe('everyone');
-    expect(await open(snapshotWith(1), 'emoji', 'Emoji')).toBe(1);
-    expect((await choose(0)).value).toBe('<:wave:1380000000000000401>');
-  });
-
-  it('says where the people are when the snapshot has none', async () => {
-    expect(await open(snapshotWith(0), 'user', 'Who')).toBe(0);
-    expect(await page.locator('.spick-none').innerText()).toBe(
-      'Nothing of this kind was found. (Members need the “Server Members Intent” switched on.)',
-    );
+describe('how long ago', () => {
+  const now = 1_800_000_000_000;
+  it.each([
+    [20_000, 'just now'],
+    [5 * 60_000, '5 min ago'],
+    [90 * 60_000, '2 h ago'],
+    [24 * 3_600_000, '1 days ago'],
+    [36 * 3_600_000, '2 days ago'],
+  ])('%i ms back is %s', (back, text) => {
+    expect(ago(now - back, now)).toBe(text);
   });
 });

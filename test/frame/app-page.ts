@@ -3,6 +3,7 @@
 import '../../app/main';
 import * as catalog from '../../catalog/index';
 import * as appset from '../../core/app-settings';
+import * as clip from '../../core/clip';
 import * as frame from '../../core/frame';
 import * as parts from '../../core/frame-parts';
 import * as server from '../../core/frame-server';
@@ -15,8 +16,11 @@ import * as state from '../../core/state';
 import * as ui from '../../core/ui';
 import * as undo from '../../core/undo';
 import * as snapshot from '../../discord/snapshot';
+import * as gen from '../../generator/generate';
 import * as adv from '../../guidance/adv';
 import * as theme from '../../look/theme';
+import * as editor from '../support/editor-page';
+import * as fields from '../support/fields-page';
 
 declare global {
   interface Window {
@@ -35,6 +39,12 @@ declare global {
       snapshot: typeof snapshot;
       adv: typeof adv;
       theme: typeof theme;
+      /** The Blocks page's modules. */
+      editor: typeof editor;
+      clip: typeof clip;
+      gen: typeof gen;
+      /** The block picker, editor, fields and preview modules. */
+      fields: typeof fields;
       KV: typeof KV;
       ui: typeof ui;
       /** Start-up's run; it ends once every delayed job is scheduled. */
@@ -75,6 +85,10 @@ window.pk = {
   snapshot,
   adv,
   theme,
+  editor,
+  clip,
+  gen,
+  fields,
   KV,
   ui,
   init,

@@ -20,8 +20,17 @@ const TABLE: [id: string, title: string][] = [
   ['help', 'Help'],
 ];
 
-/** The pages whose features are in (they draw their own heading instead of the "coming soon" note). */
-const BUILT = new Set(['server', 'boxes', 'data', 'settings', 'safety', 'finish']);
+/** The pages whose features are in (they draw themselves instead of the "coming soon" note), with
+ * the heading a page draws where it differs from its menu name. */
+const BUILT: Record<string, string | null> = {
+  events: 'My blocks',
+  server: null,
+  boxes: null,
+  data: null,
+  settings: null,
+  safety: null,
+  finish: null,
+};
 
 /** A project whose one event has a blank command name and a message with nothing to say. */
 function brokenProject(): Project {
@@ -94,8 +103,9 @@ describe('app frame', () => {
         page: document.querySelector('#main .page')?.getAttribute('data-page'),
         body: document.querySelector('#main .card')?.textContent ?? '',
       }));
-      if (BUILT.has(id)) {
+      if (id in BUILT) {
         expect(seen).toMatchObject({ tab: id, on: [id], page: id });
+        if (BUILT[id]) expect(seen.h1).toBe(BUILT[id]);
       } else {
         expect(seen).toMatchObject({ tab: id, on: [id], h1: title, page: id });
         expect(seen.body).toContain('coming soon');

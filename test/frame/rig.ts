@@ -2,7 +2,7 @@
 // with the content-security rule, its base styles and the bundled entry). Every `open` gets a
 // fresh browser context, so each test starts with empty storage; a reload of the same page is a
 // restart of the app on the same storage.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   type BrowserSession,
@@ -65,11 +65,19 @@ export async function started(page: Page): Promise<void> {
   await until(page, () => !!document.querySelector('#top .logo') && !document.getElementById('splash'), 'start-up');
 }
 
+/** Every style sheet of app/ (base.css pulls the others in), by its address on the page server. */
+export function appStyles(dir = 'app'): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of readdirSync(dir))
+    if (name.endsWith('.css')) out['/' + name] = readFileSync(dir + '/' + name, 'utf8');
+  return out;
+}
+
 /** Starts the rig; `entry` is the page's bundled entry (the app with its test handles by default). */
 export async function startAppRig(entry = 'test/frame/app-page.ts'): Promise<AppRig> {
   const server = await startPageServer({
     '/index.html': readFileSync('app/index.html', 'utf8'),
-    '/base.css': readFileSync('app/base.css', 'utf8'),
+    ...appStyles(),
     '/app.js': await bundleForBrowser(entry),
   });
   const browser = await launchBrowser();

@@ -216,7 +216,7 @@ describe('start-up', () => {
       title: document.querySelector('#main h1')?.textContent?.trim(),
       badge: document.getElementById('saveState')?.textContent,
     }));
-    expect(seen).toMatchObject({ mode, tabs: 10, title: 'Blocks' });
+    expect(seen).toMatchObject({ mode, tabs: 10, title: 'My blocks' });
     if (mode === 'memory') expect(seen.badge).toContain('Nothing is kept after you close Plankory');
   });
 
@@ -224,6 +224,6 @@ describe('start-up', () => {
     const { page } = await rig.open({ query: '?failparts' });
     await until(page, () => window.pk.state.UI.ready === true, 'ready');
     expect(await page.evaluate(() => document.querySelectorAll('#side .tab').length)).toBe(10);
-    expect(await page.evaluate(() => document.querySelector('#main h1')?.textContent?.trim())).toBe('Blocks');
+    expect(await page.evaluate(() => document.querySelector('#main h1')?.textContent?.trim())).toBe('My blocks');
   });
 });

@@ -1,0 +1,109 @@
+// The connected server's own emoji as lines and previews show them: finding one by name, turning
+// the :name: codes of a text into Discord's codes, and the small picture of one emoji, loaded
+// from Discord's media host only (https, lazily, without a referrer), a ":name:" chip when it fails.
+
+import { h } from '../core/h';
+import { type SnapEmoji, SRV } from '../discord/snapshot';
+
+/**
+ * A :name: code: 2 to 32 word characters between colons, not glued to a word, "<" or ":" in front
+ * or to a word or ">" behind (so the inside of "<:ab:12>" and "::name::" hold none).
+ */
+export const EMO_NAME_RE = /(?<![A-Za-z0-9_<:]):([A-Za-z0-9_]{2,32}):(?![A-Za-z0-9_>])/g;
+
+/** A full custom emoji code: <:name:id> or <a:name:id>. */
+export const EMO_CODE_RE = /<(a?):([A-Za-z0-9_]+):(\d+)>/g;
+
+/** Discord's media host for emoji pictures (the only host asked). */
+export const EMOJI_HOST = 'cdn.discordapp.com';
+
+function emojis(): readonly SnapEmoji[] {
+  const list = SRV?.emojis;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The server emoji of that name: exact name first, then ignoring capitals; nothing without one. */
+export function emojiByName(name: unknown): SnapEmoji | null {
+  if (typeof name !== 'string' || !name) return null;
+  const list = emojis();
+  for (const e of list) if (e && e.name === name) return e;
+  const low = name.toLowerCase();
+  for (const e of list) if (e && typeof e.name === 'string' && e.name.toLowerCase() === low) return e;
+  return null;
+}
+
+function codeOf(e: SnapEmoji): string {
+  return typeof e.text === 'string' && e.text
+    ? e.text
+    : '<' + (e.animated ? 'a' : '') + ':' + e.name + ':' + e.id + '>';
+}
+
+/**
+ * The text with every :name: of a server emoji replaced by Discord's code; names the server
+ * lacks stay as written. Anything that is not a text, or no snapshot with emoji: unchanged.
+ */
+export function emojiResolveText<T>(text: T): T {
+  if (typeof text !== 'string' || !text.includes(':') || emojis().length === 0) return text;
+  return text.replace(EMO_NAME_RE, (all, name: string) => {
+    const e = emojiByName(name);
+    return e ? codeOf(e) : all;
+  }) as T;
+}
+
+/** The address of an emoji picture on Discord's media host, or null for an id that is not digits. */
+export function emojiUrl(id: unknown, animated: boolean): string | null {
+  const s = String(id ?? '');
+  if (!/^\d{1,25}$/.test(s)) return null;
+  const url = new URL('https://' + EMOJI_HOST + '/emojis/' + s + (animated ? '.gif' : '.png'));
+  url.search = '?size=48&quality=lossless';
+  // Only ever the exact host, over https.
+  return url.protocol === 'https:' && url.hostname === EMOJI_HOST ? url.href : null;
+}
+
+/** The ":name:" chip that stands for an emoji whose picture is missing. */
+export function emojiChip(name: string): HTMLElement {
+  return h('span', { class: 'emochip' }, ':' + name + ':');
+}
+
+/**
+ * The picture of a custom emoji (always an element): lazy, no referrer, tooltip ":name:"; it
+ * becomes a ":name:" chip when the picture cannot be loaded.
+ */
+export function emojiImg(id: unknown, name?: unknown, animated?: boolean): HTMLElement {
+  const known = emojis().find((e) => e && String(e.id) === String(id));
+  const recName = known?.name ?? (typeof name === 'string' && name ? name : 'emoji');
+  const shownName = typeof name === 'string' && name ? name : recName;
+  const anim = known ? known.animated === true : animated === true;
+  const src = emojiUrl(id, anim);
+  if (!src) return emojiChip(recName);
+  const img = h('img', {
+    class: 'emoimg',
+    alt: ':' + shownName + ':',
+    title: ':' + shownName + ':',
+    loading: 'lazy',
+    referrerpolicy: 'no-referrer',
+    decoding: 'async',
+    width: 20,
+    height: 20,
+  }) as HTMLImageElement;
+  img.addEventListener('error', () => img.replaceWith(emojiChip(recName)), { once: true });
+  img.src = src;
+  return img;
+}
+
+/**
+ * The nodes of a text in which every custom emoji code is the emoji's picture and everything
+ * else stays plain text (never markup).
+ */
+export function emojiNodes(text: string): Node[] {
+  const out: Node[] = [];
+  let last = 0;
+  EMO_CODE_RE.lastIndex = 0;
+  for (let m = EMO_CODE_RE.exec(text); m; m = EMO_CODE_RE.exec(text)) {
+    if (m.index > last) out.push(document.createTextNode(text.slice(last, m.index)));
+    out.push(emojiImg(m[3], m[2], m[1] === 'a'));
+    last = m.index + m[0].length;
+  }
+  if (last < text.length) out.push(document.createTextNode(text.slice(last)));
+  return out;
+}

@@ -1,0 +1,276 @@
+// One block as a line of the sheet: its picture, tags, sentence (values in bold, empty slots in
+// italics), problem mark and safety shield; notes as italic note lines. Also the one-line plain
+// form of a block and of a folded event.
+
+import {
+  type Block,
+  type BlockDef,
+  type BlockKind,
+  blockProblems,
+  type EventItem,
+  getDef,
+  slashCommandCounts,
+  summaryParts,
+} from '../catalog/index';
+import { APP } from '../core/app-settings';
+import { FRAME } from '../core/frame-parts';
+import { h, RAW } from '../core/h';
+import { hooks } from '../core/hooks';
+import { blockIcon, ico } from '../core/icons';
+import { P, UI } from '../core/state';
+import { SRV } from '../discord/snapshot';
+import { editBlock } from './block-editor';
+import { tintEl } from './colors';
+import { emojiNodes, emojiResolveText } from './emoji';
+import { findEventById } from './helpers';
+import { blockMenu } from './menus';
+import './parts';
+
+// The /command name counts of the sheet, worked out once per page draw instead of once per line.
+let counts: ReadonlyMap<string, number> | undefined;
+let countsOf: unknown = null;
+
+/** Forgets the per-draw facts, so the next line works them out from the current sheet. */
+export function lineDrawStart(): void {
+  countsOf = null;
+}
+
+/** The /command name counts of the sheet as drawn now. */
+export function commandCountsNow(): ReadonlyMap<string, number> {
+  if (countsOf !== P.sheet || !counts) {
+    counts = slashCommandCounts(P.sheet);
+    countsOf = P.sheet;
+  }
+  return counts;
+}
+
+/** The problems of a block in the open project. */
+export function problemsOf(kind: BlockKind, block: Block): string[] {
+  try {
+    return blockProblems(kind, block, P, commandCountsNow());
+  } catch {
+    return [];
+  }
+}
+
+/** The blank markers the preview's sample filling writes around a blank it has no sample for. */
+const BLANK_RUN = /\uE000([^\uE000\uE001]*)\uE001/g;
+
+/**
+ * A filled-in value as one bold element: the text as typed, server emoji names turned into their
+ * pictures, blank markers as blank chips; nothing in it is read as markup.
+ */
+export function paramNode(value: unknown): HTMLElement {
+  const text = value === null || value === undefined ? '' : String(value);
+  const el = h('b', { class: 'lval' });
+  if (!text.includes(':') && !text.includes('\uE000')) {
+    el.append(RAW(text));
+    return el;
+  }
+  let resolved = text;
+  try {
+    resolved = emojiResolveText(text);
+  } catch {
+    // the text stays as typed
+  }
+  let last = 0;
+  BLANK_RUN.lastIndex = 0;
+  for (let m = BLANK_RUN.exec(resolved); m; m = BLANK_RUN.exec(resolved)) {
+    if (m.index > last) el.append(...emojiNodes(resolved.slice(last, m.index)));
+    el.append(h('span', { class: 'blankchip' }, RAW('{' + m[1] + '}')));
+    last = m.index + m[0].length;
+  }
+  if (last < resolved.length) el.append(...emojiNodes(resolved.slice(last)));
+  return el;
+}
+
+const YT_FEED = /(?:^|[/.@])youtube\.com\/feeds\//i;
+
+/** Whether an address lies on YouTube's feed path. */
+export function isYouTubeFeed(url: unknown): boolean {
+  return typeof url === 'string' && YT_FEED.test(url);
+}
+
+function tag(text: string, cls: string, title?: string): HTMLElement {
+  return h('span', { class: ['tag', cls], title: title ?? null }, text);
+}
+
+function shieldNode(block: Block): HTMLElement | null {
+  const shield = FRAME.blockShield;
+  if (!shield || APP.hideSafetyHints === true) return null;
+  let found: { sev: string; tip: string } | null | undefined;
+  try {
+    found = shield(block);
+  } catch {
+    found = null;
+  }
+  if (!found) return null;
+  return h(
+    'span',
+    {
+      class: ['shield', found.sev === 'danger' ? 'danger' : 'warn'],
+      title: '🛡 ' + found.tip + ' — click the Safety tab to learn more',
+      onclick: (e: Event) => {
+        e.stopPropagation();
+        UI.tab = 'safety';
+        hooks.render();
+      },
+    },
+    found.sev === 'danger' ? '🚨' : '⚠️',
+  );
+}
+
+function noteLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
+  const text = typeof block.p?.text === 'string' ? block.p.text : '';
+  const el = h(
+    'div',
+    {
+      class: ['line', 'noteline', kind],
+      title: 'A note — click to change it, right-click for more',
+    },
+    ico('note', 16),
+    text.trim()
+      ? h('i', { class: 'notetext' }, RAW(text))
+      : h('i', { class: 'notetext empty' }, 'Empty note — click to write'),
+  );
+  wire(el, kind, block, ev);
+  return tintEl(el, block.color, 18);
+}
+
+/**
+ * The block a line stands for, found again in the current project when a handler runs: by the
+ * event's id and the block's place, so a line drawn earlier never edits a replaced record.
+ */
+function locator(block: Block, ev: EventItem): () => { b: Block; ev: EventItem } | null {
+  const id = ev.id;
+  const inConds = ev.conds.indexOf(block);
+  const list: 'conds' | 'acts' = inConds >= 0 ? 'conds' : 'acts';
+  const i = inConds >= 0 ? inConds : ev.acts.indexOf(block);
+  return () => {
+    const now = findEventById(id);
+    const b = now?.[list]?.[i];
+    return now && b ? { b, ev: now } : null;
+  };
+}
+
+function wire(el: HTMLElement, kind: BlockKind, block: Block, ev: EventItem, click = true): void {
+  const find = locator(block, ev);
+  if (click) {
+    el.addEventListener('click', () => {
+      const r = find();
+      if (r) editBlock(kind, r.b, r.ev, false);
+    });
+  }
+  el.addEventListener('contextmenu', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    const r = find();
+    if (r) blockMenu(e.clientX, e.clientY, kind, r.b, r.ev);
+  });
+}
+
+/** One block line of an event (a note line for the note blocks). */
+export function lineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem): HTMLElement {
+  if (def.kind === 'note') return noteLine(kind, block, ev);
+  const probs = problemsOf(kind, block);
+  const neg = kind === 'cond' && block.not === true;
+  const sentence = h('span', { class: 'sent' });
+  for (const part of summaryParts(def, block.p, SRV)) {
+    if (part.t === 'text') sentence.append(part.v);
+    else if (part.t === 'param') sentence.append(paramNode(part.v));
+    else sentence.append(h('i', { class: 'slot' }, part.v));
+  }
+  const el = h(
+    'div',
+    {
+      class: ['line', kind, neg ? 'neg' : null, probs.length ? 'bad' : null],
+      title: probs.length ? probs.map((p) => '⚠ ' + p).join('\n') : def.desc,
+    },
+    ico(blockIcon(kind, def.id), 16),
+    kind === 'trig' ? tag('When', 'when') : null,
+    neg ? tag('NOT', 'not') : null,
+    sentence,
+    def.kind === 'code' ? tag('code', 'code') : null,
+    def.id === 'feedItem' && kind === 'trig' && isYouTubeFeed(block.p?.url)
+      ? h(
+          'span',
+          {
+            class: 'tag alert',
+            title:
+              'YouTube’s feed service is unreliable. It can answer with errors like 404 even when the address is right, so alerts can be late or fail for a while. That is on YouTube’s side, not your link.',
+          },
+          ico('alert', 14),
+          ' YouTube feed: can be unreliable',
+        )
+      : null,
+    probs.length ? h('span', { class: 'probmark', title: probs[0] }, '⚠️') : null,
+    shieldNode(block),
+  );
+  wire(el, kind, block, ev);
+  return tintEl(el, block.color, 22);
+}
+
+/** The line that stands for a block the catalogue does not know; its menu can delete it. */
+export function unknownLineEl(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
+  const el = h(
+    'div',
+    { class: ['line', 'unknown', kind], title: 'This block does not exist any more — right-click to delete it' },
+    '⚠ unknown block',
+  );
+  wire(el, kind, block, ev, false);
+  return el;
+}
+
+/** The block as plain one-line text: "?" when unknown, "💬 …" for a note, else its sentence. */
+export function plainBlock(kind: BlockKind, block: Block | undefined): string {
+  const def = block ? getDef(kind, block.d) : undefined;
+  if (!block || !def) return '?';
+  if (def.kind === 'note') {
+    const t = typeof block.p?.text === 'string' ? block.p.text : '';
+    return '💬 ' + (t ? t.slice(0, 40) : 'note');
+  }
+  const s = summaryParts(def, block.p, SRV)
+    .map((x) => x.v)
+    .join('')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return (kind === 'cond' && block.not ? 'NOT ' : '') + s;
+}
+
+function isNote(kind: BlockKind, b: Block): boolean {
+  return getDef(kind, b?.d)?.kind === 'note';
+}
+
+/** The one-line form of a folded event; a click opens it. */
+export function foldPreview(ev: EventItem, top: boolean, open: () => void): HTMLElement {
+  const first = ev.conds[0];
+  const condsAfter = top ? ev.conds.slice(1) : ev.conds;
+  const nConds = condsAfter.filter((b) => !isNote('cond', b)).length;
+  const acts = ev.acts.filter((b) => !isNote('act', b));
+  const shownActs = acts.slice(0, 3).map((b) => plainBlock('act', b));
+  let bad = 0;
+  ev.conds.forEach((b, i) => {
+    const k: BlockKind = top && i === 0 ? 'trig' : 'cond';
+    if (getDef(k, b?.d) && problemsOf(k, b).length) bad++;
+  });
+  for (const b of ev.acts) if (getDef('act', b?.d) && problemsOf('act', b).length) bad++;
+  const subs = (ev.subs ?? []).filter((s) => s && s.t === 'event').length;
+  return h(
+    'div',
+    { class: 'foldline', title: 'Click to open this event', onclick: open },
+    ev.title ? h('b', { class: 'ftitle' }, RAW(ev.title)) : null,
+    h('span', { class: 'ffirst' }, RAW(first ? plainBlock(top ? 'trig' : 'cond', first) : '(empty)')),
+    nConds ? h('span', { class: 'fconds' }, 'only if ' + nConds) : null,
+    h(
+      'span',
+      { class: 'facts' },
+      RAW(
+        acts.length
+          ? '→ ' + shownActs.join(' · ') + (acts.length > 3 ? '  +' + (acts.length - 3) + ' more' : '')
+          : '→ no actions yet',
+      ),
+    ),
+    subs ? h('span', { class: 'fsubs' }, '↳ ' + subs + ' sub') : null,
+    bad ? h('span', { class: 'fbad', title: bad + ' block(s) need attention' }, '⚠ ' + bad) : null,
+  );
+}

@@ -1,0 +1,163 @@
+// The Blocks page: heading, toolbar, the optional guide, tips and search, and the event sheet
+// drawn from `P` at every full redraw. Loading this module puts the page into the page table.
+
+import { clipHas, clipPasteEvent } from '../core/clip';
+import { FRAME, setFramePart } from '../core/frame-parts';
+import { type Child, h, RAW } from '../core/h';
+import { ico } from '../core/icons';
+import { setPage } from '../core/pages';
+import { P } from '../core/state';
+import { mutate } from '../core/undo';
+import { editCodeItem } from './code-blocks';
+import { pickColor } from './colors';
+import { installGroupDrop } from './drag';
+import { newGroup } from './groups';
+import { flashPending, rebuildNum } from './helpers';
+import { lineDrawStart } from './lines';
+import { editComment } from './notes';
+import { reconcile, reuseDrawStart } from './reuse';
+import { addEventTo, filterText, itemEls } from './sheet';
+import './parts';
+import './cleaner-hooks';
+
+function part(fn: (() => Node | null) | undefined): Node | null {
+  if (!fn) return null;
+  try {
+    return fn() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function tool(label: Child, title: string | null, fn: () => void, cls = 'btn'): HTMLElement {
+  return h('button', { type: 'button', class: cls, title, onclick: fn }, label);
+}
+
+function toolbar(): HTMLElement {
+  const wizard = FRAME.openBotWizard;
+  const examples = FRAME.openExamples;
+  return h(
+    'div',
+    { class: 'toolbar evtools' },
+    tool('＋ Add event', null, () => addEventTo(P.sheet), 'btn primary addevent'),
+    wizard
+      ? tool([ico('wand', 16), ' Bot wizard'], 'Answer a few easy questions and get a whole bot, ready to use', () =>
+          wizard(),
+        )
+      : null,
+    examples ? tool([ico('package', 16), ' Templates'], 'Pick a ready-made template', () => examples()) : null,
+    tool('📁 Add group', null, () =>
+      mutate(() => {
+        P.sheet.push(newGroup('My group'));
+      }),
+    ),
+    tool('💬 Add note', null, () => editComment(null, P.sheet)),
+    tool(
+      [ico('code-braces', 16), ' Add code block'],
+      'A block of your own JavaScript that sits right here in your bot',
+      () => editCodeItem(null, P.sheet),
+    ),
+    clipHas('event')
+      ? tool([ico('copy', 16), ' Paste event'], 'Paste the event you copied', () => clipPasteEvent(P.sheet))
+      : null,
+    h(
+      'span',
+      { class: 'hint evtip' },
+      'Tip: click any line to change it · right-click for more · drag the number to move an event',
+    ),
+  );
+}
+
+function emptyCard(): HTMLElement {
+  const examples = FRAME.openExamples;
+  return h(
+    'div',
+    { class: 'card empty-sheet' },
+    h('div', { class: 'big' }, '🧱'),
+    h('h2', null, 'Nothing here yet!'),
+    h('p', null, 'Click “＋ Add event” to make your first block, or start from a template.'),
+    h(
+      'div',
+      { class: 'row' },
+      tool('＋ Make my first event', null, () => addEventTo(P.sheet), 'btn primary firstevent'),
+      examples ? tool('🎁 Pick an example', null, () => examples()) : null,
+    ),
+  );
+}
+
+// The heading, the line under it and the toolbar change only with the clipboard and the features
+// that are there, so they are kept while those stay the same (they hold many pictures).
+let headKept: { key: string; els: Element[] } | null = null;
+
+function headParts(): Element[] {
+  const key = [clipHas('event'), !!FRAME.openBotWizard, !!FRAME.openExamples].join('|');
+  if (headKept?.key === key) return headKept.els;
+  const els = [
+    h('div', { class: 'page-head' }, h('h1', null, '📋 My blocks')),
+    h(
+      'p',
+      { class: 'sub' },
+      'Build your bot like a recipe. Each row says: ',
+      h('b', { class: 'k-trig' }, 'WHEN something happens'),
+      ', ',
+      h('b', { class: 'k-cond' }, 'ONLY IF'),
+      ' it fits, ',
+      h('b', { class: 'k-act' }, 'THEN DO this'),
+      '.',
+    ),
+    toolbar(),
+  ];
+  headKept = { key, els };
+  return els;
+}
+
+function freshAttrs(el: Element, attrs: Record<string, string>): void {
+  for (const a of [...el.attributes]) if (!Object.hasOwn(attrs, a.name)) el.removeAttribute(a.name);
+  for (const [k, v] of Object.entries(attrs)) if (el.getAttribute(k) !== v) el.setAttribute(k, v);
+}
+
+// The page element and its sheet container from the last draw, kept while the page stays open.
+let kept: { root: HTMLElement; sheet: HTMLElement } | null = null;
+
+/**
+ * Draws the whole Blocks page into the main area. When the main area still shows this page from
+ * the last draw, the page is brought up to date in place: the heading, toolbar and optional parts
+ * are new, and the sheet keeps the elements of items that did not change (see reuse.ts), so what
+ * shows is exactly a fresh draw.
+ */
+export function pageEvents(main: HTMLElement): void {
+  rebuildNum();
+  lineDrawStart();
+  reuseDrawStart();
+  installGroupDrop(main);
+  if (!kept || kept.root.parentElement !== main || main.childElementCount !== 1) {
+    const sheet = h('div', { class: 'items sheet' });
+    kept = { root: h('div', { class: 'page', 'data-page': 'events' }), sheet };
+    main.replaceChildren(kept.root);
+  }
+  const { root, sheet } = kept;
+  // Kept elements carry exactly the attributes a fresh draw gives them.
+  freshAttrs(root, { class: 'page', 'data-page': 'events' });
+  freshAttrs(sheet, { class: 'items sheet' });
+  const top: Element[] = [...headParts()];
+  for (const extra of [
+    part(FRAME.pageGuide ? () => FRAME.pageGuide!('events') : undefined),
+    part(FRAME.smartTips),
+    part(FRAME.searchBar),
+  ]) {
+    if (extra instanceof Element) top.push(extra);
+  }
+  reconcile(root, [...top, sheet]);
+  if (!P.sheet.length) reconcile(sheet, [emptyCard()]);
+  else {
+    const els = itemEls(P.sheet, true, 0);
+    const q = filterText();
+    if (q && !els.length) els.push(h('div', { class: 'card nomatch' }, 'Nothing matches “', RAW(q), '”.'));
+    reconcile(sheet, els);
+  }
+  flashPending(root);
+}
+pageEvents.inPlace = true;
+
+setPage('events', pageEvents);
+setFramePart('pickColor', pickColor);

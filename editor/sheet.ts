@@ -1,0 +1,405 @@
+// The sheet's item lists and events: each event with its condition and action columns, its number
+// strip, folding and its sub-events; and the add buttons (events, conditions, actions, sub-events).
+// Handlers find their record in the current `P` when they run (by the event id and the block's
+// place), so an element drawn earlier never writes into a replaced project.
+
+import {
+  type Block,
+  type BlockKind,
+  type EventItem,
+  eachEvent,
+  getDef,
+  isSavingBlock,
+  mkBlock,
+  mkEvent,
+  mkSub,
+  type SheetItem,
+  type SubItem,
+} from '../catalog/index';
+import { FRAME } from '../core/frame-parts';
+import { h, RAW } from '../core/h';
+import { hooks } from '../core/hooks';
+import { ico } from '../core/icons';
+import { save } from '../core/save';
+import { P, UI } from '../core/state';
+import { toast } from '../core/toast';
+import { mutate } from '../core/undo';
+import { editBlock } from './block-editor';
+import { codeItemEl } from './code-blocks';
+import { tintEl } from './colors';
+import { wireEventDrag } from './drag';
+import { groupEl } from './groups';
+import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
+import { foldPreview, lineEl, unknownLineEl } from './lines';
+import { eventMenu, needsTrigger, pickTrigger } from './menus';
+import { commentEl } from './notes';
+import { openPicker } from './picker';
+import { cachedEvent, keepEvent, reconcile } from './reuse';
+
+declare module '../core/registry' {
+  interface UiState {
+    /** The search bar's text (the sheet shows what matches it). */
+    filter?: string;
+  }
+}
+
+/** The search text of the Blocks page, or empty. */
+export function filterText(): string {
+  return typeof UI.filter === 'string' ? UI.filter : '';
+}
+
+function matches(item: SheetItem | SubItem): boolean {
+  const fn = FRAME.itemMatches;
+  if (!fn || !filterText()) return true;
+  try {
+    return fn(item);
+  } catch {
+    return true;
+  }
+}
+
+/** The elements of the items of one list (groups get the depth). */
+export function itemEls(items: ItemList, top: boolean, depth = 0): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (const it of items) {
+    if (!it || typeof it !== 'object' || !matches(it)) continue;
+    let el: HTMLElement | null = null;
+    if (it.t === 'event') el = eventEl(it, items, top);
+    else if (it.t === 'comment') el = commentEl(it, items);
+    else if (it.t === 'code') el = codeItemEl(it, items);
+    else if (it.t === 'group') el = groupEl(it, items, depth);
+    if (el) out.push(el);
+  }
+  return out;
+}
+
+/**
+ * Draws the items of one list into the container (groups get the depth): afterwards the
+ * container holds exactly their elements. Gives how many were drawn.
+ */
+export function renderItems(container: HTMLElement, items: ItemList, top: boolean, depth = 0): number {
+  const els = itemEls(items, top, depth);
+  reconcile(container, els);
+  return els.length;
+}
+
+/** The event as it stands now, by id. */
+function evNow(id: number): EventItem | null {
+  return findEventById(id);
+}
+
+/** Whether the event stands among top events now (the flag it was drawn with otherwise). */
+function topNow(ev: EventItem, drawnTop: boolean): boolean {
+  const place = findParent(ev);
+  return place ? place.top : drawnTop;
+}
+
+function smallBtn(label: string, title: string | null, fn: () => void, cls = 'addbtn'): HTMLElement {
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: ['btn', 'small', cls],
+      title,
+      onclick: (e: Event) => {
+        e.stopPropagation();
+        fn();
+      },
+    },
+    label,
+  );
+}
+
+/** A new note block at the end of a column (one undo step), then its editor as a new block. */
+function addNoteBlock(id: number, kind: 'cond' | 'act'): void {
+  const ev = evNow(id);
+  if (!ev) return;
+  const note = mkBlock(kind, 'note');
+  mutate(() => {
+    (kind === 'act' ? ev.acts : ev.conds).push(note);
+  });
+  editBlock(kind, note, ev, true);
+}
+
+function noteBtn(id: number, kind: 'cond' | 'act'): HTMLElement {
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: 'btn small addnote',
+      title: 'Add a note here',
+      onclick: (e: Event) => {
+        e.stopPropagation();
+        addNoteBlock(id, kind);
+      },
+    },
+    ico('note', 14),
+    ' note',
+  );
+}
+
+/** A line drawn for block `i` of a column; its handlers look the block up again when they run. */
+function columnLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
+  const def = getDef(kind, block.d);
+  return def ? lineEl(kind, def, block, ev) : unknownLineEl(kind, block, ev);
+}
+
+function condColumn(ev: EventItem, top: boolean): HTMLElement {
+  const col = h('div', { class: 'col conds' });
+  if (needsTrigger(ev, top)) {
+    const id = ev.id;
+    col.append(
+      h(
+        'div',
+        {
+          class: 'line needtrig',
+          title: 'Click to pick the “When” block this event starts with',
+          onclick: (e: Event) => {
+            e.stopPropagation();
+            const now = evNow(id);
+            if (now) pickTrigger(now);
+          },
+        },
+        '⚠ this event needs a “When” block',
+      ),
+    );
+  }
+  ev.conds.forEach((b, i) => {
+    col.append(columnLine(condKind(top, i), b, ev));
+  });
+  const id = ev.id;
+  col.append(
+    h(
+      'div',
+      { class: 'colbtns' },
+      smallBtn(
+        '＋ Add condition',
+        null,
+        () => {
+          const now = evNow(id);
+          if (now) addCond(now, topNow(now, top));
+        },
+        'addbtn addcond',
+      ),
+      noteBtn(id, 'cond'),
+    ),
+  );
+  return col;
+}
+
+function actColumn(ev: EventItem): HTMLElement {
+  const col = h('div', { class: 'col acts' });
+  for (const b of ev.acts) if (getDef('act', b?.d)) col.append(columnLine('act', b, ev));
+  const id = ev.id;
+  col.append(
+    h(
+      'div',
+      { class: 'colbtns' },
+      smallBtn(
+        '＋ Add action',
+        null,
+        () => {
+          const now = evNow(id);
+          if (now) addAct(now);
+        },
+        'addbtn addact',
+      ),
+      noteBtn(id, 'act'),
+      smallBtn(
+        '↳ Add sub-event (a smaller rule inside)',
+        null,
+        () => {
+          const now = evNow(id);
+          if (now) addSub(now);
+        },
+        'addbtn addsub',
+      ),
+    ),
+  );
+  return col;
+}
+
+/** Whether the event is drawn folded (a search opens every event). */
+export function shownFolded(ev: EventItem): boolean {
+  return ev.fold === true && !filterText();
+}
+
+/** One event with its sub-events. */
+export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElement {
+  const key = cachedEvent(ev, top);
+  if (key.el) return keepEvent(key, key.el);
+  const folded = shownFolded(ev);
+  const id = ev.id;
+  const num = h(
+    'div',
+    {
+      class: 'evnum',
+      title:
+        (folded ? 'Click to open this event' : 'Click to fold this event into one line') +
+        ' · drag to move · right-click for more',
+      onclick: (e: Event) => {
+        e.stopPropagation();
+        const now = evNow(id);
+        if (now) toggleFold(now);
+      },
+    },
+    String(NUM.get(ev) ?? ''),
+  );
+  const body = h('div', { class: 'evbody' });
+  if (ev.title) {
+    body.append(h('div', { class: 'evtitle', title: 'Event name — right-click the event to rename' }, RAW(ev.title)));
+  }
+  if (folded) {
+    body.append(
+      foldPreview(ev, top, () => {
+        const now = evNow(id);
+        if (now) toggleFold(now);
+      }),
+    );
+  } else {
+    body.append(h('div', { class: 'cols' }, condColumn(ev, top), actColumn(ev)));
+  }
+  const el = h(
+    'div',
+    { class: ['ev', top ? 'top' : 'sub', ev.off ? 'off' : null, folded ? 'folded' : null], 'data-ev': String(id) },
+    num,
+    body,
+  );
+  el.addEventListener('contextmenu', (e) => {
+    if ((e as MouseEvent & { pkDone?: boolean }).pkDone) return;
+    e.preventDefault();
+    e.stopPropagation();
+    const now = evNow(id);
+    if (!now) return;
+    const place = findParent(now);
+    if (place) eventMenu(e.clientX, e.clientY, now, place.arr, place.top);
+  });
+  tintEl(el, ev.color, 10);
+  wireEventDrag(el, num, id);
+  if (!folded && Array.isArray(ev.subs) && ev.subs.length) {
+    const subs = h('div', { class: 'subs' });
+    renderItems(subs, ev.subs, false);
+    if (subs.childNodes.length) body.append(subs);
+  }
+  return keepEvent(key, el);
+}
+
+// ── Adding ───────────────────────────────────────────────────────────────────────────────────
+
+/** The trigger picker, then a new top event with the picked trigger at the end of the list; its editor opens. */
+export function addEventTo(list: ItemList): void {
+  openTriggerPicker((id) => {
+    const ev = mkEvent(id);
+    mutate(() => {
+      list.push(ev);
+    });
+    editBlock('trig', ev.conds[0]!, ev, true);
+  });
+}
+
+/** The trigger picker ("WHEN does this happen?"); `onPick` gets the picked trigger's id. */
+export function openTriggerPicker(onPick: (id: string) => void): void {
+  openPicker({
+    title: 'WHEN does this happen?',
+    sub: 'Every event starts with something that happens. Pick one:',
+    kind: 'trig',
+    onPick,
+  });
+}
+
+function hasElse(ev: EventItem): boolean {
+  return ev.conds.some((b) => getDef('cond', b?.d)?.kind === 'else');
+}
+
+/** The condition picker, then the condition at the end of the event's conditions. */
+export function addCond(ev: EventItem, top: boolean): void {
+  const noElse = top || hasElse(ev);
+  openPicker({
+    title: 'ONLY IF…',
+    sub: 'The block only continues when ALL the conditions are true.',
+    kind: 'cond',
+    hide: noElse ? (d) => d.kind === 'else' : undefined,
+    onPick: (id) => {
+      const b = mkBlock('cond', id);
+      mutate(() => {
+        ev.conds.push(b);
+      });
+      if (getDef('cond', id)?.params.length) editBlock('cond', b, ev, true);
+    },
+  });
+}
+
+/** The action picker, then the action at the end of the event's actions. */
+export function addAct(ev: EventItem): void {
+  openPicker({
+    title: 'THEN DO…',
+    sub: 'What should your bot do? You can add many actions — they run top to bottom.',
+    kind: 'act',
+    onPick: (id) => {
+      const b = mkBlock('act', id);
+      mutate(() => {
+        ev.acts.push(b);
+      });
+      if (getDef('act', id)?.params.length) editBlock('act', b, ev, true);
+      if (isSavingBlock(id)) {
+        setTimeout(() => {
+          try {
+            FRAME.maybeExplainData?.();
+          } catch {
+            // the explainer is optional
+          }
+        }, 350);
+      }
+    },
+  });
+}
+
+/** The condition picker, then a new sub-event whose only condition is the picked one. */
+export function addSub(ev: EventItem): void {
+  openPicker({
+    title: 'Sub-event: only if…',
+    sub: 'A sub-event is a smaller rule inside this event. It runs only when the event above fired AND its own condition is true.',
+    kind: 'cond',
+    onPick: (id) => {
+      const sub = mkSub([id]);
+      mutate(() => {
+        ev.subs.push(sub);
+      });
+      if (getDef('cond', id)?.params.length) editBlock('cond', sub.conds[0]!, sub, true);
+    },
+  });
+}
+
+// ── Folding (saved, no undo step) ────────────────────────────────────────────────────────────
+
+/** Flips the event's folded state; saved and redrawn without an undo step. */
+export function toggleFold(ev: EventItem): void {
+  ev.fold = !ev.fold;
+  save();
+  hooks.render();
+}
+
+/** Folds (true) or opens every event of the sheet; saved and redrawn without an undo step. */
+export function setAllFold(on: boolean): void {
+  let n = 0;
+  eachEvent(P.sheet, (ev) => {
+    if (!!ev.fold !== on) {
+      ev.fold = on;
+      n++;
+    }
+  });
+  save();
+  hooks.render();
+  toast((on ? 'Folded ' : 'Opened ') + n + ' event(s).', 1800);
+}
+
+/** Whether every event of the sheet is folded (false for an empty sheet). */
+export function allEventsFolded(): boolean {
+  let any = false;
+  let all = true;
+  eachEvent(P.sheet, (ev) => {
+    any = true;
+    if (!ev.fold) all = false;
+  });
+  return any && all;
+}

@@ -1,0 +1,141 @@
+// The shared driver of the Blocks page for page tests: it acts as a person does (clicks, types,
+// drags, right-clicks) on the app's own page in Chromium and reads back what a person and the
+// generator see: the sheet's text, the project `P`, its undo steps and the generated bot.
+import type { Page } from 'playwright-core';
+import { type GroupItem, newProject, type Project, type SheetItem } from '../../catalog/index';
+
+/** Puts a project in as the open one and draws the Blocks page. */
+export async function loadBlocks(page: Page, project?: unknown): Promise<void> {
+  await page.evaluate((p) => {
+    // The first run's welcome window (and any other) goes first.
+    while (window.pk.ui.closeTop()) {}
+    if (p) window.pk.state.loadProject(p);
+    window.pk.state.UI.tab = 'events';
+    window.pk.state.UI.undo = [];
+    window.pk.state.UI.redo = [];
+    window.pk.frame.render();
+  }, project ?? null);
+}
+
+/** The open project as a plain copy. */
+export async function projectOf(page: Page): Promise<Project> {
+  return page.evaluate(() => JSON.parse(JSON.stringify(window.pk.state.P)) as Project);
+}
+
+/** How many undo steps there are. */
+export async function undoCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.pk.state.UI.undo.length);
+}
+
+/** The generated bot.js of the open project with the page's runtime text. */
+export async function botCode(page: Page): Promise<{ code: string; errors: string[] }> {
+  return page.evaluate(() => {
+    const r = window.pk.gen.generate(window.pk.state.P, window.pk.frame.RUNTIME());
+    return { code: r.code, errors: r.errors.map((e: { msg: string }) => e.msg) };
+  });
+}
+
+/** The sheet as a person reads it: the text of each line of the page's sheet, icons as [name]. */
+export async function sheetText(page: Page): Promise<string> {
+  return page.evaluate(() => window.pk.shown('.items.sheet') ?? '');
+}
+
+/** Picks a block in the open picker: types the search words, then clicks the block of that id. */
+export async function pickBlock(page: Page, search: string, id: string): Promise<void> {
+  await page.locator('.pk-search').fill(search);
+  await page.locator(`.pk-block[data-id="${id}"]`).click();
+}
+
+/** "＋ Add event" (or "＋ Make my first event" on an empty sheet), then picks the trigger. */
+export async function addEvent(page: Page, search: string, id: string): Promise<void> {
+  const first = page.locator('.firstevent');
+  if (await first.count()) await first.click();
+  else await page.locator('.addevent').click();
+  await pickBlock(page, search, id);
+}
+
+/** The event box drawn with that number on its strip. */
+export function eventBox(page: Page, n: number) {
+  return page.locator('.ev').filter({ has: page.locator(`> .evnum:text-is("${n}")`) });
+}
+
+/** Adds a condition ("cond") or action ("act") to the event with that number through its button. */
+export async function addBlock(page: Page, n: number, kind: 'cond' | 'act', search: string, id: string): Promise<void> {
+  await eventBox(page, n)
+    .locator(kind === 'act' ? '> .evbody > .cols .addact' : '> .evbody > .cols .addcond')
+    .click();
+  await pickBlock(page, search, id);
+}
+
+/** The open block editor's field of that parameter key. */
+export function field(page: Page, key: string) {
+  return page.locator(`.modal .be .fld[data-k="${key}"]`).first();
+}
+
+/** Types into the open block editor's text field of that key, key by key (replacing what it holds). */
+export async function fillField(page: Page, key: string, text: string): Promise<void> {
+  const box = field(page, key).locator('input[type="text"], textarea').first();
+  await box.fill('');
+  await box.pressSequentially(text);
+}
+
+/** Presses the open block editor's "✓ OK". */
+export async function okEditor(page: Page): Promise<void> {
+  await page.locator('.modal .be-ok').click();
+}
+
+/** Right-clicks an element and clicks the menu row whose label holds the text. */
+export async function menuPick(page: Page, target: ReturnType<Page['locator']>, label: string): Promise<void> {
+  await target.click({ button: 'right' });
+  await page.locator('#ctxMenu .ctxi', { hasText: label }).first().click();
+}
+
+/**
+ * Drags one element onto another with real pointer moves (the page's drag and drop), dropping
+ * at `at` of the target's height (0 top, 1 bottom).
+ */
+export async function dragTo(
+  page: Page,
+  from: ReturnType<Page['locator']>,
+  to: ReturnType<Page['locator']>,
+  at = 0.5,
+): Promise<void> {
+  await from.scrollIntoViewIfNeeded();
+  const a = await from.boundingBox();
+  if (!a) throw new Error('nothing to drag');
+  await page.mouse.move(a.x + a.width / 2, a.y + Math.min(10, a.height / 2));
+  await page.mouse.down();
+  await page.mouse.move(a.x + a.width / 2 + 4, a.y + 14, { steps: 3 });
+  await to.scrollIntoViewIfNeeded();
+  const b = await to.boundingBox();
+  if (!b) throw new Error('nowhere to drop');
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height * at, { steps: 6 });
+  await page.mouse.move(b.x + b.width / 2 + 1, b.y + b.height * at, { steps: 2 });
+  await page.mouse.up();
+}
+
+// ── Small sheets for page tests ─────────────────────────────────────────────────────────────────
+
+/** A new project whose sheet holds the items. */
+export function sheetOf(...sheet: SheetItem[]): Project {
+  const p = newProject();
+  p.sheet.push(...sheet);
+  return p;
+}
+
+/** An open (or closed) group without colour, not switched off, without a note. */
+export function group(title: string, items: SheetItem[] = [], open = true): GroupItem {
+  return { t: 'group', title, open, items, color: '', off: false, note: '' };
+}
+
+/** Groups nested `levels` deep, titled prefix + 1 … prefix + levels, the innermost holding `inner`. */
+export function nest(prefix: string, levels: number, inner: SheetItem[] = []): GroupItem {
+  let g = group(prefix + levels, inner);
+  for (let d = levels - 1; d >= 1; d--) g = group(prefix + d, [g]);
+  return g;
+}
+
+/** The head of the first group titled exactly so. */
+export function groupHead(page: Page, title: string) {
+  return page.locator('.ghead', { has: page.locator(`.gtitle:text-is("${title}")`) }).first();
+}

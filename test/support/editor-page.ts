@@ -1,0 +1,13 @@
+// The Blocks page's modules in one record, for the page tests' `window.pk.editor`.
+
+export * as codeBlocks from '../../editor/code-blocks';
+export * as colors from '../../editor/colors';
+export * as drag from '../../editor/drag';
+export * as emoji from '../../editor/emoji';
+export * as groups from '../../editor/groups';
+export * as guard from '../../editor/guard';
+export * as helpers from '../../editor/helpers';
+export * as lines from '../../editor/lines';
+export * as renames from '../../editor/renames';
+export * as reuse from '../../editor/reuse';
+export * as sheet from '../../editor/sheet';
