@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Project } from '../../catalog/types';
 import { type AppRig, startAppRig } from '../frame/rig';
-import { chromiumAvailable } from '../support/browser';
 import { botCode, fillField, loadBlocks, okEditor, projectOf, undoCount } from '../support/editor-driver';
 
 const SHOTS = '.tmp/shots/';
@@ -49,7 +48,7 @@ async function openOn(page: Page, at: 'trig' | number, isNew = false): Promise<v
 
 const acts = (p: Project) => (p.sheet[0] as { acts: { d: string; p: Record<string, unknown> }[] }).acts;
 
-describe.skipIf(!chromiumAvailable())('the block picker', () => {
+describe('the block picker', () => {
   let rig: AppRig;
   let page: Page;
   beforeAll(async () => {
@@ -108,7 +107,7 @@ describe.skipIf(!chromiumAvailable())('the block picker', () => {
   });
 });
 
-describe.skipIf(!chromiumAvailable())('the block editor', () => {
+describe('the block editor', () => {
   let rig: AppRig;
   beforeAll(async () => {
     rig = await startAppRig();

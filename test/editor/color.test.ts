@@ -4,7 +4,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppRig, startAppRig } from '../frame/rig';
-import { chromiumAvailable } from '../support/browser';
 
 type Step = (page: Page) => Promise<void>;
 const swatch =
@@ -46,7 +45,7 @@ const TEN = [
   '#000010',
 ];
 
-describe.skipIf(!chromiumAvailable())('the colour window', () => {
+describe('the colour window', () => {
   let rig: AppRig;
   let page: Page;
   beforeAll(async () => {

@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ParamDef, ParamValue } from '../../catalog/types';
 import { type AppRig, startAppRig } from '../frame/rig';
-import { chromiumAvailable } from '../support/browser';
 
 /** What a person does to a field in one case. */
 type Act = (page: Page) => Promise<void>;
@@ -29,7 +28,7 @@ const click = (sel: string) => async (page: Page) => {
 };
 const nothing: Act = async () => {};
 
-describe.skipIf(!chromiumAvailable())('the field builder', () => {
+describe('the field builder', () => {
   let rig: AppRig;
   let page: Page;
   beforeAll(async () => {

@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CommentItem, type EventItem, type GroupItem, mkEvent, mkSub, type SheetItem } from '../../catalog/index';
 import { type AppRig, startAppRig } from '../frame/rig';
-import { chromiumAvailable } from '../support/browser';
 import {
   eventBox,
   group,
@@ -19,7 +18,7 @@ import {
   undoCount,
 } from '../support/editor-driver';
 
-describe.skipIf(!chromiumAvailable())('groups, notes and code blocks', () => {
+describe('groups, notes and code blocks', () => {
   let rig: AppRig;
   let page: Page;
   beforeAll(async () => {

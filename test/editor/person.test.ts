@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventItem, GroupItem } from '../../catalog/index';
 import { type AppRig, startAppRig } from '../frame/rig';
-import { chromiumAvailable } from '../support/browser';
 import {
   addBlock,
   addEvent,
@@ -39,7 +38,7 @@ async function seen(page: Page): Promise<Seen> {
   };
 }
 
-describe.skipIf(!chromiumAvailable())('a person builds a bot on the Blocks page', () => {
+describe('a person builds a bot on the Blocks page', () => {
   let rig: AppRig;
   beforeAll(async () => {
     rig = await startAppRig();

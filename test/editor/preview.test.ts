@@ -6,7 +6,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppRig, startAppRig } from '../frame/rig';
-import { chromiumAvailable } from '../support/browser';
 
 /** A tiny transparent PNG. */
 const PNG = Buffer.from(
@@ -14,7 +13,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-describe.skipIf(!chromiumAvailable())('the Discord message preview', () => {
+describe('the Discord message preview', () => {
   let rig: AppRig;
   let page: Page;
   beforeAll(async () => {
@@ -291,7 +290,7 @@ describe.skipIf(!chromiumAvailable())('the Discord message preview', () => {
   });
 });
 
-describe.skipIf(!chromiumAvailable())('pictures in the preview', () => {
+describe('pictures in the preview', () => {
   let rig: AppRig;
   beforeAll(async () => {
     rig = await startAppRig();

@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EventItem, mkBlock, mkEvent, mkSub, type Project, type SheetItem } from '../../catalog/index';
 import { type AppPage, type AppRig, startAppRig } from '../frame/rig';
-import { chromiumAvailable } from '../support/browser';
 import {
   botCode,
   dragTo,
@@ -44,7 +43,7 @@ async function menuRows(page: Page, target: ReturnType<Page['locator']>): Promis
   return rows;
 }
 
-describe.skipIf(!chromiumAvailable())('the sheet', () => {
+describe('the sheet', () => {
   let rig: AppRig;
   let app: AppPage;
   let page: Page;

@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CommentItem, type EventItem, mkEvent, newProject, type Project } from '../../catalog/index';
 import { type AppRig, startAppRig } from '../frame/rig';
-import { chromiumAvailable } from '../support/browser';
 import { eventBox, loadBlocks, menuPick, projectOf, undoCount } from '../support/editor-driver';
 
 const GONE = 'That part of your bot was changed (for example by Undo), so this window closed without saving.';
@@ -23,7 +22,7 @@ async function toasts(page: Page): Promise<string> {
   return page.evaluate(() => document.getElementById('toastRoot')?.textContent ?? '');
 }
 
-describe.skipIf(!chromiumAvailable())('windows that edit a record', () => {
+describe('windows that edit a record', () => {
   let rig: AppRig;
   let page: Page;
   beforeAll(async () => {
@@ -97,7 +96,7 @@ describe.skipIf(!chromiumAvailable())('windows that edit a record', () => {
   });
 });
 
-describe.skipIf(!chromiumAvailable())('server emoji pictures in lines', () => {
+describe('server emoji pictures in lines', () => {
   let rig: AppRig;
   beforeAll(async () => {
     rig = await startAppRig();
