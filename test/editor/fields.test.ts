@@ -142,7 +142,8 @@ describe('the field builder', () => {
     expect(await page.locator(host + ' select').inputValue()).toBe('gone');
   });
 
-  it('"＋ Make a new box" shows once the Memory boxes page gives its window, and chooses the new box', async () => {
+  it('"＋ Make a new box" shows only while the Memory boxes page gives its window, and chooses the new box', async () => {
+    await page.evaluate(() => window.pk.parts.setFramePart('quickBox', undefined));
     await mount(T('m', 'memory'), '');
     expect(await page.locator(host + ' .fld-newbox').count()).toBe(0);
     await page.evaluate(() => {

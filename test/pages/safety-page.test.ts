@@ -79,10 +79,10 @@ describe('Safety Center and the acknowledgement', () => {
     });
     expect(await page.locator('#side .tab[data-tab="safety"] .tabdot').count()).toBe(0);
     await page.locator('.safe-card[data-rule="punishOpen"] .rowlink').first().click();
-    expect(await page.evaluate(() => [window.pk.state.UI.tab, window.pk.state.UI.flash])).toEqual([
-      'events',
-      await page.evaluate(() => (window.pk.state.P.sheet[0] as { id: number }).id),
-    ]);
+    // The Blocks page opens with that event flashed.
+    const first = await page.evaluate(() => (window.pk.state.P.sheet[0] as { id: number }).id);
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('events');
+    expect(await page.locator('.ev[data-ev="' + first + '"].flash').count()).toBe(1);
   });
 
   it('runs the continuation at once when there is only information', async () => {
