@@ -91,6 +91,11 @@ export interface BlockDef {
   kind?: DefKind;
   /** Only on the trigger `runFunction`: a named mini-program. */
   fn?: boolean;
+  /**
+   * Only on conditions: it can answer at once (the bot's runtime answers without waiting for
+   * Discord, at least in the usual case), so the generated bot asks it before it sets up a run.
+   */
+  instant?: true;
   /** Left out of the listings that honour it. */
   hidden?: boolean;
 }
