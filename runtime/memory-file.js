@@ -97,11 +97,12 @@ function memWriteFile(data) {
 async function memWriteSlices(file, pieces, text) {
   const out = memTmpWriter(file + '.tmp');
   try {
-    out.put(text);
+    // Writing a slice to the file happens beside the bot; meanwhile other work gets its turn.
+    await out.put(text);
     for (;;) {
       await memNextTurn();
       const slice = memTakeSlice(pieces);
-      out.put(slice.text);
+      await out.put(slice.text);
       if (slice.done) break;
     }
     await out.flush();
@@ -194,17 +195,18 @@ function* memJsonPieces(data, now) {
 }
 
 /**
- * A temporary file written piece by piece. Without file handles (the live test's file layer
- * offers whole-file writes only) the pieces are kept and written in one go at the end.
+ * A temporary file written piece by piece, the writes and the flush done beside the bot. Without
+ * file handles (the live test's file layer offers whole-file writes only) the pieces are kept and
+ * written in one go at the end.
  * @param {string} tmp
- * @returns {{ put(text: string): void, flush(): Promise<void>, close(): void }}
+ * @returns {{ put(text: string): Promise<void>, flush(): Promise<void>, close(): void }}
  */
 function memTmpWriter(tmp) {
-  if (typeof fs.openSync !== 'function' || typeof fs.fsyncSync !== 'function') {
+  if (typeof fs.openSync !== 'function' || typeof fs.fsyncSync !== 'function' || typeof fs.write !== 'function') {
     /** @type {string[]} */
     const kept = [];
     return {
-      put: (text) => {
+      put: async (text) => {
         kept.push(text);
       },
       flush: async () => {
@@ -215,11 +217,19 @@ function memTmpWriter(tmp) {
   }
   let fd = fs.openSync(tmp, 'w');
   return {
-    put: (text) => {
-      const bytes = Buffer.from(text, 'utf8');
-      let done = 0;
-      while (done < bytes.length) done += fs.writeSync(fd, bytes, done, bytes.length - done);
-    },
+    put: (text) =>
+      new Promise((done, failed) => {
+        const bytes = Buffer.from(text, 'utf8');
+        /** @param {number} from */
+        const rest = (from) => {
+          if (from >= bytes.length) {
+            done();
+            return;
+          }
+          fs.write(fd, bytes, from, bytes.length - from, null, (e, n) => (e ? failed(e) : rest(from + n)));
+        };
+        rest(0);
+      }),
     // The flush to the disk is the slow part of a large save: it runs beside the bot, not in its way.
     flush: () =>
       new Promise((done, failed) => {

@@ -422,13 +422,14 @@ function memSentence(error) {
 const MEM_QUIET_MS = 600;
 /**
  * The longest a change waits before its save starts, however often the memory keeps changing
- * (ms). The save itself then takes well under a second, so every change is on the disk within 5 s.
+ * (ms). Even a large memory's save then has 1.5 s to finish, so every change is on the disk
+ * within 5 s, also on a busy host.
  */
-const MEM_MAX_WAIT_MS = 4000;
+const MEM_MAX_WAIT_MS = 3500;
 
 /**
  * (Re)starts the save timer: a burst of changes is saved once, 600 ms after the last one. When
- * the changes never pause, the save still starts 4 s after the oldest change it has not taken yet.
+ * the changes never pause, the save still starts 3.5 s after the oldest change it has not taken yet.
  */
 function saveSoon() {
   const now = Date.now();

@@ -1,6 +1,6 @@
 // Reading and writing memory boxes in a generated bot loaded as a module: the record each scope
 // uses, start values, conversion on write, own-key lookups, and the 600 ms debounced file save
-// (which still comes within 4 s when changes never pause, and is written in slices when large).
+// (which still comes within 3.5 s when changes never pause, and is written in slices when large).
 
 import fs, { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -173,7 +173,7 @@ describe('saving to data.json', () => {
     expect(existsSync(file + '.tmp')).toBe(false);
   });
 
-  it('saves at least every 4 s while changes never pause, and 600 ms after the last one when they stop', async () => {
+  it('saves every change within 3.5 s while changes never pause, and 600 ms after the last one when they stop', async () => {
     const { dir, bot } = fresh();
     vi.useFakeTimers();
     const file = join(dir, 'data.json');
@@ -195,8 +195,8 @@ describe('saving to data.json', () => {
     expect(saves.length).toBeGreaterThanOrEqual(2);
     changes.forEach((at, n) => {
       const saved = saves.find((s) => s.score >= n);
-      if (saved) expect(saved.at - at).toBeLessThanOrEqual(4000);
-      else expect(changes[39]! - at).toBeLessThan(4000);
+      if (saved) expect(saved.at - at).toBeLessThanOrEqual(3500);
+      else expect(changes[39]! - at).toBeLessThan(3500);
     });
     const quiet = saves.length;
     await vi.advanceTimersByTimeAsync(299);
