@@ -61,7 +61,7 @@ function memSyncDir(dir) {
 }
 
 /** How long one slice of a save may keep the bot busy before other work gets its turn (ms). */
-const MEM_SLICE_MS = 8;
+const MEM_SLICE_MS = 4;
 
 /**
  * Puts a new version of the memory in the place of data.json: temporary file first, flushed to
