@@ -4,6 +4,7 @@
 // bot's REST calls and console lines must be exactly those recorded in
 // fixtures/event-shapes.json, which were taken from the generator before the conditions that
 // answer at once moved ahead of the event's run (RECORD_EVENT_SHAPES=1 writes the file anew).
+// And a role condition asked ahead of the run still sees a role the person got a moment before.
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -193,4 +194,26 @@ describe('events of every shape make the same calls and console lines as before'
     },
     60_000,
   );
+});
+
+describe('the role conditions asked before the run', () => {
+  it('read the person’s roles afresh for every message, so a role given in between counts', async () => {
+    const p = newProject();
+    p.sheet.push(
+      mkEvent('messageSent', {}, [has('promote')], [['addRole', { role: 'Moderator' }]]),
+      mkEvent('messageSent', {}, [has('check'), ['hasRole', { role: 'Moderator' }]], [say('you are a moderator')]),
+      // (the member list blank asks for the members intent, so that role changes reach the bot)
+      mkEvent('messageSent', {}, [has('never-said')], [log('{server.humans}')]),
+    );
+    const s = await startScenario(p);
+    try {
+      const runs = { runs: p.sheet.length, settle: 150 };
+      expect((await s.say('check', { author: 'alice' }, runs)).sent).toEqual([]);
+      const promoted = await s.say('promote', { author: 'alice' }, { ...runs, settle: 500 });
+      expect(promoted.calls.map((c) => c.method)).toContain('PUT');
+      expect((await s.say('check', { author: 'alice' }, runs)).sent).toEqual(['you are a moderator']);
+    } finally {
+      await s.stop();
+    }
+  }, 60_000);
 });
