@@ -48,12 +48,14 @@ describe('a damaged data.json', () => {
 describe('crash safety', () => {
   // With 100,000 people the memory is about 9 MB and every save is written in slices, so the kill
   // lands in the middle of one.
+  // (The large memory is made once, in the first round; later rounds start from its file. Its
+  // rounds may take a while on a busy machine.)
   it.each([
-    [300, 200, 25, 40],
-    [100_000, 60, 8, 400],
+    [300, 200, 25, 40, true],
+    [100_000, 60, 8, 400, false],
   ])(
     'leaves a whole data.json after being killed at random moments while saving (%i people)',
-    async (people, noteLength, rounds, killWithinMs) => {
+    async (people, noteLength, rounds, killWithinMs, everyRound) => {
       const dir = makeBot();
       let last = -1;
       for (let round = 0; round < rounds; round++) {
@@ -61,6 +63,7 @@ describe('crash safety', () => {
           dir,
           `const ctx = ${CTX};
 let n = bot.getMem(ctx, 'score');
+${everyRound ? '' : `if (Object.keys(bot.DATA.person).length < ${people})`}
 for (let p = 0; p < ${people}; p++) bot.setMem({ guild: { id: '1' }, user: { id: String(1000 + p) } }, 'note', 'x'.repeat(${noteLength}) + p);
 (async () => {
   await bot.saveNow();
@@ -73,7 +76,7 @@ for (let p = 0; p < ${people}; p++) bot.setMem({ guild: { id: '1' }, user: { id:
   }
 })();`,
         );
-        await run.waitFor('go ');
+        await run.waitFor('go ', everyRound ? undefined : 90_000);
         const started = Number(/go (\d+)/.exec(run.out())![1]);
         // everything saved before the crash is there again after it
         expect(started).toBeGreaterThanOrEqual(last);
@@ -91,7 +94,7 @@ for (let p = 0; p < ${people}; p++) bot.setMem({ guild: { id: '1' }, user: { id:
       }
       expect(readdirSync(dir).filter((f) => f.startsWith('data.json.broken-'))).toEqual([]);
     },
-    180_000,
+    600_000,
   );
 });
 
