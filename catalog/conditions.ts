@@ -42,10 +42,16 @@ const VOICE_INT = ['GuildVoiceStates'];
 const op = (def: string): ParamDef => pSel('op', '', OPS, def);
 
 const PERSON: BlockDef[] = [
-  Cn('hasRole', 'people', '🏷️', 'Has a role', 'Checks if a person has a certain role.', '{who} has the role {role}', [
-    pWho(),
-    pRole(),
-  ]),
+  Cn(
+    'hasRole',
+    'people',
+    '🏷️',
+    'Has a role',
+    'Checks if a person has a certain role.',
+    '{who} has the role {role}',
+    [pWho(), pRole()],
+    { instant: true },
+  ),
   Cn('isBot', 'people', '🤖', 'Is a bot', 'Checks if the person is a bot (not a human).', '{who} is a bot', [pWho()]),
   Cn(
     'hasPermission',
@@ -139,14 +145,31 @@ const MESSAGE: BlockDef[] = [
     'Checks if the message has any of the words you list.',
     'The message has {words}',
     [WORDS(), pBool('whole', 'Only whole words (so "ass" does not match "class")', false)],
+    { instant: true },
   ),
-  Cn('msgStarts', 'msg', '▶️', 'Starts with', 'Checks how the message begins.', 'The message starts with {words}', [
-    WORDS(),
-  ]),
-  Cn('msgEnds', 'msg', '⏹️', 'Ends with', 'Checks how the message ends.', 'The message ends with {words}', [WORDS()]),
-  Cn('msgEquals', 'msg', '🟰', 'Is exactly', 'The whole message is exactly this.', 'The message is exactly {words}', [
-    WORDS('Put a comma between words to mean "any of these".'),
-  ]),
+  Cn(
+    'msgStarts',
+    'msg',
+    '▶️',
+    'Starts with',
+    'Checks how the message begins.',
+    'The message starts with {words}',
+    [WORDS()],
+    { instant: true },
+  ),
+  Cn('msgEnds', 'msg', '⏹️', 'Ends with', 'Checks how the message ends.', 'The message ends with {words}', [WORDS()], {
+    instant: true,
+  }),
+  Cn(
+    'msgEquals',
+    'msg',
+    '🟰',
+    'Is exactly',
+    'The whole message is exactly this.',
+    'The message is exactly {words}',
+    [WORDS('Put a comma between words to mean "any of these".')],
+    { instant: true },
+  ),
   Cn(
     'msgHasLink',
     'msg',
@@ -154,6 +177,8 @@ const MESSAGE: BlockDef[] = [
     'Has a web link',
     'Checks if the message has a link (http...).',
     'The message has a web link',
+    [],
+    { instant: true },
   ),
   Cn(
     'msgHasInvite',
@@ -162,6 +187,8 @@ const MESSAGE: BlockDef[] = [
     'Has a Discord invite',
     'Checks if the message has a Discord invite link (like discord.gg/...).',
     'The message has a Discord invite link',
+    [],
+    { instant: true },
   ),
   Cn(
     'msgHasAttachment',
@@ -170,6 +197,8 @@ const MESSAGE: BlockDef[] = [
     'Has a file or picture',
     'Checks if a picture or file was attached.',
     'The message has a file or picture',
+    [],
+    { instant: true },
   ),
   Cn(
     'msgHasMedia',
@@ -193,6 +222,7 @@ const MESSAGE: BlockDef[] = [
         'image',
       ),
     ],
+    { instant: true },
   ),
   Cn(
     'msgIsCommand',
@@ -205,6 +235,7 @@ const MESSAGE: BlockDef[] = [
       pText('signs', 'Command signs (separate with commas)', { def: '!, ., ?, $, -, /', ph: '!, ., ?, $' }),
       pBool('slashAnswers', 'Also count the bot answers to /commands', true),
     ],
+    { instant: true },
   ),
   Cn(
     'msgHasMention',
@@ -226,6 +257,7 @@ const MESSAGE: BlockDef[] = [
         'anyone',
       ),
     ],
+    { instant: true },
   ),
   Cn(
     'msgMentionCount',
@@ -235,6 +267,7 @@ const MESSAGE: BlockDef[] = [
     'Counts the pings. Good against spam.',
     'The message pings {op} {n} people/roles',
     [op('ge'), pNum('n', 'How many?', 5, { req: true })],
+    { instant: true },
   ),
   Cn(
     'msgLength',
@@ -244,6 +277,7 @@ const MESSAGE: BlockDef[] = [
     'How many letters the message has.',
     'The message length is {op} {n} letters',
     [op('gt'), pNum('n', 'Letters', 500, { req: true })],
+    { instant: true },
   ),
   Cn(
     'msgCaps',
@@ -253,6 +287,7 @@ const MESSAGE: BlockDef[] = [
     'Checks if most letters are CAPITAL. Ignores short messages.',
     'The message is at least {percent}% CAPITALS',
     [pNum('percent', 'Percent', 70, { req: true })],
+    { instant: true },
   ),
   Cn(
     'msgHasEmojiSpam',
@@ -262,6 +297,7 @@ const MESSAGE: BlockDef[] = [
     'Counts the emoji in the message.',
     'The message has at least {n} emoji',
     [pNum('n', 'How many?', 8, { req: true })],
+    { instant: true },
   ),
   Cn(
     'msgRepeats',
@@ -270,6 +306,8 @@ const MESSAGE: BlockDef[] = [
     'Repeating letters (spam)',
     'Catches things like "aaaaaaaaaaaa" or "lollollollol".',
     'The message repeats itself (spam)',
+    [],
+    { instant: true },
   ),
   Cn(
     'msgIsReply',
@@ -278,6 +316,8 @@ const MESSAGE: BlockDef[] = [
     'Is a reply',
     'Checks if the message answers another message.',
     'The message is a reply',
+    [],
+    { instant: true },
   ),
   Cn(
     'msgMatches',
@@ -293,6 +333,7 @@ const MESSAGE: BlockDef[] = [
         help: 'For example, ^\\d+$ means the message is only numbers.',
       }),
     ],
+    { instant: true },
   ),
 ];
 
@@ -306,6 +347,7 @@ const PLACE: BlockDef[] = [
     'It happened in {channel}',
     // Required, so there are no words for an empty value.
     [pCh('channel', 'Which channel?', null)],
+    { instant: true },
   ),
   Cn(
     'inCategory',
@@ -315,6 +357,7 @@ const PLACE: BlockDef[] = [
     'Checks if the channel is inside a category (a folder of channels).',
     'It happened in the category {category}',
     [pText('category', 'Category name or ID', { req: true, ph: 'Support' })],
+    { instant: true },
   ),
   Cn(
     'channelEmpty',
@@ -333,6 +376,8 @@ const PLACE: BlockDef[] = [
     'Channel is age-restricted',
     'Checks if the channel is marked 18+.',
     'The channel is age-restricted',
+    [],
+    { instant: true },
   ),
   Cn(
     'isThread',
@@ -341,6 +386,8 @@ const PLACE: BlockDef[] = [
     'Is inside a thread',
     'Checks if it happened in a thread.',
     'It happened inside a thread',
+    [],
+    { instant: true },
   ),
   Cn(
     'isForumPost',
@@ -349,6 +396,8 @@ const PLACE: BlockDef[] = [
     'Is inside a forum post',
     'Checks if it happened inside a post of a Forum channel (not a normal thread).',
     'It happened inside a forum post',
+    [],
+    { instant: true },
   ),
   Cn(
     'forumPostHasTag',
@@ -358,6 +407,7 @@ const PLACE: BlockDef[] = [
     'Checks if the forum post it happened in has a certain tag (like “Solved” or “Open”).',
     'The forum post has the tag {tag}',
     [pText('tag', 'Tag name', { req: true, ph: 'Solved' })],
+    { instant: true },
   ),
   Cn(
     'channelIsType',
@@ -380,6 +430,7 @@ const PLACE: BlockDef[] = [
         'text',
       ),
     ],
+    { instant: true },
   ),
 ];
 
@@ -392,6 +443,8 @@ const LATER: BlockDef[] = [
     'Has a sticker',
     'Checks if the message has a Discord sticker in it.',
     'The message has a sticker',
+    [],
+    { instant: true },
   ),
   Cn(
     'isReplyToBot',
@@ -418,6 +471,7 @@ const LATER: BlockDef[] = [
     'Compares how many people the server has.',
     'The server has {op} {n} people',
     [op('ge'), pNum('n', 'Number', 100, { req: true })],
+    { instant: true },
   ),
 ];
 
@@ -434,6 +488,7 @@ const MEMORY: BlockDef[] = [
       pSel('op', 'Is...', TOPS, 'eq'),
       pText('b', 'Second thing', { req: true, ph: '10' }),
     ],
+    { instant: true },
   ),
   Cn(
     'memCompare',
@@ -443,6 +498,7 @@ const MEMORY: BlockDef[] = [
     'Looks inside one of your memory boxes.',
     'The box {box} {op} {value}',
     [pBox(), pSel('op', 'Is...', TOPS, 'ge'), pText('value', 'This', { req: true, ph: '100' }), MEMWHO],
+    { instant: true },
   ),
   Cn(
     'memListHas',
@@ -452,6 +508,7 @@ const MEMORY: BlockDef[] = [
     'Checks if a list box has a certain item.',
     'The list {box} has {item}',
     [pBox('box', 'Which list box?'), pText('item', 'This item', { req: true })],
+    { instant: true },
   ),
 ];
 
@@ -464,6 +521,7 @@ const TIME: BlockDef[] = [
     'Like rolling a dice. 50% means "half of the time".',
     'Random chance of {percent}%',
     [pNum('percent', 'Chance in percent', 50, { req: true })],
+    { instant: true },
   ),
   Cn(
     'timeBetween',
@@ -473,25 +531,35 @@ const TIME: BlockDef[] = [
     'Only between two times (of the computer running the bot).',
     'The time is between {from} and {to}',
     [pTime('from', 'From', '22:00'), pTime('to', 'To', '07:00')],
+    { instant: true },
   ),
-  Cn('dayIs', 'time', '📅', 'Day of the week', 'Only on certain days.', 'Today is {day}', [
-    pSel(
-      'day',
-      'Which day?',
-      [
-        [1, 'Monday'],
-        [2, 'Tuesday'],
-        [3, 'Wednesday'],
-        [4, 'Thursday'],
-        [5, 'Friday'],
-        [6, 'Saturday'],
-        [0, 'Sunday'],
-        ['weekend', 'a weekend day'],
-        ['weekday', 'a week day'],
-      ],
-      1,
-    ),
-  ]),
+  Cn(
+    'dayIs',
+    'time',
+    '📅',
+    'Day of the week',
+    'Only on certain days.',
+    'Today is {day}',
+    [
+      pSel(
+        'day',
+        'Which day?',
+        [
+          [1, 'Monday'],
+          [2, 'Tuesday'],
+          [3, 'Wednesday'],
+          [4, 'Thursday'],
+          [5, 'Friday'],
+          [6, 'Saturday'],
+          [0, 'Sunday'],
+          ['weekend', 'a weekend day'],
+          ['weekday', 'a week day'],
+        ],
+        1,
+      ),
+    ],
+    { instant: true },
+  ),
   Cn(
     'cooldown',
     'time',
