@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { joinRuntime } from '../build/runtime.mjs';
 import { appStyles } from '../test/frame/rig';
-import { chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
+import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
 
 const root = resolve(process.cwd());
 
@@ -139,19 +139,11 @@ async function main(): Promise<void> {
     console.log('app bench: Chromium is not installed, nothing to time');
     return;
   }
-  const bundle = await build({
-    stdin: { contents: ENTRY, resolveDir: join(root, 'bench'), loader: 'ts', sourcefile: 'app-bench-page.ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'warning',
-  });
+  const bundle = await bundleSourceForBrowser(ENTRY, join(root, 'bench'), 'app-bench-page.ts');
   const server = await startPageServer({
     '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
     ...appStyles(join(root, 'app')),
-    '/app.js': bundle.outputFiles[0]!.text,
+    '/app.js': bundle,
   });
   const session = await launchBrowser();
   const browser = session.context.browser()!;

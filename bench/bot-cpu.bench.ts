@@ -3,9 +3,11 @@
 // with two or three conditions (a word in the message, a role of the person, a memory box
 // comparison) and one answer. Both bots log in to the same loopback Discord and, in turns, are
 // sent 10,000 MESSAGE_CREATE dispatches each (after a warm-up); one message in 100 holds the word
-// of one event, so exactly that event answers, the rest answer nothing. The turns are repeated
-// (ROUNDS, generated and hand-written alternating) and each bot's median counts, so that a load
-// change on a shared machine does not land on one bot only.
+// of one event, so exactly that event answers, the rest answer nothing. A round is one turn of
+// each bot, right after each other (which bot goes first alternates from round to round); the
+// ratio of a round is the generated bot's CPU over the hand-written bot's in that round, so a
+// load change on a shared machine lands on both bots of a round alike. At least nine rounds run;
+// the median ratio counts, and its spread (lowest, quartiles, highest) is printed with it.
 //
 // How the CPU is measured: utime + stime of the bot's process from /proc/<pid>/stat, read just
 // before the first dispatch of a turn and again once the bot has answered the last message and
@@ -27,7 +29,7 @@
 // figures would show that limit, not the bot's work.
 //
 // Usage: npm run bench -- bot-cpu
-//   BOT_CPU_ROUNDS=n   turns per bot (3);
+//   BOT_CPU_ROUNDS=n   rounds (9, and never fewer);
 //   BOT_CPU_PROFILE=1  runs both bots with --cpu-prof and prints their top functions by self time
 //                      over the whole run, start-up and warm-up included (the profiles are kept in
 //                      .tmp/bot-bench/profile-generated/ and profile-hand/);
@@ -48,7 +50,7 @@ const N = 10_000;
 const WARM_UP = 10_000;
 /** One dispatch in this many holds an event's word; it must divide N and WARM_UP. */
 const ANSWER_EVERY = 100;
-const ROUNDS = Math.max(1, Math.floor(Number(process.env.BOT_CPU_ROUNDS) || 3));
+const ROUNDS = Math.max(9, Math.floor(Number(process.env.BOT_CPU_ROUNDS) || 9));
 const TIMEOUT = 300_000;
 const GOAL = 1.3;
 const AUTHORS = ['alice', 'bob', 'carol'];
@@ -303,19 +305,20 @@ try {
   }
   for (const r of running) await turn(bench, r, WARM_UP);
   const turns: Turn[][] = running.map(() => []);
+  const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, r] of running.entries()) turns[i]!.push(await turn(bench, r, N));
+    const order = round % 2 === 0 ? [0, 1] : [1, 0];
+    for (const i of order) turns[i]!.push(await turn(bench, running[i]!, N));
+    ratios.push(turns[0]![round]!.cpuMs / turns[1]![round]!.cpuMs);
   }
   if (bench.internalErrors.length > 0) throw new Error(`The bench failed inside: ${bench.internalErrors[0]!.message}`);
 
   console.log(
-    `${fmt(N)} MESSAGE_CREATE dispatches a turn, ${ROUNDS} turns per bot (${EVENTS} message events, one message in ${ANSWER_EVERY} answered; ${fmt(WARM_UP)} to warm up)`,
+    `${fmt(N)} MESSAGE_CREATE dispatches a turn, ${ROUNDS} rounds of one turn per bot, the first bot alternating (${EVENTS} message events, one message in ${ANSWER_EVERY} answered; ${fmt(WARM_UP)} to warm up)`,
   );
-  const cpu: number[] = [];
   for (const [i, r] of running.entries()) {
     const ts = turns[i]!;
     const mid = median(ts.map((t) => t.cpuMs));
-    cpu.push(mid);
     console.log(
       `  ${r.c.title.padEnd(17)} CPU ${fmt(mid).padStart(6)} ms median (${((1000 * mid) / N).toFixed(1)} µs a message;` +
         ` turns ${ts.map((t) => fmt(t.cpuMs)).join(', ')} ms)`,
@@ -325,9 +328,12 @@ try {
         ` (sent at ${fmt(median(ts.map((t) => N / (t.sendMs / 1000))))}/s); bench ${median(ts.map((t) => t.benchUs)).toFixed(1)} µs a dispatch`,
     );
   }
-  const ratio = cpu[0]! / cpu[1]!;
+  const sorted = [...ratios].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.round(q * (sorted.length - 1))]!.toFixed(2);
+  const ratio = median(ratios);
+  console.log(`  ratio generated / hand-written by round: ${ratios.map((x) => x.toFixed(2)).join(', ')}`);
   console.log(
-    `  ratio generated / hand-written: ${ratio.toFixed(2)} (goal at most ${GOAL})${ratio > GOAL ? '  ✗' : ''}`,
+    `  ratio median ${ratio.toFixed(2)} over ${ROUNDS} rounds (spread: lowest ${at(0)}, quartiles ${at(0.25)}–${at(0.75)}, highest ${at(1)}; goal at most ${GOAL})${ratio > GOAL ? '  ✗' : ''}`,
   );
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));

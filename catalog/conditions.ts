@@ -44,6 +44,7 @@ const op = (def: string): ParamDef => pSel('op', '', OPS, def);
 const PERSON: BlockDef[] = [
   Cn({
     id: 'hasRole',
+    instant: true,
     cat: 'people',
     icon: '🏷️',
     name: 'Has a role',
@@ -146,6 +147,7 @@ const PERSON: BlockDef[] = [
 const MESSAGE: BlockDef[] = [
   Cn({
     id: 'msgContains',
+    instant: true,
     cat: 'msg',
     icon: '🔎',
     name: 'Has certain words',
@@ -155,6 +157,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgStarts',
+    instant: true,
     cat: 'msg',
     icon: '▶️',
     name: 'Starts with',
@@ -164,6 +167,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgEnds',
+    instant: true,
     cat: 'msg',
     icon: '⏹️',
     name: 'Ends with',
@@ -173,6 +177,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgEquals',
+    instant: true,
     cat: 'msg',
     icon: '🟰',
     name: 'Is exactly',
@@ -182,6 +187,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgHasLink',
+    instant: true,
     cat: 'msg',
     icon: '🔗',
     name: 'Has a web link',
@@ -190,6 +196,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgHasInvite',
+    instant: true,
     cat: 'msg',
     icon: '📨',
     name: 'Has a Discord invite',
@@ -198,6 +205,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgHasAttachment',
+    instant: true,
     cat: 'msg',
     icon: '📎',
     name: 'Has a file or picture',
@@ -206,6 +214,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgHasMedia',
+    instant: true,
     cat: 'msg',
     icon: '🖼️',
     name: 'Has a picture, video or sound',
@@ -229,6 +238,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgIsCommand',
+    instant: true,
     cat: 'msg',
     icon: '⌨️',
     name: 'Is a command',
@@ -241,6 +251,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgHasMention',
+    instant: true,
     cat: 'msg',
     icon: '📣',
     name: 'Pings someone',
@@ -262,6 +273,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgMentionCount',
+    instant: true,
     cat: 'msg',
     icon: '🔢',
     name: 'Pings many people',
@@ -271,6 +283,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgLength',
+    instant: true,
     cat: 'msg',
     icon: '📏',
     name: 'Length of the message',
@@ -280,6 +293,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgCaps',
+    instant: true,
     cat: 'msg',
     icon: '🔠',
     name: 'SHOUTING (lots of capitals)',
@@ -289,6 +303,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgHasEmojiSpam',
+    instant: true,
     cat: 'msg',
     icon: '🤪',
     name: 'Too many emoji',
@@ -298,6 +313,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgRepeats',
+    instant: true,
     cat: 'msg',
     icon: '🔁',
     name: 'Repeating letters (spam)',
@@ -306,6 +322,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgIsReply',
+    instant: true,
     cat: 'msg',
     icon: '↩️',
     name: 'Is a reply',
@@ -314,6 +331,7 @@ const MESSAGE: BlockDef[] = [
   }),
   Cn({
     id: 'msgMatches',
+    instant: true,
     cat: 'msg',
     icon: '🧪',
     name: 'Matches a pattern (advanced)',
@@ -332,6 +350,7 @@ const MESSAGE: BlockDef[] = [
 const PLACE: BlockDef[] = [
   Cn({
     id: 'inChannel',
+    instant: true,
     cat: 'place',
     icon: '#️⃣',
     name: 'Is in a channel',
@@ -341,6 +360,7 @@ const PLACE: BlockDef[] = [
   }),
   Cn({
     id: 'inCategory',
+    instant: true,
     cat: 'place',
     icon: '🗂️',
     name: 'Is in a category',
@@ -360,6 +380,7 @@ const PLACE: BlockDef[] = [
   }),
   Cn({
     id: 'isNsfw',
+    instant: true,
     cat: 'place',
     icon: '🔞',
     name: 'Channel is age-restricted',
@@ -368,6 +389,7 @@ const PLACE: BlockDef[] = [
   }),
   Cn({
     id: 'isThread',
+    instant: true,
     cat: 'place',
     icon: '🧵',
     name: 'Is inside a thread',
@@ -376,6 +398,7 @@ const PLACE: BlockDef[] = [
   }),
   Cn({
     id: 'isForumPost',
+    instant: true,
     cat: 'place',
     icon: '🗂️',
     name: 'Is inside a forum post',
@@ -384,6 +407,7 @@ const PLACE: BlockDef[] = [
   }),
   Cn({
     id: 'forumPostHasTag',
+    instant: true,
     cat: 'place',
     icon: '🏷️',
     name: 'Forum post has a tag',
@@ -393,6 +417,7 @@ const PLACE: BlockDef[] = [
   }),
   Cn({
     id: 'channelIsType',
+    instant: true,
     cat: 'place',
     icon: '🗂️',
     name: 'Channel type',
@@ -419,6 +444,7 @@ const PLACE: BlockDef[] = [
 const LATER: BlockDef[] = [
   Cn({
     id: 'msgHasSticker',
+    instant: true,
     cat: 'msg',
     icon: '🏷️',
     name: 'Has a sticker',
@@ -444,6 +470,7 @@ const LATER: BlockDef[] = [
   }),
   Cn({
     id: 'serverMembers',
+    instant: true,
     cat: 'place',
     icon: '👥',
     name: 'Number of people in the server',
@@ -456,6 +483,7 @@ const LATER: BlockDef[] = [
 const MEMORY: BlockDef[] = [
   Cn({
     id: 'compare',
+    instant: true,
     cat: 'box',
     icon: '⚖️',
     name: 'Compare two things',
@@ -469,6 +497,7 @@ const MEMORY: BlockDef[] = [
   }),
   Cn({
     id: 'memCompare',
+    instant: true,
     cat: 'box',
     icon: '🧠',
     name: 'Check a memory box',
@@ -478,6 +507,7 @@ const MEMORY: BlockDef[] = [
   }),
   Cn({
     id: 'memListHas',
+    instant: true,
     cat: 'box',
     icon: '📋',
     name: 'A list box contains',
@@ -490,6 +520,7 @@ const MEMORY: BlockDef[] = [
 const TIME: BlockDef[] = [
   Cn({
     id: 'randomChance',
+    instant: true,
     cat: 'time',
     icon: '🎲',
     name: 'Random chance',
@@ -499,6 +530,7 @@ const TIME: BlockDef[] = [
   }),
   Cn({
     id: 'timeBetween',
+    instant: true,
     cat: 'time',
     icon: '🕒',
     name: 'Time of day',
@@ -508,6 +540,7 @@ const TIME: BlockDef[] = [
   }),
   Cn({
     id: 'dayIs',
+    instant: true,
     cat: 'time',
     icon: '📅',
     name: 'Day of the week',

@@ -111,6 +111,11 @@ export interface BlockDef {
   kind?: DefKind;
   /** Only on the trigger `runFunction`: a named mini-program. */
   fn?: boolean;
+  /**
+   * Only on conditions: it can answer at once (the bot's runtime answers without waiting for
+   * Discord, at least in the usual case), so the generated bot asks it before it sets up a run.
+   */
+  instant?: true;
   /** Left out of the listings that honour it. */
   hidden?: boolean;
   /** The problem check the block has of its own, beyond its parameters. */
@@ -125,11 +130,6 @@ export interface BlockDef {
   form?: true;
   /** Actions: the block writes a memory box; the words the storage warnings list for it. */
   saves?: string;
-  /**
-   * Conditions: the runtime's test for the block gives its answer at once (synchronously, never a
-   * promise), so the generated test may call it without waiting.
-   */
-  instant?: true;
 }
 
 /** One picker category of a kind. */

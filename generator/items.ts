@@ -68,6 +68,8 @@ interface DefInfo {
   labelTail: string;
   /** The start of a condition's test: "(await C.", the id, "(ctx, ". */
   condHead: string;
+  /** The start of a condition asked at once: "C.", the id, "(ctx, ". */
+  condCall: string;
   /** The start of an action's line after the indentation: "await A.", the id, "(ctx, ". */
   actHead: string;
   /** Indentation and actHead, by indentation. */
@@ -85,6 +87,7 @@ function infoOf(def: BlockDef): DefInfo {
       idJson: J(def.id),
       labelTail: J(' (' + def.name + ')').slice(1),
       condHead: '(await C.' + def.id + '(ctx, ',
+      condCall: 'C.' + def.id + '(ctx, ',
       actHead: 'await A.' + def.id + '(ctx, ',
       actLine: [],
     };
@@ -133,6 +136,22 @@ function showsForm(ev: EventItem): boolean {
 interface Loop {
   def: BlockDef;
   block: Block;
+}
+
+/** One condition of an event's test, as its comment and its expression. */
+interface Term {
+  comment: string;
+  /** The expression in the event's body: awaited. */
+  expr: string;
+  /** For a condition that can answer at once: its call as a line of the test asked before the run. */
+  now?: string;
+}
+
+/** What an event's conditions come to. */
+interface Tests {
+  terms: Term[];
+  loops: Loop[];
+  otherwise: boolean;
 }
 
 /** One pass over the sheet. Its text and findings are read when the walk is done. */
@@ -251,7 +270,11 @@ export class SheetWriter {
         case 'event':
           if (it.off) chain = '';
           else if (top) this.top(it, ind);
-          else chain = this.body(it, ind, chain, false, this.label(it));
+          else {
+            const label = this.label(it);
+            const key = this.eventKey(it, label);
+            chain = this.body(it, ind, chain, label, key, this.tests(it, ind, false, label, key));
+          }
           break;
       }
     }
@@ -302,27 +325,39 @@ export class SheetWriter {
 
     const pad = spaces(ind);
     this.put(pad + '// ───── ' + label + ': ' + sentence(def, trigger, this.srv));
+    const tests = this.tests(ev, ind + 2, true, label, key);
     if (def.fn) {
       this.put(pad + 'defineFunction(' + J(str(paramValue(trigger, 'name')).trim()) + ', async (ctx) => {');
     } else {
-      this.put(pad + 'on(' + infoOf(def).idJson + ', ' + paramsJson(def, trigger.p) + ', async (ctx) => {');
+      // The leading conditions that can answer at once are asked before the run (by the runtime's
+      // dispatcher, without a context or a promise of their own); the rest stay in the body.
+      let lead = 0;
+      while (lead < tests.terms.length && tests.terms[lead]!.now !== undefined) lead++;
+      const head = pad + 'on(' + infoOf(def).idJson + ', ' + paramsJson(def, trigger.p) + ', ';
+      if (lead === 0) this.put(head + 'async (ctx) => {');
+      else {
+        this.put(head + '[');
+        for (const t of tests.terms.splice(0, lead)) {
+          this.put(t.comment);
+          this.put(spaces(ind + 2) + t.now + ',');
+        }
+        this.put(pad + '], async (ctx) => {');
+      }
     }
-    this.body(ev, ind + 2, '', true, label, key);
+    this.body(ev, ind + 2, '', label, key, tests);
     // The options record {label, noDefer?} as compact JSON.
     const opts = '{"label":"' + label + infoOf(def).labelTail + (showsForm(ev) ? ',"noDefer":true}' : '}');
     this.put(pad + '}, ' + opts + ');');
     this.put('');
   }
 
-  /** The test and the body of an event; gives the chain value that a following Otherwise reads. */
-  private body(ev: EventItem, ind: number, chainIn: string, top: boolean, label: string, key?: string): string {
-    key ??= this.eventKey(ev, label);
-    const pad = spaces(ind);
-    const keyTail = ", '" + key + "'))";
-    const comments: string[] = [];
-    const terms: string[] = [];
-    const loops: Loop[] = [];
-    let otherwise = false;
+  /**
+   * An event's conditions (for a top event all but its trigger), with their problems and intents
+   * recorded: the test terms in order, the loops and whether it is an Otherwise event.
+   */
+  private tests(ev: EventItem, ind: number, top: boolean, label: string, key: string): Tests {
+    const keyArg = ", '" + key + "')";
+    const out: Tests = { terms: [], loops: [], otherwise: false };
     const conds = listOf<Block>(ev.conds);
     for (let c = top ? 1 : 0; c < conds.length; c++) {
       const block = conds[c];
@@ -334,25 +369,44 @@ export class SheetWriter {
       if (def.kind === 'note') continue;
       this.problems('cond', def, block, ev, label);
       this.addAll(this.intents, def, def.int);
-      if (def.kind === 'else') otherwise = true;
-      else if (def.kind === 'loop') loops.push({ def, block });
+      if (def.kind === 'else') out.otherwise = true;
+      else if (def.kind === 'loop') out.loops.push({ def, block });
       else {
-        const expr =
-          def.kind === 'code'
-            ? '!!(await ' + codeCall(codeOf(def, block), ind + 2) + ')'
-            : infoOf(def).condHead + paramsJson(def, block.p) + keyTail;
-        terms.push((block.not === true ? '!' : '') + expr);
-        comments.push(commentPad(ind) + (block.not === true ? 'NOT: ' : '') + sentence(def, block, this.srv));
+        const not = block.not === true;
+        const comment = commentPad(ind) + (not ? 'NOT: ' : '') + sentence(def, block, this.srv);
+        if (def.kind === 'code') {
+          out.terms.push({
+            comment,
+            expr: (not ? '!' : '') + '!!(await ' + codeCall(codeOf(def, block), ind + 2) + ')',
+          });
+          continue;
+        }
+        const args = paramsJson(def, block.p) + keyArg;
+        const term: Term = { comment, expr: (not ? '!' : '') + infoOf(def).condHead + args + ')' };
+        if (def.instant) {
+          const call = infoOf(def).condCall + args;
+          term.now = '(ctx) => ' + (not ? 'not(' + call + ')' : call);
+        }
+        out.terms.push(term);
       }
     }
+    return out;
+  }
+
+  /** The test and the body of an event; gives the chain value that a following Otherwise reads. */
+  private body(ev: EventItem, ind: number, chainIn: string, label: string, key: string, t: Tests): string {
+    const pad = spaces(ind);
+    const loops = t.loops;
+    let otherwise = t.otherwise;
     if (otherwise && !chainIn) {
       this.fail(ev, label, '“Otherwise” needs another event right above it (inside the same group).');
       otherwise = false;
     }
+    const terms = t.terms.map((x) => x.expr);
     if (otherwise) terms.unshift('!' + chainIn);
 
     this.put(pad + '// ───── ' + label + ' ─────');
-    for (const c of comments) this.put(c);
+    for (const x of t.terms) this.put(x.comment);
     if (otherwise) this.put(pad + '// Otherwise (the block above did not happen)');
     // (Put together with + rather than join, which would copy every term once more.)
     let test = terms.length ? terms[0]! : 'true';

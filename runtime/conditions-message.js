@@ -71,12 +71,24 @@ function condLowerText(ctx) {
   if (!m || typeof m !== 'object') return msgText(ctx).toLowerCase();
   const text = m.content;
   if (typeof text !== 'string') return msgText(ctx).toLowerCase();
+  // The last message asked about is the one most conditions ask about next.
+  const last = COND_LAST_LOWER;
+  if (last.message === m && last.text === text) return last.lower;
   const memo = COND_LOWER_TEXTS.get(m);
-  if (memo && memo.text === text) return memo.lower;
-  const lower = text.toLowerCase();
-  COND_LOWER_TEXTS.set(m, { text, lower });
+  const lower = memo && memo.text === text ? memo.lower : text.toLowerCase();
+  if (!memo || memo.lower !== lower) COND_LOWER_TEXTS.set(m, { text, lower });
+  last.message = m;
+  last.text = text;
+  last.lower = lower;
   return lower;
 }
+
+/**
+ * The message `condLowerText` answered for last, with its text and that text in lower case.
+ * (It keeps that one message alive until another one is asked about.)
+ * @type {{ message: object | null, text: string, lower: string }}
+ */
+const COND_LAST_LOWER = { message: null, text: '', lower: '' };
 
 /** A letter, a digit or "_": what a whole word may not touch. */
 const COND_WORD_CHAR = '[\\p{L}\\p{N}_]';

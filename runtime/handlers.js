@@ -3,8 +3,14 @@
 // that runs them.
 
 /**
- * One registered event: its trigger values, its routine and its label.
- * @typedef {{ p: Record<string, any>, run: (ctx: any) => any, opts: { label?: string, noDefer?: boolean, [k: string]: any } }} CoreHandler
+ * One condition of an event's test: (event context) → yes or no, or a promise of it when the
+ * condition must wait for Discord.
+ * @typedef {(ctx: any) => any} CoreTest
+ */
+/**
+ * One registered event: its trigger values, its routine and its label, and the conditions that
+ * answer at once (`test`, asked in order before the routine runs; null when there are none).
+ * @typedef {{ p: Record<string, any>, run: (ctx: any) => any, opts: { label?: string, noDefer?: boolean, [k: string]: any }, test?: CoreTest[] | null }} CoreHandler
  */
 
 /**
@@ -99,16 +105,31 @@ function coreRecord(value) {
 }
 
 /**
- * Registers the handler of one event.
+ * Registers the handler of one event: on(trigger, values, run, options), or with the event's
+ * leading conditions that answer at once, on(trigger, values, [condition, …], run, options). Those
+ * conditions are asked before the run is set up, so an event that does not answer costs little.
  * @param {string} trig the trigger id
  * @param {Record<string, any>} p the trigger's values
- * @param {(ctx: any) => any} run
+ * @param {CoreTest[] | ((ctx: any) => any)} test the conditions, or the routine when there are none
+ * @param {any} run the routine, or the options when there are no conditions
  * @param {Record<string, any>} [opts] {label, noDefer}
  */
-function on(trig, p, run, opts) {
+function on(trig, p, test, run, opts) {
   const key = String(trig);
   const list = HANDLERS[key] || (HANDLERS[key] = []);
-  list.push({ p: coreRecord(p), run, opts: coreRecord(opts) });
+  if (Array.isArray(test))
+    list.push({ p: coreRecord(p), run, opts: coreRecord(opts), test: test.length ? test : null });
+  else list.push({ p: coreRecord(p), run: test, opts: coreRecord(run), test: null });
+}
+
+/**
+ * The opposite of a condition's answer; for an answer that is still on its way, a promise of the
+ * opposite. ("NOT" conditions among those an event asks at once.)
+ * @param {unknown} answer
+ * @returns {boolean | Promise<boolean>}
+ */
+function not(answer) {
+  return coreIsThenable(answer) ? Promise.resolve(answer).then((yes) => !yes) : !answer;
 }
 
 /**
@@ -148,22 +169,90 @@ function coreSwitchedOff(h) {
 }
 
 /**
- * Runs one handler; a failure becomes a console sentence and never reaches the caller.
+ * Runs one handler; a failure becomes a console sentence and never reaches the caller. The
+ * handler's conditions that answer at once are asked first, unless the caller did (`fire`).
  * @param {CoreHandler} h
  * @param {any} ctx
  * @param {string} [fallback] the label to use when the handler has none
+ * @param {boolean} [tested] true when the handler's test passed already
  */
-async function runHandler(h, ctx, fallback) {
+async function runHandler(h, ctx, fallback, tested) {
   if (coreSwitchedOff(h)) return;
   const label = h.opts.label || fallback || 'an event';
+  if (h.test && !tested) {
+    const answer = coreAsk(h.test, ctx, label);
+    if (!(coreIsThenable(answer) ? await answer : answer)) return;
+  }
   ctx.__why = label;
   try {
     await h.run(ctx);
   } catch (e) {
-    if (e === STOP) return;
-    console.log(`⚠️  Problem in ${label}:\n    ${explain(e)}`);
-    if (coreShowDetails() && !(e instanceof Friendly)) console.log(e);
+    coreProblem(label, e);
   }
+}
+
+/**
+ * Asks a handler's conditions that answer at once, for `fire`: yes or no, or a promise of it
+ * when a condition must wait. A failing condition is reported like a failing run (and is a no).
+ * @param {CoreHandler} h
+ * @param {any} ctx
+ * @param {string} fallback
+ * @returns {boolean | Promise<boolean>}
+ */
+function testHandler(h, ctx, fallback) {
+  return h.test ? coreAsk(h.test, ctx, h.opts.label || fallback || 'an event') : true;
+}
+
+/**
+ * Asks the conditions in order until one says no. Answers that come at once are taken at once;
+ * from the first one that waits on, the rest are waited for in turn.
+ * @param {CoreTest[]} tests
+ * @param {any} ctx
+ * @param {string} label
+ * @returns {boolean | Promise<boolean>}
+ */
+function coreAsk(tests, ctx, label) {
+  try {
+    for (let i = 0; i < tests.length; i++) {
+      const answer = /** @type {CoreTest} */ (tests[i])(ctx);
+      if (coreIsThenable(answer)) return coreAskLater(tests, i, answer, ctx, label);
+      if (!answer) return false;
+    }
+    return true;
+  } catch (e) {
+    coreProblem(label, e);
+    return false;
+  }
+}
+
+/**
+ * @param {CoreTest[]} tests
+ * @param {number} i the condition whose answer is on its way
+ * @param {PromiseLike<any>} pending
+ * @param {any} ctx
+ * @param {string} label
+ * @returns {Promise<boolean>}
+ */
+async function coreAskLater(tests, i, pending, ctx, label) {
+  try {
+    if (!(await pending)) return false;
+    for (let n = i + 1; n < tests.length; n++) if (!(await /** @type {CoreTest} */ (tests[n])(ctx))) return false;
+    return true;
+  } catch (e) {
+    coreProblem(label, e);
+    return false;
+  }
+}
+
+/**
+ * The console lines of a failed event run (the stop marker ends a run quietly).
+ * @param {string} label
+ * @param {unknown} e
+ */
+function coreProblem(label, e) {
+  if (e === STOP) return;
+  console.log(`⚠️  Problem in ${label}:\n    ${explain(e)}`);
+  if (coreShowDetails() && !(e instanceof Friendly)) console.log(e);
 }
 
 /** Whether the owner asked for the raw errors as well (SHOW_DETAILS set to anything). */
@@ -190,16 +279,104 @@ function coreFreshContext() {
 }
 
 /**
- * Runs every handler of a trigger for one Discord event, one after another.
+ * A new event context: the fields every run starts with, then those of the event (they win).
+ * @param {Record<string, any>} fields
+ * @param {any} it the interaction, or null
+ */
+function coreContext(fields, it) {
+  /** @type {any} */
+  const ctx = Object.assign(coreFreshContext(), fields);
+  if (it) ctx.st = coreStateOf(it);
+  return ctx;
+}
+
+/**
+ * Runs every handler of a trigger for one Discord event, one after another. Handlers that do not
+ * answer cost little: one context serves every handler while they decline (the trigger filters and
+ * the conditions that answer at once only read it), and nothing waits until a handler runs, a
+ * filter or condition must wait, or the event is an interaction. From there on the rest is done
+ * by `coreFireRest`, and each handler that runs has the context to itself.
  * @param {string} trig
  * @param {Record<string, any>} [base] the trigger's context fields
+ * @returns {Promise<void>}
  */
-async function fire(trig, base) {
+function fire(trig, base) {
   const list = HANDLERS[trig];
-  if (!list?.length) return;
+  if (!list?.length) return CORE_DONE;
   const fields = coreRecord(base);
   /** @type {any} */
   const it = fields.interaction || null;
+  if (it) return coreFireRest(trig, list, 0, fields, it, null, CORE_FROM_START, undefined);
+  /** @type {CoreTakeUp | null} */
+  let next;
+  lookHoldRoles(true);
+  try {
+    next = coreDecline(trig, list, fields);
+  } finally {
+    lookHoldRoles(false);
+  }
+  return next ? coreFireRest(trig, list, next.i, fields, null, next.ctx, next.stage, next.answer) : CORE_DONE;
+}
+
+/**
+ * Where the rest of a firing takes up: the handler, its context, how far it got and its answer so far.
+ * @typedef {{ i: number, ctx: any, stage: number, answer: unknown }} CoreTakeUp
+ */
+
+/**
+ * Checks the handlers of an event that is no interaction, one after another, without waiting:
+ * null when none of them answers; else the first handler that does or must be waited for.
+ * @param {string} trig
+ * @param {CoreHandler[]} list
+ * @param {Record<string, any>} fields
+ * @returns {CoreTakeUp | null}
+ */
+function coreDecline(trig, list, fields) {
+  const filter = Object.hasOwn(MATCH, trig) ? MATCH[trig] : undefined;
+  /** @type {any} */
+  let ctx = null;
+  for (let i = 0; i < list.length; i++) {
+    const h = /** @type {CoreHandler} */ (list[i]);
+    if (coreSwitchedOff(h)) continue;
+    ctx ??= coreContext(fields, null);
+    if (filter) {
+      let answer;
+      try {
+        answer = filter(ctx, h.p);
+      } catch (e) {
+        coreFilterProblem(trig, e);
+        continue;
+      }
+      if (coreIsThenable(answer)) return { i, ctx, stage: CORE_FILTERING, answer };
+      if (!answer) continue;
+    }
+    const answer = testHandler(h, ctx, trig);
+    if (answer !== false) return { i, ctx, stage: CORE_TESTING, answer };
+  }
+  return null;
+}
+
+/** What `fire` gives when no handler ran: one settled promise for all, so declining makes none. */
+const CORE_DONE = Promise.resolve();
+
+/** Where `coreFireRest` takes up the first handler: from the start, at its filter's answer, at its test's answer. */
+const CORE_FROM_START = 0;
+const CORE_FILTERING = 1;
+const CORE_TESTING = 2;
+
+/**
+ * The rest of a firing, from handler i on, waiting wherever a step must: the dashboard's gate
+ * for commands, filters and conditions that wait, deferring an interaction, and every run.
+ * @param {string} trig
+ * @param {CoreHandler[]} list
+ * @param {number} i the handler to take up
+ * @param {Record<string, any>} fields
+ * @param {any} it the interaction, or null
+ * @param {any} ctx the context handler i was checked with, or null
+ * @param {number} stage how far handler i got (CORE_FROM_START, CORE_FILTERING, CORE_TESTING)
+ * @param {unknown} pending the answer of handler i's filter or test so far
+ */
+async function coreFireRest(trig, list, i, fields, it, ctx, stage, pending) {
   if (trig === 'slashCommand' && it && typeof dxGate === 'function') {
     let answered = false;
     try {
@@ -210,45 +387,82 @@ async function fire(trig, base) {
     if (answered) return;
   }
   const filter = Object.hasOwn(MATCH, trig) ? MATCH[trig] : undefined;
-  for (const h of list) {
-    if (coreSwitchedOff(h)) continue;
-    /** @type {any} */
-    const ctx = Object.assign(coreFreshContext(), fields);
-    if (it) ctx.st = coreStateOf(it);
-    if (filter) {
-      let answers = false;
+  for (; i < list.length; i++, stage = CORE_FROM_START) {
+    const h = /** @type {CoreHandler} */ (list[i]);
+    if (stage === CORE_FROM_START) {
+      if (coreSwitchedOff(h)) continue;
+      ctx ??= coreContext(fields, it);
+      if (filter) {
+        try {
+          // Most filters answer at once; only a promise is waited for.
+          const got = filter(ctx, h.p);
+          if (!(coreIsThenable(got) ? await got : got)) continue;
+        } catch (e) {
+          coreFilterProblem(trig, e);
+          continue;
+        }
+      }
+    } else if (stage === CORE_FILTERING) {
       try {
-        // Most filters answer at once; only a promise is waited for.
-        const got = filter(ctx, h.p);
-        answers = !!(coreIsThenable(got) ? await got : got);
+        if (!(await pending)) continue;
       } catch (e) {
-        console.log(`⚠️  Problem while checking "${trig}": ${explain(e)}`);
-        continue;
-      }
-      if (!answers) continue;
-    }
-    if (it && typeof it.deferReply === 'function' && !h.opts.noDefer && !ctx.st.deferred && !ctx.st.replied) {
-      ctx.st.private = bool(h.p.private);
-      try {
-        await it.deferReply(ctx.st.private ? { flags: 64 } : {});
-        ctx.st.deferred = true;
-      } catch {
-        console.log('⚠️  Too slow to answer a click/command.');
+        coreFilterProblem(trig, e);
         continue;
       }
     }
-    await runHandler(h, ctx, trig);
+    if (stage !== CORE_TESTING && it && !(await coreDefer(it, h, ctx))) continue;
+    const answer = stage === CORE_TESTING ? pending : testHandler(h, ctx, trig);
+    if (!(coreIsThenable(answer) ? await answer : answer)) continue;
+    await runHandler(h, ctx, trig, true);
+    // The next handler gets a context of its own: this run may have changed this one.
+    ctx = null;
   }
-  if (it) {
-    const st = coreStateOf(it);
-    if (st.deferred && !st.replied && !st.finished) {
-      st.finished = true;
-      try {
-        if (st.private) await it.editReply('✅ Done!');
-        else await it.deleteReply();
-      } catch {
-        // The answer may be gone already; nothing is left to close.
-      }
-    }
+  if (it) await coreCloseInteraction(it);
+}
+
+/**
+ * Defers an interaction's answer for a handler about to be asked, when nobody answered it yet
+ * (the first such handler decides whether the answers are private). False when Discord's time
+ * ran out: that handler is skipped.
+ * @param {any} it
+ * @param {CoreHandler} h
+ * @param {any} ctx
+ * @returns {Promise<boolean>}
+ */
+async function coreDefer(it, h, ctx) {
+  if (typeof it.deferReply !== 'function' || h.opts.noDefer || ctx.st.deferred || ctx.st.replied) return true;
+  ctx.st.private = bool(h.p.private);
+  try {
+    await it.deferReply(ctx.st.private ? { flags: 64 } : {});
+    ctx.st.deferred = true;
+    return true;
+  } catch {
+    console.log('⚠️  Too slow to answer a click/command.');
+    return false;
   }
+}
+
+/**
+ * Closes an interaction whose "thinking…" answer nobody replaced: "✅ Done!" when private, else it
+ * is removed (Discord then shows nothing).
+ * @param {any} it
+ */
+async function coreCloseInteraction(it) {
+  const st = coreStateOf(it);
+  if (!st.deferred || st.replied || st.finished) return;
+  st.finished = true;
+  try {
+    if (st.private) await it.editReply('✅ Done!');
+    else await it.deleteReply();
+  } catch {
+    // The answer may be gone already; nothing is left to close.
+  }
+}
+
+/**
+ * @param {string} trig
+ * @param {unknown} e
+ */
+function coreFilterProblem(trig, e) {
+  console.log(`⚠️  Problem while checking "${trig}": ${explain(e)}`);
 }

@@ -74,9 +74,35 @@ function lookFullMember(m) {
  */
 function lookRoleCache(m) {
   if (!m || typeof m !== 'object' || !m.user) return null;
+  const held = LOOK_ROLES_HELD;
+  if (held.on && held.member === m) return held.cache;
   const roles = m.roles;
   if (!roles || typeof roles !== 'object') return null;
-  return roles.cache || null;
+  const cache = roles.cache || null;
+  if (held.on) {
+    held.member = m;
+    held.cache = cache;
+  }
+  return cache;
+}
+
+/**
+ * While the dispatcher asks the conditions that answer at once (one stretch of work without any
+ * wait, so no role can change meanwhile), the role list last read for a member is kept and given
+ * to the next condition that asks; at any other time every read is fresh. (A message that 50
+ * events test for a role would otherwise build the list 50 times.)
+ * @type {{ on: boolean, member: any, cache: any }}
+ */
+const LOOK_ROLES_HELD = { on: false, member: null, cache: null };
+
+/**
+ * Starts (true) or ends (false) a stretch in which role lists are kept.
+ * @param {boolean} on
+ */
+function lookHoldRoles(on) {
+  LOOK_ROLES_HELD.on = on;
+  LOOK_ROLES_HELD.member = null;
+  LOOK_ROLES_HELD.cache = null;
 }
 
 /**

@@ -1,7 +1,8 @@
 // @ts-check
 // ───── The plain-file memory: data.json in the data folder (DATA_DIR, else the bot's folder).
 // Every save writes "data.json.tmp", flushes it to the disk and renames it over data.json, so a
-// crash or power cut leaves either the old or the new memory, never half a file. A data.json that
+// crash or power cut leaves either the old or the new memory, never half a file. A large memory
+// is written in short slices, so that saving never holds the bot up for long. A data.json that
 // cannot be read is put aside, never overwritten.
 
 /** Set when data.json could not be read nor put aside: the bot must not write over it. */
@@ -59,17 +60,193 @@ function memSyncDir(dir) {
   }
 }
 
+/** How long one slice of a save may keep the bot busy before other work gets its turn (ms). */
+const MEM_SLICE_MS = 4;
+
 /**
- * Puts a new version of the memory in the place of data.json: temporary file first, then a rename.
- * @param {string} text
+ * Puts a new version of the memory in the place of data.json: temporary file first, flushed to
+ * the disk, then a rename. The text is the memory's compact JSON, the same as
+ * JSON.stringify(data), worked out one record at a time. A memory that is ready within one slice
+ * (the usual size) is written at once, in this turn. A larger one is written in slices of at most
+ * MEM_SLICE_MS, between which the bot goes on handling events, and flushed without holding the
+ * bot up: then a promise is given that settles once data.json is in place. Each record is written
+ * whole within one turn; a record changed after its turn in this save goes out with the next save
+ * (the change asks for one).
+ * @param {MemData} data
+ * @returns {Promise<void> | undefined}
  */
-function memWriteFile(text) {
+function memWriteFile(data) {
   if (memFileProblem) throw memFileProblem;
   const file = memFile();
-  const tmp = file + '.tmp';
-  memWriteDurable(tmp, text);
-  fs.renameSync(tmp, file);
+  const pieces = memJsonPieces(data, Date.now());
+  const first = memTakeSlice(pieces);
+  if (first.done) {
+    memWriteDurable(file + '.tmp', first.text);
+    memPutInPlace(file);
+    return undefined;
+  }
+  return memWriteSlices(file, pieces, first.text);
+}
+
+/**
+ * @param {string} file
+ * @param {Generator<string, void, void>} pieces
+ * @param {string} text the first slice
+ * @returns {Promise<void>}
+ */
+async function memWriteSlices(file, pieces, text) {
+  const out = memTmpWriter(file + '.tmp');
+  try {
+    // Writing a slice to the file happens beside the bot; meanwhile other work gets its turn.
+    await out.put(text);
+    for (;;) {
+      await memNextTurn();
+      const slice = memTakeSlice(pieces);
+      await out.put(slice.text);
+      if (slice.done) break;
+    }
+    await out.flush();
+  } finally {
+    out.close();
+  }
+  memPutInPlace(file);
+}
+
+/**
+ * Renames the written temporary file over data.json.
+ * @param {string} file
+ */
+function memPutInPlace(file) {
+  fs.renameSync(file + '.tmp', file);
   memSyncDir(path.dirname(file));
+}
+
+/** Lets timers, Discord events and finished reads and writes run before a save goes on. */
+function memNextTurn() {
+  return new Promise((done) => {
+    if (typeof setImmediate === 'function') setImmediate(done);
+    else setTimeout(done, 0);
+  });
+}
+
+/**
+ * The pieces of the text for one slice: as many as fit into MEM_SLICE_MS.
+ * @param {Generator<string, void, void>} pieces
+ * @returns {{ text: string, done: boolean }}
+ */
+function memTakeSlice(pieces) {
+  const end = Date.now() + MEM_SLICE_MS;
+  let text = '';
+  for (let n = 1; ; n++) {
+    const next = pieces.next();
+    if (next.done) return { text, done: true };
+    text += next.value;
+    // (The clock is read every 64 pieces: a piece is one record, a few microseconds.)
+    if ((n & 63) === 0 && Date.now() >= end) return { text, done: false };
+  }
+}
+
+/**
+ * The compact JSON of the memory in pieces: each entry of a top-level record (a box of the bot,
+ * a server's or a person's record, a cooldown) is one piece, so no piece takes long. Cooldowns
+ * that ran out before `now` are dropped on the way. Entries removed while the text is made are
+ * left out; entries added meanwhile wait for the next save.
+ * @param {MemData} data
+ * @param {number} now
+ * @returns {Generator<string, void, void>}
+ */
+function* memJsonPieces(data, now) {
+  let comma = '';
+  for (const field of Object.keys(data)) {
+    const value = data[field];
+    if (!memIsObj(value) || typeof value.toJSON === 'function') {
+      const text = JSON.stringify(value);
+      if (text === undefined) continue;
+      yield (comma || '{') + JSON.stringify(field) + ':' + text;
+      comma = ',';
+      continue;
+    }
+    yield (comma || '{') + JSON.stringify(field) + ':{';
+    comma = ',';
+    const people = field === 'person' && value === data.person;
+    const keys = people ? memPeopleKeys(value) : Object.keys(value);
+    /** @type {string[]} */
+    const gone = [];
+    let inner = '';
+    for (let i = 0, n = keys.length; i < n; i++) {
+      const k = /** @type {string} */ (keys[i]);
+      if (!Object.hasOwn(value, k)) {
+        gone.push(k);
+        continue;
+      }
+      if (field === 'cool' && !(value[k] >= now)) {
+        delete value[k];
+        continue;
+      }
+      const text = JSON.stringify(value[k]);
+      if (text === undefined) continue;
+      yield inner + JSON.stringify(k) + ':' + text;
+      inner = ',';
+    }
+    if (people) memPeopleForget(value, gone);
+    yield '}';
+  }
+  yield comma ? '}' : '{}';
+}
+
+/**
+ * A temporary file written piece by piece, the writes and the flush done beside the bot. Without
+ * file handles (the live test's file layer offers whole-file writes only) the pieces are kept and
+ * written in one go at the end.
+ * @param {string} tmp
+ * @returns {{ put(text: string): Promise<void>, flush(): Promise<void>, close(): void }}
+ */
+function memTmpWriter(tmp) {
+  if (typeof fs.openSync !== 'function' || typeof fs.fsyncSync !== 'function' || typeof fs.write !== 'function') {
+    /** @type {string[]} */
+    const kept = [];
+    return {
+      put: async (text) => {
+        kept.push(text);
+      },
+      flush: async () => {
+        fs.writeFileSync(tmp, kept.join(''), 'utf8');
+      },
+      close: () => {},
+    };
+  }
+  let fd = fs.openSync(tmp, 'w');
+  return {
+    put: (text) =>
+      new Promise((done, failed) => {
+        const bytes = Buffer.from(text, 'utf8');
+        /** @param {number} from */
+        const rest = (from) => {
+          if (from >= bytes.length) {
+            done();
+            return;
+          }
+          fs.write(fd, bytes, from, bytes.length - from, null, (e, n) => (e ? failed(e) : rest(from + n)));
+        };
+        rest(0);
+      }),
+    // The flush to the disk is the slow part of a large save: it runs beside the bot, not in its way.
+    flush: () =>
+      new Promise((done, failed) => {
+        if (typeof fs.fsync !== 'function') {
+          fs.fsyncSync(fd);
+          done();
+          return;
+        }
+        fs.fsync(fd, (e) => (e ? failed(e) : done()));
+      }),
+    close: () => {
+      if (fd < 0) return;
+      const open = fd;
+      fd = -1;
+      fs.closeSync(open);
+    },
+  };
 }
 
 /**
@@ -133,4 +310,8 @@ function memLoadFile() {
   return memLayOver(parsed);
 }
 
-if (STORAGE_KIND === 'json') DATA = memLoadFile();
+if (STORAGE_KIND === 'json') {
+  DATA = memLoadFile();
+  // The index of person keys is made now, at start, rather than by the first save.
+  memPeopleKeys(DATA.person);
+}

@@ -57,6 +57,8 @@ let memRetry = null;
 let memRunning = null;
 let memAgain = false;
 let memStopping = false;
+/** When the oldest change that no save has taken yet was made (ms since 1970); 0 when none waits. */
+let memWaitingSince = 0;
 
 /**
  * @param {unknown} boxes
@@ -194,8 +196,62 @@ function coerce(box, value) {
  * @returns {MemRecord}
  */
 function memEntry(map, id) {
-  if (!Object.hasOwn(map, id) || !memIsObj(map[id])) map[id] = Object.create(null);
+  if (!Object.hasOwn(map, id) || !memIsObj(map[id])) {
+    map[id] = Object.create(null);
+    if (map === memPeople.map) memPeopleNote(id);
+  }
   return map[id];
+}
+
+/** From this many people on, a save walks the index of person keys instead of asking the map. */
+const MEM_INDEX_FROM = 20000;
+
+/**
+ * The keys of `DATA.person` in the order they came in. Asking a map of 100,000 people for its
+ * keys holds the bot up for 50–100 ms in one go, so the save of a large memory walks this list,
+ * a slice at a time, instead. It learns every record the memory functions make and every person
+ * key marked as changed (`markDirty`, which code that changes `DATA` itself calls); it is made
+ * afresh from the map when `DATA.person` was replaced (loading, importing) and at every save of a
+ * smaller memory.
+ * @type {{ map: Record<string, MemRecord> | null, list: string[], known: Set<string> }}
+ */
+const memPeople = { map: null, list: [], known: new Set() };
+
+/**
+ * Adds a person key to the index (once).
+ * @param {string} id
+ */
+function memPeopleNote(id) {
+  if (memPeople.known.has(id)) return;
+  memPeople.known.add(id);
+  memPeople.list.push(id);
+}
+
+/**
+ * The person keys a save walks, in order: the index, made afresh when it is small or belongs to
+ * another map. Keys of records removed since may be in it (the save passes over them).
+ * @param {Record<string, MemRecord>} map
+ * @returns {string[]}
+ */
+function memPeopleKeys(map) {
+  if (map !== memPeople.map || memPeople.list.length < MEM_INDEX_FROM) {
+    const list = Object.keys(map);
+    memPeople.map = map;
+    memPeople.list = list;
+    memPeople.known = new Set(list);
+  }
+  return memPeople.list;
+}
+
+/**
+ * Takes the keys of removed records out of the index.
+ * @param {Record<string, MemRecord>} map
+ * @param {string[]} gone keys a save found without a record
+ */
+function memPeopleForget(map, gone) {
+  if (map !== memPeople.map || gone.length === 0) return;
+  for (const k of gone) if (!Object.hasOwn(map, k)) memPeople.known.delete(k);
+  memPeople.list = memPeople.list.filter((k) => memPeople.known.has(k));
 }
 
 /**
@@ -300,7 +356,9 @@ function setMem(ctx, name, value, userId) {
  * @param {string} key
  */
 function markDirty(key) {
-  memDirty.add(String(key));
+  const k = String(key);
+  memDirty.add(k);
+  if (k.startsWith('p:') && DATA.person === memPeople.map) memPeopleNote(k.slice(2));
 }
 
 /**
@@ -360,13 +418,31 @@ function memSentence(error) {
   return String(friendlyDbError(error));
 }
 
-/** (Re)starts the save timer: a burst of changes is saved once, 600 ms after the last one. */
+/** How long the memory must stay unchanged before it is saved (ms). */
+const MEM_QUIET_MS = 600;
+/**
+ * The longest a change waits before its save starts, however often the memory keeps changing
+ * (ms). Even a large memory's save then has 1.5 s to finish, so every change is on the disk
+ * within 5 s, also on a busy host.
+ */
+const MEM_MAX_WAIT_MS = 3500;
+
+/**
+ * (Re)starts the save timer: a burst of changes is saved once, 600 ms after the last one. When
+ * the changes never pause, the save still starts 3.5 s after the oldest change it has not taken yet.
+ */
 function saveSoon() {
+  const now = Date.now();
+  if (!memWaitingSince) memWaitingSince = now;
   if (memTimer) clearTimeout(memTimer);
-  memTimer = setTimeout(() => {
-    memTimer = null;
-    saveNow();
-  }, 600);
+  const left = memWaitingSince + MEM_MAX_WAIT_MS - now;
+  memTimer = setTimeout(
+    () => {
+      memTimer = null;
+      saveNow();
+    },
+    Math.max(0, Math.min(MEM_QUIET_MS, left)),
+  );
 }
 
 /**
@@ -416,14 +492,16 @@ async function memSaveRun() {
 }
 
 /**
- * One save: expired cooldowns dropped, then the file rewritten or the marked records put into the
- * database. Fails with the storage's error (the marks are kept then).
+ * One save: expired cooldowns dropped, then the file rewritten (the file writer drops them as it
+ * goes) or the marked records put into the database. Fails with the storage's error (the marks are kept then).
  * @returns {Promise<boolean>} false when there was nowhere to write yet (database not opened)
  */
 async function memSaveOnce() {
-  const now = Date.now();
-  for (const k of Object.keys(DATA.cool)) if (!(DATA.cool[k] >= now)) delete DATA.cool[k];
+  // Every change made from here on waits for the next save.
+  memWaitingSince = 0;
   if (STORE) {
+    const now = Date.now();
+    for (const k of Object.keys(DATA.cool)) if (!(DATA.cool[k] >= now)) delete DATA.cool[k];
     const keys = [...memDirty];
     memDirty.clear();
     try {
@@ -441,7 +519,9 @@ async function memSaveOnce() {
     return true;
   }
   if (STORAGE_KIND !== 'json') return false;
-  memWriteFile(JSON.stringify(DATA));
+  // A small memory is written at once; a large one in slices, so the bot keeps answering meanwhile.
+  const writing = memWriteFile(DATA);
+  if (writing) await writing;
   memDirty.clear();
   return true;
 }

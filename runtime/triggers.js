@@ -201,16 +201,20 @@ function trigSelfEdited(id) {
  * Listens to one client event; a failure while dispatching it becomes a console sentence
  * ("⚠️  " + the sentence, after the lead-in when one is given).
  * @param {string | undefined} eventName
- * @param {(...args: any[]) => Promise<void>} dispatch
+ * @param {(...args: any[]) => Promise<void> | undefined} dispatch
  * @param {string} [leadIn]
  */
 function trigListen(eventName, dispatch, leadIn = 'Something went wrong: ') {
   if (!eventName) return;
-  client.on(eventName, async (...args) => {
+  /** @param {unknown} e */
+  const report = (e) => console.log(`⚠️  ${leadIn}${explain(e)}`);
+  client.on(eventName, (...args) => {
+    // A dispatch that finishes at once gives no promise, so nothing is waited for.
     try {
-      await dispatch(...args);
+      const going = dispatch(...args);
+      if (coreIsThenable(going)) going.then(undefined, report);
     } catch (e) {
-      console.log(`⚠️  ${leadIn}${explain(e)}`);
+      report(e);
     }
   });
 }
@@ -316,30 +320,48 @@ trigListen(
 
 // ---- Chat messages ----
 
-trigListen(Events.MessageCreate, async (/** @type {any} */ msg) => {
-  if (msg.type === 6 && msg.guild && trigHas('messagePinned')) {
-    const id = msg.reference?.messageId;
-    let pinned = null;
-    try {
-      pinned = id ? await msg.channel.messages.fetch(id) : null;
-    } catch {
-      pinned = null;
-    }
-    if (pinned) {
-      await fire('messagePinned', {
-        user: msg.author,
-        member: msg.member,
-        guild: msg.guild,
-        channel: msg.channel,
-        message: pinned,
-      });
-    }
+trigListen(Events.MessageCreate, (/** @type {any} */ msg) =>
+  msg.type === 6 && msg.guild && trigHas('messagePinned') ? trigPinNotice(msg) : trigMessage(msg),
+);
+
+/**
+ * Discord's pin notice: "A message is pinned" with the message it refers to, then the notice
+ * itself as a message.
+ * @param {any} msg
+ */
+async function trigPinNotice(msg) {
+  const id = msg.reference?.messageId;
+  let pinned = null;
+  try {
+    pinned = id ? await msg.channel.messages.fetch(id) : null;
+  } catch {
+    pinned = null;
   }
-  if (!msg.guild || trigIsOwn(msg.author)) return;
+  if (pinned) {
+    await fire('messagePinned', {
+      user: msg.author,
+      member: msg.member,
+      guild: msg.guild,
+      channel: msg.channel,
+      message: pinned,
+    });
+  }
+  await trigMessage(msg);
+}
+
+/**
+ * A person's message in a server: "Someone sends a message", then the prefix commands. When no
+ * handler of the first answers, the second follows at once, without a wait in between.
+ * @param {any} msg
+ * @returns {Promise<void> | undefined}
+ */
+function trigMessage(msg) {
+  if (!msg.guild || trigIsOwn(msg.author)) return undefined;
   const base = { user: msg.author, member: msg.member, guild: msg.guild, channel: msg.channel, message: msg };
-  await fire('messageSent', base);
-  await fire('prefixCommand', base);
-});
+  const sent = fire('messageSent', base);
+  if (sent === CORE_DONE) return fire('prefixCommand', base);
+  return sent.then(() => fire('prefixCommand', base));
+}
 
 trigListen(Events.MessageUpdate, async (/** @type {any} */ before, /** @type {any} */ after) => {
   let msg = after;

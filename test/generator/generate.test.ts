@@ -558,10 +558,13 @@ describe('generate: layout of bot.js', () => {
     expect(code).toContain(
       [
         '// ───── Event 1: Someone uses /hug',
-        'on("slashCommand", {"name":"hug","description":"Say hello","private":true}, async (ctx) => {',
-        '  // ───── Event 1 ─────',
+        // A leading condition that can answer at once is asked before the run, in a list of its own.
+        'on("slashCommand", {"name":"hug","description":"Say hello","private":true}, [',
         '  // NOT: the person has the role Muted',
-        `  const _e41 = !(await C.hasRole(ctx, {"role":"Muted"}, 'e41'));`,
+        `  (ctx) => not(C.hasRole(ctx, {"role":"Muted"}, 'e41')),`,
+        '], async (ctx) => {',
+        '  // ───── Event 1 ─────',
+        '  const _e41 = true;',
         '  if (_e41) {',
         '    // Send Hug! to the same place',
         '    await A.sendMessage(ctx, {"text":"Hug!","asReply":false,"silent":false});',

@@ -97,8 +97,18 @@ export function load(code: string, opts: { condition?: boolean } = {}): Sandbox 
     __filename: '/bot/bot.js',
     process: { env: {}, exit: () => {} },
     console: { log: () => {}, error: () => {}, warn: () => {} },
-    on: (id: string, params: unknown, run: Registration['run'], o: Record<string, unknown>) =>
-      regs.push({ kind: 'on', id, params, run, opts: o }),
+    // on(trigger, values, run, options), or on(trigger, values, [condition, …], run, options): the
+    // conditions asked before the run are asked here in order too, and the run follows when all say yes.
+    on: (id: string, params: unknown, ...rest: unknown[]) => {
+      const tests = Array.isArray(rest[0]) ? (rest.shift() as ((ctx: unknown) => unknown)[]) : [];
+      const body = rest[0] as Registration['run'];
+      const run = async (ctx: unknown) => {
+        for (const test of tests) if (!(await test(ctx))) return;
+        return body(ctx);
+      };
+      regs.push({ kind: 'on', id, params, run, opts: rest[1] as Record<string, unknown> });
+    },
+    not: async (answer: unknown) => !(await answer),
     defineFunction: (id: string, run: Registration['run'], o: Record<string, unknown>) =>
       regs.push({ kind: 'defineFunction', id, params: undefined, run, opts: o }),
     A: table('A'),

@@ -162,6 +162,62 @@ describe('running handlers', () => {
   });
 });
 
+describe('conditions asked before the run', () => {
+  // Each event: its conditions (run in the bot, `later` answers after a wait), its label number.
+  const events = `
+    const seen = [];
+    const later = (answer) => new Promise((done) => setTimeout(() => done(answer), 5));
+    const ask = (name, answer) => (ctx) => { seen.push(name + ':' + (ctx.temp.mark || '-')); return answer; };
+    on('memberJoins', {}, [ask('1a', true), ask('1b', false), ask('1c', true)], async () => { seen.push('run 1'); }, {"label":"Event 1 (x)"});
+    on('memberJoins', {}, [ask('2a', true), ask('2b', 1)], async (ctx) => { seen.push('run 2'); ctx.temp.mark = 'changed'; await later(); seen.push('run 2 done'); }, {"label":"Event 2 (x)"});
+    on('memberJoins', {}, [(ctx) => ask('3a', later(true))(ctx), (ctx) => not(ask('3b', later(false))(ctx)), ask('3c', true)], async () => { seen.push('run 3'); }, {"label":"Event 3 (x)"});
+    on('memberJoins', {}, [(ctx) => not(ask('4a', true)(ctx))], async () => { seen.push('run 4'); }, {"label":"Event 4 (x)"});
+    on('memberJoins', {}, [() => { throw fail('There is no memory box called "nope". Make one in the "Memory boxes" page.'); }], async () => { seen.push('run 5'); }, {"label":"Event 5 (x)"});
+    on('memberJoins', {}, [(ctx) => later(ask('6a', false)(ctx))], async () => { seen.push('run 6'); }, {"label":"Event 6 (x)"});
+    on('memberJoins', {}, async (ctx) => { seen.push('run 7:' + (ctx.temp.mark || '-')); }, {"label":"Event 7 (x)"});
+    on('timer', {}, [ask('timer', false)], async () => { seen.push('timer ran'); }, {"label":"Event 8 (x)"});
+  `;
+
+  it('asks them in order, waits only for answers on their way, and runs each event after the one before', async () => {
+    const bot = loadCoreBot({ after: events });
+    await bot.get('fire')('memberJoins', { guild: { id: 'g' } });
+    expect(bot.get('seen')).toEqual([
+      '1a:-',
+      '1b:-',
+      '2a:-',
+      '2b:-',
+      'run 2',
+      'run 2 done',
+      // the next event's conditions see a context of its own, not the one event 2 changed
+      '3a:-',
+      '3b:-',
+      '3c:-',
+      'run 3',
+      '4a:-',
+      '6a:-',
+      'run 7:-',
+    ]);
+    expect(bot.logs).toEqual([
+      '⚠️  Problem in Event 5 (x):\n    There is no memory box called "nope". Make one in the "Memory boxes" page.',
+    ]);
+  });
+
+  it('are asked by runHandler too, as the timers call it', async () => {
+    const bot = loadCoreBot({ after: events });
+    await bot.get('runHandler')(bot.get('HANDLERS').timer[0], { temp: {} }, 'a timer');
+    expect(bot.get('seen')).toEqual(['timer:-']);
+  });
+
+  it('are never asked for an event switched off in the dashboard', async () => {
+    const bot = loadCoreBot({
+      after: `${events}\nDASH_OFF = new Set(['Event 1 (x)', 'Event 2 (x)', 'Event 3 (x)', 'Event 8 (x)']);`,
+    });
+    await bot.get('fire')('memberJoins', { guild: { id: 'g' } });
+    await bot.get('runHandler')(bot.get('HANDLERS').timer[0], { temp: {} }, 'a timer');
+    expect(bot.get('seen')).toEqual(['4a:-', '6a:-', 'run 7:-']);
+  });
+});
+
 describe('mini-programs', () => {
   it('finds a mini-program by any writing that trims and lower-cases to its name, on the caller’s context', async () => {
     const bot = loadCoreBot({

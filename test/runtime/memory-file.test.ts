@@ -1,5 +1,6 @@
 // The plain-file memory across the life of a bot process: a damaged data.json at start, crashes in
-// the middle of saving, and the stop signals while a save is still waiting.
+// the middle of saving (also of a large memory written in slices), and the stop signals while a
+// save is still waiting.
 
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,15 +46,25 @@ describe('a damaged data.json', () => {
 });
 
 describe('crash safety', () => {
-  it('leaves a whole data.json after being killed at random moments while saving', async () => {
-    const dir = makeBot();
-    let last = -1;
-    for (let round = 0; round < 25; round++) {
-      const run = runDriver(
-        dir,
-        `const ctx = ${CTX};
+  // With 100,000 people the memory is about 9 MB and every save is written in slices, so the kill
+  // lands in the middle of one.
+  // (The large memory is made once, in the first round; later rounds start from its file. Its
+  // rounds may take a while on a busy machine.)
+  it.each([
+    [300, 200, 25, 40, true],
+    [100_000, 60, 8, 400, false],
+  ])(
+    'leaves a whole data.json after being killed at random moments while saving (%i people)',
+    async (people, noteLength, rounds, killWithinMs, everyRound) => {
+      const dir = makeBot();
+      let last = -1;
+      for (let round = 0; round < rounds; round++) {
+        const run = runDriver(
+          dir,
+          `const ctx = ${CTX};
 let n = bot.getMem(ctx, 'score');
-for (let p = 0; p < 300; p++) bot.setMem({ guild: { id: '1' }, user: { id: String(1000 + p) } }, 'note', 'x'.repeat(200) + p);
+${everyRound ? '' : `if (Object.keys(bot.DATA.person).length < ${people})`}
+for (let p = 0; p < ${people}; p++) bot.setMem({ guild: { id: '1' }, user: { id: String(1000 + p) } }, 'note', 'x'.repeat(${noteLength}) + p);
 (async () => {
   await bot.saveNow();
   console.log('go ' + n);
@@ -64,25 +75,27 @@ for (let p = 0; p < 300; p++) bot.setMem({ guild: { id: '1' }, user: { id: Strin
     await bot.saveNow();
   }
 })();`,
-      );
-      await run.waitFor('go ');
-      const started = Number(/go (\d+)/.exec(run.out())![1]);
-      // everything saved before the crash is there again after it
-      expect(started).toBeGreaterThanOrEqual(last);
-      await new Promise((r) => setTimeout(r, Math.random() * 40));
-      run.child.kill('SIGKILL');
-      expect((await run.exited).signal).toBe('SIGKILL');
-      expect(run.out()).not.toContain('⚠️');
-      const data = JSON.parse(readFileSync(join(dir, 'data.json'), 'utf8'));
-      expect(Object.keys(data.person)).toHaveLength(301);
-      // Killed before the first change was saved, the record is there without the box, which
-      // then reads as its start value (0).
-      const score = data.person['1:2'].score ?? 0;
-      expect(score).toBeGreaterThanOrEqual(started);
-      last = score;
-    }
-    expect(readdirSync(dir).filter((f) => f.startsWith('data.json.broken-'))).toEqual([]);
-  }, 120_000);
+        );
+        await run.waitFor('go ', everyRound ? undefined : 90_000);
+        const started = Number(/go (\d+)/.exec(run.out())![1]);
+        // everything saved before the crash is there again after it
+        expect(started).toBeGreaterThanOrEqual(last);
+        await new Promise((r) => setTimeout(r, Math.random() * killWithinMs));
+        run.child.kill('SIGKILL');
+        expect((await run.exited).signal).toBe('SIGKILL');
+        expect(run.out()).not.toContain('⚠️');
+        const data = JSON.parse(readFileSync(join(dir, 'data.json'), 'utf8'));
+        expect(Object.keys(data.person)).toHaveLength(people + 1);
+        // Killed before the first change was saved, the record is there without the box, which
+        // then reads as its start value (0).
+        const score = data.person['1:2'].score ?? 0;
+        expect(score).toBeGreaterThanOrEqual(started);
+        last = score;
+      }
+      expect(readdirSync(dir).filter((f) => f.startsWith('data.json.broken-'))).toEqual([]);
+    },
+    600_000,
+  );
 });
 
 describe('stop signals', () => {

@@ -1,5 +1,6 @@
 // Reading and writing memory boxes in a generated bot loaded as a module: the record each scope
-// uses, start values, conversion on write, own-key lookups, and the 600 ms debounced file save.
+// uses, start values, conversion on write, own-key lookups, and the 600 ms debounced file save
+// (which still comes within 3.5 s when changes never pause, and is written in slices when large).
 
 import fs, { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -170,6 +171,70 @@ describe('saving to data.json', () => {
     expect(renames.mock.calls.filter((c) => c[1] === file)).toHaveLength(1);
     expect(JSON.parse(readFileSync(file, 'utf8')).person['1:2']).toEqual({ score: 2, note: 'last' });
     expect(existsSync(file + '.tmp')).toBe(false);
+  });
+
+  it('saves every change within 3.5 s while changes never pause, and 600 ms after the last one when they stop', async () => {
+    const { dir, bot } = fresh();
+    vi.useFakeTimers();
+    const file = join(dir, 'data.json');
+    const rename = fs.renameSync;
+    const saves: { at: number; score: number }[] = [];
+    vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      rename(from, to);
+      if (to === file)
+        saves.push({ at: Date.now(), score: JSON.parse(readFileSync(file, 'utf8')).person['1:2'].score });
+    });
+    const ctx = { guild: G('1'), user: U('2') };
+    const changes: number[] = [];
+    // a change every 300 ms for 12 s
+    for (let n = 0; n < 40; n++) {
+      changes.push(Date.now());
+      bot.setMem(ctx, 'score', n);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(saves.length).toBeGreaterThanOrEqual(2);
+    changes.forEach((at, n) => {
+      const saved = saves.find((s) => s.score >= n);
+      if (saved) expect(saved.at - at).toBeLessThanOrEqual(3500);
+      else expect(changes[39]! - at).toBeLessThan(3500);
+    });
+    const quiet = saves.length;
+    await vi.advanceTimersByTimeAsync(299);
+    expect(saves).toHaveLength(quiet);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(saves.slice(quiet)).toEqual([{ at: changes[39]! + 600, score: 39 }]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(saves).toHaveLength(quiet + 1);
+  });
+
+  it('writes a large memory in slices, with other work in between, as the same compact JSON', async () => {
+    const { dir, bot } = fresh();
+    const people = bot.DATA.person;
+    for (let p = 0; p < 100_000; p++) people[`1:${1000 + p}`] = { note: `note ${p}`, score: p, items: ['a', 'b'] };
+    bot.DATA.server['1'] = { motto: 'hi "there"' };
+    bot.DATA.cool['e1|2'] = Date.now() + 60_000;
+    bot.DATA.cool['e2|2'] = Date.now() - 1;
+    bot.setMem({}, 'title', 'big');
+    let turns = 0;
+    let counting = true;
+    const count = () => {
+      turns++;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
+    const saving = bot.saveNow();
+    // changed after the save began: this record goes out whole, in its old or new state
+    people['1:1000'].score = -1;
+    expect(await saving).toBe(true);
+    counting = false;
+    expect(turns).toBeGreaterThan(3);
+    const text = readFileSync(join(dir, 'data.json'), 'utf8');
+    const data = JSON.parse(text);
+    expect(Object.keys(data.cool)).toEqual(['e1|2']);
+    expect([0, -1]).toContain(data.person['1:1000'].score);
+    people['1:1000'].score = data.person['1:1000'].score;
+    expect(text).toBe(JSON.stringify(bot.DATA));
+    expect(existsSync(join(dir, 'data.json.tmp'))).toBe(false);
   });
 
   it('writes compact JSON and drops cooldowns that have run out', async () => {

@@ -53,6 +53,24 @@ export async function bundleForBrowser(entry: string): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
+/** Bundles TypeScript source text (its imports found from `resolveDir`) into one browser script. */
+export async function bundleSourceForBrowser(
+  contents: string,
+  resolveDir: string,
+  sourcefile: string,
+): Promise<string> {
+  const result = await build({
+    stdin: { contents, resolveDir, loader: 'ts', sourcefile },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0]!.text;
+}
+
 /** A page that loads the given scripts in order. */
 export function pageHtml(scripts: string[], body = ''): string {
   const tags = scripts.map((s) => `<script src="${s}"></script>`).join('\n');

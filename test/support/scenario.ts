@@ -10,9 +10,10 @@
 //   expect(s.memory()?.bot.count).toBe(1);                 // data.json as the bot last saved it
 //   await s.stop();
 //
-// How a test knows that the bot has finished with an event: the harness adds one line to the
-// runtime text given to the generator, which wraps the runtime's `runHandler` so that every handler
-// run prints "🏁 " and its label when it ends (passed, stopped, or failed). `run` waits for the
+// How a test knows that the bot has finished with an event: the harness adds a few lines to the
+// runtime text given to the generator, which wrap the runtime's `runHandler` and `testHandler` so
+// that every handler run prints "🏁 " and its label when it ends (passed, stopped, or failed, or
+// turned down by its conditions before it ran). `run` waits for the
 // number of such lines it is told to expect (one by default) and gives back everything recorded
 // from the dispatch on: the REST calls, the console lines, the messages sent and the problems.
 //
@@ -47,18 +48,28 @@ export const RUN_END = '🏁 ';
 const TOKEN = 'scenario.bench.token';
 
 /**
- * Wraps `runHandler` so that the end of every handler run prints one line with its label. `fire`
- * and the schedules call `runHandler` by name, and a function declaration's name can be assigned,
- * so the wrapper sees every run.
+ * Wraps `runHandler` so that the end of every handler run prints one line with its label, and
+ * `testHandler` so that a handler whose conditions said no (before its run, in `fire`) prints it
+ * too. `fire` and the schedules call both by name, and a function declaration's name can be
+ * assigned, so the wrappers see every handler.
  */
 const RUN_TRACE = `
-runHandler = ((run) => async function (h, ctx, fallback) {
+const __runEnd = (h, fallback) => console.log(${JSON.stringify(RUN_END)} + ((h && h.opts && h.opts.label) || fallback || 'an event'));
+runHandler = ((run) => async function (h, ctx, fallback, ...rest) {
   try {
-    return await run(h, ctx, fallback);
+    return await run(h, ctx, fallback, ...rest);
   } finally {
-    console.log(${JSON.stringify(RUN_END)} + ((h && h.opts && h.opts.label) || fallback || 'an event'));
+    __runEnd(h, fallback);
   }
 })(runHandler);
+testHandler = ((test) => function (h, ctx, fallback) {
+  const answer = test(h, ctx, fallback);
+  const ended = (yes) => {
+    if (!yes) __runEnd(h, fallback);
+    return yes;
+  };
+  return answer && typeof answer.then === 'function' ? answer.then(ended) : ended(answer);
+})(testHandler);
 `;
 
 /** The runtime text a scenario bot carries: the library and the run trace. */
