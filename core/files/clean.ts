@@ -275,7 +275,8 @@ function cleanBoxes(v: unknown, ctx: CleanContext): MemoryBox[] {
       start = Number.isFinite(n) ? n : 0;
     } else start = sStr(raw, 5000);
     const box: MemoryBox = { name, type, scope, start };
-    const folder = sStr(get(e, 'folder'), 40);
+    // Trimmed like folder names, so a box always names a folder that reads back the same.
+    const folder = sStr(get(e, 'folder'), 40).trim();
     if (folder) box.folder = folder;
     out.push(box);
   }

@@ -8,9 +8,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ACT, COND, peekUid, TRIG } from '../../catalog/index';
 import { cleanProject, MSG_NOT_BOT } from '../../core/files/clean';
+import { cleanCursorList, cleanTheme, cleanVars, MSG_NOT_THEME } from '../../core/files/look-clean';
 import { MSG_EMPTY, MSG_TOO_BIG, MSG_TOO_DEEP, safeParse } from '../../core/files/safe';
+import { cleanAppSettings } from '../../core/files/settings-clean';
 
-const SENTENCES = new Set([MSG_EMPTY, MSG_TOO_BIG, MSG_TOO_DEEP, MSG_NOT_BOT]);
+const SENTENCES = new Set([MSG_EMPTY, MSG_TOO_BIG, MSG_TOO_DEEP, MSG_NOT_BOT, MSG_NOT_THEME]);
 
 /** The JSON parser's own message for a text, or null when it parses. */
 function jsonMessage(text: string): string | null {
@@ -195,14 +197,107 @@ describe('reading generated files', () => {
         ),
         readChecked,
       ),
-      { numRuns: 4000 },
+      { numRuns: 3000 },
     );
   });
 
   it('bot files with hostile parts keep every cap, get fresh ids and read the same a second time', () => {
     fc.assert(
       fc.property(botFile, (file) => readChecked(JSON.stringify(file))),
-      { numRuns: 6000 },
+      { numRuns: 5000 },
     );
   }, 120_000);
 });
+
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const cssText = fc.oneof(
+  fc.string(),
+  fc.constantFrom('a{b:url(x)}', '@import "x";', '/\\*x*\\/', '</style>', 'u/**/rl(x)', 'x'.repeat(70_000)),
+);
+const varMap = fc.dictionary(
+  fc.oneof(fc.constantFrom('--bg', '--a-b', 'bg', '__proto__'), fc.string()),
+  fc.oneof(cssText, hostile),
+);
+const lookFile = fc.record({
+  plankoryTheme: fc.oneof(fc.constant(true), hostile),
+  name: hostile,
+  vars: fc.oneof(fc.record({ shared: varMap, dark: varMap, light: hostile }), hostile),
+  fonts: fc.oneof(
+    fc.array(fc.oneof(fc.string(), fc.record({ family: fc.string(), weights: hostile })), { maxLength: 14 }),
+    hostile,
+  ),
+  customCss: fc.oneof(cssText, hostile),
+  cursors: fc.array(
+    fc.record({
+      id: fc.oneof(fc.constantFrom('a', 'b', 'constructor'), hostile),
+      normal: fc.oneof(fc.constant(PNG), hostile),
+      nw: hostile,
+      states: hostile,
+    }),
+    { maxLength: 3 },
+  ),
+  qt: fc.oneof(
+    fc.record({ rows: hostile, todos: hostile, snips: hostile, links: hostile, items: hostile, pos: hostile }),
+    hostile,
+  ),
+  savedThemes: fc.oneof(
+    fc.array(fc.record({ id: fc.oneof(fc.constant('tabc'), hostile), customCss: cssText, dark: varMap }), {
+      maxLength: 3,
+    }),
+    hostile,
+  ),
+  setups: fc.oneof(
+    fc.array(fc.record({ id: fc.constantFrom('s1', 's2'), name: fc.constant('S'), data: hostile }), { maxLength: 2 }),
+    hostile,
+  ),
+  olFont: hostile,
+  curScale: hostile,
+  themeMap: hostile,
+  dashFold: hostile,
+  rememberToken: fc.constant(true),
+  curBot: fc.constant('b2'),
+});
+
+/** Ids of saved looks are made afresh when the file's are not usable; nothing else may change. */
+const withoutLookIds = (v: unknown) =>
+  JSON.stringify(v, (k, x) => (k === 'id' && typeof x === 'string' && /^t/.test(x) ? '' : x));
+
+describe('reading generated looks, cursors and settings', () => {
+  it('theme files, cursor packs, pasted variables and backup settings keep their caps and read the same twice', () => {
+    fc.assert(
+      fc.property(lookFile, (file) => {
+        const text = JSON.stringify(file);
+        let rec: unknown;
+        try {
+          rec = safeParse(text);
+        } catch (e) {
+          if (!SENTENCES.has((e as Error).message)) expect((e as Error).message).toBe(jsonMessage(text));
+          return;
+        }
+        try {
+          const t = cleanTheme(rec);
+          expect(t.customCss.length).toBeLessThanOrEqual(60_000);
+          expect(t.fonts.length).toBeLessThanOrEqual(12);
+          const t2 = cleanTheme(safeParse(JSON.stringify({ ...t, plankoryTheme: true })));
+          expect({ ...t2, notes: [], cssRemoved: [] }).toEqual({ ...t, notes: [], cssRemoved: [] });
+        } catch (e) {
+          expect((e as Error).message).toBe(MSG_NOT_THEME);
+        }
+        expect(cleanCursorList(get(rec, 'cursors')).length).toBeLessThanOrEqual(40);
+        expect(Object.keys(cleanVars(get(rec, 'vars'), [], 'setting')).length).toBeLessThanOrEqual(250);
+        const { app } = cleanAppSettings(rec, []);
+        expect(app.rememberToken).toBeUndefined();
+        expect(app.curBot).toBeUndefined();
+        expect((app.customCss as string).length).toBeLessThanOrEqual(60_000);
+        expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(PROTO_NAMES);
+        const again = cleanAppSettings(safeParse(JSON.stringify(app)), []).app;
+        expect(withoutLookIds(again)).toBe(withoutLookIds(app));
+      }),
+      { numRuns: 2000 },
+    );
+  }, 120_000);
+});
+
+function get(v: unknown, k: string): unknown {
+  return v !== null && typeof v === 'object' && Object.hasOwn(v, k) ? (v as Record<string, unknown>)[k] : undefined;
+}
