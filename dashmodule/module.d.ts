@@ -10,10 +10,6 @@ declare global {
   const DASH_CATALOG: DashCatalogRow[];
 
   // ---- plugged in by the dashboard features (each may be missing) ----
-  /** The start of the feature timer's latest beat (ms), 0 before the first. */
-  const dxLastTick: (() => number) | undefined;
-  /** Raises the feature timer's save flag: the bot record is saved at the next beat. */
-  const dxFlagSave: (() => void) | undefined;
   /** Custom commands: the stored list, the slash definitions not taken, the command and its buttons. */
   const dxCC: (() => { name: string }[]) | undefined;
   const dxCCCommands: ((taken: Set<string>) => any[]) | undefined;

@@ -11,7 +11,8 @@
 //
 // The preload (`DASH_PRELOAD`, put beside bot.js and loaded with --require) lets a test move the
 // bot's clock forward (SIGUSR2: +600,001 ms on Date.now) and prints, when the bot ends, the names
-// Object.prototype gained while it ran.
+// Object.prototype gained while it ran. With `beatMs` it also makes the feature timer's 5000 ms
+// beat come every beatMs (real) milliseconds, so a test need not wait 5 s per beat.
 import { createServer } from 'node:net';
 import { joinDashModule } from '../../build/dashmodule.mjs';
 import type { Project } from '../../catalog/index';
@@ -40,6 +41,11 @@ let offset = 0;
 const realNow = Date.now;
 Date.now = () => realNow() + offset;
 process.on('SIGUSR2', () => { offset += 600001; console.log('clock moved'); });
+const beatMs = Number(process.env.DASH_BEAT_MS || 0);
+if (beatMs > 0) {
+  const realInterval = setInterval;
+  globalThis.setInterval = (fn, ms, ...rest) => realInterval(fn, ms === 5000 ? beatMs : ms, ...rest);
+}
 process.on('exit', () => {
   const gained = Object.getOwnPropertyNames(Object.prototype).filter((k) => !own.has(k));
   console.log(${JSON.stringify(PROTO_LINE)} + (gained.join(',') || 'nothing'));
@@ -102,6 +108,8 @@ export interface DashBotOptions extends ScenarioOptions {
   setPort?: boolean;
   /** Wait for this line instead of the link's start line. */
   waitFor?: string;
+  /** The feature timer's beat comes every this many real milliseconds (5000 when left out). */
+  beatMs?: number;
 }
 
 export interface DashBot {
@@ -121,6 +129,7 @@ export async function startDashBot(project: Project, opts: DashBotOptions = {}):
   const env: Record<string, string> = {};
   if (opts.key !== null) env.DASHBOARD_KEY = opts.key ?? DASH_KEY;
   if (opts.setPort !== false) env.DASHBOARD_PORT = String(port);
+  if (opts.beatMs) env.DASH_BEAT_MS = String(opts.beatMs);
   const scenario = await startScenario(project, {
     ...opts,
     files: { 'dash-preload.cjs': DASH_PRELOAD, ...opts.files },
