@@ -101,6 +101,8 @@ async function dxButton(it) {
   if (id.startsWith('pkd:rr:') && typeof dxRrClick === 'function') await dxRrClick(it, rest);
   else if (id.startsWith('pkd:cc:') && typeof dxCCClick === 'function') await dxCCClick(it, rest);
   else if (id.startsWith('pkd:ec:') && typeof ecClick === 'function') await ecClick(it, rest);
+  else if (id.startsWith('pkd:gw:')) await dxGwClick(it, rest);
+  else if (id.startsWith('pkd:pl:')) await dxPlClick(it, rest);
 }
 
 /**

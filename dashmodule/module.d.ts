@@ -33,4 +33,18 @@ declare global {
   const dxWelLeave: ((member: any) => unknown) | undefined;
   const dxAutoRoles: ((member: any) => unknown) | undefined;
   const dxRrClick: ((interaction: any, rest: string) => unknown) | undefined;
+
+  // ---- used by giveaways (helper A's lines; the feature that defines a name removes it here) ----
+  const ecCfg: (() => { on?: boolean; icon?: string; name?: string }) | undefined;
+  const ecGet: ((guild: string, user: string) => number) | undefined;
+  const ecSet: ((guild: string, user: string, value: number) => unknown) | undefined;
+  const ecFmt: ((n: number) => string) | undefined;
+  const lvCfg: (() => { on?: boolean }) | undefined;
+  const lvXp: ((guild: string, user: string) => number) | undefined;
+  const lvOf: ((xp: number) => number) | undefined;
+  const lvlAdd:
+    | ((guild: string, user: string, amount: number, opts?: Record<string, unknown>) => Promise<unknown>)
+    | undefined;
+  const achBump: ((guild: string, user: string, field: string, amount: number) => unknown) | undefined;
+  const achPoke: ((guild: string, user: string, types: string[], member?: unknown) => Promise<unknown>) | undefined;
 }
