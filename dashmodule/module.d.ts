@@ -10,11 +10,6 @@ declare global {
   const DASH_CATALOG: DashCatalogRow[];
 
   // ---- plugged in by the dashboard features (each may be missing) ----
-  /** Custom commands: the stored list, the slash definitions not taken, the command and its buttons. */
-  const dxCC: (() => { name: string }[]) | undefined;
-  const dxCCCommands: ((taken: Set<string>) => any[]) | undefined;
-  const dxCCRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
-  const dxCCClick: ((interaction: any, rest: string) => unknown) | undefined;
   /** Economy, achievements and levels: their command builders and handlers. */
   const EC_CMDS: string[] | undefined;
   const ecCommands: ((taken: Set<string>) => any[]) | undefined;
