@@ -9,7 +9,6 @@ import { type DashBot, startDashBot } from '../support/dash';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
 
-const G = DEFAULT_IDS.guild;
 const CH = DEFAULT_IDS.channels.general;
 const MSGS = `/channels/${CH}/messages`;
 const DAY = 86400000;
