@@ -79,6 +79,11 @@ dxRoute(2, 'POST', '/api/restore', async (_url, read) => {
   const next = dx3Check(await read(40e6));
   // A copy, so the memory never shares objects with the request.
   const copy = JSON.parse(JSON.stringify(next));
+  if (!dxFitRecord(copy.bot)) {
+    throw fail(
+      'That backup holds more dashboard data than Amazon DynamoDB can keep for one bot (400 KB), so I did not restore anything.',
+    );
+  }
   DX3_UNDO = { at: dxNow(), data: dx3MemoryText() };
   dx3Apply(copy);
   return { ok: true, people: Object.keys(copy.person).length, servers: Object.keys(copy.server).length };

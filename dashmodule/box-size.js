@@ -22,8 +22,8 @@ const DX_SIZE = { bytes: 0, known: false };
 
 /**
  * Logs that may give up their oldest entries: box name → a function that removes entries worth at
- * least `need` bytes (as many as it has) and gives the bytes it freed.
- * @type {Map<string, (need: number) => number>}
+ * least `need` bytes from that box of a bot record (as many as it has) and gives the bytes freed.
+ * @type {Map<string, (need: number, bot: Record<string, any>) => number>}
  */
 const DX_SIZE_TRIM = new Map();
 
@@ -82,7 +82,8 @@ function dxTryRoom(bytes) {
   let over = dxBotSize() + bytes - DX_SIZE_MAX;
   if (over > 0) {
     for (const trim of DX_SIZE_TRIM.values()) {
-      const freed = trim(over);
+      const freed = trim(over, DATA.bot);
+      if (freed > 0) markDirty('bot');
       DX_SIZE.bytes -= freed;
       over -= freed;
       if (over <= 0) break;
@@ -107,14 +108,13 @@ function dxRoom(bytes, sentence) {
  * @param {string} name
  */
 function dxLogBox(name) {
-  DX_SIZE_TRIM.set(name, (need) => {
-    const list = DATA.bot[name];
+  DX_SIZE_TRIM.set(name, (need, bot) => {
+    const list = bot[name];
     if (!Array.isArray(list)) return 0;
     let freed = 0;
     let n = 0;
     while (n < list.length && freed < need) freed += dxEntrySize(null, list[n++]);
     list.splice(0, n);
-    if (n > 0) markDirty('bot');
     return freed;
   });
 }
@@ -122,10 +122,25 @@ function dxLogBox(name) {
 /**
  * Registers a log of another shape with its own trimmer.
  * @param {string} name
- * @param {(need: number) => number} trim
+ * @param {(need: number, bot: Record<string, any>) => number} trim
  */
 function dxOnTrim(name, trim) {
   DX_SIZE_TRIM.set(name, trim);
+}
+
+/**
+ * Makes a whole bot record (one about to replace the memory's) fit: its logs give up their oldest
+ * entries while it is too big. Gives whether it fits. Always true with a storage without a limit.
+ * @param {Record<string, any>} bot
+ */
+function dxFitRecord(bot) {
+  if (!DX_SIZE_ON) return true;
+  let over = dxSizeOf(bot) - DX_SIZE_MAX;
+  for (const trim of DX_SIZE_TRIM.values()) {
+    if (over <= 0) break;
+    over -= trim(over, bot);
+  }
+  return over <= 0;
 }
 
 dxLogBox('_actlog');

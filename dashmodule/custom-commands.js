@@ -365,3 +365,6 @@ dxRoute(2, 'POST', '/api/cc/delete', async (_url, read) => {
   }
   return { ok: true };
 });
+
+// A restored or undone list goes through the save checks at once.
+dxOnRestore('custom commands', () => dxCC());
