@@ -36,6 +36,82 @@ export function routesProject(): Project {
 
 const OK: RouteCase['answer'] = { ok: 'boolean' };
 
+/** An end time a day after the route test starts. */
+const FAR = Date.now() + 86_400_000;
+
+/** A giveaway of the route test's memory. */
+function seedGiveaway(id: string, over: Record<string, unknown> = {}) {
+  return {
+    id,
+    guild: DEFAULT_IDS.guild,
+    channel: DEFAULT_IDS.channels.general,
+    messageId: '',
+    prize: 'Seed',
+    winners: 1,
+    endsAt: FAR,
+    status: 'live',
+    createdAt: 1,
+    entrants: [DEFAULT_IDS.alice, DEFAULT_IDS.bob],
+    winnersList: [],
+    button: 'Enter',
+    role: '',
+    coins: 0,
+    xp: 0,
+    minLevel: 0,
+    keep: false,
+    ...over,
+  };
+}
+
+/**
+ * The memory the route test's bot starts with (its data.json): records the route bodies name.
+ * Features add their own hidden boxes to `bot`.
+ */
+export const DASH_ROUTE_MEMORY: {
+  bot: Record<string, unknown>;
+  server: Record<string, unknown>;
+  person: Record<string, unknown>;
+} = {
+  bot: {
+    _gw: {
+      'rt-live': seedGiveaway('rt-live'),
+      'rt-end': seedGiveaway('rt-end'),
+      'rt-cancel': seedGiveaway('rt-cancel'),
+      'rt-ended': seedGiveaway('rt-ended', { status: 'ended', endedAt: 2, winnersList: [DEFAULT_IDS.alice] }),
+    },
+    _poll: {
+      'rt-poll': {
+        id: 'rt-poll',
+        guild: DEFAULT_IDS.guild,
+        channel: DEFAULT_IDS.channels.general,
+        messageId: '',
+        question: 'Seed?',
+        options: ['Yes', 'No'],
+        votes: {},
+        status: 'live',
+        createdAt: 1,
+        endsAt: 0,
+        color: '',
+      },
+    },
+    _sched: [
+      {
+        id: 'rt-post',
+        channel: DEFAULT_IDS.channels.general,
+        content: 'Seed post',
+        at: FAR,
+        repeat: 'weekly',
+        status: 'waiting',
+        created: 1,
+        note: '',
+        error: '',
+      },
+    ],
+  },
+  server: {},
+  person: {},
+};
+
 export const DASH_ROUTE_CASES: RouteCase[] = [
   {
     method: 'GET',
@@ -73,6 +149,69 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
   },
   { method: 'GET', path: '/api/channels', answer: { channels: 'array' } },
   { method: 'POST', path: '/api/resolve', body: { ids: [DEFAULT_IDS.alice] }, answer: { names: 'object' } },
+  // -- giveaways, polls and scheduled posts (route set 1)
+  { method: 'GET', path: '/api/gw/settings', answer: { cfg: 'object' } },
+  { method: 'POST', path: '/api/gw/settings', body: { cfg: { noJoin: [] } }, answer: { ok: 'boolean', cfg: 'object' } },
+  { method: 'GET', path: '/api/gw', answer: { giveaways: 'array', now: 'number' } },
+  { method: 'GET', path: '/api/gw/entrants', query: 'id=rt-live', answer: { ids: 'array', total: 'number' } },
+  {
+    method: 'POST',
+    path: '/api/gw/create',
+    body: { channel: DEFAULT_IDS.channels.general, prize: 'Cake', endsAt: FAR },
+    answer: { id: 'string' },
+  },
+  {
+    method: 'POST',
+    path: '/api/gw/edit',
+    body: { id: 'rt-live', prize: 'Pie' },
+    answer: { ok: 'boolean', edited: 'boolean' },
+  },
+  { method: 'POST', path: '/api/gw/end', body: { id: 'rt-end' }, answer: { ok: 'boolean', winners: 'array' } },
+  { method: 'POST', path: '/api/gw/reroll', body: { id: 'rt-ended' }, answer: { ok: 'boolean', winners: 'array' } },
+  { method: 'POST', path: '/api/gw/cancel', body: { id: 'rt-cancel' }, answer: OK },
+  { method: 'POST', path: '/api/gw/keep', body: { id: 'rt-live', keep: true }, answer: OK },
+  { method: 'POST', path: '/api/gw/delete', body: { id: 'none' }, answer: OK },
+  { method: 'GET', path: '/api/poll', answer: { polls: 'array', now: 'number' } },
+  {
+    method: 'POST',
+    path: '/api/poll/create',
+    body: { channel: DEFAULT_IDS.channels.general, question: 'Tea?', options: ['Yes', 'No'] },
+    answer: { id: 'string' },
+  },
+  { method: 'POST', path: '/api/poll/close', body: { id: 'rt-poll' }, answer: OK },
+  { method: 'POST', path: '/api/poll/delete', body: { id: 'none' }, answer: OK },
+  { method: 'GET', path: '/api/sched', answer: { items: 'array', now: 'number', tickAt: 'number', dxv: 'string' } },
+  {
+    method: 'POST',
+    path: '/api/sched/create',
+    body: { channel: DEFAULT_IDS.channels.general, at: FAR, body: { content: 'Later' } },
+    answer: { id: 'string' },
+  },
+  { method: 'POST', path: '/api/sched/edit', body: { id: 'rt-post', note: 'Mine' }, answer: OK },
+  { method: 'POST', path: '/api/sched/delete', body: { id: 'none' }, answer: OK },
+  { method: 'POST', path: '/api/sched/now', body: { id: 'rt-post' }, answer: OK },
+  // -- custom commands and memory backup (route set 2)
+  { method: 'GET', path: '/api/cc', answer: { list: 'array', taken: 'array' } },
+  { method: 'POST', path: '/api/cc/save', body: { name: 'rules', reply: 'Be nice.' }, answer: OK },
+  { method: 'POST', path: '/api/cc/delete', body: { name: 'rules' }, answer: OK },
+  {
+    method: 'GET',
+    path: '/api/backup',
+    answer: { format: 'string', v: 'number', at: 'number', name: 'string', data: 'object' },
+  },
+  // The restore is undone two rows later, so the rows after it find the memory as it was.
+  {
+    method: 'POST',
+    path: '/api/restore',
+    body: { format: 'plankory-memory', v: 1, data: { bot: {}, server: {}, person: {} } },
+    answer: { ok: 'boolean', people: 'number', servers: 'number' },
+  },
+  {
+    method: 'GET',
+    path: '/api/restore/info',
+    answer: { undo: ['object', 'null'], people: 'number', servers: 'number', bytes: 'number' },
+  },
+  { method: 'POST', path: '/api/restore/undo', answer: OK },
   { method: 'GET', path: '/api/actlog', query: 'guild=&kind=', answer: { log: 'array', total: 'number' } },
   { method: 'POST', path: '/api/actlog/clear', answer: OK },
   { method: 'GET', path: '/api/maint', answer: { cfg: 'object', now: 'number' } },
