@@ -78,11 +78,20 @@ function dxGwLvOn() {
   return typeof lvCfg === 'function' && lvCfg()?.on === true;
 }
 
+/**
+ * "+<coins> <coin icon> each".
+ * @param {number} coins
+ * @param {string} icon
+ */
+function dxGwCoins(coins, icon) {
+  return ['+' + dxGwNum(coins), icon, 'each'].filter((w) => w !== '').join(' ');
+}
+
 /** @param {any} g */
 function dxGwBonus(g) {
   const parts = [];
   const icon = typeof ecCfg === 'function' ? String(ecCfg()?.icon ?? '') : '';
-  if (g.coins > 0) parts.push('+' + dxGwNum(g.coins) + ' ' + icon + ' each');
+  if (g.coins > 0) parts.push(dxGwCoins(g.coins, icon));
   if (g.xp > 0) parts.push('+' + dxGwNum(g.xp) + ' XP each');
   if (g.minLevel > 0) parts.push('level ' + g.minLevel + ' needed to enter');
   return parts.length > 0 ? '\n**Also:** ' + parts.join(' · ') : '';
@@ -233,7 +242,7 @@ async function dxGwPay(g, won) {
     if (dxGwEcOn() && typeof ecGet === 'function' && typeof ecSet === 'function') {
       for (const u of won) ecSet(g.guild, u, ecGet(g.guild, u) + g.coins);
       const cfg = typeof ecCfg === 'function' ? ecCfg() : {};
-      parts.push('+' + dxGwNum(g.coins) + ' ' + String(cfg?.icon ?? '') + ' each');
+      parts.push(dxGwCoins(g.coins, String(cfg?.icon ?? '')));
       dxLog(
         'giveaway',
         g.guild,

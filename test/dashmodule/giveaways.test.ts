@@ -269,3 +269,53 @@ describe('giveaways', () => {
     }
   });
 });
+
+describe('giveaway prizes and pruning', () => {
+  let d: DashBot;
+  const gw = (path: string, body?: unknown) => d.call(`/api/gw${path}`, body === undefined ? {} : { body });
+  beforeAll(async () => {
+    const box: Record<string, unknown> = {};
+    // 199 finished giveaways, created one after another, and one kept.
+    for (let i = 0; i < 200; i++) {
+      box[`old${i}`] = stored(`old${i}`, { status: 'ended', createdAt: 1000 + i, keep: i === 0 });
+    }
+    const files = { 'data.json': JSON.stringify({ bot: { _gw: box }, server: {}, person: {} }) };
+    d = await startDashBot(newProject(), { files });
+  });
+  afterAll(async () => {
+    await d?.stop();
+  });
+
+  it('removes the oldest finished giveaway that is not kept when a 201st is stored', async () => {
+    const now = (await gw('')).json.now;
+    expect((await gw('/create', { channel: CH, prize: 'New', endsAt: now + DAY })).status).toBe(200);
+    const ids = (await gw('')).json.giveaways.map((g: Payload) => g.id);
+    expect(ids).toHaveLength(200);
+    expect(ids).toContain('old0');
+    expect(ids).not.toContain('old1');
+    expect(ids).toContain('old2');
+  });
+
+  it('announces coins and XP it cannot pay while the Economy and Levels are off, and pays nothing', async () => {
+    const bench = d.scenario.bench;
+    const now = (await gw('')).json.now;
+    const { id } = (await gw('/create', { channel: CH, prize: 'Gold', endsAt: now + DAY, coins: 500, xp: 40 })).json;
+    const post = bench.calls.filter((c) => c.method === 'POST' && c.path === MSGS).at(-1)!;
+    expect(post.body.embeds[0].description).toContain('**Also:** +500 each · +40 XP each');
+    const it = bench.sendButton({ customId: `pkd:gw:${id}`, user: 'bob' });
+    await bench.waitForInteractionResponse(it);
+    const since = bench.mark();
+    expect((await gw('/end', { id })).json.winners).toEqual([DEFAULT_IDS.bob]);
+    const said = bench.callsTo('POST', MSGS, since).at(-1)!;
+    expect(said.body.content).toBe(
+      `Congratulations <@${DEFAULT_IDS.bob}>! You won **Gold**. (the coins could not be paid: the Economy is switched off) · (the XP could not be paid: Levels are switched off)`,
+    );
+    const log = (await d.call('/api/actlog?kind=giveaway')).json.log;
+    expect(log[0]).toMatchObject({
+      text: 'Ended the giveaway “Gold”: 1 winner',
+      why: 'The end time came',
+      ids: [DEFAULT_IDS.bob],
+    });
+    expect(log.some((e: Payload) => String(e.text).startsWith('Paid'))).toBe(false);
+  });
+});
