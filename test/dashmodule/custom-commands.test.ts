@@ -131,6 +131,53 @@ describe('custom commands', () => {
     expect((await use('slow', undefined, 'alice')).content).toBe('Done');
   });
 
+  it('gives and takes roles with the audit reason, logs it, and asks for the needed role', async () => {
+    const r = DEFAULT_IDS.roles;
+    const bench = d.scenario.bench;
+    const body = { name: 'join', reply: 'Welcome!', giveRole: r.moderator, takeRole: r.member, needRole: r.member };
+    expect((await save(body)).json).toEqual({ ok: true });
+    await registered(d, 'join');
+    const since = bench.mark();
+    expect((await use('join', undefined, 'bob')).content).toBe('Welcome!');
+    const put = await bench.waitFor(
+      'PUT',
+      `/guilds/${DEFAULT_IDS.guild}/members/${DEFAULT_IDS.bob}/roles/${r.moderator}`,
+      { since },
+    );
+    expect(put.reason).toBe('Plankory command');
+    const del = await bench.waitFor(
+      'DELETE',
+      `/guilds/${DEFAULT_IDS.guild}/members/${DEFAULT_IDS.bob}/roles/${r.member}`,
+      { since },
+    );
+    expect(del.reason).toBe('Plankory command');
+    const log = (await d.call('/api/actlog?kind=role')).json.log;
+    expect(log[0]).toMatchObject({
+      text: `Changed roles for Bob (gave <@&${r.moderator}>) (took <@&${r.member}>)`,
+      ids: [DEFAULT_IDS.bob],
+      why: 'They used /join',
+    });
+    // Bob no longer has the Member role the command needs.
+    expect((await use('join', undefined, 'bob')).content).toBe('You need a special role to use this command.');
+  });
+
+  it('toggles a role from its button, and a refusal from Discord is answered privately', async () => {
+    const r = DEFAULT_IDS.roles;
+    const bench = d.scenario.bench;
+    const body = { name: 'pick', reply: 'Pick one', buttons: [{ label: 'Mods', kind: 'role', role: r.moderator }] };
+    expect((await save(body)).json).toEqual({ ok: true });
+    const press = async () => {
+      const it = bench.sendButton({ customId: 'pkd:cc:pick:0', user: 'alice' });
+      return (await bench.waitForInteractionResponse(it)).body.data;
+    };
+    expect(await press()).toMatchObject({ content: 'You got the role **Moderator**.', flags: 64 });
+    expect((await press()).content).toBe('Removed the role **Moderator**.');
+    bench.failNext('PUT', '/guilds/:guildId/members/:userId/roles/:roleId', { code: 50013 });
+    expect((await press()).content).toBe(
+      'I could not change your role: Discord says the bot is not allowed to do that. Give it the needed permission, and put the bot’s role ABOVE the role or person in the server’s role list.',
+    );
+  });
+
   it('refuses the 41st new command but still edits the 40 there are', async () => {
     const have = (await d.call('/api/cc')).json.list.length;
     for (let i = have; i < 40; i++) expect((await save({ name: `c${i}`, reply: 'x' })).status).toBe(200);
