@@ -142,7 +142,11 @@ if (DX_ON && typeof client?.on === 'function') {
   client.on(Events.InteractionCreate, (it) => {
     /** @type {any} */
     const i = it;
-    if (i.isButton?.()) dxRunFeature(dxButton, i);
-    else if (i.isChatInputCommand?.()) dxRunFeature(dxCommand, i);
+    if (i.isButton?.()) {
+      Promise.resolve()
+        .then(() => dxButton(i))
+        .catch((e) => console.log('⚠️  Dashboard button problem: ' + dxErrorText(e).slice(0, 200)));
+    }
+    if (i.isChatInputCommand?.()) dxRunFeature(dxCommand, i);
   });
 }

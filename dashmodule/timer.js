@@ -86,3 +86,15 @@ if (DX_ON) {
   }, DX_BEAT_MS);
   timer.unref?.();
 }
+
+// The bot's own blocks change the bot record too, unseen by the size tracker: once a minute the
+// size is counted afresh at the next check (only where the size is limited).
+if (dxSizeOn()) {
+  dxOnBeat(
+    'memory size',
+    (_now, beat) => {
+      if (beat % 12 === 0) dxSizeStale();
+    },
+    90,
+  );
+}

@@ -128,6 +128,7 @@ describe.each(STORAGES)('backup and restore with %s', (_kind, setup) => {
     }
     const again = await startDashBot(newProject(), { env, files });
     try {
+      expect((await again.call('/api/restore/info')).json.undo).toBeNull();
       const b = (await again.call('/api/backup')).json;
       expect(b.data.server).toEqual(data.server);
       expect(b.data.person).toEqual(data.person);
