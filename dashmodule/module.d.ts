@@ -19,15 +19,6 @@ declare global {
   const achRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
   const lvCommands: ((taken: Set<string>) => any[]) | undefined;
   const lvRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
-  /** Reports: whether the /report command is on, its definition and its handler. */
-  const dxRepOn: (() => boolean) | undefined;
-  const dxRepCommand: (() => any) | undefined;
-  const dxReport: ((interaction: any) => unknown) | undefined;
-  /** Welcome, goodbye, automatic roles and role panels. */
-  const dxWelJoin: ((member: any) => unknown) | undefined;
-  const dxWelLeave: ((member: any) => unknown) | undefined;
-  const dxAutoRoles: ((member: any) => unknown) | undefined;
-  const dxRrClick: ((interaction: any, rest: string) => unknown) | undefined;
 
   // ---- used by giveaways (helper A's lines; the feature that defines a name removes it here) ----
   const ecCfg: (() => { on?: boolean; icon?: string; name?: string }) | undefined;
@@ -42,4 +33,8 @@ declare global {
     | undefined;
   const achBump: ((guild: string, user: string, field: string, amount: number) => unknown) | undefined;
   const achPoke: ((guild: string, user: string, types: string[], member?: unknown) => Promise<unknown>) | undefined;
+
+  // ---- used by the member card (helper B's lines; the feature that defines a name removes it here) ----
+  const lvInfo: ((xp: number) => { xp: number; level: number; into: number; need: number; pct: number }) | undefined;
+  const achCfg: (() => { on?: boolean; list?: unknown[] }) | undefined;
 }
