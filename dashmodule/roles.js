@@ -204,10 +204,10 @@ async function dxRrDelete(body) {
 async function dxRrClick(it, rest) {
   const [pid, idx] = String(rest).split(':');
   const p = dxOwn(dxRolesStore().panels, pid || '');
-  const item = dxIsRec(p) && Array.isArray(p.items) ? dxOwn(p.items, String(Number(idx))) : undefined;
+  const item = dxIsRec(p) && Array.isArray(p.items) && /^\d+$/.test(String(idx)) ? p.items[Number(idx)] : undefined;
   /** @param {string} content */
   const reply = (content) => it.reply({ content, flags: 64, allowedMentions: { parse: [] } });
-  if (!dxIsRec(p) || !dxIsRec(item) || !/^\d+$/.test(String(idx))) {
+  if (!dxIsRec(p) || !dxIsRec(item)) {
     await reply(DX_RR_GONE);
     return;
   }
