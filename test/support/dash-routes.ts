@@ -112,6 +112,31 @@ export const DASH_ROUTE_MEMORY: {
   person: {},
 };
 
+// Seeds of the community features' routes: a report to change and a stored invite link.
+DASH_ROUTE_MEMORY.bot._reports = [
+  {
+    id: 'rt-rep',
+    t: 1,
+    guild: DEFAULT_IDS.guild,
+    reporter: DEFAULT_IDS.alice,
+    target: DEFAULT_IDS.bob,
+    reason: 'Seed',
+    status: 'open',
+  },
+];
+DASH_ROUTE_MEMORY.bot._inv = {
+  [DEFAULT_IDS.guild]: {
+    codes: { rtcode: { inviter: '', channel: '', joins: 0, left: 0, label: '', t: 1, live: false, uses: 0 } },
+    joins: [],
+    inviters: {},
+  },
+};
+
+/** Routes of the community features that name the test server. */
+const G = DEFAULT_IDS.guild;
+const GQ = `guild=${DEFAULT_IDS.guild}`;
+const CH = DEFAULT_IDS.channels.general;
+
 export const DASH_ROUTE_CASES: RouteCase[] = [
   {
     method: 'GET',
@@ -212,6 +237,84 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
     answer: { undo: ['object', 'null'], people: 'number', servers: 'number', bytes: 'number' },
   },
   { method: 'POST', path: '/api/restore/undo', answer: OK },
+  // -- stats, moderation log, alerts, health and tickets
+  {
+    method: 'GET',
+    path: '/api/stats',
+    answer: { days: 'object', hours: 'array', mem: 'object', have: 'object', now: 'number' },
+  },
+  { method: 'GET', path: '/api/tickets', query: 'prefix=log', answer: { tickets: 'array', prefix: 'string' } },
+  // Any channel whose name starts with the prefix is a ticket: the stage channel is used by no other row.
+  { method: 'POST', path: '/api/tickets/close', body: { id: DEFAULT_IDS.channels.stage, prefix: 'stage' }, answer: OK },
+  { method: 'GET', path: '/api/modlog', answer: { log: 'array', notes: 'object' } },
+  { method: 'POST', path: '/api/modnote', body: { id: DEFAULT_IDS.bob, text: 'Kind' }, answer: OK },
+  { method: 'GET', path: '/api/alerts', answer: { feeds: 'array', twitch: 'array', now: 'number' } },
+  { method: 'POST', path: '/api/alerts/run', body: { kind: 'feed' }, answer: { ok: 'boolean', ran: 'number' } },
+  {
+    method: 'GET',
+    path: '/api/health',
+    answer: {
+      starts: 'array',
+      uptime: 'number',
+      rss: 'number',
+      heap: 'number',
+      ping: 'number',
+      node: 'string',
+      storage: 'string',
+      errors: 'array',
+      now: 'number',
+    },
+  },
+  { method: 'GET', path: '/api/health/check', answer: { guilds: 'array' } },
+  // -- welcome, roles, warnings and reports
+  { method: 'GET', path: '/api/roles', query: GQ, answer: { roles: 'array' } },
+  {
+    method: 'GET',
+    path: '/api/welcome',
+    query: GQ,
+    answer: { config: ['object', 'null'], errs: 'object', intent: 'boolean' },
+  },
+  {
+    method: 'POST',
+    path: '/api/welcome/save',
+    body: { guild: G, config: { welcome: { on: true, channel: CH, text: 'Hi {user}' } } },
+    answer: OK,
+  },
+  { method: 'POST', path: '/api/welcome/test', body: { guild: G, kind: 'welcome' }, answer: OK },
+  {
+    method: 'GET',
+    path: '/api/autoroles',
+    query: GQ,
+    answer: { auto: 'array', err: ['object', 'null'], panels: 'array' },
+  },
+  { method: 'POST', path: '/api/autoroles/save', body: { guild: G, roles: [DEFAULT_IDS.roles.member] }, answer: OK },
+  {
+    method: 'POST',
+    path: '/api/rr/save',
+    body: { guild: G, channel: CH, items: [{ role: DEFAULT_IDS.roles.member, label: 'Member' }] },
+    answer: { id: 'string' },
+  },
+  { method: 'POST', path: '/api/rr/delete', body: { id: 'none' }, answer: OK },
+  { method: 'GET', path: '/api/warns', query: GQ, answer: { list: 'array', reports: 'array', cfg: 'object' } },
+  {
+    method: 'POST',
+    path: '/api/warns/add',
+    body: { guild: G, user: DEFAULT_IDS.bob, reason: 'Seed', tell: false },
+    answer: { ok: 'boolean', count: 'number', told: 'null' },
+  },
+  { method: 'GET', path: '/api/warncfg', answer: { cfg: 'object' } },
+  { method: 'POST', path: '/api/warncfg/save', body: { cfg: { on: false } }, answer: { ok: 'boolean', cfg: 'object' } },
+  { method: 'POST', path: '/api/warns/remove', body: { guild: G, user: DEFAULT_IDS.bob, id: 'none' }, answer: OK },
+  { method: 'POST', path: '/api/warns/clear', body: { guild: G, user: DEFAULT_IDS.carol }, answer: OK },
+  {
+    method: 'POST',
+    path: '/api/warns/act',
+    body: { guild: G, user: DEFAULT_IDS.bob, action: 'timeout', minutes: 5 },
+    answer: { ok: 'boolean', text: 'string' },
+  },
+  { method: 'POST', path: '/api/reports/set', body: { id: 'rt-rep', status: 'dismissed' }, answer: OK },
+  { method: 'POST', path: '/api/reports/delete', body: { id: 'none' }, answer: OK },
+  { method: 'POST', path: '/api/reports/config', body: { on: false, channel: '' }, answer: OK },
   { method: 'GET', path: '/api/actlog', query: 'guild=&kind=', answer: { log: 'array', total: 'number' } },
   { method: 'POST', path: '/api/actlog/clear', answer: OK },
   { method: 'GET', path: '/api/maint', answer: { cfg: 'object', now: 'number' } },
@@ -226,6 +329,33 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
   { method: 'POST', path: '/api/notes', body: { key: 'count', text: 'How many' }, answer: OK },
   { method: 'GET', path: '/api/legend', answer: { cfg: 'object', list: 'array', taken: 'array', cats: 'object' } },
   { method: 'POST', path: '/api/legend/save', body: { cfg: { on: false } }, answer: { ok: 'boolean', cfg: 'object' } },
+  // -- invite tracker and member lookup
+  {
+    method: 'GET',
+    path: '/api/inv',
+    query: GQ,
+    answer: {
+      cfg: 'object',
+      status: 'object',
+      codes: 'array',
+      inviters: 'array',
+      recent: 'array',
+      total: 'number',
+      unknown: 'number',
+    },
+  },
+  { method: 'POST', path: '/api/inv/save', body: { cfg: { on: false } }, answer: { ok: 'boolean', cfg: 'object' } },
+  { method: 'POST', path: '/api/inv/label', body: { guild: G, code: 'rtcode', label: 'Posters' }, answer: OK },
+  { method: 'POST', path: '/api/inv/hide', body: { guild: G, code: 'rtcode', hidden: true }, answer: OK },
+  { method: 'POST', path: '/api/inv/reset', body: { guild: G }, answer: OK },
+  { method: 'GET', path: '/api/member/find', query: `${GQ}&q=bob`, answer: { matches: 'array' } },
+  { method: 'GET', path: '/api/member/card', query: `${GQ}&id=${DEFAULT_IDS.bob}`, answer: { card: 'object' } },
+  {
+    method: 'POST',
+    path: '/api/member/role',
+    body: { guild: G, user: DEFAULT_IDS.bob, role: DEFAULT_IDS.roles.moderator, add: true },
+    answer: OK,
+  },
 ];
 
 /**
