@@ -102,6 +102,8 @@ peek(`(() => {
 
 console.log(`beat work registered: ${peek('DX_BEAT_WORK.map((w) => w.order + " " + w.name).join(", ")')}`);
 
+// The bot is not logged in here; the beat works as it does once it is.
+peek('client.isReady = () => true');
 const tick = peek('dxTick') as () => Promise<void>;
 const times: number[] = [];
 for (let i = 0; i < WARM_UP + N; i++) {

@@ -59,8 +59,12 @@ function dxBeatProblem(what, e) {
   console.log('⚠️  ' + what + ': ' + dxErrorText(e).slice(0, 200));
 }
 
-/** One beat: every feature's work in order, then the counters' save. */
+/**
+ * One beat: every feature's work in order, then the counters' save. Until the bot has logged in
+ * nothing is due yet (Discord cannot be reached), so the first beat is the first after the login.
+ */
 async function dxTick() {
+  if (typeof client?.isReady === 'function' && !client.isReady()) return;
   DX.beat++;
   DX.lastTick = dxNow();
   const now = DX.lastTick;

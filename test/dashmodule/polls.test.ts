@@ -2,7 +2,7 @@
 // votes saved, moved and repeated (answered privately), closing at a beat with the message redrawn
 // grey and disabled; a daily post three days overdue is sent once and moves to its next time,
 // Post now on a weekly post keeps its time, and a post whose send takes 7 s (over beats and a Post
-// now) is still sent only once.
+// now) is still sent only once. Beats that come before the login leave the due work alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
 import { type DashBot, startDashBot } from '../support/dash';
@@ -139,7 +139,8 @@ describe('scheduled posts', () => {
     person: {},
   };
   beforeAll(async () => {
-    d = await startDashBot(newProject(), { beatMs: 150, files: { 'data.json': JSON.stringify(memory) } });
+    // Beats every 20 ms, so several come before the login has finished: nothing is due before it.
+    d = await startDashBot(newProject(), { beatMs: 20, files: { 'data.json': JSON.stringify(memory) } });
   });
   afterAll(async () => {
     await d?.stop();
