@@ -152,11 +152,67 @@ export const FILLERS: Filler[] = [
     fill: `(() => { dxCCCool.clear(); for (let i = 0; i < 5001; i++) { if (dxCCCool.size > 5000) dxCCCool.clear();
       dxCCCool.set('cmd:' + i, Date.now()); } return [dxCCCool.size, '']; })()`,
   },
+  // -- the community features: warnings, reports, the moderation log, notes, stats days, joins and inviters
+  {
+    label: 'warnings of one person (cap 50)',
+    fill: `(() => { const G = '1380000000000000100';
+      for (let i = 0; i < 60; i++) dx3WarnAdd(G, '1390000000000000001', 'Dashboard', 'Spamming the general channel, again');
+      return [DATA.bot._warns[G]['1390000000000000001'].length, '_warns']; })()`,
+  },
+  {
+    label: 'warned people of one server, one warning each (cap 500)',
+    fill: `(() => { const G = '1380000000000000100';
+      for (let i = 0; i < 501; i++) dx3WarnAdd(G, '139' + String(i).padStart(16, '0'), 'Dashboard', 'Spamming the general channel');
+      return [Object.keys(DATA.bot._warns[G]).length, '_warns']; })()`,
+  },
+  {
+    label: 'warnings of one server at both caps (500 people x 50)',
+    fill: `(() => { const G = '1380000000000000100';
+      for (let i = 0; i < 500; i++) for (let k = 0; k < 50; k++)
+        dx3WarnAdd(G, '139' + String(i).padStart(16, '0'), 'Dashboard', 'Spamming the general channel');
+      return [Object.values(DATA.bot._warns[G]).reduce((n, l) => n + l.length, 0), '_warns']; })()`,
+  },
+  {
+    label: 'open reports (cap 200 open, 300 kept)',
+    fill: `(async () => { for (let i = 0; i < 250; i++) await dxReport({ guildId: '1380000000000000100',
+        user: { id: '1380000000000000011' }, reply: async () => {},
+        options: { getUser: () => ({ id: '139' + String(i).padStart(16, '0') }), getString: () => 'They keep posting links' } });
+      return [DATA.bot._reports.length, '_reports']; })()`,
+  },
+  {
+    label: 'moderation log (cap 300)',
+    fill: `(() => { for (let i = 0; i < 320; i++) dxAuditEntry({ action: 22, reason: 'Raiding the server',
+        target: { id: '139' + String(i).padStart(16, '0'), username: 'person' + i }, executor: { id: '1380000000000000011', username: 'alice' } },
+        { id: '1380000000000000100' });
+      return [DATA.bot._modlog.length, '_modlog']; })()`,
+  },
+  {
+    label: 'person notes (cap 500 keys, 1,000 characters each)',
+    fill: `(() => { for (let i = 0; i < 510; i++) { try { dxModNote({ id: '139' + String(i).padStart(16, '0'), text: 'n'.repeat(1000) }); } catch {} }
+      return [Object.keys(DATA.bot._notes).length, '_notes']; })()`,
+  },
+  {
+    label: 'stats days (cap 100 dates)',
+    fill: `(() => { const s = dxStats(); for (let i = 0; i < 120; i++) s.days[new Date(Date.UTC(2026, 0, 1) + i * 86400000).toISOString().slice(0, 10)] = { j: 5, l: 3, m: 900 };
+      dxStat('m'); return [Object.keys(s.days).length, '_stats']; })()`,
+  },
+  ...['joins (cap 1,500 per server)', 'inviters (cap 1,000 per server)'].map((label, k) => ({
+    label,
+    fill: `(async () => { const G = '1380000000000000100'; DATA.bot._invcfg = { on: true, announce: { on: false } };
+      const codes = new Map(); const guild = { id: G, invites: { fetch: async () => codes } };
+      await invFetch(guild);
+      for (let i = 0; i < 1600; i++) {
+        codes.set('c' + i, { code: 'c' + i, uses: 1, inviterId: '139' + String(i).padStart(16, '0'), channelId: '1' });
+        await invJoin({ id: '138' + String(i).padStart(16, '0'), user: { bot: false }, guild });
+        codes.delete('c' + i);
+      }
+      const s = invStore(G); return [${k} === 0 ? s.joins.length : Object.keys(s.inviters).length, '_inv']; })()`,
+  })),
 ];
 
 for (const f of FILLERS) {
   peek('for (const k of Object.keys(DATA.bot)) delete DATA.bot[k]; dxSizeStale();');
-  const [entries, box] = peek(f.fill) as [number, string];
+  const [entries, box] = (await peek(f.fill)) as [number, string];
   const boxBytes = box ? (peek(`dxSizeOf(DATA.bot[${JSON.stringify(box)}])`) as number) : 0;
   const botBytes = peek('dxSizeOf(DATA.bot)') as number;
   console.log(
