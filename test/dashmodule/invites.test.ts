@@ -251,4 +251,24 @@ describe('the invite tracker', () => {
       why: 'Done from the Dashboard (member lookup)',
     });
   });
+  it('cleans a restored setting, and a later join works with it', async () => {
+    const body = {
+      data: {
+        bot: { _invcfg: { on: true, announce: { on: 'yes', channel: 42, text: '   ', color: 'blue' } } },
+        server: {},
+        person: {},
+      },
+    };
+    expect((await d.call('/api/restore', { body })).json).toMatchObject({ ok: true });
+    const cfg = (await inv()).cfg;
+    expect(cfg.on).toBe(true);
+    expect(cfg.announce).toMatchObject({
+      on: false,
+      channel: '',
+      text: '{user} joined. Invited by {inviter} (link {code}).',
+      color: '#5865f2',
+    });
+    await join('ivy');
+    expect((await inv()).total).toBe(1);
+  });
 });
