@@ -211,17 +211,6 @@ function dxAlertNote(kind, key, err, count, posted) {
   }
 }
 
-/**
- * A handler's check interval in minutes.
- * @param {any} h
- * @param {number} def
- * @param {number} low
- */
-function dxAlertEvery(h, def, low) {
-  const n = Number(h?.p?.every);
-  return Number.isFinite(n) && n > 0 ? Math.max(low, n) : def;
-}
-
 /** The rows of the alerts page (GET /api/alerts). */
 function dxAlertRows() {
   const notes = dxAlerts();
@@ -236,7 +225,7 @@ function dxAlertRows() {
       for (const url of feedWatch(h, g)) {
         if (seenFeeds.has(url)) continue;
         seenFeeds.add(url);
-        feeds.push({ url, every: dxAlertEvery(h, 15, 5), off, ...(dxOwn(notes.feed, url) || {}) });
+        feeds.push({ url, every: feedMinutes(h.p?.every, 15, 5), off, ...(dxOwn(notes.feed, url) || {}) });
       }
     }
   }
@@ -255,7 +244,7 @@ function dxAlertRows() {
         const live = Object.values(state).some((s) => dxIsRec(s) && dxIsRec(s[name]) && s[name].live === true);
         const own = dxOwn(notes.twitch, name);
         /** @type {Record<string, any>} */
-        const row = { name, every: dxAlertEvery(h, 2, 1), live, off, ...(dxIsRec(own) ? own : {}) };
+        const row = { name, every: feedMinutes(h.p?.every, 2, 1), live, off, ...(dxIsRec(own) ? own : {}) };
         if (dxIsRec(star)) {
           row.t = Math.max(Number(row.t) || 0, Number(star.t) || 0);
           row.err = star.err || (dxIsRec(own) ? own.err : '') || '';
