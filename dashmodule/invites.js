@@ -631,6 +631,20 @@ function invCleanStored() {
 
 dxOnRestore('invites', invCleanStored);
 
+// When the bot record is full (DynamoDB), the recent joins give up their oldest entries first.
+dxOnTrim('_inv', (need, bot) => {
+  let freed = 0;
+  const all = dxIsRec(bot._inv) ? Object.values(bot._inv) : [];
+  for (const s of all) {
+    if (!dxIsRec(s) || !Array.isArray(s.joins)) continue;
+    let n = 0;
+    while (n < s.joins.length && freed < need) freed += dxEntrySize(null, s.joins[n++]);
+    s.joins.splice(0, n);
+    if (freed >= need) break;
+  }
+  return freed;
+});
+
 if (DX_ON && typeof client?.on === 'function') {
   client.on(Events.GuildMemberAdd, (member) => {
     invJoin(member);

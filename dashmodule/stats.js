@@ -410,6 +410,9 @@ function dxStatStart() {
   dxSave();
 }
 
+// When the bot record is full (DynamoDB), the moderation log gives up its oldest entries first.
+dxLogBox('_modlog');
+
 dxOnBeat(
   'stats-snapshot',
   (_now, beat) => {
