@@ -56,7 +56,7 @@ describe('the invite tracker', () => {
   }
 
   /** A join, waiting for the tracker to store it. */
-  async function join(name: string, guild = G) {
+  async function join(name: string, guild: string = G) {
     const before = (await d.call(`/api/inv?guild=${guild}`)).json.total;
     const m = d.scenario.bench.sendMemberAdd({ user: { username: name }, guild });
     for (let i = 0; i < 100; i++) {
