@@ -11,20 +11,12 @@ declare global {
 
   // ---- plugged in by the dashboard features (each may be missing) ----
   /** Economy, achievements and levels: their command builders and handlers. */
-  const EC_CMDS: string[] | undefined;
-  const ecCommands: ((taken: Set<string>) => any[]) | undefined;
-  const ecRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
-  const ecClick: ((interaction: any, rest: string) => unknown) | undefined;
   const achCommands: ((taken: Set<string>) => any[]) | undefined;
   const achRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
   const lvCommands: ((taken: Set<string>) => any[]) | undefined;
   const lvRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
 
   // ---- used by giveaways (helper A's lines; the feature that defines a name removes it here) ----
-  const ecCfg: (() => { on?: boolean; icon?: string; name?: string }) | undefined;
-  const ecGet: ((guild: string, user: string) => number) | undefined;
-  const ecSet: ((guild: string, user: string, value: number) => unknown) | undefined;
-  const ecFmt: ((n: number) => string) | undefined;
   const lvCfg: (() => { on?: boolean }) | undefined;
   const lvXp: ((guild: string, user: string) => number) | undefined;
   const lvOf: ((xp: number) => number) | undefined;

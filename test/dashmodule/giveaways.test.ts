@@ -301,7 +301,7 @@ describe('giveaway prizes and pruning', () => {
     const now = (await gw('')).json.now;
     const { id } = (await gw('/create', { channel: CH, prize: 'Gold', endsAt: now + DAY, coins: 500, xp: 40 })).json;
     const post = bench.calls.filter((c) => c.method === 'POST' && c.path === MSGS).at(-1)!;
-    expect(post.body.embeds[0].description).toContain('**Also:** +500 each · +40 XP each');
+    expect(post.body.embeds[0].description).toContain('**Also:** +500 🪙 each · +40 XP each');
     const it = bench.sendButton({ customId: `pkd:gw:${id}`, user: 'bob' });
     await bench.waitForInteractionResponse(it);
     const since = bench.mark();

@@ -356,6 +356,21 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
     body: { guild: G, user: DEFAULT_IDS.bob, role: DEFAULT_IDS.roles.moderator, add: true },
     answer: OK,
   },
+  // -- economy (route set 3)
+  { method: 'GET', path: '/api/econ', answer: { cfg: 'object', skipped: 'array', blockBox: 'boolean', dxv: 'string' } },
+  {
+    method: 'POST',
+    path: '/api/econ/save',
+    body: { cfg: { on: false, shop: [{ name: 'Hat', price: 5 }] } },
+    answer: { ok: 'boolean', cfg: 'object', skipped: 'array' },
+  },
+  { method: 'GET', path: '/api/econ/top', query: GQ, answer: { rows: 'array', total: 'number', sum: 'number' } },
+  {
+    method: 'POST',
+    path: '/api/econ/give',
+    body: { guild: G, user: DEFAULT_IDS.bob, amount: 25 },
+    answer: { ok: 'boolean', coins: 'number' },
+  },
 ];
 
 /**
