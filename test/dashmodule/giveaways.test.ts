@@ -179,7 +179,8 @@ describe('giveaways', () => {
     const since = bench.mark();
     expect((await gw('/delete', { id })).json).toEqual({ error: 'End or cancel the giveaway first.' });
     expect((await gw('/end', { id })).json).toEqual({ ok: true, winners: [DEFAULT_IDS.alice] });
-    const edit = bench.callsTo('PATCH', `${MSGS}/${messageId}`, since)[0]!;
+    // The last redraw counts (one for the entry may come just before it).
+    const edit = bench.callsTo('PATCH', `${MSGS}/${messageId}`, since).at(-1)!;
     expect(edit.body.embeds[0]).toMatchObject({ title: 'Giveaway: Hat (ended)', color: 0x6b7280 });
     expect(edit.body.embeds[0].description).toMatch(
       new RegExp(
