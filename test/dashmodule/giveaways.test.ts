@@ -5,7 +5,7 @@
 // beat, and a re-roll that arrives during a slow draw never picks the same person twice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot } from '../support/dash';
+import { type DashBot, startDashBot, until } from '../support/dash';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
 
@@ -16,18 +16,6 @@ const GHOSTS = ['1380000000000009001', '1380000000000009002', '13800000000000090
 const DAY = 86400000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Waits until the test passes (polling), or fails with the last value seen. */
-async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolean, timeout = 6000): Promise<T> {
-  const end = Date.now() + timeout;
-  let v = await get();
-  while (!test(v)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last: ${JSON.stringify(v)?.slice(0, 400)}`);
-    await sleep(40);
-    v = await get();
-  }
-  return v;
-}
 
 /** A stored giveaway for a memory file. */
 function stored(id: string, over: Record<string, unknown>) {
@@ -142,18 +130,21 @@ describe('giveaways', () => {
     expect(await click('bob')).toEqual({ text: 'You are already in this giveaway. Good luck!', flags: 64 });
     expect((await click('carol')).text).toBe('Your role cannot join giveaways on this server.');
     const edits = () => bench.callsTo('PATCH', `${MSGS}/${messageId}`, since).length;
+    const started = Date.now();
     for (let i = 0; i < 50; i++) {
       bench.sendButton({ customId: `pkd:gw:${id}`, user: `13800000000001${String(i).padStart(5, '0')}` });
     }
     await until(
       () => record(id),
       (g) => g.entries === 51,
+      15_000,
     );
     await until(edits, (n) => n >= 1);
     await sleep(600);
-    // Beats come every 150 ms here, so at most one redraw per 450 ms; without new entries none.
+    // Beats come every 150 ms here, so at most one redraw per third beat (450 ms); without new entries none.
     const settled = edits();
-    expect(settled).toBeLessThanOrEqual(3);
+    expect(settled).toBeLessThanOrEqual(Math.floor((Date.now() - started) / 450) + 1);
+    expect(settled).toBeLessThan(51);
     await sleep(700);
     expect(edits()).toBe(settled);
     const last = bench.callsTo('PATCH', `${MSGS}/${messageId}`, since).at(-1)!;

@@ -5,7 +5,7 @@
 // now) is still sent only once. Beats that come before the login leave the due work alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot } from '../support/dash';
+import { type DashBot, startDashBot, until } from '../support/dash';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
 
@@ -13,17 +13,6 @@ const CH = DEFAULT_IDS.channels.general;
 const MSGS = `/channels/${CH}/messages`;
 const DAY = 86400000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolean, timeout = 6000): Promise<T> {
-  const end = Date.now() + timeout;
-  let v = await get();
-  while (!test(v)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last: ${JSON.stringify(v)?.slice(0, 400)}`);
-    await sleep(40);
-    v = await get();
-  }
-  return v;
-}
 
 const START = Date.now();
 

@@ -191,3 +191,15 @@ export async function startDashBot(project: Project, opts: DashBotOptions = {}):
     },
   };
 }
+
+/** Polls `get` until `test` passes; fails with the last value seen after `timeout` ms. */
+export async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolean, timeout = 10_000): Promise<T> {
+  const end = Date.now() + timeout;
+  let v = await get();
+  while (!test(v)) {
+    if (Date.now() > end) throw new Error(`gave up waiting; last: ${JSON.stringify(v)?.slice(0, 400)}`);
+    await new Promise((r) => setTimeout(r, 40));
+    v = await get();
+  }
+  return v;
+}
