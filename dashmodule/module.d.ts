@@ -12,21 +12,15 @@ declare global {
   // ---- plugged in by the dashboard features (each may be missing) ----
   /** Economy, achievements and levels: their command builders and handlers. */
   const achCommands: ((taken: Set<string>) => any[]) | undefined;
+  const achRecheck:
+    | ((guild: string, user: string, types: string[], member?: unknown, channel?: unknown) => Promise<unknown>)
+    | undefined;
   const achRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
-  const lvCommands: ((taken: Set<string>) => any[]) | undefined;
-  const lvRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
 
   // ---- used by giveaways (helper A's lines; the feature that defines a name removes it here) ----
-  const lvCfg: (() => { on?: boolean }) | undefined;
-  const lvXp: ((guild: string, user: string) => number) | undefined;
-  const lvOf: ((xp: number) => number) | undefined;
-  const lvlAdd:
-    | ((guild: string, user: string, amount: number, opts?: Record<string, unknown>) => Promise<unknown>)
-    | undefined;
   const achBump: ((guild: string, user: string, field: string, amount: number) => unknown) | undefined;
   const achPoke: ((guild: string, user: string, types: string[], member?: unknown) => Promise<unknown>) | undefined;
 
   // ---- used by the member card (helper B's lines; the feature that defines a name removes it here) ----
-  const lvInfo: ((xp: number) => { xp: number; level: number; into: number; need: number; pct: number }) | undefined;
   const achCfg: (() => { on?: boolean; list?: unknown[] }) | undefined;
 }

@@ -371,6 +371,33 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
     body: { guild: G, user: DEFAULT_IDS.bob, amount: 25 },
     answer: { ok: 'boolean', coins: 'number' },
   },
+  // -- levels (route set 5)
+  {
+    method: 'GET',
+    path: '/api/lvl',
+    query: GQ,
+    answer: {
+      cfg: 'object',
+      skipped: 'array',
+      econ: 'boolean',
+      blockBox: 'boolean',
+      err: 'string',
+      table: 'array',
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/lvl/save',
+    body: { cfg: { on: false, rewards: [{ level: 2, coins: 5 }] } },
+    answer: { ok: 'boolean', cfg: 'object', skipped: 'array' },
+  },
+  { method: 'GET', path: '/api/lvl/top', query: GQ, answer: { rows: 'array' } },
+  {
+    method: 'POST',
+    path: '/api/lvl/give',
+    body: { guild: G, user: DEFAULT_IDS.bob, amount: 300, mode: 'set' },
+    answer: { ok: 'boolean', xp: 'number', level: 'number' },
+  },
 ];
 
 /**
