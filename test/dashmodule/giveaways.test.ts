@@ -271,7 +271,8 @@ describe('giveaway prizes and pruning', () => {
     for (let i = 0; i < 200; i++) {
       box[`old${i}`] = stored(`old${i}`, { status: 'ended', createdAt: 1000 + i, keep: i === 0 });
     }
-    const files = { 'data.json': JSON.stringify({ bot: { _gw: box }, server: {}, person: {} }) };
+    const person = { [`${G}:${DEFAULT_IDS.carol}`]: { coins: 7 } };
+    const files = { 'data.json': JSON.stringify({ bot: { _gw: box }, server: {}, person }) };
     d = await startDashBot(newProject(), { files });
   });
   afterAll(async () => {
@@ -309,5 +310,28 @@ describe('giveaway prizes and pruning', () => {
       ids: [DEFAULT_IDS.bob],
     });
     expect(log.some((e: Payload) => String(e.text).startsWith('Paid'))).toBe(false);
+  });
+
+  it('pays the coins with the Economy on and logs it, and still says the XP could not be paid', async () => {
+    const bench = d.scenario.bench;
+    expect((await d.call('/api/econ/save', { body: { cfg: { on: true } } })).json.ok).toBe(true);
+    const now = (await gw('')).json.now;
+    const { id } = (await gw('/create', { channel: CH, prize: 'Chest', endsAt: now + DAY, coins: 500, xp: 40 })).json;
+    const it = bench.sendButton({ customId: `pkd:gw:${id}`, user: 'carol' });
+    await bench.waitForInteractionResponse(it);
+    const since = bench.mark();
+    expect((await gw('/end', { id })).json.winners).toEqual([DEFAULT_IDS.carol]);
+    const said = bench.callsTo('POST', MSGS, since).at(-1)!;
+    expect(said.body.content).toBe(
+      `Congratulations <@${DEFAULT_IDS.carol}>! You won **Chest**. +500 🪙 each · (the XP could not be paid: Levels are switched off)`,
+    );
+    const { data } = (await d.call('/api/backup')).json;
+    expect(data.person[`${G}:${DEFAULT_IDS.carol}`].coins).toBe(507);
+    const log = (await d.call('/api/actlog?kind=giveaway')).json.log;
+    expect(log.map((e: Payload) => e.text)).toContain('Paid 500 coins to 1 giveaway winner');
+    expect(log.find((e: Payload) => String(e.text).startsWith('Paid'))).toMatchObject({
+      why: 'Giveaway “Chest” ended',
+      ids: [DEFAULT_IDS.carol],
+    });
   });
 });
