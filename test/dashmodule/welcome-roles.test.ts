@@ -143,6 +143,22 @@ describe('welcome and goodbye', () => {
     const errs = (await d.call(`/api/welcome?guild=${G}`)).json.errs;
     expect(errs.welcome).toEqual({ t: expect.any(Number), err: NOT_ALLOWED });
   });
+
+  it('gives the welcome role with the message off', async () => {
+    const bench = d.scenario.bench;
+    expect((await save({ welcome: { on: false, role: MOD } })).json).toEqual({ ok: true });
+    const since = bench.mark();
+    const gwen = bench.sendMemberAdd({ user: { username: 'gwen' } });
+    const put = await bench.waitFor('PUT', `/guilds/${G}/members/${gwen.user.id}/roles/${MOD}`, { since });
+    expect(put.reason).toBe('Plankory welcome role');
+    await sleep(200);
+    expect(bench.callsTo('POST', MSGS, since)).toHaveLength(0);
+    const acts = (await d.call(`/api/actlog?guild=${G}&kind=role`)).json.log;
+    expect(acts[0]).toMatchObject({
+      text: `Gave the welcome role <@&${MOD}> to a new member`,
+      why: 'Welcome settings',
+    });
+  });
 });
 
 describe('automatic roles and role panels', () => {
@@ -249,6 +265,8 @@ describe('automatic roles and role panels', () => {
     });
     const edit = await rr({ id, title: 'Colours', items: items.slice(0, 2) });
     expect(edit.json).toEqual({ ok: true, edited: true });
+    bench.failNext('PATCH', `${MSGS}/:id`, { status: 404, code: 10008 });
+    expect((await rr({ id, title: 'Colours', items: items.slice(0, 2) })).json).toEqual({ ok: true, edited: false });
     const listed = (await d.call(`/api/autoroles?guild=${G}`)).json.panels;
     expect(listed.map((p: Payload) => p.id)).toEqual([id]);
     expect((await press('carol', 5)).text).toBe('This button is not used any more.');
