@@ -272,3 +272,61 @@ describe('the invite tracker', () => {
     expect((await inv()).total).toBe(1);
   });
 });
+
+describe('the stored links cap', () => {
+  const link = (t: number, live: boolean) => ({
+    inviter: '',
+    channel: '',
+    joins: 0,
+    left: 0,
+    label: '',
+    t,
+    live,
+    uses: 0,
+  });
+  const on = { on: true, announce: { on: false } };
+
+  it.each([
+    ['none is live: the one first seen longest ago goes', 0, 300],
+    ['all are live: none goes', 301, 301],
+  ])('with 301 stored links, when %s', async (_what, live, kept) => {
+    const codes: Record<string, Payload> = {};
+    for (let i = 0; i < 301; i++) codes[`d${i}`] = link(1000 + i, false);
+    const files = {
+      'data.json': JSON.stringify({
+        bot: { _invcfg: on, _inv: { [G]: { codes, joins: [], inviters: {} } } },
+        server: {},
+        person: {},
+      }),
+    };
+    const d = await startDashBot(newProject(), {
+      files,
+      prepare: (bench) => {
+        for (let i = 0; i < live; i++) {
+          bench.world.invites.set(`d${i}`, {
+            type: 0,
+            code: `d${i}`,
+            guild_id: G,
+            channel: { id: GENERAL, name: 'general', type: 0 },
+            inviter: bench.user('alice'),
+            max_age: 0,
+            max_uses: 0,
+            uses: 2,
+            temporary: false,
+            created_at: new Date().toISOString(),
+            expires_at: null,
+          });
+        }
+      },
+    });
+    try {
+      // The warm-up at ready makes the full read; then the server is tracked.
+      for (let i = 0; i < 100 && !(await d.call(`/api/inv?guild=${G}`)).json.status.tracking; i++) await sleep(50);
+      const stored: Record<string, Payload> = (await d.call('/api/backup')).json.data.bot._inv[G].codes;
+      expect(Object.keys(stored)).toHaveLength(kept);
+      expect('d0' in stored).toBe(live > 0);
+    } finally {
+      await d.stop();
+    }
+  });
+});

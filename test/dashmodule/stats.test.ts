@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
 import { type DashBot, startDashBot } from '../support/dash';
-import { ChannelType, DEFAULT_IDS, defaultGuildSeed } from '../support/discord/world';
+import { ChannelType, DEFAULT_IDS, defaultGuildSeed, Permissions } from '../support/discord/world';
 
 const G = DEFAULT_IDS.guild;
 const { alice, bob } = DEFAULT_IDS;
@@ -193,6 +193,32 @@ describe('counters and a stop', () => {
     } finally {
       for (const b of bots) await b.stop();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the permission check', () => {
+  it('lists what the bot lacks, in the table order', async () => {
+    const d = await startDashBot(newProject(), {
+      prepare: (bench) => {
+        const role = bench.world.guild().roles.get(DEFAULT_IDS.roles.bot)!;
+        role.permissions = String(BigInt(Permissions.bot) & ~((1n << 4n) | (1n << 7n)));
+      },
+    });
+    try {
+      expect((await d.call('/api/health/check')).json.guilds).toEqual([
+        {
+          guild: G,
+          name: 'Bench Server',
+          missing: [
+            { k: 'ManageChannels', t: 'close tickets (delete channels)' },
+            { k: 'ViewAuditLog', t: 'fill the mod log' },
+          ],
+          known: true,
+        },
+      ]);
+    } finally {
+      await d.stop();
     }
   });
 });
