@@ -264,7 +264,12 @@ async function invJoin(member) {
     }
     dxSizeStale();
     dxSave();
-    if (inviter && typeof achPoke === 'function') achPoke(guild.id, inviter, ['invites']).catch(() => {});
+    if (inviter && typeof achPoke === 'function') {
+      const poke = achPoke;
+      Promise.resolve()
+        .then(() => poke(guild.id, inviter, ['invites']))
+        .catch(() => {});
+    }
     await invAnnounce(member, code, inviter);
   } catch {
     // A join is never stopped by the tracker.
