@@ -271,7 +271,8 @@ describe('giveaway prizes and pruning', () => {
     for (let i = 0; i < 200; i++) {
       box[`old${i}`] = stored(`old${i}`, { status: 'ended', createdAt: 1000 + i, keep: i === 0 });
     }
-    const person = { [`${G}:${DEFAULT_IDS.carol}`]: { coins: 7 } };
+    // Alice is on level 2 (255 XP begins it, 475 begins level 3); Bob has no XP.
+    const person = { [`${G}:${DEFAULT_IDS.carol}`]: { coins: 7 }, [`${G}:${DEFAULT_IDS.alice}`]: { lxp: 265 } };
     const files = { 'data.json': JSON.stringify({ bot: { _gw: box }, server: {}, person }) };
     d = await startDashBot(newProject(), { files });
   });
@@ -333,5 +334,26 @@ describe('giveaway prizes and pruning', () => {
       why: 'Giveaway “Chest” ended',
       ids: [DEFAULT_IDS.carol],
     });
+  });
+
+  it('with Levels on, keeps out a level below the minimum and pays the XP to the winner', async () => {
+    const bench = d.scenario.bench;
+    expect((await d.call('/api/lvl/save', { body: { cfg: { on: true } } })).json.ok).toBe(true);
+    const now = (await gw('')).json.now;
+    const { id } = (await gw('/create', { channel: CH, prize: 'Badge', endsAt: now + DAY, xp: 40, minLevel: 2 })).json;
+    const click = async (user: string) => {
+      const it = bench.sendButton({ customId: `pkd:gw:${id}`, user });
+      return (await bench.waitForInteractionResponse(it)).body.data.content;
+    };
+    expect(await click('bob')).toBe('You need **level 2** to enter this giveaway. Chat to earn XP!');
+    expect(await click('alice')).toBe('You are in! Good luck.');
+    const since = bench.mark();
+    expect((await gw('/end', { id })).json.winners).toEqual([DEFAULT_IDS.alice]);
+    const said = bench.callsTo('POST', MSGS, since).filter((c) => String(c.body?.content).includes('Badge'));
+    expect(said.map((c) => c.body.content)).toEqual([
+      `Congratulations <@${DEFAULT_IDS.alice}>! You won **Badge**. +40 XP each`,
+    ]);
+    const { data } = (await d.call('/api/backup')).json;
+    expect(data.person[`${G}:${DEFAULT_IDS.alice}`].lxp).toBe(305);
   });
 });
