@@ -559,7 +559,6 @@ function ecDaily(g, u, now) {
   const bonus = Math.min(streak - 1, c.daily.maxStreak) * c.daily.streak;
   const got = ecDraw(c.daily.min, c.daily.max) + bonus;
   const total = ecSet(g, u, ecGet(g, u) + got);
-  if (typeof achPoke === 'function') achPoke(g, u, ['coins', 'streak']).catch(() => {});
   return ecEmbed(
     ecName() + ' · Daily',
     '<@' +
@@ -616,10 +615,7 @@ function ecPay(it, g, u) {
 function ecRichest(g) {
   const rows = ecRows(g).filter((r) => r.coins > 0);
   if (rows.length === 0) return ecEmbed('🏆 Richest people', 'Nobody has any ' + ecCfg().name + ' yet.');
-  const medals = ['🥇', '🥈', '🥉'];
-  const lines = rows
-    .slice(0, 10)
-    .map((r, i) => (medals[i] ?? '**' + (i + 1) + '.**') + ' <@' + r.id + '> — ' + ecMoney(r.coins));
+  const lines = rows.slice(0, 10).map((r, i) => ecPlace(i) + ' <@' + r.id + '> — ' + ecMoney(r.coins));
   return ecEmbed('🏆 Richest people', lines.join('\n'));
 }
 
@@ -775,7 +771,7 @@ function ecGame(it, name, g, u, now) {
   if (name === 'coinflip') {
     const won = dxRand(100) < c.bet.win;
     const total = ecSet(g, u, have + (won ? bet : -bet));
-    if (won) ecAch(g, u, 'gwon', 1, ['games']);
+    if (won) ecAch(g, u, 'gwon', 1, ['gameswon']);
     return ecEmbed(
       won ? '🪙 You won!' : '🪙 You lost…',
       '**' + (won ? '+' : '-') + ecMoney(bet) + '** · You now have **' + ecMoney(total) + '**.',
@@ -786,7 +782,7 @@ function ecGame(it, name, g, u, now) {
   const two = !alike && (spin[0] === spin[1] || spin[1] === spin[2] || spin[0] === spin[2]);
   const pay = alike ? bet * 10 : two ? Math.floor(bet * 1.5) : 0;
   const total = ecSet(g, u, have - bet + pay);
-  if (pay > bet) ecAch(g, u, 'gwon', 1, ['games']);
+  if (pay > bet) ecAch(g, u, 'gwon', 1, ['gameswon']);
   let result;
   if (pay > bet) result = '**+' + ecMoney(pay - bet) + '**';
   else if (pay === bet) result = 'You get your bet back.';
@@ -843,16 +839,41 @@ function ecSaveRoute(body) {
 }
 
 /**
- * POST /api/econ/give.
- * @param {any} body
+ * The server and person of a dashboard request; fails with the sentence when either is no id.
+ * @param {unknown} body
  */
-function ecGiveRoute(body) {
+function ecWho(body) {
+  /** @type {Record<string, any>} */
   const b = dxIsRec(body) ? body : {};
   const g = b.guild == null ? '' : String(b.guild);
   const u = b.user == null ? '' : String(b.user);
   if (!dx3Snow(g) || !dx3Snow(u)) throw fail('Pick a server and paste the person’s ID number.');
-  const raw = b.amount;
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : Number.NaN;
+  return { b, g, u };
+}
+
+/**
+ * An amount sent by the dashboard as a number (NaN for anything that is not one).
+ * @param {unknown} raw
+ */
+function ecAmount(raw) {
+  return typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : Number.NaN;
+}
+
+/**
+ * The start of line i of a top list: a medal for the first three, then "**<n>.**".
+ * @param {number} i
+ */
+function ecPlace(i) {
+  return ['🥇', '🥈', '🥉'][i] ?? '**' + (i + 1) + '.**';
+}
+
+/**
+ * POST /api/econ/give.
+ * @param {any} body
+ */
+function ecGiveRoute(body) {
+  const { b, g, u } = ecWho(body);
+  const n = ecAmount(b.amount);
   const amount = Math.floor(n);
   if (!Number.isFinite(amount) || Math.abs(amount) > 1e9) {
     throw fail('Type a whole number (use a minus to take some away).');

@@ -263,7 +263,7 @@ async function lvlAdd(guild, user, amount, opts = {}) {
     dxLog('level', guild, '<@' + user + '> reached level ' + level, { why, ids: [user] });
     if (typeof achRecheck === 'function') {
       try {
-        await achRecheck(guild, user, ['level', 'xp', 'coins'], opts.member, opts.channel);
+        await achRecheck(guild, user, opts.member, opts.channel);
       } catch {
         // The achievements are a side matter here.
       }
@@ -423,20 +423,9 @@ async function lvRun(it) {
   const g = String(it.guildId);
   const rows = lvRows(g);
   if (name === 'leaderboard') {
-    const medals = ['🥇', '🥈', '🥉'];
     const lines = rows
       .slice(0, 10)
-      .map(
-        (r, i) =>
-          (medals[i] ?? '**' + (i + 1) + '.**') +
-          ' <@' +
-          r.id +
-          '> — level ' +
-          lvOf(r.xp) +
-          ' · ' +
-          ecFmt(r.xp) +
-          ' XP',
-      );
+      .map((r, i) => ecPlace(i) + ' <@' + r.id + '> — level ' + lvOf(r.xp) + ' · ' + ecFmt(r.xp) + ' XP');
     await it.reply(lvEmbed('Top levels', lines.length > 0 ? lines.join('\n') : 'Nobody has any XP yet.'));
     return true;
   }
@@ -497,12 +486,8 @@ async function lvChat(msg) {
  * @param {any} body
  */
 async function lvGiveRoute(body) {
-  const b = dxIsRec(body) ? body : {};
-  const g = b.guild == null ? '' : String(b.guild);
-  const u = b.user == null ? '' : String(b.user);
-  if (!dx3Snow(g) || !dx3Snow(u)) throw fail('Pick a server and paste the person’s ID number.');
-  const raw = b.amount;
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : Number.NaN;
+  const { b, g, u } = ecWho(body);
+  const n = ecAmount(b.amount);
   const amount = Math.trunc(n);
   if (!Number.isFinite(amount) || Math.abs(amount) > 1e8) {
     throw fail('Type a whole number (use a minus to take some away).');

@@ -371,6 +371,25 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
     body: { guild: G, user: DEFAULT_IDS.bob, amount: 25 },
     answer: { ok: 'boolean', coins: 'number' },
   },
+  // -- achievements (route set 4)
+  {
+    method: 'GET',
+    path: '/api/ach',
+    answer: { cfg: 'object', skipped: 'array', blockBox: 'boolean', econ: 'boolean', inv: 'boolean' },
+  },
+  {
+    method: 'POST',
+    path: '/api/ach/save',
+    body: { cfg: { on: false, list: [{ id: 'rtach1', name: 'Helper', type: 'manual' }] } },
+    answer: { ok: 'boolean', cfg: 'object', skipped: 'array' },
+  },
+  { method: 'GET', path: '/api/ach/stats', query: GQ, answer: { counts: 'object', people: 'number' } },
+  {
+    method: 'POST',
+    path: '/api/ach/give',
+    body: { guild: G, user: DEFAULT_IDS.bob, id: 'rtach1' },
+    answer: { ok: 'boolean', changed: 'boolean' },
+  },
   // -- levels (route set 5)
   {
     method: 'GET',
