@@ -208,6 +208,48 @@ export const FILLERS: Filler[] = [
       }
       const s = invStore(G); return [${k} === 0 ? s.joins.length : Object.keys(s.inviters).length, '_inv']; })()`,
   })),
+  // -- economy, levels and achievements: chat cooldowns, voice stays and the settings boxes at their caps
+  {
+    label: 'economy chat cooldowns (memory only, emptied past 8,000)',
+    fill: `(() => { DATA.bot._econ = ecClean({ on: true, chat: { on: true } }); ecChatCool.clear();
+      for (let i = 0; i < 8000; i++) ecChat({ author: { id: '139' + String(i).padStart(16, '0'), bot: false }, guildId: '1380000000000000100' });
+      return [ecChatCool.size, '_econ']; })()`,
+  },
+  {
+    label: 'level chat cooldowns (memory only, emptied past 8,000)',
+    fill: `(async () => { DATA.bot._lvl = lvClean({ on: true, announce: { where: 'off' } }); lvChatCool.clear();
+      for (let i = 0; i < 8000; i++) await lvChat({ author: { id: '139' + String(i).padStart(16, '0'), bot: false }, guildId: '1380000000000000100', channelId: '1' });
+      return [lvChatCool.size, '_lvl']; })()`,
+  },
+  {
+    label: 'voice stays (memory only, one per member in voice; 10,000 here)',
+    fill: `(() => { achVoice.clear(); const guild = { id: '1380000000000000100' };
+      for (let i = 0; i < 10000; i++) { const member = { id: '139' + String(i).padStart(16, '0'), user: { bot: false } };
+        achVoiceMove({ channelId: null, guild, member }, { channelId: '1', guild, member }); }
+      return [achVoice.size, '']; })()`,
+  },
+  {
+    label: 'shop items (cap 25, every text at its longest)',
+    fill: `(() => { const t = (n) => 'x'.repeat(n);
+      const shop = Array.from({ length: 30 }, (_, i) => ({ id: 'item' + i, name: t(60), desc: t(120), emoji: t(60), price: 1e9, role: '1390000000000000001', stock: 1e6, sold: 1e6, reply: t(300) }));
+      DATA.bot._econ = ecClean({ on: true, work: { msgs: Array(12).fill(t(200)) }, noEarn: Array.from({ length: 25 }, (_, i) => '139' + String(i).padStart(16, '0')), shop });
+      return [DATA.bot._econ.shop.length, '_econ']; })()`,
+  },
+  {
+    label: 'achievements (cap 40, every text at its longest)',
+    fill: `(() => { const t = (n) => 'x'.repeat(n);
+      const list = Array.from({ length: 45 }, (_, i) => ({ id: 'ach' + i, name: t(40), emoji: t(60), desc: t(120), type: 'messages', value: 1e9, role: '1390000000000000001', coins: 1e9, xp: 1e7, text: t(300) }));
+      DATA.bot._ach = achClean({ on: true, list, noGain: Array.from({ length: 25 }, (_, i) => '139' + String(i).padStart(16, '0')) });
+      return [DATA.bot._ach.list.length, '_ach']; })()`,
+  },
+  {
+    label: 'level rewards (cap 25; 10 boosts, 50 ignored channels, 25 ignored roles)',
+    fill: `(() => { const id = (i) => '139' + String(i).padStart(16, '0');
+      DATA.bot._lvl = lvClean({ on: true, rewards: Array.from({ length: 30 }, (_, i) => ({ level: i + 1, role: id(i), coins: 1e9 })),
+        boosts: Array.from({ length: 12 }, (_, i) => ({ role: id(i), pct: 500 })), ignoreChannels: Array.from({ length: 60 }, (_, i) => id(i)),
+        ignoreRoles: Array.from({ length: 30 }, (_, i) => id(i)), announce: { text: 'x'.repeat(1000), footer: 'x'.repeat(200) } });
+      return [DATA.bot._lvl.rewards.length, '_lvl']; })()`,
+  },
 ];
 
 for (const f of FILLERS) {
