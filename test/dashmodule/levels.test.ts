@@ -209,4 +209,41 @@ describe('levels', () => {
     const dm = await bench.waitFor('POST', '/channels/:c/messages', { since });
     expect(dm.body.embeds[0]).toMatchObject({ title: 'Nice', description: `Level 5, <@${DAVE}>!` });
   });
+
+  it('pays a giveaway prize in coins and XP with the economy and levels on', async () => {
+    const bench = d.scenario.bench;
+    await post('/api/econ/save', { cfg: { on: true } });
+    await save({ on: true, announce: { where: 'off' } });
+    const xp0 = (await d.call(`/api/lvl/top?guild=${G}`)).json.rows.find((r: Payload) => r.id === DAVE)?.xp;
+    const now = (await d.call('/api/gw')).json.now;
+    const { id } = (
+      await post('/api/gw/create', { channel: GEN, prize: 'Gold', endsAt: now + 86_400_000, coins: 500, xp: 40 })
+    ).json;
+    const it = bench.sendButton({ customId: `pkd:gw:${id}`, user: DAVE });
+    await bench.waitForInteractionResponse(it);
+    const since = bench.mark();
+    expect((await post('/api/gw/end', { id })).json.winners).toEqual([DAVE]);
+    const said = bench.callsTo('POST', `/channels/${GEN}/messages`, since).at(-1)!;
+    expect(said.body.content).toContain('+500 🪙 each · +40 XP each');
+    const top = (await d.call(`/api/econ/top?guild=${G}`)).json.rows;
+    expect(top.find((r: Payload) => r.id === DAVE)?.coins).toBe(600);
+    const xp1 = (await d.call(`/api/lvl/top?guild=${G}`)).json.rows.find((r: Payload) => r.id === DAVE)?.xp;
+    expect(xp1).toBe(xp0 + 40);
+  });
+
+  it('repairs a broken box brought back by a restore, and undo brings the settings back', async () => {
+    const before = (await d.call(`/api/lvl?guild=${G}`)).json.cfg;
+    const mem = (await d.call('/api/backup')).json;
+    mem.data.bot._lvl = { on: true, min: 'lots', max: -4, rewards: [{ level: 'a', coins: 5 }, 'x'], boosts: 3 };
+    expect((await post('/api/restore', mem)).json.ok).toBe(true);
+    expect((await d.call(`/api/lvl?guild=${G}`)).json.cfg).toMatchObject({
+      on: true,
+      min: 15,
+      max: 15,
+      rewards: [{ level: 5, role: '', coins: 5 }],
+      boosts: [],
+    });
+    expect((await post('/api/restore/undo', {})).json).toEqual({ ok: true });
+    expect((await d.call(`/api/lvl?guild=${G}`)).json.cfg).toEqual(before);
+  });
 });
