@@ -42,6 +42,18 @@ function entry(i: number) {
   };
 }
 
+/** Stats of 100 days in 2020 (days and member counts). */
+function oldStats() {
+  const days: Record<string, unknown> = {};
+  const mem: Record<string, number> = {};
+  for (let i = 0; i < 100; i++) {
+    const day = new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+    days[day] = { j: 1, l: 1, m: 1 };
+    mem[day] = 7;
+  }
+  return { days, hours: new Array(24).fill(0), mem };
+}
+
 describe('server stats, moderation log and tickets', () => {
   let d: DashBot;
   let auditId = 1380000000000007000n;
@@ -62,7 +74,7 @@ describe('server stats, moderation log and tickets', () => {
     notes.count = 'a box note';
     const files = {
       'data.json': JSON.stringify({
-        bot: { _modlog: Array.from({ length: 300 }, (_, i) => entry(i)), _notes: notes },
+        bot: { _modlog: Array.from({ length: 300 }, (_, i) => entry(i)), _notes: notes, _stats: oldStats() },
         server: {},
         person: {},
       }),
@@ -157,6 +169,11 @@ describe('server stats, moderation log and tickets', () => {
     const s = (await d.call('/api/stats')).json;
     const day = new Date(s.now).toISOString().slice(0, 10);
     expect(s.days[day]).toEqual({ j: 1, l: 0, m: 1 });
+    // The 101st date removes the oldest, in both maps.
+    expect(Object.keys(s.days)).toHaveLength(100);
+    expect(s.days['2020-01-01']).toBeUndefined();
+    expect(Object.keys(s.mem)).toHaveLength(100);
+    expect(s.mem['2020-01-01']).toBeUndefined();
     expect(s.hours[new Date(s.now).getUTCHours()]).toBe(1);
     expect(s.hours).toHaveLength(24);
     expect(s.mem[day]).toEqual(expect.any(Number));
