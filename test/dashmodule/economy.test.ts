@@ -2,7 +2,8 @@
 // stored box is repaired when the bot starts and after a restore), /daily's streak over 19, 30 and
 // 49 hours with its bonus, /coinflip and /slots on scripted random draws, /pay's fee, a purchase
 // refunded when Discord refuses the role (403) and a good one with its audit reason, the
-// dashboard's give never going below 0, and a balance held at the 1e12 cap.
+// dashboard's give never going below 0, a balance held at the 1e12 cap, the shop's list and
+// buttons, /buy by part of a name, a sold count kept on save, no-earn roles and chat coins.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
 import { type DashBot, startDashBot } from '../support/dash';
@@ -219,5 +220,51 @@ describe('economy', () => {
       'You fixed a few bugs and got paid.\n**+0 🪙** · You now have **0 🪙**.',
     );
     expect((await d.call('/api/econ')).json.cfg).toMatchObject({ work: { cool: 60, min: 0, max: 80 }, shop: [] });
+  });
+
+  it('lists the shop with buttons for the first ten, finds an item by part of its name and keeps sold counts', async () => {
+    const items: Record<string, unknown>[] = Array.from({ length: 12 }, (_, i) => ({
+      id: `it${i}x`,
+      name: `Item ${i}`,
+      price: 1,
+    }));
+    items[0] = { id: 'sword1', name: 'Sword', emoji: '⚔️', desc: 'Sharp', price: 5, stock: 5, reply: 'Enjoy, {user}!' };
+    await save({ on: true, shop: items });
+    const shop = await run('shop', carol);
+    expect(shop.flags).toBe(64);
+    expect(shop.embeds[0].description.split('\n\n')[0]).toBe('⚔️ **Sword** — 5 🪙 · 5 left\nSharp');
+    expect(shop.components.map((r: Payload) => r.components.length)).toEqual([5, 5]);
+    expect(shop.components[0].components[0]).toMatchObject({
+      custom_id: 'pkd:ec:buy:sword1',
+      style: 1,
+      label: 'Sword',
+    });
+    await post('/api/econ/give', { guild: G, user: carol, amount: 100 });
+    const bought = await run('buy', carol, { item: 'sw' });
+    expect(text(bought)).toBe(`You bought **Sword** for **5 🪙**.\nEnjoy, <@${carol}>!\nYou now have **95 🪙**.`);
+    expect((await run('buy', carol, { item: 'shield' })).content).toBe(
+      'I could not find that item. Use **/shop** to see the list.',
+    );
+    const lowered = await save({ on: true, shop: [{ ...items[0], stock: 1, sold: 0 }] });
+    expect(lowered.cfg.shop[0]).toMatchObject({ id: 'sword1', sold: 1, stock: 1 });
+    expect((await run('buy', carol, { item: 'Sword' })).content).toBe('**Sword** is sold out.');
+  });
+
+  it('refuses /daily to a no-earn role and pays chat coins once per cooldown', async () => {
+    const bench = d.scenario.bench;
+    await save({ on: true, noEarn: [MOD], chat: { on: true, min: 2, max: 2, cool: 10 } });
+    await d.control({ advance: 21 * HOUR });
+    expect(text(await run('daily', carol))).toBe(
+      'Your role does not earn coins, so this command is not available to you.',
+    );
+    const before = (await coins(alice)) as number;
+    bench.sendMessage({ content: 'one', author: alice });
+    bench.sendMessage({ content: 'two', author: alice });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await coins(alice)).toBe(before + 2);
+    await d.control({ advance: 11_000 });
+    bench.sendMessage({ content: 'three', author: alice });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await coins(alice)).toBe(before + 4);
   });
 });
