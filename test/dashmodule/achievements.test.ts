@@ -2,7 +2,7 @@
 // save's cleaning, one badge (one role, one message) for two messages arriving at once, the
 // 22:00–02:00 time window on the bot's clock (and an empty 05:00–05:00 one), where announcements go
 // (here for a message, not for a counter unless a channel is set, never for a badge given by
-// hand, which ignores no-gain roles) and what /achievements lists.
+// hand, which ignores no-gain roles), what /achievements lists, and reactions and voice hours.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
 import { type DashBot, startDashBot } from '../support/dash';
@@ -166,5 +166,40 @@ describe('achievements', () => {
         '✅ **👋 First words** — Say hi\n\n🔒 Night owl\n🔒 Never\n🔒 Big spender (0/5)\n🔒 Helper\n🔒 ??? ×1',
       footer: { text: '1 / 6 unlocked' },
     });
+  });
+
+  it('counts reactions given and received and voice hours, announcing counter badges by DM', async () => {
+    const bench = d.scenario.bench;
+    await save({
+      on: true,
+      where: 'dm',
+      list: [
+        { id: 'react1', name: 'Reactor', type: 'reacts', value: 1 },
+        { id: 'liked1', name: 'Liked', type: 'reactsgot', value: 1 },
+        { id: 'voice1', name: 'Talker', type: 'voice', value: 1 },
+      ],
+    });
+    const msg = bench.sendMessage({ content: 'look at this', channel: GEN, author: bob });
+    await sleep(200);
+    const since = bench.mark();
+    bench.sendReactionAdd({ message: String(msg.id), channel: GEN, user: carol, emoji: '👍' });
+    await sleep(500);
+    expect(await badges(carol)).toContain('Reactor');
+    expect(await badges(bob)).toContain('Liked');
+    expect(await badges(bob)).not.toContain('Reactor');
+    const dms = bench.callsTo('POST', '/channels/:c/messages', since).map((c) => c.body.embeds?.[0]?.description);
+    expect(dms.sort()).toEqual([`<@${bob}> earned **Liked**`, `<@${carol}> earned **Reactor**`]);
+    bench.sendVoiceState({ user: DAVE, channel: DEFAULT_IDS.channels.lounge });
+    await sleep(200);
+    await d.control({ advance: 50 * 60000 });
+    bench.sendVoiceState({ user: DAVE, channel: null });
+    await sleep(200);
+    expect(await badges(DAVE)).not.toContain('Talker');
+    bench.sendVoiceState({ user: DAVE, channel: DEFAULT_IDS.channels.lounge });
+    await sleep(200);
+    await d.control({ advance: 40 * 60000 });
+    bench.sendVoiceState({ user: DAVE, channel: null });
+    await sleep(400);
+    expect(await badges(DAVE)).toContain('Talker');
   });
 });
