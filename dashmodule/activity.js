@@ -34,16 +34,20 @@ function dxSaveLater() {
 function dxAct(kind, guild, text, opts) {
   try {
     const ids = Array.isArray(opts?.ids) ? opts.ids.map((i) => dxClip(i, 30)).filter(dx3Snow) : [];
-    const log = dxActLog();
-    log.push({
+    const entry = {
       t: dxNow(),
       kind: dxClip(kind, 24),
       guild: dxClip(guild, 30),
       text: dxClip(text, 300),
       why: dxClip(opts?.why, 200),
       ids: ids.slice(0, 4),
-    });
-    if (log.length > 300) log.splice(0, log.length - 300);
+    };
+    if (!dxTryRoom(dxEntrySize(null, entry))) return undefined;
+    const log = dxActLog();
+    log.push(entry);
+    if (log.length > 300) {
+      for (const old of log.splice(0, log.length - 300)) dxGrow(-dxEntrySize(null, old));
+    }
     dxSaveLater();
   } catch {
     // The log never breaks its caller.
@@ -65,6 +69,7 @@ function dxActList(url) {
 dxRoute(5, 'GET', '/api/actlog', (url) => dxActList(url));
 dxRoute(5, 'POST', '/api/actlog/clear', () => {
   DATA.bot._actlog = [];
+  dxSizeStale();
   dxSave();
   return { ok: true };
 });

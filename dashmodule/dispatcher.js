@@ -101,6 +101,8 @@ async function dxButton(it) {
   if (id.startsWith('pkd:rr:') && typeof dxRrClick === 'function') await dxRrClick(it, rest);
   else if (id.startsWith('pkd:cc:') && typeof dxCCClick === 'function') await dxCCClick(it, rest);
   else if (id.startsWith('pkd:ec:') && typeof ecClick === 'function') await ecClick(it, rest);
+  else if (id.startsWith('pkd:gw:')) await dxGwClick(it, rest);
+  else if (id.startsWith('pkd:pl:')) await dxPlClick(it, rest);
 }
 
 /**
@@ -140,7 +142,11 @@ if (DX_ON && typeof client?.on === 'function') {
   client.on(Events.InteractionCreate, (it) => {
     /** @type {any} */
     const i = it;
-    if (i.isButton?.()) dxRunFeature(dxButton, i);
-    else if (i.isChatInputCommand?.()) dxRunFeature(dxCommand, i);
+    if (i.isButton?.()) {
+      Promise.resolve()
+        .then(() => dxButton(i))
+        .catch((e) => console.log('⚠️  Dashboard button problem: ' + dxErrorText(e).slice(0, 200)));
+    }
+    if (i.isChatInputCommand?.()) dxRunFeature(dxCommand, i);
   });
 }

@@ -8,33 +8,4 @@ declare global {
   type DashCatalogRow = DashRow;
   /** The live-edit catalogue; a `const` after the module, so it is read at request time only. */
   const DASH_CATALOG: DashCatalogRow[];
-
-  // ---- plugged in by the dashboard features (each may be missing) ----
-  /** The start of the feature timer's latest beat (ms), 0 before the first. */
-  const dxLastTick: (() => number) | undefined;
-  /** Raises the feature timer's save flag: the bot record is saved at the next beat. */
-  const dxFlagSave: (() => void) | undefined;
-  /** Custom commands: the stored list, the slash definitions not taken, the command and its buttons. */
-  const dxCC: (() => { name: string }[]) | undefined;
-  const dxCCCommands: ((taken: Set<string>) => any[]) | undefined;
-  const dxCCRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
-  const dxCCClick: ((interaction: any, rest: string) => unknown) | undefined;
-  /** Economy, achievements and levels: their command builders and handlers. */
-  const EC_CMDS: string[] | undefined;
-  const ecCommands: ((taken: Set<string>) => any[]) | undefined;
-  const ecRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
-  const ecClick: ((interaction: any, rest: string) => unknown) | undefined;
-  const achCommands: ((taken: Set<string>) => any[]) | undefined;
-  const achRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
-  const lvCommands: ((taken: Set<string>) => any[]) | undefined;
-  const lvRun: ((interaction: any) => Promise<boolean> | boolean) | undefined;
-  /** Reports: whether the /report command is on, its definition and its handler. */
-  const dxRepOn: (() => boolean) | undefined;
-  const dxRepCommand: (() => any) | undefined;
-  const dxReport: ((interaction: any) => unknown) | undefined;
-  /** Welcome, goodbye, automatic roles and role panels. */
-  const dxWelJoin: ((member: any) => unknown) | undefined;
-  const dxWelLeave: ((member: any) => unknown) | undefined;
-  const dxAutoRoles: ((member: any) => unknown) | undefined;
-  const dxRrClick: ((interaction: any, rest: string) => unknown) | undefined;
 }

@@ -14,6 +14,7 @@ function dxSetNote(body) {
     if (!Object.hasOwn(notes, key) && Object.keys(notes).length >= 300) {
       throw fail('That is a lot of notes already (300). Delete some first.');
     }
+    dxRoom(dxEntrySize(key, text) - (Object.hasOwn(notes, key) ? dxEntrySize(key, notes[key]) : 0));
     notes[key] = text;
   }
   dxSave();

@@ -4,11 +4,11 @@
 // The route list is data (test/support/dash-routes.ts) that the features extend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DashBot, startDashBot } from '../support/dash';
-import { DASH_ROUTE_CASES, kindOf, routesProject } from '../support/dash-routes';
+import { DASH_ROUTE_CASES, DASH_ROUTE_MEMORY, kindOf, routesProject } from '../support/dash-routes';
 
 let d: DashBot;
 beforeAll(async () => {
-  d = await startDashBot(routesProject());
+  d = await startDashBot(routesProject(), { files: { 'data.json': JSON.stringify(DASH_ROUTE_MEMORY) } });
 });
 afterAll(async () => {
   await d?.stop();
@@ -47,8 +47,11 @@ describe.each(DASH_ROUTE_CASES)('$method $path', (route) => {
 
   it('answers 404 to the other method and to a trailing "/"', async () => {
     const other = route.method === 'GET' ? 'POST' : 'GET';
-    const wrong = await d.call(url, { method: other, body: other === 'POST' ? {} : undefined });
-    expect([wrong.status, wrong.json]).toEqual([404, { error: 'Unknown request.' }]);
+    // A path that answers both methods (such as the giveaway settings) has no other method.
+    if (!DASH_ROUTE_CASES.some((r) => r.path === route.path && r.method === other)) {
+      const wrong = await d.call(url, { method: other, body: other === 'POST' ? {} : undefined });
+      expect([wrong.status, wrong.json]).toEqual([404, { error: 'Unknown request.' }]);
+    }
     const slash = await d.call(`${route.path}/`, { method: route.method, body });
     expect([slash.status, slash.json]).toEqual([404, { error: 'Unknown request.' }]);
   });

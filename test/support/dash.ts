@@ -7,12 +7,17 @@
 //   const st = await d.call('/api/status');                // with the key; { status, json, text }
 //   await d.call('/api/toggle', { body: { label, off: true } });
 //   await d.jumpClock();                                   // the bot's clock moves on 10 minutes
+//   await d.control({ advance: 30 * 3600000, draws: [4] }); // clock on 30 h; the next random draw gives 4
 //   await d.stop();                                        // prints what the preload watched
 //
 // The preload (`DASH_PRELOAD`, put beside bot.js and loaded with --require) lets a test move the
 // bot's clock forward (SIGUSR2: +600,001 ms on Date.now) and prints, when the bot ends, the names
-// Object.prototype gained while it ran.
+// Object.prototype gained while it ran. With `beatMs` it also makes the feature timer's 5000 ms
+// beat come every beatMs (real) milliseconds, so a test need not wait 5 s per beat.
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { joinDashModule } from '../../build/dashmodule.mjs';
 import type { Project } from '../../catalog/index';
 import { setDashModuleText } from '../../generator/dashmodule';
@@ -40,6 +45,32 @@ let offset = 0;
 const realNow = Date.now;
 Date.now = () => realNow() + offset;
 process.on('SIGUSR2', () => { offset += 600001; console.log('clock moved'); });
+const beatMs = Number(process.env.DASH_BEAT_MS || 0);
+if (beatMs > 0) {
+  const realInterval = setInterval;
+  globalThis.setInterval = (fn, ms, ...rest) => realInterval(fn, ms === 5000 ? beatMs : ms, ...rest);
+}
+const ctlFile = process.env.DASH_CTL_FILE;
+const draws = [];
+if (ctlFile) {
+  process.on('SIGUSR2', () => {
+    try {
+      const c = JSON.parse(require('fs').readFileSync(ctlFile, 'utf8'));
+      require('fs').unlinkSync(ctlFile);
+      if (typeof c.advance === 'number') offset += c.advance - 600001;
+      if (Array.isArray(c.draws)) draws.splice(0, draws.length, ...c.draws);
+    } catch {}
+  });
+  const crypto = require('crypto');
+  const realRandomInt = crypto.randomInt;
+  crypto.randomInt = (a, b, cb) => {
+    if (draws.length === 0) return realRandomInt(a, b, cb);
+    const two = typeof b === 'number';
+    const lo = two ? a : 0;
+    const hi = two ? b : a;
+    return lo + (draws.shift() % (hi - lo));
+  };
+}
 process.on('exit', () => {
   const gained = Object.getOwnPropertyNames(Object.prototype).filter((k) => !own.has(k));
   console.log(${JSON.stringify(PROTO_LINE)} + (gained.join(',') || 'nothing'));
@@ -102,6 +133,8 @@ export interface DashBotOptions extends ScenarioOptions {
   setPort?: boolean;
   /** Wait for this line instead of the link's start line. */
   waitFor?: string;
+  /** The feature timer's beat comes every this many real milliseconds (5000 when left out). */
+  beatMs?: number;
 }
 
 export interface DashBot {
@@ -110,6 +143,11 @@ export interface DashBot {
   call(path: string, opts?: CallOptions): Promise<Answer>;
   /** Moves the bot's clock on by 600,001 ms. */
   jumpClock(): Promise<void>;
+  /**
+   * Moves the bot's clock on by `advance` ms and/or scripts its next random draws: each of
+   * `draws` is the next whole number the bot's random source gives (taken modulo its range).
+   */
+  control(c: { advance?: number; draws?: number[] }): Promise<void>;
   /** Stops the bot and the bench; gives the names Object.prototype gained in the bot. */
   stop(): Promise<string>;
 }
@@ -121,6 +159,9 @@ export async function startDashBot(project: Project, opts: DashBotOptions = {}):
   const env: Record<string, string> = {};
   if (opts.key !== null) env.DASHBOARD_KEY = opts.key ?? DASH_KEY;
   if (opts.setPort !== false) env.DASHBOARD_PORT = String(port);
+  if (opts.beatMs) env.DASH_BEAT_MS = String(opts.beatMs);
+  const ctlFile = join(mkdtempSync(join(tmpdir(), 'plankory-dash-ctl-')), 'ctl.json');
+  env.DASH_CTL_FILE = ctlFile;
   const scenario = await startScenario(project, {
     ...opts,
     files: { 'dash-preload.cjs': DASH_PRELOAD, ...opts.files },
@@ -137,10 +178,28 @@ export async function startDashBot(project: Project, opts: DashBotOptions = {}):
       scenario.bot.kill('SIGUSR2');
       await scenario.bot.waitForLine('clock moved', { since: from, timeout: 5000 });
     },
+    async control(c) {
+      writeFileSync(ctlFile, JSON.stringify(c));
+      const from = scenario.bot.lines.length;
+      scenario.bot.kill('SIGUSR2');
+      await scenario.bot.waitForLine('clock moved', { since: from, timeout: 5000 });
+    },
     async stop() {
       await scenario.stop();
       const line = scenario.bot.lines.find((l) => l.startsWith(PROTO_LINE)) ?? '';
       return line.slice(PROTO_LINE.length);
     },
   };
+}
+
+/** Polls `get` until `test` passes; fails with the last value seen after `timeout` ms. */
+export async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolean, timeout = 10_000): Promise<T> {
+  const end = Date.now() + timeout;
+  let v = await get();
+  while (!test(v)) {
+    if (Date.now() > end) throw new Error(`gave up waiting; last: ${JSON.stringify(v)?.slice(0, 400)}`);
+    await new Promise((r) => setTimeout(r, 40));
+    v = await get();
+  }
+  return v;
 }
