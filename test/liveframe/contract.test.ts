@@ -11,8 +11,16 @@ const layer = loadLayer();
 const SAMPLES: Record<string, unknown> = {
   Collection: layer.run('new Collection([["1", {}]])'),
   PermissionFlagsBits: layer.get('PermissionFlagsBits'),
+  ...layer.run(`(() => {
+    const client = { token: '', users: new Collection(), dms: new Collection() };
+    const guild = { id: '1', client, roles: { cache: new Collection() } };
+    return {
+      User: cachedUser(client, { id: '2', username: 'u', global_name: 'U', avatar: null }),
+      Role: new Role(guild, { id: '3', name: 'r' }),
+    };
+  })()`),
 };
-/** The Discord objects, managers, interactions and the client: still to be built. */
+/** The other Discord objects, managers, interactions and the client: still to be built. */
 const NOT_BUILT = [
   'ActionRow',
   'AnySelectMenuInteraction',
@@ -46,12 +54,10 @@ const NOT_BUILT = [
   'PermissionOverwriteManager',
   'Presence',
   'RepliableInteraction',
-  'Role',
   'RoleManager',
   'TextBasedChannel',
   'TextChannel',
   'ThreadChannel',
-  'User',
   'UserContextMenuCommandInteraction',
   'UserManager',
   'VoiceChannel',
