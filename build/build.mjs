@@ -1,6 +1,7 @@
 // Builds the app into dist/:
 //   dist/shell.mjs   the desktop shell (shell/main.ts), run by `node dist/shell.mjs`
-//   dist/app/        the page: app/main.ts bundled into app.js, with app/index.html and app/*.css
+//   dist/app/        the page: app/main.ts bundled into app.js, with app/index.html and app/*.css,
+//                    and liveframe.js, the live-test frame's program (the shell serves it in the frame's document)
 // index.html carries the page's embedded text resources as empty
 // `<script type="text/plain" id="…"></script>` elements; the build fills in those it has a source
 // for (RESOURCES below), so the page reads them as the elements' text.
@@ -8,6 +9,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, write
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { joinDashModule } from './dashmodule.mjs';
+import { joinLiveFrame, LIVE_FRAME_FILE } from './liveframe.mjs';
 import { joinRuntime } from './runtime.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -86,3 +88,5 @@ if (!copied.includes('index.html')) {
   console.log('Plankory build: app/index.html does not exist yet; the window will say the page is not built.');
 }
 if (copied.length) console.log(`Plankory build: copied ${copied.join(', ')} into dist/app`);
+writeFileSync(join(appOut, LIVE_FRAME_FILE), joinLiveFrame(root));
+console.log(`Plankory build: dist/app/${LIVE_FRAME_FILE}`);

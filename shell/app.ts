@@ -16,6 +16,7 @@ import { claimUniquePath, readAppFile, safeFileName } from './files';
 import { chooseFolderNative, listFolders } from './folders';
 import { BLANK_PAGE, HANDOVER_PATH, handOverFileOrigin, handoverFileUrl } from './handover';
 import { applyPendingImport, type ImportResult, queueImport, resolveDataDir } from './import-data';
+import { liveFrameDocument } from './live-frame';
 import { acquireLock, type InstanceLock } from './lock';
 import { APP_ORIGIN, APP_URL, type BlockingProxy, decide, isAppPageAddress, startBlockingProxy } from './network';
 import type { ShellOptions } from './options';
@@ -315,6 +316,12 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
           } else {
             await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
           }
+          return;
+        }
+        case 'liveFrame': {
+          const doc = req.method() === 'GET' ? liveFrameDocument(appDir) : null;
+          if (doc) await route.fulfill({ status: 200, headers: doc.headers, body: doc.body });
+          else await route.fulfill(STAY);
           return;
         }
         case 'discord': {

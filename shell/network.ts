@@ -6,6 +6,7 @@
 
 import { createServer, connect as netConnect, type Server, type Socket } from 'node:net';
 import { discordApiUrl } from './cors';
+import { LIVE_FRAME_URL } from './live-frame';
 
 /** The app's page is served from this one fixed origin, so its stored data stays across starts. */
 export const APP_ORIGIN = 'http://plankory.app.localhost';
@@ -32,6 +33,7 @@ export type Decision =
   | { kind: 'app'; path: string }
   | { kind: 'discord'; url: URL }
   | { kind: 'pass' }
+  | { kind: 'liveFrame' }
   | { kind: 'external'; url: string | null }
   | { kind: 'abort' };
 
@@ -59,6 +61,11 @@ export function decide(req: RequestFacts): Decision {
     return { kind: 'abort' };
   }
   const https = url.protocol === 'https:';
+  // The live test's frame document: only its one address, only as a frame inside the app's page.
+  if (url.href === LIVE_FRAME_URL) {
+    const asFrame = req.fromAppPage && !req.fromAppMain && req.resourceType === 'document';
+    return asFrame ? { kind: 'liveFrame' } : { kind: 'abort' };
+  }
   if (isAppAddress(url)) {
     if (!req.fromAppPage) return { kind: 'abort' };
     if (req.resourceType === 'document' && !req.fromAppMain) return { kind: 'abort' };

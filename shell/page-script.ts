@@ -8,7 +8,7 @@
 /** The name of the binding through which the page's calls reach the shell. */
 export const BINDING = '__plankoryShell';
 
-/** The init script that defines `window.plankoryNative` in every frame; the shell answers only the app's own page. */
+/** The init script that defines `window.plankoryNative` in the app's window (not in its frames); the shell answers only the app's own page. */
 export function bridgeInitScript(): string {
   return `(${installBridge.toString()})(${JSON.stringify(BINDING)});`;
 }
@@ -48,12 +48,14 @@ function installBridge(binding: string): void {
     runImport: (path: unknown): Promise<unknown> => call('import-run', String(path ?? '')),
     importResult: (): Promise<unknown> => call('import-result'),
   });
+  // Only the app's window itself gets the bridge: a frame inside it (the live test runs a bot's
+  // code in one) finds no `plankoryNative`, and the shell refuses its direct calls of the binding.
+  if (window !== window.top) return;
   try {
     Object.defineProperty(window, 'plankoryNative', { value: api, enumerable: true });
   } catch {
     return;
   }
-  if (window !== window.top) return;
   // Tell the shell when the window changes size, so it can keep it from shrinking too far.
   let timer: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener('resize', () => {

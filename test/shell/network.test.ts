@@ -44,6 +44,16 @@ describe('what the page may load', () => {
     ['a frame’s picture', subFrame('https://i.imgur.com/x.png', 'image'), 'abort'],
     ['a frame navigating away', subFrame('https://evil.example/', 'document', true), 'abort'],
     ['a file address', main('file:///etc/passwd', 'fetch'), 'abort'],
+    ['the live test frame', subFrame('http://plankory-live.localhost/frame.html', 'document', true), 'liveFrame'],
+    ['the live test frame as the page', main('http://plankory-live.localhost/frame.html', 'document', true), 'abort'],
+    ['the live test frame fetched', subFrame('http://plankory-live.localhost/frame.html', 'fetch'), 'abort'],
+    ['the live test frame in a new window', otherWindow('http://plankory-live.localhost/frame.html'), 'abort'],
+    [
+      'another address of the frame host',
+      subFrame('http://plankory-live.localhost/frame.html?x', 'document', true),
+      'abort',
+    ],
+    ['the frame host over https', subFrame('https://plankory-live.localhost/frame.html', 'document', true), 'abort'],
     ['no address', main('::', 'fetch'), 'abort'],
   ])('%s → %s', (_name, facts, kind) => {
     expect(decide(facts).kind).toBe(kind);

@@ -137,7 +137,7 @@ describe('the shell with its app page', () => {
     expect(discord.seen).toHaveLength(0);
   });
 
-  it('refuses the bridge to a sandboxed frame, which then makes no request', async () => {
+  it('gives a sandboxed frame no bridge and refuses its direct calls, which then make no request', async () => {
     discord.seen.length = 0;
     let refused = 0;
     const onRefused = () => refused++;
@@ -148,13 +148,14 @@ describe('the shell with its app page', () => {
         f.setAttribute('sandbox', 'allow-scripts');
         f.srcdoc = `<script>
           setTimeout(() => {
-            const native = window.plankoryNative;
+            const bridge = typeof window.plankoryNative;
             const direct = window.__plankoryShell;
+            const call = (kind, arg) => typeof direct === 'function' ? direct(kind, arg) : Promise.reject(new Error('none'));
             Promise.allSettled([
-              native.request({ url: 'https://discord.com/api/v10/users/@me', headers: { Authorization: 'Bot stolen' } }),
-              typeof direct === 'function' ? direct('request', { url: 'https://discord.com/api/v10/users/@me' }) : Promise.reject(new Error('none')),
-              native.pickImportFolder(),
-            ]).then((r) => parent.postMessage(r.map((x) => x.status === 'fulfilled' ? { ok: x.value } : { error: String(x.reason && x.reason.message) }), '*'));
+              call('request', { url: 'https://discord.com/api/v10/users/@me', method: 'GET', headers: { Authorization: 'Bot stolen' }, body: null }),
+              call('request', { url: 'https://discord.com/api/v10/users/@me' }),
+              call('import-pick', null),
+            ]).then((r) => parent.postMessage([bridge, ...r.map((x) => x.status === 'fulfilled' ? { ok: x.value } : { error: String(x.reason && x.reason.message) })], '*'));
           }, 300);
         </script>`;
         addEventListener('message', (e) => resolve(e.data), { once: true });
@@ -162,8 +163,9 @@ describe('the shell with its app page', () => {
       });
     });
     shell.events.off('refused', onRefused);
-    const [viaBridge, viaBinding, pick] = result as Array<{ ok?: unknown; error?: string }>;
-    expect(viaBridge!.error).toMatch(/only its own page/);
+    const [bridge, withKey, viaBinding, pick] = result as [string, ...Array<{ ok?: unknown; error?: string }>];
+    expect(bridge).toBe('undefined');
+    expect(withKey!.error).toMatch(/only its own page/);
     expect(viaBinding!.error).toMatch(/only its own page/);
     expect(pick!.ok).toEqual({ canceled: true });
     expect(refused).toBe(3);

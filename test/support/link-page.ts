@@ -5,11 +5,12 @@ import * as bots from '../../core/bots';
 import * as hooks from '../../core/hooks';
 import * as save from '../../core/save';
 import * as client from '../../discord/client';
+import * as liveFrame from '../../discord/live-frame';
 import * as serverLink from '../../discord/server-link';
 import * as search from '../../discord/server-search';
 import * as snapshotRead from '../../discord/snapshot-read';
 
-const link = { bots, client, hooks, save, serverLink, search, snapshotRead };
+const link = { bots, client, hooks, liveFrame, save, serverLink, search, snapshotRead };
 
 declare global {
   interface Window {

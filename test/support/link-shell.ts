@@ -1,11 +1,13 @@
 // The Discord link tested through the real desktop shell: a TLS bench (HTTPS REST and a WSS
 // gateway with a self-signed certificate for 127.0.0.1 and Discord's gateway domain), the app's
-// page (its markup with the content-security rule, its styles, the bundled test entry) and the
+// page (its markup with the content-security rule, its styles, the bundled test entry, the live
+// test's frame program) and the
 // shell started on it with Discord's API sent to the bench and the gateway's tunnels ending there.
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { joinLiveFrame, LIVE_FRAME_FILE } from '../../build/liveframe.mjs';
 import type { Shell } from '../../shell/app';
 import { started } from '../frame/rig';
 import { bundleForBrowser } from './browser';
@@ -38,6 +40,7 @@ async function buildApp(): Promise<string> {
   writeFileSync(join(dir, 'index.html'), readFileSync('app/index.html', 'utf8'));
   writeFileSync(join(dir, 'base.css'), readFileSync('app/base.css', 'utf8'));
   writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entryFile()));
+  writeFileSync(join(dir, LIVE_FRAME_FILE), joinLiveFrame());
   appDir = dir;
   return dir;
 }
