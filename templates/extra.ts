@@ -1,6 +1,7 @@
 // The games, economy, community, moderation and tool templates that follow the first eight.
 
 import { CODE, EMB, type Example, MB, mkEvent, mkSub, NOTE, OPT, SAY, SL } from './builders';
+import { xpOnMessages } from './first';
 
 const ELSE = ['else', {}] as const;
 const ADMIN = ['hasPermission', { who: '', perm: 'Administrator' }] as const;
@@ -1105,22 +1106,7 @@ export const EXTRA: Example[] = [
           'This is how code blocks work: the block below defines a helper (progressBar), and any "Run my own code" block can then use it. Click the code block to read it.',
         ),
         CODE('Helper: text progress bar', BAR_CODE),
-        mkEvent(
-          'messageSent',
-          {},
-          [cool(30, '')],
-          [['addMem', { box: 'xp', amount: '{random:5-15}' }]],
-          [
-            mkSub(
-              [['memCompare', { box: 'xp', op: 'ge', value: '{memory.level} * 100' }]],
-              [
-                ['addMem', { box: 'level', amount: '1' }],
-                ['setMem', { box: 'xp', value: '0' }],
-                SAY('🎉 {user} reached level {memory.level}!'),
-              ],
-            ),
-          ],
-        ),
+        xpOnMessages(),
         SL(
           'card',
           'Show your rank card',

@@ -1,6 +1,7 @@
 // The first eight templates: welcome, hello, levels, roles, guard, ticket, form and daily.
 // Their category and level come from `EXMETA`.
 
+import type { EventItem } from '../catalog/types';
 import type { ExampleCat, ExampleLevel } from './builders';
 import { type BareExample, EMB, MB, mkEvent, mkSub, NOTE, NOTMOD, OPT, SAY, SL } from './builders';
 
@@ -15,6 +16,26 @@ export const EXMETA: Readonly<Record<string, { cat: ExampleCat; level: ExampleLe
   form: { cat: 'Community', level: 'easy' },
   daily: { cat: 'Tools', level: 'easy' },
 };
+
+/** Points for chatting, at most every 30 seconds, and a level up at level × 100 points (levels, rankcard). */
+export function xpOnMessages(): EventItem {
+  return mkEvent(
+    'messageSent',
+    {},
+    [['cooldown', { per: 'person', seconds: 30, tell: '' }]],
+    [['addMem', { box: 'xp', amount: '{random:5-15}' }]],
+    [
+      mkSub(
+        [['memCompare', { box: 'xp', op: 'ge', value: '{memory.level} * 100' }]],
+        [
+          ['addMem', { box: 'level', amount: '1' }],
+          ['setMem', { box: 'xp', value: '0' }],
+          SAY('🎉 {user} reached level {memory.level}!'),
+        ],
+      ),
+    ],
+  );
+}
 
 export const FIRST: BareExample[] = [
   {
@@ -81,22 +102,7 @@ export const FIRST: BareExample[] = [
     make: () => ({
       boxes: [MB('xp', 'number', 'person', 0), MB('level', 'number', 'person', 1)],
       items: [
-        mkEvent(
-          'messageSent',
-          {},
-          [['cooldown', { per: 'person', seconds: 30, tell: '' }]],
-          [['addMem', { box: 'xp', amount: '{random:5-15}' }]],
-          [
-            mkSub(
-              [['memCompare', { box: 'xp', op: 'ge', value: '{memory.level} * 100' }]],
-              [
-                ['addMem', { box: 'level', amount: '1' }],
-                ['setMem', { box: 'xp', value: '0' }],
-                SAY('🎉 {user} reached level {memory.level}!'),
-              ],
-            ),
-          ],
-        ),
+        xpOnMessages(),
         SL(
           'rank',
           'See your level',
