@@ -31,7 +31,10 @@ const ROWS: Record<string, [string[], string[]]> = {
   fishing: [[], ['fish', 'fishstats', 'topfishers']],
   counting: [[CONTENT], []],
   giveaway: [[], ['giveaway']],
-  modtools: [[], ['warn', 'warnings', 'clearwarnings', 'timeout', 'purge', 'slowmode', 'lock', 'unlock', 'kick', 'ban']],
+  modtools: [
+    [],
+    ['warn', 'warnings', 'clearwarnings', 'timeout', 'purge', 'slowmode', 'lock', 'unlock', 'kick', 'ban'],
+  ],
   joinguard: [[MEMBERS], ['verifysetup']],
   serverbuilder: [[], ['setup']],
   schedule: [[], []],
