@@ -4,6 +4,7 @@
 import type { Example } from './builders';
 import { EXTRA } from './extra';
 import { EXMETA, FIRST } from './first';
+import { EX2 } from './second';
 
 export * from './builders';
 export { EXMETA } from './first';
@@ -16,7 +17,7 @@ function build(): readonly Example[] {
     if (!cat || !level) throw new Error(`The template ${t.id} has no category or level.`);
     return { ...t, cat, level };
   });
-  return Object.freeze(list);
+  return Object.freeze([...list, ...EX2]);
 }
 
 /** Every built-in template, in the order of the cards. */

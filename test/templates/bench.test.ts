@@ -17,7 +17,17 @@ const GUILD = DEFAULT_IDS.guild;
 /** The bench world with every channel and role the templates name. */
 function world() {
   const g = defaultGuildSeed();
-  for (const name of ['welcome', 'counting', 'feedback', 'mod-log', 'events', 'suggestions'])
+  for (const name of [
+    'welcome',
+    'counting',
+    'feedback',
+    'mod-log',
+    'events',
+    'suggestions',
+    'pictures',
+    'videos',
+    'bot-commands',
+  ])
     g.channels?.push({ name });
   g.channels?.push({ name: 'members', type: 2 });
   for (const name of ['Gamer', 'Artist', 'Staff', 'VIP', 'Unverified', 'Red', 'Blue', 'Green']) g.roles?.push({ name });
@@ -176,6 +186,25 @@ const ROWS: Record<string, Row> = {
   rankcard: async (s) => {
     const out = await slash(s, 'card');
     expect(said(out)).toContain('▱▱▱▱▱▱▱▱▱▱ 0%');
+  },
+  imgonly: async (s) => {
+    const out = await s.say('just words', { channel: 'pictures', author: 'bob' });
+    expect(has(out, 'DELETE', /\/messages\/\d+$/)).toBe(true);
+    expect(posted(out)[0]?.body?.content).toContain('pictures only');
+    const mod = await s.say('words from a moderator', { channel: 'pictures', author: 'carol' });
+    expect(has(mod, 'DELETE', /\/messages\/\d+$/)).toBe(false);
+  },
+  vidonly: async (s) => {
+    const out = await s.say('no video here', { channel: 'videos', author: 'bob' });
+    expect(posted(out)[0]?.body?.content).toContain('only videos and GIFs');
+  },
+  cmdonly: async (s) => {
+    expect(has(await s.say('!rank', { channel: 'bot-commands', author: 'bob' }), 'DELETE', /\/messages\/\d+$/)).toBe(
+      false,
+    );
+    expect(has(await s.say('hello', { channel: 'bot-commands', author: 'bob' }), 'DELETE', /\/messages\/\d+$/)).toBe(
+      true,
+    );
   },
 };
 

@@ -43,6 +43,9 @@ const ROWS: Record<string, [string[], string[]]> = {
   roleselect: [[], ['colormenu']],
   pictures: [[], ['dog', 'cat']],
   rankcard: [[CONTENT], ['card']],
+  imgonly: [[CONTENT], []],
+  vidonly: [[CONTENT], []],
+  cmdonly: [[CONTENT], []],
 };
 
 const RUNTIME = runtimeText();
