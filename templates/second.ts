@@ -68,4 +68,36 @@ export const EX2: Example[] = [
       ],
     }),
   },
+  {
+    id: 'showcase',
+    icon: '🏆',
+    name: 'Showcase channel with reactions & threads',
+    desc: 'Pictures only: every post gets the reactions 👍 ❤️ 🔥 and its own comment thread, so the gallery stays tidy.',
+    cat: 'Channel rules',
+    level: 'medium',
+    make: () => ({
+      boxes: [],
+      items: [
+        NOTE(
+          'Change "showcase" to your channel. The bot needs the "Add Reactions" and "Create Public Threads" powers.',
+        ),
+        channelRule(
+          'showcase',
+          ['!msgHasMedia', { kind: 'image' }],
+          '{user}, please share a picture here (GIFs count as videos). Comment in the thread under a post!',
+        ),
+        mkEvent(
+          'messageSent',
+          { inChannel: 'showcase' },
+          [['msgHasMedia', { kind: 'image' }]],
+          [
+            ['addReaction', { emoji: '👍' }],
+            ['addReaction', { emoji: '❤️' }],
+            ['addReaction', { emoji: '🔥' }],
+            ['createThread', { name: '💬 Comments by {user.name}', fromMessage: true, addPerson: false }],
+          ],
+        ),
+      ],
+    }),
+  },
 ];

@@ -27,6 +27,7 @@ function world() {
     'pictures',
     'videos',
     'bot-commands',
+    'showcase',
   ])
     g.channels?.push({ name });
   g.channels?.push({ name: 'members', type: 2 });
@@ -204,6 +205,21 @@ const ROWS: Record<string, Row> = {
     );
     expect(has(await s.say('hello', { channel: 'bot-commands', author: 'bob' }), 'DELETE', /\/messages\/\d+$/)).toBe(
       true,
+    );
+  },
+  showcase: async (s) => {
+    const pic = {
+      id: '1390000000000000001',
+      filename: 'cat.png',
+      content_type: 'image/png',
+      size: 10,
+      url: 'https://cdn.example/cat.png',
+      proxy_url: 'https://cdn.example/cat.png',
+    };
+    const out = await s.say('my drawing', { channel: 'showcase', author: 'bob', attachments: [pic] }, { runs: 2 });
+    expect(out.calls.filter((c) => c.method === 'PUT' && /\/reactions\//.test(c.path))).toHaveLength(3);
+    expect(out.calls.find((c) => c.method === 'POST' && /\/threads$/.test(c.path))?.body?.name).toBe(
+      '💬 Comments by Bobby',
     );
   },
 };

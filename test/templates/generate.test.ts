@@ -46,6 +46,7 @@ const ROWS: Record<string, [string[], string[]]> = {
   imgonly: [[CONTENT], []],
   vidonly: [[CONTENT], []],
   cmdonly: [[CONTENT], []],
+  showcase: [[CONTENT], []],
 };
 
 const RUNTIME = runtimeText();
