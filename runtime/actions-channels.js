@@ -129,10 +129,44 @@ A.deleteChannel = async (ctx, raw) => {
   await ch.delete(dscReason(ctx, p));
 };
 
+/**
+ * The channel a rename block names. A channel found by its name is remembered (name → id per
+ * server, in the hidden bot-wide box `_renamed`), so the block still finds it after the rename
+ * has changed that name.
+ * @param {any} ctx
+ * @param {unknown} channel
+ * @returns {Promise<any>}
+ */
+async function renameTarget(ctx, channel) {
+  const g = dscGuild(ctx);
+  const t = fill(ctx, channel).trim();
+  const name = t && !idOf(t) ? cleanName(t) : '';
+  const bot = DATA.bot;
+  if (!Object.hasOwn(bot, '_renamed') || !bot._renamed || typeof bot._renamed !== 'object') {
+    bot._renamed = Object.create(null);
+  }
+  /** @type {Record<string, string>} */
+  const kept = bot._renamed;
+  const key = g.id + '|' + name;
+  try {
+    const ch = await getChannel(ctx, channel);
+    if (name && kept[key] !== ch.id) {
+      kept[key] = ch.id;
+      markDirty('bot');
+      saveSoon();
+    }
+    return ch;
+  } catch (e) {
+    const id = name && Object.hasOwn(kept, key) ? String(kept[key]) : '';
+    const ch = id ? await g.channels.fetch(id).catch(() => null) : null;
+    if (!ch) throw e;
+    return ch;
+  }
+}
+
 A.renameChannel = async (ctx, raw) => {
   const p = dscParams(raw);
-  dscGuild(ctx);
-  const ch = await getChannel(ctx, p.channel);
+  const ch = await renameTarget(ctx, p.channel);
   await ch.setName(clip(fill(ctx, p.name), 100), dscReason(ctx, p));
 };
 

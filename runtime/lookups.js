@@ -396,6 +396,9 @@ function lookText(v) {
   return v == null ? '' : String(v);
 }
 
+/** A whole number written in digits (with a sign), as ids are. */
+const WHOLE = /^\s*[-+]?\d+\s*$/;
+
 /**
  * Compares two values for the conditions. Two values count as numbers when neither is empty and
  * both read as finite numbers; otherwise texts are compared ignoring case.
@@ -412,6 +415,10 @@ function cmp(op, a, b) {
   const numbers = sa.trim() !== '' && sb.trim() !== '' && Number.isFinite(na) && Number.isFinite(nb);
   switch (op) {
     case 'eq':
+      if (numbers && WHOLE.test(sa) && WHOLE.test(sb) && !(Number.isSafeInteger(na) && Number.isSafeInteger(nb))) {
+        // Discord ids are too long for a number: 1380000000000000011 and …012 would read alike.
+        return BigInt(sa.trim()) === BigInt(sb.trim());
+      }
       return numbers ? na === nb : sa.toLowerCase() === sb.toLowerCase();
     case 'ne':
       return !cmp('eq', a, b);
