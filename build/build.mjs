@@ -13,7 +13,9 @@ import { joinLiveFrame, LIVE_FRAME_FILE } from './liveframe.mjs';
 import { joinRuntime } from './runtime.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
+// `--out DIR` builds elsewhere (tests build into a folder of their own, so two never share dist/).
+const outAt = process.argv.indexOf('--out');
+const dist = outAt > 0 && process.argv[outAt + 1] ? resolve(process.argv[outAt + 1]) : join(root, 'dist');
 const appSrc = join(root, 'app');
 const appOut = join(dist, 'app');
 mkdirSync(dist, { recursive: true });

@@ -3,6 +3,8 @@
 // script, and a download made with that text for a project with the dashboard on carries the
 // module in its bot.js (before the live-edit catalogue and the blocks).
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Script } from 'node:vm';
@@ -31,15 +33,18 @@ describe('the page carries the dashboard module', () => {
   });
 
   it('as its dash-src resource, byte for byte, and a dashboard-on download holds it', async () => {
-    execFileSync(process.execPath, [join(ROOT, 'build', 'build.mjs')], { cwd: ROOT, stdio: 'pipe' });
+    // A build of its own, so no other test's build empties it meanwhile.
+    const out = mkdtempSync(join(tmpdir(), 'plankory-build-'));
+    execFileSync(process.execPath, [join(ROOT, 'build', 'build.mjs'), '--out', out], { cwd: ROOT, stdio: 'pipe' });
     const session = await launchBrowser();
     let carried: string | null;
     try {
       const page = await session.context.newPage();
-      await page.goto(pathToFileURL(join(ROOT, 'dist', 'app', 'index.html')).href);
+      await page.goto(pathToFileURL(join(out, 'app', 'index.html')).href);
       carried = await page.evaluate(() => document.getElementById('dash-src')?.textContent ?? null);
     } finally {
       await session.close();
+      rmSync(out, { recursive: true, force: true });
     }
     expect(carried).toBe(joinDashModule());
 
