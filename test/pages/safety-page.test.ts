@@ -78,11 +78,23 @@ describe('Safety Center and the acknowledgement', () => {
       });
     });
     expect(await page.locator('#side .tab[data-tab="safety"] .tabdot').count()).toBe(0);
+    // The Blocks page opens and flashes the event the finding is in (the flash fades, so it is recorded).
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __flashed: string[] }).__flashed = seen;
+      new MutationObserver((list) => {
+        for (const m of list) {
+          const el = m.target as HTMLElement;
+          if (el.classList?.contains('ev') && el.classList.contains('flash')) seen.push(el.dataset.ev ?? '');
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
     await page.locator('.safe-card[data-rule="punishOpen"] .rowlink').first().click();
-    expect(await page.evaluate(() => [window.pk.state.UI.tab, window.pk.state.UI.flash])).toEqual([
-      'events',
-      await page.evaluate(() => (window.pk.state.P.sheet[0] as { id: number }).id),
-    ]);
+    const id = await page.evaluate(() => (window.pk.state.P.sheet[0] as { id: number }).id);
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('events');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __flashed: string[] }).__flashed))
+      .toContain(String(id));
   });
 
   it('runs the continuation at once when there is only information', async () => {
