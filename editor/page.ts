@@ -19,6 +19,8 @@ import { reconcile, reuseDrawStart } from './reuse';
 import { addEventTo, filterText, itemEls } from './sheet';
 import './parts';
 import './cleaner-hooks';
+import './box-rename';
+import './server-renames';
 
 function part(fn: (() => Node | null) | undefined): Node | null {
   if (!fn) return null;

@@ -142,8 +142,14 @@ describe('the field builder', () => {
     expect(await page.locator(host + ' select').inputValue()).toBe('gone');
   });
 
-  it('"＋ Make a new box" shows only while the Memory boxes page gives its window, and chooses the new box', async () => {
-    await page.evaluate(() => window.pk.parts.setFramePart('quickBox', undefined));
+  it('"＋ Make a new box" shows once the Memory boxes page gives its window, and chooses the new box', async () => {
+    // The app registers the Memory boxes page's window: take it away to see the field without it.
+    const real = await page.evaluate(() => {
+      const had = window.pk.parts.FRAME.quickBox !== undefined;
+      (window as unknown as { __qb?: unknown }).__qb = window.pk.parts.FRAME.quickBox;
+      window.pk.parts.setFramePart('quickBox', undefined);
+      return had;
+    });
     await mount(T('m', 'memory'), '');
     expect(await page.locator(host + ' .fld-newbox').count()).toBe(0);
     await page.evaluate(() => {
@@ -159,9 +165,13 @@ describe('the field builder', () => {
     expect(await got()).toEqual({ value: 'gems', changes: 1 });
     expect(await page.locator(host + ' option', { hasText: 'gems  (number)' }).count()).toBe(1);
     await page.evaluate(() => {
-      window.pk.parts.setFramePart('quickBox', undefined);
+      window.pk.parts.setFramePart(
+        'quickBox',
+        (window as unknown as { __qb?: typeof window.pk.parts.FRAME.quickBox }).__qb,
+      );
       window.pk.state.P.boxes = window.pk.state.P.boxes.filter((b) => b.name !== 'gems');
     });
+    expect(real).toBe(true);
   });
 
   it('labels, required stars, placeholders and the colour chooser', async () => {
