@@ -194,11 +194,5 @@ export function openServerPick(
   search.focus();
 }
 
-/** How long ago a time was: "just now", "N min ago", "N h ago" or "N days ago". */
-export function ago(ms: number, now = Date.now()): string {
-  const mins = Math.round((now - ms) / 60000);
-  if (mins < 1) return 'just now';
-  if (mins < 60) return mins + ' min ago';
-  if (mins < 1440) return Math.round(mins / 60) + ' h ago';
-  return Math.round(mins / 1440) + ' days ago';
-}
+/** How long ago a time was (kept here too for the fields that show a snapshot's age). */
+export { ago } from './time-ago';

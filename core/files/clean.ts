@@ -2,6 +2,7 @@
 // sheet item given a fresh id, everything unknown left out and the pieces that had to be left out
 // counted for the review window. Nothing in a result refers to the file's own records.
 
+import { BOX_SCOPES, BOX_TYPES } from '../../catalog/boxes';
 import {
   type Block,
   type BlockKind,
@@ -250,8 +251,9 @@ export function cleanItems(v: unknown, top: boolean, depth: number, ctx: CleanCo
   return out;
 }
 
-const BOX_TYPES: readonly BoxType[] = ['number', 'text', 'yesno', 'list'];
-const BOX_SCOPES: readonly BoxScope[] = ['person', 'server', 'bot'];
+// The allowed values come from the one table the Memory boxes page draws its menus from.
+const BOX_TYPE_IDS = Object.keys(BOX_TYPES) as BoxType[];
+const BOX_SCOPE_IDS = Object.keys(BOX_SCOPES) as BoxScope[];
 const BOX_NAME_RE = /^[A-Za-z0-9_]{1,40}$/;
 
 function cleanBoxes(v: unknown, ctx: CleanContext): MemoryBox[] {
@@ -265,8 +267,8 @@ function cleanBoxes(v: unknown, ctx: CleanContext): MemoryBox[] {
       continue;
     }
     names.add(name);
-    const type = sPick(get(e, 'type'), BOX_TYPES, 'number');
-    const scope = sPick(get(e, 'scope'), BOX_SCOPES, 'person');
+    const type = sPick(get(e, 'type'), BOX_TYPE_IDS, 'number');
+    const scope = sPick(get(e, 'scope'), BOX_SCOPE_IDS, 'person');
     const raw = get(e, 'start');
     let start: number | string;
     if (type === 'number') {
