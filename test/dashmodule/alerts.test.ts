@@ -1,9 +1,11 @@
 // The alerts page's numbers on a real bot with feed and Twitch alert blocks: a check run from the
 // link notes each feed's item count (or its problem) and a Twitch check without its codes puts
-// the problem of the whole check on every Twitch row; a feed-only run starts no Twitch check.
+// the problem of the whole check on every Twitch row; a feed-only run starts no Twitch check; the
+// addresses of a feed's server list box are listed once each, after the typed one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkEvent, newProject, type Project } from '../../catalog/index';
+import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
 import { type DashBot, startDashBot } from '../support/dash';
+import { DEFAULT_IDS } from '../support/discord/world';
 import { type FeedServer, rssWith, startFeedServer } from '../support/feeds-server';
 
 let web: FeedServer;
@@ -14,7 +16,7 @@ function alertProject(): Project {
   p.sheet.push(
     mkEvent(
       'feedItem',
-      { url: web.url('/news.xml'), every: '30' },
+      { url: web.url('/news.xml'), every: '30', list: 'feeds' },
       [],
       [['sendMessage', { channel: 'general', text: '{item.title}' }]],
     ),
@@ -26,13 +28,23 @@ function alertProject(): Project {
     ),
     mkEvent('twitchLive', { user: 'wendlow, Garden_TV' }, [], [['sendMessage', { channel: 'general', text: 'live' }]]),
   );
+  p.boxes.push(MB('feeds', 'list', 'server', ''));
   return p;
 }
+
+/** The server's list box holds the typed address again and one more. */
+const MORE = 'https://feeds.example.invalid/more.xml';
+const memory = () =>
+  JSON.stringify({
+    bot: {},
+    server: { [DEFAULT_IDS.guild]: { feeds: [web.url('/news.xml'), ` ${MORE} `] } },
+    person: {},
+  });
 
 beforeAll(async () => {
   web = await startFeedServer();
   web.set('/news.xml', rssWith(['n3', 'n2', 'n1'], 'Garden News'));
-  d = await startDashBot(alertProject());
+  d = await startDashBot(alertProject(), { files: { 'data.json': memory() } });
 });
 afterAll(async () => {
   await d?.stop();
@@ -46,6 +58,8 @@ describe('alert notes', () => {
     const a = (await d.call('/api/alerts')).json;
     const news = a.feeds.find((f: { url: string }) => f.url.endsWith('/news.xml'));
     expect(news).toMatchObject({ every: 30, off: false, err: '', n: 3, t: expect.any(Number) });
+    expect(a.feeds.map((f: { url: string }) => f.url)).toEqual([web.url('/news.xml'), MORE, web.url('/gone.xml')]);
+    expect(a.feeds[1]).toMatchObject({ every: 30, off: false });
     const gone = a.feeds.find((f: { url: string }) => f.url.endsWith('/gone.xml'));
     expect(gone).toMatchObject({ every: 15, off: false });
     expect(gone.err).not.toBe('');

@@ -271,6 +271,29 @@ describe('the invite tracker', () => {
     await join('ivy');
     expect((await inv()).total).toBe(1);
   });
+
+  it('learns a link made while it runs, so a one-use link deleted before its join is still credited', async () => {
+    const bench = d.scenario.bench;
+    // Made after the tracker read the links: only the create event tells it about the link.
+    bench.dispatch('INVITE_CREATE', {
+      channel_id: GENERAL,
+      guild_id: G,
+      code: 'late1',
+      inviter: bench.user('bob'),
+      max_age: 0,
+      max_uses: 1,
+      uses: 0,
+      temporary: false,
+      created_at: new Date().toISOString(),
+    });
+    await sleep(100);
+    bench.dispatch('INVITE_DELETE', { channel_id: GENERAL, guild_id: G, code: 'late1' });
+    await sleep(100);
+    const joe = await join('joe');
+    const list = await inv();
+    expect(list.recent[0]).toMatchObject({ uid: joe.id, code: 'late1', inviter: bob });
+    expect(list.codes.find((c: Payload) => c.code === 'late1')).toMatchObject({ live: false, joins: 1 });
+  });
 });
 
 describe('the stored links cap', () => {

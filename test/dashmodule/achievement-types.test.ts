@@ -1,0 +1,138 @@
+// Achievement goals read from what other features and Discord keep: days in the server, days
+// without a warning, boosting (at the next message and when the boost event comes), people
+// invited (joins minus leaves), the /daily streak, the balance, giveaways won and entered, shop
+// purchases, games won and messages in one channel. Each person's first message after the list is
+// saved awards exactly the badges whose goals they meet. The five-minute voice timer counts an
+// open stay before the person leaves.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newProject } from '../../catalog/index';
+import { type DashBot, startDashBot } from '../support/dash';
+import { DEFAULT_IDS, defaultGuildSeed } from '../support/discord/world';
+
+const G = DEFAULT_IDS.guild;
+const { alice, bob, carol } = DEFAULT_IDS;
+const { announcements: ANN, general: GEN, logs: LOGS, lounge: LOUNGE } = DEFAULT_IDS.channels;
+const DAY = 86400000;
+/** Joined two days ago, boosting since yesterday. */
+const ERIN = '1380000000000000781';
+/** Joined long ago, not boosting (the boost event comes later). */
+const FRED = '1380000000000000782';
+
+const iso = (t: number) => new Date(t).toISOString();
+
+const LIST = [
+  { id: 'days1', name: 'Old timer', type: 'days', value: 100 },
+  { id: 'clean1', name: 'Spotless', type: 'clean', value: 30 },
+  { id: 'boost1', name: 'Booster', type: 'boost' },
+  { id: 'inv2', name: 'Recruiter', type: 'invites', value: 2 },
+  { id: 'inv3', name: 'Big recruiter', type: 'invites', value: 3 },
+  { id: 'strk5', name: 'Regular', type: 'streak', value: 5 },
+  { id: 'coin5', name: 'Rich', type: 'coins', value: 500 },
+  { id: 'gww1', name: 'Lucky', type: 'gwwins', value: 1 },
+  { id: 'gwe3', name: 'Hopeful', type: 'gwent', value: 3 },
+  { id: 'buy2', name: 'Shopper', type: 'buys', value: 2 },
+  { id: 'won5', name: 'Gamer', type: 'gameswon', value: 5 },
+  { id: 'chan2', name: 'Rule reader', type: 'channel', channel: LOGS, value: 2 },
+  { id: 'voice1', name: 'Talker', type: 'voice', value: 1 },
+];
+
+/** The timer's five minutes pass every 300 real milliseconds in this bot. */
+const FAST_VOICE_TIMER = `
+const realInterval = setInterval;
+globalThis.setInterval = (fn, ms, ...rest) => realInterval(fn, ms === 300000 ? 300 : ms, ...rest);
+`;
+
+describe('achievement goals kept by other features and Discord', () => {
+  let d: DashBot;
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const badges = async (user: string): Promise<string[]> =>
+    (await d.call('/api/backup')).json.data.person[`${G}:${user}`]?.badges ?? [];
+
+  beforeAll(async () => {
+    const now = Date.now();
+    const seed = defaultGuildSeed();
+    seed.members = [
+      ...(seed.members ?? []),
+      { id: ERIN, username: 'erin', roles: [], joinedAt: iso(now - 2 * DAY), premiumSince: iso(now - DAY) },
+      { id: FRED, username: 'fred', roles: [] },
+    ];
+    const person = {
+      [`${G}:${carol}`]: { coins: 600, _ec: { s: 5, d: now - DAY }, gww: 1, gwe: 3, buys: 2, gwon: 4 },
+      [`${G}:${bob}`]: { coins: 499, _ec: { s: 4 } },
+    };
+    const data = JSON.stringify({
+      bot: {
+        _ach: { on: true, list: LIST, where: 'here' },
+        // bob was warned five days ago; alice warned in another server only.
+        _warns: {
+          [G]: { [bob]: [{ t: now - 5 * DAY, reason: 'spam', by: alice }] },
+          '1390000000000000001': { [alice]: [{ t: now - DAY, reason: 'x', by: bob }] },
+        },
+        _inv: { [G]: { inviters: { [alice]: { joins: 3, left: 1 }, [bob]: { joins: 1, left: 4 } } } },
+      },
+      server: {},
+      person,
+    });
+    d = await startDashBot(newProject(), {
+      bench: { guilds: [seed] },
+      files: { 'data.json': data, 'fast-voice.cjs': FAST_VOICE_TIMER },
+      nodeArgs: ['--require', './fast-voice.cjs'],
+      env: { TZ: 'UTC' },
+    });
+  });
+  afterAll(async () => {
+    await d?.stop();
+  });
+
+  it.each([
+    // Joined 2024, no warning here, 3 joins − 1 leave.
+    [alice, ['Old timer', 'Spotless', 'Recruiter']],
+    // Warned five days ago; 1 join − 4 leaves counts 0; a streak of 4 and 499 coins fall short.
+    [bob, ['Old timer']],
+    // The stored streak, the balance and the counters of giveaways and the shop (4 games won < 5).
+    [carol, ['Old timer', 'Spotless', 'Regular', 'Rich', 'Lucky', 'Hopeful', 'Shopper']],
+    // Two days in the server, boosting.
+    [ERIN, ['Booster']],
+  ])('a first message by %s awards exactly %j', async (user, want) => {
+    d.scenario.bench.sendMessage({ content: 'hello', channel: GEN, author: user });
+    await sleep(500);
+    expect((await badges(user)).sort()).toEqual([...want].sort());
+  });
+
+  it('counts messages only in the channel a channel goal names', async () => {
+    const bench = d.scenario.bench;
+    bench.sendMessage({ content: 'read', channel: LOGS, author: bob });
+    bench.sendMessage({ content: 'elsewhere', channel: GEN, author: bob });
+    await sleep(500);
+    expect(await badges(bob)).not.toContain('Rule reader');
+    bench.sendMessage({ content: 'read again', channel: LOGS, author: bob });
+    await sleep(500);
+    expect(await badges(bob)).toContain('Rule reader');
+    const rec = (await d.call('/api/backup')).json.data.person[`${G}:${bob}`];
+    expect(rec.chmsg).toEqual({ [LOGS]: 2 });
+  });
+
+  it('awards a boost when the boost event arrives, announced in the set channel', async () => {
+    const bench = d.scenario.bench;
+    await d.call('/api/ach/save', { body: { cfg: { on: true, list: LIST, where: 'channel', channel: ANN } } });
+    await sleep(300);
+    const since = bench.mark();
+    const member = bench.member(FRED, G);
+    bench.dispatch('GUILD_MEMBER_UPDATE', { ...member, guild_id: G, premium_since: iso(Date.now()) }, { force: true });
+    const said = await bench.waitFor('POST', `/channels/${ANN}/messages`, { since });
+    expect(said.body.embeds[0].description).toBe(`<@${FRED}> earned **Booster**`);
+    expect(await badges(FRED)).toEqual(['Booster']);
+  });
+
+  it('counts an open voice stay at the five-minute timer, before the person leaves', async () => {
+    const bench = d.scenario.bench;
+    bench.sendVoiceState({ user: carol, channel: LOUNGE });
+    await sleep(300);
+    await d.control({ advance: 61 * 60000 });
+    await sleep(800);
+    expect(await badges(carol)).toContain('Talker');
+    const rec = (await d.call('/api/backup')).json.data.person[`${G}:${carol}`];
+    expect(rec.vmin).toBeGreaterThanOrEqual(60);
+    bench.sendVoiceState({ user: carol, channel: null });
+  });
+});
