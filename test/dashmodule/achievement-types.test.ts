@@ -3,7 +3,8 @@
 // invited (joins minus leaves), the /daily streak, the balance, giveaways won and entered, shop
 // purchases, games won and messages in one channel. Each person's first message after the list is
 // saved awards exactly the badges whose goals they meet. The five-minute voice timer counts an
-// open stay before the person leaves.
+// open stay before the person leaves. Giveaways (won at the end beat, entered by a click), the
+// shop and won games raise their counters and award at once; a lost game counts nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
 import { type DashBot, startDashBot } from '../support/dash';
@@ -134,5 +135,87 @@ describe('achievement goals kept by other features and Discord', () => {
     const rec = (await d.call('/api/backup')).json.data.person[`${G}:${carol}`];
     expect(rec.vmin).toBeGreaterThanOrEqual(60);
     bench.sendVoiceState({ user: carol, channel: null });
+  });
+});
+
+describe('achievement counters kept by giveaways, the shop and games', () => {
+  let d: DashBot;
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const rec = async (user: string) => (await d.call('/api/backup')).json.data.person[`${G}:${user}`] ?? {};
+  const run = async (name: string, user: string, options?: Record<string, unknown>) => {
+    const bench = d.scenario.bench;
+    const it = bench.sendSlashCommand({ name, user, ...(options ? { options } : {}) } as never);
+    return (await bench.waitForInteractionResponse(it)).body.data;
+  };
+
+  beforeAll(async () => {
+    const now = Date.now();
+    // A giveaway that ended while the bot was off, with bob its only entrant.
+    const past = {
+      id: 'past',
+      guild: G,
+      channel: GEN,
+      messageId: '',
+      prize: 'Nitro',
+      winners: 1,
+      endsAt: now - 60_000,
+      status: 'live',
+      createdAt: now - DAY,
+      entrants: [bob],
+      winnersList: [],
+      button: 'Enter',
+    };
+    const list = [
+      { id: 'gwe1', name: 'Hopeful', type: 'gwent', value: 1 },
+      { id: 'gww1', name: 'Lucky', type: 'gwwins', value: 1 },
+      { id: 'buy1', name: 'Shopper', type: 'buys', value: 1 },
+      { id: 'won1', name: 'Gamer', type: 'gameswon', value: 1 },
+    ];
+    const data = JSON.stringify({
+      bot: {
+        _ach: { on: true, list, where: 'off' },
+        _econ: { on: true, shop: [{ id: 'hat1', name: 'Hat', price: 10 }] },
+        _gw: { past },
+      },
+      server: {},
+      person: {},
+    });
+    d = await startDashBot(newProject(), { beatMs: 150, files: { 'data.json': data } });
+    await d.scenario.bench.waitFor(
+      (c) =>
+        c.method === 'PUT' && c.path.endsWith('/commands') && c.body.some((x: { name: string }) => x.name === 'buy'),
+    );
+  });
+  afterAll(async () => {
+    await d?.stop();
+  });
+
+  it('counts a giveaway won at the end beat', async () => {
+    for (let i = 0; i < 100 && !(await rec(bob)).gww; i++) await sleep(50);
+    expect(await rec(bob)).toMatchObject({ gww: 1, badges: ['Lucky'] });
+  });
+
+  it('counts a giveaway entered by a click', async () => {
+    const bench = d.scenario.bench;
+    const now = (await d.call('/api/gw')).json.now;
+    const { id } = (await d.call('/api/gw/create', { body: { channel: GEN, prize: 'Cake', endsAt: now + DAY } })).json;
+    const it = bench.sendButton({ customId: `pkd:gw:${id}`, user: 'carol' });
+    await bench.waitForInteractionResponse(it);
+    await sleep(300);
+    expect(await rec(carol)).toMatchObject({ gwe: 1, badges: ['Hopeful'] });
+  });
+
+  it('counts a purchase and a game won, not a game lost', async () => {
+    await run('buy', alice, { item: 'hat' });
+    await sleep(300);
+    expect(await rec(alice)).toMatchObject({ buys: 1, badges: ['Shopper'] });
+    await d.control({ advance: 3000, draws: [99] });
+    await run('coinflip', alice, { amount: 5 });
+    await sleep(300);
+    expect((await rec(alice)).gwon ?? 0).toBe(0);
+    await d.control({ advance: 3000, draws: [0] });
+    await run('coinflip', alice, { amount: 5 });
+    await sleep(300);
+    expect(await rec(alice)).toMatchObject({ gwon: 1, badges: ['Shopper', 'Gamer'] });
   });
 });
