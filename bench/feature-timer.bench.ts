@@ -229,6 +229,13 @@ export const FILLERS: Filler[] = [
       return [achVoice.size, '']; })()`,
   },
   {
+    label: 'per-channel message counts of one person (one per channel achievement, at most 40)',
+    fill: `(async () => { const id = (i) => '139' + String(i).padStart(16, '0');
+      DATA.bot._ach = achClean({ on: true, list: Array.from({ length: 45 }, (_, i) => ({ id: 'chan' + i, name: 'C' + i, type: 'channel', channel: id(i), value: 1e9 })) });
+      for (let i = 0; i < 60; i++) await achCheck({ guildId: '1380000000000000100', author: { id: '1380000000000000011', bot: false }, member: null, channelId: id(i), channel: null });
+      return [Object.keys(DATA.person['1380000000000000100:1380000000000000011'].chmsg).length, '_ach']; })()`,
+  },
+  {
     label: 'shop items (cap 25, every text at its longest)',
     fill: `(() => { const t = (n) => 'x'.repeat(n);
       const shop = Array.from({ length: 30 }, (_, i) => ({ id: 'item' + i, name: t(60), desc: t(120), emoji: t(60), price: 1e9, role: '1390000000000000001', stock: 1e6, sold: 1e6, reply: t(300) }));
