@@ -67,15 +67,8 @@ function invClean(value) {
  * @returns {ReturnType<typeof invClean>}
  */
 function invCfg() {
-  const cur = DATA.bot._invcfg;
-  if (!dxIsRec(cur)) DATA.bot._invcfg = invDefault();
-  else if (!INV_CLEANED.has(cur)) DATA.bot._invcfg = invClean(cur);
-  INV_CLEANED.add(DATA.bot._invcfg);
-  return DATA.bot._invcfg;
+  return dxCleanBox('_invcfg', (cur) => (cur === undefined ? invDefault() : invClean(cur)));
 }
-
-/** The settings records this run has cleaned. @type {WeakSet<object>} */
-const INV_CLEANED = new WeakSet();
 
 /**
  * The tracker's data of a server, with any missing part made.
@@ -355,10 +348,7 @@ async function invList(url) {
 async function invSave(body) {
   const was = invCfg().on;
   const cfg = invClean(body.cfg);
-  dxRoom(dxSizeOf(cfg) - dxSizeOf(DATA.bot._invcfg));
-  DATA.bot._invcfg = cfg;
-  INV_CLEANED.add(cfg);
-  dxSave();
+  dxPutBox('_invcfg', cfg);
   if (cfg.on && !was) await invWarm();
   return { ok: true, cfg };
 }
@@ -625,16 +615,7 @@ async function mbRole(body) {
   return { ok: true };
 }
 
-/** Puts a restored or hand-edited settings box through the save's cleaning. */
-function invCleanStored() {
-  const cur = DATA.bot._invcfg;
-  if (cur !== undefined) {
-    DATA.bot._invcfg = invClean(cur);
-    INV_CLEANED.add(DATA.bot._invcfg);
-  }
-}
-
-dxOnRestore('invites', invCleanStored);
+dxOnRestore('invites', invCfg);
 
 // When the bot record is full (DynamoDB), the recent joins give up their oldest entries first.
 dxOnTrim('_inv', (need, bot) => {
@@ -680,7 +661,7 @@ if (DX_ON && typeof client?.on === 'function') {
     }
   });
   client.once(Events.ClientReady, () => {
-    invCleanStored();
+    invCfg();
     invWarm().catch(() => {});
   });
 }
