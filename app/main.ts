@@ -22,10 +22,12 @@ import { init } from '../core/init';
 import { installSaveFlush } from '../core/save';
 import { installShortcuts } from '../core/shortcuts';
 import { installTooltips } from '../core/tooltip';
+import { startEmojiWatch } from '../editor/emoji-watch';
 
 // The dashboard module's text travels with the page, like the runtime library's.
 setDashModuleText(document.getElementById('dash-src')?.textContent ?? '');
 installTooltips();
+startEmojiWatch();
 installSaveFlush();
 installTidyWatch();
 installShortcuts();

@@ -47,6 +47,23 @@ function embedResources(html) {
   return html;
 }
 
+/**
+ * The emoji data package holds far more than the picker reads (tags, skin tones, codes); the page
+ * carries only each emoji's group, label, character and order.
+ */
+const slimEmojiData = {
+  name: 'slim-emoji-data',
+  setup(b) {
+    b.onLoad({ filter: /emojibase-data[\\/]en[\\/]compact\.json$/ }, (args) => {
+      const all = JSON.parse(readFileSync(args.path, 'utf8'));
+      const slim = all
+        .filter((e) => typeof e.group === 'number' && e.group !== 2)
+        .map(({ group, label, unicode, order }) => ({ group, label, unicode, order }));
+      return { contents: JSON.stringify(slim), loader: 'json' };
+    });
+  },
+};
+
 await build({
   entryPoints: [join(root, 'shell', 'main.ts')],
   outfile: join(dist, 'shell.mjs'),
@@ -71,6 +88,7 @@ if (existsSync(entry)) {
     format: 'iife',
     target: 'es2022',
     logLevel: 'warning',
+    plugins: [slimEmojiData],
   });
   console.log('Plankory build: dist/app/app.js');
 } else {

@@ -107,3 +107,39 @@ export function emojiNodes(text: string): Node[] {
   if (last < text.length) out.push(document.createTextNode(text.slice(last)));
   return out;
 }
+
+/**
+ * The custom emoji a text mentions, by :name: of a server emoji or by full code, in order of
+ * appearance, each id once. Not a text, or no ":": none.
+ */
+export function emojiFound(text: unknown): { name: string; id: string; animated: boolean }[] {
+  if (typeof text !== 'string' || !text.includes(':')) return [];
+  const out: { name: string; id: string; animated: boolean }[] = [];
+  const seen = new Set<string>();
+  const resolved = emojiResolveText(text);
+  EMO_CODE_RE.lastIndex = 0;
+  for (let m = EMO_CODE_RE.exec(resolved); m; m = EMO_CODE_RE.exec(resolved)) {
+    const id = m[3]!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push({ name: m[2]!, id, animated: m[1] === 'a' });
+  }
+  return out;
+}
+
+/**
+ * The :name: names of a text that the connected server lacks, each once, in order. Only names
+ * that look meant as a server emoji are reported: at least 3 characters with a letter, and a "_"
+ * or a capital (so :smile: is not). Not a text, no ":", or no snapshot with an emoji list: none.
+ */
+export function emojiUnknown(text: unknown): string[] {
+  if (typeof text !== 'string' || !text.includes(':') || !SRV || !Array.isArray(SRV.emojis)) return [];
+  const out: string[] = [];
+  EMO_NAME_RE.lastIndex = 0;
+  for (let m = EMO_NAME_RE.exec(text); m; m = EMO_NAME_RE.exec(text)) {
+    const name = m[1]!;
+    if (/^\d+$/.test(name) || emojiByName(name) || out.includes(name)) continue;
+    if (name.length >= 3 && /[A-Za-z]/.test(name) && /[_A-Z]/.test(name)) out.push(name);
+  }
+  return out;
+}

@@ -10,6 +10,8 @@ import { modalStack } from '../core/modal';
 import { closeServerPick, openServerPick } from '../discord/server-pick';
 import { pickKindFor, SRV } from '../discord/snapshot';
 import { ADD_INFO_LABEL, closeTokenMenu, openTokenMenu } from './blanks-menu';
+import { emojiPickBtn } from './emoji-picker';
+import { emojiStrip } from './emoji-watch';
 import { codeField } from './fields-code';
 import { idHelp } from './fields-help';
 import { listField } from './fields-list';
@@ -188,7 +190,35 @@ function serverPickButton(d: ParamDef, input: TextBox): HTMLElement | null {
 
 const ID_TYPES = new Set(['user', 'channel', 'role']);
 
-/** The buttons under a text box: blanks, ID help, server pick. */
+/** Keys whose texts are addresses, ids, names or code: no emoji helpers there. */
+const NO_EMOJI_KEYS = new Set([
+  'id',
+  'url',
+  'link',
+  'key',
+  'command',
+  'cmd',
+  'webhook',
+  'token',
+  'image',
+  'thumbnail',
+  'authorIcon',
+  'icon',
+  'file',
+  'path',
+  'regex',
+  'pattern',
+  'code',
+]);
+
+/** Whether a field gets the emoji button (and, unless it is an emoji field, the picture strip). */
+export function hasEmojiHelpers(d: ParamDef): boolean {
+  if (d.type !== 'text' && d.type !== 'long') return false;
+  if (d.k === 'emoji') return true;
+  return !NO_EMOJI_KEYS.has(d.k) && !/(Url|Id|Link)$/.test(d.k);
+}
+
+/** The buttons under a text box: blanks, emoji, ID help, server pick. */
 function buttonRow(d: ParamDef, input: TextBox): HTMLElement {
   const info = h('button', { type: 'button', class: 'btn small addinfo' }, ADD_INFO_LABEL);
   info.addEventListener('click', () => openTokenMenu(info, input));
@@ -196,6 +226,9 @@ function buttonRow(d: ParamDef, input: TextBox): HTMLElement {
     'div',
     { class: 'fld-btns' },
     info,
+    hasEmojiHelpers(d)
+      ? emojiPickBtn(input, d.k === 'emoji' ? 'replace' : 'insert', { stdOnly: d.k === 'label' })
+      : null,
     ID_TYPES.has(d.type)
       ? h('button', { type: 'button', class: 'btn small', onclick: idHelp }, '❓ How do I find an ID?')
       : null,
@@ -260,6 +293,7 @@ export function field(d: ParamDef, value: ParamValue | undefined, onChange?: () 
     label,
     input && level ? fmtBar(input, level) : null,
     part.control,
+    input && part.textExtras && d.k !== 'emoji' && hasEmojiHelpers(d) ? emojiStrip(input) : null,
     input && part.textExtras ? buttonRow(d, input) : null,
     d.help ? h('div', { class: 'hint fld-help' }, d.help) : null,
     input && d.k === 'url' && /feed/i.test(d.label) ? feedWarning(input) : null,

@@ -4,6 +4,8 @@ export * as codeBlocks from '../../editor/code-blocks';
 export * as colors from '../../editor/colors';
 export * as drag from '../../editor/drag';
 export * as emoji from '../../editor/emoji';
+export * as emojiPicker from '../../editor/emoji-picker';
+export * as emojiWatch from '../../editor/emoji-watch';
 export * as groups from '../../editor/groups';
 export * as guard from '../../editor/guard';
 export * as helpers from '../../editor/helpers';
