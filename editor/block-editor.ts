@@ -11,6 +11,7 @@ import { FRAME } from '../core/frame-parts';
 import { h, RAW } from '../core/h';
 import { blockIcon, ico } from '../core/icons';
 import { type ModalHandle, openModal } from '../core/modal';
+import { UI } from '../core/state';
 import { toast } from '../core/toast';
 import { changed, mutate } from '../core/undo';
 import { SRV } from '../discord/snapshot';
@@ -19,6 +20,7 @@ import { guardWindow, recordStands } from './guard';
 import { isTopEvent } from './helpers';
 import { openPicker } from './picker';
 import { discordPreview, previewKindOf } from './preview';
+import { pvDockedNote, pvFloatSync, pvRemember } from './preview-float';
 import { miniRenameApply } from './renames';
 
 /** The words before a block's sentence, by kind. */
@@ -70,9 +72,16 @@ export function editBlock(kind: BlockKind, block: Block, ev: EventItem, isNew = 
   const previewArea = h('div', { class: 'be-preview pvhost', hidden: true });
   const drawSentence = () => sentenceBox.replaceChildren(liveSentence(kind, summaryParts(def, values(), SRV)));
   const drawPreview = () => {
+    // The floating preview window follows the block being edited.
+    if (hasPreview) pvRemember(def.id, values(), previewArea);
+    if (UI.pvOpen) pvFloatSync();
     if (previewArea.hidden) return;
-    const pv = discordPreview(def.id, values(), { ctl: true });
+    const pv = UI.pvOpen ? pvDockedNote() : discordPreview(def.id, values(), { ctl: true });
     previewArea.replaceChildren(...(pv ? [pv] : []));
+  };
+  // Popping the preview out or back draws this area again at once (the note, or the preview).
+  (previewArea as HTMLElement & { pvRedraw?: () => void }).pvRedraw = () => {
+    if (!previewArea.hidden) drawPreview();
   };
   const onEdit = () => {
     drawSentence();

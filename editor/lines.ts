@@ -23,6 +23,7 @@ import { editBlock } from './block-editor';
 import { tintEl } from './colors';
 import { emojiNodes, emojiResolveText } from './emoji';
 import { findEventById } from './helpers';
+import { wrapLine } from './line-wrap';
 import { blockMenu } from './menus';
 import './parts';
 
@@ -207,7 +208,8 @@ export function lineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventIt
     shieldNode(block),
   );
   wire(el, kind, block, ev);
-  return tintEl(el, block.color, 22);
+  const line = tintEl(el, block.color, 22);
+  return wrapLine(line, kind, def, block);
 }
 
 /** The line that stands for a block the catalogue does not know; its menu can delete it. */

@@ -103,7 +103,7 @@ describe('a person builds a bot on the Blocks page', () => {
     expect((p.sheet[0] as EventItem).acts.map((a) => a.d)).toEqual(['note', 'sendMessage']);
     expect(
       await eventBox(page, 1)
-        .locator('.col.acts > .line')
+        .locator('.col.acts .line')
         .evaluateAll((els) => els.map((e) => (e.classList.contains('noteline') ? 'note' : e.textContent))),
     ).toEqual(['note', expect.stringContaining('Send **Hi** {user}')]);
     expect((await botCode(page)).code).toMatch(/\/\/ 💬 greets the person[\s\S]*\*\*Hi\*\* \{user\}/);
