@@ -98,8 +98,8 @@ export function emojiStrips(node: Node): void {
 
 let watching = false;
 
-/** How many passes the watcher has made (the tests read it). */
-export const EMO_WATCH = { passes: 0 };
+/** How many passes the watcher has made and how long the last one took (tests and benchmarks read them). */
+export const EMO_WATCH = { passes: 0, lastMs: 0 };
 
 /**
  * Starts the watcher once: added elements and text pieces are collected and handled together in
@@ -112,6 +112,7 @@ export function startEmojiWatch(root: Node = document.body): void {
   const pass = () => {
     scheduled = false;
     EMO_WATCH.passes++;
+    const t0 = performance.now();
     const nodes = pending;
     pending = new Set();
     for (const n of nodes) {
@@ -125,6 +126,7 @@ export function startEmojiWatch(root: Node = document.body): void {
     }
     // The pictures and strips this pass put in need no pass of their own.
     observer?.takeRecords();
+    EMO_WATCH.lastMs = performance.now() - t0;
   };
   let observer: MutationObserver | null = null;
   try {

@@ -1,0 +1,107 @@
+// Times the emoji watcher in headless Chromium on the Blocks page of the bench project (500 events,
+// 3,000 blocks, server snapshot loaded): its pass right after the full redraw of one edit, and a
+// pass over 1,000 added text pieces that each hold a custom emoji code. Goal: the pass after a
+// redraw under 3 ms (median).
+
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { appStyles } from '../test/frame/rig';
+import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
+
+const root = resolve(process.cwd());
+
+const ENTRY = `
+import '../app/main';
+import { render } from '../core/frame';
+import { init } from '../core/init';
+import { closeTop } from '../core/modal';
+import { loadProject, P, UI } from '../core/state';
+import { mutate } from '../core/undo';
+import { setSRV } from '../discord/snapshot';
+import { EMO_WATCH } from '../editor/emoji-watch';
+import { benchProject, benchSnapshot } from './project';
+window.__emo = { render, init, closeTop, loadProject, P: () => P, UI, mutate, setSRV, EMO_WATCH, benchProject, benchSnapshot };
+`;
+
+const RUN = `
+async function emoRun() {
+  const e = window.__emo;
+  await e.init();
+  while (e.closeTop()) {}
+  e.setSRV(e.benchSnapshot());
+  e.loadProject(e.benchProject());
+  e.UI.tab = 'events';
+  e.render();
+  const frames = () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+  await frames();
+  const firstText = () => {
+    for (const it of e.P().sheet) {
+      if (it.t !== 'event') continue;
+      for (const a of it.acts) if (typeof a.p.text === 'string') return a;
+    }
+    return null;
+  };
+  const after = [], many = [];
+  for (let i = 0; i < 60; i++) {
+    const passes = e.EMO_WATCH.passes;
+    e.mutate(() => { firstText().p.text = 'Edit <:wave:1380000000000000401> ' + i; });
+    await frames();
+    if (i >= 10 && e.EMO_WATCH.passes > passes) after.push(e.EMO_WATCH.lastMs);
+  }
+  for (let i = 0; i < 20; i++) {
+    const box = document.createElement('div');
+    for (let k = 0; k < 1000; k++) box.append(document.createTextNode(' <:wave:1380000000000000401>' + k));
+    document.body.append(box);
+    await frames();
+    if (i >= 3) many.push(e.EMO_WATCH.lastMs);
+    box.remove();
+  }
+  return { after, many, lines: document.querySelectorAll('.line').length };
+}
+`;
+
+function median(list: number[]): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+}
+
+function pct(list: number[], p: number): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  if (!chromiumAvailable()) {
+    console.log('emoji watch bench: Chromium is not installed, nothing to time');
+    return;
+  }
+  const bundle = await bundleSourceForBrowser(ENTRY, join(root, 'bench'), 'emoji-bench-page.ts');
+  const server = await startPageServer({
+    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
+    ...appStyles(join(root, 'app')),
+    '/app.js': bundle,
+  });
+  const session = await launchBrowser();
+  try {
+    const context = await session.context.browser()!.newContext({ viewport: { width: 1440, height: 900 } });
+    await context.route('https://cdn.discordapp.com/**', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(server.url('/'));
+    await page.waitForFunction(() => !!(window as unknown as { __emo?: unknown }).__emo);
+    const r = (await page.evaluate('(() => {' + RUN + '; return emoRun(); })()')) as {
+      after: number[];
+      many: number[];
+      lines: number;
+    };
+    const fig = (list: number[]) =>
+      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms (${list.length} passes)`;
+    console.log(`Emoji watcher on the Blocks page of the bench project (${r.lines} block lines drawn):`);
+    console.log(`  its pass after the full redraw of one edit: ${fig(r.after)} (goal < 3 ms)`);
+    console.log(`  a pass over 1,000 added text pieces with a code each: ${fig(r.many)}`);
+  } finally {
+    await session.close();
+    await server.close();
+  }
+}
+
+await main();
