@@ -42,50 +42,9 @@ function onFolder(folder: BoxFolder, fn: (f: BoxFolder, list: BoxFolder[]) => vo
   mutate(() => fn(folder, list));
 }
 
-// While the editor's renames are not there: the same refusals, renaming the box and the blocks'
-// memory fields that name it.
-function renameHere(box: MemoryBox, next: string, input: HTMLInputElement): void {
-  const name = next.trim();
-  if (name === box.name) return;
-  if (!name) {
-    input.value = box.name;
-    toast('A memory box needs a name.');
-    return;
-  }
-  if (P.boxes.some((b) => b !== box && b.name === name)) {
-    input.value = box.name;
-    toast('There is already a box called “' + name + '”. Pick another name.', 3200);
-    return;
-  }
-  const old = box.name;
-  onBox(box, (b) => {
-    b.name = name;
-    renameInBlocks(P.sheet, old, name);
-  });
-}
-
-function renameInBlocks(items: unknown, old: string, name: string): void {
-  if (!Array.isArray(items)) return;
-  for (const it of items) {
-    if (!it || typeof it !== 'object') continue;
-    const rec = it as { t?: string; items?: unknown; conds?: unknown; acts?: unknown; subs?: unknown };
-    if (rec.t === 'group') renameInBlocks(rec.items, old, name);
-    if (rec.t !== 'event') continue;
-    for (const list of [rec.conds, rec.acts]) {
-      if (!Array.isArray(list)) continue;
-      for (const b of list) {
-        const p = b?.p as Record<string, unknown> | undefined;
-        if (p && p.box === old) p.box = name;
-      }
-    }
-    renameInBlocks(rec.subs, old, name);
-  }
-}
-
+/** Renames the box and every use of it (the editor's rename: refusals, one undo step). */
 function rename(box: MemoryBox, input: HTMLInputElement): void {
-  const fn = FRAME.boxRename;
-  if (fn) fn(box, input.value, input);
-  else renameHere(box, input.value, input);
+  FRAME.boxRename?.(box, input.value, input);
 }
 
 function nameCell(box: MemoryBox): HTMLElement {
