@@ -44,6 +44,7 @@ import type { Project } from '../catalog/types';
 import { generate } from '../generator/generate';
 import { type Bench, type GatewaySession, startBench } from '../test/support/discord/bench';
 import { type BotRun, runBot } from '../test/support/discord/harness';
+import { cpuMsOf } from './proc';
 
 const EVENTS = 50;
 const N = 10_000;
@@ -58,8 +59,6 @@ const PROFILE = process.env.BOT_CPU_PROFILE === '1';
 const RUNTIME_ROOT = resolve(process.env.BOT_CPU_ROOT || '.');
 /** How long the CPU figure of a bot must stay unchanged before its turn counts as finished. */
 const QUIET_MS = 150;
-/** utime and stime are counted in ticks of USER_HZ, which is 100 on every Linux the bench runs on. */
-const TICK_MS = 10;
 
 const two = (i: number) => String(i).padStart(2, '0');
 const word = (i: number) => `topic${two(i)}`;
@@ -86,15 +85,6 @@ function benchBot(): Project {
     p.sheet.push(mkEvent('messageSent', {}, conds, [['sendMessage', { text: answer(i) }]]));
   }
   return p;
-}
-
-/** utime + stime of a process in milliseconds, from /proc/<pid>/stat. */
-function cpuMsOf(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  // The process name in parentheses may hold spaces; the fields after it are plain numbers.
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // Fields 14 and 15 of the line (utime, stime) are the 12th and 13th after the name.
-  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
 }
 
 /**

@@ -10,7 +10,6 @@
 // Goal: under 5 ms median for each round trip.
 //
 // Usage: npm run bench -- dash-link
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { joinDashModule } from '../build/dashmodule.mjs';
@@ -20,6 +19,7 @@ import { generate } from '../generator/generate';
 import { PING_BLOCK, routesProject } from '../test/support/dash-routes';
 import { startBench } from '../test/support/discord/bench';
 import { type BotRun, runBot } from '../test/support/discord/harness';
+import { cpuMsOf, rssMbOf, TICK_MS } from './proc';
 
 const N = 1000;
 const WARM_UP = 200;
@@ -27,24 +27,12 @@ const IDLE_MS = 10_000;
 const WINDOWS = 3;
 const SETTLE_MS = 5000;
 const GOAL_MS = 5;
-const TICK_MS = 10;
 
 /** The link's key; the repository's root (the bench runs from a bundle in .tmp). */
 const DASH_KEY = 'bench-dashboard-key-0123456789';
 const ROOT = resolve('.');
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function cpuMsOf(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
-}
-
-function rssMbOf(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : Number.NaN;
-}
 
 /** A port nobody listens on right now. */
 function freePort(): Promise<number> {
