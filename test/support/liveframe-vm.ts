@@ -15,6 +15,9 @@ export interface LayerVmOptions {
   timeScale?: number;
 }
 
+/** Gateway frames for which this gives true are not delivered to the frame (with `bench`). */
+export type FrameHold = (frame: string) => boolean;
+
 export interface LayerVm {
   /** A name of the frame program (its top-level functions, classes and constants). */
   get<T = any>(name: string): T;
@@ -26,14 +29,32 @@ export interface LayerVm {
   send(msg: unknown, source?: unknown): void;
   /** Runs code in the frame's global scope. */
   run<T = any>(code: string): T;
+  /** Withholds the gateway frames `hold` picks from now on (null delivers all again). */
+  holdFrames(hold: FrameHold | null): void;
 }
 
 /** The frame's globals that reach Discord, pointed at a bench, with real (scaled) timers. */
-function benchGlobals(bench: NonNullable<LayerVmOptions['bench']>, scale: number, waits: number[]) {
+function benchGlobals(
+  bench: NonNullable<LayerVmOptions['bench']>,
+  scale: number,
+  waits: number[],
+  held: { hold: FrameHold | null },
+) {
   const start = performance.now();
   class BenchWebSocket extends NodeWebSocket {
     constructor(url: string) {
       super(url.replace('wss://gateway.discord.gg', bench.gatewayUrl));
+      // The frame's handler sees only the frames the test does not withhold.
+      let handler: ((e: { data: unknown }) => void) | null = null;
+      this.addEventListener('message', (e) => {
+        if (!held.hold?.(String(e.data))) handler?.(e);
+      });
+      Object.defineProperty(this, 'onmessage', {
+        get: () => handler,
+        set: (fn) => {
+          handler = fn;
+        },
+      });
     }
   }
   return {
@@ -62,8 +83,9 @@ export function loadLayer(opts: LayerVmOptions = {}): LayerVm {
       if (type === 'message') listeners.push(fn);
     },
   };
+  const held: { hold: FrameHold | null } = { hold: null };
   const timers = opts.bench
-    ? benchGlobals(opts.bench, opts.timeScale ?? 1, waits)
+    ? benchGlobals(opts.bench, opts.timeScale ?? 1, waits, held)
     : {
         setTimeout: (fn: () => void, ms: number) => {
           waits.push(ms);
@@ -85,5 +107,8 @@ export function loadLayer(opts: LayerVmOptions = {}): LayerVm {
       for (const fn of listeners) fn({ source, data: msg });
     },
     run: (code) => vm.runInContext(code, ctx),
+    holdFrames: (hold) => {
+      held.hold = hold;
+    },
   };
 }
