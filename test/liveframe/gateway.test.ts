@@ -320,3 +320,98 @@ describe('event lines', () => {
     ]);
   });
 });
+
+describe('handlers and the rest of the lines', () => {
+  it('turns a failing handler into "error", prints a failing error handler, and reads a broken event as a line', async () => {
+    const l = await startLive();
+    await l.login;
+    l.layer.run(`globalThis.errs = [];
+      client.on('messageCreate', () => { throw new Error('thrown'); });
+      client.on('messageCreate', async () => { throw new Error('later'); });
+      client.on('error', async (e) => { errs.push(e.message); throw new Error('handler broke on ' + e.message); });`);
+    l.bench.sendMessage({ content: 'x', author: 'bob', channel: 'general' });
+    l.bench.dispatch('GUILD_MEMBER_ADD', { guild_id: GUILD }, { force: true });
+    await until(() => l.lines().filter((t) => t.startsWith('⚠️')).length >= 3, 'three problem lines');
+    expect(l.layer.run('errs')).toEqual(['thrown', 'later']);
+    expect(l.lines().filter((t) => t.startsWith('⚠️')).sort()).toEqual([
+      '⚠️ (live test) could not read a GUILD_MEMBER_ADD event: Cannot read properties of undefined (reading \'id\')',
+      '⚠️ handler broke on later',
+      '⚠️ handler broke on thrown',
+    ]);
+  });
+
+  it('sets the presence over the open connection', async () => {
+    const l = await startLive();
+    await l.login;
+    l.layer.run(`client.user.setPresence({ activities: [{ name: 'hi', type: 4, state: 'hi' }], status: 'idle' })`);
+    await until(() => l.bench.gatewayMessages.some((m) => m.op === 3), 'the presence update');
+    expect(l.bench.sessions[0]!.presence).toEqual({
+      since: null,
+      activities: [{ name: 'hi', type: 4, state: 'hi' }],
+      status: 'idle',
+      afk: false,
+    });
+  });
+
+  it.each<[string, (b: Bench, old: { id: string }) => void, string]>([
+    [
+      'a reaction on a message from before the test',
+      (b, old) => b.sendReactionAdd({ message: old.id, user: 'carol', emoji: '👍' }),
+      '😀 carol added 👍',
+    ],
+    [
+      'a custom emoji reaction',
+      (b, old) => b.sendReactionAdd({ message: old.id, user: 'bob', emoji: 'wave' }),
+      `😀 bob added <:wave:${DEFAULT_IDS.emojis.wave}>`,
+    ],
+    ['a command', (b) => b.sendSlashCommand({ name: 'ping', user: 'bob' }), '⚡ command /ping by bob'],
+    ['a button', (b) => b.sendButton({ customId: 'go', user: 'carol' }), '⚡ click/choice “go” by carol'],
+    [
+      'a form',
+      (b) => b.sendModalSubmit({ customId: 'f', user: 'alice', fields: { a: 'x' } } as any),
+      '⚡ form “f” sent by alice',
+    ],
+    [
+      'a member leaving',
+      (b) => b.dispatch('GUILD_MEMBER_REMOVE', { guild_id: GUILD, user: b.user('carol') }, { force: true }),
+      '🚪 carol left',
+    ],
+    [
+      'an edit',
+      (b, old) =>
+        b.dispatch(
+          'MESSAGE_UPDATE',
+          { id: old.id, channel_id: DEFAULT_IDS.channels.general, guild_id: GUILD },
+          { force: true },
+        ),
+      '✏️ a message was edited',
+    ],
+    [
+      'a delete',
+      (b, old) =>
+        b.dispatch(
+          'MESSAGE_DELETE',
+          { id: old.id, channel_id: DEFAULT_IDS.channels.general, guild_id: GUILD },
+          { force: true },
+        ),
+      '🗑️ a message was deleted',
+    ],
+    [
+      'any other event',
+      (b) =>
+        b.dispatch(
+          'CHANNEL_CREATE',
+          { id: '1390000000000000999', guild_id: GUILD, name: 'new', type: 0 },
+          { force: true },
+        ),
+      '📣 channelCreate',
+    ],
+  ])('gives %s its line', async (_name, act, line) => {
+    const l = await startLive();
+    await l.login;
+    const old = l.bench.build.message({ content: 'old', author: 'alice', channel: 'general' });
+    act(l.bench, old);
+    await until(() => l.events().length > 0, 'the line');
+    expect(l.events()).toEqual([line]);
+  });
+});
