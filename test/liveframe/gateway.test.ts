@@ -107,6 +107,19 @@ describe('becoming ready', () => {
     expect(l.layer.run('[...client.guilds.cache.keys()]')).toEqual([GUILD]);
   });
 
+  it("fetches the bot's own member before ready when GUILD_CREATE lacks it", async () => {
+    const l = await startLive({
+      hold: (f) => {
+        if (!f.includes('"t":"GUILD_CREATE"')) return false;
+        const p = JSON.parse(f);
+        return JSON.stringify({ ...p, d: { ...p.d, members: [] } });
+      },
+    });
+    expect(await l.login).toEqual({ ok: 'T' });
+    expect(l.bench.callsTo('GET', `/guilds/${GUILD}/members/${DEFAULT_IDS.bot}`)).toHaveLength(1);
+    expect(l.layer.run('client.guilds.cache.first().members.me.id')).toBe(DEFAULT_IDS.bot);
+  });
+
   it('is ready 6 s after READY when the test server never arrives', async () => {
     const l = await startLive({ hold: (f) => f.includes('"t":"GUILD_CREATE"') });
     expect(await l.login).toEqual({ ok: 'T' });
@@ -321,6 +334,50 @@ describe('event lines', () => {
   });
 });
 
+describe('the runner with a client', () => {
+  /** Starts bot code in the sandboxed frame program on a fresh bench. */
+  async function startBot(code: string) {
+    const bench = await startBench({ heartbeatInterval: 1000 });
+    const layer = loadLayer({ bench, timeScale: 0.05 });
+    live = { bench, layer } as Live;
+    layer.run(`globalThis.client = { destroy() {} };`);
+    layer.send({
+      plankoryStart: 1,
+      native: false,
+      code,
+      guildId: GUILD,
+      data: null,
+      env: { DISCORD_TOKEN: 'T', GUILD_ID: GUILD, DRY_RUN: '0' },
+    });
+    await bench.waitForReady();
+    return { bench, layer };
+  }
+  const BOT = `const { Client, Events } = require('discord.js');
+    const c = new Client({ intents: 1 });
+    c.once(Events.ClientReady, () => console.log('in ' + c.testGuildId));
+    c.login(process.env.DISCORD_TOKEN);`;
+
+  it('gives every client the test server, and `exit` sends exit and closes the client', async () => {
+    const { bench, layer } = await startBot(`${BOT}
+      c.once('ready', () => { c.testGuildId = 'other'; console.log('still ' + c.testGuildId); process.exit(0); });`);
+    await until(() => layer.posted.some((m) => m.t === 'exit'), 'the exit');
+    const lines = layer.posted.filter((m) => m.t === 'log').map((m) => m.text);
+    expect(lines).toEqual([`in ${GUILD}`, `still ${GUILD}`]);
+    expect(layer.posted.find((m) => m.t === 'exit')).toEqual({ plankory: 1, t: 'exit' });
+    await until(() => !bench.sessions[0]!.connected, 'the close');
+  });
+
+  it('stop runs the SIGINT handlers, closes the client and answers stopped', async () => {
+    const { bench, layer } = await startBot(`${BOT}
+      process.on('SIGINT', () => console.log('bye'));`);
+    await until(() => layer.posted.some((m) => m.t === 'log' && m.text.startsWith('in ')), 'the ready line');
+    layer.send({ plankoryStop: 1 });
+    expect(layer.posted.slice(-2).map((m) => m.text ?? m.t)).toEqual(['bye', 'stopped']);
+    await until(() => !bench.sessions[0]!.connected, 'the close');
+    expect(bench.sessions[0]!.dead).toBe(true);
+  });
+});
+
 describe('handlers and the rest of the lines', () => {
   it('turns a failing handler into "error", prints a failing error handler, and reads a broken event as a line', async () => {
     const l = await startLive();
@@ -333,8 +390,13 @@ describe('handlers and the rest of the lines', () => {
     l.bench.dispatch('GUILD_MEMBER_ADD', { guild_id: GUILD }, { force: true });
     await until(() => l.lines().filter((t) => t.startsWith('⚠️')).length >= 3, 'three problem lines');
     expect(l.layer.run('errs')).toEqual(['thrown', 'later']);
-    expect(l.lines().filter((t) => t.startsWith('⚠️')).sort()).toEqual([
-      '⚠️ (live test) could not read a GUILD_MEMBER_ADD event: Cannot read properties of undefined (reading \'id\')',
+    expect(
+      l
+        .lines()
+        .filter((t) => t.startsWith('⚠️'))
+        .sort(),
+    ).toEqual([
+      "⚠️ (live test) could not read a GUILD_MEMBER_ADD event: Cannot read properties of undefined (reading 'id')",
       '⚠️ handler broke on later',
       '⚠️ handler broke on thrown',
     ]);

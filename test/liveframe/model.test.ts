@@ -563,6 +563,18 @@ describe('what only the frame does', () => {
     }
   });
 
+  it('fetches a cached channel without asking, but always asks for the roles', async () => {
+    const since = bench.mark();
+    const res = await ours(
+      `Promise.all([guild.channels.fetch('${C.general}').then((c) => c === ch('${C.general}')), guild.roles.fetch('${R.admin}').then((r) => r.name), guild.roles.fetch('1399999999999999999')])`,
+    );
+    expect(res).toEqual([true, 'Admin', null]);
+    expect(bench.calls.filter((c) => c.seq > since).map((c) => [c.method, c.path])).toEqual([
+      ['GET', `/guilds/${GUILD}/roles`],
+      ['GET', `/guilds/${GUILD}/roles`],
+    ]);
+  });
+
   it('refuses to add an emoji and fails for other servers', async () => {
     expect(await ours(`guild.emojis.create({}).catch((e) => e.message)`)).toBe(
       'Adding emoji is not possible in the live test (it needs to download the picture).',
