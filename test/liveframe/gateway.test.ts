@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkEvent, newProject } from '../../catalog/index';
 import { type Bench, type BenchOptions, DEFAULT_IDS, defaultGuildSeed, startBench } from '../support/discord';
-import { type LayerVm, loadLayer } from '../support/liveframe-vm';
+import { type FrameHold, type LayerVm, loadLayer } from '../support/liveframe-vm';
 import { projectCode } from '../support/runtime-host';
 
 const GUILD = DEFAULT_IDS.guild;
@@ -44,7 +44,7 @@ const until = async (test: () => boolean, what: string, ms = 5000) => {
 
 /** A bench and a logged-in (or logging-in) client of the frame, timers `scale` times as long. */
 async function startLive(
-  opts: { bench?: BenchOptions; guildId?: string; scale?: number; hold?: (f: string) => boolean } = {},
+  opts: { bench?: BenchOptions; guildId?: string; scale?: number; hold?: FrameHold } = {},
 ): Promise<Live> {
   const bench = await startBench({ heartbeatInterval: 1000, ...opts.bench });
   const layer = loadLayer({ bench, timeScale: opts.scale ?? 0.05 });
@@ -471,7 +471,7 @@ describe('handlers and the rest of the lines', () => {
   ])('gives %s its line', async (_name, act, line) => {
     const l = await startLive();
     await l.login;
-    const old = l.bench.build.message({ content: 'old', author: 'alice', channel: 'general' });
+    const old = l.bench.build.message({ content: 'old', author: 'alice', channel: 'general' }) as { id: string };
     act(l.bench, old);
     await until(() => l.events().length > 0, 'the line');
     expect(l.events()).toEqual([line]);
