@@ -1,6 +1,7 @@
 // A generated live bot in the frame through the real desktop shell, on the TLS loopback Discord:
 // it logs in over the shell's gateway tunnel, registers its commands in the test server, answers
-// a message (with the page's event line), saves its memory on Stop, and a refused log-in
+// a message (with the page's event line), resumes after op 7 at Discord's resume address, saves its
+// memory on Stop, and a refused log-in
 // (4014) makes it print its own explanation and end with code 1.
 
 import type { Page } from 'playwright-core';
@@ -48,6 +49,7 @@ describe('a generated bot in the live frame', () => {
       browser: 'plankory',
       device: 'plankory',
     });
+    await rig.bench.waitFor('PUT', `/applications/:app/guilds/${GUILD}/commands`, { timeout: 10_000 });
     expect(rig.bench.commands(GUILD).map((c) => c.name)).toEqual(['ping']);
     const since = rig.bench.mark();
     rig.bench.sendMessage({ content: '!hi there', author: 'bob', channel: 'general' });
@@ -59,6 +61,14 @@ describe('a generated bot in the live frame', () => {
     );
     const lines = (await readRun(page)).got.flatMap((m) => (m.t === 'event' ? [m.text] : []));
     expect(lines).toContain('💬 bob wrote in #general: “!hi there”');
+    // Asked to reconnect, it resumes at Discord's resume address (under the gateway's domain).
+    const session = rig.bench.sessions.at(-1)!;
+    rig.bench.requestReconnect();
+    await rig.bench.waitForResume(session, 0, 10_000);
+    const again = rig.bench.mark();
+    rig.bench.sendMessage({ content: '!hi again', author: 'carol', channel: 'general' });
+    const answer = await rig.bench.waitFor('POST', '/channels/:id/messages', { since: again, timeout: 10_000 });
+    expect(answer.body.content).toBe('Hello Carol');
     // Stop: the bot's own handler saves its memory, which the page still takes from the stopping frame.
     const before = (await readRun(page)).got.length;
     await page.evaluate(() => window.liveRun?.stop());

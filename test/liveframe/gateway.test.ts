@@ -46,7 +46,8 @@ const until = async (test: () => boolean, what: string, ms = 5000) => {
 async function startLive(
   opts: { bench?: BenchOptions; guildId?: string; scale?: number; hold?: FrameHold } = {},
 ): Promise<Live> {
-  const bench = await startBench({ heartbeatInterval: 1000, ...opts.bench });
+  // Heartbeats every 10 s (0.5 s real at the usual scale), so a slow machine does not miss ACKs.
+  const bench = await startBench({ heartbeatInterval: 10_000, ...opts.bench });
   const layer = loadLayer({ bench, timeScale: opts.scale ?? 0.05 });
   if (opts.hold) layer.holdFrames(opts.hold);
   layer.run(`RUN.guildId = ${JSON.stringify(opts.guildId ?? GUILD)};
@@ -181,12 +182,13 @@ describe('staying connected', () => {
   it('answers op 9 that may not be resumed by identifying again on the same connection after 1 to 5 s', async () => {
     const l = await startLive();
     await l.login;
+    const waitsBefore = l.layer.waits.length;
     l.bench.invalidateSessions(false);
     await l.bench.waitForReady({ after: 1 });
     expect(l.bench.gatewayMessages.filter((m) => m.op === 2)).toHaveLength(2);
     expect(l.lines().filter((t) => t.startsWith('🔌'))).toEqual([]);
-    // The only wait of that length: the first heartbeat comes within one interval (1 s here).
-    expect(l.layer.waits.filter((w) => w >= 1000 && w <= 5000)).toHaveLength(1);
+    const waits = l.layer.waits.slice(waitsBefore);
+    expect(waits.filter((w) => w >= 1000 && w <= 5000)).toHaveLength(1);
   });
 
   it('stops with the "keeps dropping" error at the seventh drop within two minutes', async () => {
@@ -210,7 +212,7 @@ describe('staying connected', () => {
   });
 
   it('never stops for drops more than two minutes apart', async () => {
-    const l = await startLive({ scale: 0.002 });
+    const l = await startLive({ scale: 0.002, bench: { heartbeatInterval: 100_000 } });
     await l.login;
     l.layer.run(`client.on('error', (e) => { globalThis.fatal = e.code; })`);
     for (let i = 1; i <= 8; i++) {
