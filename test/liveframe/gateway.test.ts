@@ -241,6 +241,21 @@ describe('fatal closes before ready', () => {
     expect(l.bench.gatewayMessages.filter((m) => m.op === 2)).toHaveLength(1);
   });
 
+  it('after ready, a fatal close is emitted as "error" and the client stays closed', async () => {
+    const l = await startLive();
+    await l.login;
+    l.layer.run(`client.on('error', (e) => { globalThis.fatal = [e.code, e.message]; })`);
+    l.bench.closeGateway(4014);
+    await until(() => l.layer.run('!!globalThis.fatal'), 'the error');
+    expect(l.layer.run('fatal')).toEqual([
+      'DisallowedIntents',
+      'Some special switches are OFF on the Discord developer page.',
+    ]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(l.bench.gatewayMessages.filter((m) => m.op === 2 || m.op === 6)).toHaveLength(1);
+    expect(l.lines().filter((t) => t.startsWith('🔌'))).toEqual([]);
+  });
+
   it.each([
     [4014, '❌ Some switches are OFF on the Discord developer page.'],
     [4004, '❌ Discord says the secret key is wrong.'],
