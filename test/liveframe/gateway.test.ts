@@ -395,6 +395,24 @@ describe('the runner with a client', () => {
   });
 });
 
+describe('direct messages', () => {
+  it('gives a direct message no server, its direct-message channel, an @me link and its line', async () => {
+    const l = await startLive();
+    await l.login;
+    const dm = await l.layer.run<Promise<string>>(
+      `client.users.fetch('${DEFAULT_IDS.bob}').then((u) => u.createDM()).then((c) => c.id)`,
+    );
+    l.layer.run(
+      `client.on('messageCreate', (m) => { globalThis.dm = [m.guild, m.guildId, m.member, m.channel === client.dms.get('${dm}'), m.channel.type, m.url]; });`,
+    );
+    const raw = l.bench.build.message({ content: 'psst', author: 'bob', channel: dm });
+    l.bench.dispatch('MESSAGE_CREATE', raw, { force: true });
+    await until(() => l.layer.run('!!globalThis.dm'), 'the direct message');
+    expect(l.layer.run('dm')).toEqual([null, null, null, true, 1, `https://discord.com/channels/@me/${dm}/${raw.id}`]);
+    expect(l.events()).toEqual(['💬 bob wrote in #private message: “psst”']);
+  });
+});
+
 describe('handlers and the rest of the lines', () => {
   it('turns a failing handler into "error", prints a failing error handler, and reads a broken event as a line', async () => {
     const l = await startLive();
