@@ -4,6 +4,7 @@ import { setFramePart } from '../frame-parts';
 import { saveFile } from './bot-file';
 import { guardUnsaved } from './guard';
 import { openFile } from './open-file';
+import { shareBot } from './share';
 
 declare module '../registry' {
   interface FrameParts {
@@ -12,6 +13,8 @@ declare module '../registry' {
     openFile?: () => void;
     /** Runs the action at once, or after offering to save unsaved work first. */
     guardUnsaved?: (action: () => void, reason?: string) => void;
+    /** Opens the share window, which downloads the shared bot file. */
+    shareBot?: () => void;
   }
 }
 
@@ -20,3 +23,4 @@ setFramePart('saveFile', () => {
 });
 setFramePart('openFile', openFile);
 setFramePart('guardUnsaved', guardUnsaved);
+setFramePart('shareBot', shareBot);
