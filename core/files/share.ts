@@ -15,14 +15,7 @@ import { P } from '../state';
 import { fileCopy } from './bot-file';
 import { importCounts } from './counts';
 import { countsText } from './review';
-import {
-  type PersonalCounts,
-  personalTotal,
-  scrubAllKeys,
-  scrubPersonal,
-  scrubSecret,
-  stripCodeFrom,
-} from './scrub';
+import { type PersonalCounts, personalTotal, scrubAllKeys, scrubPersonal, scrubSecret, stripCodeFrom } from './scrub';
 
 declare module '../registry' {
   interface AppSettings {
@@ -129,7 +122,9 @@ export function shareBot(): void {
     h(
       'p',
       { class: 'hint' },
-      'This makes one file anybody can open in Plankory as their own project: ' + countsText(c).replace(/\.$/, '') + '.',
+      'This makes one file anybody can open in Plankory as their own project: ' +
+        countsText(c).replace(/\.$/, '') +
+        '.',
     ),
     field('Name of the bot', name),
     field('Made by', author),
@@ -155,7 +150,13 @@ export function shareBot(): void {
   );
   const cancel = h('button', { class: 'btn', type: 'button' }, 'Cancel');
   const make = h('button', { class: 'btn primary', type: 'button' }, ico('file-export-outline', 16), ' Make the file');
-  const m = openModal({ title: 'Share this bot', titleIcon: 'file-export-outline', cls: 'narrow', body, footer: [cancel, make] });
+  const m = openModal({
+    title: 'Share this bot',
+    titleIcon: 'file-export-outline',
+    cls: 'narrow',
+    body,
+    footer: [cancel, make],
+  });
   m.el.setAttribute('data-window', 'share');
   setTimeout(() => desc.focus(), 40);
   cancel.addEventListener('click', () => m.close());
