@@ -19,6 +19,8 @@ import '../guidance/index';
 import '../pages/index';
 import '../editor/page';
 import '../templates/mine';
+import '../posting/index';
+import '../panels/index';
 import { installTidyWatch } from '../core/frame-tidy';
 import { init } from '../core/init';
 import { installSaveFlush } from '../core/save';
