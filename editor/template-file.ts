@@ -3,10 +3,10 @@
 // is cleaned, reviewed and then added to the bot and kept in Templates "Mine".
 
 import type { GroupItem, MemoryBox, Project } from '../catalog/index';
-import { APP } from '../core/app-settings';
 import { download } from '../core/download';
 import { cleanProject, stripGids } from '../core/files/clean';
 import { importCounts } from '../core/files/counts';
+import { type FileMeta, metaForm, noCodeTick, rememberAuthor } from '../core/files/meta-form';
 import { pickJsonFile } from '../core/files/pick';
 import { reviewImport } from '../core/files/review';
 import { get, isObj, sStr } from '../core/files/safe';
@@ -17,7 +17,6 @@ import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { openModal } from '../core/modal';
-import { saveApp } from '../core/save-app';
 import { P } from '../core/state';
 import { mutate } from '../core/undo';
 import { slug } from '../generator/slug';
@@ -37,11 +36,7 @@ export const MSG_EMPTY_TEMPLATE = 'That group file is empty 😕';
 /** The reported kind when the bot's own key or database address was found in the texts. */
 export const KIND_OWN_SECRET = 'your secret key';
 
-export interface TemplateMeta {
-  name: string;
-  author: string;
-  description: string;
-}
+export type TemplateMeta = FileMeta;
 
 /**
  * The project's memory boxes whose name occurs anywhere in the group's stored text (a plain text
@@ -92,26 +87,15 @@ export function templateObject(
   return { rec, kinds };
 }
 
-function field(label: string, input: HTMLElement): HTMLElement {
-  return h('label', { class: 'fld', style: { display: 'block', marginTop: '10px' } }, h('div', null, label), input);
-}
-
 /** The "Save as Template" window; its button saves the template file. */
 export function saveTemplate(g: GroupItem): void {
   const n = countIn(g.items ?? []).ev;
-  const name = h('input', { type: 'text', maxlength: 80, value: g.title ?? '' }) as HTMLInputElement;
-  const author = h('input', {
-    type: 'text',
-    maxlength: 60,
-    value: typeof APP.author === 'string' ? APP.author : '',
-    placeholder: 'Your name or nickname (optional)',
-  }) as HTMLInputElement;
-  const desc = h('textarea', {
-    rows: 3,
-    maxlength: 600,
-    placeholder: 'What does it do? What must people change first (channels, roles)?',
-  }) as HTMLTextAreaElement;
-  const noCode = h('input', { type: 'checkbox' }) as HTMLInputElement;
+  const form = metaForm(
+    'Name of the template',
+    g.title ?? '',
+    'What does it do? What must people change first (channels, roles)?',
+  );
+  const noCode = noCodeTick();
   const checked = h('input', { type: 'checkbox' }) as HTMLInputElement;
   const body = h(
     'div',
@@ -147,17 +131,8 @@ export function saveTemplate(g: GroupItem): void {
       { class: 'hint' },
       'Plankory removes e-mails, phone numbers, IP addresses, keys, webhook links and Discord ID numbers automatically and tells you what it found. Memory boxes are shared as empty boxes: the saved data of your members is NEVER included. This catches the usual things, but it cannot read your mind, so please read your texts once more.',
     ),
-    field('Name of the template', name),
-    field('Made by', author),
-    field('Short description', desc),
-    holdsCode({ sheet: [g], extraCode: '' })
-      ? h(
-          'label',
-          { class: 'tpl-nocode', style: { display: 'block', marginTop: '10px' } },
-          noCode,
-          ' Leave out my own code (JavaScript) — safer for the people who open it',
-        )
-      : null,
+    form.fields,
+    holdsCode({ sheet: [g], extraCode: '' }) ? noCode.label : null,
     h(
       'label',
       { class: 'tpl-checked', style: { display: 'block', marginTop: '10px' } },
@@ -183,18 +158,12 @@ export function saveTemplate(g: GroupItem): void {
     footer: [cancel, save],
   });
   m.el.setAttribute('data-window', 'save-template');
-  setTimeout(() => desc.focus(), 40);
   cancel.addEventListener('click', () => m.close());
   save.addEventListener('click', () => {
     if (!checked.checked) return;
-    const meta: TemplateMeta = {
-      name: name.value.trim().slice(0, 80) || g.title || 'My template',
-      author: author.value.trim().slice(0, 60),
-      description: desc.value.trim().slice(0, 600),
-    };
-    const { rec, kinds } = templateObject(g, meta, noCode.checked);
-    APP.author = meta.author;
-    void saveApp();
+    const meta = form.read(g.title || 'My template');
+    const { rec, kinds } = templateObject(g, meta, noCode.input.checked);
+    rememberAuthor(meta);
     m.close();
     download(slug(meta.name) + '.plankory-template.json', JSON.stringify(rec, null, 2), 'application/json');
     hooks.toast(
