@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { appStyles } from '../test/frame/rig';
 import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
+import { median, pct } from './stats';
 
 const root = resolve(process.cwd());
 
@@ -36,16 +37,6 @@ declare global {
   interface Window {
     __files: FilesApi;
   }
-}
-
-function median(list: number[]): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function pct(list: number[], p: number): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))]!;
 }
 
 async function main(): Promise<void> {
