@@ -1,14 +1,16 @@
 // The bot file through the real desktop shell: saving waits for the shell's word that the file
 // landed in the downloads folder, so the toast names where; when the shell cannot save it, the toast
 // says so, the work stays marked as not saved and "Save, then continue" does not go on. A saved
-// file opened in a fresh profile through the browser's file chooser is the same bot with new ids
-// and no secrets.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// file opened in a fresh profile is the same bot with new ids and no secrets; it is picked in the
+// shell's in-page chooser (without a window the browser draws no file dialog), which lists the
+// folder's ".json" files and opens the one pressed.
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
 import type { Shell } from '../../shell/app';
+import { SHOTS } from '../support/pages-driver';
 import { appFolder, removeDir, runShell, tempDir, testOptions } from '../support/shell-harness';
 
 const KEY = 'MTIzNDU2Nzg5MDEyMzQ1Njc4.GaBcDe.abcdefghijklmnopqrstuvwxyz0123456789';
@@ -119,9 +121,17 @@ describe('the bot file in the desktop shell', () => {
     expect(saved).not.toBe('');
     const { shell, page } = await start('b');
     try {
-      const chooser = page.waitForEvent('filechooser');
+      // Without a window the browser draws no file dialog: the shell's own chooser shows in the page.
       await page.evaluate(() => window.pk.parts.FRAME.openFile?.());
-      await (await chooser).setFiles(saved);
+      const chooser = page.locator('dialog[data-plankory-shell="file-chooser"]');
+      await chooser.waitFor();
+      expect(await chooser.locator('h2').textContent()).toBe('Pick the file to open');
+      await chooser.getByLabel('Folder').fill(dirname(saved));
+      await chooser.getByRole('button', { name: 'Go' }).click();
+      await chooser.locator(`[data-file="${basename(saved)}"]`).waitFor();
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: SHOTS + '/shell-file-chooser.png' });
+      await chooser.locator(`[data-file="${basename(saved)}"]`).click();
       await page.locator('[data-window="review"]').getByRole('button', { name: 'Open it' }).click();
       await page.waitForFunction(() => window.pk.state.P.name === 'Shell Bot');
       const p = (await page.evaluate(() => JSON.parse(JSON.stringify(window.pk.state.P)))) as Project;
