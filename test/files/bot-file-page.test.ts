@@ -267,3 +267,28 @@ describe('Share', () => {
 function eventWith(acts: [string, Record<string, string>][]) {
   return mkEvent('botStart', {}, [], acts);
 }
+
+describe('The review window', () => {
+  it('lists at most 8 notes, shows them as text, and runs its second button after closing', async () => {
+    await editorHolds(newProject(), false);
+    await page.evaluate(() => {
+      const notes = Array.from({ length: 12 }, (_, i) => 'note ' + (i + 1) + ' <b>not markup</b>');
+      window.pkFiles.review.reviewImport({
+        title: 'Check',
+        what: 'a <i>thing</i>',
+        notes,
+        alt: { label: 'Other', action: () => (document.body.dataset.ran = 'alt') },
+        action: () => (document.body.dataset.ran = 'main'),
+      });
+    });
+    const win = page.locator('[data-window="review"]');
+    expect(await win.locator('.review-note').allTextContents()).toEqual(
+      Array.from({ length: 8 }, (_, i) => '• note ' + (i + 1) + ' <b>not markup</b>'),
+    );
+    expect(await win.locator('.mbody b').first().textContent()).toBe('a <i>thing</i>');
+    expect(await win.getByRole('button', { name: 'Continue' }).count()).toBe(1);
+    await win.getByRole('button', { name: 'Other' }).click();
+    expect(await page.evaluate(() => document.body.dataset.ran)).toBe('alt');
+    expect(await win.count()).toBe(0);
+  });
+});
