@@ -7,6 +7,8 @@ import '../catalog/index';
 import { setDashModuleText } from '../generator/index';
 import '../core/toast';
 import '../core/frame';
+import '../core/bots-menu';
+import '../core/restore';
 import '../look/theme';
 import '../guidance/adv';
 import '../guidance/new-dots';
