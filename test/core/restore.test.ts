@@ -2,7 +2,7 @@
 // the eviction of the oldest (automatic first), two points made at the same moment both kept,
 // secret keys never in a point but kept in use by a restore, and the automatic timer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkEvent, newProject } from '../../catalog/index';
+import { type EventItem, mkEvent, newProject } from '../../catalog/index';
 import { APP, APPSET_DEFAULT, setApp } from '../../core/app-settings';
 import { BOTS } from '../../core/bots';
 import { hooks } from '../../core/hooks';
@@ -147,7 +147,7 @@ describe('restoring', () => {
     await rpRestore(pt!);
     expect(P.name).toBe('Old');
     expect(P.sheet.length).toBe(1);
-    expect(P.sheet[0]!.id).not.toBe(pt!.p.sheet[0]!.id);
+    expect((P.sheet[0] as EventItem).id).not.toBe((pt!.p.sheet[0] as EventItem).id);
     expect(P).toMatchObject({ token: 'secret.token.here', dbUrl: 'postgres://me:pw@host/db', appId: '123' });
     expect((await rpList()).map((p) => p.name)).toEqual([RP_BEFORE_RESTORE, RP_MINE]);
     undo();
