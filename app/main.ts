@@ -8,6 +8,7 @@ import { setDashModuleText } from '../generator/index';
 import '../core/toast';
 import '../core/frame';
 import '../core/bots-menu';
+import '../core/menubar';
 import '../core/restore';
 import '../look/theme';
 import '../guidance/adv';
@@ -23,6 +24,7 @@ import { installTidyWatch } from '../core/frame-tidy';
 import { init } from '../core/init';
 import { installSaveFlush } from '../core/save';
 import { installShortcuts } from '../core/shortcuts';
+import { installTextMenu } from '../core/text-menu';
 import { installTooltips } from '../core/tooltip';
 
 // The dashboard module's text travels with the page, like the runtime library's.
@@ -30,5 +32,6 @@ setDashModuleText(document.getElementById('dash-src')?.textContent ?? '');
 installTooltips();
 installSaveFlush();
 installTidyWatch();
+installTextMenu();
 installShortcuts();
 void init();

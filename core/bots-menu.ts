@@ -43,7 +43,7 @@ export function botSwitcherNode(): HTMLElement {
     'button',
     {
       type: 'button',
-      class: 'tab botswitch',
+      class: 'botswitch',
       id: 'botSwitch',
       title: 'Your bots. Click to switch, add or manage bots.',
     },
