@@ -3,7 +3,7 @@
 // the switcher with the frame.
 
 import { botAdd, botDelete, botRename, botSwitch } from './bot-switch';
-import { BOTS, type BotEntry, botCleanName, botCur, botId } from './bots';
+import { BOTS, type BotEntry, botCleanName, botCur, botId, botsSyncCur } from './bots';
 import { askText, confirmBox } from './confirm';
 import { FRAME, setFramePart } from './frame-parts';
 import { h } from './h';
@@ -39,6 +39,8 @@ function newDot(key: string): Node | null {
 
 /** The switcher button: "Bot" above the current bot's name; a click opens the bots menu. */
 export function botSwitcherNode(): HTMLElement {
+  // The entry follows the open project's name (a rename typed in the top bar shows here at once).
+  botsSyncCur();
   const btn = h(
     'button',
     {
