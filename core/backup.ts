@@ -142,12 +142,7 @@ export function appForFile(): Record<string, unknown> {
       for (const t of qt.todos) if (isObj(t) && typeof t.t === 'string') t.t = scrubKeys(t.t);
     }
     if (Array.isArray(qt.snips)) {
-      for (const s of qt.snips) {
-        if (!isObj(s)) continue;
-        for (const k of ['text', 'name', 'label'] as const) {
-          if (typeof s[k] === 'string') s[k] = scrubWebhooks(scrubKeys(s[k] as string));
-        }
-      }
+      for (const s of qt.snips) if (isObj(s) && typeof s.text === 'string') s.text = scrubWebhooks(scrubKeys(s.text));
     }
   }
   return app;
