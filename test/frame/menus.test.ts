@@ -105,6 +105,7 @@ describe('the menu bar', () => {
     await page.keyboard.press('Escape');
     await page.locator(`.menubtn[data-menu="${name}"]`).click();
     expect(await dropTexts()).toEqual(entries);
+    await page.screenshot({ path: `test-results/menu-${name}.png` });
     await page.keyboard.press('Escape');
     expect(await page.locator('.topmenu').count()).toBe(0);
   });
