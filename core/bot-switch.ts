@@ -87,6 +87,11 @@ export async function botSwitch(id: string): Promise<boolean> {
     }
     setSRV(null);
     hooks.serverReset?.();
+    try {
+      FRAME.panelsReset?.();
+    } catch {
+      // the panels read afresh when they open
+    }
     UI.tab = 'events';
     UI.dirty = false;
     // ── End of the swap. ──
