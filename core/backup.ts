@@ -8,7 +8,7 @@
 import { APP, APPSET_DEFAULT, type AppSettings, setApp } from './app-settings';
 import { type BotImport, botsExport, botsMergeIn } from './bots-merge';
 import { type ContentKind, type ContentSource, CONTENT_KINDS as KINDS, SOURCES } from './content-sources';
-import { download } from './download';
+import { downloadSaved } from './download';
 import { cleanProject } from './files/clean';
 import { type ContentRecord, cleanContent } from './files/content-clean';
 import { importCounts } from './files/counts';
@@ -167,14 +167,20 @@ export async function backupObjectFull(): Promise<Record<string, unknown>> {
   return out;
 }
 
-/** Downloads the full backup. */
-export async function saveFullBackup(): Promise<void> {
+/**
+ * Downloads the full backup. In the desktop shell it waits for the shell's word that the file
+ * landed, so "saved" is never said of a file that is not there.
+ */
+export async function saveFullBackup(): Promise<boolean> {
   try {
     const rec = await backupObjectFull();
-    download(BACKUP_FILE, JSON.stringify(rec, null, 2), 'application/json');
+    const res = await downloadSaved(BACKUP_FILE, JSON.stringify(rec, null, 2), 'application/json');
+    if (!res.ok) throw new Error(res.error);
     hooks.toast('Full backup saved — bot, settings, pages, library and post drafts', 3600);
+    return true;
   } catch (e) {
     hooks.toast('Could not make the backup: ' + (e instanceof Error ? e.message : String(e)), 4000);
+    return false;
   }
 }
 
@@ -356,11 +362,15 @@ export async function saveContentFile(): Promise<void> {
     hooks.toast('You have no pages, library items or post drafts yet.', 3200);
     return;
   }
-  download(
+  const res = await downloadSaved(
     CONTENT_FILE,
     JSON.stringify({ plankoryContent: 1, when: new Date().toISOString(), ...c }, null, 2),
     'application/json',
   );
+  if (!res.ok) {
+    hooks.toast('Could not save the file: ' + res.error, 4000);
+    return;
+  }
   hooks.toast('Saved ' + contentText(c) + ' (no IDs or webhook links inside)', 4200);
 }
 
