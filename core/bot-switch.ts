@@ -35,16 +35,20 @@ function entryOf(id: string): BotEntry | undefined {
   return BOTS.list.find((e) => e.id === id);
 }
 
+/** Empties a project record of its key, database, Application ID, test server and `imported`, and names it. */
+export function botStrip(rec: Record<string, unknown>, name: string): Record<string, unknown> {
+  rec.token = '';
+  rec.dbUrl = '';
+  rec.appId = '';
+  rec.guildId = '';
+  delete rec.imported;
+  rec.name = name;
+  return rec;
+}
+
 /** A project copy for another bot: no key, no database, no Application ID or test server, no `imported`. */
 export function botCopyOf(src: Record<string, unknown>, name: string): Record<string, unknown> {
-  const copy = JSON.parse(JSON.stringify(src)) as Record<string, unknown>;
-  copy.token = '';
-  copy.dbUrl = '';
-  copy.appId = '';
-  copy.guildId = '';
-  delete copy.imported;
-  copy.name = name;
-  return copy;
+  return botStrip(JSON.parse(JSON.stringify(src)) as Record<string, unknown>, name);
 }
 
 /**

@@ -2,7 +2,7 @@
 // bots (`botsMergeIn`), skipping every bot that is already here, however its item ids differ.
 
 import { newProject } from '../catalog/index';
-import { botCopyOf } from './bot-switch';
+import { botStrip } from './bot-switch';
 import { BOT_MAX, BOTS, botCleanName, botId, botKeyOf, botNewId, botsSave } from './bots';
 import { cleanProject } from './files/clean';
 import { KV } from './kv';
@@ -28,19 +28,16 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** The other bots for a backup, in index order, without keys, database, Application ID or test server. */
 export async function botsExport(): Promise<BotExport[]> {
-  const out: BotExport[] = [];
   const cur = botId();
-  for (const e of BOTS.list) {
-    if (e.id === cur) continue;
-    let stored: unknown;
-    try {
-      stored = await KV.get(botKeyOf('project', e.id));
-    } catch {
-      continue;
-    }
-    if (!isRecord(stored)) continue;
-    out.push({ name: e.name, project: botCopyOf(stored, e.name) });
-  }
+  const others = BOTS.list.filter((e) => e.id !== cur);
+  // Read together: the store answers them side by side. Each read is a fresh copy of its own,
+  // so it is emptied of secrets in place instead of being copied once more.
+  const read = await Promise.all(others.map((e) => KV.get(botKeyOf('project', e.id)).catch(() => null)));
+  const out: BotExport[] = [];
+  others.forEach((e, i) => {
+    const stored = read[i];
+    if (isRecord(stored)) out.push({ name: e.name, project: botStrip(stored, e.name) });
+  });
   return out;
 }
 
