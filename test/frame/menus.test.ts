@@ -67,8 +67,10 @@ describe('the menu bar', () => {
       [
         'New bot',
         'Open a saved bot…',
+        'Open a template file…',
         '-',
         'Save my work [Ctrl+S]',
+        'Share this bot…',
         'Save a full backup (everything)',
         '-',
         'Save pages, library & posts…',
