@@ -18,24 +18,16 @@ import { reviewImport } from './files/review';
 import { get, isObj, trueLike } from './files/safe';
 import { scrubKeys, scrubWebhooks } from './files/scrub';
 import { cleanAppSettings } from './files/settings-clean';
-import { FRAME, setFramePart } from './frame-parts';
+import { setFramePart } from './frame-parts';
 import { h } from './h';
 import { hooks } from './hooks';
 import { ico } from './icons';
+import { startSteps } from './registry';
 import { addRestorePoint, RP_BEFORE_RESTORE } from './restore';
 import { saveNowToDisk } from './save';
 import { saveApp } from './save-app';
 import { loadProject, P, UI } from './state';
 import { snap } from './undo';
-
-declare module './registry' {
-  interface FrameParts {
-    /** Applies the look of the app settings. */
-    applyTheme?: () => void;
-    /** Applies advanced mode. */
-    applyAdv?: () => void;
-  }
-}
 
 export const MSG_NOT_BACKUP = 'This is not a Plankory backup file.';
 export const BACKUP_FILE = 'plankory-backup.json';
@@ -253,9 +245,10 @@ export async function restoreBackup(b: CleanedBackup): Promise<void> {
   const next = { ...APPSET_DEFAULT(), ...APP, ...cjson(b.app) } as AppSettings;
   if (isObj(b.app.vars)) next.vars = cjson(b.app.vars) as AppSettings['vars'];
   setApp(next);
-  for (const fn of [FRAME.applyTheme, FRAME.applyAdv]) {
+  // The look and advanced mode are applied by the same steps that apply them at start-up.
+  for (const fn of [...startSteps('theme'), ...startSteps('adv')]) {
     try {
-      fn?.();
+      await fn();
     } catch {
       // the look follows at the next start
     }

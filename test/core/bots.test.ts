@@ -8,6 +8,7 @@ import { APP, APPSET_DEFAULT, setApp } from '../../core/app-settings';
 import { botAdd, botDelete, botRename, botSwitch, MSG_BOTS_FULL } from '../../core/bot-switch';
 import { BOTS, botId } from '../../core/bots';
 import { botsExport, botsMergeIn } from '../../core/bots-merge';
+import { clipPasteEvent, clipSet } from '../../core/clip';
 import { cleanProject } from '../../core/files/clean';
 import { hooks } from '../../core/hooks';
 import { BOT_BASES } from '../../core/keys';
@@ -118,6 +119,35 @@ describe('switching bots', () => {
     // The open bot's project went to its own record on the way out.
     expect((store.data.get('project') as Project).name).toBe('A');
     expect((store.data.get('project') as Project).token).toBe('');
+  });
+
+  it('an event copied in one bot pastes into another with the boxes that bot lacks; its own box of that name stays', async () => {
+    threeBots();
+    P.boxes.push({ name: 'gems', type: 'number', scope: 'bot', start: 5 } as never);
+    P.sheet.push(
+      mkEvent(
+        'slashCommand',
+        { name: 'pay' },
+        [],
+        [
+          ['addMem', { box: 'coins_A', amount: '1' }],
+          ['addMem', { box: 'gems', amount: '1' }],
+        ],
+      ),
+    );
+    clipSet('event', P.sheet[1]);
+    const b = store.data.get('project:b2') as Project;
+    b.boxes.push({ name: 'gems', type: 'text', scope: 'person', start: '' } as never);
+    store.data.set('project:b2', b);
+    expect(await botSwitch('b2')).toBe(true);
+    clipPasteEvent(P.sheet);
+    expect(P.boxes.map((x) => [x.name, x.type])).toEqual([
+      ['coins_B', 'number'],
+      ['gems', 'text'],
+      ['coins_A', 'number'],
+    ]);
+    expect(P.sheet.length).toBe(2);
+    expect(UI.undo.length).toBe(1);
   });
 
   it.each([
