@@ -139,6 +139,17 @@ function editMenu(): MenuEntry[] {
   ];
 }
 
+// "Beginner guide" stands in the View and the Help menu: ticked while on, greyed in advanced mode.
+function guideEntry(): Entry[] {
+  return when(FRAME.toggleGuide, (fn) => ({
+    icon: 'school-outline',
+    label: 'Beginner guide',
+    check: guideOn(),
+    off: advOn(),
+    fn: () => fn(),
+  }));
+}
+
 function seeCode(): void {
   const view = FRAME.viewCode;
   if (!view) return;
@@ -165,13 +176,7 @@ function viewMenu(): MenuEntry[] {
       check: advOn(),
       fn: () => fn(),
     })),
-    ...when(FRAME.toggleGuide, (fn) => ({
-      icon: 'school-outline',
-      label: 'Beginner guide',
-      check: guideOn(),
-      off: advOn(),
-      fn: () => fn(),
-    })),
+    ...guideEntry(),
     {
       icon: 'refresh',
       label: 'Refresh my Discord server',
@@ -190,13 +195,7 @@ function goMenu(): MenuEntry[] {
 function helpMenu(): MenuEntry[] {
   return [
     ...(tabRow('help') ? [{ icon: 'help', label: 'Help page', fn: () => goTab('help') }] : []),
-    ...when(FRAME.toggleGuide, (fn) => ({
-      icon: 'school-outline',
-      label: 'Beginner guide',
-      check: guideOn(),
-      off: advOn(),
-      fn: () => fn(),
-    })),
+    ...guideEntry(),
     ...when(FRAME.toggleAdv, (fn) => ({
       icon: 'tune-variant',
       label: 'Advanced mode (hide explanations)',
@@ -241,7 +240,7 @@ function entryEl(e: Entry): HTMLElement {
   const right = e.check ? ico('check', 14) : e.hint ? h('span', { class: 'tm-hint' }, e.hint) : null;
   const el = h(
     'button',
-    { type: 'button', class: ['tm-item', e.off ? 'off' : null], role: 'menuitem', disabled: e.off === true },
+    { type: 'button', class: ['ctxi', 'tm-item', e.off ? 'off' : null], role: 'menuitem', disabled: e.off === true },
     ico(e.icon, 16),
     h('span', { class: 'tm-label' }, e.label, newDotEl(e.newKey)),
     h('span', { class: 'tm-right' }, right),
@@ -262,7 +261,7 @@ export function openTopMenu(btn: HTMLElement, entries: MenuEntry[]): void {
   const drop = h(
     'div',
     { class: 'topmenu', role: 'menu' },
-    entries.map((e) => (e === '-' ? h('div', { class: 'tm-sep', role: 'separator' }) : entryEl(e))),
+    entries.map((e) => (e === '-' ? h('div', { class: 'ctxsep tm-sep', role: 'separator' }) : entryEl(e))),
   );
   const s = drop.style;
   s.position = 'fixed';
