@@ -13,7 +13,7 @@ import { BOT_BASES } from './keys';
 import { KV } from './kv';
 import { startSteps } from './registry';
 import { rpResetLast } from './restore';
-import { cancelPendingSave, save, saveNowToDisk } from './save';
+import { cancelPendingSave, save, saveNowToDisk, savePending } from './save';
 import { saveApp } from './save-app';
 import { loadProject, P, setP, UI } from './state';
 
@@ -74,6 +74,12 @@ export async function botSwitch(id: string): Promise<boolean> {
     const secrets = entry.rem ? await KV.get(botKeyOf('secrets', id)) : null;
 
     // ── The swap: nothing below waits. ──
+    // A change made while the new bot was read still belongs to the bot being left: its timed save
+    // runs now (its copy and keys are taken before the write waits).
+    if (savePending()) {
+      cancelPendingSave();
+      void saveNowToDisk();
+    }
     APP.curBot = id;
     APP.rememberToken = entry.rem === true;
     if (entry.guild) APP.lastGuild = entry.guild;

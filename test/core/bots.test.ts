@@ -104,6 +104,24 @@ describe('switching bots', () => {
     expect(bSecrets).toEqual([]);
   });
 
+  it('a change made while the new bot is read is saved to the bot being left, not lost', async () => {
+    threeBots();
+    store.hold();
+    store.holdReads = true;
+    const done = botSwitch('b2');
+    // Let the write of the bot being left go, then change it while the new bot's project is read.
+    await store.releaseOne();
+    await store.releaseOne();
+    mutate(() => void (P.name = 'A, changed late'));
+    store.holdReads = false;
+    await store.release();
+    expect(await done).toBe(true);
+    for (let i = 0; i < 3; i++) await store.release();
+    expect(P.name).toBe('B');
+    expect((store.data.get('project') as Project).name).toBe('A, changed late');
+    expect((store.data.get('project:b2') as Project).name).toBe('B');
+  });
+
   it('clears the undo lists (a switch cannot be undone) and shows the Blocks page', async () => {
     threeBots();
     mutate(() => void (P.name = 'A'));
