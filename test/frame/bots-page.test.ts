@@ -174,3 +174,29 @@ describe('New bot', () => {
     expect((await projectOf(page)).name).toBe('Worked on');
   });
 });
+
+describe('the backup card', () => {
+  it('"Export everything" downloads the full backup; a file that is no backup is refused and changes nothing', async () => {
+    await fresh();
+    await page.evaluate(() => {
+      const m = window.pk.ui.openModal({ title: 'Data & backups' });
+      window.pkBots.backup.backupSection(m.body);
+    });
+    await page.screenshot({ path: 'test-results/backup-card.png' });
+    const dl = page.waitForEvent('download');
+    await page.locator('.modal .backup-card .btn', { hasText: 'Export everything' }).click();
+    const file = await dl;
+    expect(file.suggestedFilename()).toBe('plankory-backup.json');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.modal .backup-card .btn', { hasText: 'Import everything' }).click();
+    await (await chooser).setFiles({
+      name: 'x.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"sheet": []}'),
+    });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.toast')].some((t) => /not a Plankory backup/.test(t.textContent ?? '')),
+    );
+    expect((await projectOf(page)).name).toBe('First bot');
+  });
+});
