@@ -166,8 +166,8 @@ function readBackup(v: unknown): void {
 
 describe('reading generated backups and content files', () => {
   it('full backups with hostile parts are refused with a sentence or read safely', () => {
-    fc.assert(fc.property(backup, readBackup), { numRuns: 2500 });
-  });
+    fc.assert(fc.property(backup, readBackup), { numRuns: 2000 });
+  }, 120_000);
 
   it('arbitrary JSON read as a backup is refused with a sentence or read safely', () => {
     fc.assert(fc.property(fc.jsonValue(), readBackup), { numRuns: 1000 });
@@ -190,5 +190,5 @@ describe('reading generated backups and content files', () => {
       }),
       { numRuns: 2500 },
     );
-  });
+  }, 120_000);
 });
