@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { appStyles } from '../test/frame/rig';
 import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
+import { median, pct } from './stats';
 
 const root = resolve(process.cwd());
 
@@ -25,17 +26,6 @@ declare global {
   interface Window {
     __backup: any;
   }
-}
-
-function median(list: number[]): number {
-  const s = [...list].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-function pct(list: number[], p: number): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)]!;
 }
 
 async function main(): Promise<void> {
