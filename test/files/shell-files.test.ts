@@ -69,7 +69,9 @@ describe('the bot file in the desktop shell', () => {
         window.pk.state.UI.dirty = true;
         window.pk.frame.render();
       }, bot());
-      await page.evaluate(() => window.pk.parts.FRAME.saveFile?.());
+      await page.evaluate(async () => {
+        await window.pk.parts.FRAME.saveFile?.();
+      });
       await page.waitForFunction(() =>
         /Saved to /.test(document.querySelector('.toast:last-child')?.textContent ?? ''),
       );
@@ -90,11 +92,14 @@ describe('the bot file in the desktop shell', () => {
       writeFileSync(downloads, 'not a folder');
       await page.evaluate(() => {
         window.pk.state.UI.dirty = true;
-        window.pk.parts.FRAME.saveFile?.();
+        for (const t of document.querySelectorAll('.toast')) t.remove();
       });
-      await page.waitForFunction(() =>
-        /not saved to a file/.test(document.querySelector('.toast:last-child')?.textContent ?? ''),
-      );
+      // Ctrl+S, as a person saves.
+      await page.keyboard.press('Control+s');
+      await page.locator('.toast', { hasText: 'not saved to a file' }).waitFor();
+      await page.waitForTimeout(300);
+      // Nothing claims the file was saved.
+      expect(await page.locator('.toast').allTextContents()).toHaveLength(1);
       expect(await lastToast(page)).toMatch(
         /^ Your bot was not saved to a file: .+ Nothing is lost — your work is still here\. Try again\.$/,
       );
@@ -108,7 +113,7 @@ describe('the bot file in the desktop shell', () => {
         });
       });
       await page.locator('[data-window="guard"]').getByRole('button', { name: 'Save, then continue' }).click();
-      await page.waitForFunction(() => document.querySelectorAll('.toast').length >= 3);
+      await page.locator('.toast', { hasText: 'not saved to a file' }).nth(1).waitFor();
       await page.waitForTimeout(800);
       expect(await page.evaluate(() => window.pk.state.P.name)).toBe('Shell Bot');
       expect(await page.evaluate(() => window.pk.state.UI.dirty)).toBe(true);
