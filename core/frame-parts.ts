@@ -60,8 +60,8 @@ export interface FrameParts {
   // ── Keys and menus ─────────────────────────────────────────────────────────────────────────
   /** Closes every open drop-down of the menu bar. */
   closeTopMenu?: () => void;
-  /** Saves the bot file (Ctrl+S); may give whether the file was saved (false: it was not). */
-  saveFile?: () => void | Promise<boolean | undefined>;
+  /** Saves the bot file (Ctrl+S); may give (or promise) false when the file was not saved. */
+  saveFile?: () => unknown;
   /** Opens the Templates window. */
   openExamples?: () => void;
 
