@@ -5,7 +5,7 @@
 
 import { createHash, X509Certificate } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Route } from 'playwright-core';
@@ -27,6 +27,7 @@ import {
   chooseFolderInPage,
   chooserArgs,
   closeQuestionArgs,
+  fileChooserArgs,
 } from './page-script';
 import { appRoot, chooseDataDir, downloadsDir as defaultDownloadsDir, findBrowser, PROFILE_FOLDER } from './paths';
 
@@ -36,6 +37,11 @@ export const WINDOW_BACKGROUND = '#0f1117';
 /** The restart follows the import answer after this long, so the answer reaches the page first. */
 export const RESTART_DELAY_MS = 700;
 export const PICK_TITLE = 'Pick your old Plankory-data folder (or the folder that holds it)';
+export const FILE_PICK_TITLE = 'Pick the file to open';
+/** How long the page may wait for the shell's word on a download it started. */
+export const DOWNLOAD_WORD_MS = 120_000;
+/** How long the shell keeps the word on a download nobody has asked about yet. */
+const DOWNLOAD_KEEP_MS = 60_000;
 /** How long a request that the shell hands over for the page may take. */
 const PASS_TIME_LIMIT_MS = 30_000;
 
@@ -405,6 +411,52 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
     return { ok: true };
   };
 
+  // The word on each saved download, by the name the page gave it: the page asks before it starts
+  // the download, so a waiting question gets the word at once; a word nobody asked for yet is kept
+  // for a minute.
+  type DownloadWord = { ok: true; path: string } | { ok: false; error: string };
+  const downloadWaiters = new Map<string, ((w: DownloadWord) => void)[]>();
+  const downloadWords = new Map<string, { word: DownloadWord; at: number }[]>();
+  const tellDownload = (name: string, word: DownloadWord) => {
+    const waiting = downloadWaiters.get(name);
+    const next = waiting?.shift();
+    if (waiting && !waiting.length) downloadWaiters.delete(name);
+    if (next) {
+      next(word);
+      return;
+    }
+    const now = Date.now();
+    const kept = (downloadWords.get(name) ?? []).filter((k) => now - k.at < DOWNLOAD_KEEP_MS);
+    kept.push({ word, at: now });
+    downloadWords.set(name, kept);
+  };
+  const downloadResult = (name: unknown): Promise<DownloadWord> => {
+    const key = String(name ?? '');
+    const kept = downloadWords.get(key)?.filter((k) => Date.now() - k.at < DOWNLOAD_KEEP_MS) ?? [];
+    const first = kept.shift();
+    if (kept.length) downloadWords.set(key, kept);
+    else downloadWords.delete(key);
+    if (first) return Promise.resolve(first.word);
+    return new Promise((done) => {
+      const list = downloadWaiters.get(key) ?? [];
+      let settled = false;
+      const answer = (w: DownloadWord) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        done(w);
+      };
+      const timer = setTimeout(() => {
+        const rest = (downloadWaiters.get(key) ?? []).filter((f) => f !== answer);
+        if (rest.length) downloadWaiters.set(key, rest);
+        else downloadWaiters.delete(key);
+        answer({ ok: false, error: 'Plankory did not hear back that the file was saved.' });
+      }, DOWNLOAD_WORD_MS);
+      list.push(answer);
+      downloadWaiters.set(key, list);
+    });
+  };
+
   await context.exposeBinding(BINDING, async (source, kind: unknown, arg: unknown) => {
     const trusted = source.page === page && source.frame === page.mainFrame() && isAppPageAddress(source.frame.url());
     if (!trusted) {
@@ -422,29 +474,60 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
         return runImport(arg);
       case 'import-result':
         return importResult;
+      case 'download-result':
+        return downloadResult(arg);
       case 'window-resized':
         await keepMinimumSize().catch(() => {});
         return null;
       case 'list-folders':
         if (!chooserOpen) throw new Error('No folder chooser is open.');
         return listFolders(arg);
+      case 'list-files':
+        if (!fileChooserOpen) throw new Error('No file chooser is open.');
+        return listFolders(arg, '.json');
       default:
         throw new Error('Unknown request.');
     }
   });
   await context.addInitScript({ content: bridgeInitScript() });
 
+  // --- file choosers ---------------------------------------------------------------------------
+  // The browser draws its own dialog for the page's file inputs; without a window it can draw
+  // none, so the shell answers with its in-page chooser (listening suppresses the browser's own).
+  let fileChooserOpen = false;
+  if ((opts.fileChooser ?? (headless ? 'page' : 'browser')) === 'page') {
+    page.on('filechooser', async (chooser) => {
+      if (fileChooserOpen) return;
+      fileChooserOpen = true;
+      try {
+        const path = await page.evaluate(
+          chooseFolderInPage,
+          fileChooserArgs(FILE_PICK_TITLE, existsSync(downloads) ? downloads : homedir()),
+        );
+        await chooser.setFiles(path ? [path] : []);
+      } catch {
+        // the page went away
+      } finally {
+        fileChooserOpen = false;
+      }
+    });
+  }
+
   // --- downloads and questions -------------------------------------------------------------------
   page.on('download', async (download) => {
     let target: string | null = null;
+    const name = download.suggestedFilename();
     try {
       mkdirSync(downloads, { recursive: true });
-      target = claimUniquePath(downloads, safeFileName(download.suggestedFilename()));
+      target = claimUniquePath(downloads, safeFileName(name));
       await download.saveAs(target);
       events.emit('download', target);
+      tellDownload(name, { ok: true, path: target });
     } catch (err) {
       if (target) rmSync(target, { force: true });
-      events.emit('download-failed', (err as Error).message);
+      const message = (err as Error).message || String(err);
+      events.emit('download-failed', message);
+      tellDownload(name, { ok: false, error: message });
     }
   });
   page.on('dialog', async (dialog) => {
