@@ -200,3 +200,52 @@ describe('the backup card', () => {
     expect((await projectOf(page)).name).toBe('First bot');
   });
 });
+
+describe('the pages, library & posts file', () => {
+  const lastToast = () =>
+    page.evaluate(() => document.querySelector('#toastRoot .toast:last-child')?.textContent ?? '');
+
+  it('writes nothing when there is nothing; opening its own file again adds nothing; a text marker is refused', async () => {
+    await fresh();
+    await page.evaluate(() => window.pk.parts.FRAME.saveContentFile?.());
+    await page.waitForFunction(() =>
+      /You have no pages, library items or post drafts yet\./.test(document.body.textContent ?? ''),
+    );
+    await page.evaluate(async () => {
+      const F = window.pk.parts.FRAME;
+      await F.pgLoad?.();
+      const { PG } = F.postingState!();
+      PG.pages = [F.mkPage!('Rules', [['msg', { text: 'Be kind <@123456789012345678>' }]])];
+    });
+    const dl = page.waitForEvent('download');
+    await page.evaluate(() => window.pk.parts.FRAME.saveContentFile?.());
+    const file = await dl;
+    expect(file.suggestedFilename()).toBe('plankory-pages-library-posts.json');
+    const text = await (await import('node:fs/promises')).readFile((await file.path())!, 'utf8');
+    expect(JSON.parse(text)).toMatchObject({
+      plankoryContent: 1,
+      pages: [{ name: 'Rules', items: [{ kind: 'msg', p: { text: 'Be kind ' } }] }],
+    });
+    await page.waitForFunction(() => /Saved 1 page\(s\)/.test(document.body.textContent ?? ''));
+
+    const open = async (buffer: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.evaluate(() => window.pk.parts.FRAME.openContentFile?.());
+      await (await chooser).setFiles({ name: 'c.json', mimeType: 'application/json', buffer: Buffer.from(buffer) });
+    };
+    await open(text);
+    const review = page.locator('[data-window="review"]');
+    expect(await review.locator('.mtitle').textContent()).toContain('Add these to my Live mode stuff?');
+    await page.screenshot({ path: 'test-results/content-review.png' });
+    await review.getByRole('button', { name: 'Add them' }).click();
+    await page.waitForFunction(() => /you already had all of them/.test(document.body.textContent ?? ''));
+    expect(await lastToast()).toContain(
+      'Added 0 page(s), 0 library item(s), 0 saved post draft(s), 0 template(s) in “Mine” — you already had all of them',
+    );
+    await open(text.replace('"plankoryContent": 1', '"plankoryContent": "1"'));
+    await page.waitForFunction(() =>
+      /That is not a Plankory pages \/ library \/ posts file/.test(document.body.textContent ?? ''),
+    );
+    expect(await page.locator('[data-window="review"]').count()).toBe(0);
+  });
+});
