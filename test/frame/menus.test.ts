@@ -277,6 +277,22 @@ describe('shortcuts on the sheet', () => {
     expect(await taken()).toBe(false);
   });
 
+  it('Ctrl+Z while typing in a field is the field’s own undo; outside it undoes the project', async () => {
+    await fresh();
+    await page.evaluate(() => window.pk.undo.mutate(() => window.pk.state.P.sheet.pop()));
+    const name = page.locator('#projName');
+    await name.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' two');
+    expect(await name.inputValue()).toBe('Menu bot two');
+    await page.keyboard.press('Control+z');
+    expect(await name.inputValue()).not.toBe('Menu bot two');
+    expect((await projectOf(page)).sheet.length).toBe(0);
+    await page.locator('.page-head h1').click();
+    await page.keyboard.press('Control+z');
+    expect((await projectOf(page)).sheet.length).toBe(1);
+  });
+
   it('Ctrl+S keeps the browser from saving the page and downloads the bot file', async () => {
     await fresh();
     const dl = page.waitForEvent('download');
