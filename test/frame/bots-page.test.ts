@@ -42,7 +42,7 @@ describe('several bots', () => {
     await page.locator('#botSwitch').click();
     expect(await ctxTexts()).toEqual(['First bot', 'Add a new bot…', 'Manage my bots…']);
     expect(await page.locator('#ctxMenu .ctxi').first().locator('.ctxico').count()).toBe(1);
-    await page.screenshot({ path: 'test-results/bots-menu.png' });
+    await page.screenshot({ path: '.tmp/shots/bots-menu.png' });
     await page.locator('#ctxMenu .ctxi', { hasText: 'Add a new bot…' }).click();
     const ask = page.locator('.modal .ask-input');
     expect(await ask.inputValue()).toBe('My bot 2');
@@ -78,7 +78,7 @@ describe('several bots', () => {
     await page.waitForFunction(() => document.querySelectorAll('.modal .bot-row').length === 2);
     expect(await rows.nth(1).textContent()).toContain('First bot copy');
     expect(await rows.nth(1).textContent()).toContain('Not in use · no key saved');
-    await page.screenshot({ path: 'test-results/bots-window.png' });
+    await page.screenshot({ path: '.tmp/shots/bots-window.png' });
     const copy = await page.evaluate(async () => {
       const e = window.pkBots.bots.BOTS.list[1]!;
       return window.pk.KV.get(window.pkBots.bots.botKeyOf('project', e.id));
@@ -114,7 +114,7 @@ describe('restore points', () => {
     expect(await page.evaluate(() => window.pk.shown('.modal .rp-row'))).toMatch(
       /^Today \d\d:\d\d (★|\[[^\]]+\]) My restore pointFirst bot · 1 event/,
     );
-    await page.screenshot({ path: 'test-results/restore-points.png' });
+    await page.screenshot({ path: '.tmp/shots/restore-points.png' });
     // Change the bot, then go back to the point.
     await page.evaluate(() =>
       window.pk.undo.mutate(() => {
@@ -161,7 +161,7 @@ describe('New bot', () => {
     await page.locator('.modal .btn.danger', { hasText: 'Don’t save' }).click();
     expect(await page.locator('.modal .mtitle').textContent()).toContain('Start a new bot?');
     expect(await page.locator('.modal .confirm-text b').textContent()).toBe('Worked on');
-    await page.screenshot({ path: 'test-results/new-bot-question.png' });
+    await page.screenshot({ path: '.tmp/shots/new-bot-question.png' });
     await page.locator('.modal .btn.danger', { hasText: 'Yes, start new' }).click();
     const p = await projectOf(page);
     expect(p.sheet).toEqual([]);
@@ -182,7 +182,7 @@ describe('the backup card', () => {
       const m = window.pk.ui.openModal({ title: 'Data & backups' });
       window.pkBots.backup.backupSection(m.body);
     });
-    await page.screenshot({ path: 'test-results/backup-card.png' });
+    await page.screenshot({ path: '.tmp/shots/backup-card.png' });
     const dl = page.waitForEvent('download');
     await page.locator('.modal .backup-card .btn', { hasText: 'Export everything' }).click();
     const file = await dl;
@@ -236,7 +236,7 @@ describe('the pages, library & posts file', () => {
     await open(text);
     const review = page.locator('[data-window="review"]');
     expect(await review.locator('.mtitle').textContent()).toContain('Add these to my Live mode stuff?');
-    await page.screenshot({ path: 'test-results/content-review.png' });
+    await page.screenshot({ path: '.tmp/shots/content-review.png' });
     await review.getByRole('button', { name: 'Add them' }).click();
     await page.waitForFunction(() => /you already had all of them/.test(document.body.textContent ?? ''));
     expect(await lastToast()).toContain(

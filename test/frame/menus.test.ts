@@ -107,7 +107,7 @@ describe('the menu bar', () => {
     await page.keyboard.press('Escape');
     await page.locator(`.menubtn[data-menu="${name}"]`).click();
     expect(await dropTexts()).toEqual(entries);
-    await page.screenshot({ path: `test-results/menu-${name}.png` });
+    await page.screenshot({ path: `.tmp/shots/menu-${name}.png` });
     await page.keyboard.press('Escape');
     expect(await page.locator('.topmenu').count()).toBe(0);
   });
@@ -166,7 +166,7 @@ describe('the menu bar', () => {
       const b = document.querySelector<HTMLElement>('.menubtn[data-menu="Help"]')!;
       window.pkBots.menubar.openTopMenu(b, window.pkBots.menubar.menuDefs()[4]![1]);
     });
-    await page.screenshot({ path: 'test-results/menu-help-narrow.png' });
+    await page.screenshot({ path: '.tmp/shots/menu-help-narrow.png' });
     const right = await page.evaluate(() => document.querySelector('.topmenu')!.getBoundingClientRect().right);
     expect(right).toBeLessThanOrEqual(760 - 8);
     await page.keyboard.press('Escape');
@@ -182,7 +182,7 @@ describe('right-click menus', () => {
     const sheet = await page.locator('.items.sheet').boundingBox();
     await page.mouse.click(sheet!.x + sheet!.width - 6, sheet!.y + sheet!.height - 3, { button: 'right' });
     expect(await ctxTexts()).toEqual(['Add event', '-', 'Add group', 'Add note', 'Add code block']);
-    await page.screenshot({ path: 'test-results/menu-empty-space.png' });
+    await page.screenshot({ path: '.tmp/shots/menu-empty-space.png' });
     await page.keyboard.press('Escape');
     await page.locator('.line.act').first().click({ button: 'right' });
     const items = await ctxTexts();
