@@ -97,6 +97,7 @@ export async function botSwitch(id: string): Promise<boolean> {
     }
     setSRV(null);
     hooks.serverReset?.();
+    FRAME.panelsReset?.();
     try {
       FRAME.panelsReset?.();
     } catch {

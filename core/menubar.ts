@@ -93,7 +93,10 @@ function fileMenu(): MenuEntry[] {
       label: 'Save my work',
       hint: 'Ctrl+S',
       fn: () => {
-        void Promise.resolve(fn()).then(() => hooks.toast('Saved to a file'));
+        // Only a save that landed says so: a failed one has told why already.
+        void Promise.resolve(fn()).then((ok) => {
+          if (ok !== false) hooks.toast('Saved to a file');
+        });
       },
     })),
     ...when(F.shareBot, (fn) => ({ icon: 'file-export-outline', label: 'Share this bot…', fn })),

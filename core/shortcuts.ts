@@ -83,8 +83,10 @@ export function onKey(e: KeyboardEvent): void {
     const saveFile = FRAME.saveFile;
     if (saveFile) {
       act(e, () => {
-        void saveFile();
-        hooks.toast('💾 Saved to a file');
+        // Only a save that landed says so: a failed one has told why already.
+        void Promise.resolve(saveFile()).then((ok) => {
+          if (ok !== false) hooks.toast('💾 Saved to a file');
+        });
       });
     }
     return;

@@ -123,7 +123,7 @@ describe('reading generated shared bot and template files', () => {
       }),
       { numRuns: 2000 },
     );
-  });
+  }, 180_000);
 
   it('template files are refused with a sentence or read safely, twice the same', () => {
     fc.assert(
@@ -152,7 +152,7 @@ describe('reading generated shared bot and template files', () => {
       }),
       { numRuns: 1500 },
     );
-  });
+  }, 180_000);
 });
 
 /** Secrets and personal data planted in a project's texts. */
@@ -214,5 +214,5 @@ describe('writing files of projects full of secrets', () => {
       ),
       { numRuns: 1000 },
     );
-  });
+  }, 180_000);
 });

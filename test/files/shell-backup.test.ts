@@ -3,7 +3,7 @@
 // file chooser and the review window. The open bot comes back as the open bot, the other two as
 // new bots with their blocks and without their keys, and all three are still there after a restart.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Project } from '../../catalog/index';
@@ -91,9 +91,12 @@ describe('the full backup in the desktop shell', () => {
     expect(file).not.toBe('');
     let { shell, page } = await start('b');
     try {
-      const chooser = page.waitForEvent('filechooser');
+      // Without a window the browser draws no file dialog: the file is picked in the shell's own chooser.
       await page.evaluate(() => window.pkBots.backup.openBackupFile());
-      await (await chooser).setFiles(file);
+      const chooser = page.locator('dialog[data-plankory-shell="file-chooser"]');
+      await chooser.getByLabel('Folder').fill(dirname(file));
+      await chooser.getByRole('button', { name: 'Go' }).click();
+      await chooser.locator(`[data-file="${basename(file)}"]`).click();
       const review = page.locator('[data-window="review"]');
       expect(await review.locator('.mtitle').textContent()).toContain('Restore this backup?');
       expect(await review.textContent()).toContain('a full backup (bot + look + settings + 0 page(s)');
