@@ -97,7 +97,6 @@ export async function botSwitch(id: string): Promise<boolean> {
     }
     setSRV(null);
     hooks.serverReset?.();
-    FRAME.panelsReset?.();
     try {
       FRAME.panelsReset?.();
     } catch {
