@@ -12,7 +12,7 @@ import { hooks } from './hooks';
 import { BOT_BASES } from './keys';
 import { KV } from './kv';
 import { startSteps } from './registry';
-import { rpResetLast } from './restore';
+import { rpResetLast, rpSettled } from './restore';
 import { cancelPendingSave, save, saveNowToDisk, savePending } from './save';
 import { saveApp } from './save-app';
 import { loadProject, P, setP, UI } from './state';
@@ -97,7 +97,6 @@ export async function botSwitch(id: string): Promise<boolean> {
     }
     setSRV(null);
     hooks.serverReset?.();
-    FRAME.panelsReset?.();
     try {
       FRAME.panelsReset?.();
     } catch {
@@ -202,6 +201,8 @@ export async function botDelete(id: string): Promise<boolean> {
     const other = BOTS.list.find((e) => e.id !== id)!;
     if (!(await botSwitch(other.id))) return false;
   }
+  // A restore point still being written for this bot would bring its list back after the delete.
+  await rpSettled(botKeyOf('restore', id));
   for (const base of BOT_BASES) {
     try {
       await KV.del(botKeyOf(base, id));

@@ -105,6 +105,11 @@ function inTurn<T>(key: string, job: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** Settles once every write of that restore list asked for so far is done (deleting a bot waits for it). */
+export function rpSettled(key: string): Promise<void> {
+  return (queues.get(key) ?? Promise.resolve()).then(() => {});
+}
+
 /**
  * Makes a point of the project as it is now, for the bot in the editor now: the copy and the
  * bot's key are taken at the call, before any wait, so a bot switch meanwhile cannot put it under

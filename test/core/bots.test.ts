@@ -134,6 +134,9 @@ describe('switching bots', () => {
     expect(UI.dirty).toBe(false);
     expect(P.token).toBe('');
     expect(toasts).toContain('Now using “C”');
+    // The first timer tick after a switch makes a point for the new bot.
+    expect(await addRestorePoint(RP_AUTO, true)).toBe(true);
+    expect(store.data.has('restore:b3')).toBe(true);
     // The open bot's project went to its own record on the way out.
     expect((store.data.get('project') as Project).name).toBe('A');
     expect((store.data.get('project') as Project).token).toBe('');

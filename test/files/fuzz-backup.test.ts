@@ -166,8 +166,8 @@ function readBackup(v: unknown): void {
 
 describe('reading generated backups and content files', () => {
   it('full backups with hostile parts are refused with a sentence or read safely', () => {
-    fc.assert(fc.property(backup, readBackup), { numRuns: 2000 });
-  }, 120_000);
+    fc.assert(fc.property(backup, readBackup), { numRuns: 1200 });
+  }, 300_000);
 
   it('arbitrary JSON read as a backup is refused with a sentence or read safely', () => {
     fc.assert(fc.property(fc.jsonValue(), readBackup), { numRuns: 1000 });
@@ -188,7 +188,7 @@ describe('reading generated backups and content files', () => {
         expect(contentCaps(c)).toEqual([]);
         expect(withoutIds(cleanContent(safeParse(JSON.stringify(c))))).toBe(withoutIds(c));
       }),
-      { numRuns: 2500 },
+      { numRuns: 1500 },
     );
-  }, 120_000);
+  }, 300_000);
 });

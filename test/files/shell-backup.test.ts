@@ -100,7 +100,7 @@ describe('the full backup in the desktop shell', () => {
       const review = page.locator('[data-window="review"]');
       expect(await review.locator('.mtitle').textContent()).toContain('Restore this backup?');
       expect(await review.textContent()).toContain('a full backup (bot + look + settings + 0 page(s)');
-      await page.screenshot({ path: 'test-results/backup-review.png' });
+      await page.screenshot({ path: '.tmp/shots/backup-review.png' });
       await review.getByRole('button', { name: 'Restore' }).click();
       await page.waitForFunction(() =>
         /Backup restored/.test(document.querySelector('.toast:last-child')?.textContent ?? ''),

@@ -42,7 +42,7 @@ describe('several bots', () => {
     await page.locator('#botSwitch').click();
     expect(await ctxTexts()).toEqual(['First bot', 'Add a new bot…', 'Manage my bots…']);
     expect(await page.locator('#ctxMenu .ctxi').first().locator('.ctxico').count()).toBe(1);
-    await page.screenshot({ path: 'test-results/bots-menu.png' });
+    await page.screenshot({ path: '.tmp/shots/bots-menu.png' });
     await page.locator('#ctxMenu .ctxi', { hasText: 'Add a new bot…' }).click();
     const ask = page.locator('.modal .ask-input');
     expect(await ask.inputValue()).toBe('My bot 2');
@@ -78,7 +78,7 @@ describe('several bots', () => {
     await page.waitForFunction(() => document.querySelectorAll('.modal .bot-row').length === 2);
     expect(await rows.nth(1).textContent()).toContain('First bot copy');
     expect(await rows.nth(1).textContent()).toContain('Not in use · no key saved');
-    await page.screenshot({ path: 'test-results/bots-window.png' });
+    await page.screenshot({ path: '.tmp/shots/bots-window.png' });
     const copy = await page.evaluate(async () => {
       const e = window.pkBots.bots.BOTS.list[1]!;
       return window.pk.KV.get(window.pkBots.bots.botKeyOf('project', e.id));
@@ -114,7 +114,7 @@ describe('restore points', () => {
     expect(await page.evaluate(() => window.pk.shown('.modal .rp-row'))).toMatch(
       /^Today \d\d:\d\d (★|\[[^\]]+\]) My restore pointFirst bot · 1 event/,
     );
-    await page.screenshot({ path: 'test-results/restore-points.png' });
+    await page.screenshot({ path: '.tmp/shots/restore-points.png' });
     // Change the bot, then go back to the point.
     await page.evaluate(() =>
       window.pk.undo.mutate(() => {
@@ -161,7 +161,7 @@ describe('New bot', () => {
     await page.locator('.modal .btn.danger', { hasText: 'Don’t save' }).click();
     expect(await page.locator('.modal .mtitle').textContent()).toContain('Start a new bot?');
     expect(await page.locator('.modal .confirm-text b').textContent()).toBe('Worked on');
-    await page.screenshot({ path: 'test-results/new-bot-question.png' });
+    await page.screenshot({ path: '.tmp/shots/new-bot-question.png' });
     await page.locator('.modal .btn.danger', { hasText: 'Yes, start new' }).click();
     const p = await projectOf(page);
     expect(p.sheet).toEqual([]);
@@ -182,7 +182,7 @@ describe('the backup card', () => {
       const m = window.pk.ui.openModal({ title: 'Data & backups' });
       window.pkBots.backup.backupSection(m.body);
     });
-    await page.screenshot({ path: 'test-results/backup-card.png' });
+    await page.screenshot({ path: '.tmp/shots/backup-card.png' });
     const dl = page.waitForEvent('download');
     await page.locator('.modal .backup-card .btn', { hasText: 'Export everything' }).click();
     const file = await dl;
@@ -198,5 +198,54 @@ describe('the backup card', () => {
       [...document.querySelectorAll('.toast')].some((t) => /not a Plankory backup/.test(t.textContent ?? '')),
     );
     expect((await projectOf(page)).name).toBe('First bot');
+  });
+});
+
+describe('the pages, library & posts file', () => {
+  const lastToast = () =>
+    page.evaluate(() => document.querySelector('#toastRoot .toast:last-child')?.textContent ?? '');
+
+  it('writes nothing when there is nothing; opening its own file again adds nothing; a text marker is refused', async () => {
+    await fresh();
+    await page.evaluate(() => window.pk.parts.FRAME.saveContentFile?.());
+    await page.waitForFunction(() =>
+      /You have no pages, library items or post drafts yet\./.test(document.body.textContent ?? ''),
+    );
+    await page.evaluate(async () => {
+      const F = window.pk.parts.FRAME;
+      await F.pgLoad?.();
+      const { PG } = F.postingState!();
+      PG.pages = [F.mkPage!('Rules', [['msg', { text: 'Be kind <@123456789012345678>' }]])];
+    });
+    const dl = page.waitForEvent('download');
+    await page.evaluate(() => window.pk.parts.FRAME.saveContentFile?.());
+    const file = await dl;
+    expect(file.suggestedFilename()).toBe('plankory-pages-library-posts.json');
+    const text = await (await import('node:fs/promises')).readFile((await file.path())!, 'utf8');
+    expect(JSON.parse(text)).toMatchObject({
+      plankoryContent: 1,
+      pages: [{ name: 'Rules', items: [{ kind: 'msg', p: { text: 'Be kind ' } }] }],
+    });
+    await page.waitForFunction(() => /Saved 1 page\(s\)/.test(document.body.textContent ?? ''));
+
+    const open = async (buffer: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.evaluate(() => window.pk.parts.FRAME.openContentFile?.());
+      await (await chooser).setFiles({ name: 'c.json', mimeType: 'application/json', buffer: Buffer.from(buffer) });
+    };
+    await open(text);
+    const review = page.locator('[data-window="review"]');
+    expect(await review.locator('.mtitle').textContent()).toContain('Add these to my Live mode stuff?');
+    await page.screenshot({ path: '.tmp/shots/content-review.png' });
+    await review.getByRole('button', { name: 'Add them' }).click();
+    await page.waitForFunction(() => /you already had all of them/.test(document.body.textContent ?? ''));
+    expect(await lastToast()).toContain(
+      'Added 0 page(s), 0 library item(s), 0 saved post draft(s), 0 template(s) in “Mine” — you already had all of them',
+    );
+    await open(text.replace('"plankoryContent": 1', '"plankoryContent": "1"'));
+    await page.waitForFunction(() =>
+      /That is not a Plankory pages \/ library \/ posts file/.test(document.body.textContent ?? ''),
+    );
+    expect(await page.locator('[data-window="review"]').count()).toBe(0);
   });
 });

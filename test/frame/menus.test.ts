@@ -107,7 +107,7 @@ describe('the menu bar', () => {
     await page.keyboard.press('Escape');
     await page.locator(`.menubtn[data-menu="${name}"]`).click();
     expect(await dropTexts()).toEqual(entries);
-    await page.screenshot({ path: `test-results/menu-${name}.png` });
+    await page.screenshot({ path: `.tmp/shots/menu-${name}.png` });
     await page.keyboard.press('Escape');
     expect(await page.locator('.topmenu').count()).toBe(0);
   });
@@ -166,7 +166,7 @@ describe('the menu bar', () => {
       const b = document.querySelector<HTMLElement>('.menubtn[data-menu="Help"]')!;
       window.pkBots.menubar.openTopMenu(b, window.pkBots.menubar.menuDefs()[4]![1]);
     });
-    await page.screenshot({ path: 'test-results/menu-help-narrow.png' });
+    await page.screenshot({ path: '.tmp/shots/menu-help-narrow.png' });
     const right = await page.evaluate(() => document.querySelector('.topmenu')!.getBoundingClientRect().right);
     expect(right).toBeLessThanOrEqual(760 - 8);
     await page.keyboard.press('Escape');
@@ -182,7 +182,7 @@ describe('right-click menus', () => {
     const sheet = await page.locator('.items.sheet').boundingBox();
     await page.mouse.click(sheet!.x + sheet!.width - 6, sheet!.y + sheet!.height - 3, { button: 'right' });
     expect(await ctxTexts()).toEqual(['Add event', '-', 'Add group', 'Add note', 'Add code block']);
-    await page.screenshot({ path: 'test-results/menu-empty-space.png' });
+    await page.screenshot({ path: '.tmp/shots/menu-empty-space.png' });
     await page.keyboard.press('Escape');
     await page.locator('.line.act').first().click({ button: 'right' });
     const items = await ctxTexts();
@@ -275,6 +275,22 @@ describe('shortcuts on the sheet', () => {
     await page.evaluate(() => window.pk.ui.openModal({ title: 'A window' }));
     await page.locator('#projName').focus();
     expect(await taken()).toBe(false);
+  });
+
+  it('Ctrl+Z while typing in a field is the field’s own undo; outside it undoes the project', async () => {
+    await fresh();
+    await page.evaluate(() => window.pk.undo.mutate(() => window.pk.state.P.sheet.pop()));
+    const name = page.locator('#projName');
+    await name.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' two');
+    expect(await name.inputValue()).toBe('Menu bot two');
+    await page.keyboard.press('Control+z');
+    expect(await name.inputValue()).not.toBe('Menu bot two');
+    expect((await projectOf(page)).sheet.length).toBe(0);
+    await page.locator('.page-head h1').click();
+    await page.keyboard.press('Control+z');
+    expect((await projectOf(page)).sheet.length).toBe(1);
   });
 
   it('Ctrl+S keeps the browser from saving the page and downloads the bot file', async () => {
