@@ -182,6 +182,31 @@ describe('the list', () => {
     }
   });
 
+  it('holds 70: 27 first, then the second list of 43 with its own level and category counts', () => {
+    expect(EXAMPLES).toHaveLength(70);
+    const second = EXAMPLES.slice(27);
+    const count = (key: 'level' | 'cat') =>
+      Object.fromEntries(
+        [...new Set(second.map((t) => t[key]))].map((v) => [v, second.filter((t) => t[key] === v).length]),
+      );
+    expect(count('level')).toEqual({ easy: 22, medium: 13, hard: 8 });
+    expect(count('cat')).toEqual({
+      Community: 12,
+      Voice: 7,
+      Tools: 6,
+      'Channel rules': 5,
+      'Member cards': 4,
+      Moderation: 3,
+      Fun: 2,
+      Games: 2,
+      'Server info': 1,
+      Economy: 1,
+    });
+    expect(second.map((t) => t.id).slice(19, 27)).toEqual(
+      'tempvoice2 streamrooms party help sticky serverpet blackjack starboard'.split(' '),
+    );
+  });
+
   it('holds each built template in its category, the categories in their order of first appearance', () => {
     const seen: string[] = [];
     for (const t of EXAMPLES) if (!seen.includes(t.cat)) seen.push(t.cat);
