@@ -1,6 +1,6 @@
 // Each built-in template alone in a bot: the generator gives no errors, asks for exactly the
-// privileged switches the template needs and registers exactly its /commands. Every template of the
-// list must have a row here.
+// privileged switches the template needs and registers exactly its /commands, and every note that
+// names a switch names one the generator asks for. Every template of the list must have a row here.
 import { describe, expect, it } from 'vitest';
 import { generate } from '../../generator/generate';
 import { EXAMPLES } from '../../templates/index';
@@ -102,5 +102,31 @@ describe('each template alone', () => {
     const [priv, commands] = ROWS[id] ?? [[], []];
     expect(r.priv).toEqual(priv);
     expect(r.commands.filter((c) => !('type' in c)).map((c) => c.name)).toEqual(commands);
+  });
+});
+
+describe('notes that name a switch', () => {
+  /** The switches a note names: "the Server Members switch", "the Server Members and Message Content switches". */
+  const named = (text: string) => {
+    const out: string[] = [];
+    for (const m of text.matchAll(
+      /((?:Server Members|Message Content)(?: and (?:Server Members|Message Content))?) switch/g,
+    )) {
+      if (m[1].includes('Server Members')) out.push(MEMBERS);
+      if (m[1].includes('Message Content')) out.push(CONTENT);
+    }
+    return out;
+  };
+
+  it.each(EXAMPLES.map((t) => [t.id, t] as const))('%s: its notes name only switches the bot asks for', (id, t) => {
+    const notes = t.make().items.flatMap((it) => (it.t === 'comment' ? [it.text] : []));
+    const [priv] = ROWS[id] ?? [[]];
+    for (const text of notes) for (const name of named(text)) expect(priv, text).toContain(name);
+  });
+
+  it('reads the switch names of a note', () => {
+    expect(named('This needs the Server Members and Message Content switches.')).toEqual([MEMBERS, CONTENT]);
+    expect(named('Humans and bots need the Server Members switch, which Plankory points out.')).toEqual([MEMBERS]);
+    expect(named('No special switch is needed.')).toEqual([]);
   });
 });
