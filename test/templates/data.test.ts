@@ -141,6 +141,12 @@ describe('every template', () => {
     expect(items.some((i) => i.t === 'group')).toBe(false);
   });
 
+  it.each(EXAMPLES.map((t) => [t.id, t] as const))('%s: every {memory.…} blank names one of its boxes', (_, t) => {
+    const { boxes, items } = t.make();
+    const named = [...JSON.stringify(items).matchAll(/\{memory\.([A-Za-z0-9_]+)/g)].map((m) => m[1]);
+    expect(named.filter((n) => !boxes.some((b) => b.name === n))).toEqual([]);
+  });
+
   it.each(EXAMPLES.map((t) => [t.id, t] as const))('%s: its code parses', (_, t) => {
     const { items } = t.make();
     for (const it of items) if (it.t === 'code') expect(codeError(it.code)).toBeNull();

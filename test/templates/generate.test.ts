@@ -105,6 +105,12 @@ describe('each template alone', () => {
   });
 });
 
+it('the report template registers its right-click item on messages', () => {
+  const t = EXAMPLES.find((x) => x.id === 'reportmsg');
+  const r = generate(templateProject(t as (typeof EXAMPLES)[number]), RUNTIME);
+  expect(r.commands.filter((c) => 'type' in c)).toEqual([{ name: 'Report this message', type: 3 }]);
+});
+
 describe('notes that name a switch', () => {
   /** The switches a note names: "the Server Members switch", "the Server Members and Message Content switches". */
   const named = (text: string) => {
