@@ -501,6 +501,12 @@ const ROWS: Record<string, Row> = {
     const poll = await slash(s, 'poll', { question: 'Pizza?', first: 'Yes', second: 'No' });
     expect(JSON.stringify(poll.calls)).toContain('Pizza?');
     expect(said(await slash(s, 'say', { text: 'I am the bot' }, 'bob'))).not.toContain('I am the bot');
+    expect(said(await slash(s, 'announce', { title: 'Hey', text: 'News' }, 'bob'))).not.toContain('News');
+    expect(embedOf(answer(await slash(s, 'announce', { title: 'Hey', text: 'News' })))).toMatchObject({
+      title: '📣 Hey',
+      description: 'News',
+      author: { name: 'Announcement by Alice' },
+    });
     expect(said(await slash(s, 'say', { text: 'I am the bot' }, 'carol'))).toContain('I am the bot');
   },
   tempvoice: async (s) => {
@@ -525,6 +531,11 @@ const ROWS: Record<string, Row> = {
     const kick = await slash(s, 'vc-kick', { person: userOnly(CAROL) }, 'bob');
     expect(said(kick)).toContain('not in your room');
     expect(memberPatch(kick, CAROL)).toBeUndefined();
+    // Once the room is gone, its owner has no room any more.
+    const gone = await voice(s, 'bob', null);
+    expect(callsOf(gone, 'DELETE', /^\/channels\/\d+$/).map((c) => c.path)).toEqual([`/channels/${roomId}`]);
+    await s.waitForMemory((m) => JSON.stringify(m.server?.[GUILD]?.tempvcs) === '[]');
+    expect(said(await slash(s, 'vc-unlock', {}, 'bob'))).toContain('You have no room right now');
   },
   streamrooms: async (s) => {
     const out = await voice(s, 'bob', '📺 Go live', 2);
