@@ -246,8 +246,12 @@ const ROWS: Record<string, Row> = {
     expect(data.allowed_mentions?.parse ?? []).not.toContain('everyone');
   },
   economy: async (s) => {
-    expect((await slash(s, 'balance')).calls.length).toBeGreaterThan(0);
-    expect(said(await slash(s, 'pay', { person: 'bob', amount: 0 }))).toContain('above 0');
+    expect(embedOf(answer(await slash(s, 'balance'))).description).toBe('You have **100** coins.');
+    expect(said(await slash(s, 'pay', { person: userOnly(BOB), amount: 0 }))).toContain('above 0');
+    expect(said(await slash(s, 'pay', { person: userOnly(BOB), amount: 500 }))).toContain('You only have 100 coins');
+    await slash(s, 'pay', { person: userOnly(BOB), amount: 30 });
+    const m = await s.waitForMemory((m) => m.person?.[`${GUILD}:${BOB}`]?.coins === 130);
+    expect(m.person[`${GUILD}:${ALICE}`].coins).toBe(70);
   },
   slots: async (s) => {
     const out = await slash(s, 'slots', { bet: 5 });

@@ -228,6 +228,20 @@ describe('the list', () => {
   });
 });
 
+describe('open content in its stated form', () => {
+  const picks = (id: string) =>
+    allBlocks(EXAMPLES.find((t) => t.id === id)?.make().items ?? [])
+      .filter(([b]) => b.d === 'randomPick')
+      .map(([b]) => String(b.p.items).split(', ').length);
+
+  it.each([
+    ['qotd', [8]],
+    ['chatback', [6, 5]],
+  ])('%s: its comma-separated lists hold %j lines', (id, counts) => {
+    expect(picks(id)).toEqual(counts);
+  });
+});
+
 describe('builders', () => {
   it('a "!" condition is negated and loses the mark', () => {
     const ev = mkEvent('messageSent', {}, [NOTMOD()]);

@@ -111,6 +111,29 @@ it('the report template registers its right-click item on messages', () => {
   expect(r.commands.filter((c) => 'type' in c)).toEqual([{ name: 'Report this message', type: 3 }]);
 });
 
+describe('templates together and their warnings', () => {
+  const byId = (id: string) => EXAMPLES.find((t) => t.id === id) as (typeof EXAMPLES)[number];
+
+  it('levels and activity both bring /top: registered once, with a warning for the second', () => {
+    const a = templateProject(byId('levels'));
+    const b = templateProject(byId('activity'));
+    const both = { ...a, boxes: [...a.boxes, ...b.boxes.filter((x) => !a.boxes.some((y) => y.name === x.name))] };
+    both.sheet = [...a.sheet, ...b.sheet];
+    const r = generate(both, RUNTIME);
+    expect(r.commands.filter((c) => c.name === 'top')).toHaveLength(1);
+    expect(r.warnings.some((w) => w.includes('/top') && w.includes('is used twice — both blocks will run.'))).toBe(
+      true,
+    );
+  });
+
+  it('the YouTube alerts get the warning about YouTube’s feed service', () => {
+    expect(generate(templateProject(byId('feedyoutube')), RUNTIME).warnings.join('\n')).toContain(
+      'YouTube’s feed service is unreliable',
+    );
+    expect(generate(templateProject(byId('feedblog')), RUNTIME).warnings.join('\n')).not.toContain('YouTube');
+  });
+});
+
 describe('notes that name a switch', () => {
   /** The switches a note names: "the Server Members switch", "the Server Members and Message Content switches". */
   const named = (text: string) => {
