@@ -275,12 +275,26 @@ const ROWS: Record<string, Row> = {
   },
   rpg: async (s) => {
     expect(said(await slash(s, 'heal'))).toContain('costs 20 gold');
+    const first = said(await slash(s, 'explore'));
+    expect(said(await slash(s, 'explore'))).toContain('You are resting');
+    const card = embedOf(answer(await slash(s, 'stats'))).description;
+    const [hp, gold] = [/HP: (\d+)/.exec(card)?.[1], /Gold: (\d+)/.exec(card)?.[1]].map(Number);
+    // The adventure either hurt the hero and paid, paid only, or changed nothing.
+    expect(hp).toBeLessThanOrEqual(100);
+    expect(first.includes('gold') ? gold > 0 : gold === 0).toBe(true);
   },
   fishing: async (s) => {
-    await slash(s, 'fish');
-    await s.waitForMemory(
-      (m) => JSON.stringify(m.person).includes('coins') || JSON.stringify(m.person).includes('fish'),
-    );
+    const caught = said(await slash(s, 'fish'));
+    expect(said(await slash(s, 'fish'))).toContain('still in the water');
+    const [things, coins] = /LEGENDARY/.test(caught)
+      ? [1, 600]
+      : /Rare catch/.test(caught)
+        ? [1, 200]
+        : /worth 20 coins/.test(caught)
+          ? [1, 120]
+          : [0, 100];
+    expect(caught).toMatch(/LEGENDARY|Rare catch|worth 20 coins|old boot/);
+    expect(said(await slash(s, 'fishstats'))).toContain(`You caught ${things} things and have ${coins} coins`);
   },
   counting: async (s) => {
     const counting = s.bench.channel('counting').id;
