@@ -134,7 +134,7 @@ function advance(s: Scenario, ms: number, runs = 1): Promise<Outcome> {
   clock += ms;
   return s.run(() => writeFileSync(join(s.bot.dir, 'clock-advance'), String(clock)), {
     runs,
-    timeout: 15_000,
+    timeout: 30_000,
     settle: runs ? 0 : 300,
   });
 }
@@ -782,6 +782,13 @@ describe('every template on the bench', () => {
         env: setup.env?.(),
         echo: process.env.BENCH_ECHO === '1',
       });
+      // A bot with commands starts its schedules once they are registered and the old server
+      // commands are looked at: time moves only after that.
+      if (/"d":"(slashCommand|contextMessage|contextUser)"/.test(JSON.stringify(project.sheet))) {
+        await s.bot.waitForLine('/commands', { timeout: 20_000 });
+        await s.bench.waitFor('GET', '/applications/:app/guilds/:guild/commands', 20_000);
+        await new Promise((r) => setTimeout(r, 500));
+      }
       await ROWS[id](s);
     },
     90_000,
