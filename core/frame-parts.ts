@@ -74,12 +74,6 @@ export interface FrameParts {
   redrawLook?: () => void;
 
   // ── Blocks page (parts other features bring to the event sheet) ──────────────────────────────
-  /** The smart tips box of the Blocks page, or nothing. */
-  smartTips?: () => Node | null;
-  /** The Blocks page's search bar. */
-  searchBar?: () => Node | null;
-  /** Whether a sheet item matches the Blocks page's search text (every item, until search exists). */
-  itemMatches?: (item: unknown) => boolean;
   /** Opens the bot setup wizard. */
   openBotWizard?: () => void;
   /** Offers to set a template up after it was added (its title and the added group). */
