@@ -159,7 +159,7 @@ export function openFindReplace(): void {
   const m = openModal({
     title: 'Find & replace',
     titleIcon: 'find-replace',
-    cls: 'findreplace',
+    cls: 'narrow findreplace',
     body: h(
       'div',
       { class: 'frbody' },

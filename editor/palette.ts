@@ -450,7 +450,7 @@ export function addBlockFromSearch(kind: BlockKind, id: string): void {
   const fits = isElse ? all.filter(({ ev, top }) => !top && !hasElse(ev)) : all;
   if (!fits.length) {
     toast(
-      '“Otherwise” only goes into a sub-event that has none yet. Add a sub-event first (“↳ Add sub-event” under an event).',
+      '“Otherwise” only goes into a sub-event that has none yet. Add a sub-event first (“Add sub-event” under an event).',
       4000,
     );
     return;

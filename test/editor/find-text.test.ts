@@ -187,7 +187,9 @@ describe('findItemMatch', () => {
     expect(findItemMatch({ t: 'comment', id: 1, text: 'Ask <@' + US + '>' }, q('@zoe'), true)).toBe(false);
     setSRV(snapshot());
     expect(findItemMatch({ t: 'comment', id: 1, text: 'Ask <@' + US + '>' }, q('@zoe'), true)).toBe(true);
-    expect(findItemMatch({ t: 'code', id: 2, title: 'Helper', code: 'return 1', off: false }, q('helper return'), true)).toBe(true);
+    expect(
+      findItemMatch({ t: 'code', id: 2, title: 'Helper', code: 'return 1', off: false }, q('helper return'), true),
+    ).toBe(true);
   });
 
   it('reads the first condition of a top event as its trigger, of a sub-event as a condition', () => {
