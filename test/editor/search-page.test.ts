@@ -125,7 +125,7 @@ describe('the search bar with a paused clock', () => {
   });
 
   it('finds a channel by its server name and suggests server names, shown as text', async () => {
-    await page.evaluate((s) => window.pk.snapshot.setSRV(s), snapshot() as unknown);
+    await page.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), snapshot() as unknown);
     await box(page).fill('#welcome');
     await box(page).press('Enter');
     const text = await sheetText(page);
