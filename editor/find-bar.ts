@@ -24,7 +24,7 @@ import {
   fNorm,
 } from './find-text';
 import { allGroups, countIn, setAllOpen } from './groups';
-import { NUM } from './helpers';
+import { eventsWithTop, NUM } from './helpers';
 import { allEventsFolded, filterText, setAllFold } from './sheet';
 
 declare module '../core/registry' {
@@ -82,27 +82,11 @@ export interface OwnRow {
   f: ReturnType<typeof fMap>;
 }
 
-/** Every event (sub-events too) in sheet order with whether it stands at the top. */
-function eventsWithTop(): [EventItem, boolean][] {
-  const out: [EventItem, boolean][] = [];
-  const walk = (list: readonly (SheetItem | SubItem)[], top: boolean): void => {
-    for (const it of list) {
-      if (!it || typeof it !== 'object') continue;
-      if (it.t === 'event') {
-        out.push([it, top]);
-        if (Array.isArray(it.subs)) walk(it.subs, false);
-      } else if (it.t === 'group' && Array.isArray(it.items)) walk(it.items, true);
-    }
-  };
-  walk(P.sheet, true);
-  return out;
-}
-
 /** The events (sub-events included) whose own search text holds every term, in sheet order. */
 export function findOwnEvents(terms: readonly FindTerm[]): OwnRow[] {
   return findHayScope(() => {
     const rows: OwnRow[] = [];
-    for (const [ev, top] of eventsWithTop()) {
+    for (const { ev, top } of eventsWithTop()) {
       const folded = findEvFolded(ev, top);
       if (!terms.every((t) => folded.includes(t.sc + t.t))) continue;
       const raw = findEvHay(ev, top);
@@ -117,7 +101,7 @@ export function findCount(sc: string, name: string): number {
   const needle = sc + fNorm(name);
   return findHayScope(() => {
     let n = 0;
-    for (const [ev, top] of eventsWithTop()) if (findEvFolded(ev, top).includes(needle)) n++;
+    for (const { ev, top } of eventsWithTop()) if (findEvFolded(ev, top).includes(needle)) n++;
     return n;
   });
 }

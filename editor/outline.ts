@@ -17,7 +17,7 @@ import { SRV } from '../discord/snapshot';
 import { makeFloaty } from '../look/floaty';
 import { findDrop } from './find-bar';
 import { groupEvents, groupPath } from './groups';
-import { FLASH_MS, findEventById, NUM, rebuildNum } from './helpers';
+import { findEventById, flashEl, NUM, rebuildNum } from './helpers';
 
 declare module '../core/registry' {
   interface AppSettings {
@@ -124,19 +124,6 @@ function itemNow(item: unknown): EventItem | GroupItem | null {
     return (listed().find((x) => keyOf(x.it) === key)?.it as GroupItem) ?? null;
   }
   return null;
-}
-
-function flashEl(el: Element | null): void {
-  if (!(el instanceof HTMLElement)) return;
-  try {
-    el.scrollIntoView({ block: 'center' });
-  } catch {
-    // off the page: nothing to scroll
-  }
-  el.classList.remove('flash');
-  void el.offsetWidth;
-  el.classList.add('flash');
-  setTimeout(() => el.classList.remove('flash'), FLASH_MS);
 }
 
 function groupHeadEl(g: GroupItem): Element | null {

@@ -35,7 +35,7 @@ import { findDrop } from './find-bar';
 import { openFindReplace } from './find-replace';
 import { eventText } from './find-text';
 import { newGroup, setAllOpen } from './groups';
-import { findEventById, NUM, rebuildNum } from './helpers';
+import { eventsWithTop, findEventById, NUM, rebuildNum } from './helpers';
 import { editComment } from './notes';
 import { jumpTo, olEvLabel, openOutline } from './outline';
 import { addEventTo } from './sheet';
@@ -388,23 +388,6 @@ export function openPalette(): void {
 
 function hasElse(ev: EventItem): boolean {
   return ev.conds.some((b) => getDef('cond', b?.d)?.kind === 'else');
-}
-
-/** Every event (sub-events too) in sheet order, with whether it is a top event. */
-function eventsWithTop(): { ev: EventItem; top: boolean }[] {
-  const out: { ev: EventItem; top: boolean }[] = [];
-  const walk = (items: readonly unknown[], top: boolean): void => {
-    for (const x of items) {
-      const it = x as SheetItem;
-      if (!it || typeof it !== 'object') continue;
-      if (it.t === 'event') {
-        out.push({ ev: it, top });
-        if (Array.isArray(it.subs)) walk(it.subs, false);
-      } else if (it.t === 'group' && Array.isArray(it.items)) walk(it.items, true);
-    }
-  };
-  walk(P.sheet, true);
-  return out;
 }
 
 function putInto(kind: 'cond' | 'act', id: string, evId: number): void {

@@ -3,7 +3,7 @@
 // each with a button that fixes or shows it and a ✕ that hides it for good. Worked out afresh
 // from `P` on every draw; they never change the project by themselves.
 
-import { cmdNameJs, type EventItem, type GroupItem, mkEvent, type SheetItem, TRIG } from '../catalog/index';
+import { cmdNameJs, type EventItem, mkEvent, TRIG } from '../catalog/index';
 import { APP } from '../core/app-settings';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
@@ -15,8 +15,8 @@ import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
 import { editBlock } from './block-editor';
 import { findSetQuery } from './find-bar';
-import { newGroup } from './groups';
-import { findEventById, findParent } from './helpers';
+import { allGroups, newGroup } from './groups';
+import { eventsWithTop, findEventById, findParent } from './helpers';
 import { MSG_ACTS } from './preview-fill';
 import { addAct } from './sheet';
 
@@ -52,34 +52,6 @@ export function listensTo(pattern: string, id: string): boolean {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-/** Every event with whether it stands at the top (in the sheet or a group), sub-events after theirs. */
-function allEvents(): { ev: EventItem; sub: boolean }[] {
-  const out: { ev: EventItem; sub: boolean }[] = [];
-  const walk = (list: readonly unknown[], sub: boolean): void => {
-    for (const it of list) {
-      const x = it as SheetItem;
-      if (!x || typeof x !== 'object') continue;
-      if (x.t === 'event') {
-        out.push({ ev: x, sub });
-        if (Array.isArray(x.subs)) walk(x.subs, true);
-      } else if (x.t === 'group' && Array.isArray(x.items)) walk(x.items, sub);
-    }
-  };
-  walk(P.sheet, false);
-  return out;
-}
-
-function allGroupsOf(list: readonly unknown[], out: GroupItem[] = []): GroupItem[] {
-  for (const it of list) {
-    const x = it as SheetItem;
-    if (x && x.t === 'group') {
-      out.push(x);
-      if (Array.isArray(x.items)) allGroupsOf(x.items, out);
-    }
-  }
-  return out;
-}
 
 /** Appends a new event with that listener trigger and id, as one change; gives it. */
 function addListener(trigger: string, id: string): EventItem {
@@ -118,14 +90,14 @@ function boxUsed(name: string, sheetJson: string, code: string): boolean {
  * A command's name is compared as Discord gets it (`cmdNameJs`), so "Ping" and "ping" collide.
  */
 export function smartTips(): Tip[] {
-  const events = allEvents();
+  const events = eventsWithTop();
   if (!events.length) return [];
   const out: Tip[] = [];
   // Commands.
   const names = new Map<string, number>();
-  for (const { ev, sub } of events) {
+  for (const { ev, top } of events) {
     const trig = ev.conds?.[0];
-    if (sub || ev.off || !trig || trig.d !== 'slashCommand' || !TRIG.has(trig.d)) continue;
+    if (!top || ev.off || !trig || trig.d !== 'slashCommand' || !TRIG.has(trig.d)) continue;
     const shown = text(trig.p?.name).trim();
     const name = cmdNameJs(shown);
     if (name) names.set(name, (names.get(name) ?? 0) + 1);
@@ -266,7 +238,7 @@ export function smartTips(): Tip[] {
     });
   }
   // Empty groups.
-  for (const g of allGroupsOf(P.sheet)) {
+  for (const { g } of allGroups()) {
     if ((g.items ?? []).length || g.off) continue;
     out.push({
       key: 'empty:' + g.title,

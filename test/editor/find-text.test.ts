@@ -4,7 +4,7 @@
 // item matching that never combines terms across an event and its sub-event.
 import { afterEach, describe, expect, it } from 'vitest';
 import { type EventItem, type GroupItem, mkBlock, mkEvent, mkSub } from '../../catalog/index';
-import { type ServerSnapshot, setSRV } from '../../discord/snapshot';
+import { setSRV } from '../../discord/snapshot';
 import {
   blockText,
   eventText,
@@ -16,25 +16,12 @@ import {
   fMap,
   fNorm,
 } from '../../editor/find-text';
+import { SNAP_CH, SNAP_ROLE, SNAP_USER, searchSnapshot } from '../support/search-snapshot';
 
-const CH = '111111111111111111';
-const RO = '222222222222222222';
-const US = '333333333333333333';
-
-function snapshot(): ServerSnapshot {
-  return {
-    id: '100000000000000000',
-    name: 'Test',
-    icon: null,
-    at: 0,
-    notes: [],
-    channels: [{ id: CH, name: 'welcome', type: 'text', pos: 0 }],
-    categories: [],
-    roles: [{ id: RO, name: 'Moderator', color: '', pos: 1, managed: false, everyone: false }],
-    emojis: [{ id: '444444444444444444', name: 'coins', animated: false, text: '<:coins:444444444444444444>' }],
-    members: [{ id: US, username: 'zoe_99', display: 'Zoë', bot: false }],
-  } as unknown as ServerSnapshot;
-}
+const CH = SNAP_CH;
+const RO = SNAP_ROLE;
+const US = SNAP_USER;
+const snapshot = searchSnapshot;
 
 afterEach(() => setSRV(null));
 

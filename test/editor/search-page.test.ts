@@ -10,26 +10,10 @@ import type { ServerSnapshot } from '../../discord/snapshot';
 import { type AppRig, drawn, startAppRig } from '../frame/rig';
 import { group, loadBlocks, projectOf, sheetOf, sheetText, undoCount } from '../support/editor-driver';
 import { shot, toasts } from '../support/pages-driver';
+import { SNAP_CH, searchSnapshot } from '../support/search-snapshot';
 
-const CH = '111111111111111111';
-
-function snapshot(): ServerSnapshot {
-  return {
-    id: '100000000000000000',
-    name: 'Test',
-    icon: null,
-    at: 0,
-    notes: [],
-    channels: [
-      { id: CH, name: 'welcome', type: 'text', pos: 0 },
-      { id: '111111111111111112', name: 'welcome-voice', type: 'voice', pos: 1 },
-    ],
-    categories: [],
-    roles: [{ id: '222222222222222222', name: 'Welcomers', color: '', pos: 1, managed: false, everyone: false }],
-    emojis: [],
-    members: [],
-  } as unknown as ServerSnapshot;
-}
+const CH = SNAP_CH;
+const snapshot = searchSnapshot;
 
 function fixture(): Project {
   const ban = mkEvent('slashCommand', { name: 'ban' }, [], [['sendMessage', { text: 'Banned! Bye, ban-dit.' }]]);
