@@ -67,6 +67,18 @@ export function findTermsCached(q: string): FindTerm[] {
   return FIND.terms;
 }
 
+/**
+ * What of the search changes how the sheet's items are drawn, for the reuse of elements between
+ * draws: a search opens every group and event; with "Only matches" the query also decides which
+ * sub-events an event shows. With "Showing all" the query itself changes nothing that is drawn
+ * (its marks are put in after the draw), so elements survive a new query.
+ */
+export function findDrawKey(): string {
+  const q = filterText();
+  if (!q) return '';
+  return FIND.all ? 'all' : 'only:' + q;
+}
+
 /** Whether the sheet draws an item: always without a query or with "Showing all", else when it matches. */
 export function itemMatches(item: SheetItem | SubItem, top: boolean): boolean {
   const q = filterText();
@@ -185,7 +197,10 @@ function ring(el: Element | null, ms: number): void {
   el.style.setProperty('--fring-ms', ms + 'ms');
   void el.offsetWidth;
   el.classList.add('fring');
-  setTimeout(() => el.classList.remove('fring'), ms);
+  setTimeout(() => {
+    el.classList.remove('fring');
+    el.style.removeProperty('--fring-ms');
+  }, ms);
 }
 
 function scrollMid(el: Element, smooth: boolean): void {
@@ -211,6 +226,8 @@ export function findApply(): void {
 
 function applyPass(): void {
   clearMarks();
+  // An event kept from the last draw may still be marked as the current hit.
+  for (const el of document.querySelectorAll('#main .ev.cur')) el.classList.remove('cur');
   FIND_NAV = [];
   FIND.own = 0;
   const q = filterText();

@@ -28,11 +28,19 @@ export interface Folded {
 
 const ASCII = /^[\x00-\x7f]*$/;
 
+// Folding a character takes a Unicode decomposition; each character is folded once and kept.
+const FOLDED = new Map<string, string>();
+
 function foldChar(ch: string): string {
-  return ch
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
+  let f = FOLDED.get(ch);
+  if (f === undefined) {
+    f = ch
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+    if (FOLDED.size < 50_000) FOLDED.set(ch, f);
+  }
+  return f;
 }
 
 /**

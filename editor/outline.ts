@@ -30,6 +30,14 @@ declare module '../core/registry' {
     /** The docked outline's text size in pixels (9 to 22). */
     olFont?: number;
   }
+  interface FrameParts {
+    /** Shows an event or a group on the Blocks page (the quick tools' links). */
+    jumpTo?: (item: unknown) => void;
+    /** Docks or undocks the outline (the View menu). */
+    olSetDock?: (on: boolean) => void;
+    /** True while the outline is docked. */
+    olDockOn?: () => boolean;
+  }
   interface UiState {
     /** The item last picked in either outline. */
     olLast?: unknown;
@@ -470,4 +478,7 @@ function startResize(e: MouseEvent, panel: HTMLElement): void {
 }
 
 setFramePart('olDockDraw', olDockDraw);
+setFramePart('jumpTo', jumpTo);
+setFramePart('olSetDock', olSetDock);
+setFramePart('olDockOn', olDockOn);
 setFramePart('openOutline', openOutline);

@@ -109,7 +109,9 @@ describe('the search bar with a paused clock', () => {
   });
 
   it('finds a channel by its server name and suggests server names, shown as text', async () => {
-    await page.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), snapshot() as unknown);
+    const snap = snapshot();
+    snap.channels.push({ id: '111111111111111113', name: 'welcome<img src=x>', type: 'text', pos: 2 } as never);
+    await page.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), snap as unknown);
     await box(page).fill('#welcome');
     await box(page).press('Enter');
     const text = await sheetText(page);
@@ -118,9 +120,11 @@ describe('the search bar with a paused clock', () => {
     expect(await page.$$eval('#main .fchip', (els) => els.map((e) => e.textContent))).toEqual([
       '#welcome1×',
       '#welcome-voiceunused',
+      '#welcome<img src=x>unused',
     ]);
+    expect(await page.locator('#main .fchips img').count()).toBe(0);
     await shot(page, 'search-bar');
-    await page.locator('#main .fchip.unused').click();
+    await page.locator('#main .fchip.unused').first().click();
     expect(await filter(page)).toBe('#welcome-voice');
   });
 

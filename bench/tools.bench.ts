@@ -1,0 +1,196 @@
+// Times the Blocks page's tools in headless Chromium on the bench project (500 events, 3,000
+// blocks) with the bench server snapshot loaded, each step to the next painted frame: a query
+// applied ("Only matches" and "Showing all"), an edit with the outline docked and smart tips on,
+// a keystroke in the quick search and its opening, a keystroke in Find & replace and "Replace all".
+
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { appStyles } from '../test/frame/rig';
+import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
+
+const root = resolve(process.cwd());
+
+const ENTRY = `
+import '../app/main';
+import { APP } from '../core/app-settings';
+import { render } from '../core/frame';
+import { init } from '../core/init';
+import { closeTop } from '../core/modal';
+import { loadProject, P, UI } from '../core/state';
+import { mutate } from '../core/undo';
+import { setSRV } from '../discord/snapshot';
+import { FIND, findOwnEvents, findSetQuery, findSuggestions } from '../editor/find-bar';
+import { frReplaceAll } from '../editor/find-replace';
+import { findTerms } from '../editor/find-text';
+import { openFindReplace } from '../editor/find-replace';
+import { openPalette } from '../editor/palette';
+import { TRIG, COND, ACT } from '../catalog/index';
+import { benchProject, benchSnapshot } from './project';
+window.__tools = { app: () => APP, render, init, closeTop, loadProject, project: () => P, UI, mutate, setSRV, FIND, findOwnEvents,
+  findSetQuery, findSuggestions, findTerms, frReplaceAll, openFindReplace, openPalette, defs: () => [...TRIG.values(), ...COND.values(), ...ACT.values()],
+  benchProject, benchSnapshot };
+`;
+
+const RUN = `
+async function toolsRun() {
+  const k = window.__tools;
+  await k.init();
+  while (k.closeTop()) {}
+  k.setSRV(k.benchSnapshot());
+  k.loadProject(k.benchProject());
+  k.UI.tab = 'events';
+  k.app().olDock = false;
+  k.app().tips = true;
+  k.render();
+  const painted = () => new Promise((ok) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => ok(performance.now());
+    ch.port2.postMessage(0);
+  });
+  const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
+    const t0 = performance.now();
+    fn();
+    painted().then((t1) => ok(t1 - t0));
+  }));
+  const frame = () => new Promise((ok) => requestAnimationFrame(() => ok()));
+  // A query that hits about a tenth of the events and has server suggestions.
+  const events = k.findOwnEvents([]).length;
+  const candidates = ['#channel-0', '#general', '@vip', '@members', 'coins', 'welcome', 'rank', 'shop', 'daily', ...k.defs().map((d) => '"' + d.name + '"')];
+  let query = '', best = Infinity, hits = 0;
+  for (const q of candidates) {
+    const n = k.findOwnEvents(k.findTerms(q)).length;
+    const off = Math.abs(n - events / 10) + (k.findSuggestions(q).length ? 0 : 1000);
+    if (off < best) { best = off; query = q; hits = n; }
+  }
+  const queryRun = async (all) => {
+    k.FIND.all = all;
+    const out = [];
+    for (let i = 0; i < 30; i++) {
+      const t = await atFrame(() => k.findSetQuery(query));
+      if (i >= 5) out.push(t);
+      k.findSetQuery('');
+      await frame();
+    }
+    k.FIND.all = false;
+    return out;
+  };
+  const only = await queryRun(false);
+  const showAll = await queryRun(true);
+  const marks = (() => { k.findSetQuery(query); const n = document.querySelectorAll('#main mark.fhit').length; k.findSetQuery(''); return n; })();
+
+  // An edit with the outline docked and the tips on.
+  k.app().olDock = true;
+  k.render();
+  const firstText = () => {
+    for (const it of k.project().sheet) {
+      if (it.t !== 'event') continue;
+      for (const a of it.acts) if (typeof a.p.text === 'string') return a;
+    }
+    return null;
+  };
+  const edits = [];
+  for (let i = 0; i < 50; i++) {
+    const t = await atFrame(() => k.mutate(() => { firstText().p.text = 'Edit number ' + i; }));
+    if (i >= 10) edits.push(t);
+  }
+  const rows = document.querySelectorAll('#olDock .olrow').length;
+  const tips = document.querySelectorAll('#main .tips .tip').length;
+  k.app().olDock = false;
+  k.render();
+
+  // The palette: opening it, and one keystroke.
+  const opens = [], keys = [];
+  for (let i = 0; i < 20; i++) {
+    const t = await atFrame(() => k.openPalette());
+    if (i >= 3) opens.push(t);
+    const box = document.querySelector('.modal.palette input.pq');
+    for (let j = 0; j < 6; j++) {
+      const word = ['s', 'se', 'sen', 'send', 'send ', 'send m'][j];
+      const t2 = await atFrame(() => { box.value = word; box.dispatchEvent(new Event('input', { bubbles: true })); });
+      if (i >= 3) keys.push(t2);
+    }
+    while (k.closeTop()) {}
+    await frame();
+  }
+
+  // Find & replace: a keystroke (each one scans the project), then "Replace all".
+  k.openFindReplace();
+  const find = document.querySelector('.modal .frfind');
+  const frKeys = [];
+  for (let i = 0; i < 40; i++) {
+    const word = ['h', 'he', 'hel', 'hell', 'hello'][i % 5];
+    const t = await atFrame(() => { find.value = word; find.dispatchEvent(new Event('input', { bubbles: true })); });
+    if (i >= 5) frKeys.push(t);
+  }
+  while (k.closeTop()) {}
+  await frame();
+  const replaces = [];
+  let places = 0;
+  for (let i = 0; i < 20; i++) {
+    const [a, b] = i % 2 ? ['hallo', 'hello'] : ['hello', 'hallo'];
+    const t = await atFrame(() => { places = k.frReplaceAll(a, b, false); });
+    if (i >= 4) replaces.push(t);
+  }
+  return { query, hits, events, marks, only, showAll, edits, rows, tips, opens, keys, frKeys, replaces, places };
+}
+`;
+
+declare global {
+  interface Window {
+    __tools: unknown;
+  }
+}
+
+function median(list: number[]): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+function pct(list: number[], p: number): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))]!;
+}
+
+async function main(): Promise<void> {
+  if (!chromiumAvailable()) {
+    console.log('tools bench: Chromium is not installed, nothing to time');
+    return;
+  }
+  const bundle = await bundleSourceForBrowser(ENTRY, join(root, 'bench'), 'tools-bench-page.ts');
+  const server = await startPageServer({
+    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
+    ...appStyles(join(root, 'app')),
+    '/app.js': bundle,
+  });
+  const session = await launchBrowser();
+  try {
+    const context = await session.context.browser()!.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(server.url('/'));
+    await page.waitForFunction(() => !!window.__tools);
+    const r = (await page.evaluate('(() => {' + RUN + '; return toolsRun(); })()')) as Record<
+      'only' | 'showAll' | 'edits' | 'opens' | 'keys' | 'frKeys' | 'replaces',
+      number[]
+    > & { query: string; hits: number; events: number; marks: number; rows: number; tips: number; places: number };
+    await context.close();
+    const fig = (list: number[]) =>
+      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
+    console.log(
+      `Blocks page tools on the bench project (server snapshot loaded), query ${r.query} hitting ${r.hits} of ${r.events} events (${r.marks} marks):`,
+    );
+    console.log(`  query applied → redraw with marks and suggestions, "Only matches": ${fig(r.only)} (goal < 16 ms)`);
+    console.log(`  the same, "Showing all": ${fig(r.showAll)} (goal < 33 ms)`);
+    console.log(
+      `  edit → full redraw with the outline docked (${r.rows} rows) and ${r.tips} smart tips: ${fig(r.edits)} (goal < 16 ms)`,
+    );
+    console.log(`  palette keystroke → results drawn: ${fig(r.keys)} (goal < 8 ms)`);
+    console.log(`  opening the palette: ${fig(r.opens)} (goal < 50 ms)`);
+    console.log(`  keystroke in Find & replace (scans the project): ${fig(r.frKeys)} (goal < 16 ms)`);
+    console.log(`  "Replace all" (${r.places} places) → redraw: ${fig(r.replaces)} (goal < 50 ms)`);
+  } finally {
+    await session.close();
+    await server.close();
+  }
+}
+
+await main();
