@@ -120,7 +120,15 @@ export function findCount(sc: string, name: string): number {
 
 // ── Highlighting ────────────────────────────────────────────────────────────────────────────────
 
-const NO_MARK = 'input, textarea, select, .ico, .newdot, .nomatch, mark.fhit';
+/** Elements whose text is never marked: fields, icons, "new" dots, the empty-result card, marks. */
+const NO_MARK = 'input, textarea, select, svg, .ico, .newdot, .nomatch, mark.fhit';
+const NO_MARK_TAGS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'svg', 'MARK', 'SCRIPT', 'STYLE']);
+
+function skipped(el: Element): boolean {
+  if (NO_MARK_TAGS.has(el.tagName)) return true;
+  const c = el.classList;
+  return c.contains('ico') || c.contains('newdot') || c.contains('nomatch');
+}
 
 /**
  * Wraps every occurrence of the terms' texts in the text under `root` in a highlight mark
@@ -130,14 +138,17 @@ const NO_MARK = 'input, textarea, select, .ico, .newdot, .nomatch, mark.fhit';
 export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElement[] {
   const needles = [...new Set(terms.map((t) => t.t).filter((t) => t))];
   if (!needles.length) return [];
+  if (root.closest(NO_MARK)) return [];
   const pieces: Text[] = [];
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  // Whole subtrees that are never marked are passed over at once.
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    acceptNode: (n) =>
+      n.nodeType === 1 && skipped(n as Element) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
+  });
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const text = n.nodeValue ?? '';
-    if (!text.trim()) continue;
-    const parent = n.parentElement;
-    if (!parent || parent.closest(NO_MARK)) continue;
-    pieces.push(n as Text);
+    if (n.nodeType !== 3) continue;
+    const folded = fNorm(n.nodeValue);
+    if (needles.some((x) => folded.includes(x))) pieces.push(n as Text);
   }
   const marks: HTMLElement[] = [];
   for (const piece of pieces) {

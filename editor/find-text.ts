@@ -68,10 +68,19 @@ export function fMap(text: unknown): Folded {
   return { t, map };
 }
 
-/** The folded text alone (as `fMap` gives it). */
+/**
+ * The folded text alone (as `fMap` gives it). Done on the whole text at once, which gives the
+ * same result character by character except for a capital sigma, which lower-cases by its place
+ * in a word; such texts are folded one character at a time.
+ */
 export function fNorm(text: unknown): string {
   const s = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
-  return ASCII.test(s) ? s.toLowerCase() : fMap(s).t;
+  if (ASCII.test(s)) return s.toLowerCase();
+  if (s.includes('\u03a3')) return fMap(s).t;
+  return s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 // ── Query terms ─────────────────────────────────────────────────────────────────────────────────

@@ -18,6 +18,7 @@ import { makeFloaty } from '../look/floaty';
 import { findDrop } from './find-bar';
 import { groupEvents, groupPath } from './groups';
 import { findEventById, flashEl, NUM, rebuildNum } from './helpers';
+import { reconcile } from './reuse';
 
 declare module '../core/registry' {
   interface AppSettings {
@@ -284,6 +285,32 @@ function headBtn(label: HTMLElement | string, title: string, fn: () => void, dis
   );
 }
 
+// The docked panel is drawn after every redraw of the app; rows that show the same as last time
+// are kept (a big bot has hundreds), and each row finds its item at a click through ROW_ITEM.
+let keptRows = new Map<string, HTMLElement>();
+let nextRows = new Map<string, HTMLElement>();
+const ROW_ITEM = new WeakMap<Element, EventItem | GroupItem>();
+
+function keptRow(key: string, it: EventItem | GroupItem, make: () => HTMLElement): HTMLElement {
+  let row = keptRows.get(key);
+  if (row) keptRows.delete(key);
+  else row = make();
+  if (!nextRows.has(key)) nextRows.set(key, row);
+  ROW_ITEM.set(row, it);
+  return row;
+}
+
+function rowPick(e: Event): void {
+  const it = ROW_ITEM.get((e.currentTarget as Element).closest('.olrow') as Element);
+  if (it) dockPick(it);
+}
+
+function toggleFoldOf(name: string): void {
+  if (OLD.fold.has(name)) OLD.fold.delete(name);
+  else OLD.fold.add(name);
+  olDockDraw();
+}
+
 function dockRows(filter: string, cur: unknown, size: number): HTMLElement[] {
   const out: HTMLElement[] = [];
   const walk = (items: readonly SheetItem[], depth: number): boolean => {
@@ -294,16 +321,20 @@ function dockRows(filter: string, cur: unknown, size: number): HTMLElement[] {
       if (it.t === 'event') {
         const label = olEvLabel(it, true);
         if (filter && !label.toLowerCase().includes(filter)) continue;
+        const num = String(NUM.get(it) ?? '');
+        const key = ['e', depth, num, label, !!it.off, it === cur].join('\u0001');
         out.push(
-          h(
-            'div',
-            { class: ['olrow', 'olev', it.off ? 'off' : null, it === cur ? 'cur' : null], style: pad },
-            h('span', { class: 'oltoggle' }),
+          keptRow(key, it, () =>
             h(
-              'button',
-              { type: 'button', class: 'ollink', title: label, onclick: () => dockPick(it) },
-              h('span', { class: 'olnum' }, String(NUM.get(it) ?? '')),
-              h('span', { class: 'ollabel' }, RAW(label)),
+              'div',
+              { class: ['olrow', 'olev', it.off ? 'off' : null, it === cur ? 'cur' : null], style: pad },
+              h('span', { class: 'oltoggle' }),
+              h(
+                'button',
+                { type: 'button', class: 'ollink', title: label, onclick: rowPick },
+                h('span', { class: 'olnum' }, num),
+                h('span', { class: 'ollabel' }, RAW(label)),
+              ),
             ),
           ),
         );
@@ -313,31 +344,31 @@ function dockRows(filter: string, cur: unknown, size: number): HTMLElement[] {
         const folded = !filter && OLD.fold.has(name);
         const inner = Array.isArray(it.items) ? it.items : [];
         const foldable = inner.some((x) => x && (x.t === 'group' || x.t === 'event'));
+        const count = groupEvents(it).length;
+        const key = ['g', depth, name, it.title, !!it.off, it === cur, folded, foldable, count, size].join('\u0001');
         const at = out.length;
         out.push(
-          h(
-            'div',
-            { class: ['olrow', 'olgroup', it.off ? 'off' : null, it === cur ? 'cur' : null], style: pad },
-            foldable
-              ? h(
-                  'button',
-                  {
-                    type: 'button',
-                    class: 'oltoggle',
-                    title: folded ? 'Open this group' : 'Fold this group',
-                    onclick: () => {
-                      if (OLD.fold.has(name)) OLD.fold.delete(name);
-                      else OLD.fold.add(name);
-                      olDockDraw();
-                    },
-                  },
-                  ico(folded ? 'chevron-right' : 'chevron-down', size + 1),
-                )
-              : h('span', { class: 'oltoggle' }),
+          keptRow(key, it, () =>
             h(
-              'button',
-              { type: 'button', class: 'ollink', title: it.title, onclick: () => dockPick(it) },
-              groupTag(it, size + 2),
+              'div',
+              { class: ['olrow', 'olgroup', it.off ? 'off' : null, it === cur ? 'cur' : null], style: pad },
+              foldable
+                ? h(
+                    'button',
+                    {
+                      type: 'button',
+                      class: 'oltoggle',
+                      title: folded ? 'Open this group' : 'Fold this group',
+                      onclick: () => toggleFoldOf(name),
+                    },
+                    ico(folded ? 'chevron-right' : 'chevron-down', size + 1),
+                  )
+                : h('span', { class: 'oltoggle' }),
+              h(
+                'button',
+                { type: 'button', class: 'ollink', title: it.title, onclick: rowPick },
+                groupTag(it, size + 2),
+              ),
             ),
           ),
         );
@@ -357,6 +388,60 @@ function dockPick(it: EventItem | GroupItem): void {
   jumpTo(it);
 }
 
+/** The panel's head, filter box, list and grip, kept while the text size stays the same. */
+let dockParts: {
+  size: number;
+  head: HTMLElement;
+  filter: HTMLInputElement;
+  list: HTMLElement;
+  grip: HTMLElement;
+} | null = null;
+
+function makeDockParts(panel: HTMLElement, size: number): NonNullable<typeof dockParts> {
+  const filter = h('input', {
+    type: 'search',
+    class: 'olfilter',
+    value: OLD.q,
+    placeholder: 'Filter…',
+    'aria-label': 'Filter the outline',
+  }) as HTMLInputElement;
+  filter.addEventListener('input', () => {
+    OLD.q = filter.value;
+    olDockDraw();
+  });
+  const grip = h('div', { class: 'olgrip', title: 'Drag to make the outline wider or narrower' });
+  grip.addEventListener('mousedown', (e) => startResize(e, panel));
+  const head = h(
+    'div',
+    { class: 'olhead' },
+    ico('file-tree-outline', 16),
+    h('b', null, 'Outline'),
+    h('span', { class: 'olgap' }),
+    headBtn(
+      'A−',
+      'Smaller text',
+      () => setAndDraw(() => (APP.olFont = clamp(size - 1, OL_FONT_MIN, OL_FONT_MAX))),
+      size <= OL_FONT_MIN,
+    ),
+    headBtn(
+      'A+',
+      'Bigger text',
+      () => setAndDraw(() => (APP.olFont = clamp(size + 1, OL_FONT_MIN, OL_FONT_MAX))),
+      size >= OL_FONT_MAX,
+    ),
+    headBtn(ico('open-in-new', 14), 'Make the outline a floating window again', () => {
+      olSetDock(false);
+      openOutline();
+    }),
+    headBtn(ico('chevron-double-left', 14), 'Shrink the outline to a thin strip', () =>
+      setAndDraw(() => (APP.olDockMin = true)),
+    ),
+    headBtn('✕', 'Close the docked outline', () => olSetDock(false)),
+  );
+  const list = h('div', { class: 'ollist', style: { fontSize: size + 'px' } });
+  return { size, head, filter, list, grip };
+}
+
 /**
  * Draws or hides the docked outline; called after every full redraw and by the panel's own
  * controls. Hidden by the page's layout while the app's window is 900 px wide or less.
@@ -366,6 +451,10 @@ export function olDockDraw(): void {
   const on = olDockOn();
   document.body.classList.toggle('oldocked', on);
   if (!panel) return;
+  if (!on || APP.olDockMin === true) {
+    dockParts = null;
+    keptRows = new Map();
+  }
   if (!on) {
     panel.hidden = true;
     panel.replaceChildren();
@@ -381,69 +470,25 @@ export function olDockDraw(): void {
     );
     return;
   }
-  panel.style.width = olDockWidth() + 'px';
-  const oldList = panel.querySelector('.ollist');
-  const scroll = oldList ? oldList.scrollTop : 0;
+  const width = olDockWidth() + 'px';
+  if (panel.style.width !== width) panel.style.width = width;
   const size = olFontSize();
-  const filterBox = h('input', {
-    type: 'search',
-    class: 'olfilter',
-    value: OLD.q,
-    placeholder: 'Filter…',
-    'aria-label': 'Filter the outline',
-  }) as HTMLInputElement;
-  filterBox.addEventListener('input', () => {
-    OLD.q = filterBox.value;
-    const at = filterBox.selectionStart ?? filterBox.value.length;
-    olDockDraw();
-    const again = document.querySelector<HTMLInputElement>('#olDock .olfilter');
-    again?.focus();
-    again?.setSelectionRange(at, at);
-  });
+  if (!dockParts || dockParts.size !== size || !panel.contains(dockParts.list)) {
+    dockParts = makeDockParts(panel, size);
+    keptRows = new Map();
+  }
+  const { head, filter, list, grip } = dockParts;
+  const scroll = list.scrollTop;
+  if (filter.value !== OLD.q) filter.value = OLD.q;
   rebuildNum();
-  const filter = OLD.q.trim().toLowerCase();
+  const q = OLD.q.trim().toLowerCase();
   const cur = currentItem(listed());
-  const rows = dockRows(filter, cur, size);
-  const list = h(
-    'div',
-    { class: 'ollist', style: { fontSize: size + 'px' } },
-    rows.length ? rows : h('div', { class: 'hint' }, filter ? 'Nothing matches.' : 'Nothing to show yet.'),
-  );
-  const grip = h('div', { class: 'olgrip', title: 'Drag to make the outline wider or narrower' });
-  grip.addEventListener('mousedown', (e) => startResize(e, panel));
-  panel.replaceChildren(
-    h(
-      'div',
-      { class: 'olhead' },
-      ico('file-tree-outline', 16),
-      h('b', null, 'Outline'),
-      h('span', { class: 'olgap' }),
-      headBtn(
-        'A−',
-        'Smaller text',
-        () => setAndDraw(() => (APP.olFont = clamp(size - 1, OL_FONT_MIN, OL_FONT_MAX))),
-        size <= OL_FONT_MIN,
-      ),
-      headBtn(
-        'A+',
-        'Bigger text',
-        () => setAndDraw(() => (APP.olFont = clamp(size + 1, OL_FONT_MIN, OL_FONT_MAX))),
-        size >= OL_FONT_MAX,
-      ),
-      headBtn(ico('open-in-new', 14), 'Make the outline a floating window again', () => {
-        olSetDock(false);
-        openOutline();
-      }),
-      headBtn(ico('chevron-double-left', 14), 'Shrink the outline to a thin strip', () =>
-        setAndDraw(() => (APP.olDockMin = true)),
-      ),
-      headBtn('✕', 'Close the docked outline', () => olSetDock(false)),
-    ),
-    filterBox,
-    list,
-    grip,
-  );
-  list.scrollTop = scroll;
+  nextRows = new Map();
+  const rows = dockRows(q, cur, size);
+  keptRows = nextRows;
+  reconcile(list, rows.length ? rows : [h('div', { class: 'hint' }, q ? 'Nothing matches.' : 'Nothing to show yet.')]);
+  reconcile(panel, [head, filter, list, grip]);
+  if (list.scrollTop !== scroll) list.scrollTop = scroll;
   if (UI.olFresh) {
     const curRow = list.querySelector<HTMLElement>('.olrow.cur');
     if (curRow) {

@@ -79,6 +79,9 @@ describe('fMap', () => {
     ['ÅNGSTRÖM', 'angstrom', [0, 1, 2, 3, 4, 5, 6, 7]],
     // An emoji (two UTF-16 units) is copied unchanged; both units map to its start.
     ['a🎉B', 'a🎉b', [0, 1, 1, 3]],
+    // A capital sigma at the end of a word folds like any other (never to the final form).
+    ['ΟΔΟΣ', 'οδοσ', [0, 1, 2, 3]],
+    ['Ünïcødé Straße', 'unicøde straße', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]],
     ['', '', []],
   ])('%j folds to %j', (src, t, map) => {
     expect(fMap(src)).toEqual({ t, map });
