@@ -94,13 +94,18 @@ export function smartTips(): Tip[] {
   if (!events.length) return [];
   const out: Tip[] = [];
   // Commands.
-  const names = new Map<string, number>();
+  // Each /command name as Discord registers it, with how often it is used and how it was first typed.
+  const names = new Map<string, { n: number; typed: string }>();
   for (const { ev, top } of events) {
     const trig = ev.conds?.[0];
     if (!top || ev.off || !trig || trig.d !== 'slashCommand' || !TRIG.has(trig.d)) continue;
     const shown = text(trig.p?.name).trim();
     const name = cmdNameJs(shown);
-    if (name) names.set(name, (names.get(name) ?? 0) + 1);
+    if (name) {
+      const seen = names.get(name);
+      if (seen) seen.n++;
+      else names.set(name, { n: 1, typed: shown });
+    }
     const subs = (ev.subs ?? []).some((s) => s && s.t === 'event');
     const acts = Array.isArray(ev.acts) ? ev.acts : [];
     const label = name || shown;
@@ -124,7 +129,7 @@ export function smartTips(): Tip[] {
       });
     }
   }
-  for (const [name, n] of names) {
+  for (const [name, { n, typed }] of names) {
     if (n < 2) continue;
     out.push({
       key: 'dup:' + name,
@@ -132,7 +137,8 @@ export function smartTips(): Tip[] {
       kind: 'warn',
       text: 'Two events both use the command /' + name + '. Discord only keeps one of them.',
       btn: 'Find it',
-      fn: () => findSetQuery(name),
+      // The words as typed find every spelling of the name ("Hello World" also finds hello-world).
+      fn: () => findSetQuery(typed),
     });
   }
   // Listeners.

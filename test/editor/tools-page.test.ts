@@ -153,6 +153,52 @@ describe('the outline', () => {
     await closeAll(page);
   });
 
+  it('moves, resizes and pins the window within reach, and puts it back where it was', async () => {
+    await loadBlocks(page, nested());
+    await page.locator('#main .bigbar .foutline').click();
+    const win = page.locator('.modal.outline');
+    const box = () =>
+      win.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
+      });
+    // The corner dragged far up and left: no smaller than 420 × 320.
+    const grip = await win.locator('.mresize').boundingBox();
+    await page.mouse.move(grip!.x + 5, grip!.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(0, 0, { steps: 3 });
+    await page.mouse.up();
+    const sized = await box();
+    expect(sized.slice(2)).toEqual([420, 320]);
+    // The title bar dragged far off to the left and top: 120 px stay on screen.
+    const head = await win.locator('.mhead .mtitle').boundingBox();
+    await page.mouse.move(head!.x + 20, head!.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(-2000, -500, { steps: 4 });
+    await page.mouse.up();
+    expect(await box()).toEqual([120 - 420, 0, 420, 320]);
+    expect(await page.evaluate(() => window.pk.appset.APP.olWin)).toEqual({
+      pinned: false,
+      x: -300,
+      y: 0,
+      w: 420,
+      h: 320,
+    });
+    // Pinned, it stays through Escape and lets the page behind be used.
+    await win.locator('.mpin').click();
+    await page.keyboard.press('Escape');
+    expect(await titles(page)).toEqual(['Outline — jump anywhere']);
+    await page.locator('#main .bigbar .ffr').click();
+    expect(await titles(page)).toEqual(['Outline — jump anywhere', 'Find & replace']);
+    await closeAll(page);
+    await win.locator('.mpin').click();
+    await win.locator('.mclose').click();
+    // Opened again: the same size, put back fully on screen.
+    await page.locator('#main .bigbar .foutline').click();
+    expect(await box()).toEqual([0, 0, 420, 320]);
+    await closeAll(page);
+  });
+
   it('docks beside the menu within its width limits, and hides on a window of 900 px or less', async () => {
     await loadBlocks(page, nested());
     await page.locator('#main .bigbar .foutline').click();
@@ -248,7 +294,8 @@ describe('smart tips', () => {
     expect(await rows.count()).toBe(4);
     expect(await page.evaluate(() => window.pk.appset.APP.tipsDone)).toMatchObject({ appid: true });
     await page.locator('#main .tips .tip[data-tip="dup:ping"] .tipgo').click();
-    expect(await page.evaluate(() => window.pk.state.UI.filter)).toBe('ping');
+    expect(await page.evaluate(() => window.pk.state.UI.filter)).toBe('Ping');
+    expect(await page.locator('#main .items.sheet > .ev').count()).toBe(2);
     expect(await page.locator('#main img[src="x"]').count()).toBe(0);
   });
 });
