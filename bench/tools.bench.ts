@@ -53,29 +53,33 @@ async function toolsRun() {
     painted().then((t1) => ok(t1 - t0));
   }));
   const frame = () => new Promise((ok) => requestAnimationFrame(() => ok()));
-  // A query that hits about a tenth of the events and has server suggestions.
+  // Two queries that each hit about a tenth of the events and have server suggestions; a person
+  // typing goes from one applied query to the next, so each step applies one after the other.
   const events = k.findOwnEvents([]).length;
-  const candidates = ['#channel-0', '#general', '@vip', '@members', 'coins', 'welcome', 'rank', 'shop', 'daily', ...k.defs().map((d) => '"' + d.name + '"')];
-  let query = '', best = Infinity, hits = 0;
-  for (const q of candidates) {
+  const candidates = ['#channel-0', '#channel-1', '#general', '@vip', '@members', 'coins', 'welcome', 'rank', 'shop', 'daily', ...k.defs().map((d) => '"' + d.name + '"')];
+  const scored = candidates.map((q) => {
     const n = k.findOwnEvents(k.findTerms(q)).length;
-    const off = Math.abs(n - events / 10) + (k.findSuggestions(q).length ? 0 : 1000);
-    if (off < best) { best = off; query = q; hits = n; }
-  }
-  const queryRun = async (all) => {
+    return { q, n, off: Math.abs(n - events / 10) + (k.findSuggestions(q).length ? 0 : 1000) };
+  }).sort((a, b) => a.off - b.off);
+  const query = scored[0].q, other = scored[1].q, hits = scored[0].n, hits2 = scored[1].n;
+  const queryRun = async (all, from) => {
     k.FIND.all = all;
     const out = [];
     for (let i = 0; i < 30; i++) {
-      const t = await atFrame(() => k.findSetQuery(query));
-      if (i >= 5) out.push(t);
-      k.findSetQuery('');
+      k.findSetQuery(from);
       await frame();
+      const t = await atFrame(() => k.findSetQuery(i % 2 ? other : query));
+      if (i >= 5) out.push(t);
     }
+    k.findSetQuery('');
     k.FIND.all = false;
+    await frame();
     return out;
   };
-  const only = await queryRun(false);
-  const showAll = await queryRun(true);
+  const only = await queryRun(false, other);
+  const showAll = await queryRun(true, other);
+  const onlyFresh = await queryRun(false, '');
+  const showAllFresh = await queryRun(true, '');
   const marks = (() => { k.findSetQuery(query); const n = document.querySelectorAll('#main mark.fhit').length; k.findSetQuery(''); return n; })();
 
   // An edit with the outline docked and the tips on.
@@ -131,7 +135,7 @@ async function toolsRun() {
     const t = await atFrame(() => { places = k.frReplaceAll(a, b, false); });
     if (i >= 4) replaces.push(t);
   }
-  return { query, hits, events, marks, only, showAll, edits, rows, tips, opens, keys, frKeys, replaces, places };
+  return { query, other, hits, hits2, events, marks, only, showAll, onlyFresh, showAllFresh, edits, rows, tips, opens, keys, frKeys, replaces, places };
 }
 `;
 
@@ -169,17 +173,32 @@ async function main(): Promise<void> {
     await page.goto(server.url('/'));
     await page.waitForFunction(() => !!window.__tools);
     const r = (await page.evaluate('(() => {' + RUN + '; return toolsRun(); })()')) as Record<
-      'only' | 'showAll' | 'edits' | 'opens' | 'keys' | 'frKeys' | 'replaces',
+      'only' | 'showAll' | 'onlyFresh' | 'showAllFresh' | 'edits' | 'opens' | 'keys' | 'frKeys' | 'replaces',
       number[]
-    > & { query: string; hits: number; events: number; marks: number; rows: number; tips: number; places: number };
+    > & {
+      query: string;
+      other: string;
+      hits2: number;
+      hits: number;
+      events: number;
+      marks: number;
+      rows: number;
+      tips: number;
+      places: number;
+    };
     await context.close();
     const fig = (list: number[]) =>
       `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
     console.log(
-      `Blocks page tools on the bench project (server snapshot loaded), query ${r.query} hitting ${r.hits} of ${r.events} events (${r.marks} marks):`,
+      `Blocks page tools on the bench project (server snapshot loaded), queries ${r.query} and ${r.other} hitting ${r.hits} and ${r.hits2} of ${r.events} events (${r.marks} marks):`,
     );
-    console.log(`  query applied → redraw with marks and suggestions, "Only matches": ${fig(r.only)} (goal < 16 ms)`);
+    console.log(
+      `  one query applied after another → redraw with marks and suggestions, "Only matches": ${fig(r.only)} (goal < 16 ms)`,
+    );
     console.log(`  the same, "Showing all": ${fig(r.showAll)} (goal < 33 ms)`);
+    console.log(
+      `  the first query after none (the page opens every group and event): "Only matches" ${fig(r.onlyFresh)}; "Showing all" ${fig(r.showAllFresh)}`,
+    );
     console.log(
       `  edit → full redraw with the outline docked (${r.rows} rows) and ${r.tips} smart tips: ${fig(r.edits)} (goal < 16 ms)`,
     );

@@ -68,15 +68,18 @@ export function findTermsCached(q: string): FindTerm[] {
 }
 
 /**
- * What of the search changes how the sheet's items are drawn, for the reuse of elements between
- * draws: a search opens every group and event; with "Only matches" the query also decides which
- * sub-events an event shows. With "Showing all" the query itself changes nothing that is drawn
- * (its marks are put in after the draw), so elements survive a new query.
+ * What of the search changes how every item of the sheet is drawn, for the reuse of elements
+ * between draws: a search opens every group and event. The query itself changes nothing that is
+ * drawn (its marks are put in after the draw), so elements survive a new query.
  */
 export function findDrawKey(): string {
+  return filterText() ? 'q' : '';
+}
+
+/** What of the search changes how one event is drawn: with "Only matches", which sub-events it shows. */
+export function findEventKey(ev: EventItem): string {
   const q = filterText();
-  if (!q) return '';
-  return FIND.all ? 'all' : 'only:' + q;
+  return q && !FIND.all && Array.isArray(ev.subs) && ev.subs.length ? q : '';
 }
 
 /** Whether the sheet draws an item: always without a query or with "Showing all", else when it matches. */
@@ -120,6 +123,9 @@ export function findCount(sc: string, name: string): number {
 
 // ── Highlighting ────────────────────────────────────────────────────────────────────────────────
 
+/** The items of the sheet: events, groups, notes and code blocks. */
+const FRAME_ITEMS = '.ev, .group, .comment, .codeitem';
+
 /** Elements whose text is never marked: fields, icons, "new" dots, the empty-result card, marks. */
 const NO_MARK = 'input, textarea, select, svg, .ico, .newdot, .nomatch, mark.fhit';
 const NO_MARK_TAGS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'svg', 'MARK', 'SCRIPT', 'STYLE']);
@@ -140,15 +146,23 @@ export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElem
   if (!needles.length) return [];
   if (root.closest(NO_MARK)) return [];
   const pieces: Text[] = [];
-  // Whole subtrees that are never marked are passed over at once.
+  const holds = (text: string | null): boolean => {
+    const folded = fNorm(text);
+    return needles.some((x) => folded.includes(x));
+  };
+  // Whole subtrees that are never marked are passed over at once, and so is every item of the
+  // sheet whose text as a whole holds no term (one read of its text instead of a walk).
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-    acceptNode: (n) =>
-      n.nodeType === 1 && skipped(n as Element) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
+    acceptNode: (n) => {
+      if (n.nodeType !== 1) return NodeFilter.FILTER_ACCEPT;
+      const el = n as Element;
+      if (skipped(el)) return NodeFilter.FILTER_REJECT;
+      if (el.matches(FRAME_ITEMS) && !holds(el.textContent)) return NodeFilter.FILTER_REJECT;
+      return NodeFilter.FILTER_ACCEPT;
+    },
   });
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    if (n.nodeType !== 3) continue;
-    const folded = fNorm(n.nodeValue);
-    if (needles.some((x) => folded.includes(x))) pieces.push(n as Text);
+    if (n.nodeType === 3 && holds(n.nodeValue)) pieces.push(n as Text);
   }
   const marks: HTMLElement[] = [];
   for (const piece of pieces) {
@@ -198,8 +212,6 @@ function clearMarks(): void {
   }
   for (const p of parents) p.normalize();
 }
-
-const FRAME_ITEMS = '.ev, .group, .comment, .codeitem';
 
 /** Rings the element with the fading yellow outline for `ms`. */
 function ring(el: Element | null, ms: number): void {

@@ -11,7 +11,7 @@ import { FRAME } from '../core/frame-parts';
 import './parts';
 import { P } from '../core/state';
 import { SRV } from '../discord/snapshot';
-import { findDrawKey } from './find-bar';
+import { findDrawKey, findEventKey } from './find-bar';
 import { NUM } from './helpers';
 import { commandCountsNow } from './lines';
 
@@ -117,7 +117,7 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let rest: string;
   try {
     text = JSON.stringify(ev);
-    rest = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev);
+    rest = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev) + '|' + findEventKey(ev);
   } catch {
     return { key: '', el: null };
   }
