@@ -103,16 +103,23 @@ async function toolsRun() {
   k.render();
 
   // The palette: opening it, and one keystroke.
-  const opens = [], keys = [];
+  const opens = [], keys = [], keyHandler = [], frHandler = [], base = [];
   for (let i = 0; i < 20; i++) {
     const t = await atFrame(() => k.openPalette());
     if (i >= 3) opens.push(t);
     const box = document.querySelector('.modal.palette input.pq');
     for (let j = 0; j < 6; j++) {
       const word = ['s', 'se', 'sen', 'send', 'send ', 'send m'][j];
-      const t2 = await atFrame(() => { box.value = word; box.dispatchEvent(new Event('input', { bubbles: true })); });
-      if (i >= 3) keys.push(t2);
+      let h0 = 0;
+      const t2 = await atFrame(() => { const a = performance.now(); box.value = word; box.dispatchEvent(new Event('input', { bubbles: true })); h0 = performance.now() - a; });
+      if (i >= 3) { keys.push(t2); keyHandler.push(h0); }
     }
+    // Any painted frame of the page while the window is open: one word changed in a span.
+    const span = document.createElement('span');
+    document.body.append(span);
+    const b = await atFrame(() => { span.textContent = 'frame ' + i; });
+    if (i >= 3) base.push(b);
+    span.remove();
     while (k.closeTop()) {}
     await frame();
   }
@@ -123,8 +130,9 @@ async function toolsRun() {
   const frKeys = [];
   for (let i = 0; i < 40; i++) {
     const word = ['h', 'he', 'hel', 'hell', 'hello'][i % 5];
-    const t = await atFrame(() => { find.value = word; find.dispatchEvent(new Event('input', { bubbles: true })); });
-    if (i >= 5) frKeys.push(t);
+    let h0 = 0;
+    const t = await atFrame(() => { const a = performance.now(); find.value = word; find.dispatchEvent(new Event('input', { bubbles: true })); h0 = performance.now() - a; });
+    if (i >= 5) { frKeys.push(t); frHandler.push(h0); }
   }
   while (k.closeTop()) {}
   await frame();
@@ -135,7 +143,7 @@ async function toolsRun() {
     const t = await atFrame(() => { places = k.frReplaceAll(a, b, false); });
     if (i >= 4) replaces.push(t);
   }
-  return { query, other, hits, hits2, events, marks, only, showAll, onlyFresh, showAllFresh, edits, rows, tips, opens, keys, frKeys, replaces, places };
+  return { query, other, hits, hits2, events, marks, only, showAll, onlyFresh, showAllFresh, edits, rows, tips, opens, keys, keyHandler, base, frKeys, frHandler, replaces, places };
 }
 `;
 
@@ -173,7 +181,18 @@ async function main(): Promise<void> {
     await page.goto(server.url('/'));
     await page.waitForFunction(() => !!window.__tools);
     const r = (await page.evaluate('(() => {' + RUN + '; return toolsRun(); })()')) as Record<
-      'only' | 'showAll' | 'onlyFresh' | 'showAllFresh' | 'edits' | 'opens' | 'keys' | 'frKeys' | 'replaces',
+      | 'only'
+      | 'showAll'
+      | 'onlyFresh'
+      | 'showAllFresh'
+      | 'edits'
+      | 'opens'
+      | 'keys'
+      | 'keyHandler'
+      | 'base'
+      | 'frKeys'
+      | 'frHandler'
+      | 'replaces',
       number[]
     > & {
       query: string;
@@ -202,9 +221,14 @@ async function main(): Promise<void> {
     console.log(
       `  edit → full redraw with the outline docked (${r.rows} rows) and ${r.tips} smart tips: ${fig(r.edits)} (goal < 16 ms)`,
     );
-    console.log(`  palette keystroke → results drawn: ${fig(r.keys)} (goal < 8 ms)`);
+    console.log(
+      `  palette keystroke → results drawn: ${fig(r.keys)} (goal < 8 ms); its handler alone ${fig(r.keyHandler)}`,
+    );
     console.log(`  opening the palette: ${fig(r.opens)} (goal < 50 ms)`);
-    console.log(`  keystroke in Find & replace (scans the project): ${fig(r.frKeys)} (goal < 16 ms)`);
+    console.log(`  any painted frame while a window is open (one word changed): ${fig(r.base)}`);
+    console.log(
+      `  keystroke in Find & replace (scans the project): ${fig(r.frKeys)} (goal < 16 ms); its handler alone ${fig(r.frHandler)}`,
+    );
     console.log(`  "Replace all" (${r.places} places) → redraw: ${fig(r.replaces)} (goal < 50 ms)`);
   } finally {
     await session.close();

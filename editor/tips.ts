@@ -286,13 +286,20 @@ export function smartTips(): Tip[] {
   return out.filter((t) => !Object.hasOwn(done, t.key) || !done[t.key]);
 }
 
-function tipRow(t: Tip): HTMLElement {
+// The strip is kept between draws while it shows the same tips; its buttons run the tips of the
+// latest draw (by place), so they always act on the project as it is now.
+let shownTips: Tip[] = [];
+let kept: { key: string; el: HTMLElement } | null = null;
+
+function tipRow(t: Tip, at: number): HTMLElement {
   return h(
     'div',
     { class: ['tip', t.kind === 'warn' ? 'warn' : 'info'], 'data-tip': t.key },
     ico(t.icon, 16),
     h('span', { class: 'tiptext' }, RAW(t.text)),
-    t.btn && t.fn ? h('button', { type: 'button', class: 'btn small tipgo', onclick: t.fn }, t.btn) : null,
+    t.btn && t.fn
+      ? h('button', { type: 'button', class: 'btn small tipgo', onclick: () => shownTips[at]?.fn?.() }, t.btn)
+      : null,
     h(
       'button',
       {
@@ -312,17 +319,7 @@ function tipRow(t: Tip): HTMLElement {
   );
 }
 
-/** The "Smart tips" strip for the Blocks page, or nothing (tips off, none, or they failed). */
-export function tipsEl(): HTMLElement | null {
-  if (APP.tips === false) return null;
-  let tips: Tip[];
-  try {
-    tips = smartTips();
-  } catch {
-    return null;
-  }
-  if (!tips.length) return null;
-  const shown = tips.length > 3 && !UI.allTips ? tips.slice(0, 3) : tips;
+function strip(tips: Tip[], shown: Tip[]): HTMLElement {
   return h(
     'div',
     { class: 'tips card' },
@@ -364,4 +361,21 @@ export function tipsEl(): HTMLElement | null {
         )
       : null,
   );
+}
+
+/** The "Smart tips" strip for the Blocks page, or nothing (tips off, none, or they failed). */
+export function tipsEl(): HTMLElement | null {
+  if (APP.tips === false) return null;
+  let tips: Tip[];
+  try {
+    tips = smartTips();
+  } catch {
+    return null;
+  }
+  if (!tips.length) return null;
+  const shown = tips.length > 3 && !UI.allTips ? tips.slice(0, 3) : tips;
+  shownTips = shown;
+  const key = JSON.stringify([tips.length, shown.map((t) => [t.key, t.icon, t.text, t.btn ?? '', t.kind, !!t.fn])]);
+  if (kept?.key !== key) kept = { key, el: strip(tips, shown) };
+  return kept.el;
 }
