@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { appStyles } from '../test/frame/rig';
 import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
+import { fig } from './figures';
 
 const root = resolve(process.cwd());
 
@@ -153,16 +154,6 @@ declare global {
   }
 }
 
-function median(list: number[]): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function pct(list: number[], p: number): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))]!;
-}
-
 async function main(): Promise<void> {
   if (!chromiumAvailable()) {
     console.log('tools bench: Chromium is not installed, nothing to time');
@@ -206,8 +197,6 @@ async function main(): Promise<void> {
       places: number;
     };
     await context.close();
-    const fig = (list: number[]) =>
-      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
     console.log(
       `Blocks page tools on the bench project (server snapshot loaded), queries ${r.query} and ${r.other} hitting ${r.hits} and ${r.hits2} of ${r.events} events (${r.marks} marks):`,
     );

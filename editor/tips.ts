@@ -39,10 +39,18 @@ export interface Tip {
   kind: 'info' | 'warn';
 }
 
-const LISTENERS: Readonly<Record<string, 'buttonClicked' | 'menuChosen' | 'formSent'>> = Object.freeze({
-  btn: 'buttonClicked',
-  menu: 'menuChosen',
-  form: 'formSent',
+/** The actions whose id an event must listen to: the tip's key prefix, the listening trigger and the text. */
+const HEARD_BY: Readonly<Record<string, { pre: string; trig: string; text: (id: string) => string }>> = Object.freeze({
+  sendSelect: {
+    pre: 'menu:',
+    trig: 'menuChosen',
+    text: (id: string) => 'The choice list “' + id + '” has no “Someone picks from a choice list” event yet.',
+  },
+  showForm: {
+    pre: 'form:',
+    trig: 'formSent',
+    text: (id: string) => 'The form “' + id + '” has no “Someone sends a form” event, so the answers go nowhere.',
+  },
 });
 
 /** Whether an event's first block with this listener id hears the id ("vote-*" hears "vote-1"). */
@@ -156,7 +164,7 @@ export function smartTips(): Tip[] {
         for (const b of p.buttons) {
           if (!b || typeof b !== 'object') continue;
           const id = text(b.id);
-          if (text(b.style) === 'link' || !id || isHeard(LISTENERS.btn!, id)) continue;
+          if (text(b.style) === 'link' || !id || isHeard('buttonClicked', id)) continue;
           out.push({
             key: 'btn:' + id,
             icon: 'info',
@@ -176,24 +184,15 @@ export function smartTips(): Tip[] {
         }
       }
       const id = text(p.id);
-      if (a.d === 'sendSelect' && id && !isHeard(LISTENERS.menu!, id)) {
+      const want = Object.hasOwn(HEARD_BY, a.d) ? HEARD_BY[a.d] : undefined;
+      if (want && id && !isHeard(want.trig, id)) {
         out.push({
-          key: 'menu:' + id,
+          key: want.pre + id,
           icon: 'info',
           kind: 'info',
-          text: 'The choice list “' + id + '” has no “Someone picks from a choice list” event yet.',
+          text: want.text(id),
           btn: 'Add one',
-          fn: () => void addListener('menuChosen', id),
-        });
-      }
-      if (a.d === 'showForm' && id && !isHeard(LISTENERS.form!, id)) {
-        out.push({
-          key: 'form:' + id,
-          icon: 'info',
-          kind: 'info',
-          text: 'The form “' + id + '” has no “Someone sends a form” event, so the answers go nowhere.',
-          btn: 'Add one',
-          fn: () => void addListener('formSent', id),
+          fn: () => void addListener(want.trig, id),
         });
       }
       if (a.d === 'sendEmbed' && !text(p.title).trim() && !text(p.description).trim()) {
