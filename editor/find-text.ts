@@ -316,14 +316,32 @@ export function findHayScope<T>(fn: () => T): T {
  */
 export function findDrawCache(on: boolean): void {
   hayScope = on ? new Map() : null;
+  if (on) {
+    // What the last draw worked out can serve this one while the snapshot is the same.
+    lastByText = SRV === textSrv ? nextByText : new Map();
+    nextByText = new Map();
+    textSrv = SRV;
+  }
 }
 
-/** The folded search text of an event (kept while a `findHayScope` runs). */
+// Between draws, events' folded texts by the event's stored form (its JSON text): writing an
+// event out costs far less than building its search text again.
+let lastByText = new Map<string, string>();
+let nextByText = new Map<string, string>();
+let textSrv: unknown = null;
+
+/** The folded search text of an event (kept while a `findHayScope` runs, and between draws). */
 export function findEvFolded(ev: EventItem, top: boolean): string {
   const kept = hayScope?.get(ev);
   if (kept !== undefined) return kept;
-  const f = fNorm(findEvHay(ev, top));
-  hayScope?.set(ev, f);
+  let f: string | undefined;
+  if (hayScope) {
+    const key = (top ? 'T' : 'S') + JSON.stringify([ev.title, ev.conds, ev.acts]);
+    f = nextByText.get(key) ?? lastByText.get(key);
+    if (f === undefined || SRV !== textSrv) f = fNorm(findEvHay(ev, top));
+    if (SRV === textSrv) nextByText.set(key, f);
+    hayScope.set(ev, f);
+  } else f = fNorm(findEvHay(ev, top));
   return f;
 }
 
