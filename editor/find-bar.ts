@@ -242,6 +242,8 @@ function scrollMid(el: Element, smooth: boolean): void {
 export function findApply(): void {
   try {
     applyPass();
+  } catch {
+    // the sheet stays drawn, without its marks
   } finally {
     findDrawCache(false);
   }
