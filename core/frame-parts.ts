@@ -60,6 +60,8 @@ export interface FrameParts {
   // ── Keys and menus ─────────────────────────────────────────────────────────────────────────
   /** Closes every open drop-down of the menu bar. */
   closeTopMenu?: () => void;
+  /** Ctrl+F: puts the focus in the Blocks page's search box; false when there is none to use. */
+  focusSearch?: () => boolean;
   /** Saves the bot file (Ctrl+S). */
   saveFile?: () => void | Promise<void>;
   /** Opens the Templates window. */

@@ -55,6 +55,17 @@ export function onKey(e: KeyboardEvent): void {
     }
     return;
   }
+  if (key === 'f' && !e.shiftKey && !e.altKey) {
+    // Left to the web view unless the Blocks page's search box takes it.
+    let took = false;
+    try {
+      took = FRAME.focusSearch?.() === true;
+    } catch {
+      took = false;
+    }
+    if (took) e.preventDefault();
+    return;
+  }
   if (typing) return;
   if (key === 'z' && !e.shiftKey) act(e, undo);
   else if (key === 'y' || (key === 'z' && e.shiftKey)) act(e, redo);

@@ -4,10 +4,11 @@
 
 import type { EventItem, SheetItem, SubItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
-import { FRAME } from '../core/frame-parts';
+import { FRAME, setFramePart } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { modalStack } from '../core/modal';
 import { saveApp } from '../core/save-app';
 import { P, UI } from '../core/state';
 import { SRV } from '../discord/snapshot';
@@ -423,6 +424,19 @@ export function findSetQuery(text: string): void {
   hooks.render();
 }
 
+/**
+ * Ctrl+F: on the Blocks page with no window open, puts the focus in the search box and selects
+ * its text; false (the key is left to the web view) otherwise.
+ */
+export function findFocus(): boolean {
+  if (UI.tab !== 'events' || modalStack.length) return false;
+  const box = document.querySelector<HTMLInputElement>('#main .bigbar input.fq');
+  if (!box) return false;
+  box.focus();
+  box.select();
+  return true;
+}
+
 /** Clears the search (Escape, the clear button). */
 export function findClear(): void {
   findSetQuery('');
@@ -671,3 +685,5 @@ export function bigBar(): HTMLElement {
   }
   return h('div', { class: 'bigbar' }, row, under);
 }
+
+setFramePart('focusSearch', findFocus);

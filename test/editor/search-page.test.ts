@@ -141,6 +141,23 @@ describe('the search bar with a paused clock', () => {
     await page.locator('#main .bigbar .flist').click();
   });
 
+  it('puts the focus in the search box with Ctrl+F, its text selected, unless a window is open', async () => {
+    await box(page).fill('kick');
+    await box(page).press('Enter');
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+f');
+    expect(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLInputElement;
+        return [el.classList.contains('fq'), el.selectionStart, el.selectionEnd];
+      }),
+    ).toEqual([true, 0, 4]);
+    await page.locator('#main .bigbar .ffr').click();
+    await page.keyboard.press('Control+f');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('fq'))).toBe(false);
+    await page.evaluate(() => window.pk.ui.closeTop());
+  });
+
   it('keeps a hostile query as text', async () => {
     await box(page).fill('<img src=x onerror="window.__x=1">');
     await box(page).press('Enter');
