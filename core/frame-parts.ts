@@ -60,6 +60,8 @@ export interface FrameParts {
   // ── Keys and menus ─────────────────────────────────────────────────────────────────────────
   /** Closes every open drop-down of the menu bar. */
   closeTopMenu?: () => void;
+  /** Ctrl+F: puts the focus in the Blocks page's search box; false when there is none to use. */
+  focusSearch?: () => boolean;
   /** Saves the bot file (Ctrl+S); may give (or promise) false when the file was not saved. */
   saveFile?: () => unknown;
   /** Opens the Templates window. */
@@ -74,12 +76,6 @@ export interface FrameParts {
   redrawLook?: () => void;
 
   // ── Blocks page (parts other features bring to the event sheet) ──────────────────────────────
-  /** The smart tips box of the Blocks page, or nothing. */
-  smartTips?: () => Node | null;
-  /** The Blocks page's search bar. */
-  searchBar?: () => Node | null;
-  /** Whether a sheet item matches the Blocks page's search text (every item, until search exists). */
-  itemMatches?: (item: unknown) => boolean;
   /** Opens the bot setup wizard. */
   openBotWizard?: () => void;
   /** Offers to set a template up after it was added (its title and the added group). */

@@ -32,11 +32,6 @@ function onBlocksPage(): boolean {
   return pageIdFor(UI.tab) === 'events';
 }
 
-/** The sheet's search field on the Blocks page, when it is there. */
-function searchField(): HTMLInputElement | null {
-  return document.querySelector<HTMLInputElement>('#main [data-page="events"] input[type="search"]');
-}
-
 /** The event or sub-event drawn under the mouse pointer (the innermost), or null. */
 function eventUnderPointer(): EventItem | null {
   if (pointer.x < 0) return null;
@@ -93,13 +88,14 @@ export function onKey(e: KeyboardEvent): void {
   }
   const noWindow = modalStack.length === 0;
   if (key === 'f' && !e.shiftKey && !e.altKey) {
-    const field = onBlocksPage() && noWindow ? searchField() : null;
-    if (field) {
-      act(e, () => {
-        field.focus();
-        field.select();
-      });
+    // Left to the web view unless the Blocks page's search box takes it.
+    let took = false;
+    try {
+      took = onBlocksPage() && noWindow && FRAME.focusSearch?.() === true;
+    } catch {
+      took = false;
     }
+    if (took) e.preventDefault();
     return;
   }
   if (typing || !noWindow) return;

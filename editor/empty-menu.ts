@@ -19,7 +19,7 @@ declare module '../core/registry' {
   }
 }
 
-const EMPTY_SPACE = '#main, #main > .page, .items.sheet, .empty-sheet, .toolbar, .searchbar';
+const EMPTY_SPACE = '#main, #main > .page, .items.sheet, .empty-sheet, .toolbar, .bigbar, .fbar';
 
 function row(icon: string, label: string, fn: () => void): MenuItem {
   return { icon: ico(icon, 16), label, fn };

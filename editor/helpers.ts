@@ -97,8 +97,12 @@ export function flashPending(root: ParentNode): void {
   const id = UI.flash;
   if (id === null || id === undefined || id === '') return;
   UI.flash = null;
-  const el = root.querySelector<HTMLElement>('.ev[data-ev="' + CSS.escape(String(id)) + '"]');
-  if (!el) return;
+  flashEl(root.querySelector('.ev[data-ev="' + CSS.escape(String(id)) + '"]'));
+}
+
+/** Scrolls an element (an event, a group's head) to the middle of the view and flashes its outline. */
+export function flashEl(el: Element | null): void {
+  if (!(el instanceof HTMLElement)) return;
   try {
     el.scrollIntoView({ block: 'center' });
   } catch {
@@ -108,4 +112,20 @@ export function flashPending(root: ParentNode): void {
   void el.offsetWidth;
   el.classList.add('flash');
   setTimeout(() => el.classList.remove('flash'), FLASH_MS);
+}
+
+/** Every event of the open project (sub-events too) in sheet order, with whether it is a top event. */
+export function eventsWithTop(): { ev: EventItem; top: boolean }[] {
+  const out: { ev: EventItem; top: boolean }[] = [];
+  const walk = (list: ItemList, top: boolean): void => {
+    for (const it of list) {
+      if (!it || typeof it !== 'object') continue;
+      if (it.t === 'event') {
+        out.push({ ev: it, top });
+        if (Array.isArray(it.subs)) walk(it.subs, false);
+      } else if (it.t === 'group' && Array.isArray(it.items)) walk(it.items, true);
+    }
+  };
+  walk(P.sheet, true);
+  return out;
 }

@@ -22,6 +22,12 @@ import './parts';
 import './cleaner-hooks';
 import './box-rename';
 import './server-renames';
+// The tools around the sheet: search, find & replace, outline, quick search and smart tips.
+import { bigBar, findApply } from './find-bar';
+import { tipsEl } from './tips';
+import './find-replace';
+import './outline';
+import './palette';
 
 function part(fn: (() => Node | null) | undefined): Node | null {
   if (!fn) return null;
@@ -142,8 +148,8 @@ export function pageEvents(main: HTMLElement): void {
   const top: Element[] = [...headParts()];
   for (const extra of [
     part(FRAME.pageGuide ? () => FRAME.pageGuide!('events') : undefined),
-    part(FRAME.smartTips),
-    part(FRAME.searchBar),
+    part(tipsEl),
+    part(bigBar),
   ]) {
     if (extra instanceof Element) top.push(extra);
   }
@@ -155,6 +161,7 @@ export function pageEvents(main: HTMLElement): void {
     if (q && !els.length) els.push(h('div', { class: 'card nomatch' }, 'Nothing matches “', RAW(q), '”.'));
     reconcile(sheet, els);
   }
+  findApply();
   flashPending(root);
 }
 pageEvents.inPlace = true;

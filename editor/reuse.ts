@@ -9,8 +9,9 @@ import { cmdNameJs, type EventItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
 import { FRAME } from '../core/frame-parts';
 import './parts';
-import { P, UI } from '../core/state';
+import { P } from '../core/state';
 import { SRV } from '../discord/snapshot';
+import { findDrawKey, findEventKey } from './find-bar';
 import { NUM } from './helpers';
 import { commandCountsNow } from './lines';
 
@@ -37,7 +38,7 @@ export interface EventKey {
 }
 
 function settingsText(): string {
-  return [APP.hideNotes === true, APP.hideSafetyHints === true, APP.adv === true, String(UI.filter ?? '')].join('|');
+  return [APP.hideNotes === true, APP.hideSafetyHints === true, APP.adv === true, findDrawKey()].join('|');
 }
 
 /** Starts a draw: what was drawn last time can be reused now, unless the surroundings changed. */
@@ -116,7 +117,7 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let rest: string;
   try {
     text = JSON.stringify(ev);
-    rest = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev);
+    rest = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev) + '|' + findEventKey(ev);
   } catch {
     return { key: '', el: null };
   }

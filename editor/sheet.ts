@@ -28,6 +28,7 @@ import { editBlock } from './block-editor';
 import { codeItemEl } from './code-blocks';
 import { tintEl } from './colors';
 import { wireEventDrag } from './drag';
+import { itemMatches } from './find-bar';
 import { groupEl } from './groups';
 import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
 import { foldPreview, lineEl, unknownLineEl } from './lines';
@@ -48,11 +49,10 @@ export function filterText(): string {
   return typeof UI.filter === 'string' ? UI.filter : '';
 }
 
-function matches(item: SheetItem | SubItem): boolean {
-  const fn = FRAME.itemMatches;
-  if (!fn || !filterText()) return true;
+function matches(item: SheetItem | SubItem, top: boolean): boolean {
+  if (!filterText()) return true;
   try {
-    return fn(item);
+    return itemMatches(item, top);
   } catch {
     return true;
   }
@@ -62,7 +62,7 @@ function matches(item: SheetItem | SubItem): boolean {
 export function itemEls(items: ItemList, top: boolean, depth = 0): HTMLElement[] {
   const out: HTMLElement[] = [];
   for (const it of items) {
-    if (!it || typeof it !== 'object' || !matches(it)) continue;
+    if (!it || typeof it !== 'object' || !matches(it, top)) continue;
     let el: HTMLElement | null = null;
     if (it.t === 'event') el = eventEl(it, items, top);
     else if (it.t === 'comment') el = commentEl(it, items);

@@ -134,7 +134,7 @@ describe('groups, notes and code blocks', () => {
     expect(await page.locator('.foldline .fsubs').textContent()).toContain('1 sub');
     expect(await page.locator('.ev.sub').count()).toBe(0);
     await page.evaluate(() => {
-      window.pk.state.UI.filter = 'send';
+      window.pk.state.UI.filter = 'a';
       window.pk.frame.render();
     });
     expect(await page.locator('.foldline').count()).toBe(0);

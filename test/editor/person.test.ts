@@ -157,5 +157,6 @@ async function sheetDom(page: Page): Promise<string> {
 
 /** Drags the first event's number strip onto the group's head with the page's drag and drop. */
 async function dragNumberOntoHead(page: Page): Promise<void> {
+  await page.locator('.group .ghead .gtitle').scrollIntoViewIfNeeded();
   await page.locator('.ev .evnum').first().dragTo(page.locator('.group .ghead .gtitle'));
 }

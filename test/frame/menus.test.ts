@@ -87,6 +87,8 @@ describe('the menu bar', () => {
         'Add group',
         'Add note',
         'Add code block',
+        '-',
+        'Quick search [Ctrl+K]',
       ],
     ],
     [
@@ -179,9 +181,22 @@ describe('right-click menus', () => {
   });
 
   it('empty space of the Blocks page offers things to add; a block line does not', async () => {
+    // The sheet's bottom edge, scrolled into the window.
+    await page.evaluate(() => {
+      document.querySelector('#main')!.scrollTop = 1e6;
+    });
     const sheet = await page.locator('.items.sheet').boundingBox();
     await page.mouse.click(sheet!.x + sheet!.width - 6, sheet!.y + sheet!.height - 3, { button: 'right' });
-    expect(await ctxTexts()).toEqual(['Add event', '-', 'Add group', 'Add note', 'Add code block']);
+    expect(await ctxTexts()).toEqual([
+      'Add event',
+      '-',
+      'Add group',
+      'Add note',
+      'Add code block',
+      '-',
+      'Outline (jump anywhere)',
+      'Find & replace…',
+    ]);
     await page.screenshot({ path: '.tmp/shots/menu-empty-space.png' });
     await page.keyboard.press('Escape');
     await page.locator('.line.act').first().click({ button: 'right' });
@@ -191,7 +206,7 @@ describe('right-click menus', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('a selected word of page text offers Copy; a read-only field with no selection only Select all', async () => {
+  it('a selected word of page text offers Copy and Search for this; a read-only field with no selection only Select all', async () => {
     await page.evaluate(() => {
       const p = document.createElement('p');
       p.id = 'words';
@@ -209,7 +224,7 @@ describe('right-click menus', () => {
       window.getSelection()!.addRange(r);
     });
     await page.locator('#words').click({ button: 'right', position: { x: 50, y: 5 } });
-    expect(await ctxTexts()).toEqual(['Copy']);
+    expect(await ctxTexts()).toEqual(['Copy', '-', 'Search for this']);
     await page.keyboard.press('Escape');
     await page.evaluate(() => window.getSelection()!.removeAllRanges());
     await page.locator('#ro').click({ button: 'right' });
@@ -248,32 +263,29 @@ describe('shortcuts on the sheet', () => {
     expect((await projectOf(page)).sheet.length).toBe(2);
   });
 
-  it('Ctrl+F puts the focus in the search bar and selects its text; without one the key is left alone', async () => {
+  it('Ctrl+F puts the focus in the search bar and selects its text; elsewhere the key is left alone', async () => {
     await fresh();
     const taken = () =>
       page.evaluate(() => {
         const e = new KeyboardEvent('keydown', { key: 'f', ctrlKey: true, bubbles: true, cancelable: true });
         return !document.body.dispatchEvent(e);
       });
-    expect(await taken()).toBe(false);
-    await page.evaluate(() => {
-      window.pk.parts.setFramePart('searchBar', () => {
-        const box = document.createElement('input');
-        box.type = 'search';
-        box.value = 'ban';
-        return box;
-      });
-      window.pk.frame.render();
-    });
+    await page.locator('#main .bigbar input.fq').fill('hello');
+    await page.locator('#projName').focus();
     await page.keyboard.press('Control+f');
     expect(
       await page.evaluate(() => {
         const a = document.activeElement as HTMLInputElement;
-        return [a.type, a.selectionStart, a.selectionEnd];
+        return [a.classList.contains('fq'), a.selectionStart, a.selectionEnd];
       }),
-    ).toEqual(['search', 0, 3]);
+    ).toEqual([true, 0, 5]);
     await page.evaluate(() => window.pk.ui.openModal({ title: 'A window' }));
     await page.locator('#projName').focus();
+    expect(await taken()).toBe(false);
+    await page.evaluate(() => {
+      while (window.pk.ui.closeTop()) {}
+      window.pk.frame.goTab('help');
+    });
     expect(await taken()).toBe(false);
   });
 

@@ -112,6 +112,15 @@ describe('keyboard shortcuts', () => {
 
   it('opens the quick search with Ctrl+K (also while typing) once it is there, and saves with Ctrl+S', async () => {
     await fresh();
+    // The app registers the quick search: take it away first, and put it back at the end.
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as { __palette?: () => void };
+        w.__palette = window.pk.parts.FRAME.openPalette;
+        window.pk.parts.setFramePart('openPalette', undefined);
+        return typeof w.__palette;
+      }),
+    ).toBe('function');
     expect(await press(page, { key: 'k', ctrlKey: true })).toBe(false);
     await page.evaluate(() => {
       const w = window as unknown as { __seen: string[] };
@@ -127,5 +136,8 @@ describe('keyboard shortcuts', () => {
     expect(
       await page.evaluate(() => [...document.querySelectorAll('#toastRoot .toast')].map((t) => window.pk.shown(t))),
     ).toContain('[save] Saved to a file');
+    await page.evaluate(() =>
+      window.pk.parts.setFramePart('openPalette', (window as unknown as { __palette: () => void }).__palette),
+    );
   });
 });

@@ -1,0 +1,689 @@
+// The Blocks page's search bar: the search box with its 220 ms wait, the counter and the buttons
+// to walk the hits, the sheet-wide buttons, the server suggestions and the match list under it,
+// and the highlight pass that marks every hit in the drawn sheet after each draw.
+
+import type { EventItem, SheetItem, SubItem } from '../catalog/index';
+import { APP } from '../core/app-settings';
+import { FRAME, setFramePart } from '../core/frame-parts';
+import { type Child, h, RAW } from '../core/h';
+import { hooks } from '../core/hooks';
+import { ico } from '../core/icons';
+import { modalStack } from '../core/modal';
+import { saveApp } from '../core/save-app';
+import { P, UI } from '../core/state';
+import { SRV } from '../discord/snapshot';
+import { newDot } from '../guidance/new-dots';
+import {
+  type FindTerm,
+  findDrawCache,
+  findEvFolded,
+  findEvHay,
+  findHayScope,
+  findItemMatch,
+  findTerms,
+  fMap,
+  fNorm,
+} from './find-text';
+import { allGroups, countIn, setAllOpen } from './groups';
+import { eventsWithTop, NUM } from './helpers';
+import { allEventsFolded, filterText, setAllFold } from './sheet';
+
+declare module '../core/registry' {
+  interface FrameParts {
+    /** Opens the template (group) file import. */
+    importGroup?: () => void;
+    /** Opens the outline window. */
+    openOutline?: () => void;
+    /** Opens the "Find & replace" window. */
+    openFindReplace?: () => void;
+  }
+}
+
+/** The search's state for this run of the app (never stored). */
+export const FIND = {
+  /** The query whose terms are kept, and those terms. */
+  q: '',
+  terms: [] as FindTerm[],
+  /** The query of the last highlight pass (empty after a pass without one). */
+  last: '',
+  /** The current hit in `FIND_NAV`. */
+  idx: 0,
+  /** "Showing all": every item drawn, the hits only highlighted. */
+  all: false,
+  /** The match list is shown under the bar. */
+  list: false,
+  /** Events that matched in the last highlight pass. */
+  own: 0,
+};
+
+/** The hits Enter walks, in page order: the marks of the last pass, else the matching events' elements. */
+export let FIND_NAV: HTMLElement[] = [];
+
+/** The terms of a query, read again only when the query differs from the last one asked for. */
+export function findTermsCached(q: string): FindTerm[] {
+  if (q !== FIND.q) {
+    FIND.q = q;
+    FIND.terms = findTerms(q);
+  }
+  return FIND.terms;
+}
+
+/**
+ * What of the search changes how every item of the sheet is drawn, for the reuse of elements
+ * between draws: a search opens every group and event. The query itself changes nothing that is
+ * drawn (its marks are put in after the draw), so elements survive a new query.
+ */
+export function findDrawKey(): string {
+  return filterText() ? 'q' : '';
+}
+
+/** What of the search changes how one event is drawn: with "Only matches", which sub-events it shows. */
+export function findEventKey(ev: EventItem): string {
+  const q = filterText();
+  return q && !FIND.all && Array.isArray(ev.subs) && ev.subs.length ? q : '';
+}
+
+/** Whether the sheet draws an item: always without a query or with "Showing all", else when it matches. */
+export function itemMatches(item: SheetItem | SubItem, top: boolean): boolean {
+  const q = filterText();
+  if (!q || FIND.all) return true;
+  return findHayScope(() => findItemMatch(item, findTermsCached(q), top));
+}
+
+/** One matching event: the event, its number, its search text as built and that text folded. */
+export interface OwnRow {
+  ev: EventItem;
+  n: number;
+  raw: string;
+  f: ReturnType<typeof fMap>;
+}
+
+/** The events (sub-events included) whose own search text holds every term, in sheet order. */
+export function findOwnEvents(terms: readonly FindTerm[]): OwnRow[] {
+  return findHayScope(() => {
+    const rows: OwnRow[] = [];
+    for (const { ev, top } of eventsWithTop()) {
+      const folded = findEvFolded(ev, top);
+      if (!terms.every((t) => folded.includes(t.sc + t.t))) continue;
+      const raw = findEvHay(ev, top);
+      rows.push({ ev, n: NUM.get(ev) ?? 0, raw, f: fMap(raw) });
+    }
+    return rows;
+  });
+}
+
+/** How many events' search texts hold the prefix right before the folded name. */
+export function findCount(sc: string, name: string): number {
+  const needle = sc + fNorm(name);
+  return findHayScope(() => {
+    let n = 0;
+    for (const { ev, top } of eventsWithTop()) if (findEvFolded(ev, top).includes(needle)) n++;
+    return n;
+  });
+}
+
+// ── Highlighting ────────────────────────────────────────────────────────────────────────────────
+
+/** The items of the sheet: events, groups, notes and code blocks. */
+const FRAME_ITEMS = '.ev, .group, .comment, .codeitem';
+
+/** Elements whose text is never marked: fields, icons, "new" dots, the empty-result card, marks. */
+const NO_MARK = 'input, textarea, select, svg, .ico, .newdot, .nomatch, mark.fhit';
+const NO_MARK_TAGS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'svg', 'MARK', 'SCRIPT', 'STYLE']);
+
+function skipped(el: Element): boolean {
+  if (NO_MARK_TAGS.has(el.tagName)) return true;
+  const c = el.classList;
+  return c.contains('ico') || c.contains('newdot') || c.contains('nomatch');
+}
+
+/**
+ * Wraps every occurrence of the terms' texts in the text under `root` in a highlight mark
+ * (folded comparison; the mark covers the exact source characters, accents included) and gives
+ * the marks in page order. Text in fields, icons, "new" dots and the empty-result card is left.
+ */
+export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElement[] {
+  const needles = [...new Set(terms.map((t) => t.t).filter((t) => t))];
+  if (!needles.length) return [];
+  if (root.closest(NO_MARK)) return [];
+  const pieces: Text[] = [];
+  const holds = (text: string | null): boolean => {
+    const folded = fNorm(text);
+    return needles.some((x) => folded.includes(x));
+  };
+  // Whole subtrees that are never marked are passed over at once, and so is every item of the
+  // sheet whose text as a whole holds no term (one read of its text instead of a walk).
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    acceptNode: (n) => {
+      if (n.nodeType !== 1) return NodeFilter.FILTER_ACCEPT;
+      const el = n as Element;
+      if (skipped(el)) return NodeFilter.FILTER_REJECT;
+      if (el.matches(FRAME_ITEMS) && !holds(el.textContent)) return NodeFilter.FILTER_REJECT;
+      return NodeFilter.FILTER_ACCEPT;
+    },
+  });
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (n.nodeType === 3 && holds(n.nodeValue)) pieces.push(n as Text);
+  }
+  const marks: HTMLElement[] = [];
+  for (const piece of pieces) {
+    const src = piece.nodeValue ?? '';
+    const f = fMap(src);
+    const ranges: [number, number][] = [];
+    for (const needle of needles) {
+      let at = f.t.indexOf(needle);
+      while (at >= 0) {
+        const last = f.map[at + needle.length - 1]!;
+        const lastLen = src.codePointAt(last)! > 0xffff ? 2 : 1;
+        ranges.push([f.map[at]!, last + lastLen]);
+        at = f.t.indexOf(needle, at + needle.length);
+      }
+    }
+    if (!ranges.length) continue;
+    ranges.sort((a, b) => a[0] - b[0]);
+    const merged: [number, number][] = [];
+    for (const r of ranges) {
+      const top = merged[merged.length - 1];
+      if (top && r[0] <= top[1]) top[1] = Math.max(top[1], r[1]);
+      else merged.push([r[0], r[1]]);
+    }
+    const frag = document.createDocumentFragment();
+    let from = 0;
+    for (const [s, e] of merged) {
+      if (s > from) frag.append(src.slice(from, s));
+      const mark = h('mark', { class: 'fhit' }, RAW(src.slice(s, e)));
+      marks.push(mark);
+      frag.append(mark);
+      from = e;
+    }
+    if (from < src.length) frag.append(src.slice(from));
+    piece.replaceWith(frag);
+  }
+  return marks;
+}
+
+/** Takes every highlight mark off the page, leaving its text. */
+function clearMarks(): void {
+  const parents = new Set<Node>();
+  for (const m of document.querySelectorAll('mark.fhit')) {
+    const parent = m.parentNode;
+    if (!parent) continue;
+    m.replaceWith(m.textContent ?? '');
+    parents.add(parent);
+  }
+  for (const p of parents) p.normalize();
+}
+
+/** Rings the element with the fading yellow outline for `ms`. */
+function ring(el: Element | null, ms: number): void {
+  if (!(el instanceof HTMLElement)) return;
+  el.classList.remove('fring');
+  el.style.setProperty('--fring-ms', ms + 'ms');
+  void el.offsetWidth;
+  el.classList.add('fring');
+  setTimeout(() => {
+    el.classList.remove('fring');
+    el.style.removeProperty('--fring-ms');
+  }, ms);
+}
+
+function scrollMid(el: Element, smooth: boolean): void {
+  try {
+    el.scrollIntoView({ block: 'center', behavior: smooth ? 'smooth' : 'instant' });
+  } catch {
+    // an element off the page does not scroll
+  }
+}
+
+/**
+ * The highlight pass, after every draw of the Blocks page: marks the hits in the drawn sheet,
+ * keeps or resets the current hit (a fresh query starts at its first hit and jumps there), and
+ * redraws the counter. Also gives the search box the focus back when it had it.
+ */
+export function findApply(): void {
+  try {
+    applyPass();
+  } catch {
+    // the sheet stays drawn, without its marks
+  } finally {
+    findDrawCache(false);
+  }
+}
+
+function applyPass(): void {
+  clearMarks();
+  // An event kept from the last draw may still be marked as the current hit.
+  for (const el of document.querySelectorAll('#main .ev.cur')) el.classList.remove('cur');
+  FIND_NAV = [];
+  FIND.own = 0;
+  const q = filterText();
+  const sheet = document.querySelector('#main .items.sheet');
+  if (!q || !sheet) {
+    FIND.last = '';
+    findCounter();
+    focusBack();
+    return;
+  }
+  findHayScope(() => {
+    const terms = findTermsCached(q);
+    const rows = findOwnEvents(terms);
+    FIND.own = rows.length;
+    const marks = findMarkAll(sheet, terms);
+    if (marks.length) FIND_NAV = marks;
+    else {
+      for (const r of rows) {
+        const el = sheet.querySelector<HTMLElement>('.ev[data-ev="' + CSS.escape(String(r.ev.id)) + '"]');
+        if (el) FIND_NAV.push(el);
+      }
+    }
+  });
+  const fresh = q !== FIND.last;
+  if (fresh) {
+    FIND.last = q;
+    FIND.idx = 0;
+  } else if (FIND.idx >= FIND_NAV.length) FIND.idx = Math.max(0, FIND_NAV.length - 1);
+  if (FIND_NAV.length) {
+    FIND_NAV[FIND.idx]!.classList.add('cur');
+    if (fresh) findGo(0, true);
+  }
+  findCounter();
+  const none = sheet.querySelector('.nomatch');
+  if (none && !SRV) {
+    none.append(
+      h(
+        'div',
+        { class: 'hint nomatch-tip' },
+        'Tip: connect your server on the “My server” page and I can also find your channels, roles, emoji and people by name.',
+      ),
+    );
+  }
+  focusBack();
+}
+
+/** Moves the current hit by `step` (wrapping both ways), scrolls it to the middle and rings its item. */
+export function findGo(step: number, instant = false): void {
+  const n = FIND_NAV.length;
+  if (!n) return;
+  for (const el of FIND_NAV) el.classList.remove('cur');
+  FIND.idx = (((FIND.idx + step) % n) + n) % n;
+  const el = FIND_NAV[FIND.idx]!;
+  el.classList.add('cur');
+  scrollMid(el, !instant);
+  ring(el.closest(FRAME_ITEMS), 1300);
+  findCounter();
+}
+
+/** Redraws the counter beside the search box. */
+export function findCounter(): void {
+  const el = document.querySelector<HTMLElement>('.bigbar .fcount');
+  if (!el) return;
+  const n = FIND_NAV.length;
+  let text = '';
+  let bad = false;
+  if (filterText()) {
+    if (n === 1) text = '1 match';
+    else if (n > 1) text = FIND.idx + 1 + ' of ' + n;
+    else if (FIND.own) text = FIND.own + (FIND.own === 1 ? ' event' : ' events');
+    else {
+      text = 'No matches';
+      bad = true;
+    }
+  }
+  el.textContent = text;
+  el.classList.toggle('bad', bad);
+  el.title = FIND.own + ' event(s) with a match';
+}
+
+// ── Server suggestions ──────────────────────────────────────────────────────────────────────────
+
+/** A server thing that fits the last word typed. */
+export interface Suggestion {
+  sc: '#' | '@' | ':';
+  name: string;
+  icon: string;
+  kind: string;
+}
+
+/** Up to 8 channels, roles, people and emoji of the snapshot that fit the query's last term. */
+export function findSuggestions(query: string): Suggestion[] {
+  const srv = SRV;
+  if (!srv) return [];
+  const withText = findTerms(query).filter((t) => t.t);
+  const last = withText[withText.length - 1];
+  if (!last || last.t.length < 2) return [];
+  const fits = (name: unknown) => fNorm(name).includes(last.t);
+  const out: Suggestion[] = [];
+  const pre = last.sc;
+  if (pre === '' || pre === '#') {
+    for (const c of [...(srv.channels ?? []), ...(srv.categories ?? [])]) {
+      if (!c || !fits(c.name)) continue;
+      const cat = c.type === 'category';
+      const voice = c.type === 'voice' || c.type === 'stage';
+      out.push({
+        sc: '#',
+        name: c.name,
+        icon: cat ? 'folder-outline' : voice ? 'volume-high' : 'pound',
+        kind: cat ? 'category' : c.type === 'voice' ? 'voice channel' : c.type === 'forum' ? 'forum' : 'channel',
+      });
+    }
+  }
+  if (pre === '' || pre === '@') {
+    for (const r of srv.roles ?? [])
+      if (r && fits(r.name)) out.push({ sc: '@', name: r.name, icon: 'tag-outline', kind: 'role' });
+    for (const m of srv.members ?? []) {
+      if (m && (fits(m.display) || fits(m.username))) {
+        out.push({ sc: '@', name: m.display, icon: 'account-outline', kind: 'person' });
+      }
+    }
+  }
+  if (pre === '' || pre === ':') {
+    for (const e of srv.emojis ?? [])
+      if (e && fits(e.name)) out.push({ sc: ':', name: e.name, icon: 'emoticon-outline', kind: 'emoji' });
+  }
+  const seen = new Set<string>();
+  return out
+    .filter((s) => {
+      const k = s.sc + '\u0000' + s.name;
+      if (seen.has(k)) return false;
+      seen.add(k);
+      return true;
+    })
+    .slice(0, 8);
+}
+
+/** The query's words: a quoted phrase with its optional prefix is one word, else runs of non-space. */
+function queryWords(q: string): string[] {
+  const out: string[] = [];
+  const re = /[#@:]?"[^"]+"|\S+/g;
+  for (const m of q.matchAll(re)) out.push(m[0]);
+  return out;
+}
+
+/** The query with its last word replaced by the suggestion (names with spaces in quotes). */
+export function findSuggestQuery(query: string, s: Pick<Suggestion, 'sc' | 'name'>): string {
+  const words = queryWords(query);
+  words.pop();
+  words.push(s.sc === ':' ? ':' + s.name + ':' : s.sc + (/\s/.test(s.name) ? '"' + s.name + '"' : s.name));
+  return words.join(' ');
+}
+
+// ── The bar ─────────────────────────────────────────────────────────────────────────────────────
+
+/** The box text typed but not applied yet (kept across redraws), and its wait. */
+let typed: string | null = null;
+let wait: ReturnType<typeof setTimeout> | null = null;
+/** Where the caret stood in the search box when the page was redrawn while it had the focus. */
+let caret: { start: number; end: number } | null = null;
+
+/** Applies a query at once: the page is redrawn and the search box keeps the focus. */
+export function findSetQuery(text: string): void {
+  if (wait) clearTimeout(wait);
+  wait = null;
+  typed = null;
+  UI.filter = text.trim();
+  hooks.render();
+}
+
+/**
+ * Ctrl+F: on the Blocks page with no window open, puts the focus in the search box and selects
+ * its text; false (the key is left to the web view) otherwise.
+ */
+export function findFocus(): boolean {
+  if (UI.tab !== 'events' || modalStack.length) return false;
+  const box = document.querySelector<HTMLInputElement>('#main .bigbar input.fq');
+  if (!box) return false;
+  box.focus();
+  box.select();
+  return true;
+}
+
+/** Clears the search (Escape, the clear button). */
+export function findClear(): void {
+  findSetQuery('');
+}
+
+/** Empties the search without redrawing (the caller redraws): jumps, the palette, a new bot. */
+export function findDrop(): void {
+  if (wait) clearTimeout(wait);
+  wait = null;
+  typed = null;
+  UI.filter = '';
+}
+
+function focusBack(): void {
+  const want = caret;
+  caret = null;
+  if (!want) return;
+  const box = document.querySelector<HTMLInputElement>('#main .bigbar input.fq');
+  if (!box) return;
+  box.focus({ preventScroll: true });
+  try {
+    box.setSelectionRange(want.start, want.end);
+  } catch {
+    // the caret stays at the end
+  }
+}
+
+function onKey(e: KeyboardEvent, box: HTMLInputElement): void {
+  if (e.key === 'Enter') {
+    e.preventDefault();
+    if (box.value.trim() !== filterText()) findSetQuery(box.value);
+    else findGo(e.shiftKey ? -1 : 1);
+  } else if (e.key === 'Escape') {
+    if (filterText() || box.value) {
+      e.preventDefault();
+      e.stopPropagation();
+      findClear();
+    }
+  }
+}
+
+function searchBox(): HTMLElement {
+  const box = h('input', {
+    type: 'search',
+    class: 'fq',
+    value: typed ?? filterText(),
+    placeholder: 'Search your whole bot…  (try: ban, #welcome, @Moderator, :coins:)',
+    'aria-label': 'Search your whole bot',
+    spellcheck: 'false',
+    oninput: () => {
+      typed = box.value;
+      if (wait) clearTimeout(wait);
+      wait = setTimeout(() => findSetQuery(typed ?? ''), 220);
+    },
+  }) as HTMLInputElement;
+  box.addEventListener('keydown', (e) => onKey(e, box));
+  return h('label', { class: 'fsearch' }, ico('magnify', 18), box, newDot('f:search'));
+}
+
+function btn(label: Child, title: string | null, fn: () => void, cls: (string | null)[] = []): HTMLElement {
+  return h('button', { type: 'button', class: ['btn', 'small', ...cls], title, onclick: fn }, label);
+}
+
+function queryTools(): HTMLElement[] {
+  return [
+    h('span', { class: 'fcount', 'aria-live': 'polite' }),
+    btn(ico('chevron-up', 16), 'Previous match (Shift+Enter)', () => findGo(-1), ['fprev']),
+    btn(ico('chevron-down', 16), 'Next match (Enter)', () => findGo(1), ['fnext']),
+    h(
+      'button',
+      {
+        type: 'button',
+        class: ['btn', 'small', 'flist', FIND.list ? 'on' : null],
+        title: 'See every place that matches',
+        'aria-pressed': String(FIND.list),
+        onclick: () => {
+          FIND.list = !FIND.list;
+          hooks.render();
+        },
+      },
+      'List',
+    ),
+    btn(
+      FIND.all ? 'Showing all' : 'Only matches',
+      FIND.all
+        ? 'Now showing everything. Press to show only the events that match.'
+        : 'Now showing only events that match. Press to show everything and just highlight.',
+      () => {
+        FIND.all = !FIND.all;
+        hooks.render();
+      },
+      ['fmode'],
+    ),
+    btn('✕', 'Clear the search (Esc)', findClear, ['fclear']),
+  ];
+}
+
+function sheetTools(): (HTMLElement | null)[] {
+  const groups = allGroups();
+  const allOpen = groups.every(({ g }) => g.open !== false);
+  const folded = allEventsFolded();
+  const hidden = APP.hideNotes === true;
+  const importGroup = FRAME.importGroup;
+  const { ev, gr } = countIn(P.sheet);
+  return [
+    groups.length
+      ? allOpen
+        ? btn('Close all groups', 'Close every group', () => setAllOpen(false))
+        : btn('Open all groups', 'Open every group', () => setAllOpen(true))
+      : null,
+    folded
+      ? btn('Unfold all events', 'Open every folded event', () => setAllFold(false))
+      : btn('Fold all events', 'Fold every event in the whole bot (each group also has its own Fold button)', () =>
+          setAllFold(true),
+        ),
+    btn([ico('file-tree-outline', 16), ' Outline'], null, () => FRAME.openOutline?.(), ['foutline']),
+    h(
+      'button',
+      {
+        type: 'button',
+        class: ['btn', 'small', 'fnotes', hidden ? 'on' : null],
+        'aria-pressed': String(hidden),
+        title: hidden
+          ? 'Notes are hidden. Press to show every note again (nothing is deleted).'
+          : 'Hide every note in your groups and blocks (nothing is deleted)',
+        onclick: () => {
+          APP.hideNotes = !hidden;
+          void saveApp();
+          hooks.render();
+        },
+      },
+      hidden ? 'Show notes' : 'Hide notes',
+      newDot('f:hidenotes'),
+    ),
+    btn([ico('find-replace', 16), ' Find & replace'], null, () => FRAME.openFindReplace?.(), ['ffr']),
+    importGroup ? btn([ico('file-import-outline', 16), ' Open a template file'], null, () => importGroup()) : null,
+    h('span', { class: 'hint fcounts' }, ev + ' events · ' + gr + ' groups'),
+  ];
+}
+
+function chips(q: string): HTMLElement | null {
+  const list = findSuggestions(q);
+  if (!list.length) return null;
+  return h(
+    'div',
+    { class: 'fchips' },
+    h('span', { class: 'hint' }, 'From your server:'),
+    list.map((s) => {
+      const n = findCount(s.sc, s.name);
+      return h(
+        'button',
+        {
+          type: 'button',
+          class: ['fchip', n ? null : 'unused'],
+          title: n
+            ? 'Find the ' + n + ' event(s) that use this ' + s.kind
+            : 'Nothing in your bot uses this ' + s.kind + ' yet',
+          onclick: () => findSetQuery(findSuggestQuery(q, s)),
+        },
+        ico(s.icon, 14),
+        RAW(s.sc === ':' ? ':' + s.name + ':' : s.sc + s.name),
+        h('span', { class: 'fchip-n' }, n ? n + '×' : 'unused'),
+      );
+    }),
+  );
+}
+
+/** The words around the first occurrence of the first term with text in an event's search text. */
+export function findSnippet(row: Pick<OwnRow, 'raw' | 'f'>, terms: readonly FindTerm[]): string {
+  const term = terms.find((t) => t.t);
+  const at = term ? row.f.t.indexOf(term.t) : -1;
+  if (!term || at < 0) return row.raw.trim().slice(0, 70);
+  const s = row.f.map[at]!;
+  const l = row.f.map[at + term.t.length - 1]!;
+  const from = Math.max(0, s - 28);
+  const to = Math.min(row.raw.length, l + 44);
+  const mid = row.raw.slice(from, to).replace(/\s+/g, ' ').trim();
+  return (from > 0 ? '…' : '') + mid + (to < row.raw.length ? '…' : '');
+}
+
+function matchList(q: string): HTMLElement {
+  const terms = findTermsCached(q);
+  const rows = findOwnEvents(terms);
+  const body: Child[] = [];
+  if (!rows.length) body.push(h('div', { class: 'hint' }, 'Nothing to list.'));
+  for (const r of rows.slice(0, 60)) {
+    const id = r.ev.id;
+    body.push(
+      h(
+        'button',
+        { type: 'button', class: 'fmrow', onclick: () => showListed(id) },
+        h('b', null, 'Event ' + r.n),
+        ' ',
+        RAW(findSnippet(r, terms)),
+      ),
+    );
+  }
+  if (rows.length > 60)
+    body.push(h('div', { class: 'hint' }, 'Showing the first 60. Type more words to narrow it down.'));
+  return h('div', { class: 'fmlist' }, body);
+}
+
+/** A match-list row: scrolls its event to the middle, rings it and makes its first mark the current hit. */
+function showListed(id: number): void {
+  const el = document.querySelector<HTMLElement>('#main .ev[data-ev="' + CSS.escape(String(id)) + '"]');
+  if (!el) return;
+  scrollMid(el, true);
+  ring(el, 1500);
+  const first = el.querySelector('mark.fhit');
+  const at = first ? FIND_NAV.indexOf(first as HTMLElement) : -1;
+  if (at >= 0) {
+    for (const m of FIND_NAV) m.classList.remove('cur');
+    FIND.idx = at;
+    FIND_NAV[at]!.classList.add('cur');
+    findCounter();
+  }
+}
+
+/**
+ * The search bar and the rows under it, placed by the Blocks page above the sheet; an empty
+ * element while the sheet holds no event and no group.
+ */
+export function bigBar(): HTMLElement {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement && active.classList.contains('fq') && active.closest('#main')) {
+    caret = { start: active.selectionStart ?? active.value.length, end: active.selectionEnd ?? active.value.length };
+  }
+  findDrawCache(true);
+  if (!P.sheet.some((it) => it && (it.t === 'event' || it.t === 'group'))) return h('div', { class: 'bigbar empty' });
+  const q = filterText();
+  const row = h('div', { class: 'fbar' }, searchBox(), q ? queryTools() : null, sheetTools());
+  const under: Child[] = [];
+  if (q) {
+    findHayScope(() => {
+      under.push(chips(q));
+      if (FIND.list) under.push(matchList(q));
+    });
+  } else {
+    under.push(
+      h(
+        'div',
+        { class: 'hint ftips' },
+        'Search tips: several words find events that have all of them. Put "quotes" around an exact phrase. #name finds a channel or category, @name a role or person, :name: an emoji. Enter jumps to the next match.',
+      ),
+    );
+  }
+  return h('div', { class: 'bigbar' }, row, under);
+}
+
+setFramePart('focusSearch', findFocus);

@@ -1,0 +1,380 @@
+// Smart tips: short notes above the Blocks page's search bar on things that would make the bot
+// work better (a command that never answers, a button nobody listens to, an unused memory box…),
+// each with a button that fixes or shows it and a ✕ that hides it for good. Worked out afresh
+// from `P` on every draw; they never change the project by themselves.
+
+import { cmdNameJs, type EventItem, mkEvent, TRIG } from '../catalog/index';
+import { APP } from '../core/app-settings';
+import { h, RAW } from '../core/h';
+import { hooks } from '../core/hooks';
+import { ico } from '../core/icons';
+import { goTab } from '../core/pages';
+import { saveApp } from '../core/save-app';
+import { P, UI } from '../core/state';
+import { toast } from '../core/toast';
+import { mutate } from '../core/undo';
+import { editBlock } from './block-editor';
+import { findSetQuery } from './find-bar';
+import { allGroups, newGroup } from './groups';
+import { eventsWithTop, findEventById, findParent } from './helpers';
+import { MSG_ACTS } from './preview-fill';
+import { addAct } from './sheet';
+
+declare module '../core/registry' {
+  interface UiState {
+    /** The person asked to see every smart tip (kept while the app runs). */
+    allTips?: boolean;
+  }
+}
+
+/** One smart tip. */
+export interface Tip {
+  /** What identifies it for dismissal. */
+  key: string;
+  icon: string;
+  text: string;
+  /** The label of its action button, when it has one. */
+  btn?: string;
+  fn?: () => void;
+  kind: 'info' | 'warn';
+}
+
+/** The actions whose id an event must listen to: the tip's key prefix, the listening trigger and the text. */
+const HEARD_BY: Readonly<Record<string, { pre: string; trig: string; text: (id: string) => string }>> = Object.freeze({
+  sendSelect: {
+    pre: 'menu:',
+    trig: 'menuChosen',
+    text: (id: string) => 'The choice list “' + id + '” has no “Someone picks from a choice list” event yet.',
+  },
+  showForm: {
+    pre: 'form:',
+    trig: 'formSent',
+    text: (id: string) => 'The form “' + id + '” has no “Someone sends a form” event, so the answers go nowhere.',
+  },
+});
+
+/** Whether an event's first block with this listener id hears the id ("vote-*" hears "vote-1"). */
+export function listensTo(pattern: string, id: string): boolean {
+  if (pattern === id) return true;
+  return pattern.endsWith('*') && id.startsWith(pattern.slice(0, -1));
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Appends a new event with that listener trigger and id, as one change; gives it. */
+function addListener(trigger: string, id: string): EventItem {
+  const ev = mkEvent(trigger, { id });
+  mutate(() => {
+    P.sheet.push(ev);
+  });
+  return ev;
+}
+
+function onEvent(id: number, fn: (ev: EventItem) => void): () => void {
+  return () => {
+    const ev = findEventById(id);
+    if (ev) fn(ev);
+    else toast('That event is not there any more.');
+  };
+}
+
+/** Whether a box name is used in the sheet's JSON text or the bot's own code. */
+function boxUsed(name: string, sheetJson: string, code: string): boolean {
+  const esc = JSON.stringify(name).slice(1, -1);
+  if (sheetJson.includes('"' + esc + '"')) return true;
+  const used = (hay: string, n: string): boolean => {
+    const needle = 'memory.' + n;
+    for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + 1)) {
+      const next = hay[at + needle.length];
+      if (next === undefined || !/[A-Za-z0-9_]/.test(next)) return true;
+    }
+    return false;
+  };
+  return used(sheetJson, esc) || used(code, name);
+}
+
+/**
+ * The smart tips for the open project, in the order of their rules, without the dismissed ones.
+ * A command's name is compared as Discord gets it (`cmdNameJs`), so "Ping" and "ping" collide.
+ */
+export function smartTips(): Tip[] {
+  const events = eventsWithTop();
+  if (!events.length) return [];
+  const out: Tip[] = [];
+  // Commands.
+  // Each /command name as Discord registers it, with how often it is used and how it was first typed.
+  const names = new Map<string, { n: number; typed: string }>();
+  for (const { ev, top } of events) {
+    const trig = ev.conds?.[0];
+    if (!top || ev.off || !trig || trig.d !== 'slashCommand' || !TRIG.has(trig.d)) continue;
+    const shown = text(trig.p?.name).trim();
+    const name = cmdNameJs(shown);
+    if (name) {
+      const seen = names.get(name);
+      if (seen) seen.n++;
+      else names.set(name, { n: 1, typed: shown });
+    }
+    const subs = (ev.subs ?? []).some((s) => s && s.t === 'event');
+    const acts = Array.isArray(ev.acts) ? ev.acts : [];
+    const label = name || shown;
+    if (!acts.length && !subs) {
+      out.push({
+        key: 'noact:' + ev.id,
+        icon: 'alert',
+        kind: 'warn',
+        text: 'The command /' + label + ' has nothing to do yet, so it will not answer.',
+        btn: 'Add an action',
+        fn: onEvent(ev.id, addAct),
+      });
+    } else if (!subs && !acts.some((a) => MSG_ACTS.includes(a?.d))) {
+      out.push({
+        key: 'noreply:' + ev.id,
+        icon: 'info',
+        kind: 'warn',
+        text: '/' + label + ' never sends a message. Discord will show “The application did not respond”.',
+        btn: 'Add a reply',
+        fn: onEvent(ev.id, addAct),
+      });
+    }
+  }
+  for (const [name, { n, typed }] of names) {
+    if (n < 2) continue;
+    out.push({
+      key: 'dup:' + name,
+      icon: 'alert',
+      kind: 'warn',
+      text: 'Two events both use the command /' + name + '. Discord only keeps one of them.',
+      btn: 'Find it',
+      // The words as typed find every spelling of the name ("Hello World" also finds hello-world).
+      fn: () => findSetQuery(typed),
+    });
+  }
+  // Listeners.
+  const heard: Record<string, string[]> = { buttonClicked: [], menuChosen: [], formSent: [] };
+  for (const { ev } of events) {
+    const first = ev.conds?.[0];
+    if (first && Object.hasOwn(heard, first.d)) heard[first.d]!.push(text(first.p?.id));
+  }
+  const isHeard = (trigger: string, id: string) => heard[trigger]!.some((p) => listensTo(p, id));
+  for (const { ev } of events) {
+    for (const a of Array.isArray(ev.acts) ? ev.acts : []) {
+      if (!a || typeof a !== 'object') continue;
+      const p = a.p ?? {};
+      if (Array.isArray(p.buttons)) {
+        for (const b of p.buttons) {
+          if (!b || typeof b !== 'object') continue;
+          const id = text(b.id);
+          if (text(b.style) === 'link' || !id || isHeard('buttonClicked', id)) continue;
+          out.push({
+            key: 'btn:' + id,
+            icon: 'info',
+            kind: 'info',
+            text:
+              'The button “' +
+              (text(b.label) || id) +
+              '” (ID ' +
+              id +
+              ') has no “Someone clicks a button” event, so clicking it does nothing.',
+            btn: 'Add one',
+            fn: () => {
+              const made = addListener('buttonClicked', id);
+              editBlock('trig', made.conds[0]!, made, false);
+            },
+          });
+        }
+      }
+      const id = text(p.id);
+      const want = Object.hasOwn(HEARD_BY, a.d) ? HEARD_BY[a.d] : undefined;
+      if (want && id && !isHeard(want.trig, id)) {
+        out.push({
+          key: want.pre + id,
+          icon: 'info',
+          kind: 'info',
+          text: want.text(id),
+          btn: 'Add one',
+          fn: () => void addListener(want.trig, id),
+        });
+      }
+      if (a.d === 'sendEmbed' && !text(p.title).trim() && !text(p.description).trim()) {
+        const evId = ev.id;
+        const at = ev.acts.indexOf(a);
+        out.push({
+          key: 'emb:' + ev.id + 'sendEmbed',
+          icon: 'info',
+          kind: 'warn',
+          text: 'A fancy box has no title and no text, so Discord will refuse to send it.',
+          btn: 'Fill it in',
+          fn: onEvent(evId, (now) => {
+            const b = now.acts[at];
+            if (b) editBlock('act', b, now, false);
+          }),
+        });
+      }
+    }
+  }
+  // Memory boxes: the sheet is written out once for every box.
+  const sheetJson = JSON.stringify(P.sheet);
+  const code = typeof P.extraCode === 'string' ? P.extraCode : '';
+  for (const box of Array.isArray(P.boxes) ? P.boxes : []) {
+    const name = text(box?.name);
+    if (!name || boxUsed(name, sheetJson, code)) continue;
+    out.push({
+      key: 'box:' + name,
+      icon: 'brain',
+      kind: 'info',
+      text: 'The memory box “' + name + '” is not used by any block yet.',
+      btn: 'Show boxes',
+      fn: () => goTab('boxes'),
+    });
+  }
+  // Loose events at the top.
+  const loose = P.sheet.filter((it) => it && it.t === 'event').length;
+  if (loose >= 12) {
+    out.push({
+      key: 'group:many',
+      icon: 'folder-plus-outline',
+      kind: 'info',
+      text: 'You have ' + loose + ' events at the top. Groups (and subgroups) keep a big bot tidy.',
+      btn: 'Add a group',
+      fn: () =>
+        mutate(() => {
+          P.sheet.push(newGroup('My group'));
+        }),
+    });
+  }
+  // Empty groups.
+  for (const { g } of allGroups()) {
+    if ((g.items ?? []).length || g.off) continue;
+    out.push({
+      key: 'empty:' + g.title,
+      icon: 'folder-outline',
+      kind: 'info',
+      text: 'The group “' + g.title + '” is empty.',
+      btn: 'Delete it',
+      fn: () => {
+        const place = findParent(g);
+        if (!place) {
+          toast('That group is not there any more.');
+          return;
+        }
+        mutate(() => {
+          place.arr.splice(place.idx, 1);
+        });
+      },
+    });
+  }
+  if (events.every(({ ev }) => ev.off === true)) {
+    out.push({
+      key: 'alloff',
+      icon: 'pause',
+      kind: 'warn',
+      text: 'Every event is switched off, so your bot will not do anything.',
+    });
+  }
+  if (!text(P.appId)) {
+    out.push({
+      key: 'appid',
+      icon: 'link',
+      kind: 'info',
+      text: 'Add your Application ID in Bot settings to get the invite link that puts your bot in a server.',
+      btn: 'Open Bot settings',
+      fn: () => goTab('settings'),
+    });
+  }
+  const done = APP.tipsDone && typeof APP.tipsDone === 'object' ? APP.tipsDone : {};
+  return out.filter((t) => !Object.hasOwn(done, t.key) || !done[t.key]);
+}
+
+// The strip is kept between draws while it shows the same tips; its buttons run the tips of the
+// latest draw (by place), so they always act on the project as it is now.
+let shownTips: Tip[] = [];
+let kept: { key: string; el: HTMLElement } | null = null;
+
+function tipRow(t: Tip, at: number): HTMLElement {
+  return h(
+    'div',
+    { class: ['tip', t.kind === 'warn' ? 'warn' : 'info'], 'data-tip': t.key },
+    ico(t.icon, 16),
+    h('span', { class: 'tiptext' }, RAW(t.text)),
+    t.btn && t.fn
+      ? h('button', { type: 'button', class: 'btn small tipgo', onclick: () => shownTips[at]?.fn?.() }, t.btn)
+      : null,
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'btn small ghost tipx',
+        title: 'Got it — don’t show this again',
+        'aria-label': 'Got it — don’t show this again',
+        onclick: () => {
+          if (!APP.tipsDone || typeof APP.tipsDone !== 'object') APP.tipsDone = {};
+          APP.tipsDone[t.key] = true;
+          void saveApp();
+          hooks.render();
+        },
+      },
+      '✕',
+    ),
+  );
+}
+
+function strip(tips: Tip[], shown: Tip[]): HTMLElement {
+  return h(
+    'div',
+    { class: 'tips card' },
+    h(
+      'div',
+      { class: 'tipshead' },
+      ico('lightbulb-on-outline', 18),
+      h('b', null, 'Smart tips'),
+      h('span', { class: 'hint' }, ' — little things that would make your bot better'),
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'btn small ghost tipsoff',
+          title: 'Hide all tips (you can turn them back on in Settings)',
+          onclick: () => {
+            APP.tips = false;
+            void saveApp();
+            hooks.render();
+            toast('Tips are off. Turn them on again in Settings → General.', 3200);
+          },
+        },
+        'Hide tips',
+      ),
+    ),
+    shown.map(tipRow),
+    shown.length < tips.length
+      ? h(
+          'button',
+          {
+            type: 'button',
+            class: 'btn small tipsmore',
+            onclick: () => {
+              UI.allTips = true;
+              hooks.render();
+            },
+          },
+          'Show ' + (tips.length - 3) + ' more',
+        )
+      : null,
+  );
+}
+
+/** The "Smart tips" strip for the Blocks page, or nothing (tips off, none, or they failed). */
+export function tipsEl(): HTMLElement | null {
+  if (APP.tips === false) return null;
+  let tips: Tip[];
+  try {
+    tips = smartTips();
+  } catch {
+    return null;
+  }
+  if (!tips.length) return null;
+  const shown = tips.length > 3 && !UI.allTips ? tips.slice(0, 3) : tips;
+  shownTips = shown;
+  const key = JSON.stringify([tips.length, shown.map((t) => [t.key, t.icon, t.text, t.btn ?? '', t.kind, !!t.fn])]);
+  if (kept?.key !== key) kept = { key, el: strip(tips, shown) };
+  return kept.el;
+}
