@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { joinLiveFrame, LIVE_FRAME_FILE } from '../../build/liveframe.mjs';
+import { joinRuntime } from '../../build/runtime.mjs';
 import type { Shell } from '../../shell/app';
 import { started } from '../frame/rig';
 import { bundleForBrowser } from './browser';
@@ -37,7 +38,13 @@ function entryFile(): string {
 async function buildApp(): Promise<string> {
   if (appDir) return appDir;
   const dir = tempDir('link-app');
-  writeFileSync(join(dir, 'index.html'), readFileSync('app/index.html', 'utf8'));
+  // The page carries the runtime library, as the built app does: the live test generates its bot with it.
+  const runtime = joinRuntime();
+  const html = readFileSync('app/index.html', 'utf8').replace(
+    '<script type="text/plain" id="runtime-src"></script>',
+    () => `<script type="text/plain" id="runtime-src">${runtime}</script>`,
+  );
+  writeFileSync(join(dir, 'index.html'), html);
   writeFileSync(join(dir, 'base.css'), readFileSync('app/base.css', 'utf8'));
   writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entryFile()));
   writeFileSync(join(dir, LIVE_FRAME_FILE), joinLiveFrame());
