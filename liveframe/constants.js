@@ -34,6 +34,9 @@ const Events = Object.freeze({
   GuildUpdate: 'guildUpdate',
   GuildScheduledEventUpdate: 'guildScheduledEventUpdate',
   AutoModerationActionExecution: 'autoModerationActionExecution',
+  // Also listened to by the generated bot: errors, and closes it reads a login failure's code from.
+  Error: 'error',
+  ShardDisconnect: 'shardDisconnect',
 });
 
 /** Gateway intent bit numbers by name; the intents are 1 shifted left by these. */

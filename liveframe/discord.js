@@ -1,14 +1,11 @@
 // @ts-check
-// The module the bot gets as "discord.js": the layer's containers, errors, constants and builders.
-// The Discord objects and the client join it as they are built.
+// The module the bot gets as "discord.js": the client, the layer's containers, errors, constants
+// and builders.
 
-/**
- * The discord.js names for one run.
- * @param {string} testGuildId the test server, the only one the bot's client takes events from
- */
-function liveDiscordModule(testGuildId) {
+/** The discord.js names the bot gets; every client takes events from the run's test server only. */
+function liveDiscordModule() {
   return {
-    testGuildId,
+    Client,
     Collection,
     DiscordAPIError,
     Events,

@@ -10,6 +10,8 @@ const RUN = {
   started: false,
   /** The page forwards REST requests (desktop shell). */
   native: false,
+  /** The test server: the only one every client of the run takes events from. */
+  guildId: '',
   /** @type {{ destroy(): unknown } | null} */
   client: null,
   /** @type {ReturnType<typeof makeProcess> | null} */
@@ -37,6 +39,7 @@ function reasonText(reason) {
 /** @param {StartMessage} msg */
 function startBot(msg) {
   RUN.native = msg.native === true;
+  RUN.guildId = String(msg.guildId ?? '');
   const console = makeConsole();
   const env = msg.env && typeof msg.env === 'object' ? msg.env : { DISCORD_TOKEN: '', GUILD_ID: '', DRY_RUN: '0' };
   const proc = makeProcess(/** @type {Record<string, string>} */ (env), (code) => {
@@ -48,7 +51,7 @@ function startBot(msg) {
   const modules = {
     fs: makeStore(typeof msg.data === 'string' ? msg.data : null),
     path: pathHelpers,
-    'discord.js': liveDiscordModule(String(msg.guildId ?? '')),
+    'discord.js': liveDiscordModule(),
   };
   window.addEventListener('unhandledrejection', (e) => {
     e.preventDefault();

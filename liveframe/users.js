@@ -14,7 +14,7 @@ const CDN = 'https://cdn.discordapp.com';
 const taken = (raw, key, old) => (raw && key in raw ? raw[key] : old);
 
 /**
- * @typedef {{ token: string, users: Collection<string, User>, dms: Collection<string, DMChannel> }} LayerClient
+ * @typedef {{ token: string, users: { cache: Collection<string, User> }, dms: Collection<string, DMChannel> }} LayerClient
  */
 
 class User {
@@ -82,10 +82,10 @@ class User {
  */
 function cachedUser(client, raw) {
   const id = String(raw.id);
-  const known = client.users.get(id);
+  const known = client.users.cache.get(id);
   if (known) return known._patch(raw);
   const user = new User(client, raw);
-  client.users.set(id, user);
+  client.users.cache.set(id, user);
   return user;
 }
 
@@ -96,12 +96,12 @@ class DMChannel {
     this.id = String(raw.id);
     this.type = 1;
   }
-  /**
-   * Sends a message; the answer is Discord's message record until messages are objects.
-   * @param {unknown} body
-   */
-  send(body) {
-    return rest(this.client.token, 'POST', apiPath`/channels/${this.id}/messages`, { body: toRestBody(body) });
+  /** @param {unknown} body */
+  async send(body) {
+    const raw = await rest(this.client.token, 'POST', apiPath`/channels/${this.id}/messages`, {
+      body: toRestBody(body),
+    });
+    return new Message(this.client, raw);
   }
 }
 
@@ -129,6 +129,7 @@ class Role {
     this.guild = guild;
     this.client = guild.client;
     this.id = String(raw.id);
+    this.permissions = new PermissionsBitField(0);
     this._patch(raw);
   }
   /** Every field anew; missing ones take their defaults. @param {any} raw */

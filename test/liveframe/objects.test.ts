@@ -10,7 +10,7 @@ import { loadLayer } from '../support/liveframe-vm';
 function setup() {
   const layer = loadLayer();
   layer.run(`RUN.native = true;
-    globalThis.client = { token: 'KEY', users: new Collection(), dms: new Collection() };
+    globalThis.client = { token: 'KEY', users: { cache: new Collection() }, dms: new Collection() };
     globalThis.guild = { id: '100', client, roles: { cache: new Collection() } };`);
   const requests = () => layer.posted.filter((m) => m.fetchReq === 1);
   /** Answers each request in turn with the given JSON texts. */
@@ -64,8 +64,19 @@ describe('users', () => {
     const { layer, answerAll, calls } = setup();
     const user = layer.run(`cachedUser(client, { id: '7', username: 'x' })`);
     const sent = user.send({ content: 'hi', ephemeral: true });
-    await answerAll('{"id":"55","type":1}', '{"id":"9"}');
-    expect(await sent).toEqual({ id: '9' });
+    await answerAll('{"id":"55","type":1,"guild_id":null}', '{"id":"9","channel_id":"55","content":"hi"}');
+    const msg = await sent;
+    expect({
+      id: msg.id,
+      content: msg.content,
+      url: msg.url,
+      dm: msg.channel === layer.run(`client.dms.get('55')`),
+    }).toEqual({
+      id: '9',
+      content: 'hi',
+      url: 'https://discord.com/channels/@me/55/9',
+      dm: true,
+    });
     expect(calls()).toEqual([
       ['POST', '/users/@me/channels', '{"recipient_id":"7"}'],
       ['POST', '/channels/55/messages', '{"content":"hi","flags":64}'],

@@ -24,15 +24,37 @@ export function recordedCalls(): string[] {
     .flatMap((f) => (JSON.parse(readFileSync(join(DIR, f), 'utf8')) as { call: string }[]).map((c) => c.call));
 }
 
+/** A call's text parted at " / ", "; " and ", " outside brackets (a call's arguments stay whole). */
+function topLevelParts(text: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let part = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if ('({['.includes(c)) depth++;
+    else if (')}]'.includes(c)) depth--;
+    const sep = depth === 0 ? [' / ', '; ', ', '].find((x) => text.startsWith(x, i)) : undefined;
+    if (sep) {
+      out.push(part);
+      part = '';
+      i += sep.length - 1;
+    } else part += c;
+  }
+  return [...out, part];
+}
+
 /**
- * The member paths of one call. Alternatives are parted by " / "; a bare name continues the class
- * before it ("User.id / username"); a note in brackets after a space is dropped; a name that is
- * not a class (the runtime's own helpers, such as "getChannel") gives no path.
+ * The member paths of one call. Alternatives are parted by " / " (or "; " and ", "); a bare name
+ * continues the class before it ("User.id / username"); a note in brackets after a space is
+ * dropped; a name that is not a class (the runtime's own helpers, such as "getChannel") gives no
+ * path.
  */
 export function callPaths(call: string): CallPath[] {
   const out: CallPath[] = [];
   let cls = '';
-  for (const alt of call.replace(/\s+\([^()]*\)\s*$/, '').split(' / ')) {
+  // A trailing note in brackets (which may hold brackets of its own) is dropped; "; " parts
+  // a call from the members it reads on its result, as " / " parts alternatives.
+  for (const alt of topLevelParts(call.replace(/\s+\((?:[^()]|\([^()]*\))*\)\s*$/, ''))) {
     const text = alt.trim().replace(/\[[^\]]*\]/g, '');
     const called = /\(/.test(text);
     const names = text.replace(/\(.*$/, '').split('.').filter(Boolean);

@@ -1,9 +1,22 @@
 // The live test's frame program loaded in a Node.js sandbox with a stand-in page: what the frame
 // posts is recorded, `send` plays a message from the page, and timers are recorded and run at
-// once, so waits are checked by their length rather than waited for.
+// once, so waits are checked by their length rather than waited for. With `bench`, the frame's
+// own fetch and WebSocket reach that loopback Discord in place of Discord's hosts, and timers run
+// for real, `timeScale` times as long (the frame's clock runs as much faster).
 
 import vm from 'node:vm';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { joinFolder, ROOT } from '../../build/runtime.mjs';
+
+export interface LayerVmOptions {
+  /** The loopback Discord the frame's direct requests and gateway connections go to. */
+  bench?: { origin: string; gatewayUrl: string };
+  /** With `bench`: real timers, each wait this many times as long (1 when not given). */
+  timeScale?: number;
+}
+
+/** Gateway frames for which this gives true are not delivered to the frame (with `bench`). */
+export type FrameHold = (frame: string) => boolean;
 
 export interface LayerVm {
   /** A name of the frame program (its top-level functions, classes and constants). */
@@ -16,9 +29,50 @@ export interface LayerVm {
   send(msg: unknown, source?: unknown): void;
   /** Runs code in the frame's global scope. */
   run<T = any>(code: string): T;
+  /** Withholds the gateway frames `hold` picks from now on (null delivers all again). */
+  holdFrames(hold: FrameHold | null): void;
 }
 
-export function loadLayer(): LayerVm {
+/** The frame's globals that reach Discord, pointed at a bench, with real (scaled) timers. */
+function benchGlobals(
+  bench: NonNullable<LayerVmOptions['bench']>,
+  scale: number,
+  waits: number[],
+  held: { hold: FrameHold | null },
+) {
+  const start = performance.now();
+  class BenchWebSocket extends NodeWebSocket {
+    constructor(url: string) {
+      super(url.replace('wss://gateway.discord.gg', bench.gatewayUrl));
+      // The frame's handler sees only the frames the test does not withhold.
+      let handler: ((e: { data: unknown }) => void) | null = null;
+      this.addEventListener('message', (e) => {
+        if (!held.hold?.(String(e.data))) handler?.(e);
+      });
+      Object.defineProperty(this, 'onmessage', {
+        get: () => handler,
+        set: (fn) => {
+          handler = fn;
+        },
+      });
+    }
+  }
+  return {
+    fetch: (url: string, init: RequestInit) =>
+      fetch(url.replace('https://discord.com/api', `${bench.origin}/api`), init),
+    WebSocket: BenchWebSocket,
+    setTimeout: (fn: () => void, ms = 0) => {
+      waits.push(ms);
+      return setTimeout(fn, ms * scale);
+    },
+    setInterval: (fn: () => void, ms = 0) => setInterval(fn, ms * scale),
+    clearTimeout: (t: NodeJS.Timeout) => clearTimeout(t),
+    clearInterval: (t: NodeJS.Timeout) => clearInterval(t),
+    performance: { now: () => start + (performance.now() - start) / scale },
+  };
+}
+
+export function loadLayer(opts: LayerVmOptions = {}): LayerVm {
   const posted: any[] = [];
   const waits: number[] = [];
   const listeners: Array<(e: { source: unknown; data: unknown }) => void> = [];
@@ -29,17 +83,21 @@ export function loadLayer(): LayerVm {
       if (type === 'message') listeners.push(fn);
     },
   };
-  const ctx = vm.createContext({
-    window,
-    setTimeout: (fn: () => void, ms: number) => {
-      waits.push(ms);
-      queueMicrotask(fn);
-      return 0;
-    },
-    clearTimeout: () => {},
-    URLSearchParams,
-    TextEncoder,
-  });
+  const held: { hold: FrameHold | null } = { hold: null };
+  const timers = opts.bench
+    ? benchGlobals(opts.bench, opts.timeScale ?? 1, waits, held)
+    : {
+        setTimeout: (fn: () => void, ms: number) => {
+          waits.push(ms);
+          queueMicrotask(fn);
+          return 0;
+        },
+        clearTimeout: () => {},
+        setInterval: () => 0,
+        clearInterval: () => {},
+        performance: { now: () => performance.now() },
+      };
+  const ctx = vm.createContext({ window, URLSearchParams, TextEncoder, ...timers });
   vm.runInContext(joinFolder(ROOT, 'liveframe'), ctx);
   return {
     get: (name) => vm.runInContext(name, ctx),
@@ -49,5 +107,8 @@ export function loadLayer(): LayerVm {
       for (const fn of listeners) fn({ source, data: msg });
     },
     run: (code) => vm.runInContext(code, ctx),
+    holdFrames: (hold) => {
+      held.hold = hold;
+    },
   };
 }

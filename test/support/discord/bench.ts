@@ -475,11 +475,17 @@ export class Bench {
     for (const c of this.connections) if (c.session) c.ws.send('{"op":7,"d":null}');
   }
 
-  /** Tells every connected bot its session is invalid (op 9). */
+  /**
+   * Tells every connected bot its session is invalid (op 9). A session that cannot be resumed is
+   * let go of by its connection, so the bot may identify again on it, as Discord allows.
+   */
   invalidateSessions(resumable = false): void {
     for (const c of this.connections) {
       if (!c.session) continue;
-      if (!resumable) c.session.dead = true;
+      if (!resumable) {
+        c.session.dead = true;
+        c.session = null;
+      }
       c.ws.send(JSON.stringify({ op: 9, d: resumable }));
     }
   }
