@@ -134,3 +134,15 @@ export const heldCount = (page: Page) => page.evaluate(() => window.heldReads?.l
 
 /** A stored record of the page's store. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => window.pk.KV.get(k), key);
+
+/**
+ * After a click on Start: when the safety step asks (the test bots kick), ticks "I understand"
+ * and continues; then waits until the test is starting.
+ */
+export async function passSafety(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.link.live.LV.state !== 'stopped' || !!document.querySelector('.ack-tick'));
+  if ((await page.locator('.ack-tick').count()) > 0) {
+    await page.locator('.ack-tick').check();
+    await page.locator('.modal').getByRole('button', { name: 'Continue' }).click();
+  }
+}
