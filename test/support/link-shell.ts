@@ -12,7 +12,7 @@ import { joinRuntime } from '../../build/runtime.mjs';
 import type { Shell } from '../../shell/app';
 import { started } from '../frame/rig';
 import { bundleForBrowser } from './browser';
-import { type Bench, type BenchOptions, startBench } from './discord/index';
+import { type Bench, type BenchOptions, projectRoot, startBench } from './discord/index';
 import { makeCertificate, removeDir, runShell, tempDir, testOptions } from './shell-harness';
 
 /** A bot key of the right shape that the bench accepts. */
@@ -39,7 +39,7 @@ async function buildApp(): Promise<string> {
   if (appDir) return appDir;
   const dir = tempDir('link-app');
   // The page carries the runtime library, as the built app does: the live test generates its bot with it.
-  const runtime = joinRuntime();
+  const runtime = joinRuntime(projectRoot());
   const html = readFileSync('app/index.html', 'utf8').replace(
     '<script type="text/plain" id="runtime-src"></script>',
     () => `<script type="text/plain" id="runtime-src">${runtime}</script>`,
@@ -47,7 +47,7 @@ async function buildApp(): Promise<string> {
   writeFileSync(join(dir, 'index.html'), html);
   writeFileSync(join(dir, 'base.css'), readFileSync('app/base.css', 'utf8'));
   writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entryFile()));
-  writeFileSync(join(dir, LIVE_FRAME_FILE), joinLiveFrame());
+  writeFileSync(join(dir, LIVE_FRAME_FILE), joinLiveFrame(projectRoot()));
   appDir = dir;
   return dir;
 }
