@@ -91,6 +91,13 @@ describe('the live test running a bot', () => {
     expect(await keptLines(page)).toEqual(
       expect.arrayContaining([LIVE_TEXTS.pretendOn, expect.stringContaining('is awake and listening')]),
     );
+    const off = (sel: string) => page.$eval(sel, (b) => (b as HTMLButtonElement).disabled);
+    expect([await off('#liveStartBtn'), await off('#liveStopBtn'), await off('#liveRestart')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect([await off('#liveClearMem'), await off('#liveCleanup')]).toEqual([true, true]);
     expect(await say('!hi')).toBe('Hi Alice!');
     await waitForLine(page, '💬 alice wrote in #general');
     const stats = await page.textContent('#liveStats');
@@ -150,6 +157,15 @@ describe('the live test running a bot', () => {
     await page.waitForTimeout(300);
     expect(await stored(page, 'livedata')).toBeNull();
     expect(await liveState(page)).toBe('stopped');
+  });
+
+  it('stops the test when the frame leaves its document (its second load)', async () => {
+    const project = { ...testBot(), extraCode: 'setTimeout(() => { location.href = location.href; }, 400);' };
+    await openRunPage(page, { project });
+    await startAndWait();
+    await waitForLine(page, LIVE_TEXTS.reloaded);
+    await waitForBadge(page, 'stopped');
+    await page.waitForFunction(() => !document.querySelector('iframe[title="live test sandbox"]'));
   });
 
   it('with a second bot stored, nothing the frame gets holds its key or its memory', async () => {
