@@ -1,10 +1,21 @@
 // Joins the runtime library (runtime/*.js) into the one text that the app carries and the generator
 // copies into every bot.js. The order is fixed by runtime/ORDER. The dashboard module
 // (dashmodule/*.js, build/dashmodule.mjs) is joined the same way.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
-export const ROOT = resolve(import.meta.dirname, '..');
+/**
+ * The repository: the nearest folder above this file that holds runtime/ORDER (this file's parent,
+ * or further up when a benchmark bundles it into a folder of its own).
+ */
+function findRoot(from) {
+  for (let dir = resolve(from, '..'); ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'runtime', 'ORDER'))) return dir;
+    if (dirname(dir) === dir) return resolve(from, '..');
+  }
+}
+
+export const ROOT = findRoot(import.meta.dirname);
 
 /** The .js file names of a folder in the order of its ORDER file. Throws when ORDER and the folder disagree. */
 export function orderedFiles(root, folder) {

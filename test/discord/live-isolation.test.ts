@@ -2,8 +2,9 @@
 // the frame: the page, its storage, cookies, new windows, top-level navigation and form posts are
 // out of reach; the shell's bridge is absent and its binding refuses the frame; requests and
 // sockets to other hosts reach nothing; the frame's program runs under its own rule (run-time
-// compiling allowed) while the page's own rule still forbids it.
+// compiling allowed) while the page's own rule still forbids it; WebRTC sends nothing.
 
+import { createSocket } from 'node:dgram';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATA_TOO_BIG, LIVE_FRAME_URL, NOT_FORWARDED } from '../../discord/live-frame';
@@ -220,5 +221,38 @@ describe('the live test frame through the shell', () => {
     expect(data).toEqual([{ t: 'data', text: '{"a":3}' }]);
     expect(run.got).toContainEqual({ t: 'log', text: DATA_TOO_BIG, level: 'err' });
     await closeFrame(page);
+  });
+
+  it('sends no WebRTC traffic of its own, to loopback included', async () => {
+    const udp = createSocket('udp4');
+    const got: string[] = [];
+    udp.on('message', (m) => got.push(m.toString('hex')));
+    await new Promise<void>((r) => udp.bind(0, '127.0.0.1', () => r()));
+    const port = udp.address().port;
+    try {
+      const run = await runInFrame(
+        page,
+        `${PROBE}
+        (async () => {
+          await probe('webrtc', async () => {
+            const pc = new RTCPeerConnection({ iceServers: [{ urls: 'stun:127.0.0.1:${port}' }] });
+            const found = [];
+            pc.onicecandidate = (e) => { if (e.candidate && e.candidate.candidate) found.push(e.candidate.candidate); };
+            pc.createDataChannel('x');
+            await pc.setLocalDescription(await pc.createOffer());
+            await new Promise((r) => setTimeout(r, 1500));
+            pc.close();
+            return JSON.stringify(found.filter((c) => / typ (host|srflx|relay)/.test(c) && !/.local /.test(c)));
+          });
+          console.log('done');
+        })();`,
+      );
+      // Either WebRTC is not there at all, or it finds no address of this machine to give away.
+      expect(['blocked', 'reached:[]']).toContain(probes(run).webrtc);
+      expect(got).toEqual([]);
+    } finally {
+      udp.close();
+      await closeFrame(page);
+    }
   });
 });

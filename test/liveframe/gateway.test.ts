@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkEvent, newProject } from '../../catalog/index';
 import { type Bench, type BenchOptions, DEFAULT_IDS, defaultGuildSeed, startBench } from '../support/discord';
-import { type LayerVm, loadLayer } from '../support/liveframe-vm';
+import { type FrameHold, type LayerVm, loadLayer } from '../support/liveframe-vm';
 import { projectCode } from '../support/runtime-host';
 
 const GUILD = DEFAULT_IDS.guild;
@@ -44,9 +44,10 @@ const until = async (test: () => boolean, what: string, ms = 5000) => {
 
 /** A bench and a logged-in (or logging-in) client of the frame, timers `scale` times as long. */
 async function startLive(
-  opts: { bench?: BenchOptions; guildId?: string; scale?: number; hold?: (f: string) => boolean } = {},
+  opts: { bench?: BenchOptions; guildId?: string; scale?: number; hold?: FrameHold } = {},
 ): Promise<Live> {
-  const bench = await startBench({ heartbeatInterval: 1000, ...opts.bench });
+  // Heartbeats every 10 s (0.5 s real at the usual scale), so a slow machine does not miss ACKs.
+  const bench = await startBench({ heartbeatInterval: 10_000, ...opts.bench });
   const layer = loadLayer({ bench, timeScale: opts.scale ?? 0.05 });
   if (opts.hold) layer.holdFrames(opts.hold);
   layer.run(`RUN.guildId = ${JSON.stringify(opts.guildId ?? GUILD)};
@@ -105,6 +106,19 @@ describe('becoming ready', () => {
     await until(() => l.seen().some(([n]) => n === 'messageCreate'), 'the test server message');
     expect(l.seen().map(([n]) => n)).toEqual(['ready', 'messageCreate']);
     expect(l.layer.run('[...client.guilds.cache.keys()]')).toEqual([GUILD]);
+  });
+
+  it("fetches the bot's own member before ready when GUILD_CREATE lacks it", async () => {
+    const l = await startLive({
+      hold: (f) => {
+        if (!f.includes('"t":"GUILD_CREATE"')) return false;
+        const p = JSON.parse(f);
+        return JSON.stringify({ ...p, d: { ...p.d, members: [] } });
+      },
+    });
+    expect(await l.login).toEqual({ ok: 'T' });
+    expect(l.bench.callsTo('GET', `/guilds/${GUILD}/members/${DEFAULT_IDS.bot}`)).toHaveLength(1);
+    expect(l.layer.run('client.guilds.cache.first().members.me.id')).toBe(DEFAULT_IDS.bot);
   });
 
   it('is ready 6 s after READY when the test server never arrives', async () => {
@@ -168,12 +182,13 @@ describe('staying connected', () => {
   it('answers op 9 that may not be resumed by identifying again on the same connection after 1 to 5 s', async () => {
     const l = await startLive();
     await l.login;
+    const waitsBefore = l.layer.waits.length;
     l.bench.invalidateSessions(false);
     await l.bench.waitForReady({ after: 1 });
     expect(l.bench.gatewayMessages.filter((m) => m.op === 2)).toHaveLength(2);
     expect(l.lines().filter((t) => t.startsWith('🔌'))).toEqual([]);
-    // The only wait of that length: the first heartbeat comes within one interval (1 s here).
-    expect(l.layer.waits.filter((w) => w >= 1000 && w <= 5000)).toHaveLength(1);
+    const waits = l.layer.waits.slice(waitsBefore);
+    expect(waits.filter((w) => w >= 1000 && w <= 5000)).toHaveLength(1);
   });
 
   it('stops with the "keeps dropping" error at the seventh drop within two minutes', async () => {
@@ -197,7 +212,7 @@ describe('staying connected', () => {
   });
 
   it('never stops for drops more than two minutes apart', async () => {
-    const l = await startLive({ scale: 0.002 });
+    const l = await startLive({ scale: 0.002, bench: { heartbeatInterval: 100_000 } });
     await l.login;
     l.layer.run(`client.on('error', (e) => { globalThis.fatal = e.code; })`);
     for (let i = 1; i <= 8; i++) {
@@ -224,6 +239,21 @@ describe('fatal closes before ready', () => {
     expect(await l.login).toEqual({ code, message });
     await new Promise((r) => setTimeout(r, 300));
     expect(l.bench.gatewayMessages.filter((m) => m.op === 2)).toHaveLength(1);
+  });
+
+  it('after ready, a fatal close is emitted as "error" and the client stays closed', async () => {
+    const l = await startLive();
+    await l.login;
+    l.layer.run(`client.on('error', (e) => { globalThis.fatal = [e.code, e.message]; })`);
+    l.bench.closeGateway(4014);
+    await until(() => l.layer.run('!!globalThis.fatal'), 'the error');
+    expect(l.layer.run('fatal')).toEqual([
+      'DisallowedIntents',
+      'Some special switches are OFF on the Discord developer page.',
+    ]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(l.bench.gatewayMessages.filter((m) => m.op === 2 || m.op === 6)).toHaveLength(1);
+    expect(l.lines().filter((t) => t.startsWith('🔌'))).toEqual([]);
   });
 
   it.each([
@@ -318,5 +348,167 @@ describe('event lines', () => {
       '👋 dave joined',
       '🔊 voice change by bob',
     ]);
+  });
+});
+
+describe('the runner with a client', () => {
+  /** Starts bot code in the sandboxed frame program on a fresh bench. */
+  async function startBot(code: string) {
+    const bench = await startBench({ heartbeatInterval: 1000 });
+    const layer = loadLayer({ bench, timeScale: 0.05 });
+    live = { bench, layer } as Live;
+    layer.run(`globalThis.client = { destroy() {} };`);
+    layer.send({
+      plankoryStart: 1,
+      native: false,
+      code,
+      guildId: GUILD,
+      data: null,
+      env: { DISCORD_TOKEN: 'T', GUILD_ID: GUILD, DRY_RUN: '0' },
+    });
+    await bench.waitForReady();
+    return { bench, layer };
+  }
+  const BOT = `const { Client, Events } = require('discord.js');
+    const c = new Client({ intents: 1 });
+    c.once(Events.ClientReady, () => console.log('in ' + c.testGuildId));
+    c.login(process.env.DISCORD_TOKEN);`;
+
+  it('gives every client the test server, and `exit` sends exit and closes the client', async () => {
+    const { bench, layer } = await startBot(`${BOT}
+      c.once('ready', () => { c.testGuildId = 'other'; console.log('still ' + c.testGuildId); process.exit(0); });`);
+    await until(() => layer.posted.some((m) => m.t === 'exit'), 'the exit');
+    const lines = layer.posted.filter((m) => m.t === 'log').map((m) => m.text);
+    expect(lines).toEqual([`in ${GUILD}`, `still ${GUILD}`]);
+    expect(layer.posted.find((m) => m.t === 'exit')).toEqual({ plankory: 1, t: 'exit' });
+    await until(() => !bench.sessions[0]!.connected, 'the close');
+  });
+
+  it('stop runs the SIGINT handlers, closes the client and answers stopped', async () => {
+    const { bench, layer } = await startBot(`${BOT}
+      process.on('SIGINT', () => console.log('bye'));`);
+    await until(() => layer.posted.some((m) => m.t === 'log' && m.text.startsWith('in ')), 'the ready line');
+    layer.send({ plankoryStop: 1 });
+    expect(layer.posted.slice(-2).map((m) => m.text ?? m.t)).toEqual(['bye', 'stopped']);
+    await until(() => !bench.sessions[0]!.connected, 'the close');
+    expect(bench.sessions[0]!.dead).toBe(true);
+  });
+});
+
+describe('direct messages', () => {
+  it('gives a direct message no server, its direct-message channel, an @me link and its line', async () => {
+    const l = await startLive();
+    await l.login;
+    const dm = await l.layer.run<Promise<string>>(
+      `client.users.fetch('${DEFAULT_IDS.bob}').then((u) => u.createDM()).then((c) => c.id)`,
+    );
+    l.layer.run(
+      `client.on('messageCreate', (m) => { globalThis.dm = [m.guild, m.guildId, m.member, m.channel === client.dms.get('${dm}'), m.channel.type, m.url]; });`,
+    );
+    const raw = l.bench.build.message({ content: 'psst', author: 'bob', channel: dm });
+    l.bench.dispatch('MESSAGE_CREATE', raw, { force: true });
+    await until(() => l.layer.run('!!globalThis.dm'), 'the direct message');
+    expect(l.layer.run('dm')).toEqual([null, null, null, true, 1, `https://discord.com/channels/@me/${dm}/${raw.id}`]);
+    expect(l.events()).toEqual(['💬 bob wrote in #private message: “psst”']);
+  });
+});
+
+describe('handlers and the rest of the lines', () => {
+  it('turns a failing handler into "error", prints a failing error handler, and reads a broken event as a line', async () => {
+    const l = await startLive();
+    await l.login;
+    l.layer.run(`globalThis.errs = [];
+      client.on('messageCreate', () => { throw new Error('thrown'); });
+      client.on('messageCreate', async () => { throw new Error('later'); });
+      client.on('error', async (e) => { errs.push(e.message); throw new Error('handler broke on ' + e.message); });`);
+    l.bench.sendMessage({ content: 'x', author: 'bob', channel: 'general' });
+    l.bench.dispatch('GUILD_MEMBER_ADD', { guild_id: GUILD }, { force: true });
+    await until(() => l.lines().filter((t) => t.startsWith('⚠️')).length >= 3, 'three problem lines');
+    expect(l.layer.run('errs')).toEqual(['thrown', 'later']);
+    expect(
+      l
+        .lines()
+        .filter((t) => t.startsWith('⚠️'))
+        .sort(),
+    ).toEqual([
+      "⚠️ (live test) could not read a GUILD_MEMBER_ADD event: Cannot read properties of undefined (reading 'id')",
+      '⚠️ handler broke on later',
+      '⚠️ handler broke on thrown',
+    ]);
+  });
+
+  it('sets the presence over the open connection', async () => {
+    const l = await startLive();
+    await l.login;
+    l.layer.run(`client.user.setPresence({ activities: [{ name: 'hi', type: 4, state: 'hi' }], status: 'idle' })`);
+    await until(() => l.bench.gatewayMessages.some((m) => m.op === 3), 'the presence update');
+    expect(l.bench.sessions[0]!.presence).toEqual({
+      since: null,
+      activities: [{ name: 'hi', type: 4, state: 'hi' }],
+      status: 'idle',
+      afk: false,
+    });
+  });
+
+  it.each<[string, (b: Bench, old: { id: string }) => void, string]>([
+    [
+      'a reaction on a message from before the test',
+      (b, old) => b.sendReactionAdd({ message: old.id, user: 'carol', emoji: '👍' }),
+      '😀 carol added 👍',
+    ],
+    [
+      'a custom emoji reaction',
+      (b, old) => b.sendReactionAdd({ message: old.id, user: 'bob', emoji: 'wave' }),
+      `😀 bob added <:wave:${DEFAULT_IDS.emojis.wave}>`,
+    ],
+    ['a command', (b) => b.sendSlashCommand({ name: 'ping', user: 'bob' }), '⚡ command /ping by bob'],
+    ['a button', (b) => b.sendButton({ customId: 'go', user: 'carol' }), '⚡ click/choice “go” by carol'],
+    [
+      'a form',
+      (b) => b.sendModalSubmit({ customId: 'f', user: 'alice', fields: { a: 'x' } } as any),
+      '⚡ form “f” sent by alice',
+    ],
+    [
+      'a member leaving',
+      (b) => b.dispatch('GUILD_MEMBER_REMOVE', { guild_id: GUILD, user: b.user('carol') }, { force: true }),
+      '🚪 carol left',
+    ],
+    [
+      'an edit',
+      (b, old) =>
+        b.dispatch(
+          'MESSAGE_UPDATE',
+          { id: old.id, channel_id: DEFAULT_IDS.channels.general, guild_id: GUILD },
+          { force: true },
+        ),
+      '✏️ a message was edited',
+    ],
+    [
+      'a delete',
+      (b, old) =>
+        b.dispatch(
+          'MESSAGE_DELETE',
+          { id: old.id, channel_id: DEFAULT_IDS.channels.general, guild_id: GUILD },
+          { force: true },
+        ),
+      '🗑️ a message was deleted',
+    ],
+    [
+      'any other event',
+      (b) =>
+        b.dispatch(
+          'CHANNEL_CREATE',
+          { id: '1390000000000000999', guild_id: GUILD, name: 'new', type: 0 },
+          { force: true },
+        ),
+      '📣 channelCreate',
+    ],
+  ])('gives %s its line', async (_name, act, line) => {
+    const l = await startLive();
+    await l.login;
+    const old = l.bench.build.message({ content: 'old', author: 'alice', channel: 'general' }) as { id: string };
+    act(l.bench, old);
+    await until(() => l.events().length > 0, 'the line');
+    expect(l.events()).toEqual([line]);
   });
 });

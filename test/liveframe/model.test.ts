@@ -453,6 +453,42 @@ describe('interaction answers as discord.js makes them', () => {
     expect(anon(a, mineRaw)).toEqual(anon(b, theirRaw));
   });
 
+  it.each<[string, (b: Bench) => any]>([
+    ['a button', (b) => b.build.button({ customId: 'go', user: 'bob' })],
+    ['a choice menu', (b) => b.build.selectMenu({ customId: 'pick', values: ['a', 'b'], user: 'bob' })],
+    [
+      'a user menu',
+      (b) => b.build.selectMenu({ customId: 'who', values: [DEFAULT_IDS.carol], componentType: 5, user: 'bob' }),
+    ],
+    ['a form', (b) => b.build.modalSubmit({ customId: 'f', fields: { a: 'one', b: 'two' }, user: 'bob' })],
+    [
+      'a user context menu',
+      (b) => b.build.slashCommand({ name: 'Hug', commandType: 2, target: DEFAULT_IDS.carol, user: 'bob' }),
+    ],
+    [
+      'a slash command with options',
+      (b) => b.build.slashCommand({ name: 'ping', options: [{ name: 'x', type: 3, value: 'y' }], user: 'bob' }),
+    ],
+  ])('tells %s apart and reads its fields as discord.js does', async (_name, make) => {
+    const theirSession = bench.sessions.find((s) => s.identify.properties?.os !== 'browser')!;
+    const raw = make(bench);
+    const got = new Promise<any>((r) => theirs.once('interactionCreate', r));
+    bench.dispatch('INTERACTION_CREATE', raw, { session: theirSession });
+    const i = await got;
+    const read = `[i.isChatInputCommand(), i.isUserContextMenuCommand(), i.isMessageContextMenuCommand(), i.isButton(),
+      i.isStringSelectMenu(), i.isAnySelectMenu(), i.isModalSubmit(), i.customId ?? null, i.commandName ?? null,
+      i.values ?? null, i.fields ? [...i.fields.fields.values()].map((f) => [f.customId, f.value]) : null,
+      i.targetUser?.id ?? null, i.message?.id ?? null, i.options?.data?.map((o) => [o.name, o.type, o.value]) ?? null]`;
+    const mine = await ours(`(() => { const i = new Interaction(client, ${JSON.stringify(raw)}); return ${read}; })()`);
+    const theirsRead = new Function('i', `return ${read}`)(i);
+    // Named differences: the frame gives every kind an empty `values` list, and `options` only from a
+    // command's own options (discord.js adds a context menu's target as an option, and gives buttons,
+    // menus and forms none).
+    if (!i.isAnySelectMenu()) theirsRead[9] = mine[9];
+    if (!i.isChatInputCommand()) theirsRead[13] = mine[13];
+    expect(mine).toEqual(theirsRead);
+  });
+
   it('reads the command, its user and member as discord.js does', async () => {
     const theirSession = bench.sessions.find((s) => s.identify.properties?.os !== 'browser')!;
     const raw = bench.build.slashCommand({ name: 'ping', user: 'carol' });
@@ -561,6 +597,18 @@ describe('what only the frame does', () => {
       expect(calls.map((c) => c.query.limit)).toEqual(Array(pages).fill('1000'));
       expect(calls[0]!.query.after).toBe('0');
     }
+  });
+
+  it('fetches a cached channel without asking, but always asks for the roles', async () => {
+    const since = bench.mark();
+    const res = await ours(
+      `Promise.all([guild.channels.fetch('${C.general}').then((c) => c === ch('${C.general}')), guild.roles.fetch('${R.admin}').then((r) => r.name), guild.roles.fetch('1399999999999999999')])`,
+    );
+    expect(res).toEqual([true, 'Admin', null]);
+    expect(bench.calls.filter((c) => c.seq > since).map((c) => [c.method, c.path])).toEqual([
+      ['GET', `/guilds/${GUILD}/roles`],
+      ['GET', `/guilds/${GUILD}/roles`],
+    ]);
   });
 
   it('refuses to add an emoji and fails for other servers', async () => {

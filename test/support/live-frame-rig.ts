@@ -25,23 +25,36 @@ declare global {
 export async function runInFrame(
   page: Page,
   code: string,
-  opts: { until?: string; data?: string | null; token?: string; timeoutMs?: number } = {},
+  opts: {
+    until?: string;
+    /** Waits for a line holding this text instead. */
+    untilPart?: string;
+    data?: string | null;
+    token?: string;
+    /** The test server (the frame's client takes events from it only). */
+    guildId?: string;
+    timeoutMs?: number;
+  } = {},
 ): Promise<FrameRun> {
   const until = opts.until ?? 'done';
+  const guildId = opts.guildId ?? '1';
   await page.evaluate(
-    ({ code, data, token }) => {
+    ({ code, data, token, guildId }) => {
       window.liveRun?.remove();
       window.liveGot = [];
       window.liveRun = window.link.liveFrame.openLiveFrame({
-        start: { code, guildId: '1', data, env: { DISCORD_TOKEN: token, GUILD_ID: '1', DRY_RUN: '0' } },
+        start: { code, guildId, data, env: { DISCORD_TOKEN: token, GUILD_ID: guildId, DRY_RUN: '0' } },
         onMessage: (m) => window.liveGot?.push(m),
       });
     },
-    { code, data: opts.data ?? null, token: opts.token ?? '' },
+    { code, data: opts.data ?? null, token: opts.token ?? '', guildId },
   );
   await page.waitForFunction(
-    (until) => (window.liveGot ?? []).some((m) => m.t === 'exit' || (m.t === 'log' && m.text === until)),
-    until,
+    ({ until, part }) =>
+      (window.liveGot ?? []).some(
+        (m) => m.t === 'exit' || (m.t === 'log' && (part ? m.text.includes(part) : m.text === until)),
+      ),
+    { until, part: opts.untilPart ?? null },
     { timeout: opts.timeoutMs ?? 15_000 },
   );
   return readRun(page);

@@ -15,8 +15,11 @@ export interface LayerVmOptions {
   timeScale?: number;
 }
 
-/** Gateway frames for which this gives true are not delivered to the frame (with `bench`). */
-export type FrameHold = (frame: string) => boolean;
+/**
+ * Gateway frames for which this gives true are not delivered to the frame (with `bench`); a text
+ * given back is delivered in place of the frame.
+ */
+export type FrameHold = (frame: string) => boolean | string;
 
 export interface LayerVm {
   /** A name of the frame program (its top-level functions, classes and constants). */
@@ -47,7 +50,9 @@ function benchGlobals(
       // The frame's handler sees only the frames the test does not withhold.
       let handler: ((e: { data: unknown }) => void) | null = null;
       this.addEventListener('message', (e) => {
-        if (!held.hold?.(String(e.data))) handler?.(e);
+        const verdict = held.hold?.(String(e.data)) ?? false;
+        if (typeof verdict === 'string') handler?.({ data: verdict });
+        else if (!verdict) handler?.(e);
       });
       Object.defineProperty(this, 'onmessage', {
         get: () => handler,

@@ -1,0 +1,46 @@
+// The differential runs' strict reads: with the prelude before a bot's text, a read of a member
+// the frame's objects lack is reported once as "🔎 missing <Class>.<member>", reads of members they
+// have are not, and the bot still runs (its calls reach the bench).
+
+import { afterEach, expect, it } from 'vitest';
+import { type Bench, DEFAULT_IDS, startBench } from '../support/discord';
+import { missingReads, STRICT_READS } from '../support/liveframe-strict';
+import { loadLayer } from '../support/liveframe-vm';
+
+let bench: Bench | undefined;
+afterEach(async () => {
+  await bench?.stop();
+});
+
+it('reports each missing read once, and nothing for members the objects have', async () => {
+  bench = await startBench({ heartbeatInterval: 60_000 });
+  const layer = loadLayer({ bench, timeScale: 0.05 });
+  const bot = `${STRICT_READS}
+    const { Client } = require('discord.js');
+    const client = new Client({ intents: 1 | 512 | 32768 });
+    client.on('messageCreate', async (m) => {
+      if (m.author.id === client.user.id) return;
+      const seen = [m.content, m.member.displayName, m.guild.members.cache.get(m.author.id).roles.cache.size, m.stickers, m.stickers, m.mentions.crossposts];
+      const sent = await m.channel.send('got ' + seen[0]);
+      console.log('sent ' + sent.content + ' ' + sent.notAThing);
+      console.log('done');
+    });
+    client.login(process.env.DISCORD_TOKEN);`;
+  layer.send({
+    plankoryStart: 1,
+    native: false,
+    code: bot,
+    guildId: DEFAULT_IDS.guild,
+    data: null,
+    env: { DISCORD_TOKEN: 'T', GUILD_ID: DEFAULT_IDS.guild, DRY_RUN: '0' },
+  });
+  await bench.waitForReady();
+  await new Promise((r) => setTimeout(r, 100));
+  bench.sendMessage({ content: 'hello', author: 'bob', channel: 'general' });
+  const end = Date.now() + 5000;
+  while (!layer.posted.some((m) => m.text === 'done') && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  const lines = layer.posted.filter((m) => m.t === 'log').map((m) => m.text as string);
+  expect(missingReads(lines)).toEqual(['Message.stickers', 'Message.mentions.crossposts', 'Message.notAThing']);
+  expect(lines).toContain('sent got hello undefined');
+  layer.run('RUN.client.destroy()');
+});
