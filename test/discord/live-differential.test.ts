@@ -2,7 +2,8 @@
 // covering the block families (messages and components; replies, deferrals, forms; moderation with
 // reasons; channels, threads, overwrites; reactions, bulk deletes; members, voice; memory; pretend
 // mode) runs once under real discord.js 14 in Node and once in the frame in Chromium through the
-// real shell, each on a fresh bench of the same world with the same scripted dispatches. The REST
+// real shell (its objects reporting every property read they lack), each on a fresh bench of the
+// same world with the same scripted dispatches. The REST
 // calls each makes (method, path, query, body, audit reason) must be the same after the declared
 // normalisation and the named known differences (test/support/live-diff.ts), step by step.
 
@@ -22,7 +23,9 @@ import {
   KNOWN_DIFFERENCES,
   normalise,
   prepareWorld,
+  READS_ALLOWED,
 } from '../support/live-diff';
+import { missingReads, STRICT_READS } from '../support/liveframe-strict';
 import { scenarioCode } from '../support/scenario';
 
 const G = DEFAULT_IDS.guild;
@@ -55,6 +58,8 @@ interface SideRun {
   side: DiffSide;
   taken: [string, RestCall][];
   start: number;
+  /** The bot's console lines at the end. */
+  lines: string[];
 }
 
 /** Runs the steps on one side: each dispatch, then the end of its event's run and a quiet bench. */
@@ -70,13 +75,16 @@ async function script(side: Side, steps: readonly DiffStep[]): Promise<SideRun> 
     step.send(bench);
     const end = Date.now() + 10_000;
     while ((await side.lines()).filter((l) => endsEvent(l, step.event)).length <= before) {
-      if (Date.now() > end) throw new Error(`the bot did not finish "${step.name}"`);
+      if (Date.now() > end)
+        throw new Error(
+          `the bot (${side.name}) did not finish "${step.name}":\n${(await side.lines()).slice(-8).join('\n')}`,
+        );
       await new Promise((r) => setTimeout(r, 20));
     }
     await quiet(bench);
     for (const c of bench.calls.filter((x) => x.seq > since)) taken.push([step.name, c]);
   }
-  return { side: side.name, taken, start };
+  return { side: side.name, taken, start, lines: await side.lines() };
 }
 
 /** The calls of each step in the compared form, after the side's known differences. */
@@ -131,7 +139,7 @@ async function frameSide(dryRun: '0' | '1'): Promise<Side> {
         },
       });
     },
-    { code: CODE, guildId: G, token: LINK_TOKEN, dryRun },
+    { code: STRICT_READS + CODE, guildId: G, token: LINK_TOKEN, dryRun },
   );
   const lines = () => page.evaluate(() => [...(window as unknown as { diffLines: string[] }).diffLines]);
   const end = Date.now() + 20_000;
@@ -166,6 +174,8 @@ describe('the live bot beside real discord.js', () => {
     async (_mode, dryRun, steps) => {
       const theirs = await runSide(nodeSide(dryRun), steps);
       const ours = await runSide(frameSide(dryRun), steps);
+      // The frame's objects had every property the bot read, but the reads allowed by name.
+      expect(missingReads(ours.lines).filter((r) => !Object.hasOwn(READS_ALLOWED, r))).toEqual([]);
       const a = compared(theirs, used);
       const b = compared(ours, used);
       for (const step of steps) {

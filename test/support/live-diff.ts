@@ -150,6 +150,17 @@ export const DIFF_STEPS: readonly DiffStep[] = [
   { name: 'moderation with reasons', event: 7, send: say('!mod') },
 ];
 
+/**
+ * Reads of members the frame's objects lack that are no gap, each with why: discord.js's object
+ * lacks it too (both give undefined), or the live test leaves it out on purpose.
+ */
+export const READS_ALLOWED: Readonly<Record<string, string>> = Object.freeze({
+  'User.user':
+    "discord.js's User has no `user` either: the runtime asks a person for it whether it holds a member or a user",
+  'Client.application.commands.fetch':
+    'left out on purpose: the live test skips the clean-up of older /commands set for every server',
+});
+
 /** True when a console line is the end of a run of that event. */
 export const endsEvent = (line: string, event: number) => line.startsWith(RUN_END + 'Event ' + event + ' (');
 
