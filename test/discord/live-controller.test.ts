@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkEvent } from '../../catalog/index';
 import { LIVE_TEXTS } from '../../discord/live';
 import { CONSOLE_PLACEHOLDER } from '../../discord/run-page';
-import { type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
+import { LINK_TOKEN, type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
 import {
   frameCount,
   heldCount,
@@ -231,6 +231,77 @@ describe('the live test controller and its pages', () => {
     await page.click('#liveClearLines');
     expect(await shownLines(page)).toEqual(['ev|' + CONSOLE_PLACEHOLDER]);
     expect(await text('#liveStats')).toBe(counts);
+  });
+
+  it.each([
+    ['a bot line', 'bot', 'hello', ''],
+    ['an event line', 'ev', '💬 alice wrote in #general', 'ev'],
+    ['a line printed as an error', 'err', 'plain words', 'err'],
+    ['a warning with the emoji form of the sign', 'bot', '⚠️ careful', 'err'],
+    ['a warning sign without it', 'bot', '⚠ careful', ''],
+    ['a cross', 'bot', '❌ broken', 'err'],
+    ['a pretend line', 'bot', '🧪 would kick bob', 'pre'],
+    ['a success line', 'bot', '✅ done', 'ok'],
+  ])('marks %s', async (_what, kind, line, mark) => {
+    expect(await page.evaluate(([k, t]) => window.link.live.lineMark(k as 'bot', t!), [kind, line])).toBe(mark);
+  });
+
+  it('filters the console without losing lines, copies them all, and keeps 600', async () => {
+    await openRunPage(page, { project: THROWS });
+    await page.evaluate(() => {
+      const { liveLine, LV } = window.link.live;
+      LV.lines = [];
+      LV.stats = { events: 0, logs: 0, errors: 0 };
+      window.pk.frame.render();
+      liveLine('ev', '💬 alice wrote in #general: hi');
+      liveLine('bot', 'the bot says hi');
+      liveLine('err', 'a problem');
+    });
+    expect(await shownLines(page)).toEqual(['ev|alice wrote in #general: hi', '|the bot says hi', 'err|a problem']);
+    expect(await text('#liveStats')).toBe('1 things seen · 2 bot messages · 1 problems');
+    await page.locator('[data-filter="bot"]').uncheck();
+    expect(await shownLines(page)).toEqual(['ev|alice wrote in #general: hi']);
+    // A line that arrives while hidden is kept, not shown.
+    await page.evaluate(() => window.link.live.liveLine('bot', 'later'));
+    expect(await shownLines(page)).toEqual(['ev|alice wrote in #general: hi']);
+    await page.evaluate(() => {
+      (window as unknown as { copied: string }).copied = '';
+      navigator.clipboard.writeText = async (t: string) => {
+        (window as unknown as { copied: string }).copied = t;
+      };
+    });
+    await page.click('#liveCopy');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { copied: string }).copied.split('\n').map((l) => l.slice(9))),
+      )
+      .toEqual(['💬 alice wrote in #general: hi', 'the bot says hi', 'a problem', 'later']);
+    await page.locator('[data-filter="bot"]').check();
+    expect((await shownLines(page)).length).toBe(4);
+    // The 601st line drops the first; the counts keep counting.
+    await page.evaluate(() => {
+      for (let i = 0; i < 600; i++) window.link.live.liveLine('bot', 'line ' + i);
+    });
+    const kept = await keptLines(page);
+    expect(kept.length).toBe(600);
+    expect(kept[0]).toBe('line 0');
+    expect(await page.locator('#liveConsole .lv-line').count()).toBe(600);
+    expect(await text('#liveStats')).toBe('1 things seen · 603 bot messages · 1 problems');
+  });
+
+  it('starts with the key remembered for the bot when the project has none', async () => {
+    await openRunPage(page, { project: THROWS, token: '' });
+    await page.evaluate((key) => {
+      window.pk.appset.APP.rememberToken = true;
+      return window.pk.KV.set('secrets', { token: key, dbUrl: '' });
+    }, LINK_TOKEN);
+    await holdMemoryReads(page);
+    await page.click('#liveStartBtn');
+    await expect.poll(() => liveState(page)).toBe('starting');
+    expect(await page.evaluate(() => window.pk.state.P.token)).toBe(LINK_TOKEN);
+    await page.evaluate(() => {
+      window.pk.appset.APP.rememberToken = false;
+    });
   });
 
   it('while starting: the controls, the top bar and the stale notice that undo clears', async () => {

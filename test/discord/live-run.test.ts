@@ -2,7 +2,8 @@
 // the generated bot in from its frame, registers its /commands and reaches "running"; a message
 // is answered, with its "💬" line in the console; pretend mode sends no kick; the test memory is
 // kept per bot across a Stop and a bot switch; "Clear test memory" right after a Stop is not
-// undone by what the stopping frame still sends; and nothing the frame gets holds another bot's key.
+// undone by what the stopping frame still sends; the frame's second load stops the test; "Remove
+// test /commands"; and nothing the frame gets holds another bot's key or memory.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -114,6 +115,38 @@ describe('the live test running a bot', () => {
     expect(rig.bench.calls.filter((c) => c.seq > since && c.method === 'DELETE')).toEqual([]);
     const pretend = (await keptLines(page)).filter((l) => l.includes('would'));
     expect(pretend.join('\n')).toMatch(/kick/i);
+    // Switched off while running: the notice shows at once, the running test stays pretend.
+    await page.locator('#livePretend').uncheck();
+    await page.waitForSelector('#pretendOff');
+    expect(await page.evaluate(() => window.pk.appset.APP.live.pretend)).toBe(false);
+    const again = rig.bench.mark();
+    rig.bench.sendMessage({ content: '!boot', author: 'alice', channel: 'general' });
+    await page.waitForFunction(() => window.link.live.LV.lines.filter((l) => l.text.includes('would')).length >= 2);
+    await page.waitForTimeout(300);
+    expect(rig.bench.calls.filter((c) => c.seq > again && c.method === 'DELETE')).toEqual([]);
+    await stopAndWait();
+    expect(await page.textContent('#goLive')).toContain('Go live · real');
+    await page.locator('#livePretend').check();
+  });
+
+  it('"Remove test /commands" empties the test server\'s list, and says so when Discord refuses', async () => {
+    await openRunPage(page, { project: testBot() });
+    const since = rig.bench.mark();
+    await page.click('#liveCleanup');
+    const put = await rig.bench.waitFor('PUT', `/applications/:id/guilds/${LIVE_GUILD}/commands`, { since });
+    expect(put.body).toEqual([]);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#toastRoot .toast')].some((t) =>
+        t.textContent?.includes('Test /commands removed'),
+      ),
+    );
+    rig.bench.failNext('PUT', `/applications/:id/guilds/${LIVE_GUILD}/commands`, { code: 50001 });
+    await page.click('#liveCleanup');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#toastRoot .toast')].some(
+        (t) => !!t.textContent?.trim() && !t.textContent.includes('Test /commands removed'),
+      ),
+    );
   });
 
   it('keeps the test memory per bot across a Stop and a bot switch', async () => {
