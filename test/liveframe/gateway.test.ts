@@ -310,6 +310,28 @@ describe('events of messages the client never saw', () => {
     ]);
   });
 
+  it('remembers the last 500 messages: an edit of the oldest one after that gives partial messages', async () => {
+    const l = await startLive();
+    await l.login;
+    const res = l.layer.run(`(() => {
+      const guild = client.guilds.cache.first();
+      const msg = (i) => ({ id: String(1390000000000000000n + BigInt(i)), channel_id: '${DEFAULT_IDS.channels.general}', guild_id: '${GUILD}', content: 'm' + i, author: { id: '${DEFAULT_IDS.bob}', username: 'bob' } });
+      for (let i = 0; i < 501; i++) DISPATCH.MESSAGE_CREATE(client, msg(i), guild);
+      const got = [];
+      client.on('messageUpdate', (a, b) => got.push([a.partial, a.content]));
+      DISPATCH.MESSAGE_UPDATE(client, { ...msg(0), content: 'x' }, guild);
+      DISPATCH.MESSAGE_UPDATE(client, { ...msg(1), content: 'y' }, guild);
+      return [client._remembered.size, got];
+    })()`);
+    expect(res).toEqual([
+      500,
+      [
+        [true, null],
+        [false, 'm1'],
+      ],
+    ]);
+  });
+
   it('lays an edit over a remembered message', async () => {
     const l = await startLive();
     await l.login;
