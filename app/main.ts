@@ -19,6 +19,8 @@ import '../guidance/new-dots';
 import '../guidance/welcome';
 import '../discord/server-link';
 import '../discord/server-page';
+import '../discord/live';
+import '../discord/live-page';
 import '../dashboard/index';
 import '../guidance/index';
 import '../pages/index';

@@ -2,6 +2,17 @@
 // A discord.js message body turned into Discord's JSON, used by every send, reply, edit and
 // interaction answer.
 
+/**
+ * Discord's form of `allowedMentions`: its one field in two words is `replied_user` (Discord
+ * ignores `repliedUser`, and then never pings the person replied to).
+ * @param {any} m
+ */
+function mentionsJson(m) {
+  if (!m || typeof m !== 'object' || !('repliedUser' in m)) return m;
+  const { repliedUser, ...rest } = m;
+  return { ...rest, replied_user: repliedUser };
+}
+
 /** Discord's flag for a message only its receiver sees. */
 const EPHEMERAL_FLAG = 64;
 
@@ -44,7 +55,7 @@ function toRestBody(input) {
   if (b.content !== undefined) out.content = b.content;
   if (Array.isArray(b.embeds)) out.embeds = b.embeds.map(jsonOf);
   if (Array.isArray(b.components)) out.components = b.components.map(jsonOf);
-  if (b.allowedMentions !== undefined) out.allowed_mentions = b.allowedMentions;
+  if (b.allowedMentions !== undefined) out.allowed_mentions = mentionsJson(b.allowedMentions);
   if (b.poll) out.poll = pollJson(b.poll);
   const flags = bodyFlags(b.flags, b.ephemeral);
   if (flags !== 0) out.flags = flags;

@@ -194,10 +194,15 @@ function memberManager(guild) {
     get me() {
       return client.user ? (cache.get(client.user.id) ?? null) : null;
     },
-    /** @param {any} [which] a user id, or a record with `user`; none reads the whole list */
+    /**
+     * One member (a known one from the cache unless `force`), or the whole list when none is named.
+     * @param {any} [which] a user id, or a record with `user` (and `force`)
+     */
     async fetch(which) {
       const id = typeof which === 'string' ? which : which?.user ? idOf(which.user) : null;
       if (id !== null) {
+        const known = cache.get(id);
+        if (known && which?.force !== true) return known;
         return this._add(await rest(client.token, 'GET', apiPath`/guilds/${guild.id}/members/${id}`));
       }
       let after = '0';

@@ -8,10 +8,11 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { joinLiveFrame, LIVE_FRAME_FILE } from '../../build/liveframe.mjs';
+import { joinRuntime } from '../../build/runtime.mjs';
 import type { Shell } from '../../shell/app';
 import { started } from '../frame/rig';
 import { bundleForBrowser } from './browser';
-import { type Bench, type BenchOptions, startBench } from './discord/index';
+import { type Bench, type BenchOptions, projectRoot, startBench } from './discord/index';
 import { makeCertificate, removeDir, runShell, tempDir, testOptions } from './shell-harness';
 
 /** A bot key of the right shape that the bench accepts. */
@@ -37,10 +38,16 @@ function entryFile(): string {
 async function buildApp(): Promise<string> {
   if (appDir) return appDir;
   const dir = tempDir('link-app');
-  writeFileSync(join(dir, 'index.html'), readFileSync('app/index.html', 'utf8'));
+  // The page carries the runtime library, as the built app does: the live test generates its bot with it.
+  const runtime = joinRuntime(projectRoot());
+  const html = readFileSync('app/index.html', 'utf8').replace(
+    '<script type="text/plain" id="runtime-src"></script>',
+    () => `<script type="text/plain" id="runtime-src">${runtime}</script>`,
+  );
+  writeFileSync(join(dir, 'index.html'), html);
   writeFileSync(join(dir, 'base.css'), readFileSync('app/base.css', 'utf8'));
   writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entryFile()));
-  writeFileSync(join(dir, LIVE_FRAME_FILE), joinLiveFrame());
+  writeFileSync(join(dir, LIVE_FRAME_FILE), joinLiveFrame(projectRoot()));
   appDir = dir;
   return dir;
 }

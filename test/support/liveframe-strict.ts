@@ -30,7 +30,10 @@ export const STRICT_READS = `;(() => {
         get(t, k) {
           const got = Reflect.get(t, k, t);
           if (typeof got !== 'function') return got;
-          if (k === 'values' || k === Symbol.iterator) return () => [...t.values()].map((x) => wrap(x, null))[Symbol.iterator]();
+          if (k === 'values') return () => [...t.values()].map((x) => wrap(x, null))[Symbol.iterator]();
+          // A map iterates its entries: [key, value] pairs, the value wrapped.
+          if (k === 'entries' || k === Symbol.iterator)
+            return () => [...t.entries()].map(([key, x]) => [key, wrap(x, null)])[Symbol.iterator]();
           return (...a) => wrap(got.apply(t, a), null);
         },
       });
