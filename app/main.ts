@@ -17,6 +17,10 @@ import '../dashboard/index';
 import '../guidance/index';
 import '../pages/index';
 import '../editor/page';
+// Templates: the Templates window, template set-up, "What my bot needs" and the setup wizard.
+import '../templates/window';
+import '../templates/needs-window';
+import '../templates/wizard';
 import { installTidyWatch } from '../core/frame-tidy';
 import { init } from '../core/init';
 import { installSaveFlush } from '../core/save';
