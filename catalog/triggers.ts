@@ -247,6 +247,7 @@ const MSG: BlockDef[] = [
     text: 'A message is pinned in {inChannel}',
     params: [inChannel()],
     int: ['GuildMessages'],
+    contentBlanks: true,
   }),
   T({
     id: 'messageEdited',
@@ -267,6 +268,7 @@ const MSG: BlockDef[] = [
     text: 'A message is deleted in {inChannel}',
     params: [inChannel()],
     int: ['GuildMessages'],
+    contentBlanks: true,
   }),
   T({
     id: 'reactionAdded',
@@ -285,6 +287,7 @@ const MSG: BlockDef[] = [
       reactionMessage(),
     ],
     int: ['GuildMessages', 'GuildMessageReactions'],
+    contentBlanks: true,
   }),
   T({
     id: 'reactionRemoved',
@@ -299,6 +302,7 @@ const MSG: BlockDef[] = [
       reactionMessage(),
     ],
     int: ['GuildMessages', 'GuildMessageReactions'],
+    contentBlanks: true,
   }),
 ];
 

@@ -124,6 +124,12 @@ export interface BlockDef {
   command?: CommandKind;
   /** Triggers: the key of the parameter that holds the address of a feed the event follows. */
   feedUrl?: string;
+  /**
+   * Triggers about someone else's message (a reaction, a pin, a delete): the event needs the
+   * Message Content switch when its blocks use the message's words or picture, which Discord
+   * otherwise leaves empty in events and reads alike.
+   */
+  contentBlanks?: true;
   /** Loop conditions (`kind` loop): how the loop repeats. */
   loop?: LoopKind;
   /** Actions: the block shows a pop-up form, so the event's first answer is not sent ahead of it. */

@@ -21,6 +21,7 @@ import {
   type SubItem,
   storeKind,
 } from '../catalog/index';
+import { holdsBlank, MEMBER_BLANKS } from './blank-scan';
 import { str } from './comments';
 import { dashModuleText } from './dashmodule';
 import { SheetWriter } from './items';
@@ -49,7 +50,6 @@ const PRIVILEGED: readonly (readonly [string, string])[] = [
 const DASH_INTENTS = ['GuildMessages', 'GuildModeration', 'GuildInvites', 'GuildVoiceStates', 'GuildMessageReactions'];
 const DASH_PERMS = ['ViewAuditLog', 'ManageGuild'];
 
-const MEMBER_BLANKS = /\{server\.(?:bots|humans)\}/;
 const YOUTUBE_FEED = /youtube\.com\/feeds\//i;
 
 const NO_BLOCKS = 'Your bot has no blocks yet — it will log in but do nothing.';
@@ -85,22 +85,6 @@ function memoryBoxes(project: Project, errors: GenError[]): Record<string, Confi
     }
   }
   return boxes;
-}
-
-/**
- * Whether any text of the value, at any depth, holds a blank that needs the member list. Walks the
- * whole sheet, switched-off items included.
- */
-function holdsMemberBlank(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('{server.') && MEMBER_BLANKS.test(value);
-  if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) {
-    for (const v of value) if (holdsMemberBlank(v)) return true;
-    return false;
-  }
-  for (const k in value)
-    if (Object.hasOwn(value, k) && holdsMemberBlank((value as Record<string, unknown>)[k])) return true;
-  return false;
 }
 
 /** Whether a switched-on event (groups entered whether switched off or not) follows a YouTube feed. */
@@ -153,7 +137,10 @@ function generateOnce(input: Project, runtimeText: string, options?: GenOptions 
   const extra = str(project.extraCode);
   const warnings = [...walk.commands.warnings];
   // (Looked for only when no block asked for the member list already: the result is the same.)
-  if (!intents.has('GuildMembers') && (holdsMemberBlank(project.sheet) || MEMBER_BLANKS.test(extra))) {
+  if (
+    !intents.has('GuildMembers') &&
+    (holdsBlank(project.sheet, '{server.', MEMBER_BLANKS) || MEMBER_BLANKS.test(extra))
+  ) {
     intents.add('GuildMembers');
   }
   if (dash && project.dashMembers === true) intents.add('GuildMembers');

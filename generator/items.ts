@@ -21,6 +21,7 @@ import {
   TRIG,
 } from '../catalog/index';
 import type { ServerSnapshot } from '../discord/snapshot';
+import { holdsBlank, MESSAGE_BLANKS } from './blank-scan';
 import { codeCall } from './code';
 import { CommandList } from './commands';
 import { commentLines, oneLine, str } from './comments';
@@ -319,6 +320,9 @@ export class SheetWriter {
     this.problems('trig', def, trigger, ev, label);
     this.addAll(this.intents, def, def.int);
     this.addAll(this.perms, def, def.perm);
+    if (def.contentBlanks && !this.intents.has('MessageContent') && holdsBlank(ev, '{message', MESSAGE_BLANKS)) {
+      this.intents.add('MessageContent');
+    }
     if (def.command === 'slash') this.commands.addSlash(label, trigger.p);
     else if (def.command === 'user') this.commands.addMenu(2, trigger.p);
     else if (def.command === 'message') this.commands.addMenu(3, trigger.p);

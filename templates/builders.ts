@@ -99,3 +99,14 @@ export function gone(text: string): BlockSpec[] {
     ['sendMessage', { text, deleteAfter: 6 }],
   ];
 }
+
+// Shorthands the lists share.
+
+/** The first condition of an "otherwise" sub-event. */
+export const ELSE = ['else', {}] as const;
+/** Only if the person has a power. */
+export const may = (perm: string) => ['hasPermission', { who: '', perm }] as const;
+/** Only once per person in so many seconds; `tell` is said while waiting (nothing when empty). */
+export const cool = (seconds: number, tell = '') => ['cooldown', { per: 'person', seconds, tell }] as const;
+/** The ten people with the most in a box. */
+export const top = (box: string, title: string) => ['leaderboard', { box, count: 10, title }] as const;

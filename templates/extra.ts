@@ -1,13 +1,9 @@
 // The games, economy, community, moderation and tool templates that follow the first eight.
 
-import { CODE, EMB, type Example, MB, mkEvent, mkSub, NOTE, OPT, SAY, SL } from './builders';
+import { CODE, cool, ELSE, EMB, type Example, MB, may, mkEvent, mkSub, NOTE, OPT, SAY, SL, top } from './builders';
 import { xpOnMessages } from './first';
 
-const ELSE = ['else', {}] as const;
-const ADMIN = ['hasPermission', { who: '', perm: 'Administrator' }] as const;
-const may = (perm: string) => ['hasPermission', { who: '', perm }] as const;
-const cool = (seconds: number, tell: string) => ['cooldown', { per: 'person', seconds, tell }] as const;
-const top = (box: string, title: string) => ['leaderboard', { box, count: 10, title }] as const;
+const ADMIN = may('Administrator');
 
 const SLOT_CODE = `// The bet: a whole number, at least 1.
 let bet = Math.floor(Number(ctx.options.bet));

@@ -135,6 +135,26 @@ const rows: Row[] = [
     intents: ['Guilds', 'GuildPresences', 'GuildMembers', 'GuildMessages', 'MessageContent'],
     priv: ['SERVER MEMBERS INTENT', 'MESSAGE CONTENT INTENT', 'PRESENCE INTENT'],
   },
+  ...(
+    [
+      ['reactionAdded', 'description', '{message}'],
+      ['reactionRemoved', 'text', 'Lost a star: {message}'],
+      ['messagePinned', 'image', '{message.image}'],
+      ['messageDeleted', 'text', 'Gone: {message}'],
+    ] as const
+  ).map(([trig, key, text]) => ({
+    name: `a ${trig} event that shows the message's words or picture needs Message Content`,
+    make: () => project([mkEvent(trig, {}, [], [['sendEmbed', { title: 'Copy', [key]: text }]])]),
+    priv: ['MESSAGE CONTENT INTENT'],
+  })),
+  {
+    name: 'a reaction event that only links the message needs no Message Content',
+    make: () =>
+      project([
+        mkEvent('reactionAdded', {}, [], [['sendMessage', { text: '{message.link} {message.id} {messages}' }]]),
+      ]),
+    priv: [],
+  },
   {
     name: 'AutoMod needs the manage-server permission',
     make: () => project([mkEvent('autoModHit', {}, [], [['pinMessage', { message: '1' }]])]),

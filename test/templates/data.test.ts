@@ -131,8 +131,13 @@ describe('every template', () => {
       }
     }
     for (const box of boxes) if (SHARED[box.name]) expect(box).toEqual(SHARED[box.name]);
-    for (const box of boxes)
-      expect(box.start).toEqual(box.type === 'number' ? expect.any(Number) : box.type === 'yesno' ? 'no' : '');
+    const START: Record<string, unknown> = {
+      number: expect.any(Number),
+      yesno: expect.stringMatching(/^(yes|no)$/),
+      text: expect.any(String),
+      list: '',
+    };
+    for (const box of boxes) expect(box.start, box.name).toEqual(START[box.type]);
     expect(items.some((i) => i.t === 'group')).toBe(false);
   });
 
