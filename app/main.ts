@@ -7,6 +7,7 @@ import '../catalog/index';
 import { setDashModuleText } from '../generator/index';
 import '../core/toast';
 import '../core/frame';
+import '../core/files/index';
 import '../look/theme';
 import '../guidance/adv';
 import '../guidance/new-dots';
@@ -17,6 +18,7 @@ import '../dashboard/index';
 import '../guidance/index';
 import '../pages/index';
 import '../editor/page';
+import '../templates/mine';
 // Templates: the Templates window, template set-up, "What my bot needs" and the setup wizard.
 import '../templates/window';
 import '../templates/needs-window';

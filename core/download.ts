@@ -37,3 +37,51 @@ export function download(name: string, data: BlobPart | Blob, type?: string): vo
     a.remove();
   }, DOWNLOAD_RELEASE_MS);
 }
+
+// ── Saving through the desktop shell ─────────────────────────────────────────────────────────
+
+/** Where a saved file landed, or why it did not. */
+export type SavedFile = { ok: true; where: string | null } | { ok: false; error: string };
+
+/** The shell's word on a download, when the page runs inside the desktop shell. */
+type DownloadResultFn = (name: string) => Promise<unknown>;
+
+function shellDownloadResult(): DownloadResultFn | null {
+  try {
+    const b = (globalThis as { plankoryNative?: { downloadResult?: unknown } }).plankoryNative;
+    const fn = b && typeof b === 'object' ? b.downloadResult : undefined;
+    return typeof fn === 'function' ? (fn as DownloadResultFn) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when saving waits for the desktop shell to say where the file landed. */
+export function downloadConfirmed(): boolean {
+  return shellDownloadResult() !== null;
+}
+
+/**
+ * Saves a file like `download` and tells where it landed. In the desktop shell this waits for the
+ * shell's word that the file is on disk (its path, or the reason it failed); in a plain browser the
+ * browser keeps the file and the answer is at once `{ ok: true, where: null }`.
+ */
+export async function downloadSaved(name: string, data: BlobPart | Blob, type?: string): Promise<SavedFile> {
+  const ask = shellDownloadResult();
+  // Ask before starting the download, so the shell's answer can never come before the question.
+  const answer = ask ? ask(name) : null;
+  try {
+    download(name, data, type);
+  } catch (err) {
+    answer?.catch(() => {});
+    return { ok: false, error: err instanceof Error ? err.message : String(err) };
+  }
+  if (!answer) return { ok: true, where: null };
+  try {
+    const r = (await answer) as { ok?: unknown; path?: unknown; error?: unknown } | null;
+    if (r && r.ok === true) return { ok: true, where: typeof r.path === 'string' ? r.path : null };
+    return { ok: false, error: typeof r?.error === 'string' && r.error ? r.error : 'The file was not saved.' };
+  } catch (err) {
+    return { ok: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}

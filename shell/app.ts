@@ -36,6 +36,10 @@ export const WINDOW_BACKGROUND = '#0f1117';
 /** The restart follows the import answer after this long, so the answer reaches the page first. */
 export const RESTART_DELAY_MS = 700;
 export const PICK_TITLE = 'Pick your old Plankory-data folder (or the folder that holds it)';
+/** How long the page may wait for the shell's word on a download it started. */
+export const DOWNLOAD_WORD_MS = 120_000;
+/** How long the shell keeps the word on a download nobody has asked about yet. */
+const DOWNLOAD_KEEP_MS = 60_000;
 /** How long a request that the shell hands over for the page may take. */
 const PASS_TIME_LIMIT_MS = 30_000;
 
@@ -405,6 +409,52 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
     return { ok: true };
   };
 
+  // The word on each saved download, by the name the page gave it: the page asks before it starts
+  // the download, so a waiting question gets the word at once; a word nobody asked for yet is kept
+  // for a minute.
+  type DownloadWord = { ok: true; path: string } | { ok: false; error: string };
+  const downloadWaiters = new Map<string, ((w: DownloadWord) => void)[]>();
+  const downloadWords = new Map<string, { word: DownloadWord; at: number }[]>();
+  const tellDownload = (name: string, word: DownloadWord) => {
+    const waiting = downloadWaiters.get(name);
+    const next = waiting?.shift();
+    if (waiting && !waiting.length) downloadWaiters.delete(name);
+    if (next) {
+      next(word);
+      return;
+    }
+    const now = Date.now();
+    const kept = (downloadWords.get(name) ?? []).filter((k) => now - k.at < DOWNLOAD_KEEP_MS);
+    kept.push({ word, at: now });
+    downloadWords.set(name, kept);
+  };
+  const downloadResult = (name: unknown): Promise<DownloadWord> => {
+    const key = String(name ?? '');
+    const kept = downloadWords.get(key)?.filter((k) => Date.now() - k.at < DOWNLOAD_KEEP_MS) ?? [];
+    const first = kept.shift();
+    if (kept.length) downloadWords.set(key, kept);
+    else downloadWords.delete(key);
+    if (first) return Promise.resolve(first.word);
+    return new Promise((done) => {
+      const list = downloadWaiters.get(key) ?? [];
+      let settled = false;
+      const answer = (w: DownloadWord) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        done(w);
+      };
+      const timer = setTimeout(() => {
+        const rest = (downloadWaiters.get(key) ?? []).filter((f) => f !== answer);
+        if (rest.length) downloadWaiters.set(key, rest);
+        else downloadWaiters.delete(key);
+        answer({ ok: false, error: 'Plankory did not hear back that the file was saved.' });
+      }, DOWNLOAD_WORD_MS);
+      list.push(answer);
+      downloadWaiters.set(key, list);
+    });
+  };
+
   await context.exposeBinding(BINDING, async (source, kind: unknown, arg: unknown) => {
     const trusted = source.page === page && source.frame === page.mainFrame() && isAppPageAddress(source.frame.url());
     if (!trusted) {
@@ -422,6 +472,8 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
         return runImport(arg);
       case 'import-result':
         return importResult;
+      case 'download-result':
+        return downloadResult(arg);
       case 'window-resized':
         await keepMinimumSize().catch(() => {});
         return null;
@@ -437,14 +489,18 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
   // --- downloads and questions -------------------------------------------------------------------
   page.on('download', async (download) => {
     let target: string | null = null;
+    const name = download.suggestedFilename();
     try {
       mkdirSync(downloads, { recursive: true });
-      target = claimUniquePath(downloads, safeFileName(download.suggestedFilename()));
+      target = claimUniquePath(downloads, safeFileName(name));
       await download.saveAs(target);
       events.emit('download', target);
+      tellDownload(name, { ok: true, path: target });
     } catch (err) {
       if (target) rmSync(target, { force: true });
-      events.emit('download-failed', (err as Error).message);
+      const message = (err as Error).message || String(err);
+      events.emit('download-failed', message);
+      tellDownload(name, { ok: false, error: message });
     }
   });
   page.on('dialog', async (dialog) => {

@@ -16,6 +16,7 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { K_TPL_MINE } from '../core/keys';
 import { KV } from '../core/kv';
+import { setFramePart } from '../core/registry';
 import { qtEvLabel } from '../guidance/qt-ids';
 
 /** One "Mine" template. */
@@ -236,3 +237,8 @@ export function codeListNode(list: readonly CodePiece[]): HTMLElement {
     ),
   );
 }
+
+// The file review window shows custom code with these (it lives in the core and cannot import them).
+setFramePart('codeWarnNode', codeWarnNode);
+setFramePart('codeListNode', codeListNode);
+setFramePart('tmCodes', (group) => tmCodes(group as GroupItem));

@@ -2,18 +2,10 @@
 // come in, each in its own form; the key-remembering ticks, safety acknowledgements, the current bot
 // and the last server are never among them, so a backup cannot set them.
 
-import { FRAME } from '../frame-parts';
+import { fpClean } from './fav-clean';
 import { type CleanedCss, cleanCss, cleanCursorList, cleanFonts, cleanVarSet, cleanVars } from './look-clean';
 import { get, isObj, sPick, sStr, trueLike } from './safe';
 import { scrubKeys, scrubWebhooks } from './scrub';
-
-declare module '../registry' {
-  interface FrameParts {
-    // ── File cleaner hooks (favourites of the message library) ──
-    /** Rebuilds a favourites or pins record read from a file (the posting pages' own cleaner). */
-    fpClean?: (v: unknown) => unknown;
-  }
-}
 
 type Rec = Record<string, unknown>;
 
@@ -171,8 +163,8 @@ const OPTIONAL: Readonly<Record<string, (v: unknown) => unknown>> = {
   tipsDone: (v) => (isObj(v) ? keyMap(v, 80, /^[A-Za-z0-9_:.-]{1,60}$/, smallValue) : undefined),
   dotSeen: (v) => (isObj(v) ? keyMap(v, 80, /^[A-Za-z0-9_:.-]{1,60}$/, smallValue) : undefined),
   qt: (v) => (isObj(v) ? quickTools(v) : undefined),
-  fav: (v) => (isObj(v) ? FRAME.fpClean?.(v) : undefined),
-  pin: (v) => (isObj(v) ? FRAME.fpClean?.(v) : undefined),
+  fav: (v) => (isObj(v) ? fpClean(v) : undefined),
+  pin: (v) => (isObj(v) ? fpClean(v) : undefined),
   noAsk: (v) => (isObj(v) ? keyMap(v, 40, /^[a-z0-9._-]{1,40}$/, (x) => (x === true ? true : undefined)) : undefined),
   sgOpen: (v) =>
     isObj(v) ? keyMap(v, 120, /^[\s\S]{0,60}$/, (x) => (typeof x === 'boolean' ? x : undefined)) : undefined,
