@@ -148,7 +148,7 @@ describe('botNeeds', () => {
       '"#welcome" and "welcome" are one channel; a blank, an ID and a mention are never listed',
       () => [
         mkEvent(
-          'memberJoin',
+          'memberJoins',
           {},
           [],
           [
@@ -197,7 +197,7 @@ describe('botNeeds', () => {
   });
 
   it('adds the switches in title case and the powers only with a generator result', () => {
-    const sheet = [mkEvent('memberJoin', {}, [], [])];
+    const sheet = [mkEvent('memberJoins', {}, [], [])];
     const gen = { priv: ['SERVER MEMBERS INTENT', 'MESSAGE CONTENT INTENT'], permNames: ['Manage Roles'] };
     expect(botNeeds({ sheet }, gen).map((s) => [s.icon, s.lines])).toEqual([
       ['toggle-switch', ['Server Members Intent', 'Message Content Intent']],

@@ -1,0 +1,251 @@
+// The setup wizard, "Mine" templates with code and "What my bot needs" in a real Chromium page,
+// used as a person does: "Gaming server" with welcomecard ticked builds 8 groups in one undo step;
+// a kept template with code shows its badge and is added only after "Add it anyway"; ticks on the
+// needs list survive a reload and belong to one bot.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type GroupItem, mkEvent, type Project } from '../../catalog/index';
+import type { MineTemplate } from '../../templates/mine';
+import type { AppRig } from '../frame/rig';
+import { startAppRig, started } from '../frame/rig';
+import { shot, toasts, windows } from '../support/pages-driver';
+
+const P = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.pk.state.P)) as Project);
+const undoCount = (page: Page) => page.evaluate(() => window.pk.state.UI.undo.length);
+const win = (page: Page, title: string) => page.locator('#modalRoot .modal').filter({ hasText: title }).last();
+
+async function fresh(page: Page, project?: Partial<Project>): Promise<void> {
+  await page.evaluate((extra) => {
+    while (window.pk.ui.closeTop()) {}
+    for (const t of document.querySelectorAll('.toast, .tplfloatcard')) t.remove();
+    window.pk.state.loadProject({ ...window.pk.catalog.newProject(), ...(extra ?? {}) });
+    window.pk.state.UI.tab = 'events';
+    window.pk.state.UI.undo = [];
+    window.pk.state.UI.redo = [];
+    window.pk.frame.render();
+  }, project ?? null);
+}
+
+function codeTemplate(pieces: number): MineTemplate {
+  const ev = mkEvent('slashCommand', { name: 'run' }, [], [['customCode', { code: 'await ctx.reply("hi");' }]]);
+  const group: GroupItem = {
+    t: 'group',
+    title: 'Runner',
+    open: true,
+    items: [
+      ev,
+      ...Array.from({ length: pieces - 1 }, (_, i) => ({
+        t: 'code' as const,
+        id: 100 + i,
+        title: 'Helper ' + (i + 1),
+        code: 'const x' + i + ' = ' + i + ';',
+        off: false,
+      })),
+    ],
+  };
+  return {
+    id: 'm1abcd',
+    mine: true,
+    name: 'Code runner',
+    author: 'Sam',
+    desc: 'Runs some code.',
+    added: '2026-01-02',
+    group,
+    boxes: [{ name: 'runs', type: 'number', scope: 'bot', start: 0 }],
+  };
+}
+
+describe('setup wizard', () => {
+  let rig: AppRig;
+  let page: Page;
+  beforeAll(async () => {
+    rig = await startAppRig();
+    page = (await rig.open()).page;
+    page.setDefaultTimeout(5000);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('builds “Gaming server” with welcomecard instead of welcome: two names asked, 8 groups, one undo', async () => {
+    await fresh(page);
+    await page.locator('#main .evtools button', { hasText: 'Bot wizard' }).click();
+    const w = win(page, 'Bot setup wizard');
+    await w.waitFor();
+    expect(await w.locator('.wznext').isDisabled()).toBe(true);
+    await w.locator('.wzname-input').fill('Game Night');
+    await shot(page, 'wizard-step0');
+    await w.locator('.wzpreset[data-preset="gaming"]').click();
+    expect(await w.locator('.wzname-input').inputValue()).toBe('Game Night');
+    await w.locator('.wznext').click();
+
+    const welcome = w.locator('.wztick[data-tpl="welcome"] input');
+    expect(await welcome.isChecked()).toBe(true);
+    expect(await w.locator('.wzcount').textContent()).toBe('8 picked.');
+    await w.locator('.wztick[data-tpl="welcomecard"] input').check();
+    expect(await w.locator('.wztick[data-tpl="welcome"] input').isChecked()).toBe(false);
+    expect(await w.locator('.wzcount').textContent()).toBe('8 picked.');
+    await shot(page, 'wizard-step1');
+    await w.locator('.wznext').click();
+
+    const asked = await w.locator('.wzask .fld-label').allTextContents();
+    expect(asked).toHaveLength(2);
+    expect(asked).toEqual(['Welcome channel', 'Member role']);
+    await w.locator('.wzask[data-example="Member"] input').fill('Verified');
+    await shot(page, 'wizard-step2');
+    const before = await undoCount(page);
+    await w.locator('.wzbuild').click();
+    expect(await windows(page)).toEqual([]);
+    expect((await toasts(page)).join(' ')).toContain('Your bot is ready: 8 groups added.');
+    expect(await undoCount(page)).toBe(before + 1);
+    const p = await P(page);
+    const titles = p.sheet.map((g) => (g as GroupItem).title);
+    expect(titles).toHaveLength(8);
+    expect(titles.at(-1)).toBe('Welcome card with their picture + goodbye + auto role');
+    expect(titles).not.toContain('Welcome new people');
+    expect(p.name).toBe('Game Night');
+    expect(JSON.stringify(p.sheet)).toContain('"Verified"');
+    expect(JSON.stringify(p.sheet)).not.toContain('"Member"');
+    expect(p.boxes.length).toBeGreaterThan(0);
+
+    await page.keyboard.press('Control+z');
+    const back = await P(page);
+    expect([back.sheet, back.boxes, back.name]).toEqual([[], [], 'My Awesome Bot']);
+  });
+});
+
+describe('“Mine” templates with code', () => {
+  let rig: AppRig;
+  let page: Page;
+  beforeAll(async () => {
+    rig = await startAppRig();
+    page = (await rig.open()).page;
+    page.setDefaultTimeout(5000);
+    await page.evaluate(async (rec) => {
+      await window.pk.KV.set('tplmine', [rec]);
+    }, codeTemplate(25));
+    await page.reload();
+    await started(page);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('shows the badge, reviews the code and adds the group only after “Add it anyway”', async () => {
+    await fresh(page);
+    await page.locator('#main .evtools button', { hasText: 'Templates' }).click();
+    const w = win(page, 'Templates');
+    await w.locator('.tplcats button[data-cat="Mine"]').click();
+    const card = w.locator('.tplcard.mine');
+    await card.waitFor();
+    expect(await card.locator('.tplcode').textContent()).toBe('has code');
+    expect(await card.locator('.tplinfo').textContent()).toBe('by Sam · 1 event · 1 memory box');
+    await shot(page, 'templates-mine');
+
+    await card.locator('.tpladd').click();
+    const review = win(page, 'This template has code');
+    await review.waitFor();
+    expect(await review.textContent()).toContain('This contains 25 pieces of custom JavaScript code');
+    expect(await review.locator('summary').textContent()).toBe('Read the code (25)');
+    expect(await review.locator('.codepiece').count()).toBe(20);
+    await review.locator('summary').click();
+    await shot(page, 'templates-code-review');
+    await review.locator('button', { hasText: 'Cancel' }).click();
+    expect((await P(page)).sheet).toEqual([]);
+
+    await card.locator('.tpladd').click();
+    await win(page, 'This template has code').locator('.tplcodego').click();
+    expect(await windows(page)).toEqual([]);
+    const p = await P(page);
+    expect(p.sheet.map((g) => (g as GroupItem).title)).toEqual(['Runner']);
+    expect(p.boxes.map((b) => [b.name, b.folder])).toEqual([['runs', 'Runner']]);
+    expect(await toasts(page)).toContain('Added “Code runner” — click any line to adjust it.');
+  });
+
+  it('removes a kept template from the list but not from the bot', async () => {
+    await page.locator('#main .evtools button', { hasText: 'Templates' }).click();
+    const w = win(page, 'Templates');
+    await w.locator('.tplcats button[data-cat="Mine"]').click();
+    await w.locator('.tplcard.mine .tpldel').click();
+    await win(page, 'Remove this template?').locator('button', { hasText: 'Remove' }).click();
+    expect(await w.locator('.tplnone').textContent()).toContain('Templates you open from a file');
+    expect((await P(page)).sheet).toHaveLength(1);
+    expect(await page.evaluate(() => window.pk.KV.get('tplmine'))).toEqual([]);
+  });
+});
+
+describe('What my bot needs', () => {
+  let rig: AppRig;
+  let page: Page;
+  beforeAll(async () => {
+    rig = await startAppRig();
+    page = (await rig.open()).page;
+    page.setDefaultTimeout(5000);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  const project = () => ({
+    sheet: [
+      mkEvent(
+        'memberJoins',
+        {},
+        [],
+        [
+          ['sendMessage', { text: 'Hi {user}', channel: 'welcome' }],
+          ['addRole', { role: 'Member' }],
+        ],
+      ),
+    ],
+  });
+  const open = () => page.evaluate(() => window.pk.parts.FRAME.openBotNeeds?.());
+  const ticked = (line: string) =>
+    win(page, 'What my bot needs').locator('.needline', { hasText: line }).locator('input').isChecked();
+
+  it('lists what the bot needs, and its ticks survive a reload and belong to this bot', async () => {
+    await fresh(page, project());
+    await open();
+    const w = win(page, 'What my bot needs');
+    await w.waitFor();
+    const text = await w.textContent();
+    expect(text).toContain('#welcome');
+    expect(text).toContain('@Member');
+    expect(text).toContain('Server Members Intent');
+    await w.locator('.needtext', { hasText: '#welcome' }).click();
+    expect(await ticked('#welcome')).toBe(true);
+    await shot(page, 'needs-window');
+
+    // The settings are written at once; the reload waits for the store to hold the tick.
+    await page.waitForFunction(async () => {
+      const app = (await window.pk.KV.get('app')) as { needTicks?: object } | null;
+      return Object.keys(app?.needTicks ?? {}).length === 1;
+    });
+    await page.reload();
+    await started(page);
+    await fresh(page, project());
+    await open();
+    expect(await ticked('#welcome')).toBe(true);
+    expect(await ticked('@Member')).toBe(false);
+
+    await page.evaluate(() => {
+      window.pk.appset.APP.curBot = 'b2';
+    });
+    await open();
+    expect(await ticked('#welcome')).toBe(false);
+  });
+
+  it('shows the needs card after a template that needs something, and its list on “Show me”', async () => {
+    await fresh(page);
+    await page.locator('#main .evtools button', { hasText: 'Templates' }).click();
+    await win(page, 'Templates').locator('.tplcard[data-tpl="welcome"] .tpladd').click();
+    const card = page.locator('.tplneeds');
+    expect(await card.textContent()).toContain('“Welcome new people” needs a few things first');
+    expect(await card.textContent()).toContain('In your server: channels, roles.');
+    await card.locator('.tplneedsgo').click();
+    const w = win(page, 'Before “Welcome new people” works');
+    await w.waitFor();
+    expect(await w.textContent()).toContain('#welcome');
+    expect(await page.locator('.tplneeds').count()).toBe(0);
+  });
+});
