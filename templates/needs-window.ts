@@ -10,7 +10,7 @@ import { generate } from '../generator/generate';
 import type { GenResult } from '../generator/types';
 import type { Example, ExampleResult } from './builders';
 import { botNeeds, NEED_LISTS, NEED_TWITCH, type NeedsSection, needKey, needTick, needTicked } from './needs';
-import { floatLayer } from './setup';
+import { floatCard } from './setup';
 
 declare module '../core/registry' {
   interface FrameParts {
@@ -107,44 +107,28 @@ export function templateNeeds(t: Pick<Example, 'name'>, made: ExampleResult): vo
   const sections = botNeeds({ sheet: made.items, boxes: made.boxes }).filter((s) => s.title !== NEED_LISTS);
   if (!sections.length) return;
   for (const old of document.querySelectorAll('.tplneeds, .tploffer')) old.remove();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const gone = () => {
-    clearTimeout(timer);
-    card.remove();
-  };
-  const card: HTMLElement = h(
-    'div',
-    { class: 'card tplfloatcard tplneeds', role: 'status' },
-    ico('clipboard-check-outline', 20),
-    h(
-      'div',
-      { class: 'tplfloat-text' },
+  floatCard({
+    cls: 'tplneeds',
+    icon: 'clipboard-check-outline',
+    text: [
       h('b', null, '“', RAW(t.name), '” needs a few things first'),
       h('div', null, 'In your server: ' + needsSummary(sections) + '.'),
-    ),
-    h(
-      'button',
-      {
-        type: 'button',
-        class: 'btn small tplneedsgo',
-        onclick: () => {
-          gone();
-          openModal({
-            title: 'Before “' + t.name + '” works',
-            cls: 'wide',
-            body: needsBody(
-              sections,
-              'Do these things in your server. You can see this list again any time in Help, What my bot needs.',
-            ),
-          });
-        },
-      },
-      'Show me',
-    ),
-    h('button', { type: 'button', class: 'mclose', title: 'Close', 'aria-label': 'Close', onclick: gone }, '✕'),
-  );
-  floatLayer().append(card);
-  timer = setTimeout(() => card.remove(), NEEDS_CARD_MS);
+    ],
+    go: {
+      label: 'Show me',
+      cls: 'tplneedsgo',
+      fn: () =>
+        openModal({
+          title: 'Before “' + t.name + '” works',
+          cls: 'wide',
+          body: needsBody(
+            sections,
+            'Do these things in your server. You can see this list again any time in Help, What my bot needs.',
+          ),
+        }),
+    },
+    ms: NEEDS_CARD_MS,
+  });
 }
 
 setFramePart('openBotNeeds', openBotNeeds);

@@ -3,12 +3,12 @@
 // the ticks the user sets on it, remembered per bot in `APP`. No DOM: templates/needs-window.ts
 // draws the checklist.
 
-import { type Block, type BlockKind, eachEvent, type MemoryBox, type SheetItem } from '../catalog/index';
+import { eachEvent, type MemoryBox, type SheetItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
 import { botId } from '../core/bots';
 import { saveApp } from '../core/save-app';
 import type { GenResult } from '../generator/types';
-import { defAt } from './refs';
+import { defAt, placedBlocks } from './refs';
 
 declare module '../core/registry' {
   interface AppSettings {
@@ -73,12 +73,7 @@ export function botNeeds(
   };
   eachEvent(project.sheet ?? [], (ev, depth) => {
     if (ev.off) return;
-    const blocks: [BlockKind, Block][] = [
-      ...ev.conds.map((b, i): [BlockKind, Block] => [depth === 0 && i === 0 ? 'trig' : 'cond', b]),
-      ...ev.acts.map((b): [BlockKind, Block] => ['act', b]),
-    ];
-    for (const [kind, b] of blocks) {
-      if (!b || typeof b !== 'object' || !b.p) continue;
+    for (const [kind, b] of placedBlocks(ev, depth)) {
       const def = defAt(kind, b);
       if (!def) continue;
       if (kind === 'trig' && def.id === 'twitchLive') twitch = true;

@@ -5,6 +5,7 @@ import {
   type Block,
   type BlockDef,
   type BlockKind,
+  type EventItem,
   eachEvent,
   getDef,
   type ParamDef,
@@ -48,6 +49,19 @@ export function defAt(kind: BlockKind, b: Block): BlockDef | undefined {
   return getDef(kind, b.d) ?? getDef('cond', b.d) ?? getDef('act', b.d);
 }
 
+/**
+ * An event's blocks with the place each is read as: the first condition of a top event (depth 0)
+ * is its trigger, the other conditions are conditions, the actions actions. Broken blocks are left out.
+ */
+export function placedBlocks(ev: EventItem, depth: number): [BlockKind, Block][] {
+  const out: [BlockKind, Block][] = [];
+  ev.conds.forEach((b, i) => {
+    if (b && typeof b === 'object' && b.p) out.push([depth === 0 && i === 0 ? 'trig' : 'cond', b]);
+  });
+  for (const b of ev.acts) if (b && typeof b === 'object' && b.p) out.push(['act', b]);
+  return out;
+}
+
 function kindOf(d: ParamDef, row: boolean): RefKind | null {
   if (d.type === 'role' || d.type === 'channel') return d.type;
   if (row && (d.pick === 'role' || d.pick === 'channel')) return d.pick;
@@ -64,12 +78,7 @@ function eachRef(
   visit: (kind: RefKind, holder: Record<string, unknown>, key: string) => void,
 ): void {
   eachEvent(items, (ev, depth) => {
-    const blocks: [BlockKind, Block][] = [
-      ...ev.conds.map((b, i): [BlockKind, Block] => [depth === 0 && i === 0 ? 'trig' : 'cond', b]),
-      ...ev.acts.map((b): [BlockKind, Block] => ['act', b]),
-    ];
-    for (const [kind, b] of blocks) {
-      if (!b || typeof b !== 'object' || !b.p) continue;
+    for (const [kind, b] of placedBlocks(ev, depth)) {
       const def = defAt(kind, b);
       if (!def?.params.length) continue;
       for (const d of def.params) {

@@ -2,7 +2,7 @@
 // channel names for the user's own, and the window that does it everywhere at once.
 
 import type { GroupItem } from '../catalog/index';
-import { h, RAW } from '../core/h';
+import { type Child, h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { openModal } from '../core/modal';
@@ -17,14 +17,55 @@ import { type RefKind, type SwapMap, type TplRef, tplApply, tplRefs } from './re
 /** How long the offer card waits before it goes by itself. */
 export const OFFER_MS = 45_000;
 
-/** The floating layer of the template cards at the bottom centre: the offer above the needs card. */
-export function floatLayer(): HTMLElement {
-  let el = document.getElementById('tplFloat');
-  if (!el) {
-    el = h('div', { id: 'tplFloat', class: 'tplfloat' });
-    document.body.append(el);
+/** What a floating card holds: its class, icon, text, its one button and how long it stays. */
+export interface FloatCardSpec {
+  cls: string;
+  icon: string;
+  text: Child[];
+  go: { label: string; cls: string; fn: () => void };
+  ms: number;
+  /** The offer goes above the needs card. */
+  first?: boolean;
+}
+
+/**
+ * Shows a card floating at the bottom centre, announced as a status, with its button and a close
+ * button; either one, or its time running out, removes it.
+ */
+export function floatCard(spec: FloatCardSpec): HTMLElement {
+  let layerEl = document.getElementById('tplFloat');
+  if (!layerEl) {
+    layerEl = h('div', { id: 'tplFloat', class: 'tplfloat' });
+    document.body.append(layerEl);
   }
-  return el;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gone = () => {
+    clearTimeout(timer);
+    card.remove();
+  };
+  const card: HTMLElement = h(
+    'div',
+    { class: ['card tplfloatcard', spec.cls], role: 'status' },
+    ico(spec.icon, 20),
+    h('div', { class: 'tplfloat-text' }, spec.text),
+    h(
+      'button',
+      {
+        type: 'button',
+        class: ['btn small', spec.go.cls],
+        onclick: () => {
+          gone();
+          spec.go.fn();
+        },
+      },
+      spec.go.label,
+    ),
+    h('button', { type: 'button', class: 'mclose', title: 'Close', 'aria-label': 'Close', onclick: gone }, '✕'),
+  );
+  if (spec.first) layerEl.prepend(card);
+  else layerEl.append(card);
+  timer = setTimeout(() => card.remove(), spec.ms);
+  return card;
 }
 
 function places(n: number, one: string): string {
@@ -150,48 +191,18 @@ export function tplSetupOffer(name: string, group: unknown): void {
     if (!nr && !nc) return;
     for (const old of document.querySelectorAll('.tploffer')) old.remove();
     const what = [nr ? places(nr, 'role') : '', nc ? places(nc, 'channel') : ''].filter(Boolean).join(' and ');
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const card: HTMLElement = h(
-      'div',
-      { class: 'card tplfloatcard tploffer', role: 'status' },
-      ico('tune', 20),
-      h(
-        'div',
-        { class: 'tplfloat-text' },
+    floatCard({
+      cls: 'tploffer',
+      icon: 'tune',
+      text: [
         h('b', null, 'Use your own roles and channels?'),
         newDot('f:tplsetup'),
         h('div', null, '“', RAW(name), '” uses ' + what + ' with example names.'),
-      ),
-      h(
-        'button',
-        {
-          type: 'button',
-          class: 'btn primary small tplsetupgo',
-          onclick: () => {
-            clearTimeout(timer);
-            card.remove();
-            tplSetupOpen(name, group);
-          },
-        },
-        'Set them up',
-      ),
-      h(
-        'button',
-        {
-          type: 'button',
-          class: 'mclose',
-          title: 'Close',
-          'aria-label': 'Close',
-          onclick: () => {
-            clearTimeout(timer);
-            card.remove();
-          },
-        },
-        '✕',
-      ),
-    );
-    floatLayer().prepend(card);
-    timer = setTimeout(() => card.remove(), OFFER_MS);
+      ],
+      go: { label: 'Set them up', cls: 'primary tplsetupgo', fn: () => tplSetupOpen(name, group) },
+      ms: OFFER_MS,
+      first: true,
+    });
   } catch {
     // an offer that cannot be drawn is simply not made
   }

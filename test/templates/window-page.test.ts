@@ -3,13 +3,13 @@
 // with its groups and boxes, each change one undo step; the example role swapped for the id picked
 // from a stored server; a template with code added only after the review; ticks kept over a reload.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GroupItem, Project } from '../../catalog/index';
+import { describe, expect, it } from 'vitest';
+import type { GroupItem } from '../../catalog/index';
 import type { ServerSnapshot } from '../../discord/snapshot';
-import type { AppRig } from '../frame/rig';
-import { startAppRig, started } from '../frame/rig';
+import { started } from '../frame/rig';
 import { sheetText } from '../support/editor-driver';
 import { goPage, mainText, shot, toasts, windows } from '../support/pages-driver';
+import { fresh, openTemplates, projectNow, undoSteps, useAppPage, win } from '../support/templates-page';
 
 const GUILD = '1380000000000000100';
 const STAFF = '1380000000000000205';
@@ -35,48 +35,13 @@ function server(): ServerSnapshot {
   };
 }
 
-const P = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.pk.state.P)) as Project);
-const undoCount = (page: Page) => page.evaluate(() => window.pk.state.UI.undo.length);
-const groups = async (page: Page) => (await P(page)).sheet.filter((i): i is GroupItem => i.t === 'group');
-const win = (page: Page, title: string) => page.locator('#modalRoot .modal').filter({ hasText: title }).last();
-
-async function closeAll(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    while (window.pk.ui.closeTop()) {}
-    for (const t of document.querySelectorAll('.toast, .tplfloatcard')) t.remove();
-  });
-}
-
-/** A fresh bot on the Blocks page with an empty history. */
-async function fresh(page: Page): Promise<void> {
-  await closeAll(page);
-  await page.evaluate(() => {
-    window.pk.state.loadProject(window.pk.catalog.newProject());
-    window.pk.state.UI.tab = 'events';
-    window.pk.state.UI.undo = [];
-    window.pk.state.UI.redo = [];
-    window.pk.frame.render();
-  });
-}
-
-async function openTemplates(page: Page): Promise<void> {
-  await page.locator('#main .evtools button', { hasText: 'Templates' }).click();
-  await win(page, 'Templates').waitFor();
-}
+const groups = async (page: Page) => (await projectNow(page)).sheet.filter((i): i is GroupItem => i.t === 'group');
 
 describe('Templates window', () => {
-  let rig: AppRig;
-  let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(5000);
-  });
-  afterAll(async () => {
-    await rig?.close();
-  });
+  const app = useAppPage();
 
   it('opens from the welcome window, filters, and adds “Levels & XP” as one undo step', async () => {
+    const page = app();
     expect((await windows(page)).map((w) => w.title)).toContain('Welcome to Plankory!');
     await page.locator('#modalRoot button', { hasText: 'Show me templates' }).click();
     const w = win(page, 'Templates');
@@ -106,11 +71,11 @@ describe('Templates window', () => {
     await w.locator('.tplcats button[data-cat="All"]').click();
     await w.locator('.tplmem button[data-mem="any"]').click();
 
-    const before = await undoCount(page);
+    const before = await undoSteps(page);
     await w.locator('.tplcard[data-tpl="levels"] .tpladd').click();
     expect(await windows(page)).toEqual([]);
     expect(await toasts(page)).toContain('Added “Levels & XP” — click any line to adjust it.');
-    expect(await undoCount(page)).toBe(before + 1);
+    expect(await undoSteps(page)).toBe(before + 1);
     const text = await sheetText(page);
     expect(text).toContain('Levels & XP');
     expect(text).toMatch(/rank/);
@@ -119,20 +84,21 @@ describe('Templates window', () => {
     await goPage(page, 'boxes');
     const boxes = await mainText(page);
     expect(boxes).toContain('Levels & XP');
-    const p = await P(page);
+    const p = await projectNow(page);
     expect(p.boxes.map((b) => [b.name, b.folder])).toEqual([
       ['xp', 'Levels & XP'],
       ['level', 'Levels & XP'],
     ]);
 
     await page.keyboard.press('Control+z');
-    const back = await P(page);
+    const back = await projectNow(page);
     expect(back.sheet).toEqual([]);
     expect(back.boxes).toEqual([]);
     expect(back.boxFolders ?? []).toEqual([]);
   });
 
   it('stars a template into “★ Favorites” and pins it first', async () => {
+    const page = app();
     await fresh(page);
     await openTemplates(page);
     const w = win(page, 'Templates');
@@ -145,18 +111,13 @@ describe('Templates window', () => {
     expect(await w.locator('.tplcard').evaluateAll((els) => els.map((e) => e.getAttribute('data-tpl')))).toEqual([
       'guard',
     ]);
-    const app = await page.evaluate(() => ({ fav: window.pk.appset.APP.fav, pin: window.pk.appset.APP.pin }));
-    expect(app).toEqual({ fav: { tpl: { guard: 1 } }, pin: { tpl: { daily: 1 } } });
+    const marks = await page.evaluate(() => ({ fav: window.pk.appset.APP.fav, pin: window.pk.appset.APP.pin }));
+    expect(marks).toEqual({ fav: { tpl: { guard: 1 } }, pin: { tpl: { daily: 1 } } });
   });
 });
 
 describe('template set-up with a stored server', () => {
-  let rig: AppRig;
-  let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(5000);
+  const app = useAppPage(async (page) => {
     await page.evaluate(
       async ([snap, id]) => {
         await window.pk.KV.set('srv:' + id, snap);
@@ -171,11 +132,8 @@ describe('template set-up with a stored server', () => {
     await page.reload();
     await started(page);
   });
-  afterAll(async () => {
-    await rig?.close();
-  });
 
-  async function addTicket(): Promise<void> {
+  async function addTicket(page: Page): Promise<void> {
     await openTemplates(page);
     const w = win(page, 'Templates');
     await w.locator('.tplsearch').fill('ticket');
@@ -184,8 +142,9 @@ describe('template set-up with a stored server', () => {
   }
 
   it('puts the role picked from the server into the block, as one undo step', async () => {
+    const page = app();
     await fresh(page);
-    await addTicket();
+    await addTicket(page);
     expect(await page.locator('.tploffer').textContent()).toContain('“Help tickets” uses 1 role with example names.');
     await shot(page, 'templates-offer-card');
     await page.locator('.tploffer .tplsetupgo').click();
@@ -197,18 +156,19 @@ describe('template set-up with a stored server', () => {
     expect(await w.locator('.tplref-input').inputValue()).toBe(STAFF);
     expect(await w.locator('.tplsee').textContent()).toBe('@Staff');
     await shot(page, 'templates-setup-window');
-    const before = await undoCount(page);
+    const before = await undoSteps(page);
     await w.locator('.tpluse').click();
     expect(await toasts(page)).toContain('Done: changed 1 place in “Help tickets”.');
-    expect(await undoCount(page)).toBe(before + 1);
+    expect(await undoSteps(page)).toBe(before + 1);
     const g = (await groups(page))[0]!;
     const ev = g.items[1] as { acts: { d: string; p: Record<string, unknown> }[] };
     expect(ev.acts[0]).toMatchObject({ d: 'createChannel', p: { staffRole: STAFF } });
   });
 
   it('after an undo, says the template is not in the bot any more and changes nothing', async () => {
+    const page = app();
     await fresh(page);
-    await addTicket();
+    await addTicket(page);
     await page.locator('.tploffer .tplsetupgo').click();
     const w = win(page, 'Set up “Help tickets”');
     await w.waitFor();
@@ -216,6 +176,6 @@ describe('template set-up with a stored server', () => {
     await page.evaluate(() => window.pk.undo.undo());
     await w.locator('.tpluse').click();
     expect(await toasts(page)).toContain('That template is not in your bot any more, so nothing was changed.');
-    expect((await P(page)).sheet).toEqual([]);
+    expect((await projectNow(page)).sheet).toEqual([]);
   });
 });

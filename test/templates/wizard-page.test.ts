@@ -2,29 +2,12 @@
 // used as a person does: "Gaming server" with welcomecard ticked builds 8 groups in one undo step;
 // a kept template with code shows its badge and is added only after "Add it anyway"; ticks on the
 // needs list survive a reload and belong to one bot.
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type GroupItem, mkEvent, type Project } from '../../catalog/index';
+import { describe, expect, it } from 'vitest';
+import { type GroupItem, mkEvent } from '../../catalog/index';
 import type { MineTemplate } from '../../templates/mine';
-import type { AppRig } from '../frame/rig';
-import { startAppRig, started } from '../frame/rig';
+import { started } from '../frame/rig';
 import { shot, toasts, windows } from '../support/pages-driver';
-
-const P = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.pk.state.P)) as Project);
-const undoCount = (page: Page) => page.evaluate(() => window.pk.state.UI.undo.length);
-const win = (page: Page, title: string) => page.locator('#modalRoot .modal').filter({ hasText: title }).last();
-
-async function fresh(page: Page, project?: Partial<Project>): Promise<void> {
-  await page.evaluate((extra) => {
-    while (window.pk.ui.closeTop()) {}
-    for (const t of document.querySelectorAll('.toast, .tplfloatcard')) t.remove();
-    window.pk.state.loadProject({ ...window.pk.catalog.newProject(), ...(extra ?? {}) });
-    window.pk.state.UI.tab = 'events';
-    window.pk.state.UI.undo = [];
-    window.pk.state.UI.redo = [];
-    window.pk.frame.render();
-  }, project ?? null);
-}
+import { fresh, openTemplates, projectNow, undoSteps, useAppPage, win } from '../support/templates-page';
 
 function codeTemplate(pieces: number): MineTemplate {
   const ev = mkEvent('slashCommand', { name: 'run' }, [], [['customCode', { code: 'await ctx.reply("hi");' }]]);
@@ -56,18 +39,10 @@ function codeTemplate(pieces: number): MineTemplate {
 }
 
 describe('setup wizard', () => {
-  let rig: AppRig;
-  let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(5000);
-  });
-  afterAll(async () => {
-    await rig?.close();
-  });
+  const app = useAppPage();
 
   it('builds “Gaming server” with welcomecard instead of welcome: two names asked, 8 groups, one undo', async () => {
+    const page = app();
     await fresh(page);
     await page.locator('#main .evtools button', { hasText: 'Bot wizard' }).click();
     const w = win(page, 'Bot setup wizard');
@@ -93,12 +68,12 @@ describe('setup wizard', () => {
     expect(asked).toEqual(['Welcome channel', 'Member role']);
     await w.locator('.wzask[data-example="Member"] input').fill('Verified');
     await shot(page, 'wizard-step2');
-    const before = await undoCount(page);
+    const before = await undoSteps(page);
     await w.locator('.wzbuild').click();
     expect(await windows(page)).toEqual([]);
     expect((await toasts(page)).join(' ')).toContain('Your bot is ready: 8 groups added.');
-    expect(await undoCount(page)).toBe(before + 1);
-    const p = await P(page);
+    expect(await undoSteps(page)).toBe(before + 1);
+    const p = await projectNow(page);
     const titles = p.sheet.map((g) => (g as GroupItem).title);
     expect(titles).toHaveLength(8);
     expect(titles.at(-1)).toBe('Welcome card with their picture + goodbye + auto role');
@@ -109,31 +84,24 @@ describe('setup wizard', () => {
     expect(p.boxes.length).toBeGreaterThan(0);
 
     await page.keyboard.press('Control+z');
-    const back = await P(page);
+    const back = await projectNow(page);
     expect([back.sheet, back.boxes, back.name]).toEqual([[], [], 'My Awesome Bot']);
   });
 });
 
 describe('“Mine” templates with code', () => {
-  let rig: AppRig;
-  let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(5000);
+  const app = useAppPage(async (page) => {
     await page.evaluate(async (rec) => {
       await window.pk.KV.set('tplmine', [rec]);
     }, codeTemplate(25));
     await page.reload();
     await started(page);
   });
-  afterAll(async () => {
-    await rig?.close();
-  });
 
   it('shows the badge, reviews the code and adds the group only after “Add it anyway”', async () => {
+    const page = app();
     await fresh(page);
-    await page.locator('#main .evtools button', { hasText: 'Templates' }).click();
+    await openTemplates(page);
     const w = win(page, 'Templates');
     await w.locator('.tplcats button[data-cat="Mine"]').click();
     const card = w.locator('.tplcard.mine');
@@ -151,40 +119,32 @@ describe('“Mine” templates with code', () => {
     await review.locator('summary').click();
     await shot(page, 'templates-code-review');
     await review.locator('button', { hasText: 'Cancel' }).click();
-    expect((await P(page)).sheet).toEqual([]);
+    expect((await projectNow(page)).sheet).toEqual([]);
 
     await card.locator('.tpladd').click();
     await win(page, 'This template has code').locator('.tplcodego').click();
     expect(await windows(page)).toEqual([]);
-    const p = await P(page);
+    const p = await projectNow(page);
     expect(p.sheet.map((g) => (g as GroupItem).title)).toEqual(['Runner']);
     expect(p.boxes.map((b) => [b.name, b.folder])).toEqual([['runs', 'Runner']]);
     expect(await toasts(page)).toContain('Added “Code runner” — click any line to adjust it.');
   });
 
   it('removes a kept template from the list but not from the bot', async () => {
-    await page.locator('#main .evtools button', { hasText: 'Templates' }).click();
+    const page = app();
+    await openTemplates(page);
     const w = win(page, 'Templates');
     await w.locator('.tplcats button[data-cat="Mine"]').click();
     await w.locator('.tplcard.mine .tpldel').click();
     await win(page, 'Remove this template?').locator('button', { hasText: 'Remove' }).click();
     expect(await w.locator('.tplnone').textContent()).toContain('Templates you open from a file');
-    expect((await P(page)).sheet).toHaveLength(1);
+    expect((await projectNow(page)).sheet).toHaveLength(1);
     expect(await page.evaluate(() => window.pk.KV.get('tplmine'))).toEqual([]);
   });
 });
 
 describe('What my bot needs', () => {
-  let rig: AppRig;
-  let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(5000);
-  });
-  afterAll(async () => {
-    await rig?.close();
-  });
+  const app = useAppPage();
 
   const project = () => ({
     sheet: [
@@ -199,11 +159,12 @@ describe('What my bot needs', () => {
       ),
     ],
   });
-  const open = () => page.evaluate(() => window.pk.parts.FRAME.openBotNeeds?.());
+  const open = () => app().evaluate(() => window.pk.parts.FRAME.openBotNeeds?.());
   const ticked = (line: string) =>
-    win(page, 'What my bot needs').locator('.needline', { hasText: line }).locator('input').isChecked();
+    win(app(), 'What my bot needs').locator('.needline', { hasText: line }).locator('input').isChecked();
 
   it('lists what the bot needs, and its ticks survive a reload and belong to this bot', async () => {
+    const page = app();
     await fresh(page, project());
     await open();
     const w = win(page, 'What my bot needs');
@@ -236,8 +197,9 @@ describe('What my bot needs', () => {
   });
 
   it('shows the needs card after a template that needs something, and its list on “Show me”', async () => {
+    const page = app();
     await fresh(page);
-    await page.locator('#main .evtools button', { hasText: 'Templates' }).click();
+    await openTemplates(page);
     await win(page, 'Templates').locator('.tplcard[data-tpl="welcome"] .tpladd').click();
     const card = page.locator('.tplneeds');
     expect(await card.textContent()).toContain('“Welcome new people” needs a few things first');
