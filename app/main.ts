@@ -19,6 +19,8 @@ import '../guidance/index';
 import '../pages/index';
 import '../editor/page';
 import '../templates/mine';
+import '../posting/index';
+import '../panels/index';
 // Templates: the Templates window, template set-up, "What my bot needs" and the setup wizard.
 import '../templates/window';
 import '../templates/needs-window';

@@ -6,9 +6,11 @@
 import {
   cpSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   readFileSync,
   renameSync,
+  rmdirSync,
   rmSync,
   statSync,
   unlinkSync,
@@ -24,9 +26,27 @@ export const BACKUP_PREFIX = 'before-import-';
 /** The old app's in-use marker inside its database folders; never copied. */
 const LOCK_NAME = 'LOCK';
 
+/**
+ * The result of an import. A failure lists in `copied` the parts that are still the copied ones
+ * and in `moved` the parts still in the backup folder: both are empty when everything was put back
+ * as it was, so the page can truthfully say that nothing was changed.
+ */
 export type ImportResult =
   | { ok: true; backup: string | null; copied: string[] }
-  | { ok: false; error: string; backup?: string | null; copied?: string[] };
+  | { ok: false; error: string; backup?: string | null; copied?: string[]; moved?: string[] };
+
+/** The file operations an import uses (replaceable so a test can make one fail). */
+export interface ImportIO {
+  rename(from: string, to: string): void;
+  copy(from: string, to: string, filter?: (path: string) => boolean): void;
+  remove(path: string): void;
+}
+
+export const NODE_IO: ImportIO = {
+  rename: (from, to) => renameSync(from, to),
+  copy: (from, to, filter) => cpSync(from, to, { recursive: true, force: true, filter }),
+  remove: (path) => rmSync(path, { recursive: true, force: true }),
+};
 
 function isDir(path: string): boolean {
   try {
@@ -69,21 +89,38 @@ export function backupStamp(now: Date = new Date()): string {
   return now.toISOString().replace(/[:.]/g, '-').slice(0, 19);
 }
 
-function moveAside(from: string, to: string): void {
+/** Moves a folder by renaming, or else by copying it there and deleting it. */
+function move(io: ImportIO, from: string, to: string): void {
   try {
-    renameSync(from, to);
+    io.rename(from, to);
   } catch {
-    cpSync(from, to, { recursive: true });
-    rmSync(from, { recursive: true, force: true });
+    io.copy(from, to);
+    io.remove(from);
+  }
+}
+
+/** True for a path that is not a symbolic link (links are never followed or copied). */
+function notALink(path: string): boolean {
+  try {
+    return !lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
   }
 }
 
 /**
  * Applies a queued import, once per start, before the browser opens its storage. The marker is
  * deleted first, so a failing import is not tried again. `partsFolder` is where the browser keeps
- * the data parts (the data folder itself unless given); the backup folder is made in the data folder.
+ * the data parts (the data folder itself unless given); the backup folder is made in the data
+ * folder. Symbolic links in the old folder are neither followed nor copied. When moving or copying
+ * fails, what was copied is removed and what was moved is put back, so a failed import changes
+ * nothing; only when that fails too does the result name the parts left in the backup folder.
  */
-export function applyPendingImport(dataFolder: string, partsFolder: string = dataFolder): ImportResult | null {
+export function applyPendingImport(
+  dataFolder: string,
+  partsFolder: string = dataFolder,
+  io: ImportIO = NODE_IO,
+): ImportResult | null {
   const marker = pendingFile(dataFolder);
   if (!existsSync(marker)) return null;
   let src: unknown = null;
@@ -103,26 +140,61 @@ export function applyPendingImport(dataFolder: string, partsFolder: string = dat
 
   const result: { backup: string | null; copied: string[] } = { backup: null, copied: [] };
   const backupDir = join(dataFolder, BACKUP_PREFIX + backupStamp());
+  /** Parts moved into the backup folder, and parts whose copy was started, in order. */
+  const moved: string[] = [];
+  const started: string[] = [];
   try {
     for (const part of PARTS) {
       const oldPart = join(from, part);
-      if (!isDir(oldPart)) continue;
+      if (!isDir(oldPart) || !notALink(oldPart)) continue;
       const current = join(partsFolder, part);
       if (existsSync(current)) {
         mkdirSync(backupDir, { recursive: true });
         result.backup = backupDir;
-        moveAside(current, join(backupDir, part));
+        move(io, current, join(backupDir, part));
+        moved.push(part);
       }
       mkdirSync(partsFolder, { recursive: true });
-      cpSync(oldPart, current, {
-        recursive: true,
-        force: true,
-        filter: (path) => basename(path) !== LOCK_NAME,
-      });
+      started.push(part);
+      io.copy(oldPart, current, (path) => basename(path) !== LOCK_NAME && notALink(path));
       result.copied.push(part);
     }
   } catch (err) {
-    return { ok: false, backup: result.backup, copied: result.copied, error: (err as Error).message || String(err) };
+    const error = (err as Error).message || String(err);
+    return rollBack(io, { error, backupDir, partsFolder, moved, started });
   }
   return { ok: true, backup: result.backup, copied: result.copied };
+}
+
+/** Puts a failed import back: copied parts removed, moved parts returned, the emptied backup folder removed. */
+function rollBack(
+  io: ImportIO,
+  f: { error: string; backupDir: string; partsFolder: string; moved: string[]; started: string[] },
+): ImportResult {
+  const copied = f.started.filter((part) => {
+    try {
+      io.remove(join(f.partsFolder, part));
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  const moved = f.moved.filter((part) => {
+    if (copied.includes(part)) return true;
+    try {
+      move(io, join(f.backupDir, part), join(f.partsFolder, part));
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  if (!moved.length && f.moved.length) {
+    try {
+      rmdirSync(f.backupDir);
+    } catch {
+      // an emptied backup folder that stays does no harm
+    }
+  }
+  const kept = moved.length > 0;
+  return { ok: false, error: f.error, backup: kept ? f.backupDir : null, copied, moved };
 }

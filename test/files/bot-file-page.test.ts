@@ -52,6 +52,14 @@ async function openWith(text: string, name = 'bot.plankory.json'): Promise<void>
 const windowTitle = () => page.locator('#modalRoot .modal .mtitle').last().textContent();
 const button = (name: string) => page.locator('#modalRoot .modal').last().getByRole('button', { name, exact: true });
 const toastText = () => page.locator('.toast').last().textContent();
+/** A screenshot of the window without the toasts of earlier steps. */
+async function shot(name: string): Promise<void> {
+  await page.evaluate(() => {
+    for (const t of document.querySelectorAll('.toast')) t.remove();
+  });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 /** The app draws emoji as pictures, so the text on the page is the text without them. */
 const noEmoji = (s: string) => s.replace(/\p{Extended_Pictographic}\uFE0F?/gu, '');
 
@@ -94,7 +102,7 @@ describe('Open', () => {
     expect(body).toContain('• 2 piece(s) of the file were not understood and were left out.');
     expect(body).toContain('1 piece of custom JavaScript code');
     expect(body).toContain('Read the code (1)');
-    await page.screenshot({ path: SHOTS + '/file-review.png' });
+    await shot('file-review');
     const undoBefore = await page.evaluate(() => window.pk.state.UI.undo.length);
     await button('Open it').click();
     await until(page, () => window.pk.state.P.name === 'Other Bot', 'the opened bot');
@@ -145,7 +153,7 @@ describe('Open', () => {
     expect(await card.textContent()).toContain('You will need to add your own secret key');
     expect(await page.locator('[data-window="review"] .review-desc').innerText()).toBe('Line one\nLine two');
     expect(await windowTitle()).toContain('Open the shared bot “' + 'S'.repeat(80) + '”?');
-    await page.screenshot({ path: SHOTS + '/file-review-shared.png' });
+    await shot('file-review-shared');
     await button('Cancel').click();
     expect((await projectOf(page)).name).toBe('My Awesome Bot');
   });
@@ -165,10 +173,7 @@ describe('The unsaved-work guard', () => {
     const text = await page.locator('[data-window="guard"] .mbody').textContent();
     expect(text).toContain('You made changes to Unsaved that are not in a file yet.');
     expect(text).toContain('Opening another bot will replace the one in the editor. Plankory keeps an automatic copy');
-    await page.evaluate(() => {
-      for (const t of document.querySelectorAll('.toast')) t.remove();
-    });
-    await page.screenshot({ path: SHOTS + '/file-guard.png' });
+    await shot('file-guard');
     await button('Cancel').click();
     expect((await projectOf(page)).name).toBe('Unsaved');
   });
@@ -198,3 +203,67 @@ describe('The unsaved-work guard', () => {
     await until(page, () => window.pk.state.P.name === 'Next', 'the opened bot');
   });
 });
+
+describe('Share', () => {
+  it('makes a file without secrets, ids, personal data or (when asked) code', async () => {
+    const p = bot('Share Me');
+    p.guildId = '223456789012345678';
+    p.extraCode = 'const secret = 1;';
+    p.sheet.push({ t: 'code', id: 98, title: 'helpers', code: 'x()', off: false });
+    p.sheet.push(
+      eventWith([
+        [
+          'sendMessage',
+          {
+            text:
+              'key ' +
+              p.token +
+              ' hook https://discord.com/api/webhooks/1234/abc_DEF mail me@ex.org in 523456789012345678 ok',
+          },
+        ],
+        ['sendMessage', { text: '<#323456789012345678>', channel: '423456789012345678' }],
+      ]),
+    );
+    await editorHolds(p);
+    await page.evaluate(() => window.pk.parts.FRAME.shareBot?.());
+    const win = page.locator('[data-window="share"]');
+    await win.waitFor();
+    expect(await win.locator('.mbody').textContent()).toContain(
+      'This makes one file anybody can open in Plankory as their own project: 2 events, 5 blocks, 1 memory box.',
+    );
+    await win.getByRole('textbox').nth(1).fill('Ana');
+    await win.getByRole('textbox').nth(2).fill('Counts coins. Write to ana@ex.org');
+    await win.getByLabel('Leave out my own code (JavaScript) — safer for the people who open it').check();
+    await shot('file-share');
+    const dl = page.waitForEvent('download');
+    await win.getByRole('button', { name: 'Make the file' }).click();
+    const file = await dl;
+    expect(file.suggestedFilename()).toBe('share-me.plankory-share.json');
+    const text = readFileSync((await file.path())!, 'utf8');
+    const rec = JSON.parse(text);
+    expect(Object.keys(rec)).toEqual(['plankoryShare', 'name', 'author', 'description', 'shared', 'project']);
+    expect(rec).toMatchObject({ plankoryShare: 1, name: 'Share Me', author: 'Ana' });
+    expect(rec.description).toBe('Counts coins. Write to (e-mail removed)');
+    expect(rec.shared).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(rec.project).toMatchObject({ token: '', dbUrl: '', appId: '', guildId: '', extraCode: '' });
+    for (const bad of [
+      'GaBcDe',
+      'webhooks',
+      'me@ex.org',
+      '323456789012345678',
+      '423456789012345678',
+      'customCode',
+      '"code"',
+    ]) {
+      expect(text).not.toContain(bad);
+    }
+    expect(text).toContain('in 000000000000000000 ok');
+    expect(await toastText()).toMatch(/^ Shared file saved — \d+ secret or ID piece\(s\) were removed\.$/);
+    expect(await page.evaluate(() => window.pk.appset.APP.author)).toBe('Ana');
+  });
+});
+
+/** A top event started by the bot with these actions. */
+function eventWith(acts: [string, Record<string, string>][]) {
+  return mkEvent('botStart', {}, [], acts);
+}

@@ -4,10 +4,11 @@ import './../frame/app-page';
 import * as botFile from '../../core/files/bot-file';
 import * as counts from '../../core/files/counts';
 import * as guard from '../../core/files/guard';
+import * as importOld from '../../core/files/import-old';
 import * as openFile from '../../core/files/open-file';
 import * as review from '../../core/files/review';
 
-const files = { botFile, counts, guard, openFile, review };
+const files = { botFile, counts, guard, importOld, openFile, review };
 
 declare global {
   interface Window {

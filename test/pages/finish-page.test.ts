@@ -5,32 +5,15 @@
 // waking without a redraw, the power modes, "Only bot.js", and outside links reaching only the
 // shell's opener.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { joinRuntime } from '../../build/runtime.mjs';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
 import type { Shell } from '../../shell/app';
-import { bundleForBrowser } from '../support/browser';
 import { DOWNLOAD_FILES } from '../support/download-tools';
 import { SHOTS } from '../support/pages-driver';
-import { fakeOpener, ROOT, removeDir, runShell, tempDir, testOptions } from '../support/shell-harness';
-
-/** The app's page with its runtime text embedded, as the build lays it out, plus the test handles. */
-async function appFolder(dir: string): Promise<string> {
-  const out = join(dir, 'app');
-  mkdirSync(out, { recursive: true });
-  const empty = '<script type="text/plain" id="runtime-src"></script>';
-  const html = readFileSync(join(ROOT, 'app', 'index.html'), 'utf8');
-  writeFileSync(
-    join(out, 'index.html'),
-    html.replace(empty, () => `<script type="text/plain" id="runtime-src">${joinRuntime(ROOT)}</script>`),
-  );
-  writeFileSync(join(out, 'base.css'), readFileSync(join(ROOT, 'app', 'base.css'), 'utf8'));
-  writeFileSync(join(out, 'app.js'), await bundleForBrowser('test/pages/pages-entry.ts'));
-  return out;
-}
+import { appFolder, fakeOpener, ROOT, removeDir, runShell, tempDir, testOptions } from '../support/shell-harness';
 
 function project(extra: Partial<Project> = {}): Project {
   const p = newProject();

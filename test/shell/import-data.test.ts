@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   applyPendingImport,
   backupStamp,
+  type ImportIO,
+  NODE_IO,
   PARTS,
   pendingFile,
   queueImport,
@@ -115,19 +117,61 @@ describe('applying a queued import', () => {
     expect(existsSync(pendingFile(data()))).toBe(false);
   });
 
-  it.skipIf(process.platform === 'win32')('stops at a failure and says how far it came', () => {
+  it.skipIf(process.platform === 'win32')('puts everything back when a copy fails, so nothing was changed', () => {
     put(join(old(), 'IndexedDB', 'x', 'CURRENT'), 'old');
     put(join(old(), 'Local Storage', 'leveldb', 'CURRENT'), 'old');
-    // A named pipe cannot be copied, so the second part fails.
+    // A named pipe cannot be copied, so the second part fails half-way.
     execFileSync('mkfifo', [join(old(), 'Local Storage', 'leveldb', 'pipe')]);
     put(join(parts(), 'Local Storage', 'leveldb', 'CURRENT'), 'current');
     queueImport(data(), old());
-    const r = applyPendingImport(data(), parts()) as { ok: boolean; backup: string; copied: string[]; error: string };
-    expect(r).toMatchObject({ ok: false, copied: ['IndexedDB'] });
+    const r = applyPendingImport(data(), parts()) as { ok: boolean; error: string };
+    expect(r).toMatchObject({ ok: false, backup: null, copied: [], moved: [] });
     expect(r.error).toBeTruthy();
-    // What was moved aside stays in the backup folder; what was copied stays in place.
-    expect(readFileSync(join(r.backup, 'Local Storage', 'leveldb', 'CURRENT'), 'utf8')).toBe('current');
-    expect(readFileSync(join(parts(), 'IndexedDB', 'x', 'CURRENT'), 'utf8')).toBe('old');
+    // The current data is back in place; nothing of the old folder stayed; no backup folder is left.
+    expect(readFileSync(join(parts(), 'Local Storage', 'leveldb', 'CURRENT'), 'utf8')).toBe('current');
+    expect(readdirSync(join(parts(), 'Local Storage', 'leveldb'))).toEqual(['CURRENT']);
+    expect(existsSync(join(parts(), 'IndexedDB'))).toBe(false);
+    expect(readdirSync(data()).filter((n) => n.startsWith('before-import-'))).toEqual([]);
+  });
+
+  it('names what stayed in the backup folder when putting it back fails too', () => {
+    put(join(old(), 'IndexedDB', 'x', 'CURRENT'), 'old');
+    put(join(old(), 'Local Storage', 'leveldb', 'CURRENT'), 'old');
+    put(join(parts(), 'IndexedDB', 'keep', 'CURRENT'), 'current db');
+    queueImport(data(), old());
+    let copies = 0;
+    const io: ImportIO = {
+      ...NODE_IO,
+      copy: (from, to, filter) => {
+        if (++copies === 2) throw new Error('disk full');
+        NODE_IO.copy(from, to, filter);
+      },
+      // Moving back (out of the backup folder) fails, by renaming and by copying.
+      rename: (from, to) => {
+        if (from.includes('before-import-')) throw new Error('locked');
+        NODE_IO.rename(from, to);
+      },
+      remove: (path) => {
+        if (path.includes('before-import-')) throw new Error('locked');
+        NODE_IO.remove(path);
+      },
+    };
+    const r = applyPendingImport(data(), parts(), io) as { backup: string };
+    expect(r).toMatchObject({ ok: false, error: 'disk full', copied: [], moved: ['IndexedDB'] });
+    expect(readFileSync(join(r.backup, 'IndexedDB', 'keep', 'CURRENT'), 'utf8')).toBe('current db');
+  });
+
+  it.skipIf(process.platform === 'win32')('never copies or follows symbolic links', () => {
+    put(join(dir, 'secret', 'key.txt'), 'private');
+    put(join(old(), 'IndexedDB', 'db', 'CURRENT'), 'old');
+    symlinkSync(join(dir, 'secret'), join(old(), 'IndexedDB', 'db', 'linked'));
+    symlinkSync(join(dir, 'secret', 'key.txt'), join(old(), 'IndexedDB', 'db', 'key.txt'));
+    mkdirSync(join(dir, 'elsewhere', 'leveldb'), { recursive: true });
+    symlinkSync(join(dir, 'elsewhere'), join(old(), 'Local Storage'));
+    queueImport(data(), old());
+    expect(applyPendingImport(data(), parts())).toMatchObject({ ok: true, copied: ['IndexedDB'] });
+    expect(readdirSync(join(parts(), 'IndexedDB', 'db'))).toEqual(['CURRENT']);
+    expect(existsSync(join(parts(), 'Local Storage'))).toBe(false);
   });
 
   it('stamps the backup folder with the UTC time, separators turned into "-"', () => {

@@ -8,9 +8,10 @@ import { createServer as createHttpServer, type Server as HttpServer, type Incom
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { joinRuntime } from '../../build/runtime.mjs';
 import { type Shell, startShell } from '../../shell/app';
 import type { ShellOptions } from '../../shell/options';
-import { CHROMIUM_PATH, needChromium } from './browser';
+import { bundleForBrowser, CHROMIUM_PATH, needChromium } from './browser';
 import { bundleForNode, installSentence } from './services';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -160,6 +161,24 @@ export function testOptions(dirs: { dataDir: string; downloadsDir: string }, ext
     ...dirs,
     ...extra,
   };
+}
+
+/**
+ * The app's page as the build lays it out (its runtime text embedded, its styles), bundled from a
+ * test entry that puts the test handles on the page, in a folder `app` under `dir`.
+ */
+export async function appFolder(dir: string, entry = 'test/pages/pages-entry.ts'): Promise<string> {
+  const out = join(dir, 'app');
+  mkdirSync(out, { recursive: true });
+  const empty = '<script type="text/plain" id="runtime-src"></script>';
+  const html = readFileSync(join(ROOT, 'app', 'index.html'), 'utf8');
+  writeFileSync(
+    join(out, 'index.html'),
+    html.replace(empty, () => `<script type="text/plain" id="runtime-src">${joinRuntime(ROOT)}</script>`),
+  );
+  writeFileSync(join(out, 'base.css'), readFileSync(join(ROOT, 'app', 'base.css'), 'utf8'));
+  writeFileSync(join(out, 'app.js'), await bundleForBrowser(entry));
+  return out;
 }
 
 /** Starts the shell in this process; fails the test when it does not run. */

@@ -1,0 +1,31 @@
+// Joins posting to the app: the content file and the full backup (in the core) reach the message
+// pages, the own library items and the post drafts through these parts.
+
+import { setFramePart } from '../core/registry';
+import { draftsSave, libSave, type MsgPage, mkPage, PG, POST, pgLoad, pgSave, postLoad } from './state';
+
+declare module '../core/registry' {
+  interface FrameParts {
+    // ── Posting: message pages, own library items and post drafts ──
+    /** Reads the message pages and own library items (and the drafts) once. */
+    pgLoad?: () => Promise<void>;
+    /** Reads the drafts, the post log and the webhook address once. */
+    postLoad?: () => Promise<void>;
+    /** Store the message pages, the own library items, the drafts. */
+    pgSave?: () => Promise<boolean>;
+    libSave?: () => Promise<boolean>;
+    draftsSave?: () => Promise<boolean>;
+    /** A new message page with fresh ids from a name and [kind, values] pairs. */
+    mkPage?: (name: unknown, pairs?: readonly (readonly [unknown, unknown])[]) => MsgPage;
+    /** The posting state records themselves (`PG` and `POST`). */
+    postingState?: () => { PG: typeof PG; POST: typeof POST };
+  }
+}
+
+setFramePart('pgLoad', pgLoad);
+setFramePart('postLoad', postLoad);
+setFramePart('pgSave', pgSave);
+setFramePart('libSave', libSave);
+setFramePart('draftsSave', draftsSave);
+setFramePart('mkPage', mkPage);
+setFramePart('postingState', () => ({ PG, POST }));
