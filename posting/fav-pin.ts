@@ -7,6 +7,7 @@ import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { saveApp } from '../core/save-app';
+import { draftsSave, libSave } from './state';
 
 declare module '../core/registry' {
   interface AppSettings {
@@ -30,8 +31,9 @@ export interface FpThing {
   pin?: boolean;
 }
 
-// How each kind of own thing stores the list it belongs to; the owning feature registers it.
-const SAVERS = new Map<string, () => Promise<unknown>>();
+// How each kind of own thing stores the list it belongs to: drafts under "posts", "Mine"
+// templates as their feature registers, library items (any other kind) with the library.
+const SAVERS = new Map<string, () => Promise<unknown>>([['draft', draftsSave]]);
 
 /** Registers how the list of an own kind is stored after one of its marks changed. */
 export function fpListSaver(kind: FpKind, save: () => Promise<unknown>): void {
@@ -56,7 +58,7 @@ export async function fpSet(kind: FpKind, x: FpThing, w: FpMark, v: boolean): Pr
   if (fpOwn(kind, x)) {
     if (v) x[w] = true;
     else delete x[w];
-    await SAVERS.get(kind)?.();
+    await (SAVERS.get(kind) ?? libSave)();
     return;
   }
   if (typeof x.id !== 'string') return;
