@@ -25,6 +25,7 @@ import { plainBlock } from './lines';
 import { editComment } from './notes';
 import { cachedEl, keepEl, reconcile } from './reuse';
 import { addEventTo, filterText, itemEls } from './sheet';
+import { exportGroup } from './template-file';
 
 /** How deep groups may nest. */
 export const MAX_GROUP_DEPTH = 8;
@@ -354,6 +355,7 @@ export function groupMenu(x: number, y: number, g: GroupItem, arr: ItemList): vo
   const place = groupPath(P.sheet, g);
   if (place && place.length > 1) items.push(row('↪️', 'Move out (one level up)', () => moveOut(g)));
   items.push(row('📄', 'Duplicate (make a copy)', () => duplicateItem(arr, g)));
+  items.push(row('📤', 'Save as Template…', () => exportGroup(g)));
   const qt = FRAME.qtMenuItem;
   if (qt) {
     try {

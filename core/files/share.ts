@@ -4,32 +4,20 @@
 import type { Project } from '../../catalog/index';
 import { getDef } from '../../catalog/index';
 import { slug } from '../../generator/slug';
-import { APP } from '../app-settings';
 import { download } from '../download';
 import { h } from '../h';
 import { hooks } from '../hooks';
 import { ico } from '../icons';
 import { openModal } from '../modal';
-import { saveApp } from '../save-app';
 import { P } from '../state';
 import { fileCopy } from './bot-file';
 import { importCounts } from './counts';
+import { type FileMeta, metaForm, noCodeTick, rememberAuthor } from './meta-form';
 import { countsText } from './review';
 import { type PersonalCounts, personalTotal, scrubAllKeys, scrubPersonal, scrubSecret, stripCodeFrom } from './scrub';
 
-declare module '../registry' {
-  interface AppSettings {
-    /** The "Made by" name last typed in the share and template windows (at most 60). */
-    author?: string;
-  }
-}
-
 /** What the share window was given. */
-export interface ShareMeta {
-  name: string;
-  author: string;
-  description: string;
-}
+export type ShareMeta = FileMeta;
 
 export interface ShareResult {
   obj: Record<string, unknown>;
@@ -96,26 +84,15 @@ export function shareObject(meta: ShareMeta, leaveOutCode: boolean, p: Project =
   return { obj, cleaned: cleaned + ids, ids, found };
 }
 
-function field(label: string, input: HTMLElement): HTMLElement {
-  return h('label', { class: 'fld', style: { display: 'block', marginTop: '10px' } }, h('div', null, label), input);
-}
-
 /** The share window; "Make the file" downloads the shared bot file. */
 export function shareBot(): void {
   const c = importCounts(P);
-  const name = h('input', { type: 'text', maxlength: 80, value: P.name ?? '' }) as HTMLInputElement;
-  const author = h('input', {
-    type: 'text',
-    maxlength: 60,
-    value: typeof APP.author === 'string' ? APP.author : '',
-    placeholder: 'Your name or nickname (optional)',
-  }) as HTMLInputElement;
-  const desc = h('textarea', {
-    rows: 3,
-    maxlength: 600,
-    placeholder: 'What does your bot do? Which things must people change first (channels, roles)?',
-  }) as HTMLTextAreaElement;
-  const noCode = h('input', { type: 'checkbox' }) as HTMLInputElement;
+  const form = metaForm(
+    'Name of the bot',
+    P.name ?? '',
+    'What does your bot do? Which things must people change first (channels, roles)?',
+  );
+  const noCode = noCodeTick();
   const body = h(
     'div',
     null,
@@ -126,17 +103,8 @@ export function shareBot(): void {
         countsText(c).replace(/\.$/, '') +
         '.',
     ),
-    field('Name of the bot', name),
-    field('Made by', author),
-    field('Short description', desc),
-    holdsCode(P)
-      ? h(
-          'label',
-          { class: 'share-nocode', style: { display: 'block', marginTop: '10px' } },
-          noCode,
-          ' Leave out my own code (JavaScript) — safer for the people who open it',
-        )
-      : null,
+    form.fields,
+    holdsCode(P) ? noCode.label : null,
     h(
       'div',
       { class: 'card', style: { marginTop: '12px' } },
@@ -158,17 +126,11 @@ export function shareBot(): void {
     footer: [cancel, make],
   });
   m.el.setAttribute('data-window', 'share');
-  setTimeout(() => desc.focus(), 40);
   cancel.addEventListener('click', () => m.close());
   make.addEventListener('click', () => {
-    const meta: ShareMeta = {
-      name: name.value.trim().slice(0, 80) || P.name || 'My bot',
-      author: author.value.trim().slice(0, 60),
-      description: desc.value.trim().slice(0, 600),
-    };
-    const res = shareObject(meta, noCode.checked);
-    APP.author = meta.author;
-    void saveApp();
+    const meta = form.read(P.name || 'My bot');
+    const res = shareObject(meta, noCode.input.checked);
+    rememberAuthor(meta);
     m.close();
     download(slug(meta.name) + '.plankory-share.json', JSON.stringify(res.obj, null, 2), 'application/json');
     hooks.toast(

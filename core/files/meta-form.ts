@@ -1,0 +1,72 @@
+// The fields the share and template windows both ask: a name, "Made by" (remembered in the app
+// settings) and a short description, the "Leave out my own code" tick, and reading them back.
+
+import { APP } from '../app-settings';
+import { h } from '../h';
+import { saveApp } from '../save-app';
+
+declare module '../registry' {
+  interface AppSettings {
+    /** The "Made by" name last typed in the share and template windows (at most 60). */
+    author?: string;
+  }
+}
+
+/** What the window was given, trimmed and cut: name 80, maker 60, description 600. */
+export interface FileMeta {
+  name: string;
+  author: string;
+  description: string;
+}
+
+export interface MetaForm {
+  /** The three labelled fields, in order. */
+  fields: HTMLElement[];
+  desc: HTMLTextAreaElement;
+  /** The name (or the fallback when it is empty), the maker and the description. */
+  read(fallback: string): FileMeta;
+}
+
+function field(label: string, input: HTMLElement): HTMLElement {
+  return h('label', { class: 'fld', style: { display: 'block', marginTop: '10px' } }, h('div', null, label), input);
+}
+
+/** The name, "Made by" and description fields; the description gets the focus 40 ms after opening. */
+export function metaForm(nameLabel: string, nameValue: string, descPlaceholder: string): MetaForm {
+  const name = h('input', { type: 'text', maxlength: 80, value: nameValue }) as HTMLInputElement;
+  const author = h('input', {
+    type: 'text',
+    maxlength: 60,
+    value: typeof APP.author === 'string' ? APP.author : '',
+    placeholder: 'Your name or nickname (optional)',
+  }) as HTMLInputElement;
+  const desc = h('textarea', { rows: 3, maxlength: 600, placeholder: descPlaceholder }) as HTMLTextAreaElement;
+  setTimeout(() => desc.focus(), 40);
+  return {
+    fields: [field(nameLabel, name), field('Made by', author), field('Short description', desc)],
+    desc,
+    read: (fallback) => ({
+      name: name.value.trim().slice(0, 80) || fallback,
+      author: author.value.trim().slice(0, 60),
+      description: desc.value.trim().slice(0, 600),
+    }),
+  };
+}
+
+/** Keeps the maker's name for the next time and saves the settings. */
+export function rememberAuthor(meta: FileMeta): void {
+  APP.author = meta.author;
+  void saveApp();
+}
+
+/** The unticked " Leave out my own code (JavaScript) — safer for the people who open it" tick. */
+export function noCodeTick(): { label: HTMLElement; input: HTMLInputElement } {
+  const input = h('input', { type: 'checkbox' }) as HTMLInputElement;
+  const label = h(
+    'label',
+    { class: 'nocode', style: { display: 'block', marginTop: '10px' } },
+    input,
+    ' Leave out my own code (JavaScript) — safer for the people who open it',
+  );
+  return { label, input };
+}
