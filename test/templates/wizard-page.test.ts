@@ -1,6 +1,7 @@
 // The setup wizard, "Mine" templates with code and "What my bot needs" in a real Chromium page,
 // used as a person does: "Gaming server" with welcomecard ticked builds 8 groups in one undo step;
-// a kept template with code shows its badge and is added only after "Add it anyway"; ticks on the
+// a kept template with code (stored, or opened from a file through the Templates window) shows its
+// badge and is added only after "Add it anyway"; ticks on the
 // needs list survive a reload and belong to one bot.
 import { describe, expect, it } from 'vitest';
 import { type GroupItem, mkEvent } from '../../catalog/index';
@@ -140,6 +141,40 @@ describe('“Mine” templates with code', () => {
     expect(await w.locator('.tplnone').textContent()).toContain('Templates you open from a file');
     expect((await projectNow(page)).sheet).toHaveLength(1);
     expect(await page.evaluate(() => window.pk.KV.get('tplmine'))).toEqual([]);
+  });
+  it('keeps a template file with code from the Templates window, then adds it only after “Add it anyway”', async () => {
+    const page = app();
+    await fresh(page);
+    const rec = codeTemplate(2);
+    const file = JSON.stringify({
+      plankoryGroup: 1,
+      template: 1,
+      name: 'From a file',
+      author: 'Ana',
+      group: rec.group,
+      boxes: rec.boxes,
+    });
+    await openTemplates(page);
+    const chooser = page.waitForEvent('filechooser');
+    await win(page, 'Templates').locator('.tplfile').click();
+    await (await chooser).setFiles({ name: 'runner.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+    const review = page.locator('[data-window="review"]');
+    await review.waitFor();
+    expect(await review.textContent()).toContain('2 pieces of custom JavaScript code');
+    await review.getByRole('button', { name: 'Only keep it in “Mine”' }).click();
+    await page.locator('.toast', { hasText: 'Kept in Templates, tab “Mine”.' }).waitFor();
+    expect((await projectNow(page)).sheet).toEqual([]);
+
+    await openTemplates(page);
+    const w = win(page, 'Templates');
+    await w.locator('.tplcats button[data-cat="Mine"]').click();
+    const card = w.locator('.tplcard.mine', { hasText: 'From a file' });
+    expect(await card.locator('.tplcode').textContent()).toBe('has code');
+    await card.locator('.tpladd').click();
+    await win(page, 'This template has code').locator('.tplcodego').click();
+    const p = await projectNow(page);
+    expect(p.sheet.map((g) => (g as GroupItem).title)).toEqual(['Runner']);
+    expect(JSON.stringify(p.sheet)).toContain('await ctx.reply(\\"hi\\");');
   });
 });
 
