@@ -1,8 +1,8 @@
 // The setup wizard, "Mine" templates with code and "What my bot needs" in a real Chromium page,
 // used as a person does: "Gaming server" with welcomecard ticked builds 8 groups in one undo step;
 // a kept template with code (stored, or opened from a file through the Templates window) shows its
-// badge and is added only after "Add it anyway"; ticks on the
-// needs list survive a reload and belong to one bot.
+// badge and is added only after "Add it anyway"; ticks on the needs list survive a reload and
+// belong to one bot.
 import { describe, expect, it } from 'vitest';
 import { type GroupItem, mkEvent } from '../../catalog/index';
 import type { MineTemplate } from '../../templates/mine';
