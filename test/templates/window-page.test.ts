@@ -48,7 +48,25 @@ describe('Templates window', () => {
     await w.waitFor();
     await shot(page, 'templates-window');
     const all = await w.locator('.tplcard').count();
-    expect(all).toBeGreaterThan(8);
+    expect(all).toBe(70);
+    expect(await w.locator('.tplcats button').evaluateAll((els) => els.map((e) => e.getAttribute('data-cat')))).toEqual(
+      [
+        'All',
+        '★ Favorites',
+        'Mine',
+        'Community',
+        'Fun',
+        'Economy',
+        'Moderation',
+        'Tools',
+        'Games',
+        'Advanced',
+        'Channel rules',
+        'Server info',
+        'Member cards',
+        'Voice',
+      ],
+    );
     expect(await w.locator('.tplcount').textContent()).toBe(all + ' templates');
 
     await w.locator('.tplsearch').fill('XP');
