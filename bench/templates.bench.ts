@@ -16,12 +16,12 @@ import { render } from '../core/frame';
 import { init } from '../core/init';
 import { closeTop } from '../core/modal';
 import { loadProject, P, UI } from '../core/state';
-import { undo } from '../core/undo';
+import { mutate, undo } from '../core/undo';
 import { EXAMPLES } from '../templates/index';
 import { addExample } from '../templates/window';
 import { benchProject } from './project';
 import { boxesAddInFolder } from '../pages/box-folders';
-window.__tpl = { render, init, closeTop, loadProject, project: () => P, UI, undo, EXAMPLES, addExample, benchProject, boxesAddInFolder };
+window.__tpl = { render, init, closeTop, loadProject, project: () => P, UI, undo, mutate, EXAMPLES, addExample, benchProject, boxesAddInFolder };
 `;
 
 const RUN = `
@@ -58,13 +58,21 @@ async function run() {
     }
     return times;
   };
+  // For comparison, in the same page: one plain edit (the bot's name) and its full redraw.
+  const edits = [];
+  for (let i = 0; i < 50; i++) {
+    const t0 = performance.now();
+    k.mutate(() => { k.project().name = 'Bench bot ' + i; });
+    void document.body.offsetHeight;
+    if (i >= 10) edits.push(performance.now() - t0);
+  }
   const times = addRun();
   // The same with the template's boxes already in the project (the Blocks page keeps its drawn
   // events, which new memory boxes make it draw afresh).
   k.boxesAddInFolder(largest.make().boxes, largest.name);
   k.render();
   const kept = addRun();
-  return { times, kept, id: largest.id, name: largest.name, blocks: most, count: k.EXAMPLES.length };
+  return { times, kept, edits, id: largest.id, name: largest.name, blocks: most, count: k.EXAMPLES.length };
 }
 `;
 
@@ -104,6 +112,7 @@ async function main(): Promise<void> {
     const r = (await page.evaluate('(() => {' + RUN + '; return run(); })()')) as {
       times: number[];
       kept: number[];
+      edits: number[];
       id: string;
       name: string;
       blocks: number;
@@ -115,6 +124,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  the same when its memory boxes are already in the project: median ${median(r.kept).toFixed(2)} ms, 95th percentile ${pct(r.kept, 0.95).toFixed(2)} ms`,
+    );
+    console.log(
+      `  for comparison, one plain edit (the bot's name) and its redraw in the same page: median ${median(r.edits).toFixed(2)} ms, 95th percentile ${pct(r.edits, 0.95).toFixed(2)} ms`,
     );
   } finally {
     await session.close();
