@@ -91,13 +91,17 @@ describe('Templates window', () => {
 
     const before = await undoSteps(page);
     await w.locator('.tplcard[data-tpl="levels"] .tpladd').click();
-    expect(await windows(page)).toEqual([]);
+    expect((await windows(page)).map((x) => x.title)).not.toContain('Templates');
     expect(await toasts(page)).toContain('Added “Levels & XP” — click any line to adjust it.');
     expect(await undoSteps(page)).toBe(before + 1);
     const text = await sheetText(page);
     expect(text).toContain('Levels & XP');
     expect(text).toMatch(/rank/);
     await shot(page, 'templates-added-levels');
+    // Its boxes make the bot remember things: the storage explainer follows after 900 ms.
+    const explainer = win(page, 'Your bot will remember things');
+    await explainer.waitFor();
+    await explainer.locator('.mclose').click();
 
     await goPage(page, 'boxes');
     const boxes = await mainText(page);

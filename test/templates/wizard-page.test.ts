@@ -71,7 +71,7 @@ describe('setup wizard', () => {
     await shot(page, 'wizard-step2');
     const before = await undoSteps(page);
     await w.locator('.wzbuild').click();
-    expect(await windows(page)).toEqual([]);
+    expect((await windows(page)).map((x) => x.title)).not.toContain('Bot setup wizard');
     expect((await toasts(page)).join(' ')).toContain('Your bot is ready: 8 groups added.');
     expect(await undoSteps(page)).toBe(before + 1);
     const p = await projectNow(page);
@@ -83,6 +83,10 @@ describe('setup wizard', () => {
     expect(JSON.stringify(p.sheet)).toContain('"Verified"');
     expect(JSON.stringify(p.sheet)).not.toContain('"Member"');
     expect(p.boxes.length).toBeGreaterThan(0);
+    // The bot remembers things now: the storage explainer follows after 900 ms.
+    const explainer = win(page, 'Your bot will remember things');
+    await explainer.waitFor();
+    await explainer.locator('.mclose').click();
 
     await page.keyboard.press('Control+z');
     const back = await projectNow(page);
