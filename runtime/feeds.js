@@ -72,6 +72,9 @@ const FEED_NAMED_REFS = Object.assign(Object.create(null), {
 });
 const FEED_NAMED_PATTERN = new RegExp(`&(${Object.keys(FEED_NAMED_REFS).join('|')});`, 'g');
 
+/** Redirects followed for an address that came from a list box, at most. */
+const FEED_LIST_REDIRECTS = 5;
+
 /** Feed addresses warned about on the console since they last worked. */
 /** @type {Set<string>} */
 const FEED_WARNED = new Set();
@@ -113,6 +116,52 @@ async function feedRequest(url, init, limitMs, maxChars) {
     throw feedPlatformError(e);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * The request for a feed address that came from a list box, which people with a role can fill
+ * from Discord: only https, never to this computer or the owner's own network (loopback, private,
+ * link-local and unique-local addresses, also when a name only resolves to one: the check sits in
+ * the name lookup, so the connection goes to exactly the address checked), and every redirect
+ * (at most 5) is checked the same way.
+ * @param {string} address
+ * @param {number} limitMs
+ * @returns {Promise<FeedAnswer>}
+ */
+async function feedGuardedRequest(address, limitMs) {
+  const signal = AbortSignal.timeout(limitMs);
+  const step = flowHasNodeHttp() ? flowNodeStep : flowFetchStep;
+  const headers = { 'User-Agent': FEED_AGENT, Accept: FEED_ACCEPT };
+  const secure = (/** @type {URL} */ u) => {
+    if (u.protocol !== 'https:')
+      throw fail(`The feed "${address}" is in a list, so it must be a secure address starting with https://.`);
+    return u;
+  };
+  let url = secure(new URL(address));
+  try {
+    for (let hops = 0; ; hops++) {
+      const res = await step(url, true, signal, headers);
+      if ([301, 302, 303, 307, 308].includes(res.status) && res.location) {
+        res.drop();
+        if (hops >= FEED_LIST_REDIRECTS) throw fail(`The feed "${address}" sent me on too many times, so I stopped.`);
+        url = secure(new URL(res.location, url));
+        continue;
+      }
+      const ok = res.status >= 200 && res.status <= 299;
+      const text = ok ? await res.read() : '';
+      if (!ok) res.drop();
+      return { status: res.status, headers: { get: () => null }, text };
+    }
+  } catch (e) {
+    if (e instanceof Friendly && e.message === FLOW_WEB_PRIVATE) {
+      throw fail(
+        `The feed "${address}" leads to a private address (this computer or your own network), so I do not fetch it.`,
+      );
+    }
+    if (e instanceof Friendly) throw e;
+    if (signal.aborted) throw Object.assign(new Error('The request took too long.'), { timedOut: true });
+    throw feedPlatformError(e);
   }
 }
 
@@ -374,20 +423,23 @@ function feedParse(text) {
 /**
  * Fetches and reads one feed; fails with a sentence for the bot owner.
  * @param {string} address
+ * @param {boolean} [listed] the address came from a list box: the request is guarded
  * @returns {Promise<FeedRecord>}
  */
-async function feedFetch(address) {
+async function feedFetch(address, listed = false) {
   const url = String(address ?? '');
   if (!/^https?:\/\//i.test(url)) throw fail(`The feed address must start with https:// (yours: "${url}").`);
   /** @type {FeedAnswer} */
   let res;
   try {
-    res = await feedRequest(
-      url,
-      { headers: { 'User-Agent': FEED_AGENT, Accept: FEED_ACCEPT } },
-      FEED_LIMIT_MS,
-      FEED_MAX_CHARS,
-    );
+    res = listed
+      ? await feedGuardedRequest(url, FEED_LIMIT_MS)
+      : await feedRequest(
+          url,
+          { headers: { 'User-Agent': FEED_AGENT, Accept: FEED_ACCEPT } },
+          FEED_LIMIT_MS,
+          FEED_MAX_CHARS,
+        );
   } catch (e) {
     if (/** @type {any} */ (e)?.timedOut) throw fail(`The feed "${url}" took too long to answer.`);
     throw e;
@@ -559,11 +611,13 @@ async function feedCheck(h) {
       else byAddress.set(address, [guild]);
     }
   }
+  // Only the address typed into the block may lead anywhere; addresses from a list box are guarded.
+  const typed = h?.p?.url == null ? '' : String(h.p.url).trim();
   for (const [address, guilds] of byAddress) {
     /** @type {FeedRecord} */
     let feed;
     try {
-      feed = await feedFetch(address);
+      feed = await feedFetch(address, address !== typed);
     } catch (e) {
       const sentence = explain(e);
       feedNote('feed', address, sentence);

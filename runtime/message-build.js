@@ -178,7 +178,9 @@ function makeButtons(ctx, list) {
       }
       button.url = address;
     } else {
-      button.custom_id = clip(buildHas(b.id) ? String(b.id) : 'button', 100);
+      // Blanks in the id are filled, so a button can carry whose it is ("bj-hit-{user.id}").
+      const id = buildHas(b.id) ? fill(ctx, b.id) : '';
+      button.custom_id = clip(id.trim() ? id : 'button', 100);
     }
     if (i % 5 === 0) rows.push({ type: 1, components: [] });
     rows[rows.length - 1].components.push(button);

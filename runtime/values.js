@@ -239,7 +239,12 @@ function valuesOf(s) {
     const n = valuesArith(s, true);
     if (n !== undefined && Number.isFinite(n)) return n;
   }
-  if (s !== '' && VALUES_NUMBER.test(s)) return Number(s);
+  if (s !== '' && VALUES_NUMBER.test(s)) {
+    const n = Number(s);
+    // A whole number longer than exact arithmetic goes (a Discord id) stays text: as a number it
+    // would lose its last digits and name another message or person.
+    return /^[+-]?\d+$/.test(s) && !Number.isSafeInteger(n) ? s : n;
+  }
   return s;
 }
 

@@ -13,6 +13,8 @@ const FLOW_WEB_MAX_CHARS = 3000000;
 /** The most redirects the block follows for one request. */
 const FLOW_WEB_REDIRECTS = 10;
 const FLOW_WEB_TOO_BIG = `The website's answer is too big (more than ${FLOW_WEB_MAX_CHARS.toLocaleString('en-US')} characters), so I stopped reading it.`;
+/** The headers of the block's requests. */
+const FLOW_WEB_HEADERS = Object.freeze({ 'User-Agent': 'Quellmark' });
 const FLOW_WEB_PRIVATE =
   'The website tried to send me on to a private address (this computer or your own network), so I stopped.';
 
@@ -146,9 +148,10 @@ async function flowReadCapped(next, stop, max) {
  * @param {URL} url
  * @param {boolean} publicOnly
  * @param {AbortSignal} signal
+ * @param {Record<string, string>} [headers] the request's headers (the block's own when left out)
  * @returns {Promise<FlowWebStep>}
  */
-function flowNodeStep(url, publicOnly, signal) {
+function flowNodeStep(url, publicOnly, signal, headers = FLOW_WEB_HEADERS) {
   /** @type {typeof import('node:http')} */
   const http = nodeRequire(url.protocol === 'https:' ? 'https' : 'http');
   /** @type {typeof import('node:dns')} */
@@ -179,7 +182,7 @@ function flowNodeStep(url, publicOnly, signal) {
         agent: false,
         lookup,
         signal,
-        headers: { 'User-Agent': 'Quellmark', 'Accept-Encoding': 'gzip, deflate, br' },
+        headers: { ...headers, 'Accept-Encoding': 'gzip, deflate, br' },
       },
       (res) => {
         const encoding = String(res.headers['content-encoding'] || '')
@@ -223,11 +226,12 @@ function flowNodeStep(url, publicOnly, signal) {
  * @param {URL} url
  * @param {boolean} publicOnly
  * @param {AbortSignal} signal
+ * @param {Record<string, string>} [headers] the request's headers (the block's own when left out)
  * @returns {Promise<FlowWebStep>}
  */
-async function flowFetchStep(url, publicOnly, signal) {
+async function flowFetchStep(url, publicOnly, signal, headers = FLOW_WEB_HEADERS) {
   if (publicOnly && flowPrivateAddress(url.hostname)) throw fail(FLOW_WEB_PRIVATE);
-  const res = await fetch(url, { headers: { 'User-Agent': 'Quellmark' }, redirect: 'manual', signal });
+  const res = await fetch(url, { headers, redirect: 'manual', signal });
   if (res.type === 'opaqueredirect') {
     res.body?.cancel().catch(() => {});
     throw fail('The website sent me on to another address, which I cannot follow here.');

@@ -696,7 +696,7 @@ export const ALERTS: Example[] = [
               'randomPick',
               {
                 items:
-                  'Good point! 👍, Haha, I like that 😄, Tell me more!, Thanks for the reply 💬, You are fun to talk to!',
+                  'Good point! 👍, Haha I like that 😄, Tell me more!, Thanks for the reply 💬, You are fun to talk to!',
                 name: 'line',
               },
             ],

@@ -1,5 +1,6 @@
 // The bench's gateway spoken to with a bare WebSocket: the handshake, sequence numbers, a
-// configured guild in GUILD_CREATE, member requests, and replay on RESUME.
+// configured guild in GUILD_CREATE, member requests, replay on RESUME, and REST message reads that
+// follow the session's Message Content intent.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -134,6 +135,27 @@ describe('gateway handshake', () => {
     expect(await again.next()).toMatchObject({ t: 'RESUMED', s: 4 });
     expect(session.resumes).toBe(1);
     again.ws.close(1000);
+  });
+
+  it("reads other people's messages over REST emptied while the bot's session lacks Message Content", async () => {
+    const msg = bench.sendMessage({ content: 'secret words', channel: 'chat', author: 'yan' });
+    const read = async () => {
+      const res = await fetch(`${bench.restUrl}/v10/channels/${msg.channel_id}/messages/${msg.id}`, {
+        headers: { authorization: 'Bot T' },
+      });
+      const list = await fetch(`${bench.restUrl}/v10/channels/${msg.channel_id}/messages`, {
+        headers: { authorization: 'Bot T' },
+      });
+      const all = (await list.json()) as any[];
+      return [((await res.json()) as any).content, all.find((m) => m.id === msg.id)?.content];
+    };
+    const plain = await identify(Intents.Guilds | Intents.GuildMessages);
+    expect(await read()).toEqual(['', '']);
+    plain.client.ws.close(1000);
+    await plain.client.closedWith();
+    const full = await identify(Intents.Guilds | Intents.GuildMessages | Intents.MessageContent);
+    expect(await read()).toEqual(['secret words', 'secret words']);
+    full.client.ws.close(1000);
   });
 
   it.each([

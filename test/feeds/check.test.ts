@@ -29,6 +29,16 @@ const ids = (from: number, to: number) => {
   return out;
 };
 
+/**
+ * Lets a bot fetch list-box addresses as typed ones, for tests of what a check does with a list:
+ * the loopback feed server then stands in for a public https feed.
+ */
+function openListGuard(bot: ReturnType<typeof loadAlertBot>) {
+  bot.get(
+    `feedGuardedRequest = (url, ms) => feedRequest(url, { headers: { 'User-Agent': FEED_AGENT, Accept: FEED_ACCEPT } }, ms, FEED_MAX_CHARS)`,
+  );
+}
+
 /** The item ids each run saw, in running order. */
 const ranIds = (bot: ReturnType<typeof loadAlertBot>) => bot.runs().map((r) => r.item?.id);
 
@@ -40,6 +50,8 @@ describe('one feed check', () => {
       boxes: { feeds: { type: 'list', scope: 'server' } },
       events: [['feedItem', { url: '', list: 'feeds', start: '3' }]],
     });
+    // The loopback server stands in for a public https feed here: the list's guard is tested below.
+    openListGuard(bot);
     // G1 lists the address twice (once with spaces); G2 once.
     bot.get(
       `DATA.server[${JSON.stringify(G1)}] = { feeds: [${JSON.stringify(web.url(path))}, '  ${web.url(path)} '] }`,
@@ -174,6 +186,7 @@ describe('one feed check', () => {
       boxes: { feeds: { type: 'list', scope: 'bot' } },
       events: [['feedItem', { url: 'file:///etc/passwd', list: 'feeds', start: '1' }]],
     });
+    openListGuard(bot);
     bot.get(`DATA.bot.feeds = [${JSON.stringify(web.url(path))}]`);
     await bot.check('feedItem');
     expect(bot.logs).toEqual([
@@ -255,5 +268,87 @@ describe('the addresses a handler follows', () => {
     const watch = (i: number) => bot.get(`feedWatch(HANDLERS.feedItem[${i}], client.guilds.cache.get('${G1}'))`);
     expect(watch(0)).toEqual(['https://a.example/feed', 'https://b.example/rss']);
     expect(watch(1)).toEqual(['https://a.example/feed']);
+  });
+});
+
+describe('addresses from a list box', () => {
+  /** One check of a bot whose list box holds the address; gives its console lines. */
+  async function checkListed(address: string, before?: string) {
+    const bot = loadAlertBot({
+      guilds: [{ id: G1 }],
+      boxes: { feeds: { type: 'list', scope: 'server' } },
+      events: [['feedItem', { url: '', list: 'feeds', start: '1' }]],
+    });
+    if (before) bot.get(before);
+    bot.get(`DATA.server[${JSON.stringify(G1)}] = { feeds: [${JSON.stringify(address)}] }`);
+    await bot.check('feedItem');
+    expect(ranIds(bot)).toEqual([]);
+    return bot.logs;
+  }
+  const line = (sentence: string) => `⚠️  Feed problem: ${sentence} (I keep trying, and only say this once.)`;
+  const insecure = (a: string) =>
+    `The feed "${a}" is in a list, so it must be a secure address starting with https://.`;
+  const privateOne = (a: string) =>
+    `The feed "${a}" leads to a private address (this computer or your own network), so I do not fetch it.`;
+
+  it('must be https: the loopback feed server is never asked', async () => {
+    web.set(path, rssWith(['a']));
+    const url = web.url(path);
+    expect(await checkListed(url)).toEqual([line(insecure(url))]);
+    expect(web.requestsTo(path)).toEqual([]);
+  });
+
+  it.each([
+    ['loopback', 'https://127.0.0.1/feed'],
+    ['loopback by name', 'https://localhost/feed'],
+    ['IPv6 loopback', 'https://[::1]/feed'],
+    ['private', 'https://10.1.2.3/feed'],
+    ['private 192.168', 'https://192.168.0.10/feed'],
+    ['link-local', 'https://169.254.169.254/latest/meta-data'],
+    ['unique-local IPv6', 'https://[fd12:3456::1]/feed'],
+    ['link-local IPv6', 'https://[fe80::1]/feed'],
+    ['IPv4-mapped loopback', 'https://[::ffff:127.0.0.1]/feed'],
+  ])('is refused when it leads to a %s address', async (_name, address) => {
+    expect(await checkListed(address)).toEqual([line(privateOne(address))]);
+  });
+
+  /** A first hop that answers with a redirect to `to` (the real request makes every later hop). */
+  const redirectFrom = (host: string, to: string, times = 1) => `{
+    const real = flowNodeStep;
+    let left = ${times};
+    flowNodeStep = (url, publicOnly, signal, headers) => {
+      if (url.hostname !== ${JSON.stringify(host)} || left <= 0) return real(url, publicOnly, signal, headers);
+      left -= 1;
+      return Promise.resolve({ status: 302, location: ${JSON.stringify(to)}, public: true, drop() {}, read: async () => '' });
+    };
+  }`;
+
+  it.each([
+    ['to a loopback address', 'https://127.0.0.1:1/feed', privateOne],
+    ['to a private address', 'https://192.168.1.1/feed', privateOne],
+    ['to plain http', 'http://feeds.example/feed', insecure],
+  ])('is refused when a redirect leads %s', async (_name, to, sentence) => {
+    const from = 'https://feeds.example/start';
+    expect(await checkListed(from, redirectFrom('feeds.example', to))).toEqual([line(sentence(from))]);
+  });
+
+  it('follows at most 5 redirects', async () => {
+    const from = 'https://feeds.example/start';
+    expect(await checkListed(from, redirectFrom('feeds.example', from, 6))).toEqual([
+      line(`The feed "${from}" sent me on too many times, so I stopped.`),
+    ]);
+  });
+
+  it('a typed loopback address still works beside the list', async () => {
+    web.set(path, rssWith(['a']));
+    const bot = loadAlertBot({
+      guilds: [{ id: G1 }],
+      boxes: { feeds: { type: 'list', scope: 'server' } },
+      events: [['feedItem', { url: web.url(path), list: 'feeds', start: '1' }]],
+    });
+    bot.get(`DATA.server[${JSON.stringify(G1)}] = { feeds: [${JSON.stringify(web.url(path))}] }`);
+    await bot.check('feedItem');
+    expect(ranIds(bot)).toEqual(['a']);
+    expect(bot.logs).toEqual([]);
   });
 });

@@ -278,7 +278,13 @@ describe('buttons', () => {
     expect(row.components).toEqual([
       { type: 2, style: 1, label: a(80), custom_id: 'x'.repeat(100) },
       { type: 2, style: 2, label: 'Button', custom_id: 'button' },
-      { type: 2, style: 4, emoji: { name: 'party', id: PARTY, animated: true }, custom_id: 'role-{user.id}' },
+      // Blanks in a button's id are filled: the button carries whose it is.
+      {
+        type: 2,
+        style: 4,
+        emoji: { name: 'party', id: PARTY, animated: true },
+        custom_id: `role-${DEFAULT_IDS.alice}`,
+      },
       { type: 2, style: 2, label: 'Wave', emoji: { name: 'wave', id: WAVE, animated: false }, custom_id: 'w' },
       { type: 2, style: 5, label: 'Docs', emoji: { name: '📖' }, url: 'https://example.com/docs' },
     ]);

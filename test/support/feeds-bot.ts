@@ -8,7 +8,7 @@ import { type BotRun, runBot } from './discord/harness';
 import { projectCode } from './runtime-host';
 
 /** Loaded before bot.js: the schedulers' first waits (15 s and 20 s) last 150 ms instead. */
-const QUICK_FIRST_CHECKS = `
+export const QUICK_FIRST_CHECKS = `
 const realSetTimeout = global.setTimeout;
 global.setTimeout = function (fn, ms, ...rest) {
   if ((ms === 15000 || ms === 20000) && /\\bstart(?:Feeds|Twitch)\\b/.test(String(new Error().stack))) ms = 150;

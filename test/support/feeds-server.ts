@@ -1,7 +1,7 @@
-// Loopback stand-ins for the web services a bot's feed and Twitch alerts talk to: a feed server
-// that answers each path with a fixed reply, and a Twitch that hands out app tokens and answers
-// Helix's streams and users requests. Both listen on 127.0.0.1 on a random port and record every
-// request they get.
+// Loopback stand-ins for the web services a bot talks to: a feed server that answers each path
+// with a fixed reply, a Twitch that hands out app tokens and answers Helix's streams and users
+// requests, and a small JSON service (picture addresses and the like). All listen on 127.0.0.1 on
+// a random port and record every request they get.
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -204,4 +204,28 @@ export async function startTwitchStandIn(): Promise<TwitchStandIn> {
       s.requestsTo('/helix/streams').map((r) => new URLSearchParams(r.url.split('?')[1] ?? '').getAll('user_login')),
   });
   return api;
+}
+
+export interface JsonStandIn extends LoopbackServer {
+  /** The full address of a path on this server. */
+  url(path: string): string;
+  /** Sets the JSON answer of a path (without its query). */
+  set(path: string, value: unknown): void;
+}
+
+/** A small JSON web service (pictures and the like): every path answers 404 until `set` gives it a value. */
+export async function startJsonStandIn(): Promise<JsonStandIn> {
+  const values = new Map<string, string>();
+  const s = await listen((req) => {
+    const body = values.get(req.url.split('?')[0]);
+    return body === undefined
+      ? { status: 404, body: '{"message":"Not Found"}', type: 'application/json' }
+      : { body, type: 'application/json' };
+  });
+  return Object.assign(s, {
+    url: (path: string) => s.base + path,
+    set(path: string, value: unknown) {
+      values.set(path, JSON.stringify(value));
+    },
+  });
 }

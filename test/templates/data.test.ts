@@ -141,6 +141,12 @@ describe('every template', () => {
     expect(items.some((i) => i.t === 'group')).toBe(false);
   });
 
+  it.each(EXAMPLES.map((t) => [t.id, t] as const))('%s: every {memory.…} blank names one of its boxes', (_, t) => {
+    const { boxes, items } = t.make();
+    const named = [...JSON.stringify(items).matchAll(/\{memory\.([A-Za-z0-9_]+)/g)].map((m) => m[1]);
+    expect(named.filter((n) => !boxes.some((b) => b.name === n))).toEqual([]);
+  });
+
   it.each(EXAMPLES.map((t) => [t.id, t] as const))('%s: its code parses', (_, t) => {
     const { items } = t.make();
     for (const it of items) if (it.t === 'code') expect(codeError(it.code)).toBeNull();
@@ -182,6 +188,31 @@ describe('the list', () => {
     }
   });
 
+  it('holds 70: 27 first, then the second list of 43 with its own level and category counts', () => {
+    expect(EXAMPLES).toHaveLength(70);
+    const second = EXAMPLES.slice(27);
+    const count = (key: 'level' | 'cat') =>
+      Object.fromEntries(
+        [...new Set(second.map((t) => t[key]))].map((v) => [v, second.filter((t) => t[key] === v).length]),
+      );
+    expect(count('level')).toEqual({ easy: 22, medium: 13, hard: 8 });
+    expect(count('cat')).toEqual({
+      Community: 12,
+      Voice: 7,
+      Tools: 6,
+      'Channel rules': 5,
+      'Member cards': 4,
+      Moderation: 3,
+      Fun: 2,
+      Games: 2,
+      'Server info': 1,
+      Economy: 1,
+    });
+    expect(second.map((t) => t.id).slice(19, 27)).toEqual(
+      'tempvoice2 streamrooms party help sticky serverpet blackjack starboard'.split(' '),
+    );
+  });
+
   it('holds each built template in its category, the categories in their order of first appearance', () => {
     const seen: string[] = [];
     for (const t of EXAMPLES) if (!seen.includes(t.cat)) seen.push(t.cat);
@@ -194,6 +225,20 @@ describe('the list', () => {
           .sort(),
       ).toEqual(list.filter((id) => built.has(id)).sort());
     }
+  });
+});
+
+describe('open content in its stated form', () => {
+  const picks = (id: string) =>
+    allBlocks(EXAMPLES.find((t) => t.id === id)?.make().items ?? [])
+      .filter(([b]) => b.d === 'randomPick')
+      .map(([b]) => String(b.p.items).split(', ').length);
+
+  it.each([
+    ['qotd', [8]],
+    ['chatback', [6, 5]],
+  ])('%s: its comma-separated lists hold %j lines', (id, counts) => {
+    expect(picks(id)).toEqual(counts);
   });
 });
 

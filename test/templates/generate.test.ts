@@ -1,6 +1,6 @@
 // Each built-in template alone in a bot: the generator gives no errors, asks for exactly the
-// privileged switches the template needs and registers exactly its /commands. Every template of the
-// list must have a row here.
+// privileged switches the template needs and registers exactly its /commands, and every note that
+// names a switch names one the generator asks for. Every template of the list must have a row here.
 import { describe, expect, it } from 'vitest';
 import { generate } from '../../generator/generate';
 import { EXAMPLES } from '../../templates/index';
@@ -102,5 +102,60 @@ describe('each template alone', () => {
     const [priv, commands] = ROWS[id] ?? [[], []];
     expect(r.priv).toEqual(priv);
     expect(r.commands.filter((c) => !('type' in c)).map((c) => c.name)).toEqual(commands);
+  });
+});
+
+it('the report template registers its right-click item on messages', () => {
+  const t = EXAMPLES.find((x) => x.id === 'reportmsg');
+  const r = generate(templateProject(t as (typeof EXAMPLES)[number]), RUNTIME);
+  expect(r.commands.filter((c) => 'type' in c)).toEqual([{ name: 'Report this message', type: 3 }]);
+});
+
+describe('templates together and their warnings', () => {
+  const byId = (id: string) => EXAMPLES.find((t) => t.id === id) as (typeof EXAMPLES)[number];
+
+  it('levels and activity both bring /top: registered once, with a warning for the second', () => {
+    const a = templateProject(byId('levels'));
+    const b = templateProject(byId('activity'));
+    const both = { ...a, boxes: [...a.boxes, ...b.boxes.filter((x) => !a.boxes.some((y) => y.name === x.name))] };
+    both.sheet = [...a.sheet, ...b.sheet];
+    const r = generate(both, RUNTIME);
+    expect(r.commands.filter((c) => c.name === 'top')).toHaveLength(1);
+    expect(r.warnings.some((w) => w.includes('/top') && w.includes('is used twice — both blocks will run.'))).toBe(
+      true,
+    );
+  });
+
+  it('the YouTube alerts get the warning about YouTube’s feed service', () => {
+    expect(generate(templateProject(byId('feedyoutube')), RUNTIME).warnings.join('\n')).toContain(
+      'YouTube’s feed service is unreliable',
+    );
+    expect(generate(templateProject(byId('feedblog')), RUNTIME).warnings.join('\n')).not.toContain('YouTube');
+  });
+});
+
+describe('notes that name a switch', () => {
+  /** The switches a note names: "the Server Members switch", "the Server Members and Message Content switches". */
+  const named = (text: string) => {
+    const out: string[] = [];
+    for (const m of text.matchAll(
+      /((?:Server Members|Message Content)(?: and (?:Server Members|Message Content))?) switch/g,
+    )) {
+      if (m[1].includes('Server Members')) out.push(MEMBERS);
+      if (m[1].includes('Message Content')) out.push(CONTENT);
+    }
+    return out;
+  };
+
+  it.each(EXAMPLES.map((t) => [t.id, t] as const))('%s: its notes name only switches the bot asks for', (id, t) => {
+    const notes = t.make().items.flatMap((it) => (it.t === 'comment' ? [it.text] : []));
+    const [priv] = ROWS[id] ?? [[]];
+    for (const text of notes) for (const name of named(text)) expect(priv, text).toContain(name);
+  });
+
+  it('reads the switch names of a note', () => {
+    expect(named('This needs the Server Members and Message Content switches.')).toEqual([MEMBERS, CONTENT]);
+    expect(named('Humans and bots need the Server Members switch, which Plankory points out.')).toEqual([MEMBERS]);
+    expect(named('No special switch is needed.')).toEqual([]);
   });
 });

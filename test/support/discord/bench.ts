@@ -8,7 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import {
   buildButton,
+  buildForumPost,
   buildMemberAdd,
+  buildMemberRemove,
+  buildMessageDelete,
+  buildMessageUpdate,
   buildModalSubmit,
   buildReactionAdd,
   buildSelectMenu,
@@ -16,7 +20,11 @@ import {
   buildUserMessage,
   buildVoiceState,
   type ComponentOptions,
+  type ForumPostOptions,
   type MemberAddOptions,
+  type MemberRemoveOptions,
+  type MessageDeleteOptions,
+  type MessageEditOptions,
   type ModalSubmitOptions,
   type ReactionOptions,
   type SelectMenuOptions,
@@ -279,6 +287,11 @@ export class Bench {
       },
       interactions: this.interactions,
       validateCommands: options.validateCommands !== false,
+      readsContent: () => {
+        if (this.options.enforceIntents === false) return true;
+        const live = this.allSessions.filter((x) => !x.dead);
+        return live.length === 0 || live.some((x) => (x.intents & Intents.MessageContent) !== 0);
+      },
     });
   }
 
@@ -701,6 +714,10 @@ export class Bench {
     memberAdd: (opts: MemberAddOptions) => buildMemberAdd(this.world, opts),
     voiceState: (opts: VoiceStateOptions) => buildVoiceState(this.world, opts),
     reactionAdd: (opts: ReactionOptions) => buildReactionAdd(this.world, opts),
+    memberRemove: (opts: MemberRemoveOptions) => buildMemberRemove(this.world, opts),
+    messageUpdate: (opts: MessageEditOptions) => buildMessageUpdate(this.world, opts),
+    messageDelete: (opts: MessageDeleteOptions) => buildMessageDelete(this.world, opts),
+    forumPost: (opts: ForumPostOptions) => buildForumPost(this.world, opts),
   };
 
   private remember(interaction: Payload): Payload {
@@ -759,6 +776,35 @@ export class Bench {
   sendReactionAdd(opts: ReactionOptions): Payload {
     const p = this.build.reactionAdd(opts);
     this.dispatch('MESSAGE_REACTION_ADD', p);
+    return p;
+  }
+  /** A member right-clicks a stored message and picks the bot's item (a message context menu command). */
+  sendMessageMenu(opts: Omit<SlashCommandOptions, 'commandType' | 'options'> & { target: string }): Payload {
+    return this.sendSlashCommand({ ...opts, commandType: 3 });
+  }
+  /** A member leaves the server (GUILD_MEMBER_REMOVE). */
+  sendMemberRemove(opts: MemberRemoveOptions): Payload {
+    const p = this.build.memberRemove(opts);
+    this.dispatch('GUILD_MEMBER_REMOVE', p);
+    return p;
+  }
+  /** A member edits a stored message (MESSAGE_UPDATE). */
+  sendMessageEdit(opts: MessageEditOptions): Payload {
+    const p = this.build.messageUpdate(opts);
+    this.dispatch('MESSAGE_UPDATE', p);
+    return p;
+  }
+  /** A stored message is deleted (MESSAGE_DELETE). */
+  sendMessageDelete(opts: MessageDeleteOptions): Payload {
+    const p = this.build.messageDelete(opts);
+    this.dispatch('MESSAGE_DELETE', p);
+    return p;
+  }
+  /** A member starts a post in a forum: THREAD_CREATE, then the post's first message. */
+  sendForumPost(opts: ForumPostOptions): { thread: Payload; message: Payload } {
+    const p = this.build.forumPost(opts);
+    this.dispatch('THREAD_CREATE', p.thread);
+    this.dispatch('MESSAGE_CREATE', p.message);
     return p;
   }
 

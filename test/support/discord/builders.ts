@@ -656,3 +656,117 @@ export function buildReactionAdd(world: World, opts: ReactionOptions): Payload {
   }
   return out;
 }
+
+/** A stored message by id (in the named channel, or in any), with its channel. */
+export function findStoredMessage(world: World, id: string, channelRef?: string): { channelId: string; msg: Payload } {
+  let channelId = channelRef ? world.channelId(channelRef) : undefined;
+  if (!channelId) {
+    for (const [cid, msgs] of world.messages) if (msgs.has(id)) channelId = cid;
+  }
+  const msg = channelId ? world.messages.get(channelId)?.get(id) : undefined;
+  if (!channelId || !msg) throw new Error(`The bench has no message ${id}`);
+  return { channelId, msg };
+}
+
+/** The gateway form of a stored message: its guild and the author's member beside it. */
+function messageEvent(world: World, msg: Payload): Payload {
+  const guild = world.guildOf(msg.channel_id);
+  if (!guild) return { ...msg };
+  const member = guild.members.get(msg.author?.id);
+  return { ...msg, guild_id: guild.id, ...(member ? { member: memberWithoutUser(member) } : {}) };
+}
+
+export interface MemberRemoveOptions {
+  /** The member who leaves: id or name. */
+  user: string | Payload;
+  guild?: string;
+}
+
+/** A GUILD_MEMBER_REMOVE payload; the member leaves the bench's guild (and its voice channel). */
+export function buildMemberRemove(world: World, opts: MemberRemoveOptions): Payload {
+  const guild = world.guild(opts.guild);
+  const user = resolveUser(world, opts.user);
+  guild.members.delete(user.id);
+  guild.voiceStates.delete(user.id);
+  return { guild_id: guild.id, user };
+}
+
+export interface MessageEditOptions {
+  /** The id of a stored message. */
+  message: string;
+  /** Its new text. */
+  content: string;
+  channel?: string;
+}
+
+/** A MESSAGE_UPDATE payload: the stored message gets the new text and an edit time. */
+export function buildMessageUpdate(world: World, opts: MessageEditOptions): Payload {
+  const { msg } = findStoredMessage(world, opts.message, opts.channel);
+  msg.content = opts.content;
+  msg.edited_timestamp = now();
+  return messageEvent(world, msg);
+}
+
+export interface MessageDeleteOptions {
+  /** The id of a stored message. */
+  message: string;
+  channel?: string;
+}
+
+/** A MESSAGE_DELETE payload; the message leaves the bench's store. */
+export function buildMessageDelete(world: World, opts: MessageDeleteOptions): Payload {
+  const { channelId, msg } = findStoredMessage(world, opts.message, opts.channel);
+  world.messages.get(channelId)?.delete(msg.id);
+  const guild = world.guildOf(channelId);
+  return { id: msg.id, channel_id: channelId, ...(guild ? { guild_id: guild.id } : {}) };
+}
+
+export interface ForumPostOptions {
+  /** The forum: id or name ("help-forum" by default). */
+  forum?: string;
+  title: string;
+  /** The text of the post's first message. */
+  content: string;
+  /** Who posts it ("alice" by default). */
+  user?: string | Payload;
+  /** Ids of the forum's tags on the post. */
+  tags?: string[];
+}
+
+/**
+ * A new forum post as Discord sends it: the THREAD_CREATE payload (the post) and the
+ * MESSAGE_CREATE payload of its first message, whose id is the post's. Both enter the world.
+ */
+export function buildForumPost(world: World, opts: ForumPostOptions): { thread: Payload; message: Payload } {
+  const guild = world.firstGuild;
+  const forum = guild.channel(opts.forum ?? 'help-forum');
+  if (!forum) throw new Error(`The bench has no forum "${opts.forum}"`);
+  const user = resolveUser(world, opts.user);
+  const id = snowflake();
+  const at = now();
+  const thread: Payload = {
+    id,
+    guild_id: guild.id,
+    parent_id: forum.id,
+    owner_id: user.id,
+    type: 11,
+    name: opts.title,
+    last_message_id: id,
+    rate_limit_per_user: 0,
+    flags: 0,
+    message_count: 1,
+    member_count: 1,
+    total_message_sent: 1,
+    thread_metadata: {
+      archived: false,
+      auto_archive_duration: 4320,
+      archive_timestamp: at,
+      locked: false,
+      create_timestamp: at,
+    },
+    applied_tags: opts.tags ?? [],
+  };
+  world.addChannel(guild.id, thread);
+  const message = buildUserMessage(world, { id, channel: id, author: user, content: opts.content });
+  return { thread: { ...thread, newly_created: true }, message };
+}

@@ -5,6 +5,7 @@
 
 import { buildBotMessage, isEmptyMessage, memberPermissions } from './builders';
 import { token as makeToken, snowflake } from './ids';
+import { withoutContent } from './intents';
 import { DiscordError, type FormPart, type RouteRequest, type Router } from './rest';
 import { ChannelType, type GuildState, makeChannel, makeEmoji, makeRole, type Payload, type World } from './world';
 
@@ -37,6 +38,11 @@ export interface RouteContext {
   echo(type: string, data: Payload): void;
   interactions: Map<string, InteractionState>;
   validateCommands: boolean;
+  /**
+   * Whether the bot reads other people's message content: false when its gateway sessions lack
+   * the Message Content intent, and then REST reads of messages come back emptied, as on Discord.
+   */
+  readsContent(): boolean;
 }
 
 const THREAD_TYPES: readonly number[] = [
@@ -647,6 +653,13 @@ export function installDefaultRoutes(router: Router, ctx: RouteContext): void {
     ctx.echo('MESSAGE_DELETE_BULK', { ids, channel_id: req.params.channelId, ...(g ? { guild_id: g.id } : {}) });
     return null;
   });
+  /** A stored message as a REST read gives it to the bot. */
+  const readBack = (msg: Payload): Payload => {
+    const g = world.guildOf(msg.channel_id);
+    if (!g || ctx.readsContent()) return msg;
+    const { guild_id: _g, ...seen } = withoutContent({ ...msg, guild_id: g.id }, world.bot.id);
+    return seen;
+  };
   router.add('GET', '/channels/:channelId/messages', (req) => {
     channelOr404(req.params.channelId!);
     const limit = Math.min(100, Math.max(1, Number(req.query.limit ?? 50) || 50));
@@ -655,10 +668,10 @@ export function installDefaultRoutes(router: Router, ctx: RouteContext): void {
     );
     if (req.query.before) list = list.filter((m) => BigInt(m.id) < BigInt(req.query.before!));
     if (req.query.after) list = list.filter((m) => BigInt(m.id) > BigInt(req.query.after!));
-    return list.slice(0, limit);
+    return list.slice(0, limit).map(readBack);
   });
   router.add('GET', '/channels/:channelId/messages/:messageId', (req) =>
-    messageOr404(req.params.channelId!, req.params.messageId!),
+    readBack(messageOr404(req.params.channelId!, req.params.messageId!)),
   );
   router.add('POST', '/channels/:channelId/messages', (req) => {
     const { guild, channel } = channelOr404(req.params.channelId!);
