@@ -7,6 +7,11 @@ import '../catalog/index';
 import { setDashModuleText } from '../generator/index';
 import '../core/toast';
 import '../core/frame';
+import '../core/bots-menu';
+import '../core/menubar';
+import '../core/restore';
+import '../core/new-bot';
+import '../core/backup';
 import '../core/files/index';
 import '../look/theme';
 import '../guidance/adv';
@@ -19,7 +24,9 @@ import '../guidance/index';
 import '../pages/index';
 import '../editor/page';
 import '../templates/mine';
+import '../templates/mine-content';
 import '../posting/index';
+import '../posting/content';
 import '../panels/index';
 // Templates: the Templates window, template set-up, "What my bot needs" and the setup wizard.
 import '../templates/window';
@@ -29,6 +36,7 @@ import { installTidyWatch } from '../core/frame-tidy';
 import { init } from '../core/init';
 import { installSaveFlush } from '../core/save';
 import { installShortcuts } from '../core/shortcuts';
+import { installTextMenu } from '../core/text-menu';
 import { installTooltips } from '../core/tooltip';
 
 // The dashboard module's text travels with the page, like the runtime library's.
@@ -36,5 +44,6 @@ setDashModuleText(document.getElementById('dash-src')?.textContent ?? '');
 installTooltips();
 installSaveFlush();
 installTidyWatch();
+installTextMenu();
 installShortcuts();
 void init();

@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import { joinRuntime } from '../build/runtime.mjs';
 import { appStyles } from '../test/frame/rig';
 import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
+import { median, pct } from './stats';
 
 const root = resolve(process.cwd());
 
@@ -122,16 +123,6 @@ declare global {
     __firstFrame?: number;
     __blocks: unknown;
   }
-}
-
-function median(list: number[]): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function pct(list: number[], p: number): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))]!;
 }
 
 async function main(): Promise<void> {

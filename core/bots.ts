@@ -59,11 +59,14 @@ export function botCur(): BotEntry | undefined {
   return BOTS.list.find((e) => e.id === id);
 }
 
-/** A new bot id: "b", the time in base 36 and three random base-36 characters. */
+/** A new bot id: "b", the time in base 36 and three random base-36 characters; never one in use. */
 export function botNewId(): string {
-  let tail = '';
-  for (let i = 0; i < 3; i++) tail += Math.floor(Math.random() * 36).toString(36);
-  return 'b' + Date.now().toString(36) + tail;
+  for (;;) {
+    let tail = '';
+    for (let i = 0; i < 3; i++) tail += Math.floor(Math.random() * 36).toString(36);
+    const id = 'b' + Date.now().toString(36) + tail;
+    if (!BOTS.list.some((e) => e.id === id)) return id;
+  }
 }
 
 /** A bot name: one line of single spaces, trimmed, at most 60 characters; else the fallback. */

@@ -37,15 +37,46 @@ function uses(text: string, name: string): boolean {
   return false;
 }
 
+/**
+ * The code texts inside a value: code items' code and the code of "my own code" blocks, as the
+ * user wrote them. In the JSON text their quotes are escaped, so a box named in code as "coins"
+ * would not be found there.
+ */
+export function codeTexts(value: unknown): string[] {
+  const out: string[] = [];
+  const stack: unknown[] = [value];
+  while (stack.length) {
+    const v = stack.pop();
+    if (!v || typeof v !== 'object') continue;
+    if (Array.isArray(v)) {
+      for (const x of v) stack.push(x);
+      continue;
+    }
+    const r = v as Record<string, unknown>;
+    if (r.t === 'code' && typeof r.code === 'string') out.push(r.code);
+    const params = r.p as Record<string, unknown> | undefined;
+    if (r.d === 'customCode' && params && typeof params === 'object' && typeof params.code === 'string') {
+      out.push(params.code);
+    }
+    for (const k of Object.keys(r)) stack.push(r[k]);
+  }
+  return out;
+}
+
+// Whether any of the texts uses the box name.
+function anyUses(texts: readonly string[], name: string): boolean {
+  return texts.some((t) => uses(t, name));
+}
+
 function boxList(): MemoryBox[] {
   return Array.isArray(P.boxes) ? P.boxes : [];
 }
 
-/** Copies of the project's boxes that the value's JSON text uses, in project order. */
+/** Copies of the project's boxes that the value's JSON text or its code texts use, in project order. */
 export function boxesIn(value: unknown): MemoryBox[] {
-  const text = JSON.stringify(value ?? null) ?? 'null';
+  const texts = [JSON.stringify(value ?? null) ?? 'null', ...codeTexts(value)];
   return boxList()
-    .filter((b) => b && typeof b.name === 'string' && uses(text, b.name))
+    .filter((b) => b && typeof b.name === 'string' && anyUses(texts, b.name))
     .map((b) => JSON.parse(JSON.stringify(b)) as MemoryBox);
 }
 
@@ -64,13 +95,16 @@ export function boxesRestoreFor(boxes: readonly MemoryBox[]): void {
   }
 }
 
-/** The names of the project's boxes used by the sheet's JSON text or by the extra code. */
+/** The names of the project's boxes used by the sheet's JSON text, its code texts or the extra code. */
 export function boxesUsedNow(): Set<string> {
-  const sheet = JSON.stringify(P.sheet ?? []);
-  const extra = typeof P.extraCode === 'string' ? P.extraCode : '';
+  const texts = [
+    JSON.stringify(P.sheet ?? []),
+    typeof P.extraCode === 'string' ? P.extraCode : '',
+    ...codeTexts(P.sheet),
+  ];
   const out = new Set<string>();
   for (const b of boxList()) {
-    if (b && typeof b.name === 'string' && (uses(sheet, b.name) || uses(extra, b.name))) out.add(b.name);
+    if (b && typeof b.name === 'string' && anyUses(texts, b.name)) out.add(b.name);
   }
   return out;
 }

@@ -60,8 +60,8 @@ export interface FrameParts {
   // ── Keys and menus ─────────────────────────────────────────────────────────────────────────
   /** Closes every open drop-down of the menu bar. */
   closeTopMenu?: () => void;
-  /** Saves the bot file (Ctrl+S). */
-  saveFile?: () => void | Promise<void>;
+  /** Saves the bot file (Ctrl+S); may give (or promise) false when the file was not saved. */
+  saveFile?: () => unknown;
   /** Opens the Templates window. */
   openExamples?: () => void;
 

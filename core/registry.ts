@@ -19,6 +19,7 @@
 import type { ImportResult } from './frame-parts';
 
 export type { AppSettings } from './app-settings';
+export { type ContentSource, setContentSource } from './content-sources';
 export { FRAME, type FrameParts, type ImportResult, isDemo, type SafetyCounts, setFramePart } from './frame-parts';
 export { hooks, setLiveCheckStale, setServerReset } from './hooks';
 export { goTab, type PageFn, setPage } from './pages';

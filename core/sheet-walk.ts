@@ -1,7 +1,7 @@
 // Walks over the open project's sheet that the core and the pages share: where an item stands
 // (`findParent`) and deep copies of items with fresh ids (`freshCopy`).
 
-import type { SheetItem, SubItem } from '../catalog/index';
+import type { EventItem, SheetItem, SubItem } from '../catalog/index';
 import { uid } from '../catalog/index';
 import { P } from './state';
 
@@ -53,4 +53,22 @@ export function freshCopy<T>(item: T): T {
   const copy = JSON.parse(JSON.stringify(item)) as T;
   freshIds(copy);
   return copy;
+}
+
+/** The last event, depth first, whose id equals `id` compared as text (sub-events included). */
+export function eventById(id: unknown, list: ItemList = P.sheet): EventItem | null {
+  if (id === null || id === undefined) return null;
+  const want = String(id);
+  let found: EventItem | null = null;
+  const walk = (items: ItemList): void => {
+    for (const it of items) {
+      if (!it || typeof it !== 'object') continue;
+      if (it.t === 'event') {
+        if (String(it.id) === want) found = it;
+        if (Array.isArray(it.subs)) walk(it.subs);
+      } else if (it.t === 'group' && Array.isArray(it.items)) walk(it.items);
+    }
+  };
+  walk(list);
+  return found;
 }

@@ -1,13 +1,19 @@
 // The page-wide keyboard shortcuts. "Ctrl" is Ctrl or the Command key; letters are compared
 // without regard to case (Caps Lock makes no difference). While the user types in a field, its
-// own undo and redo keep Ctrl+Z and Ctrl+Y. A shortcut that acts keeps the web view from acting
-// on the same key. Shortcuts whose feature is not there leave the key to the web view.
+// own undo and redo keep Ctrl+Z and Ctrl+Y. Undo, redo and duplicate act only while no window is
+// open: a window may be editing a record of the project, and swapping the project under it would
+// lose what it then saves. A shortcut that acts keeps the web view from acting on the same key.
+// Shortcuts whose feature is not there leave the key to the web view.
 
+import type { EventItem } from '../catalog/index';
 import { FRAME } from './frame-parts';
 import { hooks } from './hooks';
 import { hideMenu } from './menu';
-import { closeTop } from './modal';
-import { redo, undo } from './undo';
+import { closeTop, modalStack } from './modal';
+import { pageIdFor } from './pages';
+import { eventById, findParent, freshCopy } from './sheet-walk';
+import { UI } from './state';
+import { mutate, redo, undo } from './undo';
 
 const NOT_TEXT_INPUTS = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file', 'image']);
 
@@ -17,6 +23,34 @@ export function isTyping(el: Element | null | undefined): boolean {
   if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
   if (el instanceof HTMLInputElement) return !NOT_TEXT_INPUTS.has(el.type);
   return el.isContentEditable;
+}
+
+// Where the mouse pointer was last seen on the page (Ctrl+D duplicates the event under it).
+const pointer = { x: -1, y: -1 };
+
+function onBlocksPage(): boolean {
+  return pageIdFor(UI.tab) === 'events';
+}
+
+/** The sheet's search field on the Blocks page, when it is there. */
+function searchField(): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>('#main [data-page="events"] input[type="search"]');
+}
+
+/** The event or sub-event drawn under the mouse pointer (the innermost), or null. */
+function eventUnderPointer(): EventItem | null {
+  if (pointer.x < 0) return null;
+  const el = document.elementFromPoint(pointer.x, pointer.y)?.closest<HTMLElement>('#main .ev[data-ev]');
+  return el ? eventById(el.dataset.ev) : null;
+}
+
+/** Puts a copy of the event with fresh ids right after it in its own list, as one undo step. */
+export function duplicateEvent(ev: EventItem): void {
+  const place = findParent(ev);
+  if (!place) return;
+  mutate(() => {
+    place.arr.splice(place.idx + 1, 0, freshCopy(ev));
+  });
 }
 
 function act(e: KeyboardEvent, fn: () => void): void {
@@ -49,13 +83,31 @@ export function onKey(e: KeyboardEvent): void {
     const saveFile = FRAME.saveFile;
     if (saveFile) {
       act(e, () => {
-        void saveFile();
-        hooks.toast('💾 Saved to a file');
+        // Only a save that landed says so: a failed one has told why already.
+        void Promise.resolve(saveFile()).then((ok) => {
+          if (ok !== false) hooks.toast('💾 Saved to a file');
+        });
       });
     }
     return;
   }
-  if (typing) return;
+  const noWindow = modalStack.length === 0;
+  if (key === 'f' && !e.shiftKey && !e.altKey) {
+    const field = onBlocksPage() && noWindow ? searchField() : null;
+    if (field) {
+      act(e, () => {
+        field.focus();
+        field.select();
+      });
+    }
+    return;
+  }
+  if (typing || !noWindow) return;
+  if (key === 'd' && !e.shiftKey && !e.altKey) {
+    const ev = onBlocksPage() ? eventUnderPointer() : null;
+    if (ev) act(e, () => duplicateEvent(ev));
+    return;
+  }
   if (key === 'z' && !e.shiftKey) act(e, undo);
   else if (key === 'y' || (key === 'z' && e.shiftKey)) act(e, redo);
 }
@@ -66,9 +118,15 @@ let installed: (() => void) | null = null;
 export function installShortcuts(target: Document = document): () => void {
   if (installed) return installed;
   const handler = (e: Event) => onKey(e as KeyboardEvent);
+  const move = (e: Event) => {
+    pointer.x = (e as MouseEvent).clientX;
+    pointer.y = (e as MouseEvent).clientY;
+  };
   target.addEventListener('keydown', handler);
+  target.addEventListener('mousemove', move, { passive: true, capture: true });
   installed = () => {
     target.removeEventListener('keydown', handler);
+    target.removeEventListener('mousemove', move, { capture: true });
     installed = null;
   };
   return installed;

@@ -12,7 +12,7 @@ import {
   type SheetItem,
   type SubItem,
 } from '../catalog/index';
-import { findParent, freshCopy, type ItemList } from '../core/sheet-walk';
+import { eventById, findParent, freshCopy, type ItemList } from '../core/sheet-walk';
 import { P, UI } from '../core/state';
 import { mutate } from '../core/undo';
 
@@ -44,20 +44,7 @@ export function cloneItem<T extends SheetItem | SubItem>(item: T): T {
 
 /** The last event, depth first, whose id equals `id` compared as text (sub-events included). */
 export function findEventById(id: unknown): EventItem | null {
-  if (id === null || id === undefined) return null;
-  const want = String(id);
-  let found: EventItem | null = null;
-  const walk = (list: ItemList): void => {
-    for (const it of list) {
-      if (!it || typeof it !== 'object') continue;
-      if (it.t === 'event') {
-        if (String(it.id) === want) found = it;
-        if (Array.isArray(it.subs)) walk(it.subs);
-      } else if (it.t === 'group' && Array.isArray(it.items)) walk(it.items);
-    }
-  };
-  walk(P.sheet);
-  return found;
+  return eventById(id);
 }
 
 /** Whether the block's id is in the table of that kind. */

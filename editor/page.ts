@@ -11,6 +11,7 @@ import { mutate } from '../core/undo';
 import { editCodeItem } from './code-blocks';
 import { pickColor } from './colors';
 import { installGroupDrop } from './drag';
+import { installEmptyMenu } from './empty-menu';
 import { newGroup } from './groups';
 import { flashPending, rebuildNum } from './helpers';
 import { lineDrawStart } from './lines';
@@ -41,23 +42,19 @@ function toolbar(): HTMLElement {
   return h(
     'div',
     { class: 'toolbar evtools' },
-    tool('＋ Add event', null, () => addEventTo(P.sheet), 'btn primary addevent'),
+    tool('＋ Add event', null, () => sheetAdd('event'), 'btn primary addevent'),
     wizard
       ? tool([ico('wand', 16), ' Bot wizard'], 'Answer a few easy questions and get a whole bot, ready to use', () =>
           wizard(),
         )
       : null,
     examples ? tool([ico('package', 16), ' Templates'], 'Pick a ready-made template', () => examples()) : null,
-    tool('📁 Add group', null, () =>
-      mutate(() => {
-        P.sheet.push(newGroup('My group'));
-      }),
-    ),
-    tool('💬 Add note', null, () => editComment(null, P.sheet)),
+    tool('📁 Add group', null, () => sheetAdd('group')),
+    tool('💬 Add note', null, () => sheetAdd('note')),
     tool(
       [ico('code-braces', 16), ' Add code block'],
       'A block of your own JavaScript that sits right here in your bot',
-      () => editCodeItem(null, P.sheet),
+      () => sheetAdd('code'),
     ),
     clipHas('event')
       ? tool([ico('copy', 16), ' Paste event'], 'Paste the event you copied', () => clipPasteEvent(P.sheet))
@@ -132,6 +129,7 @@ export function pageEvents(main: HTMLElement): void {
   lineDrawStart();
   reuseDrawStart();
   installGroupDrop(main);
+  installEmptyMenu(main);
   if (!kept || kept.root.parentElement !== main || main.childElementCount !== 1) {
     const sheet = h('div', { class: 'items sheet' });
     kept = { root: h('div', { class: 'page', 'data-page': 'events' }), sheet };
@@ -161,5 +159,24 @@ export function pageEvents(main: HTMLElement): void {
 }
 pageEvents.inPlace = true;
 
+// ── What the menu bar and the Blocks page's empty-space menu add at the top of the sheet ──────────
+declare module '../core/registry' {
+  interface FrameParts {
+    /** Adds at the top level of the sheet: an event (trigger picker), a group, a note, a code block. */
+    sheetAdd?: (what: SheetAddKind) => void;
+  }
+}
+
+export type SheetAddKind = 'event' | 'group' | 'note' | 'code';
+
+/** Adds an event, a group, a note or a code block at the top level of the sheet. */
+export function sheetAdd(what: SheetAddKind): void {
+  if (what === 'event') addEventTo(P.sheet);
+  else if (what === 'group') mutate(() => void P.sheet.push(newGroup('My group')));
+  else if (what === 'note') editComment(null, P.sheet);
+  else editCodeItem(null, P.sheet);
+}
+
 setPage('events', pageEvents);
+setFramePart('sheetAdd', sheetAdd);
 setFramePart('pickColor', pickColor);

@@ -187,32 +187,57 @@ function addBoxes(boxes: readonly MemoryBox[], folder: string): void {
   for (const b of boxes) if (!have.has(b.name)) P.boxes.push(JSON.parse(JSON.stringify(b)) as MemoryBox);
 }
 
-/** Reads a parsed template file: cleans it, reviews it, then adds it or keeps it in "Mine". */
-export function openTemplate(value: unknown): void {
+/** A template file as read: its group (no stable ids), its boxes, the cleaner's notes and the code found. */
+export interface ReadTemplate {
+  group: GroupItem;
+  boxes: MemoryBox[];
+  cleaned: ReturnType<typeof cleanProject>;
+  meta: { name: string; author: string; description: string };
+}
+
+/**
+ * Reads a parsed template file: cleaned as a project named "group" whose sheet is the file's group
+ * and whose boxes are the file's boxes. Fails with "That is not a Plankory template file 😕"
+ * without the marker 1 and a group, or when cleaning fails; with "That group file is empty 😕"
+ * when what is left is not a group.
+ */
+export function readTemplate(value: unknown): ReadTemplate {
   if (!isObj(value) || get(value, 'plankoryGroup') !== 1 || get(value, 'group') === undefined) {
-    hooks.toast(MSG_NOT_TEMPLATE, 3500);
-    return;
+    throw new Error(MSG_NOT_TEMPLATE);
   }
   let cleaned: ReturnType<typeof cleanProject>;
   try {
     cleaned = cleanProject({ name: 'group', sheet: [get(value, 'group')], boxes: get(value, 'boxes') });
   } catch {
-    hooks.toast(MSG_NOT_TEMPLATE, 3500);
-    return;
+    throw new Error(MSG_NOT_TEMPLATE);
   }
   const first = cleaned.project.sheet[0];
-  if (first?.t !== 'group') {
-    hooks.toast(MSG_EMPTY_TEMPLATE, 3000);
+  if (first?.t !== 'group') throw new Error(MSG_EMPTY_TEMPLATE);
+  const group = stripGids(first);
+  return {
+    group,
+    boxes: cleaned.project.boxes,
+    cleaned,
+    meta: {
+      name: sStr(get(value, 'name'), 80) || group.title,
+      author: sStr(get(value, 'author'), 60),
+      description: sStr(get(value, 'description'), 600),
+    },
+  };
+}
+
+/** Reads a parsed template file: cleans it, reviews it, then adds it or keeps it in "Mine". */
+export function openTemplate(value: unknown): void {
+  let read: ReadTemplate;
+  try {
+    read = readTemplate(value);
+  } catch (err) {
+    const msg = (err as Error).message;
+    hooks.toast(msg, msg === MSG_EMPTY_TEMPLATE ? 3000 : 3500);
     return;
   }
-  const group = stripGids(first);
-  const boxes = cleaned.project.boxes;
+  const { group, boxes, cleaned, meta } = read;
   const title = group.title;
-  const meta = {
-    name: sStr(get(value, 'name'), 80) || title,
-    author: sStr(get(value, 'author'), 60),
-    description: sStr(get(value, 'description'), 600),
-  };
   const keep = async (): Promise<boolean> => tmAddFromImport(meta, group, boxes);
   reviewImport({
     title: 'Add the group “' + title + '”?',

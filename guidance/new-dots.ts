@@ -172,4 +172,6 @@ export function newSeedAll(): void {
 
 // A dot drawn in a window counts as seen when the window closes; a new user sees no dots.
 setFramePart('windowClosed', newCommit);
+setFramePart('newDot', newDot);
+setFramePart('newCommit', newCommit);
 onStart('firstRun', newSeedAll);

@@ -5,7 +5,7 @@
 
 import { createHash, X509Certificate } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Route } from 'playwright-core';
@@ -27,6 +27,7 @@ import {
   chooseFolderInPage,
   chooserArgs,
   closeQuestionArgs,
+  fileChooserArgs,
 } from './page-script';
 import { appRoot, chooseDataDir, downloadsDir as defaultDownloadsDir, findBrowser, PROFILE_FOLDER } from './paths';
 
@@ -36,6 +37,7 @@ export const WINDOW_BACKGROUND = '#0f1117';
 /** The restart follows the import answer after this long, so the answer reaches the page first. */
 export const RESTART_DELAY_MS = 700;
 export const PICK_TITLE = 'Pick your old Plankory-data folder (or the folder that holds it)';
+export const FILE_PICK_TITLE = 'Pick the file to open';
 /** How long the page may wait for the shell's word on a download it started. */
 export const DOWNLOAD_WORD_MS = 120_000;
 /** How long the shell keeps the word on a download nobody has asked about yet. */
@@ -480,11 +482,36 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
       case 'list-folders':
         if (!chooserOpen) throw new Error('No folder chooser is open.');
         return listFolders(arg);
+      case 'list-files':
+        if (!fileChooserOpen) throw new Error('No file chooser is open.');
+        return listFolders(arg, '.json');
       default:
         throw new Error('Unknown request.');
     }
   });
   await context.addInitScript({ content: bridgeInitScript() });
+
+  // --- file choosers ---------------------------------------------------------------------------
+  // The browser draws its own dialog for the page's file inputs; without a window it can draw
+  // none, so the shell answers with its in-page chooser (listening suppresses the browser's own).
+  let fileChooserOpen = false;
+  if ((opts.fileChooser ?? (headless ? 'page' : 'browser')) === 'page') {
+    page.on('filechooser', async (chooser) => {
+      if (fileChooserOpen) return;
+      fileChooserOpen = true;
+      try {
+        const path = await page.evaluate(
+          chooseFolderInPage,
+          fileChooserArgs(FILE_PICK_TITLE, existsSync(downloads) ? downloads : homedir()),
+        );
+        await chooser.setFiles(path ? [path] : []);
+      } catch {
+        // the page went away
+      } finally {
+        fileChooserOpen = false;
+      }
+    });
+  }
 
   // --- downloads and questions -------------------------------------------------------------------
   page.on('download', async (download) => {

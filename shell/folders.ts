@@ -66,12 +66,17 @@ export async function chooseFolderNative(title: string, start: string = homedir(
   return { kind: 'chosen', path };
 }
 
-/** The folders inside a folder, for the in-page chooser; an empty path means the home folder. */
-export function listFolders(path: unknown): FolderListing {
+/**
+ * The folders inside a folder, for the in-page chooser; an empty path means the home folder. With
+ * `ext` (such as ".json"), also the files of that ending (any case), for the in-page file chooser.
+ */
+export function listFolders(path: unknown, ext?: string): FolderListing {
   const dir = resolve(typeof path === 'string' && path.trim() ? path.trim() : homedir());
   const entries = readdirSync(dir, { withFileTypes: true });
   const folders: string[] = [];
+  const files: string[] = [];
   for (const e of entries) {
+    if (ext && e.isFile() && e.name.toLowerCase().endsWith(ext)) files.push(e.name);
     let isDir = e.isDirectory();
     if (!isDir && e.isSymbolicLink()) {
       try {
@@ -82,7 +87,15 @@ export function listFolders(path: unknown): FolderListing {
     }
     if (isDir) folders.push(e.name);
   }
-  folders.sort((a, b) => a.localeCompare(b, undefined, { sensitivity: 'base' }));
+  const byName = (a: string, b: string) => a.localeCompare(b, undefined, { sensitivity: 'base' });
+  folders.sort(byName);
   const root = parse(dir).root;
-  return { path: dir, parent: dir === root ? null : dirname(dir), sep, folders: folders.slice(0, 1000) };
+  const out: FolderListing = {
+    path: dir,
+    parent: dir === root ? null : dirname(dir),
+    sep,
+    folders: folders.slice(0, 1000),
+  };
+  if (ext) out.files = files.sort(byName).slice(0, 1000);
+  return out;
 }

@@ -24,6 +24,12 @@ export interface ShellOptions {
   openWith?: string;
   /** "page" always uses the shell's in-page folder chooser; "auto" prefers the platform's own. */
   folderChooser?: 'auto' | 'page';
+  /**
+   * "page" answers the page's file choosers with the shell's in-page chooser (used where the
+   * browser can draw no dialog: without a window, the default then); "browser" leaves them to the
+   * browser's own dialog (the default with a window).
+   */
+  fileChooser?: 'browser' | 'page';
   /** More browser flags, for tests (such as "--ozone-platform=headless": the real window without a screen). */
   browserArgs?: string[];
   /**

@@ -86,19 +86,19 @@ export function askToClose(texts: typeof CLOSE_QUESTION & { box: string; button:
   return new Promise((resolve) => {
     const d = document.createElement('dialog');
     d.setAttribute('data-plankory-shell', 'close-question');
-    d.setAttribute('style', texts.box);
+    d.style.cssText = texts.box;
     const h = document.createElement('h2');
     h.textContent = texts.title;
-    h.setAttribute('style', 'margin:0 0 8px;font-size:16px');
+    h.style.cssText = 'margin:0 0 8px;font-size:16px';
     const p = document.createElement('p');
     p.textContent = texts.message;
     const row = document.createElement('div');
-    row.setAttribute('style', 'display:flex;gap:8px;justify-content:flex-end;margin-top:14px');
+    row.style.cssText = 'display:flex;gap:8px;justify-content:flex-end;margin-top:14px';
     const make = (label: string, answer: 'stay' | 'close') => {
       const b = document.createElement('button');
       b.type = 'button';
       b.textContent = label;
-      b.setAttribute('style', texts.button);
+      b.style.cssText = texts.button;
       b.addEventListener('click', () => finish(answer));
       row.append(b);
       return b;
@@ -135,6 +135,8 @@ export interface FolderListing {
   /** The platform's path separator. */
   sep: string;
   folders: string[];
+  /** With a file chooser: the files of the folder it may choose. */
+  files?: string[];
 }
 
 export interface ChooserArgs {
@@ -143,6 +145,8 @@ export interface ChooserArgs {
   start: string;
   box: string;
   button: string;
+  /** Choose a file (listed by the shell's "list-files") instead of a folder. */
+  files?: boolean;
 }
 
 /** The folder chooser's arguments for `chooseFolderInPage`. */
@@ -150,49 +154,51 @@ export function chooserArgs(title: string, start: string): ChooserArgs {
   return { binding: BINDING, title, start, box: BOX_STYLE, button: BUTTON_STYLE };
 }
 
+/** The file chooser's arguments for `chooseFolderInPage` (a file is chosen by a press on it). */
+export function fileChooserArgs(title: string, start: string): ChooserArgs {
+  return { ...chooserArgs(title, start), files: true };
+}
+
 /**
- * A folder chooser drawn over the page: it lists the folders of the current folder through the
- * shell, goes into a folder on a press, up with "Up", to a typed path with "Go". Resolves the
- * chosen folder's path, or null on "Cancel" or Escape.
+ * A folder (or file) chooser drawn over the page: it lists the folders of the current folder
+ * through the shell, goes into a folder on a press, up with "Up", to a typed path with "Go".
+ * Resolves the chosen folder's path (with \`files\`: the pressed file's path), or null on "Cancel"
+ * or Escape.
  */
 export function chooseFolderInPage(args: ChooserArgs): Promise<string | null> {
   const list = (path: string) =>
     (window as unknown as Record<string, (k: string, a: unknown) => Promise<FolderListing>>)[args.binding]!(
-      'list-folders',
+      args.files ? 'list-files' : 'list-folders',
       path,
     );
   return new Promise((resolve) => {
     const d = document.createElement('dialog');
-    d.setAttribute('data-plankory-shell', 'folder-chooser');
-    d.setAttribute('style', args.box + ';width:560px');
+    d.setAttribute('data-plankory-shell', args.files ? 'file-chooser' : 'folder-chooser');
+    d.style.cssText = args.box + ';width:560px';
     const h = document.createElement('h2');
     h.textContent = args.title;
-    h.setAttribute('style', 'margin:0 0 10px;font-size:16px');
+    h.style.cssText = 'margin:0 0 10px;font-size:16px';
     const bar = document.createElement('div');
-    bar.setAttribute('style', 'display:flex;gap:6px;margin-bottom:8px');
+    bar.style.cssText = 'display:flex;gap:6px;margin-bottom:8px';
     const input = document.createElement('input');
     input.type = 'text';
     input.setAttribute('aria-label', 'Folder');
-    input.setAttribute(
-      'style',
-      'flex:1;font:inherit;padding:5px 8px;border-radius:6px;border:1px solid #3a3f4b;background:#0f1117;color:inherit',
-    );
+    input.style.cssText =
+      'flex:1;font:inherit;padding:5px 8px;border-radius:6px;border:1px solid #3a3f4b;background:#0f1117;color:inherit';
     const button = (label: string, onClick: () => void) => {
       const b = document.createElement('button');
       b.type = 'button';
       b.textContent = label;
-      b.setAttribute('style', args.button);
+      b.style.cssText = args.button;
       b.addEventListener('click', onClick);
       return b;
     };
     const note = document.createElement('div');
-    note.setAttribute('style', 'min-height:18px;color:#f0a35e;font-size:12px');
+    note.style.cssText = 'min-height:18px;color:#f0a35e;font-size:12px';
     const items = document.createElement('div');
     items.setAttribute('role', 'list');
-    items.setAttribute(
-      'style',
-      'height:260px;overflow:auto;border:1px solid #3a3f4b;border-radius:6px;padding:4px;background:#0f1117',
-    );
+    items.style.cssText =
+      'height:260px;overflow:auto;border:1px solid #3a3f4b;border-radius:6px;padding:4px;background:#0f1117';
     let current = '';
     let parent: string | null = null;
     const show = (path: string) => {
@@ -202,14 +208,17 @@ export function chooseFolderInPage(args: ChooserArgs): Promise<string | null> {
           parent = r.parent;
           input.value = r.path;
           note.textContent = '';
+          const inside = (name: string) => r.path.replace(/[\\/]+$/, '') + r.sep + name;
+          const entry = (label: string, attr: string, name: string, fn: () => void) => {
+            const b = button(label, fn);
+            b.setAttribute('role', 'listitem');
+            b.setAttribute(attr, name);
+            b.style.cssText = args.button + ';display:block;width:100%;text-align:left;margin:2px 0';
+            return b;
+          };
           items.replaceChildren(
-            ...r.folders.map((name) => {
-              const b = button('📁 ' + name, () => show(r.path.replace(/[\\/]+$/, '') + r.sep + name));
-              b.setAttribute('role', 'listitem');
-              b.setAttribute('data-folder', name);
-              b.setAttribute('style', args.button + ';display:block;width:100%;text-align:left;margin:2px 0');
-              return b;
-            }),
+            ...r.folders.map((name) => entry(name + r.sep, 'data-folder', name, () => show(inside(name)))),
+            ...(r.files ?? []).map((name) => entry(name, 'data-file', name, () => finish(inside(name)))),
           );
         },
         (e: unknown) => {
@@ -236,11 +245,9 @@ export function chooseFolderInPage(args: ChooserArgs): Promise<string | null> {
       if (e.key === 'Enter') show(input.value);
     });
     const row = document.createElement('div');
-    row.setAttribute('style', 'display:flex;gap:8px;justify-content:flex-end;margin-top:12px');
-    row.append(
-      button('Cancel', () => finish(null)),
-      button('Choose this folder', () => finish(current || null)),
-    );
+    row.style.cssText = 'display:flex;gap:8px;justify-content:flex-end;margin-top:12px';
+    row.append(button('Cancel', () => finish(null)));
+    if (!args.files) row.append(button('Choose this folder', () => finish(current || null)));
     d.addEventListener('cancel', (e) => {
       e.preventDefault();
       finish(null);

@@ -6,16 +6,29 @@ import { slug } from '../../generator/slug';
 import { downloadConfirmed, downloadSaved } from '../download';
 import { hooks } from '../hooks';
 import { P, UI } from '../state';
+import { scrubSecret } from './scrub';
 
 export const MSG_SAVED = '💾 Saved! (the secret key is not inside the file)';
 
-/** A deep copy of a project as files carry it: `token` and `dbUrl` empty, `imported` left out. */
+/**
+ * A deep copy of a project as files carry it: `token` and `dbUrl` empty, `imported` left out, and
+ * the key and database address in use (each when longer than 6 characters) taken out of every text
+ * they were typed or pasted into, so no file ever holds them.
+ */
 export function fileCopy(p: Project): Record<string, unknown> {
+  return fileCopyCounted(p).copy;
+}
+
+/** `fileCopy`, and how many of the two secrets (key, database address) were found in its texts. */
+export function fileCopyCounted(p: Project): {
+  copy: Record<string, unknown>;
+  found: { token: boolean; dbUrl: boolean };
+} {
   const copy = JSON.parse(JSON.stringify(p)) as Record<string, unknown>;
   copy.token = '';
   copy.dbUrl = '';
   delete copy.imported;
-  return copy;
+  return { copy, found: { token: scrubSecret(copy, p.token), dbUrl: scrubSecret(copy, p.dbUrl) } };
 }
 
 /** The bot file's name: the bot's slug and ".plankory.json". */

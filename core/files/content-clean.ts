@@ -96,7 +96,7 @@ function template(e: Record<string, unknown>): ContentTemplate | null {
   if (first?.t !== 'group') return null;
   const name = get(e, 'name');
   return {
-    name: typeof name === 'string' || typeof name === 'number' ? sStr(name, 80) : first.title,
+    name: typeof name === 'string' || typeof name === 'number' ? sStr(name, 80) : first.title.slice(0, 80),
     author: sStr(get(e, 'author'), 60),
     desc: sStr(get(e, 'desc'), 600),
     group: first,

@@ -151,11 +151,11 @@ export function importOldDone(result: ImportResult): void {
       ? h(
           'p',
           null,
-          error + ' ',
+          error + (/[.!?]$/.test(error) ? ' ' : '. '),
           copied.length ? 'Brought in from the old folder: ' + copied.join(', ') + '. ' : null,
-          moved.length && backup
+          backup
             ? [
-                'What was here before (' + moved.join(', ') + ') is saved in:',
+                'What was here before' + (moved.length ? ' (' + moved.join(', ') + ')' : '') + ' is saved in:',
                 h('br'),
                 h('code', null, backup),
                 h('br'),

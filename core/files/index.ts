@@ -26,9 +26,7 @@ declare module '../registry' {
   }
 }
 
-setFramePart('saveFile', () => {
-  void saveFile();
-});
+setFramePart('saveFile', saveFile);
 setFramePart('openFile', openFile);
 setFramePart('guardUnsaved', guardUnsaved);
 setFramePart('shareBot', shareBot);

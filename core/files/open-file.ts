@@ -5,7 +5,7 @@ import { h } from '../h';
 import { hooks } from '../hooks';
 import { loadProject, P, UI } from '../state';
 import { changed, snap } from '../undo';
-import { cleanProject } from './clean';
+import { type CleanedProject, cleanProject } from './clean';
 import { importCounts } from './counts';
 import { guardUnsaved } from './guard';
 import { pickJsonFile } from './pick';
@@ -28,26 +28,43 @@ function sharedCard(meta: Record<string, unknown>): HTMLElement {
   );
 }
 
-/** Reads a parsed bot file or shared bot file: cleans it and opens the review window. */
-export function openParsed(value: unknown): void {
+/** A bot file or shared bot file as read: the cleaned project and, for a shared bot, its record. */
+export interface ReadBotFile {
+  cleaned: CleanedProject;
+  meta: Record<string, unknown> | null;
+}
+
+/**
+ * Reads a parsed bot file or shared bot file (a record whose \`plankoryShare\` is 1 and that holds a
+ * \`project\`): the project cleaned, and a shared bot's non-empty name (cut to 80) as its name.
+ * Fails with "This is not a Plankory bot file." like the cleaner.
+ */
+export function readBotFile(value: unknown): ReadBotFile {
   let meta: Record<string, unknown> | null = null;
   let rec = value;
   if (isObj(value) && get(value, 'plankoryShare') === 1 && get(value, 'project') !== undefined) {
     meta = value;
     rec = get(value, 'project');
   }
-  let cleaned: ReturnType<typeof cleanProject>;
+  const cleaned = cleanProject(rec);
+  if (meta) {
+    const name = sStr(get(meta, 'name'), 80);
+    if (name) cleaned.project.name = name;
+  }
+  return { cleaned, meta };
+}
+
+/** Reads a parsed bot file or shared bot file: cleans it and opens the review window. */
+export function openParsed(value: unknown): void {
+  let read: ReadBotFile;
   try {
-    cleaned = cleanProject(rec);
+    read = readBotFile(value);
   } catch {
     hooks.toast(MSG_NOT_BOT_FILE, 3500);
     return;
   }
+  const { cleaned, meta } = read;
   const project = cleaned.project;
-  if (meta) {
-    const name = sStr(get(meta, 'name'), 80);
-    if (name) project.name = name;
-  }
   const code = cleaned.codeBlocks;
   reviewImport({
     title: meta ? 'Open the shared bot “' + project.name + '”?' : 'Open “' + project.name + '”?',

@@ -28,19 +28,27 @@ const BANNED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'p
 
 /**
  * The deepest bracket nesting of a JSON text, found in one pass without recursion (texts in
- * quotes are skipped). Stops counting once `limit` is passed, so a million brackets cost one scan.
+ * quotes are skipped, jumping from quote to quote). Stops counting once \`limit\` is passed, so a
+ * million brackets cost one scan.
  */
 function bracketDepth(text: string, limit: number): number {
   let depth = 0;
   let most = 0;
-  let inStr = false;
-  for (let i = 0; i < text.length; i++) {
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
-    if (inStr) {
-      if (c === 92 /* \ */) i++;
-      else if (c === 34 /* " */) inStr = false;
-    } else if (c === 34) inStr = true;
-    else if (c === 91 /* [ */ || c === 123 /* { */) {
+    if (c === 34 /* " */) {
+      // Jump to the closing quote: the next one not escaped by an odd run of backslashes.
+      let j = i;
+      for (;;) {
+        j = text.indexOf('"', j + 1);
+        if (j === -1) return most;
+        let k = j - 1;
+        while (text.charCodeAt(k) === 92 /* \ */) k--;
+        if ((j - 1 - k) % 2 === 0) break;
+      }
+      i = j;
+    } else if (c === 91 /* [ */ || c === 123 /* { */) {
       depth++;
       if (depth > most) {
         most = depth;
@@ -51,15 +59,39 @@ function bracketDepth(text: string, limit: number): number {
   return most;
 }
 
-/** The deepest value of a parsed tree (the top is 0), walked with a list instead of recursion. */
-function valueDepth(top: unknown): number {
+/**
+ * Walks a parsed tree with lists instead of recursion: drops every member named "__proto__",
+ * "constructor" or "prototype" (JSON.parse makes them plain own members, which later copying could
+ * still carry) and gives the deepest value's depth (the top is 0). One walk with no reviver is far
+ * faster than the parser's reviver on large files.
+ */
+function tidyTree(top: unknown): number {
   let most = 0;
-  const stack: [unknown, number][] = [[top, 0]];
-  while (stack.length) {
-    const [v, d] = stack.pop() as [unknown, number];
+  const values: unknown[] = [top];
+  const depths: number[] = [0];
+  while (values.length) {
+    const v = values.pop();
+    const d = depths.pop() as number;
     if (d > most) most = d;
-    if (v !== null && typeof v === 'object') {
-      for (const child of Object.values(v)) stack.push([child, d + 1]);
+    if (v === null || typeof v !== 'object') continue;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x = v[i];
+        if (x !== null && typeof x === 'object') {
+          values.push(x);
+          depths.push(d + 1);
+        } else if (d + 1 > most) most = d + 1;
+      }
+      continue;
+    }
+    const rec = v as Record<string, unknown>;
+    for (const k of BANNED_KEYS) if (Object.hasOwn(rec, k)) delete rec[k];
+    for (const k in rec) {
+      const x = rec[k];
+      if (x !== null && typeof x === 'object') {
+        values.push(x);
+        depths.push(d + 1);
+      } else if (d + 1 > most) most = d + 1;
     }
   }
   return most;
@@ -78,11 +110,11 @@ export function safeParse(text: unknown): unknown {
   if (bracketDepth(text, MAX_NESTING + 1) > MAX_NESTING + 1) throw new Error(MSG_TOO_DEEP);
   let value: unknown;
   try {
-    value = JSON.parse(text, (key, v) => (BANNED_KEYS.has(key) ? undefined : v));
+    value = JSON.parse(text);
   } catch (e) {
     throw new Error(e instanceof Error ? e.message : 'This file could not be read.');
   }
-  if (valueDepth(value) > MAX_NESTING) throw new Error(MSG_TOO_DEEP);
+  if (tidyTree(value) > MAX_NESTING) throw new Error(MSG_TOO_DEEP);
   return value;
 }
 

@@ -10,7 +10,7 @@ import { hooks } from '../hooks';
 import { ico } from '../icons';
 import { openModal } from '../modal';
 import { P } from '../state';
-import { fileCopy } from './bot-file';
+import { fileCopyCounted } from './bot-file';
 import { importCounts } from './counts';
 import { type FileMeta, metaForm, noCodeTick, rememberAuthor } from './meta-form';
 import { countsText } from './review';
@@ -60,7 +60,7 @@ export function holdsCode(p: Pick<Project, 'sheet' | 'extraCode'>): boolean {
  * personal detail removed from every text, the name, maker and description included.
  */
 export function shareObject(meta: ShareMeta, leaveOutCode: boolean, p: Project = P): ShareResult {
-  const project = fileCopy(p);
+  const { copy: project, found: inProject } = fileCopyCounted(p);
   project.appId = '';
   project.guildId = '';
   if (leaveOutCode) {
@@ -75,9 +75,10 @@ export function shareObject(meta: ShareMeta, leaveOutCode: boolean, p: Project =
     shared: today(),
     project,
   };
+  // The copy has lost the key and database address in use already; the name, maker and description may still hold them.
   let cleaned = 0;
-  if (scrubSecret(obj, p.token)) cleaned++;
-  if (scrubSecret(obj, p.dbUrl)) cleaned++;
+  if (scrubSecret(obj, p.token) || inProject.token) cleaned++;
+  if (scrubSecret(obj, p.dbUrl) || inProject.dbUrl) cleaned++;
   cleaned += scrubAllKeys(obj);
   const found = scrubPersonal(obj);
   const ids = personalTotal(found);

@@ -18,6 +18,10 @@ export interface FakeStore {
   /** Holds every later write and delete until `release` is called. */
   hold(): void;
   release(): Promise<void>;
+  /** While holding: lets the oldest held operation go (true when there was one); the rest stay held. */
+  releaseOne(): Promise<boolean>;
+  /** While holding, reads wait their turn too. */
+  holdReads: boolean;
   setMode(mode: KvMode): void;
 }
 
@@ -34,6 +38,7 @@ export function installFakeStore(mode: KvMode = 'indexeddb'): FakeStore {
     data,
     log,
     failSets: false,
+    holdReads: false,
     hold() {
       held = [];
     },
@@ -43,13 +48,22 @@ export function installFakeStore(mode: KvMode = 'indexeddb'): FakeStore {
       for (const go of waiting) go();
       for (let i = 0; i < 20; i++) await Promise.resolve();
     },
+    async releaseOne() {
+      const go = held?.shift();
+      if (go) go();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      return !!go;
+    },
     setMode(m) {
       currentMode = m;
     },
   };
   vi.spyOn(KV, 'mode', 'get').mockImplementation(() => currentMode);
   vi.spyOn(KV, 'init').mockImplementation(async () => currentMode);
-  vi.spyOn(KV, 'get').mockImplementation(async (key) => (data.has(key) ? copy(data.get(key)) : null));
+  vi.spyOn(KV, 'get').mockImplementation(async (key) => {
+    if (fake.holdReads) await gate();
+    return data.has(key) ? copy(data.get(key)) : null;
+  });
   vi.spyOn(KV, 'set').mockImplementation(async (key, value) => {
     log.push({ op: 'set', key, value: copy(value) });
     await gate();

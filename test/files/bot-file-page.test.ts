@@ -42,10 +42,16 @@ async function editorHolds(p: Project, dirty = true): Promise<void> {
   }, dirty);
 }
 
-/** Starts "Open" and chooses a file with that text in the browser's file chooser. */
+/** Picks an entry of the menu bar's File menu. */
+async function fileMenu(label: string): Promise<void> {
+  await page.locator('.menubtn[data-menu="File"]').click();
+  await page.locator('.topmenu > *', { hasText: label }).first().click();
+}
+
+/** "Open a saved bot…" in the File menu, then that text as the file in the browser's file chooser. */
 async function openWith(text: string, name = 'bot.plankory.json'): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.evaluate(() => window.pk.parts.FRAME.openFile?.());
+  await fileMenu('Open a saved bot…');
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
 }
 
@@ -67,7 +73,7 @@ describe('Save', () => {
   it('downloads the bot without its key or database address and clears the unsaved mark', async () => {
     await editorHolds(bot());
     const dl = page.waitForEvent('download');
-    await page.evaluate(() => window.pk.parts.FRAME.saveFile?.());
+    await fileMenu('Save my work');
     const file = await dl;
     expect(file.suggestedFilename()).toBe('coin-bot.plankory.json');
     const text = readFileSync((await file.path())!, 'utf8');
@@ -77,7 +83,9 @@ describe('Save', () => {
     expect('imported' in rec).toBe(false);
     expect(text).not.toContain('GaBcDe');
     expect(text).not.toContain('bob:pw');
-    expect(await toastText()).toBe(noEmoji('💾 Saved! (the secret key is not inside the file)'));
+    const toasts = await page.locator('.toast').allTextContents();
+    expect(toasts).toContain(noEmoji('💾 Saved! (the secret key is not inside the file)'));
+    expect(toasts.at(-1)).toBe('Saved to a file');
     expect(await page.evaluate(() => window.pk.state.UI.dirty)).toBe(false);
   });
 });
@@ -225,7 +233,7 @@ describe('Share', () => {
       ]),
     );
     await editorHolds(p);
-    await page.evaluate(() => window.pk.parts.FRAME.shareBot?.());
+    await fileMenu('Share this bot…');
     const win = page.locator('[data-window="share"]');
     await win.waitFor();
     expect(await win.locator('.mbody').textContent()).toContain(
@@ -267,3 +275,28 @@ describe('Share', () => {
 function eventWith(acts: [string, Record<string, string>][]) {
   return mkEvent('botStart', {}, [], acts);
 }
+
+describe('The review window', () => {
+  it('lists at most 8 notes, shows them as text, and runs its second button after closing', async () => {
+    await editorHolds(newProject(), false);
+    await page.evaluate(() => {
+      const notes = Array.from({ length: 12 }, (_, i) => 'note ' + (i + 1) + ' <b>not markup</b>');
+      window.pkFiles.review.reviewImport({
+        title: 'Check',
+        what: 'a <i>thing</i>',
+        notes,
+        alt: { label: 'Other', action: () => (document.body.dataset.ran = 'alt') },
+        action: () => (document.body.dataset.ran = 'main'),
+      });
+    });
+    const win = page.locator('[data-window="review"]');
+    expect(await win.locator('.review-note').allTextContents()).toEqual(
+      Array.from({ length: 8 }, (_, i) => '• note ' + (i + 1) + ' <b>not markup</b>'),
+    );
+    expect(await win.locator('.mbody b').first().textContent()).toBe('a <i>thing</i>');
+    expect(await win.getByRole('button', { name: 'Continue' }).count()).toBe(1);
+    await win.getByRole('button', { name: 'Other' }).click();
+    expect(await page.evaluate(() => document.body.dataset.ran)).toBe('alt');
+    expect(await win.count()).toBe(0);
+  });
+});

@@ -118,8 +118,20 @@ describe('the result window', () => {
       'a failure that could not be put back',
       { ok: false, error: 'disk full', backup: '/data/before-import-x', copied: [], moved: ['IndexedDB'] },
       'The import did not work',
-      'disk full What was here before (IndexedDB) is saved in:/data/before-import-xYou can try again',
+      'disk full. What was here before (IndexedDB) is saved in:/data/before-import-xYou can try again',
       'import-failed-kept',
+    ],
+    [
+      'data brought in that the page could not open',
+      {
+        ok: false,
+        error: 'The old data was copied but could not be opened: x',
+        backup: '/data/before-import-y',
+        copied: ['IndexedDB'],
+      },
+      'The import did not work',
+      'The old data was copied but could not be opened: x. Brought in from the old folder: IndexedDB. What was here before is saved in:/data/before-import-y',
+      'import-failed-copied',
     ],
   ])('tells %s', async (_w, result, title, text, shot) => {
     const { page } = await rig.open();
@@ -129,7 +141,7 @@ describe('the result window', () => {
     }, result);
     expect(await last(page).locator('.mtitle').textContent()).toContain(title);
     expect(await last(page).locator('.mbody').textContent()).toContain(text);
-    if ('moved' in result && result.moved.length)
+    if (!result.ok && (result.copied.length || ('moved' in result && result.moved.length)))
       expect(await last(page).locator('.mbody').textContent()).not.toContain('Nothing was changed');
     await page.screenshot({ path: `${SHOTS}/${shot}.png` });
     await last(page).getByRole('button').last().click();

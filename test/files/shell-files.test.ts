@@ -1,14 +1,16 @@
 // The bot file through the real desktop shell: saving waits for the shell's word that the file
 // landed in the downloads folder, so the toast names where; when the shell cannot save it, the toast
 // says so, the work stays marked as not saved and "Save, then continue" does not go on. A saved
-// file opened in a fresh profile through the browser's file chooser is the same bot with new ids
-// and no secrets.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// file opened in a fresh profile is the same bot with new ids and no secrets; it is picked in the
+// shell's in-page chooser (without a window the browser draws no file dialog), which lists the
+// folder's ".json" files and opens the one pressed.
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
 import type { Shell } from '../../shell/app';
+import { SHOTS } from '../support/pages-driver';
 import { appFolder, removeDir, runShell, tempDir, testOptions } from '../support/shell-harness';
 
 const KEY = 'MTIzNDU2Nzg5MDEyMzQ1Njc4.GaBcDe.abcdefghijklmnopqrstuvwxyz0123456789';
@@ -67,7 +69,9 @@ describe('the bot file in the desktop shell', () => {
         window.pk.state.UI.dirty = true;
         window.pk.frame.render();
       }, bot());
-      await page.evaluate(() => window.pk.parts.FRAME.saveFile?.());
+      await page.evaluate(async () => {
+        await window.pk.parts.FRAME.saveFile?.();
+      });
       await page.waitForFunction(() =>
         /Saved to /.test(document.querySelector('.toast:last-child')?.textContent ?? ''),
       );
@@ -88,11 +92,14 @@ describe('the bot file in the desktop shell', () => {
       writeFileSync(downloads, 'not a folder');
       await page.evaluate(() => {
         window.pk.state.UI.dirty = true;
-        window.pk.parts.FRAME.saveFile?.();
+        for (const t of document.querySelectorAll('.toast')) t.remove();
       });
-      await page.waitForFunction(() =>
-        /not saved to a file/.test(document.querySelector('.toast:last-child')?.textContent ?? ''),
-      );
+      // Ctrl+S, as a person saves.
+      await page.keyboard.press('Control+s');
+      await page.locator('.toast', { hasText: 'not saved to a file' }).waitFor();
+      await page.waitForTimeout(300);
+      // Nothing claims the file was saved.
+      expect(await page.locator('.toast').allTextContents()).toHaveLength(1);
       expect(await lastToast(page)).toMatch(
         /^ Your bot was not saved to a file: .+ Nothing is lost — your work is still here\. Try again\.$/,
       );
@@ -106,7 +113,7 @@ describe('the bot file in the desktop shell', () => {
         });
       });
       await page.locator('[data-window="guard"]').getByRole('button', { name: 'Save, then continue' }).click();
-      await page.waitForFunction(() => document.querySelectorAll('.toast').length >= 3);
+      await page.locator('.toast', { hasText: 'not saved to a file' }).nth(1).waitFor();
       await page.waitForTimeout(800);
       expect(await page.evaluate(() => window.pk.state.P.name)).toBe('Shell Bot');
       expect(await page.evaluate(() => window.pk.state.UI.dirty)).toBe(true);
@@ -119,9 +126,17 @@ describe('the bot file in the desktop shell', () => {
     expect(saved).not.toBe('');
     const { shell, page } = await start('b');
     try {
-      const chooser = page.waitForEvent('filechooser');
+      // Without a window the browser draws no file dialog: the shell's own chooser shows in the page.
       await page.evaluate(() => window.pk.parts.FRAME.openFile?.());
-      await (await chooser).setFiles(saved);
+      const chooser = page.locator('dialog[data-plankory-shell="file-chooser"]');
+      await chooser.waitFor();
+      expect(await chooser.locator('h2').textContent()).toBe('Pick the file to open');
+      await chooser.getByLabel('Folder').fill(dirname(saved));
+      await chooser.getByRole('button', { name: 'Go' }).click();
+      await chooser.locator(`[data-file="${basename(saved)}"]`).waitFor();
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: SHOTS + '/shell-file-chooser.png' });
+      await chooser.locator(`[data-file="${basename(saved)}"]`).click();
       await page.locator('[data-window="review"]').getByRole('button', { name: 'Open it' }).click();
       await page.waitForFunction(() => window.pk.state.P.name === 'Shell Bot');
       const p = (await page.evaluate(() => JSON.parse(JSON.stringify(window.pk.state.P)))) as Project;

@@ -107,7 +107,8 @@ describe('saving a template', () => {
 describe('opening a template file', () => {
   async function open(text: string): Promise<void> {
     const chooser = page.waitForEvent('filechooser');
-    await page.evaluate(() => window.pk.parts.FRAME.importGroup?.());
+    await page.locator('.menubtn[data-menu="File"]').click();
+    await page.locator('.topmenu > *', { hasText: 'Open a template file…' }).first().click();
     await (await chooser).setFiles({ name: 't.json', mimeType: 'application/json', buffer: Buffer.from(text) });
   }
 

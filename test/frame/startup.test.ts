@@ -83,7 +83,8 @@ describe('start-up', () => {
       ['tutorials (drawn)', t0 + 2200],
       ['updateCheck (drawn)', t0 + 3500],
     ]);
-    expect(await page.evaluate(modalTitles)).toEqual([WELCOME]);
+    // The import result's own window opened over the welcome window at its step.
+    expect(await page.evaluate(modalTitles)).toEqual([WELCOME, 'Your old data is here']);
     expect(problems).toEqual([]);
   });
 

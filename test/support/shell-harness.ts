@@ -3,7 +3,16 @@
 // (test/support/shell-page) with headless Chromium, and the shell bundled for runs as its own process.
 
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer, type IncomingHttpHeaders } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -176,7 +185,10 @@ export async function appFolder(dir: string, entry = 'test/pages/pages-entry.ts'
     join(out, 'index.html'),
     html.replace(empty, () => `<script type="text/plain" id="runtime-src">${joinRuntime(ROOT)}</script>`),
   );
-  writeFileSync(join(out, 'base.css'), readFileSync(join(ROOT, 'app', 'base.css'), 'utf8'));
+  // base.css pulls in the app's other style sheets.
+  for (const name of readdirSync(join(ROOT, 'app'))) {
+    if (name.endsWith('.css')) writeFileSync(join(out, name), readFileSync(join(ROOT, 'app', name), 'utf8'));
+  }
   writeFileSync(join(out, 'app.js'), await bundleForBrowser(entry));
   return out;
 }
