@@ -12,13 +12,6 @@ import type { Example, ExampleResult } from './builders';
 import { botNeeds, NEED_LISTS, NEED_TWITCH, type NeedsSection, needKey, needTick, needTicked } from './needs';
 import { floatCard } from './setup';
 
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Opens "What my bot needs" for the open bot. */
-    openBotNeeds?: () => void;
-  }
-}
-
 /** How long the needs card waits before it goes by itself. */
 export const NEEDS_CARD_MS = 30_000;
 

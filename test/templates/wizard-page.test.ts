@@ -202,10 +202,11 @@ describe('What my bot needs', () => {
   const ticked = (line: string) =>
     win(app(), 'What my bot needs').locator('.needline', { hasText: line }).locator('input').isChecked();
 
-  it('lists what the bot needs, and its ticks survive a reload and belong to this bot', async () => {
+  it('lists what the bot needs from the Help menu, and its ticks survive a reload and belong to this bot', async () => {
     const page = app();
     await fresh(page, project());
-    await open();
+    await page.locator('.menubtn[data-menu="Help"]').click();
+    await page.locator('.topmenu .tm-item', { hasText: 'What my bot needs' }).click();
     const w = win(page, 'What my bot needs');
     await w.waitFor();
     const text = await w.textContent();
