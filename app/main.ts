@@ -30,6 +30,10 @@ import '../templates/mine-content';
 import '../posting/index';
 import '../posting/content';
 import '../panels/index';
+// Templates: the Templates window, template set-up, "What my bot needs" and the setup wizard.
+import '../templates/window';
+import '../templates/needs-window';
+import '../templates/wizard';
 import { installTidyWatch } from '../core/frame-tidy';
 import { init } from '../core/init';
 import { installSaveFlush } from '../core/save';

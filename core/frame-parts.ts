@@ -78,6 +78,8 @@ export interface FrameParts {
   // ── Blocks page (parts other features bring to the event sheet) ──────────────────────────────
   /** Opens the bot setup wizard. */
   openBotWizard?: () => void;
+  /** Opens "What my bot needs" for the open bot (the Help menu). */
+  openBotNeeds?: () => void;
   /** Offers to set a template up after it was added (its title and the added group). */
   tplSetupOffer?: (title: string, group: unknown) => void;
   /** The file cleaner's hook for a group's own fields (the cleaned group, the group as read). */

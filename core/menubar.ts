@@ -206,6 +206,11 @@ function helpMenu(): MenuEntry[] {
       fn: () => fn(),
     })),
     { icon: 'rocket', label: 'What do I fix before hosting?', fn: () => goTab('finish') },
+    ...when(FRAME.openBotNeeds, (fn) => ({
+      icon: 'clipboard-check-outline',
+      label: 'What my bot needs',
+      fn: () => fn(),
+    })),
     '-',
     ...when(FRAME.openAppSettings, (fn) => ({
       icon: 'information-outline',

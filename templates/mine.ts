@@ -71,29 +71,45 @@ export function tmLoad(): Promise<void> {
   return loading;
 }
 
-/** Writes the whole list; a failing write is swallowed (the list in memory stays). */
-export async function tmSave(): Promise<void> {
+/** What the user is told when the "Mine" list could not be written. */
+export const TM_SAVE_FAILED =
+  'Your “Mine” templates could not be saved on this computer, so this change lasts only until Plankory closes.';
+
+/**
+ * Writes the whole list and gives the store's answer: true when written. A failing write keeps
+ * the list in memory for this run and says so in a toast, so nobody believes it was kept.
+ */
+export async function tmSave(): Promise<boolean> {
+  let ok = false;
   try {
-    await KV.set(K_TPL_MINE, TM.mine);
+    ok = (await KV.set(K_TPL_MINE, TM.mine)) === true;
   } catch {
-    // kept in memory for this run
+    ok = false;
   }
+  if (!ok) hooks.toast(TM_SAVE_FAILED, 5000);
+  return ok;
 }
 
-function withoutIds(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(withoutIds);
+// Items (events, sub-events, notes, code items) get new number ids whenever a file is read, and
+// groups their own `gid`; text ids inside block values (a button's, a form's) are the template's own.
+function withoutItemIds(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(withoutItemIds);
   if (!isRecord(v)) return v;
   const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) if (k !== 'id') out[k] = withoutIds(x);
+  for (const [k, x] of Object.entries(v)) {
+    if (k === 'gid' || (k === 'id' && typeof x === 'number')) continue;
+    out[k] = withoutItemIds(x);
+  }
   return out;
 }
 
 /**
- * The signature of a template: its name, its group without any member named `id` at any depth,
- * and its boxes (none counting as an empty list). Equal texts mean the same template.
+ * The signature of a template: its name, its group without the number ids of its items and
+ * without group ids (`gid`), and its boxes (none counting as an empty list). Equal texts mean the
+ * same template; two templates that differ only in a button's or a form's id are two.
  */
 export function tmSig(rec: Pick<MineTemplate, 'name' | 'group'> & { boxes?: MemoryBox[] | null }): string {
-  return JSON.stringify([rec.name, withoutIds(rec.group), rec.boxes ?? []]);
+  return JSON.stringify([rec.name, withoutItemIds(rec.group), rec.boxes ?? []]);
 }
 
 function today(): string {

@@ -67,6 +67,7 @@ describe('the menu bar', () => {
       [
         'New bot',
         'Open a saved bot…',
+        'Templates…',
         'Open a template file…',
         '-',
         'Save my work [Ctrl+S]',
@@ -84,6 +85,7 @@ describe('the menu bar', () => {
         'Do again (greyed) [Ctrl+Y]',
         '-',
         'Add event',
+        'Bot setup wizard…',
         'Add group',
         'Add note',
         'Add code block',
@@ -104,7 +106,16 @@ describe('the menu bar', () => {
         'See my bot’s code',
       ],
     ],
-    ['Help', ['Help page', 'Beginner guide ✓', 'Advanced mode (hide explanations)', 'What do I fix before hosting?']],
+    [
+      'Help',
+      [
+        'Help page',
+        'Beginner guide ✓',
+        'Advanced mode (hide explanations)',
+        'What do I fix before hosting?',
+        'What my bot needs',
+      ],
+    ],
   ])('%s holds the entries of the features that are there', async (name, entries) => {
     await page.keyboard.press('Escape');
     await page.locator(`.menubtn[data-menu="${name}"]`).click();
@@ -189,6 +200,8 @@ describe('right-click menus', () => {
     await page.mouse.click(sheet!.x + sheet!.width - 6, sheet!.y + sheet!.height - 3, { button: 'right' });
     expect(await ctxTexts()).toEqual([
       'Add event',
+      'Bot wizard…',
+      'Templates…',
       '-',
       'Add group',
       'Add note',

@@ -1,0 +1,137 @@
+// Times adding a built-in template in headless Chromium: `addExample` of the largest template
+// (most blocks) into the bench project (500 events, 3,000 blocks) on the Blocks page, with its
+// undo step, save scheduling, full redraw and layout, and its cards. Each add is undone untimed,
+// so every run adds into the same project. Prints the median and 95th percentile after a warm-up.
+
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { appStyles } from '../test/frame/rig';
+import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
+
+const root = resolve(process.cwd());
+
+const ENTRY = `
+import '../app/main';
+import { render } from '../core/frame';
+import { init } from '../core/init';
+import { closeTop } from '../core/modal';
+import { loadProject, P, UI } from '../core/state';
+import { mutate, undo } from '../core/undo';
+import { EXAMPLES } from '../templates/index';
+import { addExample } from '../templates/window';
+import { benchProject } from './project';
+import { boxesAddInFolder } from '../pages/box-folders';
+window.__tpl = { render, init, closeTop, loadProject, project: () => P, UI, undo, mutate, EXAMPLES, addExample, benchProject, boxesAddInFolder };
+`;
+
+const RUN = `
+async function run() {
+  const k = window.__tpl;
+  await k.init();
+  while (k.closeTop()) {}
+  k.loadProject(k.benchProject());
+  k.UI.tab = 'events';
+  k.render();
+  const blocks = (items) => {
+    let n = 0;
+    for (const it of items) {
+      if (it.t === 'group') n += blocks(it.items);
+      else if (it.t === 'event') n += it.conds.length + it.acts.length + blocks(it.subs);
+    }
+    return n;
+  };
+  let largest = null, most = -1;
+  for (const t of k.EXAMPLES) {
+    const n = blocks(t.make().items);
+    if (n > most) { most = n; largest = t; }
+  }
+  const addRun = () => {
+    const times = [];
+    for (let i = 0; i < 50; i++) {
+      const t0 = performance.now();
+      k.addExample(largest);
+      void document.body.offsetHeight;
+      const t1 = performance.now();
+      if (i >= 10) times.push(t1 - t0);
+      k.undo();
+      for (const el of document.querySelectorAll('.toast, .tplfloatcard')) el.remove();
+    }
+    return times;
+  };
+  // For comparison, in the same page: one plain edit (the bot's name) and its full redraw.
+  const edits = [];
+  for (let i = 0; i < 50; i++) {
+    const t0 = performance.now();
+    k.mutate(() => { k.project().name = 'Bench bot ' + i; });
+    void document.body.offsetHeight;
+    if (i >= 10) edits.push(performance.now() - t0);
+  }
+  const times = addRun();
+  // The same with the template's boxes already in the project (the Blocks page keeps its drawn
+  // events, which new memory boxes make it draw afresh).
+  k.boxesAddInFolder(largest.make().boxes, largest.name);
+  k.render();
+  const kept = addRun();
+  return { times, kept, edits, id: largest.id, name: largest.name, blocks: most, count: k.EXAMPLES.length };
+}
+`;
+
+declare global {
+  interface Window {
+    __tpl: unknown;
+  }
+}
+
+function median(list: number[]): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+function pct(list: number[], p: number): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))]!;
+}
+
+async function main(): Promise<void> {
+  if (!chromiumAvailable()) {
+    console.log('templates bench: Chromium is not installed, nothing to time');
+    return;
+  }
+  const bundle = await bundleSourceForBrowser(ENTRY, join(root, 'bench'), 'templates-bench-page.ts');
+  const server = await startPageServer({
+    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
+    ...appStyles(join(root, 'app')),
+    '/app.js': bundle,
+  });
+  const session = await launchBrowser();
+  try {
+    const context = await session.context.browser()!.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(server.url('/'));
+    await page.waitForFunction(() => !!window.__tpl);
+    const r = (await page.evaluate('(() => {' + RUN + '; return run(); })()')) as {
+      times: number[];
+      kept: number[];
+      edits: number[];
+      id: string;
+      name: string;
+      blocks: number;
+      count: number;
+    };
+    await context.close();
+    console.log(
+      `addExample of the largest of ${r.count} templates (${r.id}, “${r.name}”, ${r.blocks} blocks) into the bench project, with the full redraw on the Blocks page: median ${median(r.times).toFixed(2)} ms, 95th percentile ${pct(r.times, 0.95).toFixed(2)} ms (goal < 16 ms)`,
+    );
+    console.log(
+      `  the same when its memory boxes are already in the project: median ${median(r.kept).toFixed(2)} ms, 95th percentile ${pct(r.kept, 0.95).toFixed(2)} ms`,
+    );
+    console.log(
+      `  for comparison, one plain edit (the bot's name) and its redraw in the same page: median ${median(r.edits).toFixed(2)} ms, 95th percentile ${pct(r.edits, 0.95).toFixed(2)} ms`,
+    );
+  } finally {
+    await session.close();
+    await server.close();
+  }
+}
+
+await main();
