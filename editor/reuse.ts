@@ -7,6 +7,7 @@
 
 import { cmdNameJs, type EventItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
+import { drawText } from '../core/draw-gen';
 import { FRAME } from '../core/frame-parts';
 import { reconcile, sameNode } from '../core/keep';
 import './parts';
@@ -129,7 +130,7 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let text: string;
   let rest: string;
   try {
-    text = JSON.stringify(ev);
+    text = drawText(ev);
     rest = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev);
   } catch {
     return { key: '', el: null, byId: idKey(ev, top) };
