@@ -1,8 +1,7 @@
-// Undo and redo read back only the sheet items that differ: every snapshot is still exactly the
-// project's JSON text, and after undo and redo the project is exactly the one the snapshot gives
-// (a change deep inside a sub-event comes back too), while the items that did not change stay
-// the very records they were. Projects whose sheet is no list, or that hold the text the sheet is
-// marked with, are snapshotted whole.
+// Snapshots made item by item: every snapshot is still exactly the project's JSON text, and after
+// undo and redo the project is exactly the one the snapshot gives (a change deep inside a
+// sub-event comes back too), every record of it new. Projects whose sheet is no list, or that
+// hold the text the sheet is marked with, are snapshotted whole.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { benchProject } from '../../bench/project';
@@ -54,7 +53,7 @@ describe('snapshots', () => {
 });
 
 describe('undo and redo', () => {
-  it('bring back a change deep in a sub-event and keep the records that did not change', () => {
+  it('bring back a change deep in a sub-event, every record read back anew', () => {
     setP(benchProject());
     const before = JSON.stringify(P);
     const sub = deepSub(P);
@@ -67,9 +66,8 @@ describe('undo and redo', () => {
     undo();
     expect(JSON.stringify(P)).toBe(before);
     expect(P).toEqual(JSON.parse(before));
-    // The untouched items are the same records; the changed one is read back.
-    expect(P.sheet.filter((it) => others.includes(it))).toHaveLength(others.length);
-    expect(P.sheet.includes(top)).toBe(false);
+    // Windows on the records of the project it replaced see them gone.
+    expect(P.sheet.some((it) => others.includes(it) || it === top)).toBe(false);
     redo();
     expect(JSON.stringify(P)).toBe(after);
     expect(JSON.stringify(P)).toContain('deep change');
