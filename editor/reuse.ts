@@ -173,6 +173,28 @@ export function oldEventBox(k: EventKey): HTMLElement | null {
   return el;
 }
 
+// The sub-event boxes meant for a new sub-event list, put in only when it is shown: a kept
+// sub-event box then moves straight to where it belongs (each move would style it again).
+const SUBS = new WeakMap<Element, readonly Element[]>();
+
+/** An event's sub-event list (empty until `fillSubs`, or until a patch puts the boxes in place). */
+export function subsBox(els: readonly Element[]): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'subs';
+  SUBS.set(box, els);
+  return box;
+}
+
+/** Puts a sub-event list's boxes into it. */
+export function fillSubs(box: Element): Element {
+  const els = SUBS.get(box);
+  if (els) {
+    reconcile(box, els);
+    SUBS.delete(box);
+  }
+  return box;
+}
+
 /** Containers inside an event box that have no handlers of their own (safe to keep and patch). */
 const PATCHABLE = new Set(['evbody', 'cols', 'col']);
 
@@ -193,18 +215,18 @@ function patchKids(old: Element, fresh: Element): void {
   for (let i = 0; i < kids.length; i++) {
     const f = kids[i]!;
     const o = before[i];
-    if (!o || o === f || f.classList.contains('ev') || o.classList.contains('ev')) out.push(f);
+    if (!o || o === f || f.classList.contains('ev') || o.classList.contains('ev')) out.push(fillSubs(f));
     else if (o.classList.contains('subs') && f.classList.contains('subs')) {
       // The sub-events' boxes are worked out by the draw (kept, patched or new): take them as they are.
       syncAttrs(o, f);
-      reconcile(o, [...f.children]);
+      reconcile(o, SUBS.get(f) ?? [...f.children]);
       out.push(o);
     } else if (o.className === f.className && PATCHABLE.has(o.classList[0] ?? '') && o.tagName === f.tagName) {
       syncAttrs(o, f);
       patchKids(o, f);
       out.push(o);
     } else if (PLACES.get(o) === PLACES.get(f) && sameNode(o, f)) out.push(o);
-    else out.push(f);
+    else out.push(fillSubs(f));
   }
   reconcile(old, out);
 }

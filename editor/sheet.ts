@@ -37,7 +37,7 @@ import { foldPreview, lineEl, unknownLineEl } from './lines';
 import { eventMenu, needsTrigger, pickTrigger } from './menus';
 import { commentEl } from './notes';
 import { openPicker } from './picker';
-import { cachedEl, cachedEvent, keepEl, keepEvent, oldEventBox, patchEventBox } from './reuse';
+import { cachedEl, cachedEvent, fillSubs, keepEl, keepEvent, oldEventBox, patchEventBox, subsBox } from './reuse';
 
 declare module '../core/registry' {
   interface UiState {
@@ -292,14 +292,14 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   });
   tintEl(el, ev.color, 10);
   wireEventDrag(el, num, id);
-  if (!folded && Array.isArray(ev.subs) && ev.subs.length) {
-    const subs = h('div', { class: 'subs' });
-    renderItems(subs, ev.subs, false);
-    if (subs.childNodes.length) body.append(subs);
-  }
+  const subEls = !folded && Array.isArray(ev.subs) && ev.subs.length ? itemEls(ev.subs, false) : [];
+  const subs = subEls.length ? subsBox(subEls) : null;
+  if (subs) body.append(subs);
   // The box shown for this event until now is brought up to date rather than replaced.
   const old = oldEventBox(key);
-  return keepEvent(key, old ? patchEventBox(old, el) : el);
+  if (old) return keepEvent(key, patchEventBox(old, el));
+  if (subs) fillSubs(subs);
+  return keepEvent(key, el);
 }
 
 // ── Adding ───────────────────────────────────────────────────────────────────────────────────

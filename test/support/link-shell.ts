@@ -40,7 +40,8 @@ async function buildApp(): Promise<string> {
   writeFileSync(join(dir, 'index.html'), readFileSync('app/index.html', 'utf8'));
   writeFileSync(join(dir, 'base.css'), readFileSync('app/base.css', 'utf8'));
   writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entryFile()));
-  writeFileSync(join(dir, LIVE_FRAME_FILE), joinLiveFrame());
+  // (From the working folder, like the files above: a bundled benchmark lives elsewhere.)
+  writeFileSync(join(dir, LIVE_FRAME_FILE), joinLiveFrame(process.cwd()));
   appDir = dir;
   return dir;
 }
