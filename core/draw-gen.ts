@@ -10,7 +10,7 @@
 import { generate } from '../generator/generate';
 import { GenMemo } from '../generator/memo';
 import type { GenResult } from '../generator/types';
-import { P } from './state';
+import { onProjectReplaced, P } from './state';
 
 let depth = 0;
 let held: { ok: true; result: GenResult } | { ok: false; error: unknown } | null = null;
@@ -36,6 +36,29 @@ export function drawText(item: object): string {
     texts.set(item, t);
   }
   return t;
+}
+
+// The texts of the last full redraw, for the project as it was drawn. They stand for the project
+// until it changes: every change is saved (`save` calls `drawnStale`) or replaces the project.
+let drawn: { texts: WeakMap<object, string>; of: unknown; sheet: unknown } | null = null;
+
+/** Marks the last redraw's texts as no longer the project's (it is being changed). */
+export function drawnStale(): void {
+  drawn = null;
+}
+onProjectReplaced(drawnStale);
+
+/**
+ * The JSON text a record of the project had at the last full redraw, while nothing of the project
+ * changed since; otherwise nothing.
+ */
+export function drawnText(item: object): string | undefined {
+  return drawnValid() ? drawn!.texts.get(item) : undefined;
+}
+
+/** Whether the last full redraw's texts still stand for the project. */
+export function drawnValid(): boolean {
+  return !!drawn && drawn.of === P && drawn.sheet === P.sheet && depth === 0;
 }
 
 /**
@@ -82,6 +105,7 @@ export function withDrawGen(draw: () => void): void {
     depth--;
     if (depth === 0) {
       held = null;
+      drawn = { texts, of: P, sheet: P.sheet };
       texts = new WeakMap();
       canon = nextCanon;
       nextCanon = new Map();

@@ -3,7 +3,7 @@
 // and every other record are not undone.
 
 import type { Project } from '../catalog/index';
-import { primeDrawTexts } from './draw-gen';
+import { drawnText, drawnValid, primeDrawTexts } from './draw-gen';
 import { hooks } from './hooks';
 import { save } from './save';
 import { P, projectReplaced, setP, UI } from './state';
@@ -32,16 +32,41 @@ const MARK_JSON = JSON.stringify(MARK_VALUE);
 const known: Pieces[] = [];
 const KNOWN_MAX = 6;
 
+/**
+ * The JSON text of a record with one of its lists written from the given texts of its entries,
+ * exactly as `JSON.stringify` writes it; null when the record holds the mark text itself.
+ */
+function withList(rec: object, key: string, entries: string[]): { text: string; head: string } | null {
+  const head = JSON.stringify({ ...rec, [key]: MARK_VALUE });
+  const at = head.indexOf(MARK_JSON);
+  if (at < 0 || head.indexOf(MARK_JSON, at + 1) >= 0) return null;
+  return { text: head.slice(0, at) + '[' + entries.join(',') + ']' + head.slice(at + MARK_JSON.length), head };
+}
+
+/**
+ * The JSON text of a sheet item. While nothing changed since the last full redraw, the texts that
+ * redraw wrote are taken (a group is put together from its items'), so an edit does not write
+ * the whole project out twice.
+ */
+function itemText(it: unknown): string {
+  if (!it || typeof it !== 'object') return JSON.stringify(it) ?? 'null';
+  const known = drawnText(it);
+  if (known !== undefined) return known;
+  const g = it as { t?: unknown; items?: unknown };
+  if (g.t === 'group' && Array.isArray(g.items) && drawnValid()) {
+    const made = withList(g, 'items', g.items.map(itemText));
+    if (made) return made.text;
+  }
+  return JSON.stringify(it) ?? 'null';
+}
+
 /** The project's JSON text (exactly `JSON.stringify(P)`), with its pieces when the sheet is a list. */
 function serialize(): Pieces | string {
   const sheet = (P as { sheet?: unknown }).sheet;
   if (!Array.isArray(sheet)) return JSON.stringify(P);
-  const head = JSON.stringify({ ...P, sheet: MARK_VALUE });
-  const at = head.indexOf(MARK_JSON);
-  if (at < 0 || head.indexOf(MARK_JSON, at + 1) >= 0) return JSON.stringify(P);
-  const items = sheet.map((it) => JSON.stringify(it) ?? 'null');
-  const text = head.slice(0, at) + '[' + items.join(',') + ']' + head.slice(at + MARK_JSON.length);
-  return { text, head, items };
+  const items = sheet.map(itemText);
+  const made = withList(P, 'sheet', items);
+  return made ? { text: made.text, head: made.head, items } : JSON.stringify(P);
 }
 
 /** Gives the snapshot text, keeping its pieces among the latest. */

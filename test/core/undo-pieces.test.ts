@@ -6,8 +6,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { benchProject } from '../../bench/project';
 import { type EventItem, mkBlock, newProject, type Project } from '../../catalog/index';
+import { drawText, withDrawGen } from '../../core/draw-gen';
 import { setRenderer, setToast } from '../../core/hooks';
-import { cancelPendingSave } from '../../core/save';
+import { cancelPendingSave, save } from '../../core/save';
 import { P, setP, UI } from '../../core/state';
 import { mutate, redo, snap, undo } from '../../core/undo';
 
@@ -47,6 +48,38 @@ describe('snapshots', () => {
     ],
   ])('of %s are exactly its JSON text', (_name, make) => {
     setP(make());
+    snap();
+    expect(UI.undo.at(-1)).toBe(JSON.stringify(P));
+  });
+});
+
+describe('snapshots right after a redraw', () => {
+  /** A redraw that writes the texts of some items only (as the real one leaves out switched-off events). */
+  function drawSome(p: Project): void {
+    withDrawGen(() => {
+      p.sheet.forEach((it, i) => {
+        if (i % 3 !== 1) drawText(it);
+      });
+    });
+  }
+
+  it('are exactly the JSON text, groups put together from their items, the rest written anew', () => {
+    setP(benchProject());
+    expect(P.sheet.some((it) => it.t === 'group')).toBe(true);
+    drawSome(P);
+    snap();
+    expect(UI.undo.at(-1)).toBe(JSON.stringify(P));
+  });
+
+  it('take nothing from the redraw once the project changed and was saved, or was replaced', () => {
+    setP(benchProject());
+    drawSome(P);
+    (P.sheet.find((it) => it.t === 'event') as EventItem).acts.push(mkBlock('act', 'sendMessage', { text: 'later' }));
+    save();
+    snap();
+    expect(UI.undo.at(-1)).toBe(JSON.stringify(P));
+    drawSome(P);
+    setP(benchProject());
     snap();
     expect(UI.undo.at(-1)).toBe(JSON.stringify(P));
   });

@@ -29,6 +29,9 @@ async function pageDom(page: Page): Promise<string> {
 
 /** Expects the page to equal a draw that reuses none of the sheet's elements. */
 async function equalsFreshDraw(page: Page): Promise<void> {
+  // The pointer leaves, so the app's tooltip gives back the title it holds while it rests.
+  await page.mouse.move(1, 899);
+  await page.waitForFunction(() => !document.querySelector('[data-pktip]'));
   const kept = await pageDom(page);
   await page.evaluate(() => {
     window.pk.editor.reuse.reuseDrop();
@@ -67,14 +70,18 @@ describe('the redraw after a change', () => {
     expect(await page.textContent('#problems')).toContain('all good');
 
     // The deepest message becomes a scam text with an empty channel of a sub-event's new block.
-    await page.evaluate(() => {
+    // (The undo step is exactly the project's text before the change.)
+    const stepRight = await page.evaluate(() => {
       const top = window.pk.state.P.sheet[0] as EventItem;
       const deep = (top.subs[0] as EventItem).subs[0] as EventItem;
+      const before = JSON.stringify(window.pk.state.P);
       window.pk.undo.mutate(() => {
         deep.acts[0]!.p.text = 'Free nitro! Verify your account here';
         deep.acts.push({ d: 'sendMessage', p: { text: '' }, not: false });
       });
+      return window.pk.state.UI.undo.at(-1) === before;
     });
+    expect(stepRight).toBe(true);
     const sheet = await page.textContent('.items.sheet');
     expect(sheet).toContain('Free nitro! Verify your account here');
     expect(await page.textContent('#problems')).toContain('1 to fix');
@@ -93,11 +100,8 @@ describe('the redraw after a change', () => {
     expect(await page.textContent('#problems')).toContain('all good');
     expect(await page.locator('.items.sheet .shield').count()).toBe(0);
     expect((await botCode(page)).code).toBe(startBot);
-    const deepNow = await page.evaluate(
-      () =>
-        (((window.pk.state.P.sheet[0] as EventItem).subs[0] as EventItem).subs[0] as EventItem).acts.map(
-          (a) => a.p.text,
-        ),
+    const deepNow = await page.evaluate(() =>
+      (((window.pk.state.P.sheet[0] as EventItem).subs[0] as EventItem).subs[0] as EventItem).acts.map((a) => a.p.text),
     );
     expect(deepNow).toEqual(['Deep hello']);
     await page.evaluate(() => window.pk.ui.closeTop());
@@ -108,15 +112,21 @@ describe('the redraw after a change', () => {
 
   it('shows a changed note, code block and event number, and the lines follow their blocks', async () => {
     await loadBlocks(page, project());
-    await page.evaluate(() => {
+    // A fold first (saved, no undo step): the next undo step still holds it.
+    await page.locator('.items.sheet > .ev > .evnum').first().click();
+    const stepRight = await page.evaluate(() => {
       const P = window.pk.state.P;
+      const before = JSON.stringify(P);
       window.pk.undo.mutate(() => {
         (P.sheet[1] as CommentItem).text = 'Changed note';
         (P.sheet[2] as CodeItem).code = 'function b( {';
         // The last event goes first: every number changes.
         P.sheet.unshift(P.sheet.pop()!);
       });
+      return window.pk.state.UI.undo.at(-1) === before && before.includes('"fold":true');
     });
+    expect(stepRight).toBe(true);
+    await page.locator('.items.sheet > .ev > .evnum').nth(1).click();
     expect(await page.textContent('.comment')).toContain('Changed note');
     expect(await page.textContent('.codeitem')).toContain('typo');
     expect(await page.locator('.items.sheet > .ev > .evnum').allTextContents()).toEqual(['1', '2']);
