@@ -15,8 +15,11 @@ import { onProjectReplaced, P } from './state';
 let depth = 0;
 let held: { ok: true; result: GenResult } | { ok: false; error: unknown } | null = null;
 let texts = new WeakMap<object, string>();
-// Texts handed in for the next draw by whoever just made the project from them (undo, redo).
+// Texts handed in for the next draw by whoever just made the project from them (undo, redo),
+// and the last draw's texts when the records it wrote them for did not change since.
 let primed: WeakMap<object, string> | null = null;
+let carried: WeakMap<object, string> | null = null;
+let fallback: WeakMap<object, string> | null = null;
 
 // The texts of the last redraw, each the one text object every part of the draw keyed with. A
 // text equal to one of them is given as that same object: the memos and the page look texts up by
@@ -27,7 +30,7 @@ let nextCanon = new Map<string, string>();
 /** The JSON text of a record of the project; inside a redraw worked out once per record. */
 export function drawText(item: object): string {
   if (depth === 0) return JSON.stringify(item);
-  let t = texts.get(item);
+  let t = texts.get(item) ?? fallback?.get(item);
   if (t === undefined) {
     const fresh = JSON.stringify(item);
     if (typeof fresh !== 'string') return fresh;
@@ -63,10 +66,20 @@ export function drawnValid(): boolean {
 
 /**
  * Hands in the JSON texts of records just made from those texts, for the redraw that follows at
- * once (nothing may change the records before it); `null` takes them back.
+ * once (nothing may change the records before it), and optionally the last redraw's texts
+ * (`drawnTexts`) for the records kept from then; `null` takes them back.
  */
-export function primeDrawTexts(known: WeakMap<object, string> | null): void {
+export function primeDrawTexts(
+  known: WeakMap<object, string> | null,
+  kept: WeakMap<object, string> | null = null,
+): void {
   primed = known;
+  carried = known ? kept : null;
+}
+
+/** The last full redraw's texts while they still stand for the project (see `drawnText`), or null. */
+export function drawnTexts(): WeakMap<object, string> | null {
+  return drawnValid() ? drawn!.texts : null;
 }
 
 // What the top events did in the last redraw's generator run (kept between redraws; see memo.ts).
@@ -96,7 +109,9 @@ export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
     held = null;
     texts = primed ?? new WeakMap();
+    fallback = primed ? carried : null;
     primed = null;
+    carried = null;
   }
   depth++;
   try {
@@ -107,6 +122,7 @@ export function withDrawGen(draw: () => void): void {
       held = null;
       drawn = { texts, of: P, sheet: P.sheet };
       texts = new WeakMap();
+      fallback = null;
       canon = nextCanon;
       nextCanon = new Map();
     }

@@ -3,7 +3,7 @@
 // and every other record are not undone.
 
 import type { Project } from '../catalog/index';
-import { drawnText, drawnValid, primeDrawTexts } from './draw-gen';
+import { drawnText, drawnTexts, drawnValid, primeDrawTexts } from './draw-gen';
 import { hooks } from './hooks';
 import { save } from './save';
 import { P, projectReplaced, setP, UI } from './state';
@@ -13,8 +13,9 @@ export const UNDO_MAX = 80;
 
 // ── Snapshots made item by item ─────────────────────────────────────────────────────────────
 // A snapshot is the project's JSON text. Made from the JSON texts of the sheet's items, the
-// latest few snapshots keep those texts too: undoing to one of them hands every item's text to
-// the redraw that follows, which then need not write the project out once more.
+// latest few snapshots keep those texts too: undoing to one of them reads back only the items
+// that differ from the project as it stands (the others are the very records already there, equal
+// to what reading them back would give) and hands every item's text to the redraw that follows.
 
 /** A snapshot with the texts it was made of: the project with a mark for the sheet, and the items. */
 interface Pieces {
@@ -78,19 +79,33 @@ function textOf(s: Pieces | string): string {
 }
 
 /**
- * The project of a snapshot, read back whole (every record new, so windows on the records of the
- * project it replaces see them gone), and for one of the latest snapshots its items' texts.
+ * The project of a snapshot: read back whole, or (for one of the latest, with the current
+ * project's pieces at hand) item by item, taking the current record for every item whose text is
+ * the same; `texts` then gives each item's text. (The project is still a new record, so every
+ * window on a record of the one it replaces closes: see `onProjectReplaced`.)
  */
-function readBack(snapshot: string): { p: Project; texts: WeakMap<object, string> | null } {
-  const p = JSON.parse(snapshot) as Project;
-  const was = known.find((k) => k.text === snapshot);
-  const sheet = (p as { sheet?: unknown }).sheet;
-  if (!was || !Array.isArray(sheet) || sheet.length !== was.items.length) return { p, texts: null };
-  const texts = new WeakMap<object, string>();
-  sheet.forEach((it, i) => {
-    if (it && typeof it === 'object') texts.set(it, was.items[i]!);
+function readBack(snapshot: string, now: Pieces | string): { p: Project; texts: WeakMap<object, string> | null } {
+  const was = typeof now === 'string' ? undefined : known.find((k) => k.text === snapshot);
+  if (!was || typeof now === 'string') return { p: JSON.parse(snapshot) as Project, texts: null };
+  const pool = new Map<string, object[]>();
+  const sheet = P.sheet as unknown[];
+  now.items.forEach((t, i) => {
+    const it = sheet[i];
+    if (!it || typeof it !== 'object') return;
+    const list = pool.get(t);
+    if (list) list.push(it);
+    else pool.set(t, [it]);
   });
-  return { p, texts };
+  const texts = new WeakMap<object, string>();
+  const items = was.items.map((t) => {
+    const same = pool.get(t)?.shift();
+    const it = same ?? (JSON.parse(t) as unknown);
+    if (it && typeof it === 'object') texts.set(it, t);
+    return it;
+  });
+  const p = JSON.parse(was.head) as Record<string, unknown>;
+  p.sheet = items;
+  return { p: p as unknown as Project, texts };
 }
 
 /** Pushes the project as JSON onto the undo list (at most 80 kept) and empties the redo list. */
@@ -102,11 +117,15 @@ export function snap(): void {
 
 /** Puts `P` back to a snapshot taken off a list, the current project going onto the other list. */
 function swapTo(snapshot: string, other: string[]): void {
-  other.push(textOf(serialize()));
-  const back = readBack(snapshot);
+  const now = serialize();
+  other.push(textOf(now));
+  const back = readBack(snapshot, now);
+  // (Taken before the project is replaced, which makes the last redraw's texts stale.)
+  const kept = back.texts ? drawnTexts() : null;
   setP(back.p);
-  // The redraw right after reads the items' texts from here instead of writing them again.
-  primeDrawTexts(back.texts);
+  // The redraw right after reads the items' texts from here instead of writing them again, and
+  // for the records kept from the project it replaces, the texts the last redraw wrote.
+  primeDrawTexts(back.texts, kept);
   try {
     changed();
   } finally {

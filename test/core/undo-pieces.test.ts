@@ -1,7 +1,8 @@
 // Snapshots made item by item: every snapshot is still exactly the project's JSON text, and after
 // undo and redo the project is exactly the one the snapshot gives (a change deep inside a
-// sub-event comes back too), every record of it new. Projects whose sheet is no list, or that
-// hold the text the sheet is marked with, are snapshotted whole.
+// sub-event comes back too), while the items that did not change stay the very records they were.
+// Projects whose sheet is no list, or that hold the text the sheet is marked with, are
+// snapshotted whole.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { benchProject } from '../../bench/project';
@@ -86,7 +87,7 @@ describe('snapshots right after a redraw', () => {
 });
 
 describe('undo and redo', () => {
-  it('bring back a change deep in a sub-event, every record read back anew', () => {
+  it('bring back a change deep in a sub-event and keep the records that did not change', () => {
     setP(benchProject());
     const before = JSON.stringify(P);
     const sub = deepSub(P);
@@ -99,8 +100,9 @@ describe('undo and redo', () => {
     undo();
     expect(JSON.stringify(P)).toBe(before);
     expect(P).toEqual(JSON.parse(before));
-    // Windows on the records of the project it replaced see them gone.
-    expect(P.sheet.some((it) => others.includes(it) || it === top)).toBe(false);
+    // The untouched items are the same records; the changed one is read back.
+    expect(P.sheet.filter((it) => others.includes(it))).toHaveLength(others.length);
+    expect(P.sheet.includes(top)).toBe(false);
     redo();
     expect(JSON.stringify(P)).toBe(after);
     expect(JSON.stringify(P)).toContain('deep change');
