@@ -9,22 +9,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CodeItem, type CommentItem, type EventItem, mkEvent, mkSub } from '../../catalog/index';
 import { type AppRig, startAppRig } from '../frame/rig';
-import { botCode, loadBlocks, projectOf, sheetOf } from '../support/editor-driver';
+import { botCode, domText, loadBlocks, projectOf, sheetOf } from '../support/editor-driver';
 
-/** The page's element tree (sheet, top bar, side menu) as text, attributes in name order. */
-async function pageDom(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const walk = (n: Node): string => {
-      if (n.nodeType === Node.TEXT_NODE) return JSON.stringify(n.textContent);
-      if (!(n instanceof Element)) return '';
-      const attrs = [...n.attributes]
-        .map((a) => a.name + '=' + JSON.stringify(a.value))
-        .sort()
-        .join(' ');
-      return '<' + n.tagName + ' ' + attrs + '>' + [...n.childNodes].map(walk).join('') + '</>';
-    };
-    return ['#top', '#side', '#main'].map((s) => walk(document.querySelector(s)!)).join('\n');
-  });
+/** The page's element trees (top bar, side menu, main area) as text. */
+function pageDom(page: Page): Promise<string> {
+  return domText(page, ['#top', '#side', '#main']);
 }
 
 /** Expects the page to equal a draw that reuses none of the sheet's elements. */
