@@ -51,8 +51,8 @@ function withList(rec: object, key: string, entries: string[]): { text: string; 
  */
 function itemText(it: unknown): string {
   if (!it || typeof it !== 'object') return JSON.stringify(it) ?? 'null';
-  const known = drawnText(it);
-  if (known !== undefined) return known;
+  const drawn = drawnText(it);
+  if (drawn !== undefined) return drawn;
   const g = it as { t?: unknown; items?: unknown };
   if (g.t === 'group' && Array.isArray(g.items) && drawnValid()) {
     const made = withList(g, 'items', g.items.map(itemText));
@@ -89,9 +89,13 @@ function readBack(snapshot: string, now: Pieces | string): { p: Project; texts: 
   if (!was || typeof now === 'string') return { p: JSON.parse(snapshot) as Project, texts: null };
   const pool = new Map<string, object[]>();
   const sheet = P.sheet as unknown[];
+  // (A record standing twice is read back as two: the snapshot cannot tell it from two equal ones.)
+  const seen = new Set<unknown>();
+  const twice = new Set<unknown>();
+  for (const it of sheet) (seen.has(it) ? twice : seen).add(it);
   now.items.forEach((t, i) => {
     const it = sheet[i];
-    if (!it || typeof it !== 'object') return;
+    if (!it || typeof it !== 'object' || twice.has(it)) return;
     const list = pool.get(t);
     if (list) list.push(it);
     else pool.set(t, [it]);

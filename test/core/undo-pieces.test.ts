@@ -131,6 +131,19 @@ describe('undo and redo', () => {
     }
   });
 
+  it('read back a record standing twice in the sheet as two records', () => {
+    const p = newProject();
+    const note = { t: 'comment', id: 1, text: 'same' };
+    p.sheet = [note, note, { t: 'comment', id: 2, text: 'other' }] as never;
+    setP(p);
+    mutate(() => {
+      (P.sheet[2] as { text: string }).text = 'changed';
+    });
+    undo();
+    expect(P.sheet[0]).toEqual(note);
+    expect(P.sheet[0]).not.toBe(P.sheet[1]);
+  });
+
   it('read back a sheet whose items repeat: each place gets a record of its own', () => {
     const p = newProject();
     const note = { t: 'comment', id: 1, text: 'same' };
