@@ -4,6 +4,9 @@
 // record again in the current `P` by id when it runs. Anything that could change how any event
 // looks (memory boxes, the server snapshot, the search, settings, the safety report) drops the
 // whole store. Saves most of the drawing of a big sheet after one edit or an undo.
+// An event that did change is drawn afresh and its box from the last draw (same id and level) is
+// then brought up to date in place (`patchEventBox`), so the browser lays out only what changed.
+// Whatever a later feature adds to an event's look must go into its key here (or drop the store).
 
 import { cmdNameJs, type EventItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
