@@ -41,7 +41,10 @@ function withList(rec: object, key: string, entries: string[]): { text: string; 
   const head = JSON.stringify({ ...rec, [key]: MARK_VALUE });
   const at = head.indexOf(MARK_JSON);
   if (at < 0 || head.indexOf(MARK_JSON, at + 1) >= 0) return null;
-  return { text: head.slice(0, at) + '[' + entries.join(',') + ']' + head.slice(at + MARK_JSON.length), head };
+  // (Put together with + rather than join, which would copy every entry's text once more.)
+  let list = '[';
+  for (let i = 0; i < entries.length; i++) list = i ? list + ',' + entries[i] : list + entries[i];
+  return { text: head.slice(0, at) + list + ']' + head.slice(at + MARK_JSON.length), head };
 }
 
 /**
