@@ -21,6 +21,8 @@ async function equalsFreshDraw(page: Page): Promise<void> {
   // The pointer leaves, so the app's tooltip gives back the title it holds while it rests.
   await page.mouse.move(1, 899);
   await page.waitForFunction(() => !document.querySelector('[data-pktip]'));
+  // The save badge changes when the timed save ends, not with a draw: let it end first.
+  await page.waitForFunction(() => !document.querySelector('#saveState')?.textContent?.includes('saving'));
   const kept = await pageDom(page);
   await page.evaluate(() => {
     window.pk.editor.reuse.reuseDrop();
