@@ -50,9 +50,13 @@ async function blocksRun() {
     ch.port1.onmessage = () => ok(performance.now());
     ch.port2.postMessage(0);
   });
+  // The time of the step's own script (the change, snapshot, save scheduling and redraw) is
+  // noted apart: the rest of a step is the browser's style, layout and paint.
+  let script = 0;
   const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
     const t0 = performance.now();
     fn();
+    script = performance.now() - t0;
     painted().then((t1) => ok(t1 - t0));
   }));
   // A text value of an action of an early top event (on screen).
@@ -63,16 +67,16 @@ async function blocksRun() {
     }
     return null;
   };
-  const edits = [], undos = [], drags = [], snaps = [], gens = [];
+  const edits = [], undos = [], drags = [], snaps = [], gens = [], editJs = [], undoJs = [];
   for (let i = 0; i < 70; i++) {
     const t = await atFrame(() => b.mutate(() => { firstText().p.text = 'Edit number ' + i; }));
-    if (i >= 10) edits.push(t);
+    if (i >= 10) { edits.push(t); editJs.push(script); }
   }
   for (let i = 0; i < 40; i++) {
     b.mutate(() => { firstText().p.text = 'Undo me ' + i; });
     await new Promise((ok) => requestAnimationFrame(ok));
     const t = await atFrame(() => k.undo());
-    if (i >= 5) undos.push(t);
+    if (i >= 5) { undos.push(t); undoJs.push(script); }
   }
   for (let i = 0; i < 40; i++) {
     const s0 = performance.now(); JSON.stringify(b.project()); snaps.push(performance.now() - s0);
@@ -92,7 +96,7 @@ async function blocksRun() {
     if (i >= 20) drags.push(t1 - t0);
   }
   k.UI.dragGr = null;
-  return { edits, undos, drags, snaps, gens, lines: document.querySelectorAll('#main .line').length };
+  return { edits, undos, drags, snaps, gens, editJs, undoJs, lines: document.querySelectorAll('#main .line').length };
 }
 `;
 
@@ -237,7 +241,9 @@ async function main(): Promise<void> {
       `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
     console.log(`Blocks page of the bench project (${blocks.lines} block lines drawn, server snapshot loaded):`);
     console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (goal < 16 ms)`);
+    console.log(`    of which the script (change, snapshot, save, redraw): ${fig(blocks.editJs)}`);
     console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (goal < 16 ms)`);
+    console.log(`    of which the script: ${fig(blocks.undoJs)}`);
     console.log(`  a group drag-over step: ${fig(blocks.drags)} (goal < 2 ms)`);
     console.log(
       `  of an edit: the undo snapshot ${fig(blocks.snaps)}; the top bar's generator run ${fig(blocks.gens)}`,

@@ -2,20 +2,95 @@
 // runtime text) once and shares that result between the top bar's problem count and the safety
 // scan; outside a full redraw every call makes a fresh one, so a result is never reused after a
 // change.
+//
+// Inside a redraw the project does not change, so the JSON text of each sheet item is worked out
+// once (`drawText`) and serves every part of the draw that tells changed items from unchanged
+// ones: the generator's memo of top events, the safety scan's and the Blocks page's.
 
 import { generate } from '../generator/generate';
+import { GenMemo } from '../generator/memo';
 import type { GenResult } from '../generator/types';
-import { P } from './state';
+import { onProjectReplaced, P } from './state';
 
 let depth = 0;
 let held: { ok: true; result: GenResult } | { ok: false; error: unknown } | null = null;
+let texts = new WeakMap<object, string>();
+// Texts handed in for the next draw by whoever just made the project from them (undo, redo),
+// and the last draw's texts when the records it wrote them for did not change since.
+let primed: WeakMap<object, string> | null = null;
+let carried: WeakMap<object, string> | null = null;
+let fallback: WeakMap<object, string> | null = null;
+
+// The texts of the last redraw, each the one text object every part of the draw keyed with. A
+// text equal to one of them is given as that same object: the memos and the page look texts up by
+// them, and a look-up with the very object it was stored under needs no reading of the text.
+let canon = new Map<string, string>();
+let nextCanon = new Map<string, string>();
+
+/** The JSON text of a record of the project; inside a redraw worked out once per record. */
+export function drawText(item: object): string {
+  if (depth === 0) return JSON.stringify(item);
+  let t = texts.get(item) ?? fallback?.get(item);
+  if (t === undefined) {
+    const fresh = JSON.stringify(item);
+    if (typeof fresh !== 'string') return fresh;
+    t = canon.get(fresh) ?? fresh;
+    nextCanon.set(t, t);
+    texts.set(item, t);
+  }
+  return t;
+}
+
+// The texts of the last full redraw, for the project as it was drawn. They stand for the project
+// until it changes: every change is saved (`save` calls `drawnStale`) or replaces the project.
+let drawn: { texts: WeakMap<object, string>; of: unknown; sheet: unknown } | null = null;
+
+/** Marks the last redraw's texts as no longer the project's (it is being changed). */
+export function drawnStale(): void {
+  drawn = null;
+}
+onProjectReplaced(drawnStale);
+
+/**
+ * The JSON text a record of the project had at the last full redraw, while nothing of the project
+ * changed since; otherwise nothing.
+ */
+export function drawnText(item: object): string | undefined {
+  return drawnValid() ? drawn!.texts.get(item) : undefined;
+}
+
+/** Whether the last full redraw's texts still stand for the project. */
+export function drawnValid(): boolean {
+  return !!drawn && drawn.of === P && drawn.sheet === P.sheet && depth === 0;
+}
+
+/**
+ * Hands in the JSON texts of records just made from those texts, for the redraw that follows at
+ * once (nothing may change the records before it), and optionally the last redraw's texts
+ * (`drawnTexts`) for the records kept from then; `null` takes them back.
+ */
+export function primeDrawTexts(
+  known: WeakMap<object, string> | null,
+  kept: WeakMap<object, string> | null = null,
+): void {
+  primed = known;
+  carried = known ? kept : null;
+}
+
+/** The last full redraw's texts while they still stand for the project (see `drawnText`), or null. */
+export function drawnTexts(): WeakMap<object, string> | null {
+  return drawnValid() ? drawn!.texts : null;
+}
+
+// What the top events did in the last redraw's generator run (kept between redraws; see memo.ts).
+const memo = new GenMemo(drawText);
 
 /** The generator result (empty runtime text) of the current project; throws what the generator throws. */
 export function drawGen(): GenResult {
   if (depth === 0) return generate(P, '');
   if (!held) {
     try {
-      held = { ok: true, result: generate(P, '') };
+      held = { ok: true, result: generate(P, '', { memo }) };
     } catch (error) {
       held = { ok: false, error };
     }
@@ -24,14 +99,32 @@ export function drawGen(): GenResult {
   throw held.error;
 }
 
+/** True while a full redraw runs. */
+export function inDraw(): boolean {
+  return depth > 0;
+}
+
 /** Runs one full redraw: every `drawGen` inside it shares one generator run. */
 export function withDrawGen(draw: () => void): void {
-  if (depth === 0) held = null;
+  if (depth === 0) {
+    held = null;
+    texts = primed ?? new WeakMap();
+    fallback = primed ? carried : null;
+    primed = null;
+    carried = null;
+  }
   depth++;
   try {
     draw();
   } finally {
     depth--;
-    if (depth === 0) held = null;
+    if (depth === 0) {
+      held = null;
+      drawn = { texts, of: P, sheet: P.sheet };
+      texts = new WeakMap();
+      fallback = null;
+      canon = nextCanon;
+      nextCanon = new Map();
+    }
   }
 }

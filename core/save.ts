@@ -5,6 +5,7 @@
 
 import { APP } from './app-settings';
 import { botKey } from './bots';
+import { drawnStale } from './draw-gen';
 import { hooks } from './hooks';
 import { KV } from './kv';
 import { P, UI } from './state';
@@ -40,6 +41,7 @@ export function cancelPendingSave(): void {
  * undo snapshot. Once start-up is over, the project counts as changed since the last file.
  */
 export function save(): void {
+  drawnStale();
   if (UI.ready) UI.dirty = true;
   state = 'saving';
   cancelPendingSave();

@@ -9,6 +9,7 @@ import { APP } from './app-settings';
 import { FRAME } from './frame-parts';
 import { h } from './h';
 import { ico } from './icons';
+import { showKept } from './keep';
 import { extLink, LINKS } from './links';
 import { showMenu } from './menu';
 import { goTab, visibleTabs } from './pages';
@@ -90,7 +91,8 @@ export function tabDot(id: string): HTMLElement | null {
       onclick: (e: Event) => {
         e.preventDefault();
         e.stopPropagation();
-        seeDot(id, info.sig);
+        // The dot as it stands now (the element may be kept from an earlier draw).
+        seeDot(id, dotInfo(id)?.sig ?? info.sig);
         renderSide();
       },
     },
@@ -190,5 +192,8 @@ export function renderSide(): void {
       ),
     );
   }
-  side.replaceChildren(...kids.filter((k): k is Node => !!k));
+  const shown = kids.filter((k): k is Node => !!k);
+  // What did not change stays as drawn (the browser need not draw it again).
+  if (shown.every((k) => k instanceof Element)) showKept(side, shown as Element[]);
+  else side.replaceChildren(...shown);
 }

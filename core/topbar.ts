@@ -9,6 +9,7 @@ import { serverBtn } from './frame-server';
 import { type Child, h } from './h';
 import { hooks } from './hooks';
 import { ico } from './icons';
+import { showKept } from './keep';
 import { goTab } from './pages';
 import { save, saveBadge } from './save';
 import { P, UI } from './state';
@@ -187,7 +188,8 @@ export function renderTop(): void {
       '🚀 Finish & host',
     ),
   );
-  top.replaceChildren(...bar.childNodes);
+  // What did not change stays as drawn (the browser need not draw it again).
+  showKept(top, [...bar.children]);
   if (isDemo()) {
     try {
       FRAME.demoGrey?.();

@@ -3,6 +3,7 @@
 // and every other record are not undone.
 
 import type { Project } from '../catalog/index';
+import { drawnText, drawnTexts, drawnValid, primeDrawTexts } from './draw-gen';
 import { hooks } from './hooks';
 import { save } from './save';
 import { P, projectReplaced, setP, UI } from './state';
@@ -10,11 +11,133 @@ import { P, projectReplaced, setP, UI } from './state';
 /** The most undo steps kept. */
 export const UNDO_MAX = 80;
 
+// ── Snapshots made item by item ─────────────────────────────────────────────────────────────
+// A snapshot is the project's JSON text. Made from the JSON texts of the sheet's items, the
+// latest few snapshots keep those texts too: undoing to one of them reads back only the items
+// that differ from the project as it stands (the others are the very records already there, equal
+// to what reading them back would give) and hands every item's text to the redraw that follows.
+
+/** A snapshot with the texts it was made of: the project with a mark for the sheet, and the items. */
+interface Pieces {
+  text: string;
+  head: string;
+  items: string[];
+}
+
+// The sheet's place in the project's text is marked by a text put in its stead; a project that
+// holds that text itself somewhere is written whole.
+const MARK_VALUE = '\u0000sheet\u0000';
+const MARK_JSON = JSON.stringify(MARK_VALUE);
+
+// The pieces of the latest snapshots (undo and redo), newest last.
+const known: Pieces[] = [];
+const KNOWN_MAX = 6;
+
+/**
+ * The JSON text of a record with one of its lists written from the given texts of its entries,
+ * exactly as `JSON.stringify` writes it; null when the record holds the mark text itself.
+ */
+function withList(rec: object, key: string, entries: string[]): { text: string; head: string } | null {
+  const head = JSON.stringify({ ...rec, [key]: MARK_VALUE });
+  const at = head.indexOf(MARK_JSON);
+  if (at < 0 || head.indexOf(MARK_JSON, at + 1) >= 0) return null;
+  // (Put together with + rather than join, which would copy every entry's text once more.)
+  let list = '[';
+  for (let i = 0; i < entries.length; i++) list = i ? list + ',' + entries[i] : list + entries[i];
+  return { text: head.slice(0, at) + list + ']' + head.slice(at + MARK_JSON.length), head };
+}
+
+/**
+ * The JSON text of a sheet item. While nothing changed since the last full redraw, the texts that
+ * redraw wrote are taken (a group is put together from its items'), so an edit does not write
+ * the whole project out twice.
+ */
+function itemText(it: unknown): string {
+  if (!it || typeof it !== 'object') return JSON.stringify(it) ?? 'null';
+  const drawn = drawnText(it);
+  if (drawn !== undefined) return drawn;
+  const g = it as { t?: unknown; items?: unknown };
+  if (g.t === 'group' && Array.isArray(g.items) && drawnValid()) {
+    const made = withList(g, 'items', g.items.map(itemText));
+    if (made) return made.text;
+  }
+  return JSON.stringify(it) ?? 'null';
+}
+
+/** The project's JSON text (exactly `JSON.stringify(P)`), with its pieces when the sheet is a list. */
+function serialize(): Pieces | string {
+  const sheet = (P as { sheet?: unknown }).sheet;
+  if (!Array.isArray(sheet)) return JSON.stringify(P);
+  const items = sheet.map(itemText);
+  const made = withList(P, 'sheet', items);
+  return made ? { text: made.text, head: made.head, items } : JSON.stringify(P);
+}
+
+/** Gives the snapshot text, keeping its pieces among the latest. */
+function textOf(s: Pieces | string): string {
+  if (typeof s === 'string') return s;
+  known.push(s);
+  if (known.length > KNOWN_MAX) known.shift();
+  return s.text;
+}
+
+/**
+ * The project of a snapshot: read back whole, or (for one of the latest, with the current
+ * project's pieces at hand) item by item, taking the current record for every item whose text is
+ * the same; `texts` then gives each item's text. (The project is still a new record, so every
+ * window on a record of the one it replaces closes: see `onProjectReplaced`.)
+ */
+function readBack(snapshot: string, now: Pieces | string): { p: Project; texts: WeakMap<object, string> | null } {
+  const was = typeof now === 'string' ? undefined : known.find((k) => k.text === snapshot);
+  if (!was || typeof now === 'string') return { p: JSON.parse(snapshot) as Project, texts: null };
+  const pool = new Map<string, object[]>();
+  const sheet = P.sheet as unknown[];
+  // (A record standing twice is read back as two: the snapshot cannot tell it from two equal ones.)
+  const seen = new Set<unknown>();
+  const twice = new Set<unknown>();
+  for (const it of sheet) (seen.has(it) ? twice : seen).add(it);
+  now.items.forEach((t, i) => {
+    const it = sheet[i];
+    if (!it || typeof it !== 'object' || twice.has(it)) return;
+    const list = pool.get(t);
+    if (list) list.push(it);
+    else pool.set(t, [it]);
+  });
+  const texts = new WeakMap<object, string>();
+  const items = was.items.map((t) => {
+    const same = pool.get(t)?.shift();
+    const it = same ?? (JSON.parse(t) as unknown);
+    if (it && typeof it === 'object') texts.set(it, t);
+    return it;
+  });
+  const p = JSON.parse(was.head) as Record<string, unknown>;
+  p.sheet = items;
+  return { p: p as unknown as Project, texts };
+}
+
 /** Pushes the project as JSON onto the undo list (at most 80 kept) and empties the redo list. */
 export function snap(): void {
-  UI.undo.push(JSON.stringify(P));
+  UI.undo.push(textOf(serialize()));
   while (UI.undo.length > UNDO_MAX) UI.undo.shift();
   UI.redo = [];
+}
+
+/** Puts `P` back to a snapshot taken off a list, the current project going onto the other list. */
+function swapTo(snapshot: string, other: string[]): void {
+  const now = serialize();
+  other.push(textOf(now));
+  const back = readBack(snapshot, now);
+  // (Taken before the project is replaced, which makes the last redraw's texts stale.)
+  const kept = back.texts ? drawnTexts() : null;
+  setP(back.p);
+  // The redraw right after reads the items' texts from here instead of writing them again, and
+  // for the records kept from the project it replaces, the texts the last redraw wrote.
+  primeDrawTexts(back.texts, kept);
+  try {
+    changed();
+  } finally {
+    primeDrawTexts(null);
+  }
 }
 
 /** Saves, then redraws everything, or only the top bar when `noRender` is true. */
@@ -59,9 +182,7 @@ export function mutate(fn: () => void): void {
 export function undo(): void {
   const last = UI.undo.pop();
   if (last === undefined) return;
-  UI.redo.push(JSON.stringify(P));
-  setP(JSON.parse(last) as Project);
-  changed();
+  swapTo(last, UI.redo);
   hooks.toast('↶ Undone', 2200);
 }
 
@@ -69,8 +190,6 @@ export function undo(): void {
 export function redo(): void {
   const last = UI.redo.pop();
   if (last === undefined) return;
-  UI.undo.push(JSON.stringify(P));
-  setP(JSON.parse(last) as Project);
-  changed();
+  swapTo(last, UI.undo);
   hooks.toast('↷ Done again', 2200);
 }

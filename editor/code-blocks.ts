@@ -7,6 +7,7 @@ import { h, RAW } from '../core/h';
 import { ico } from '../core/icons';
 import { type MenuItem, showMenu } from '../core/menu';
 import { openModal } from '../core/modal';
+import { P } from '../core/state';
 import { mutate } from '../core/undo';
 import { insertAt } from './blanks-menu';
 import { moveToGroup } from './groups';
@@ -43,7 +44,7 @@ function hasTypo(code: string): boolean {
 }
 
 /** The code block box; a click opens the code window. */
-export function codeItemEl(c: CodeItem, arr: ItemList): HTMLElement {
+export function codeItemEl(c: CodeItem, _arr: ItemList): HTMLElement {
   const code = typeof c.code === 'string' ? c.code : '';
   const lines = codePreview(code);
   const el = h(
@@ -62,13 +63,34 @@ export function codeItemEl(c: CodeItem, arr: ItemList): HTMLElement {
       ? h('pre', { class: 'codepv' }, RAW(lines.join('\n')))
       : h('div', { class: 'codepv empty' }, '(empty — click to write)'),
   );
-  el.addEventListener('click', () => editCodeItem(c, arr));
+  // Found again by id when a handler runs: the box may be kept from an earlier draw.
+  const id = c.id;
+  el.addEventListener('click', () => {
+    const r = codeNow(id);
+    if (r) editCodeItem(r.c, r.arr);
+  });
   el.addEventListener('contextmenu', (e) => {
     e.preventDefault();
     e.stopPropagation();
-    codeMenu(e.clientX, e.clientY, c, arr);
+    const r = codeNow(id);
+    if (r) codeMenu(e.clientX, e.clientY, r.c, r.arr);
   });
   return el;
+}
+
+/** The code block with that id in the current project and the list that holds it, or nothing. */
+function codeNow(id: unknown): { c: CodeItem; arr: ItemList } | null {
+  let found: { c: CodeItem; arr: ItemList } | null = null;
+  const walk = (list: ItemList): void => {
+    for (const it of list) {
+      if (found || !it || typeof it !== 'object') continue;
+      if (it.t === 'code' && it.id === id) found = { c: it, arr: list };
+      else if (it.t === 'group' && Array.isArray(it.items)) walk(it.items);
+      else if (it.t === 'event' && Array.isArray(it.subs)) walk(it.subs);
+    }
+  };
+  walk(P.sheet);
+  return found;
 }
 
 function codeMenu(x: number, y: number, c: CodeItem, arr: ItemList): void {

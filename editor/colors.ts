@@ -3,6 +3,7 @@
 // on an event, note, group or block line.
 
 import { APP } from '../core/app-settings';
+import { okColor } from '../core/files/safe';
 import { h } from '../core/h';
 import { openModal } from '../core/modal';
 import { saveApp } from '../core/save-app';
@@ -28,12 +29,8 @@ export const GROUP_COLORS: readonly QuickColor[] = Object.freeze([
   { name: 'Grey', value: '#94a3b8' },
 ]);
 
-const COLOR_RE = /^#[0-9a-f]{6}$/i;
-
-/** The colour in lower case when it is "#" and six hexadecimal digits, else the empty text. */
-export function okColor(c: unknown): string {
-  return typeof c === 'string' && COLOR_RE.test(c) ? c.toLowerCase() : '';
-}
+// The colour check is the file reader's: "#" and six hexadecimal digits, in lower case.
+export { okColor };
 
 /** How many latest colours are kept. */
 export const RECENT_MAX = 10;

@@ -9,6 +9,7 @@ import { FRAME } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { reconcile } from '../core/keep';
 import { type MenuItem, showMenu } from '../core/menu';
 import { openModal } from '../core/modal';
 import { save } from '../core/save';
@@ -23,7 +24,7 @@ import { guardNewest, guardWindow } from './guard';
 import { duplicateItem, findParent, type ItemList, moveItem, removeItem } from './helpers';
 import { plainBlock } from './lines';
 import { editComment } from './notes';
-import { cachedEl, keepEl, reconcile } from './reuse';
+import { cachedEl, keepEl } from './reuse';
 import { addEventTo, filterText, itemEls } from './sheet';
 import { exportGroup } from './template-file';
 

@@ -75,9 +75,9 @@ export function guardWindow(m: ModalHandle, records: () => unknown[]): { ok: () 
     m.close();
     toast(GONE_TEXT, 4000);
   };
-  const stop = onProjectReplaced(() => {
-    if (!records().every(recordStands)) leave();
-  });
+  // Whatever replaced the project (undo and redo keep the records they did not change), the
+  // window's records are no longer the ones it was opened on.
+  const stop = onProjectReplaced(leave);
   const closeBefore = m.close;
   m.close = () => {
     stop();

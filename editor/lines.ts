@@ -25,6 +25,7 @@ import { emojiNodes, emojiResolveText } from './emoji';
 import { findEventById } from './helpers';
 import { wrapLine } from './line-wrap';
 import { blockMenu } from './menus';
+import { setPlace } from './reuse';
 import './parts';
 
 // The /command name counts of the sheet, worked out once per page draw instead of once per line.
@@ -156,6 +157,9 @@ function locator(block: Block, ev: EventItem): () => { b: Block; ev: EventItem }
 
 function wire(el: HTMLElement, kind: BlockKind, block: Block, ev: EventItem, click = true): void {
   const find = locator(block, ev);
+  // A kept line serves only the same place (its handlers look the block up there).
+  const inConds = ev.conds.indexOf(block);
+  setPlace(el, [ev.id, kind, inConds >= 0 ? 'c' + inConds : 'a' + ev.acts.indexOf(block)].join('|'));
   if (click) {
     el.addEventListener('click', () => {
       const r = find();

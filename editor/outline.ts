@@ -8,6 +8,7 @@ import { APP } from '../core/app-settings';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { reconcile } from '../core/keep';
 import { openModal } from '../core/modal';
 import { setFramePart } from '../core/registry';
 import { saveApp } from '../core/save-app';
@@ -18,7 +19,6 @@ import { makeFloaty } from '../look/floaty';
 import { findDrop } from './find-bar';
 import { groupEvents, groupPath } from './groups';
 import { findEventById, flashEl, NUM, rebuildNum } from './helpers';
-import { reconcile } from './reuse';
 
 declare module '../core/registry' {
   interface AppSettings {

@@ -5,6 +5,7 @@ import { clipHas, clipPasteEvent } from '../core/clip';
 import { FRAME, setFramePart } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { ico } from '../core/icons';
+import { keepSame, reconcile } from '../core/keep';
 import { setPage } from '../core/pages';
 import { P } from '../core/state';
 import { mutate } from '../core/undo';
@@ -16,7 +17,7 @@ import { newGroup } from './groups';
 import { flashPending, rebuildNum } from './helpers';
 import { lineDrawStart } from './lines';
 import { editComment } from './notes';
-import { reconcile, reuseDrawStart } from './reuse';
+import { reuseDrawStart } from './reuse';
 import { addEventTo, filterText, itemEls } from './sheet';
 import './parts';
 import './cleaner-hooks';
@@ -153,7 +154,8 @@ export function pageEvents(main: HTMLElement): void {
   ]) {
     if (extra instanceof Element) top.push(extra);
   }
-  reconcile(root, [...top, sheet]);
+  // The guide, tips and search bar are built afresh; the ones shown stay when they are the same.
+  reconcile(root, keepSame(root, [...top, sheet]));
   if (!P.sheet.length) reconcile(sheet, [emptyCard()]);
   else {
     const els = itemEls(P.sheet, true, 0);

@@ -4,10 +4,15 @@
 // record again in the current `P` by id when it runs. Anything that could change how any event
 // looks (memory boxes, the server snapshot, the search, settings, the safety report) drops the
 // whole store. Saves most of the drawing of a big sheet after one edit or an undo.
+// An event that did change is drawn afresh and its box from the last draw (same id and level) is
+// then brought up to date in place (`patchEventBox`), so the browser lays out only what changed.
+// Whatever a later feature adds to an event's look must go into its key here (or drop the store).
 
 import { cmdNameJs, type EventItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
+import { drawText } from '../core/draw-gen';
 import { FRAME } from '../core/frame-parts';
+import { reconcile, sameNode } from '../core/keep';
 import './parts';
 import { P } from '../core/state';
 import { SRV } from '../discord/snapshot';
@@ -20,6 +25,11 @@ let next = new Map<string, HTMLElement>();
 // Events: by their stored text, then by the rest of their key.
 let lastEv = new Map<string, Map<string, HTMLElement>>();
 let nextEv = new Map<string, Map<string, HTMLElement>>();
+// Event boxes by event id and level, to be brought up to date when their event changed.
+let lastById = new Map<string, HTMLElement>();
+let nextById = new Map<string, HTMLElement>();
+// Boxes handed out in this draw (a box serves one place only).
+let used = new Set<Element>();
 let ctx = '';
 let hits = 0;
 let misses = 0;
@@ -35,6 +45,8 @@ export interface EventKey {
   key: string;
   rest?: string;
   el: HTMLElement | null;
+  /** The event's id and level, under which its box is found again to be patched. */
+  byId?: string;
 }
 
 function settingsText(): string {
@@ -48,6 +60,10 @@ export function reuseDrawStart(): void {
   last = same ? next : new Map();
   lastEv = same ? nextEv : new Map();
   nextEv = new Map();
+  // Patching is right whatever changed around the events, so these stay.
+  lastById = nextById;
+  nextById = new Map();
+  used = new Set();
   hits = 0;
   misses = 0;
   next = new Map();
@@ -61,6 +77,8 @@ export function reuseDrop(): void {
   next = new Map();
   lastEv = new Map();
   nextEv = new Map();
+  lastById = new Map();
+  nextById = new Map();
   ctx = '';
 }
 
@@ -116,43 +134,118 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let text: string;
   let rest: string;
   try {
-    text = JSON.stringify(ev);
+    text = drawText(ev);
     rest = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev) + '|' + findEventKey(ev);
   } catch {
-    return { key: '', el: null };
+    return { key: '', el: null, byId: idKey(ev, top) };
   }
   // Two levels, so the event's big text is never copied into a longer key.
-  const el = lastEv.get(text)?.get(rest) ?? null;
+  let el = lastEv.get(text)?.get(rest) ?? null;
+  if (el && used.has(el)) el = null;
   if (el) {
+    used.add(el);
     lastEv.get(text)!.delete(rest);
     hits++;
   } else misses++;
-  return { key: text, rest, el };
+  return { key: text, rest, el, byId: idKey(ev, top) };
+}
+
+function idKey(ev: EventItem, top: boolean): string {
+  return (top ? 'T' : 'S') + String(ev.id);
+}
+
+// ── Patching a changed event's box ───────────────────────────────────────────────────────────
+
+/** Where a line's handlers find their block: event id, column, place and kind. */
+const PLACES = new WeakMap<Element, string>();
+
+/** Notes where an element's handlers find their record (lines are kept only for the same place). */
+export function setPlace(el: Element, place: string): void {
+  PLACES.set(el, place);
 }
 
 /**
- * Makes the container's children exactly `els`, in order, touching only what differs: elements
- * already in their place stay (no detaching, so nothing of them is styled or laid out again).
+ * The box drawn last time for an event of this id and level, taken out of the store (it serves
+ * one place only), or nothing.
  */
-export function reconcile(container: Element, els: readonly Element[]): void {
-  const kids = container.children;
-  if (kids.length) {
-    const want = new Set<Element>(els);
-    for (const k of [...kids]) if (!want.has(k)) k.remove();
+export function oldEventBox(k: EventKey): HTMLElement | null {
+  if (!k.byId) return null;
+  const el = lastById.get(k.byId) ?? null;
+  if (!el || used.has(el)) return null;
+  lastById.delete(k.byId);
+  used.add(el);
+  return el;
+}
+
+// The sub-event boxes meant for a new sub-event list, put in only when it is shown: a kept
+// sub-event box then moves straight to where it belongs (each move would style it again).
+const SUBS = new WeakMap<Element, readonly Element[]>();
+
+/** An event's sub-event list (empty until `fillSubs`, or until a patch puts the boxes in place). */
+export function subsBox(els: readonly Element[]): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'subs';
+  SUBS.set(box, els);
+  return box;
+}
+
+/** Puts a sub-event list's boxes into it. */
+export function fillSubs(box: Element): Element {
+  const els = SUBS.get(box);
+  if (els) {
+    reconcile(box, els);
+    SUBS.delete(box);
   }
-  for (let i = 0; i < els.length; i++) {
-    const el = els[i]!;
-    const here = kids[i];
-    if (here === el) continue;
-    // One element that moved further down: put it last (moved at most once more when its place
-    // comes) rather than moving every element after it one by one.
-    if (here && kids[i + 1] === el) {
-      container.append(here);
-      continue;
-    }
-    container.insertBefore(el, here ?? null);
+  return box;
+}
+
+/** Containers inside an event box that have no handlers of their own (safe to keep and patch). */
+const PATCHABLE = new Set(['evbody', 'cols', 'col']);
+
+function syncAttrs(old: Element, fresh: Element): void {
+  for (const a of [...old.attributes]) if (!fresh.hasAttribute(a.name)) old.removeAttribute(a.name);
+  for (const a of fresh.attributes) {
+    if (old.getAttribute(a.name) === a.value) continue;
+    // (Through the style object: the page's security rule refuses style attributes.)
+    if (a.name === 'style') (old as HTMLElement).style.cssText = (fresh as HTMLElement).style.cssText;
+    else old.setAttribute(a.name, a.value);
   }
-  while (kids.length > els.length) kids[kids.length - 1]!.remove();
+}
+
+function patchKids(old: Element, fresh: Element): void {
+  const before = old.children;
+  const out: Element[] = [];
+  const kids = [...fresh.children];
+  for (let i = 0; i < kids.length; i++) {
+    const f = kids[i]!;
+    const o = before[i];
+    if (!o || o === f || f.classList.contains('ev') || o.classList.contains('ev')) out.push(fillSubs(f));
+    else if (o.classList.contains('subs') && f.classList.contains('subs')) {
+      // The sub-events' boxes are worked out by the draw (kept, patched or new): take them as they are.
+      syncAttrs(o, f);
+      reconcile(o, SUBS.get(f) ?? [...f.children]);
+      out.push(o);
+    } else if (o.className === f.className && PATCHABLE.has(o.classList[0] ?? '') && o.tagName === f.tagName) {
+      syncAttrs(o, f);
+      patchKids(o, f);
+      out.push(o);
+    } else if (PLACES.get(o) === PLACES.get(f) && sameNode(o, f)) out.push(o);
+    else out.push(fillSubs(f));
+  }
+  reconcile(old, out);
+}
+
+/**
+ * Makes the event box drawn last time look exactly like the fresh one and gives it back: its
+ * attributes become the fresh box's, and every part that is the same stays (lines only for the
+ * same block place). Keeping the box spares the browser styling and laying out the whole event,
+ * and its remembered size keeps the sheet from jumping. Both boxes are of the same event id and
+ * level, so the box's own handlers (which find the event by id) stay right.
+ */
+export function patchEventBox(old: HTMLElement, fresh: HTMLElement): HTMLElement {
+  syncAttrs(old, fresh);
+  patchKids(old, fresh);
+  return old;
 }
 
 /** A look-up of any kept element by its key. */
@@ -175,6 +268,7 @@ export function keepEl(key: string, el: HTMLElement): HTMLElement {
 
 /** Keeps an event element (new, or kept from the last draw) for the next draw; gives it back. */
 export function keepEvent(k: EventKey, el: HTMLElement): HTMLElement {
+  if (k.byId && !nextById.has(k.byId)) nextById.set(k.byId, el);
   if (!k.key || k.rest === undefined) return el;
   let m = nextEv.get(k.key);
   if (!m) nextEv.set(k.key, (m = new Map()));

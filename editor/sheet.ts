@@ -6,6 +6,8 @@
 import {
   type Block,
   type BlockKind,
+  type CodeItem,
+  type CommentItem,
   type EventItem,
   eachEvent,
   getDef,
@@ -20,6 +22,7 @@ import { FRAME } from '../core/frame-parts';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { reconcile } from '../core/keep';
 import { save } from '../core/save';
 import { P, UI } from '../core/state';
 import { toast } from '../core/toast';
@@ -35,7 +38,7 @@ import { foldPreview, lineEl, unknownLineEl } from './lines';
 import { eventMenu, needsTrigger, pickTrigger } from './menus';
 import { commentEl } from './notes';
 import { openPicker } from './picker';
-import { cachedEvent, keepEvent, reconcile } from './reuse';
+import { cachedEl, cachedEvent, fillSubs, keepEl, keepEvent, oldEventBox, patchEventBox, subsBox } from './reuse';
 
 declare module '../core/registry' {
   interface UiState {
@@ -65,12 +68,25 @@ export function itemEls(items: ItemList, top: boolean, depth = 0): HTMLElement[]
     if (!it || typeof it !== 'object' || !matches(it, top)) continue;
     let el: HTMLElement | null = null;
     if (it.t === 'event') el = eventEl(it, items, top);
-    else if (it.t === 'comment') el = commentEl(it, items);
-    else if (it.t === 'code') el = codeItemEl(it, items);
+    else if (it.t === 'comment' || it.t === 'code') el = noteOrCodeEl(it, items);
     else if (it.t === 'group') el = groupEl(it, items, depth);
     if (el) out.push(el);
   }
   return out;
+}
+
+/** A note or code block box: the one drawn last time when the item is the same (its handlers find it by id). */
+function noteOrCodeEl(it: CommentItem | CodeItem, items: ItemList): HTMLElement {
+  let key = '';
+  try {
+    key = it.t + JSON.stringify(it);
+  } catch {
+    key = '';
+  }
+  const kept = key ? cachedEl(key) : null;
+  if (kept) return kept;
+  const el = it.t === 'comment' ? commentEl(it, items) : codeItemEl(it, items);
+  return key ? keepEl(key, el) : el;
 }
 
 /**
@@ -276,11 +292,13 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   });
   tintEl(el, ev.color, 10);
   wireEventDrag(el, num, id);
-  if (!folded && Array.isArray(ev.subs) && ev.subs.length) {
-    const subs = h('div', { class: 'subs' });
-    renderItems(subs, ev.subs, false);
-    if (subs.childNodes.length) body.append(subs);
-  }
+  const subEls = !folded && Array.isArray(ev.subs) && ev.subs.length ? itemEls(ev.subs, false) : [];
+  const subs = subEls.length ? subsBox(subEls) : null;
+  if (subs) body.append(subs);
+  // The box shown for this event until now is brought up to date rather than replaced.
+  const old = oldEventBox(key);
+  if (old) return keepEvent(key, patchEventBox(old, el));
+  if (subs) fillSubs(subs);
   return keepEvent(key, el);
 }
 

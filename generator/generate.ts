@@ -1,6 +1,7 @@
 // Turns one project into the complete text of bot.js and, in the same pass, checks the project and
 // works out what the bot needs from Discord: intents, privileged switches, permissions, commands
-// and its settings record. Reads the project, never changes it; nothing is cached between calls.
+// and its settings record. Reads the project, never changes it; nothing is kept between calls
+// except in a memo the caller passes (memo.ts), which changes nothing of the result.
 
 import {
   type Block,
@@ -36,6 +37,7 @@ import {
   PRELUDE_LINES,
   RANGE_LINE,
 } from './layout';
+import type { GenMemo } from './memo';
 import { ADMIN_BITS, permBitsOf, permNames } from './perms';
 import type { ConfigBox, GenConfig, GenError, GenOptions, GenResult } from './types';
 
@@ -87,6 +89,37 @@ function memoryBoxes(project: Project, errors: GenError[]): Record<string, Confi
   return boxes;
 }
 
+/**
+ * Whether a text of the sheet, at any depth, holds a blank that needs the member list. With a memo, an item whose JSON text has no "{server." is
+ * passed over unread: such a blank appears in the text as typed, since JSON escapes none of it.
+ */
+function sheetHoldsMemberBlank(sheet: unknown, memo: GenMemo | null): boolean {
+  if (!memo || !Array.isArray(sheet)) return holdsBlank(sheet, '{server.', MEMBER_BLANKS);
+  for (const it of sheet) {
+    if (it && typeof it === 'object') {
+      let text: string | undefined;
+      try {
+        text = memo.textOf(it);
+      } catch {
+        text = undefined;
+      }
+      if (typeof text === 'string' && !text.includes('{server.')) continue;
+    }
+    if (holdsBlank(it, '{server.', MEMBER_BLANKS)) return true;
+  }
+  return false;
+}
+
+/** The memory box names as the problem checks compare them, as one text (for the memo). */
+function boxNames(project: Project): string {
+  const names = listOf<unknown>(project.boxes).map((b) => (b && typeof b === 'object' ? (b as MemoryBox).name : null));
+  try {
+    return JSON.stringify(names);
+  } catch {
+    return String(Math.random());
+  }
+}
+
 /** Whether a switched-on event (groups entered whether switched off or not) follows a YouTube feed. */
 function followsYouTube(items: readonly (SheetItem | SubItem)[]): boolean {
   for (const it of listOf<SheetItem | SubItem>(items)) {
@@ -130,17 +163,17 @@ function generateOnce(input: Project, runtimeText: string, options?: GenOptions 
 
   const boxes = memoryBoxes(project, errors);
 
-  const walk = new SheetWriter(project, numberEvents(project), dash, intents, perms, options?.srv ?? null);
+  const memo = options?.memo ?? null;
+  memo?.begin(dash, options?.srv ?? null, boxNames(project));
+  const walk = new SheetWriter(project, numberEvents(project), dash, intents, perms, options?.srv ?? null, memo);
   walk.items(project.sheet, 0, true);
+  memo?.end();
   errors.push(...walk.errors);
 
   const extra = str(project.extraCode);
   const warnings = [...walk.commands.warnings];
   // (Looked for only when no block asked for the member list already: the result is the same.)
-  if (
-    !intents.has('GuildMembers') &&
-    (holdsBlank(project.sheet, '{server.', MEMBER_BLANKS) || MEMBER_BLANKS.test(extra))
-  ) {
+  if (!intents.has('GuildMembers') && (sheetHoldsMemberBlank(project.sheet, memo) || MEMBER_BLANKS.test(extra))) {
     intents.add('GuildMembers');
   }
   if (dash && project.dashMembers === true) intents.add('GuildMembers');

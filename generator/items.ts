@@ -9,6 +9,7 @@ import {
   type BlockKind,
   blockProblems,
   COND,
+  cmdNameJs,
   codeError,
   type EventItem,
   type GroupItem,
@@ -27,6 +28,7 @@ import { CommandList } from './commands';
 import { commentLines, oneLine, str } from './comments';
 import { dashHash } from './hash';
 import { J } from './json';
+import { atPath, type GenMemo, subPaths, type TopRecord } from './memo';
 import { paramsJson, paramsOut } from './params';
 import type { DashRow, GenError } from './types';
 
@@ -155,6 +157,16 @@ interface Tests {
   otherwise: boolean;
 }
 
+/** What the top event being written did so far (see memo.ts); `bad`: it cannot be repeated. */
+interface Recording {
+  adds: [0 | 1, BlockDef][];
+  ids: [number, string][];
+  dups: [string, boolean][];
+  rows: DashRow[];
+  keys: [string, string][];
+  bad: boolean;
+}
+
 /** One pass over the sheet. Its text and findings are read when the walk is done. */
 export class SheetWriter {
   /** The lines written so far, each followed by a line feed. */
@@ -182,6 +194,8 @@ export class SheetWriter {
     perms: Set<string>,
     /** The server snapshot whose names the sentences in comments show; null for none. */
     private readonly srv: ServerSnapshot | null = null,
+    /** What top events did in an earlier run (see memo.ts); null: work everything out. */
+    private readonly memo: GenMemo | null = null,
   ) {
     this.intents = intents;
     this.perms = perms;
@@ -203,7 +217,13 @@ export class SheetWriter {
 
   private problems(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem, label: string): void {
     let counts: Map<string, number> | undefined;
-    if (def.check === 'commandName') counts = this.slashCounts ??= slashCommandCounts(this.project.sheet ?? []);
+    if (def.check === 'commandName') {
+      counts = this.slashCountsNow();
+      if (this.rec) {
+        const name = cmdNameJs(paramValue(block, 'name'));
+        this.rec.dups.push([name, (counts.get(name) ?? 0) > 1]);
+      }
+    }
     const found = blockProblems(kind, block, this.project, counts);
     if (found.length === 0) return;
     const head = label + ': “' + def.name + '” → ';
@@ -223,6 +243,7 @@ export class SheetWriter {
       const first = this.idLabel.get(id);
       if (first === undefined) {
         this.idLabel.set(id, label);
+        this.rec?.ids.push([id, label]);
         return 'e' + id;
       }
       this.fail(
@@ -233,6 +254,7 @@ export class SheetWriter {
           ', so the bot could mix them up. Duplicate it (Ctrl+D) and delete the original to fix this.',
       );
     }
+    if (this.rec) this.rec.bad = true;
     const base = 'ex' + (this.nums.get(ev) ?? 0);
     let key = base;
     for (let n = 2; this.altKeys.has(key); n++) key = base + '_' + n;
@@ -247,6 +269,7 @@ export class SheetWriter {
   /** Adds a definition's intents (or permissions) to the set, once per definition. */
   private addAll(set: Set<string>, def: BlockDef, names: readonly string[] | undefined): void {
     const done = set === this.intents ? this.intentsOf : this.permsOf;
+    this.rec?.adds.push([set === this.intents ? 0 : 1, def]);
     if (done.has(def)) return;
     done.add(def);
     if (names) for (const n of names) set.add(n);
@@ -303,8 +326,110 @@ export class SheetWriter {
     this.items(g.items, ind, top);
   }
 
-  /** A top event: its registration with the runtime. */
+  /** The /command name counts of the sheet, made once per run. */
+  private slashCountsNow(): Map<string, number> {
+    return (this.slashCounts ??= slashCommandCounts(this.project.sheet ?? []));
+  }
+
+  /** The top event being written while what it does is recorded, or null. */
+  private rec: Recording | null = null;
+
+  /** The numbers of the event and its sub-events, depth first, as one text. */
+  private numsOf(ev: EventItem): string {
+    let s = '';
+    const walk = (e: EventItem): void => {
+      s += (this.nums.get(e) ?? '?') + ',';
+      for (const sub of listOf<Item>(e.subs)) if (sub && typeof sub === 'object' && sub.t === 'event') walk(sub);
+    };
+    walk(ev);
+    return s;
+  }
+
+  /**
+   * A top event: written as before when the memo has what it did for the same text and numbers,
+   * and its ids and /command names stand as they did; otherwise written and recorded.
+   */
   private top(ev: EventItem, ind: number): void {
+    const memo = this.memo;
+    let text = '';
+    if (memo && ind === 0 && !this.rec) {
+      try {
+        text = memo.textOf(ev);
+      } catch {
+        text = '';
+      }
+    }
+    if (!memo || !text) {
+      this.topOnce(ev, ind);
+      return;
+    }
+    const nums = this.numsOf(ev);
+    const was = memo.take(text, (r) => r.nums === nums);
+    if (was && this.repeats(was)) {
+      this.repeat(ev, was);
+      memo.keep(text, was);
+      return;
+    }
+    const outer = this.text;
+    const lines = this.lineCount;
+    const errors = this.errors.length;
+    const rec: Recording = { adds: [], ids: [], dups: [], rows: [], keys: [], bad: false };
+    this.text = '';
+    this.rec = rec;
+    let piece = '';
+    try {
+      this.topOnce(ev, ind);
+    } finally {
+      this.rec = null;
+      piece = this.text;
+      this.text = outer + piece;
+    }
+    if (rec.bad) return;
+    const paths = subPaths(ev);
+    const found = this.errors.slice(errors).map((e) => ({ path: e.ev ? (paths.get(e.ev) ?? null) : null, msg: e.msg }));
+    if (found.some((e, i) => e.path === null && this.errors[errors + i]!.ev)) return;
+    memo.keep(text, { nums, text: piece, lines: this.lineCount - lines, errors: found, ...rec });
+  }
+
+  /** Whether a recorded event can be repeated here: its ids are free and its /command counts the same. */
+  private repeats(rec: TopRecord): boolean {
+    for (const [id] of rec.ids) if (this.idLabel.has(id)) return false;
+    if (rec.dups.length) {
+      const counts = this.slashCountsNow();
+      for (const [name, dup] of rec.dups) if ((counts.get(name) ?? 0) > 1 !== dup) return false;
+    }
+    return true;
+  }
+
+  /** Does again what a recorded top event did. */
+  private repeat(ev: EventItem, rec: TopRecord): void {
+    this.text = this.text + rec.text;
+    this.lineCount += rec.lines;
+    for (const e of rec.errors) {
+      const at = e.path ? atPath(ev, e.path) : null;
+      this.errors.push(at ? { ev: at, msg: e.msg } : { msg: e.msg });
+    }
+    for (const [k, def] of rec.adds) {
+      if (k === 0) this.addAll(this.intents, def, def.int);
+      else this.addAll(this.perms, def, def.perm);
+    }
+    for (const [id, label] of rec.ids) this.idLabel.set(id, label);
+    const trigger = listOf<Block>(ev.conds)[0];
+    const def = defOf(TRIG, trigger);
+    if (def && trigger) this.addCommand(def, trigger, this.label(ev));
+    for (const row of rec.rows) this.catalog.push(row);
+    for (const [k, h] of rec.keys) this.dashKeys[k] = h;
+  }
+
+  /** The application command of a command trigger. */
+  private addCommand(def: BlockDef, trigger: Block, label: string): void {
+    if (def.command === 'slash') this.commands.addSlash(label, trigger.p);
+    else if (def.command === 'user') this.commands.addMenu(2, trigger.p);
+    else if (def.command === 'message') this.commands.addMenu(3, trigger.p);
+  }
+
+  /** A top event: its registration with the runtime. */
+  private topOnce(ev: EventItem, ind: number): void {
     const label = this.label(ev);
     const trigger = listOf<Block>(ev.conds)[0];
     const def = defOf(TRIG, trigger);
@@ -322,10 +447,10 @@ export class SheetWriter {
     this.addAll(this.perms, def, def.perm);
     if (def.contentBlanks && !this.intents.has('MessageContent') && holdsBlank(ev, '{message', MESSAGE_BLANKS)) {
       this.intents.add('MessageContent');
+      // Not a definition's own intent, so a repeat of this event could not add it: never repeated.
+      if (this.rec) this.rec.bad = true;
     }
-    if (def.command === 'slash') this.commands.addSlash(label, trigger.p);
-    else if (def.command === 'user') this.commands.addMenu(2, trigger.p);
-    else if (def.command === 'message') this.commands.addMenu(3, trigger.p);
+    this.addCommand(def, trigger, label);
 
     const pad = spaces(ind);
     this.put(pad + '// ───── ' + label + ': ' + sentence(def, trigger, this.srv));
@@ -492,6 +617,7 @@ export class SheetWriter {
       const liveKey = key + '.a' + i + '.' + def.id;
       const hash = dashHash(params);
       this.dashKeys[liveKey] = hash;
+      this.rec?.keys.push([liveKey, hash]);
       this.catalogRow(def, out, liveKey, hash, label, summary);
       this.put(pad + 'await A.' + def.id + '(ctx, DASHP(' + J(liveKey) + ', ' + J(hash) + ', ' + params + '));');
     }
@@ -508,6 +634,10 @@ export class SheetWriter {
       p[d.k] = out[d.k];
       any = true;
     }
-    if (any) this.catalog.push({ k, h, ev, d: def.id, s, f, p });
+    if (!any) return;
+    const row: DashRow = { k, h, ev, d: def.id, s, f, p };
+    this.catalog.push(row);
+    // (A copy: the values may be records of the project, which later edits change in place.)
+    this.rec?.rows.push(JSON.parse(J(row)) as DashRow);
   }
 }

@@ -3,6 +3,7 @@
 import type { EventItem } from '../catalog/index';
 import type { ServerSnapshot } from '../discord/snapshot';
 import type { CommandRecord } from './commands';
+import type { GenMemo } from './memo';
 
 /** A problem that means "Some blocks need fixing". */
 export interface GenError {
@@ -54,6 +55,11 @@ export interface GenOptions {
    * comments show; absent or null: none (the ids stand as typed).
    */
   srv?: ServerSnapshot | null;
+  /**
+   * What the top events did in the caller's earlier runs (memo.ts): unchanged events are written
+   * by repeating it. The result is exactly that of a run without it.
+   */
+  memo?: GenMemo | null;
 }
 
 export interface GenResult {

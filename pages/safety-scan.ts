@@ -4,6 +4,7 @@
 
 import { type Block, type EventItem, getDef, type Project, type SheetItem, type SubItem } from '../catalog/index';
 import { generate } from '../generator/generate';
+import { atPath, RunMemo, subPaths } from '../generator/memo';
 import {
   GUARD_CONDS,
   MASS_ACTIONS,
@@ -69,7 +70,26 @@ export interface ScanOptions {
    * one for exactly this project; otherwise the scan runs the generator itself. May throw.
    */
   gen?: () => { priv: readonly string[] };
+  /**
+   * What the scan found in each top event in the caller's earlier scans: an event of the same
+   * JSON text gives the same findings, so they are taken over instead of tested again.
+   */
+  memo?: ScanMemo | null;
 }
+
+/** One finding of a top event, with its places given below the event (see `subPaths`). */
+interface FoundAt {
+  id: RuleId;
+  path: number[] | null;
+  kind: FindingPlace['kind'];
+  /** The block: "c" or "a" (conditions or actions of the place's event) and its index; null: none. */
+  list: 'c' | 'a' | null;
+  i: number;
+  note: string;
+}
+
+/** A memo of the scan (pass it as `memo` of the options). */
+export class ScanMemo extends RunMemo<FoundAt[]> {}
 
 const SEV_ORDER: Readonly<Record<Severity, number>> = { danger: 0, warn: 1, info: 2 };
 
@@ -184,8 +204,13 @@ const TEXTS: string[] = [];
 class Scan {
   readonly found = new Map<RuleId, SafetyFinding>();
   readonly byBlock = new Map<Block, RuleId[]>();
+  /** The findings of the top event being tested, while they are recorded for the memo. */
+  private rec: { top: EventItem; paths: Map<EventItem, number[]> | null; list: FoundAt[]; bad: boolean } | null = null;
+
+  constructor(private readonly memo: ScanMemo | null = null) {}
 
   add(id: RuleId, place: FindingPlace): void {
+    if (this.rec) this.note(this.rec, id, place);
     let f = this.found.get(id);
     if (!f) {
       f = { id, rule: SAFETY_RULES[id], where: [] };
@@ -205,18 +230,71 @@ class Scan {
     this.add(CODE_RISK_RE.test(src) ? 'codeRisk' : 'codeAny', place);
   }
 
-  items(items: readonly (SheetItem | SubItem)[], ctx: WalkCtx): void {
+  // Notes a finding of the recorded top event by its place below it.
+  private note(rec: NonNullable<Scan['rec']>, id: RuleId, place: FindingPlace): void {
+    let path: number[] | null = null;
+    if (place.ev) {
+      rec.paths ??= subPaths(rec.top);
+      path = rec.paths.get(place.ev) ?? null;
+      if (!path) rec.bad = true;
+    }
+    let list: FoundAt['list'] = null;
+    let i = -1;
+    if (place.b) {
+      const ev = place.ev;
+      const c = ev && Array.isArray(ev.conds) ? ev.conds.indexOf(place.b) : -1;
+      const a = ev && Array.isArray(ev.acts) ? ev.acts.indexOf(place.b) : -1;
+      list = c >= 0 ? 'c' : a >= 0 ? 'a' : null;
+      i = c >= 0 ? c : a;
+      // (A block record standing twice could not be told apart from two equal ones.)
+      const arr = list === 'c' ? ev!.conds : ev?.acts;
+      if (!list || arr!.lastIndexOf(place.b) !== i) rec.bad = true;
+    }
+    rec.list.push({ id, path, kind: place.kind, list, i, note: place.note });
+  }
+
+  items(items: readonly (SheetItem | SubItem)[], ctx: WalkCtx, top = false): void {
     if (!Array.isArray(items)) return;
     for (const it of items) {
       if (!it || typeof it !== 'object') continue;
       if (it.t === 'group') {
-        if (!it.off) this.items(it.items, ctx);
+        if (!it.off) this.items(it.items, ctx, top);
       } else if (it.t === 'code') {
         if (!it.off) this.code(it.code, { kind: 'extra', note: '' });
       } else if (it.t === 'event' && !it.off) {
-        this.event(it, ctx);
+        if (top && this.memo) this.topEvent(it, ctx, this.memo);
+        else this.event(it, ctx);
       }
     }
+  }
+
+  // A top event (tested from the sheet's own start): its findings taken over from the memo when
+  // an event of the same text was tested before, else tested and recorded.
+  private topEvent(ev: EventItem, ctx: WalkCtx, memo: ScanMemo): void {
+    let text = '';
+    try {
+      text = memo.textOf(ev);
+    } catch {
+      text = '';
+    }
+    if (!text) {
+      this.event(ev, ctx);
+      return;
+    }
+    const was = memo.take(text);
+    if (was) {
+      for (const f of was) this.add(f.id, placeOf(ev, f));
+      memo.keep(text, was);
+      return;
+    }
+    const rec = { top: ev, paths: null, list: [] as FoundAt[], bad: false };
+    this.rec = rec;
+    try {
+      this.event(ev, ctx);
+    } finally {
+      this.rec = null;
+    }
+    if (!rec.bad) memo.keep(text, rec.list);
   }
 
   event(ev: EventItem, came: WalkCtx): void {
@@ -295,19 +373,33 @@ class Scan {
   }
 }
 
+/** The place of a recorded finding in the event as it stands now. */
+function placeOf(top: EventItem, f: FoundAt): FindingPlace {
+  const place: FindingPlace = { kind: f.kind, note: f.note };
+  const ev = f.path ? atPath(top, f.path) : null;
+  if (ev) place.ev = ev;
+  if (ev && f.list) {
+    const b = (f.list === 'c' ? ev.conds : ev.acts)[f.i];
+    if (b) place.b = b;
+  }
+  return place;
+}
+
 /**
  * Scans the project against the safety rules. Reads only; runs the generator once for the
  * privileged switches (or takes the caller's result through `gen`), and a generator failure only
  * leaves out `privIntents`.
  */
 export function safetyScan(project: Project, options: ScanOptions = {}): SafetyReport {
-  const scan = new Scan();
-  scan.items(Array.isArray(project.sheet) ? project.sheet : [], {
-    trig: null,
-    trigBlock: null,
-    guard: false,
-    loop: false,
-  });
+  const memo = options.memo ?? null;
+  memo?.begin();
+  const scan = new Scan(memo);
+  scan.items(
+    Array.isArray(project.sheet) ? project.sheet : [],
+    { trig: null, trigBlock: null, guard: false, loop: false },
+    true,
+  );
+  memo?.end();
   scan.code(project.extraCode, { kind: 'extra', note: '' });
   if (project.permMode === 'admin') scan.add('adminBot', { kind: 'settings', note: '' });
   try {

@@ -4,11 +4,13 @@
 
 import type { Block } from '../catalog/index';
 import { APP } from '../core/app-settings';
-import { drawGen } from '../core/draw-gen';
+import { drawGen, drawText } from '../core/draw-gen';
 import { P } from '../core/state';
-import { blockShield, emptyReport, type SafetyReport, type SafetyShield, safetyScan } from './safety-scan';
+import { blockShield, emptyReport, type SafetyReport, type SafetyShield, ScanMemo, safetyScan } from './safety-scan';
 
 let SAFE: SafetyReport = emptyReport();
+// What each top event gave in the redraws' scans (unchanged events are not tested again).
+const memo = new ScanMemo(drawText);
 
 /** The current safety report (replaced whole by every scan; never stored). */
 export function safeReport(): SafetyReport {
@@ -22,7 +24,11 @@ export function safeReport(): SafetyReport {
  */
 export function refreshSafety(own = false): SafetyReport {
   try {
-    SAFE = safetyScan(P, { tokenSaved: APP.rememberToken === true, gen: own ? undefined : drawGen });
+    SAFE = safetyScan(P, {
+      tokenSaved: APP.rememberToken === true,
+      gen: own ? undefined : drawGen,
+      memo: own ? undefined : memo,
+    });
   } catch {
     // the previous report stays; the next redraw tries again
   }

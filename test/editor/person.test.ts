@@ -11,6 +11,7 @@ import {
   addBlock,
   addEvent,
   botCode,
+  domText,
   eventBox,
   fillField,
   loadBlocks,
@@ -135,24 +136,9 @@ describe('a person builds a bot on the Blocks page', () => {
   });
 });
 
-/**
- * The sheet's element tree as text, each element's attributes in name order (the app's tooltip
- * takes a `title` away while it shows and puts it back, which changes only the attribute order).
- */
-async function sheetDom(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const walk = (n: Node): string => {
-      if (n.nodeType === Node.TEXT_NODE) return JSON.stringify(n.textContent);
-      if (!(n instanceof Element)) return '';
-      const attrs = [...n.attributes]
-        .map((a) => a.name + '=' + JSON.stringify(a.value))
-        .sort()
-        .join(' ');
-      return '<' + n.tagName + (attrs ? ' ' + attrs : '') + '>' + [...n.childNodes].map(walk).join('') + '</>';
-    };
-    const root = document.querySelector('#main .items.sheet');
-    return root ? walk(root) : '';
-  });
+/** The sheet's element tree as text (see `domText`). */
+function sheetDom(page: Page): Promise<string> {
+  return domText(page, ['#main .items.sheet']);
 }
 
 /** Drags the first event's number strip onto the group's head with the page's drag and drop. */

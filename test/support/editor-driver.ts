@@ -17,6 +17,31 @@ export async function loadBlocks(page: Page, project?: unknown): Promise<void> {
   }, project ?? null);
 }
 
+/**
+ * The element trees of the selected elements as text, one line each ('' for one not there), each
+ * element's attributes in name order (the app's tooltip takes a `title` away while it shows and
+ * puts it back, which changes only the attribute order).
+ */
+export async function domText(page: Page, selectors: string[]): Promise<string> {
+  return page.evaluate((selectors) => {
+    const walk = (n: Node): string => {
+      if (n.nodeType === Node.TEXT_NODE) return JSON.stringify(n.textContent);
+      if (!(n instanceof Element)) return '';
+      const attrs = [...n.attributes]
+        .map((a) => a.name + '=' + JSON.stringify(a.value))
+        .sort()
+        .join(' ');
+      return '<' + n.tagName + (attrs ? ' ' + attrs : '') + '>' + [...n.childNodes].map(walk).join('') + '</>';
+    };
+    return selectors
+      .map((s) => {
+        const root = document.querySelector(s);
+        return root ? walk(root) : '';
+      })
+      .join('\n');
+  }, selectors);
+}
+
 /** The open project as a plain copy. */
 export async function projectOf(page: Page): Promise<Project> {
   return page.evaluate(() => JSON.parse(JSON.stringify(window.pk.state.P)) as Project);

@@ -1,0 +1,133 @@
+// The full redraw keeps what did not change (event boxes brought up to date in place, notes and
+// code blocks, the top bar and side menu, the generator's and the safety scan's memos), and still
+// shows exactly what a fresh draw shows: a change deep in a sub-event of a sub-event reaches the
+// line on the page, the problem badge, the safety shield and dot and bot.js; Ctrl+Z takes all of
+// it back; and after every step the page equals a draw that reuses nothing, the kept event box
+// being the one shown before.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CodeItem, type CommentItem, type EventItem, mkEvent, mkSub } from '../../catalog/index';
+import { type AppRig, startAppRig } from '../frame/rig';
+import { botCode, domText, loadBlocks, projectOf, sheetOf } from '../support/editor-driver';
+
+/** The page's element trees (top bar, side menu, main area) as text. */
+function pageDom(page: Page): Promise<string> {
+  return domText(page, ['#top', '#side', '#main']);
+}
+
+/** Expects the page to equal a draw that reuses none of the sheet's elements. */
+async function equalsFreshDraw(page: Page): Promise<void> {
+  // The pointer leaves, so the app's tooltip gives back the title it holds while it rests.
+  await page.mouse.move(1, 899);
+  await page.waitForFunction(() => !document.querySelector('[data-pktip]'));
+  // The save badge changes when the timed save ends, not with a draw: let it end first.
+  await page.waitForFunction(() => !document.querySelector('#saveState')?.textContent?.includes('saving'));
+  const kept = await pageDom(page);
+  await page.evaluate(() => {
+    window.pk.editor.reuse.reuseDrop();
+    window.pk.frame.render();
+  });
+  expect(await pageDom(page)).toBe(kept);
+}
+
+function project() {
+  const deep = mkSub(['isBot'], [['sendMessage', { text: 'Deep hello' }]]);
+  const mid = mkSub(['isBot'], [['sendMessage', { text: 'Middle' }]], [deep]);
+  const top = mkEvent('slashCommand', { name: 'hello' }, [], [['sendMessage', { text: 'Top' }]], [mid]);
+  const note: CommentItem = { t: 'comment', id: 9001, text: 'A note' };
+  const code: CodeItem = { t: 'code', id: 9002, title: 'Helpers', code: 'function a() { return 1; }', off: false };
+  return sheetOf(top, note, code, mkEvent('botStart', null, [], [['sendMessage', { text: 'Other' }]]));
+}
+
+describe('the redraw after a change', () => {
+  let rig: AppRig;
+  let page: Page;
+  beforeAll(async () => {
+    rig = await startAppRig();
+    page = (await rig.open()).page;
+    page.setDefaultTimeout(8000);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('shows a change deep in a sub-event of a sub-event everywhere, and Ctrl+Z takes it back', async () => {
+    await loadBlocks(page, project());
+    await page.evaluate(() => window.pk.frame.render());
+    const box = await page.evaluateHandle(() => document.querySelector('.items.sheet > .ev'));
+    const start = await pageDom(page);
+    const startBot = (await botCode(page)).code;
+    expect(await page.textContent('#problems')).toContain('all good');
+
+    // The deepest message becomes a scam text with an empty channel of a sub-event's new block.
+    // (The undo step is exactly the project's text before the change.)
+    const stepRight = await page.evaluate(() => {
+      const top = window.pk.state.P.sheet[0] as EventItem;
+      const deep = (top.subs[0] as EventItem).subs[0] as EventItem;
+      const before = JSON.stringify(window.pk.state.P);
+      window.pk.undo.mutate(() => {
+        deep.acts[0]!.p.text = 'Free nitro! Verify your account here';
+        deep.acts.push({ d: 'sendMessage', p: { text: '' }, not: false });
+      });
+      return window.pk.state.UI.undo.at(-1) === before;
+    });
+    expect(stepRight).toBe(true);
+    const sheet = await page.textContent('.items.sheet');
+    expect(sheet).toContain('Free nitro! Verify your account here');
+    expect(await page.textContent('#problems')).toContain('1 to fix');
+    expect(await page.locator('.items.sheet .ev .ev .ev .line .shield').count()).toBe(1);
+    expect(await page.locator('#side [data-tab="safety"] .tabdot').count()).toBe(1);
+    expect(await page.locator('#undoBtn').isDisabled()).toBe(false);
+    const bot = (await botCode(page)).code;
+    expect(bot).toContain('Free nitro! Verify your account here');
+    // The event's box is the one drawn before, brought up to date.
+    expect(await page.evaluate((b) => b === document.querySelector('.items.sheet > .ev'), box)).toBe(true);
+    await equalsFreshDraw(page);
+
+    // Ctrl+Z: everything as it was.
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    expect(await page.textContent('#problems')).toContain('all good');
+    expect(await page.locator('.items.sheet .shield').count()).toBe(0);
+    expect((await botCode(page)).code).toBe(startBot);
+    const deepNow = await page.evaluate(() =>
+      (((window.pk.state.P.sheet[0] as EventItem).subs[0] as EventItem).subs[0] as EventItem).acts.map((a) => a.p.text),
+    );
+    expect(deepNow).toEqual(['Deep hello']);
+    await page.evaluate(() => window.pk.ui.closeTop());
+    await equalsFreshDraw(page);
+    // The page itself is as it was at the start (the top bar now offers Redo).
+    expect((await pageDom(page)).split('\n')[2]).toBe(start.split('\n')[2]);
+  });
+
+  it('shows a changed note, code block and event number, and the lines follow their blocks', async () => {
+    await loadBlocks(page, project());
+    // A fold first (saved, no undo step): the next undo step still holds it.
+    await page.locator('.items.sheet > .ev > .evnum').first().click();
+    const stepRight = await page.evaluate(() => {
+      const P = window.pk.state.P;
+      const before = JSON.stringify(P);
+      window.pk.undo.mutate(() => {
+        (P.sheet[1] as CommentItem).text = 'Changed note';
+        (P.sheet[2] as CodeItem).code = 'function b( {';
+        // The last event goes first: every number changes.
+        P.sheet.unshift(P.sheet.pop()!);
+      });
+      return window.pk.state.UI.undo.at(-1) === before && before.includes('"fold":true');
+    });
+    expect(stepRight).toBe(true);
+    await page.locator('.items.sheet > .ev > .evnum').nth(1).click();
+    expect(await page.textContent('.comment')).toContain('Changed note');
+    expect(await page.textContent('.codeitem')).toContain('typo');
+    expect(await page.locator('.items.sheet > .ev > .evnum').allTextContents()).toEqual(['1', '2']);
+    await equalsFreshDraw(page);
+    // A click on a kept line edits the block standing there now.
+    await page.locator('.items.sheet > .ev').nth(1).locator('.line.act').first().click();
+    expect(await page.locator('.modal').count()).toBe(1);
+    expect(await page.inputValue('.modal .fld[data-k="text"] textarea')).toBe('Top');
+    await page.evaluate(() => window.pk.ui.closeTop());
+    const p = await projectOf(page);
+    expect((p.sheet[0] as EventItem).conds[0]!.d).toBe('botStart');
+  });
+});

@@ -1,0 +1,188 @@
+// The memos of the redraw's generator run and safety scan change nothing of their results: after
+// every kind of change that reaches a top event from outside or deep inside it (a value in a
+// sub-sub-event, event numbers, a /command name used twice, an id used twice, memory box names,
+// the dashboard switch, the server snapshot, a project replaced by its parsed copy), `generate`
+// and `safetyScan` with the memo give exactly what they give without one, down to which event
+// record each problem and finding points at.
+
+import { describe, expect, it } from 'vitest';
+import { benchProject, benchSnapshot } from '../../bench/project';
+import { cmdNameJs, eachEvent, slashCommandCounts } from '../../catalog/index';
+import { mkBlock, mkEvent, mkSub } from '../../catalog/model';
+import type { EventItem, Project, SheetItem } from '../../catalog/types';
+import { generate } from '../../generator/generate';
+import { GenMemo } from '../../generator/memo';
+import type { GenOptions } from '../../generator/types';
+import { ScanMemo, safetyScan } from '../../pages/safety-scan';
+import { randomProject } from '../support/random-project';
+
+const SNAP = benchSnapshot();
+
+/** Generates with and without the memo and expects the same result, event records included. */
+function sameGen(p: Project, memo: GenMemo, options: GenOptions = {}): string {
+  const a = generate(p, '', { ...options, memo });
+  const b = generate(p, '', options);
+  expect(a.code).toBe(b.code);
+  expect(a.errors.map((e) => e.msg)).toEqual(b.errors.map((e) => e.msg));
+  a.errors.forEach((e, i) => {
+    expect(e.ev).toBe(b.errors[i]!.ev);
+  });
+  const { code: _a, errors: _ea, ...restA } = a;
+  const { code: _b, errors: _eb, ...restB } = b;
+  expect(restA).toEqual(restB);
+  return a.code;
+}
+
+/** Scans with and without the memo and expects the same report, block and event records included. */
+function sameScan(p: Project, memo: ScanMemo): void {
+  const a = safetyScan(p, { memo });
+  const b = safetyScan(p);
+  expect(a.hash).toBe(b.hash);
+  expect(a.counts).toEqual(b.counts);
+  expect(a.list.map((f) => f.id)).toEqual(b.list.map((f) => f.id));
+  a.list.forEach((f, i) => {
+    const g = b.list[i]!;
+    expect(f.where.length).toBe(g.where.length);
+    f.where.forEach((w, j) => {
+      const v = g.where[j]!;
+      expect([w.kind, w.note]).toEqual([v.kind, v.note]);
+      expect(w.ev).toBe(v.ev);
+      expect(w.b).toBe(v.b);
+    });
+  });
+  expect([...a.byBlock]).toEqual([...b.byBlock]);
+  for (const [k, v] of a.byBlock) expect(b.byBlock.get(k)).toEqual(v);
+}
+
+function events(p: Project): EventItem[] {
+  const out: EventItem[] = [];
+  eachEvent(p.sheet, (ev) => out.push(ev));
+  return out;
+}
+
+/** The first top event that has a sub-event with a sub-event of its own, made when there is none. */
+function deepEvent(p: Project): EventItem {
+  for (const it of p.sheet) if (it.t === 'event' && it.subs.some((s) => s.t === 'event' && s.subs.length)) return it;
+  const ev = mkEvent('slashCommand');
+  const sub = mkSub(['hasRole']);
+  sub.subs.push(mkSub(['isBot']));
+  ev.subs.push(sub);
+  p.sheet.push(ev);
+  return ev;
+}
+
+describe('the generator memo', () => {
+  it('gives the bench project exactly as a run without it, through a row of changes', () => {
+    const p = benchProject();
+    const memo = new GenMemo((item) => JSON.stringify(item));
+    const deep = deepEvent(p);
+    const first = sameGen(p, memo);
+    expect(sameGen(p, memo)).toBe(first);
+
+    // A value deep in a sub-event of a sub-event shows up in bot.js.
+    const inner = (deep.subs.find((s) => s.t === 'event' && s.subs.length) as EventItem).subs[0] as EventItem;
+    inner.acts.push(mkBlock('act', 'sendMessage', { text: 'Deep down {server.humans} here' }));
+    const changed = sameGen(p, memo);
+    expect(changed).toContain('Deep down {server.humans} here');
+    expect(changed).not.toBe(first);
+    // ... and goes away again when taken back.
+    inner.acts.pop();
+    expect(sameGen(p, memo)).toBe(first);
+
+    // Event numbers move when an event is put first.
+    const last = p.sheet.pop() as SheetItem;
+    p.sheet.unshift(last);
+    sameGen(p, memo);
+
+    // A /command name used twice changes the problems of an event that did not change.
+    const counts = slashCommandCounts(p.sheet);
+    const cmd = events(p).find((e) => {
+      const name = e.conds[0]?.d === 'slashCommand' ? cmdNameJs(e.conds[0].p.name) : '';
+      return name !== '' && counts.get(name) === 1;
+    });
+    expect(cmd).toBeTruthy();
+    expect(generate(p, '', { memo }).errors.some((e) => e.ev === cmd && /already uses/.test(e.msg))).toBe(false);
+    const twin = mkEvent('slashCommand');
+    twin.conds[0]!.p.name = cmd!.conds[0]!.p.name;
+    p.sheet.push(twin);
+    const withTwin = generate(p, '', { memo });
+    expect(withTwin.errors.some((e) => e.ev === cmd && /already uses/.test(e.msg))).toBe(true);
+    sameGen(p, memo);
+    p.sheet.pop();
+    sameGen(p, memo);
+
+    // An earlier event takes the id of a later one that did not change: the later one now has
+    // a repeated id.
+    const tops = p.sheet.filter((it): it is EventItem => it.t === 'event');
+    const oldId = tops[3]!.id;
+    tops[3]!.id = tops[7]!.id;
+    const twice = generate(p, '', { memo });
+    expect(twice.errors.some((e) => e.ev === tops[7] && /same inner number/.test(e.msg))).toBe(true);
+    sameGen(p, memo);
+    tops[3]!.id = oldId;
+    sameGen(p, memo);
+
+    // The memory box names, the dashboard and the snapshot.
+    p.boxes[0]!.name = 'renamedBox';
+    sameGen(p, memo);
+    p.dashboard = true;
+    sameGen(p, memo);
+    sameGen(p, memo, { srv: SNAP });
+    sameGen(p, memo, { srv: SNAP });
+    p.dashboard = false;
+    sameGen(p, memo, { srv: SNAP });
+
+    // A project read back from its JSON (as undo does): every problem points into the new records.
+    const again = JSON.parse(JSON.stringify(p)) as Project;
+    sameGen(again, memo, { srv: SNAP });
+    sameGen(p, memo, { srv: SNAP });
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'gives random project %i exactly, after a change in every event in turn',
+    (seed) => {
+      const p = randomProject(seed);
+      const memo = new GenMemo((item) => JSON.stringify(item));
+      sameGen(p, memo);
+      for (const ev of events(p)) {
+        ev.acts.push(mkBlock('act', 'sendMessage', { text: '' }));
+        sameGen(p, memo, { srv: SNAP });
+        ev.acts.pop();
+        sameGen(p, memo, { srv: SNAP });
+      }
+    },
+  );
+});
+
+describe('the safety scan memo', () => {
+  it('gives the bench project exactly as a scan without it, through a row of changes', () => {
+    const p = benchProject();
+    const memo = new ScanMemo((item) => JSON.stringify(item));
+    sameScan(p, memo);
+    sameScan(p, memo);
+    const deep = deepEvent(p);
+    const inner = (deep.subs.find((s) => s.t === 'event' && s.subs.length) as EventItem).subs[0] as EventItem;
+    inner.acts.push(mkBlock('act', 'sendMessage', { text: 'Free nitro, verify your account @everyone' }));
+    const found = safetyScan(p, { memo });
+    expect(found.byBlock.get(inner.acts.at(-1)!)).toContain('phishing');
+    sameScan(p, memo);
+    inner.acts.pop();
+    sameScan(p, memo);
+    sameScan(JSON.parse(JSON.stringify(p)) as Project, memo);
+  });
+
+  it.each([11, 12, 13, 14, 15, 16])(
+    'gives random project %i exactly, after a change in every event in turn',
+    (seed) => {
+      const p = randomProject(seed);
+      const memo = new ScanMemo((item) => JSON.stringify(item));
+      sameScan(p, memo);
+      for (const ev of events(p)) {
+        ev.acts.push(mkBlock('act', 'ban', {}));
+        sameScan(p, memo);
+        ev.acts.pop();
+        sameScan(p, memo);
+      }
+    },
+  );
+});
