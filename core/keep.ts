@@ -40,7 +40,7 @@ export function reconcile(container: Element, els: readonly Element[]): void {
   const kids = container.children;
   if (kids.length) {
     const want = new Set<Element>(els);
-    for (const k of [...kids]) if (!want.has(k)) k.remove();
+    for (const k of [...kids]) if (!want.has(k)) drop(k);
   }
   for (let i = 0; i < els.length; i++) {
     const el = els[i]!;
@@ -54,7 +54,20 @@ export function reconcile(container: Element, els: readonly Element[]): void {
     }
     container.insertBefore(el, here ?? null);
   }
-  while (kids.length > els.length) kids[kids.length - 1]!.remove();
+  while (kids.length > els.length) drop(kids[kids.length - 1]!);
+}
+
+/**
+ * Takes an element out. Taking out the element that has the focus runs its blur and change
+ * handlers first, and one of them may already have drawn again and moved it: then it stays where
+ * that draw put it.
+ */
+function drop(el: Element): void {
+  try {
+    el.remove();
+  } catch {
+    // moved by a handler that ran while it was being taken out
+  }
 }
 
 /**

@@ -109,8 +109,13 @@ export async function okEditor(page: Page): Promise<void> {
   await page.locator('.modal .be-ok').click();
 }
 
-/** Right-clicks an element and clicks the menu row whose label holds the text. */
+/**
+ * Right-clicks an element and clicks the menu row whose label holds the text. The element is
+ * scrolled into view first and the scroll let settle: a scroll closes the menu, as it should.
+ */
 export async function menuPick(page: Page, target: ReturnType<Page['locator']>, label: string): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await target.click({ button: 'right' });
   await page.locator('#ctxMenu .ctxi', { hasText: label }).first().click();
 }
