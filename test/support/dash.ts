@@ -155,20 +155,35 @@ export interface DashBot {
 /** The project with its dashboard on, run as a real bot with its link listening. */
 export async function startDashBot(project: Project, opts: DashBotOptions = {}): Promise<DashBot> {
   project.dashboard = true;
-  const port = await freePort();
-  const env: Record<string, string> = {};
-  if (opts.key !== null) env.DASHBOARD_KEY = opts.key ?? DASH_KEY;
-  if (opts.setPort !== false) env.DASHBOARD_PORT = String(port);
-  if (opts.beatMs) env.DASH_BEAT_MS = String(opts.beatMs);
   const ctlFile = join(mkdtempSync(join(tmpdir(), 'plankory-dash-ctl-')), 'ctl.json');
-  env.DASH_CTL_FILE = ctlFile;
-  const scenario = await startScenario(project, {
-    ...opts,
-    files: { 'dash-preload.cjs': DASH_PRELOAD, ...opts.files },
-    nodeArgs: ['--require', './dash-preload.cjs', ...(opts.nodeArgs ?? [])],
-    env: { ...env, ...opts.env },
-  });
-  await scenario.bot.waitForLine(opts.waitFor ?? 'Dashboard link is on', { timeout: 10_000 });
+  // A free port can be taken by another test between choosing it and the bot listening on it:
+  // then the bot starts again on another one.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const env: Record<string, string> = {};
+    if (opts.key !== null) env.DASHBOARD_KEY = opts.key ?? DASH_KEY;
+    if (opts.setPort !== false) env.DASHBOARD_PORT = String(port);
+    if (opts.beatMs) env.DASH_BEAT_MS = String(opts.beatMs);
+    env.DASH_CTL_FILE = ctlFile;
+    const scenario = await startScenario(project, {
+      ...opts,
+      files: { 'dash-preload.cjs': DASH_PRELOAD, ...opts.files },
+      nodeArgs: ['--require', './dash-preload.cjs', ...(opts.nodeArgs ?? [])],
+      env: { ...env, ...opts.env },
+    });
+    try {
+      await scenario.bot.waitForLine(opts.waitFor ?? 'Dashboard link is on', { timeout: 10_000 });
+    } catch (e) {
+      const taken = scenario.bot.lines.some((l) => l.includes('EADDRINUSE'));
+      await scenario.stop().catch(() => {});
+      if (taken && attempt < 3) continue;
+      throw e;
+    }
+    return dashBot(scenario, port, ctlFile);
+  }
+}
+
+function dashBot(scenario: Scenario, port: number, ctlFile: string): DashBot {
   return {
     scenario,
     port,
