@@ -56,6 +56,16 @@ const ctxTexts = () =>
       : [],
   );
 
+/**
+ * Right-clicks an element once it is in view and the scroll has settled: a scroll closes the
+ * menu, as it should, and Playwright scrolls the element into view just before its click.
+ */
+async function rightClick(target: ReturnType<Page['locator']>, position?: { x: number; y: number }): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await target.click({ button: 'right', ...(position ? { position } : {}) });
+}
+
 describe('the menu bar', () => {
   beforeAll(async () => {
     await fresh();
@@ -212,7 +222,7 @@ describe('right-click menus', () => {
     ]);
     await page.screenshot({ path: '.tmp/shots/menu-empty-space.png' });
     await page.keyboard.press('Escape');
-    await page.locator('.line.act').first().click({ button: 'right' });
+    await rightClick(page.locator('.line.act').first());
     const items = await ctxTexts();
     expect(items).not.toContain('Add group');
     expect(items).not.toContain('Select all');
@@ -236,11 +246,11 @@ describe('right-click menus', () => {
       window.getSelection()!.removeAllRanges();
       window.getSelection()!.addRange(r);
     });
-    await page.locator('#words').click({ button: 'right', position: { x: 50, y: 5 } });
+    await rightClick(page.locator('#words'), { x: 50, y: 5 });
     expect(await ctxTexts()).toEqual(['Copy', '-', 'Search for this']);
     await page.keyboard.press('Escape');
     await page.evaluate(() => window.getSelection()!.removeAllRanges());
-    await page.locator('#ro').click({ button: 'right' });
+    await rightClick(page.locator('#ro'));
     expect(await ctxTexts()).toEqual(['-', 'Select all']);
     await page.locator('#ctxMenu .ctxi', { hasText: 'Select all' }).click();
     expect(await page.evaluate(() => (document.getElementById('ro') as HTMLInputElement).selectionEnd)).toBe(7);
@@ -250,7 +260,7 @@ describe('right-click menus', () => {
     const name = page.locator('#projName');
     await name.click();
     await page.evaluate(() => (document.getElementById('projName') as HTMLInputElement).setSelectionRange(0, 4));
-    await name.click({ button: 'right', position: { x: 12, y: 8 } });
+    await rightClick(name, { x: 12, y: 8 });
     expect(await ctxTexts()).toEqual(['Cut', 'Copy', 'Paste', '-', 'Select all']);
     await page.locator('#ctxMenu .ctxi', { hasText: 'Cut' }).click();
     expect(await name.inputValue()).toBe(' bot');
