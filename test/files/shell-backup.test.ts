@@ -7,8 +7,7 @@ import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Project } from '../../catalog/index';
-import type { Shell } from '../../shell/app';
-import { appFolder, removeDir, runShell, tempDir, testOptions } from '../support/shell-harness';
+import { appFolder, removeDir, startAppShell, tempDir } from '../support/shell-harness';
 
 const KEY = 'MTIzNDU2Nzg5MDEyMzQ1Njc4.GaBcDe.abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -24,21 +23,7 @@ afterAll(() => {
   if (tmp) removeDir(tmp);
 });
 
-async function start(name: string): Promise<{ shell: Shell; page: Page; downloads: string }> {
-  const downloads = join(tmp, name + '-downloads');
-  const shell = await runShell(
-    testOptions({ dataDir: join(tmp, name + '-data'), downloadsDir: downloads }, { appDir: app }),
-  );
-  const page = shell.page;
-  page.setDefaultTimeout(10_000);
-  await page.waitForFunction(
-    () => !!window.pk && !!document.querySelector('#top .logo') && window.pk.state.UI.ready === true,
-  );
-  await page.evaluate(() => {
-    while (window.pk.ui.closeTop()) {}
-  });
-  return { shell, page, downloads };
-}
+const start = (name: string) => startAppShell(tmp, app, name);
 
 const botNames = (page: Page) => page.evaluate(() => window.pkBots.bots.BOTS.list.map((e) => e.name));
 

@@ -9,9 +9,8 @@ import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
-import type { Shell } from '../../shell/app';
 import { SHOTS } from '../support/pages-driver';
-import { appFolder, removeDir, runShell, tempDir, testOptions } from '../support/shell-harness';
+import { appFolder, removeDir, startAppShell, tempDir } from '../support/shell-harness';
 
 const KEY = 'MTIzNDU2Nzg5MDEyMzQ1Njc4.GaBcDe.abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -39,22 +38,7 @@ afterAll(() => {
   if (tmp) removeDir(tmp);
 });
 
-async function start(name: string): Promise<{ shell: Shell; page: Page; downloads: string }> {
-  const downloads = join(tmp, name + '-downloads');
-  const shell = await runShell(
-    testOptions({ dataDir: join(tmp, name + '-data'), downloadsDir: downloads }, { appDir: app }),
-  );
-  const page = shell.page;
-  page.setDefaultTimeout(10_000);
-  // Start-up clears the unsaved mark once the interface is ready: wait for that first.
-  await page.waitForFunction(
-    () => !!window.pk && !!document.querySelector('#top .logo') && window.pk.state.UI.ready === true,
-  );
-  await page.evaluate(() => {
-    while (window.pk.ui.closeTop()) {}
-  });
-  return { shell, page, downloads };
-}
+const start = (name: string) => startAppShell(tmp, app, name);
 
 const lastToast = (page: Page) => page.locator('.toast').last().textContent();
 

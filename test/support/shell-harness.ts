@@ -201,6 +201,33 @@ export async function runShell(options: ShellOptions): Promise<Shell> {
   return started.shell;
 }
 
+/**
+ * The app of `app` (a folder from `appFolder`) in a running shell with its own data and downloads
+ * folders under `dir` named after `name`, once start-up has drawn it, is ready (start-up clears the
+ * unsaved mark then) and every window it opened is closed.
+ */
+export async function startAppShell(
+  dir: string,
+  app: string,
+  name: string,
+): Promise<{ shell: Shell; page: Shell['page']; downloads: string }> {
+  const downloads = join(dir, name + '-downloads');
+  const shell = await runShell(
+    testOptions({ dataDir: join(dir, name + '-data'), downloadsDir: downloads }, { appDir: app }),
+  );
+  const page = shell.page;
+  page.setDefaultTimeout(10_000);
+  await page.waitForFunction(() => {
+    const w = window as unknown as { pk?: { state: { UI: { ready?: boolean } } } };
+    return !!w.pk && !!document.querySelector('#top .logo') && w.pk.state.UI.ready === true;
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { pk: { ui: { closeTop: () => boolean } } };
+    while (w.pk.ui.closeTop()) {}
+  });
+  return { shell, page, downloads };
+}
+
 let bundled: string | null = null;
 
 /** The shell bundled into one script (for runs as a separate process); made once per test file. */
