@@ -1,11 +1,14 @@
 // The live bot's differential run: one project whose events cover the block families, the same
 // scripted dispatches for both sides, and the declared normalisation under which the REST calls
 // that real discord.js 14 in Node and the live test's frame make must be the same. Each side runs
-// the same live bot.js on a fresh bench of the same world.
+// the same live bot.js on a fresh bench of the same world. Pictures the bot sends by address come
+// from a small picture server on loopback that only the Node side may reach.
 
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
 import type { ParamValues } from '../../catalog/types';
-import { type Bench, type BenchOptions, DEFAULT_IDS } from './discord/index';
+import { type Bench, type BenchOptions, DEFAULT_IDS, type GatewayMessage } from './discord/index';
 import type { RestCall } from './discord/rest';
 import { RUN_END } from './scenario';
 
@@ -21,10 +24,63 @@ export function prepareWorld(bench: Bench): void {
   bench.sendVoiceState({ user: 'carol', channel: 'Lounge' });
 }
 
-/** One event per row: the prefix command word (or other trigger) and its actions. */
-export function diffProject(): Project {
+// ── The picture server ─────────────────────────────────────────────────────────────────────────
+
+/** The one picture served: a 1×1 PNG. */
+export const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** The names it is served under, each a path "/<name>". */
+export const PICTURE_NAMES: readonly string[] = ['cat.png', 'dog.png', 'face.png'];
+
+export interface Pictures {
+  /** "http://127.0.0.1:<port>", without a closing "/". */
+  base: string;
+  /** The paths asked for so far, in order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** Serves `PICTURE` as image/png under each of `PICTURE_NAMES` on 127.0.0.1; anything else is 404. */
+export async function startPictures(): Promise<Pictures> {
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    const path = req.url ?? '';
+    requests.push(path);
+    if (req.method === 'GET' && PICTURE_NAMES.some((n) => path === '/' + n)) {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': PICTURE.length });
+      res.end(PICTURE);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// ── The project and its dispatches ─────────────────────────────────────────────────────────────
+
+/** The bot's status, set when it is ready. */
+const STATUS = { kind: 'watching', text: 'the bench', status: 'idle' } as const;
+
+/**
+ * One event per row: the prefix command word (or other trigger) and its actions. `pictures` is the
+ * picture server's address (`Pictures.base`).
+ */
+export function diffProject(pictures: string): Project {
   const p = newProject();
   p.name = 'Diff Bot';
+  p.status = { ...STATUS };
   p.boxes = [MB('count', 'number', 'bot', 0)];
   const cmd = (name: string, acts: [string, ParamValues][]) =>
     mkEvent('prefixCommand', { prefix: '!', name }, [], acts);
@@ -109,6 +165,25 @@ export function diffProject(): Project {
     mkEvent('buttonClicked', { id: 'yes', private: false }, [], [['sendMessage', { text: 'clicked {button}' }]]),
     /* 14 listening to voice, so the bot knows who sits in voice channels */
     mkEvent('voiceJoin', {}, [], [['log', { text: '{user.name} joined {channel.name}' }]]),
+    /* 15 files by address: with words, and alone beside a fancy box */
+    cmd('files', [
+      ['sendMessage', { text: 'Look at this', fileUrl: pictures + '/cat.png' }],
+      ['sendEmbed', { title: 'A dog', fileUrl: pictures + '/dog.png' }],
+    ]),
+    /* 16 a new server emoji from a picture on the web */
+    cmd('emoji', [
+      ['sendMessage', { text: 'making an emoji' }],
+      ['createEmoji', { name: 'smile', url: pictures + '/face.png', reason: 'a new face' }],
+    ]),
+    /* 17 a slash command answered with a file */
+    mkEvent(
+      'slashCommand',
+      { name: 'picture', description: 'Show a picture', private: false },
+      [],
+      [['sendMessage', { text: 'here it is', fileUrl: pictures + '/cat.png' }]],
+    ),
+    /* 18 what the bot does when it wakes up: before any dispatch */
+    mkEvent('botStart', {}, [], [['sendMessage', { text: 'I am awake', channel: C.general }]]),
   ];
   return p;
 }
@@ -147,8 +222,21 @@ export const DIFF_STEPS: readonly DiffStep[] = [
     send: (b) => void b.sendModalSubmit({ customId: 'feedback', fields: { idea: 'more cake' }, user: 'alice' }),
   },
   { name: 'a button', event: 13, send: (b) => void b.sendButton({ customId: 'yes', user: 'alice' }) },
+  { name: 'files by address', event: 15, send: say('!files') },
+  {
+    name: 'a slash command answered with a file',
+    event: 17,
+    send: (b) => void b.sendSlashCommand({ name: 'picture', user: 'alice' }),
+  },
+  { name: 'a new server emoji', event: 16, send: say('!emoji') },
   { name: 'moderation with reasons', event: 7, send: say('!mod') },
 ];
+
+/** The event that runs when the bot wakes up; the start-up ends with its run. */
+export const WAKE_EVENT = 18;
+
+/** The name the calls before the first dispatch are compared under. */
+export const START_UP = 'start-up: log-in, status, /commands and what the bot does when it wakes up';
 
 /**
  * Reads of members the frame's objects lack that are no gap, each with why: discord.js's object
@@ -164,10 +252,50 @@ export const READS_ALLOWED: Readonly<Record<string, string>> = Object.freeze({
 /** True when a console line is the end of a run of that event. */
 export const endsEvent = (line: string, event: number) => line.startsWith(RUN_END + 'Event ' + event + ' (');
 
+// ── What a side sent ───────────────────────────────────────────────────────────────────────────
+
+/** The method under which a gateway message a bot sent is compared, beside its REST calls. */
+export const GATEWAY = 'GATEWAY';
+
+/**
+ * A gateway message the bot sent, in the form of a REST call so that it is compared as one:
+ * method "GATEWAY", path "op <opcode>", its data as the body. Heartbeats are left out (their
+ * timing is the client's own), so this gives null for them.
+ */
+export function gatewaySent(m: GatewayMessage): RestCall | null {
+  if (m.op === 1) return null;
+  return {
+    seq: 0,
+    method: GATEWAY,
+    path: 'op ' + m.op,
+    route: null,
+    params: {},
+    query: {},
+    body: m.d ?? null,
+    files: [],
+    reason: null,
+    auth: null,
+    headers: {},
+    status: 0,
+    response: null,
+    at: m.at,
+  };
+}
+
 // ── The declared normalisation ─────────────────────────────────────────────────────────────────
 
 /** Values that are Discord's defaults, dropped on both sides ("key:value"); an emptied record goes too. */
 const DEFAULTS = new Set(['tts:false', 'enforce_nonce:false', 'with_response:false', 'flags:0']);
+/**
+ * Fields of IDENTIFY left at Discord's defaults, dropped on both sides: no compression, the one
+ * shard of one, the large-server threshold of 50 and the presence of a bot that set none.
+ */
+const IDENTIFY_DEFAULTS: Readonly<Record<string, unknown>> = {
+  compress: false,
+  shard: [0, 1],
+  large_threshold: 50,
+  presence: { activities: [], afk: false, since: null, status: 'online' },
+};
 /** Ids of the world (kept as they are); every other id is one the bench made during the run. */
 const WORLD_IDS = new Set<string>(
   [
@@ -189,6 +317,11 @@ const TOKEN = /[A-Za-z0-9_-]{60,}/g;
 
 export type DiffSide = 'node' | 'frame';
 
+/** What the rows may know of the run: the picture server's address (`Pictures.base`). */
+export interface DiffWorld {
+  pictures: string;
+}
+
 /** One known difference between the two sides: what it is, on which side, and how it is evened out. */
 export interface KnownDifference {
   /** The difference in words. */
@@ -198,7 +331,9 @@ export interface KnownDifference {
    * The call as the other side makes it, or null when the other side makes no such call; undefined
    * when the row does not apply to this call. `earlier` holds this side's calls before it.
    */
-  even: (call: RestCall, earlier: readonly RestCall[]) => RestCall | null | undefined;
+  even: (call: RestCall, earlier: readonly RestCall[], world: DiffWorld) => RestCall | null | undefined;
+  /** A console line the frame's bot prints (and the Node one does not) in each step the row applied in. */
+  frameSays?: string;
 }
 
 /** The ids of the messages this side's earlier calls answered with. */
@@ -206,6 +341,15 @@ const answeredIds = (calls: readonly RestCall[]) =>
   new Set(
     calls.map((c) => (c.response as { id?: unknown } | null)?.id).filter((x): x is string => typeof x === 'string'),
   );
+
+/** The parts of an upload that are files (not its payload_json). */
+export const fileParts = (c: RestCall) => (c.files ?? []).filter((f) => f.name !== 'payload_json');
+
+/** True when the two JSON values are the same. */
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The sentence the frame's emoji manager fails with. */
+export const EMOJI_REFUSED = 'Adding emoji is not possible in the live test (it needs to download the picture).';
 
 /** The differences the frame is known to have, each a row; a row that never applied fails the test. */
 export const KNOWN_DIFFERENCES: readonly KnownDifference[] = Object.freeze([
@@ -253,31 +397,115 @@ export const KNOWN_DIFFERENCES: readonly KnownDifference[] = Object.freeze([
       return { ...c, body };
     },
   },
+  {
+    name:
+      'files as links: discord.js downloads a file sent by address and uploads it as an attachment; ' +
+      'the frame downloads nothing and puts the address after the words, on a line of its own',
+    side: 'node',
+    even: (c, _earlier, world) => {
+      const files = fileParts(c);
+      if (files.length === 0 || !c.body || typeof c.body !== 'object') return undefined;
+      // Only the pictures the server gave, uploaded whole under their own names, each an attachment.
+      const named = files.map((f, i) => f.name === `files[${i}]` && PICTURE_NAMES.includes(f.filename ?? ''));
+      if (named.includes(false) || files.some((f) => !f.data.equals(PICTURE))) return undefined;
+      if (
+        !same(
+          c.body.attachments,
+          files.map((_, i) => ({ id: String(i) })),
+        )
+      )
+        return undefined;
+      const links = files.map((f) => `${world.pictures}/${f.filename}`);
+      const { attachments: _, ...body } = c.body;
+      body.content = `${body.content ?? ''}\n${links.join('\n')}`.trim();
+      return { ...c, body, files: [] };
+    },
+  },
+  {
+    name:
+      'emoji creation refused: discord.js downloads the picture and sends it to Discord as a new ' +
+      'server emoji; the frame sends nothing and the bot is told that it cannot be done in the live test',
+    side: 'node',
+    even: (c) => {
+      if (c.method !== 'POST' || c.path !== `/guilds/${U.guild}/emojis`) return undefined;
+      const image = String(c.body?.image ?? '');
+      return /^data:image\/[a-z]+;base64,/.test(image) && image.endsWith(',' + PICTURE.toString('base64'))
+        ? null
+        : undefined;
+    },
+    frameSays: EMOJI_REFUSED,
+  },
+  {
+    name: "discord.js asks Discord for the gateway's address (/gateway/bot); the frame goes to Discord's gateway host",
+    side: 'node',
+    even: (c) => (c.method === 'GET' && c.path === '/gateway/bot' ? null : undefined),
+  },
+  {
+    name: 'discord.js looks for older /commands set for every server, to clear them; the frame leaves that clean-up out',
+    side: 'node',
+    even: (c) =>
+      c.method === 'GET' && c.path === `/applications/${U.bot}/commands` && same(c.response, []) ? null : undefined,
+  },
+  {
+    name: "discord.js names its gateway library and the computer's system in IDENTIFY's properties",
+    side: 'node',
+    even: (c) => {
+      const p = c.body?.properties;
+      if (c.method !== GATEWAY || c.path !== 'op 2' || !p) return undefined;
+      const lib = /^@discordjs\/ws \d+\.\d+\.\d+$/;
+      if (p.os !== process.platform || !lib.test(p.browser) || p.device !== p.browser) return undefined;
+      return { ...c, body: { ...c.body, properties: '<the client>' } };
+    },
+  },
+  {
+    name: "the frame names itself in IDENTIFY's properties (a browser, plankory)",
+    side: 'frame',
+    even: (c) => {
+      const p = c.body?.properties;
+      if (c.method !== GATEWAY || c.path !== 'op 2') return undefined;
+      if (!same(p, { os: 'browser', browser: 'plankory', device: 'plankory' })) return undefined;
+      return { ...c, body: { ...c.body, properties: '<the client>' } };
+    },
+  },
 ]);
 
 /**
  * Applies one side's known differences to each of its calls (every row in order): the call as the
- * other side makes it, or null when the other side makes none. The names of the rows used are
- * added to `used`.
+ * other side makes it, or null when the other side makes none. `applied` hears of each row used,
+ * with the position of the call it applied to.
  */
-export function evenOut(side: DiffSide, calls: readonly RestCall[], used: Set<string>): (RestCall | null)[] {
+export function evenOut(
+  side: DiffSide,
+  calls: readonly RestCall[],
+  world: DiffWorld,
+  applied: (row: KnownDifference, index: number) => void,
+): (RestCall | null)[] {
   return calls.map((call, i) => {
     let c: RestCall | null = call;
     for (const row of KNOWN_DIFFERENCES) {
       if (!c || row.side !== side) continue;
-      const next = row.even(c, calls.slice(0, i));
+      const next = row.even(c, calls.slice(0, i), world);
       if (next === undefined) continue;
-      used.add(row.name);
+      applied(row, i);
       c = next;
     }
     return c;
   });
 }
 
+/** IDENTIFY's data without the fields left at Discord's defaults. */
+function identifyData(d: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(d).filter(([k, v]) => !(k in IDENTIFY_DEFAULTS) || !same(v, IDENTIFY_DEFAULTS[k])),
+  );
+}
+
 /**
  * One side's calls in the form compared: created ids as placeholders in order of first sight
  * ("<id1>"), tokens as "<token>", times as whole minutes from the run's start ("<now+5m>"),
- * Discord's defaults dropped; method, path, query, body and audit reason.
+ * Discord's defaults dropped; method, path, query, body, audit reason and the files uploaded
+ * (field, name, type and size). Gateway messages (`gatewaySent`) go the same way, IDENTIFY
+ * without its fields at Discord's defaults.
  */
 export function normalise(calls: readonly RestCall[], start: number): unknown[] {
   const seen = new Map<string, string>();
@@ -309,10 +537,19 @@ export function normalise(calls: readonly RestCall[], start: number): unknown[] 
     }
     return v;
   };
-  return calls.map((c) => ({
-    call: c.method + ' ' + text(c.path),
-    query: value(c.query ?? {}),
-    body: value(c.body ?? null),
-    reason: c.reason ?? null,
-  }));
+  return calls.map((c) => {
+    const identify = c.method === GATEWAY && c.path === 'op 2' && c.body && typeof c.body === 'object';
+    return {
+      call: c.method + ' ' + text(c.path),
+      query: value(c.query ?? {}),
+      body: value(identify ? identifyData(c.body) : (c.body ?? null)),
+      reason: c.reason ?? null,
+      files: fileParts(c).map((f) => ({
+        field: f.name,
+        name: f.filename ?? null,
+        type: f.contentType ?? null,
+        size: f.size,
+      })),
+    };
+  });
 }
