@@ -408,13 +408,8 @@ export const KNOWN_DIFFERENCES: readonly KnownDifference[] = Object.freeze([
       // Only the pictures the server gave, uploaded whole under their own names, each an attachment.
       const named = files.map((f, i) => f.name === `files[${i}]` && PICTURE_NAMES.includes(f.filename ?? ''));
       if (named.includes(false) || files.some((f) => !f.data.equals(PICTURE))) return undefined;
-      if (
-        !same(
-          c.body.attachments,
-          files.map((_, i) => ({ id: String(i) })),
-        )
-      )
-        return undefined;
+      const attachments = files.map((_, i) => ({ id: String(i) }));
+      if (!same(c.body.attachments, attachments)) return undefined;
       const links = files.map((f) => `${world.pictures}/${f.filename}`);
       const { attachments: _, ...body } = c.body;
       body.content = `${body.content ?? ''}\n${links.join('\n')}`.trim();
