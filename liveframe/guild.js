@@ -37,10 +37,13 @@ function roleManager(guild) {
       if (id === undefined) return cache;
       return roles.find((r) => r.id === String(id)) ?? null;
     },
-    /** @param {{ name?: string, color?: number, hoist?: boolean, mentionable?: boolean, reason?: string }} [opts] */
+    /**
+     * @param {{ name?: string, color?: number, colors?: { primaryColor?: number, secondaryColor?: number, tertiaryColor?: number }, hoist?: boolean, mentionable?: boolean, reason?: string }} [opts]
+     */
     async create(opts = {}) {
+      const { name, color, hoist, mentionable } = opts;
       const raw = await rest(client.token, 'POST', apiPath`/guilds/${guild.id}/roles`, {
-        body: { name: opts.name, color: opts.color, hoist: opts.hoist, mentionable: opts.mentionable },
+        body: { name, color, colors: roleColorsJson(opts.colors), hoist, mentionable },
         reason: opts.reason,
       });
       return upsert(raw);

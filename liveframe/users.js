@@ -120,6 +120,21 @@ function dmChannel(client, raw) {
   return dm;
 }
 
+/**
+ * A role's colours as Discord's JSON, from discord.js's `colors` ({primaryColor, secondaryColor,
+ * tertiaryColor}, numbers as given; the ones not given are left out); none without them.
+ * @param {any} colors
+ * @returns {Record<string, unknown> | undefined}
+ */
+function roleColorsJson(colors) {
+  if (!colors || typeof colors !== 'object') return undefined;
+  return {
+    primary_color: colors.primaryColor,
+    secondary_color: colors.secondaryColor,
+    tertiary_color: colors.tertiaryColor,
+  };
+}
+
 class Role {
   /**
    * @param {{ id: string, client: LayerClient, roles: { cache: Collection<string, Role> } }} guild
@@ -143,13 +158,17 @@ class Role {
     this.permissions = new PermissionsBitField(raw.permissions ?? 0);
     return this;
   }
-  /** @param {{ name?: string, color?: number, hoist?: boolean, mentionable?: boolean, reason?: string }} opts */
+  /**
+   * @param {{ name?: string, color?: number, colors?: { primaryColor?: number, secondaryColor?: number, tertiaryColor?: number }, hoist?: boolean, mentionable?: boolean, reason?: string }} opts
+   */
   async edit(opts = {}) {
     /** @type {Record<string, unknown>} */
     const body = {};
     for (const k of /** @type {const} */ (['name', 'color', 'hoist', 'mentionable'])) {
       if (opts[k] !== undefined) body[k] = opts[k];
     }
+    const colors = roleColorsJson(opts.colors);
+    if (colors) body.colors = colors;
     const raw = await rest(this.client.token, 'PATCH', apiPath`/guilds/${this.guild.id}/roles/${this.id}`, {
       body,
       reason: opts.reason,

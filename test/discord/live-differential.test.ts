@@ -43,7 +43,7 @@ let pictures: Pictures;
 let CODE = '';
 
 /** The steps a pretend run sends: those whose actions pretend mode holds back, and a plain one. */
-const PRETEND_STEPS = DIFF_STEPS.filter((s) => [1, 5, 7, 8].includes(s.event));
+const PRETEND_STEPS = DIFF_STEPS.filter((s) => [1, 5, 7, 8, 20, 21, 22].includes(s.event));
 
 interface Side {
   name: DiffSide;

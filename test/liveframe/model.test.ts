@@ -274,6 +274,20 @@ const SAME: Row[] = [
     (g) => later(g.roles.cache.get(R.member)!, (o) => o.edit({ name: 'Members', reason: 'r' })),
   ],
   [
+    'a role made with its colours',
+    `guild.roles.create({ name: 'Fans', colors: { primaryColor: 65280 }, hoist: true, mentionable: true, reason: 'r' })`,
+    (g) =>
+      later(g.roles, (o) =>
+        o.create({ name: 'Fans', colors: { primaryColor: 65280 }, hoist: true, mentionable: true, reason: 'r' }),
+      ),
+  ],
+  [
+    'a role given new colours',
+    `guild.roles.cache.get('${R.moderator}').edit({ colors: { primaryColor: 1193046, secondaryColor: 255 } })`,
+    (g) =>
+      later(g.roles.cache.get(R.moderator)!, (o) => o.edit({ colors: { primaryColor: 1193046, secondaryColor: 255 } })),
+  ],
+  [
     'an overwrite for a role',
     `ch('${C.general}').permissionOverwrites.edit('${R.member}', { SendMessages: false, ViewChannel: true, AddReactions: null }, { reason: 'r' })`,
     (g) =>

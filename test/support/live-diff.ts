@@ -183,7 +183,56 @@ export function diffProject(pictures: string): Project {
       [['sendMessage', { text: 'here it is', fileUrl: pictures + '/cat.png' }]],
     ),
     /* 18 what the bot does when it wakes up: before any dispatch */
-    mkEvent('botStart', {}, [], [['sendMessage', { text: 'I am awake', channel: C.general }]]),
+    mkEvent(
+      'botStart',
+      {},
+      [],
+      [['sendMessage', { text: 'I am awake', channel: C.general }]],
+    ) /* 19 changing and removing messages */,
+    cmd('edits', [
+      ['sendMessage', { text: 'first draft', buttons: [{ label: 'Go', style: 'blue', id: 'go' }] }],
+      ['editLast', { text: 'second draft' }],
+      ['addReaction', { emoji: '🎉' }],
+      ['clearReactions', {}],
+      ['pinMessage', {}],
+      ['unpinMessage', {}],
+      ['sendMessage', { text: 'quietly', silent: true }],
+      ['deleteMessage', {}],
+    ]),
+    /* 20 roles */
+    cmd('roles', [
+      ['createRole', { name: 'VIP', color: '#00ff00', hoist: true, mentionable: true, reason: 'for fans' }],
+      ['editRole', { role: R.moderator, name: 'Mods', color: '#123456' }],
+      ['removeRole', { who: U.bob, role: R.member, reason: 'tidy' }],
+      ['toggleRole', { who: U.carol, role: R.member, reason: 'switch' }],
+    ]),
+    /* 21 more on channels and the server */
+    cmd('rooms2', [
+      ['renameChannel', { channel: C.logs, name: 'old-logs' }],
+      ['unlockChannel', { channel: C.logs, who: 'everyone' }],
+      ['channelPermission', { channel: C.general, who: R.member, perm: 'AttachFiles', state: 'deny' }],
+      ['createInvite', { channel: C.general, uses: 5, minutes: 60 }],
+      ['setServerName', { name: 'Bench Server Two' }],
+    ]),
+    /* 22 undoing moderation (after event 7) */
+    cmd('mod2', [
+      ['removeTimeout', { who: U.helperBot, reason: 'calm again' }],
+      ['unban', { who: U.carol, reason: 'welcome back' }],
+    ]),
+    /* 23 a poll, the command list and the bot's status */
+    cmd('poll', [
+      [
+        'createPoll',
+        {
+          question: 'Pizza or burgers?',
+          answers: [{ text: 'Pizza', emoji: '🍕' }, { text: 'Burgers' }],
+          hours: 2,
+          multi: true,
+        },
+      ],
+      ['commandList', { title: 'Help', intro: 'Try these' }],
+      ['setStatus', { kind: 'custom', text: 'busy bee', status: 'dnd' }],
+    ]),
   ];
   return p;
 }
@@ -229,7 +278,12 @@ export const DIFF_STEPS: readonly DiffStep[] = [
     send: (b) => void b.sendSlashCommand({ name: 'picture', user: 'alice' }),
   },
   { name: 'a new server emoji', event: 16, send: say('!emoji') },
+  { name: 'changing and removing messages', event: 19, send: say('!edits') },
+  { name: 'roles', event: 20, send: say('!roles') },
+  { name: 'more on channels and the server', event: 21, send: say('!rooms2') },
+  { name: 'a poll, the command list and the status', event: 23, send: say('!poll') },
   { name: 'moderation with reasons', event: 7, send: say('!mod') },
+  { name: 'undoing moderation', event: 22, send: say('!mod2') },
 ];
 
 /** The event that runs when the bot wakes up; the start-up ends with its run. */
@@ -284,8 +338,20 @@ export function gatewaySent(m: GatewayMessage): RestCall | null {
 
 // ── The declared normalisation ─────────────────────────────────────────────────────────────────
 
-/** Values that are Discord's defaults, dropped on both sides ("key:value"); an emptied record goes too. */
-const DEFAULTS = new Set(['tts:false', 'enforce_nonce:false', 'with_response:false', 'flags:0']);
+/**
+ * Values that are Discord's defaults, dropped on both sides ("key:value"); an emptied record goes
+ * too. An invite for no one in particular has a `target_user_id` of null; a poll answer without
+ * an emoji may say `emoji` null, and an emoji that does not move `animated` false.
+ */
+const DEFAULTS = new Set([
+  'tts:false',
+  'enforce_nonce:false',
+  'with_response:false',
+  'flags:0',
+  'target_user_id:null',
+  'emoji:null',
+  'animated:false',
+]);
 /**
  * Fields of IDENTIFY left at Discord's defaults, dropped on both sides: no compression, the one
  * shard of one, the large-server threshold of 50 and the presence of a bot that set none.
@@ -394,6 +460,16 @@ export const KNOWN_DIFFERENCES: readonly KnownDifference[] = Object.freeze([
       const m = /^\/channels\/\d+\/permissions\/(\d+)$/.exec(c.path);
       if (c.method !== 'PUT' || !m || c.body?.id !== m[1]) return undefined;
       const { id: _, ...body } = c.body;
+      return { ...c, body };
+    },
+  },
+  {
+    name: "discord.js repeats a server edit's audit reason in its body",
+    side: 'node',
+    even: (c) => {
+      if (c.method !== 'PATCH' || c.path !== `/guilds/${U.guild}` || c.reason === null) return undefined;
+      if (c.body?.reason !== c.reason) return undefined;
+      const { reason: _, ...body } = c.body;
       return { ...c, body };
     },
   },
