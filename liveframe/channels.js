@@ -174,10 +174,18 @@ class GuildChannel {
   get threads() {
     const ch = this;
     return {
-      /** Starter messages and tags are not sent. @param {{ name: string, autoArchiveDuration?: number, reason?: string }} opts */
+      /**
+       * A thread; in a forum, a post, which Discord makes only with its first message (`message`,
+       * a message body). Tags are not sent.
+       * @param {{ name: string, autoArchiveDuration?: number, message?: unknown, reason?: string }} opts
+       */
       async create(opts) {
+        const body =
+          ch.type === ChannelType.GuildForum
+            ? { name: opts.name, auto_archive_duration: opts.autoArchiveDuration, message: toRestBody(opts.message) }
+            : { name: opts.name, auto_archive_duration: opts.autoArchiveDuration ?? THREAD_ARCHIVE_MIN, type: 11 };
         const raw = await rest(ch.client.token, 'POST', apiPath`/channels/${ch.id}/threads`, {
-          body: { name: opts.name, auto_archive_duration: opts.autoArchiveDuration ?? THREAD_ARCHIVE_MIN, type: 11 },
+          body,
           reason: opts.reason,
         });
         return ch.guild.channels._cacheRaw(raw);

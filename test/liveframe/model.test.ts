@@ -397,6 +397,16 @@ describe('the same requests as discord.js', () => {
     ]);
   });
 
+  it('a forum post is made with its first message, as discord.js makes it', async () => {
+    const post = { name: 'idea', message: { content: 'Hello forum' }, reason: 'r' };
+    const a = await callsOf(() => ours(`ch('${C.forum}').threads.create(${JSON.stringify(post)})`));
+    const b = await callsOf(() => chan(theirGuild(), C.forum).threads.create(post));
+    const made = { method: 'POST', path: `/channels/${C.forum}/threads`, query: {}, reason: 'r' };
+    expect(a).toEqual([{ ...made, body: { name: 'idea', message: { content: 'Hello forum' } } }]);
+    // discord.js adds the forum's own archive time (none here) and its message defaults.
+    expect(b).toMatchObject([{ ...made, body: { name: 'idea', message: { content: 'Hello forum' } } }]);
+  });
+
   it('a time-out of 0 lifts it, sending null', async () => {
     const a = await callsOf(() => ours(`guild.members.cache.get('${DEFAULT_IDS.bob}').timeout(0)`));
     const b = await callsOf(() =>

@@ -233,6 +233,22 @@ export function diffProject(pictures: string): Project {
       ['commandList', { title: 'Help', intro: 'Try these' }],
       ['setStatus', { kind: 'custom', text: 'busy bee', status: 'dnd' }],
     ]),
+    /* 24 a message's buttons switched off, the message changed and passed on; a role made and removed */
+    cmd('more', [
+      ['sendMessage', { text: 'with buttons', buttons: [{ label: 'A', style: 'blue', id: 'a' }] }],
+      ['setButtons', { mode: 'off', message: '{last.id}' }],
+      ['editMessage', { message: '{last.id}', text: 'edited', title: 'Edited box', timestamp: true }],
+      ['forwardMessage', { channel: C.logs, note: 'look at this' }],
+      ['createRole', { name: 'Temp', reason: 'for a moment' }],
+      ['deleteRole', { role: '{newrole.id}', reason: 'moment over' }],
+    ]),
+    /* 25 threads and forum posts */
+    cmd('threads', [
+      ['createThread', { name: 'Side' }],
+      ['editThread', { action: 'rename', name: 'Side two' }],
+      ['addThreadMember', { who: U.bob }],
+      ['createForumPost', { channel: C.forum, title: 'An idea', message: 'Hello forum' }],
+    ]),
   ];
   return p;
 }
@@ -282,6 +298,8 @@ export const DIFF_STEPS: readonly DiffStep[] = [
   { name: 'roles', event: 20, send: say('!roles') },
   { name: 'more on channels and the server', event: 21, send: say('!rooms2') },
   { name: 'a poll, the command list and the status', event: 23, send: say('!poll') },
+  { name: 'buttons off, a change, a forward; a role made and removed', event: 24, send: say('!more') },
+  { name: 'threads and forum posts', event: 25, send: say('!threads') },
   { name: 'moderation with reasons', event: 7, send: say('!mod') },
   { name: 'undoing moderation', event: 22, send: say('!mod2') },
 ];
@@ -301,6 +319,8 @@ export const READS_ALLOWED: Readonly<Record<string, string>> = Object.freeze({
     "discord.js's User has no `user` either: the runtime asks a person for it whether it holds a member or a user",
   'Client.application.commands.fetch':
     'left out on purpose: the live test skips the clean-up of older /commands set for every server',
+  'GuildChannel.availableTags':
+    'left out on purpose: the live test has no forum tags (a post made without tags is the same either way)',
 });
 
 /** True when a console line is the end of a run of that event. */
@@ -341,7 +361,9 @@ export function gatewaySent(m: GatewayMessage): RestCall | null {
 /**
  * Values that are Discord's defaults, dropped on both sides ("key:value"); an emptied record goes
  * too. An invite for no one in particular has a `target_user_id` of null; a poll answer without
- * an emoji may say `emoji` null, and an emoji that does not move `animated` false.
+ * an emoji may say `emoji` null, an emoji that does not move `animated` false, and a forum post
+ * without tags an empty `applied_tags` (and, in a forum with no default of its own, an
+ * `auto_archive_duration` of null).
  */
 const DEFAULTS = new Set([
   'tts:false',
@@ -351,6 +373,8 @@ const DEFAULTS = new Set([
   'target_user_id:null',
   'emoji:null',
   'animated:false',
+  'applied_tags:',
+  'auto_archive_duration:null',
 ]);
 /**
  * Fields of IDENTIFY left at Discord's defaults, dropped on both sides: no compression, the one
@@ -380,6 +404,9 @@ const ID = /\b\d{17,20}\b/g;
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d+)?(?:Z|[+-]\d\d:\d\d)$/;
 /** Interaction and webhook tokens. */
 const TOKEN = /[A-Za-z0-9_-]{60,}/g;
+/** The Node bench's media host, which stands for Discord's there (discord.js builds its picture addresses on it). */
+const BENCH_CDN = /\bhttp:\/\/127\.0\.0\.1:\d+\/cdn\//g;
+const CDN = 'https://cdn.discordapp.com/';
 
 export type DiffSide = 'node' | 'frame';
 
@@ -574,6 +601,7 @@ function identifyData(d: Record<string, unknown>): Record<string, unknown> {
 /**
  * One side's calls in the form compared: created ids as placeholders in order of first sight
  * ("<id1>"), tokens as "<token>", times as whole minutes from the run's start ("<now+5m>"),
+ * picture addresses on the Node bench's media host as on Discord's,
  * Discord's defaults dropped; method, path, query, body, audit reason and the files uploaded
  * (field, name, type and size). Gateway messages (`gatewaySent`) go the same way, IDENTIFY
  * without its fields at Discord's defaults.
@@ -590,7 +618,7 @@ export function normalise(calls: readonly RestCall[], start: number): unknown[] 
       const mins = Math.round((Date.parse(s) - start) / 60_000);
       return '<now' + (mins >= 0 ? '+' : '') + mins + 'm>';
     }
-    return s.replace(TOKEN, '<token>').replace(ID, id);
+    return s.replace(BENCH_CDN, CDN).replace(TOKEN, '<token>').replace(ID, id);
   };
   const value = (v: unknown): unknown => {
     if (typeof v === 'string') return text(v);
