@@ -6,7 +6,7 @@
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
+import { MB, mkEvent, mkSub, newProject, type Project } from '../../catalog/index';
 import type { ParamValues } from '../../catalog/types';
 import { type Bench, type BenchOptions, DEFAULT_IDS, type GatewayMessage } from './discord/index';
 import type { RestCall } from './discord/rest';
@@ -249,9 +249,50 @@ export function diffProject(pictures: string): Project {
       ['addThreadMember', { who: U.bob }],
       ['createForumPost', { channel: C.forum, title: 'An idea', message: 'Hello forum' }],
     ]),
+    /* 26 what the bot reads of people, the server, the channel and the message */
+    cmd('values', [['sendMessage', { text: VALUES }]]),
+    /* 27 conditions on people, the channel and the message: each that holds says so */
+    mkEvent(
+      'prefixCommand',
+      { prefix: '!', name: 'conds' },
+      [],
+      [],
+      CONDITIONS.map(([name, cond]) => mkSub([cond], [['sendMessage', { text: name }]])),
+    ),
   ];
   return p;
 }
+
+/** A message of blanks, each after its name: what the bot reads of the objects it is given. */
+const VALUES =
+  'user={user} user.name={user.name} user.id={user.id} user.tag={user.tag} user.avatar={user.avatar} user.joined={user.joined} user.created={user.created} user.roles={user.roles} user.rolelist={user.rolelist} target={target} target.name={target.name} target.id={target.id} author={author} author.name={author.name} author.id={author.id} author.avatar={author.avatar} server={server} server.name={server.name} server.id={server.id} server.members={server.members} server.bots={server.bots} server.humans={server.humans} server.channels={server.channels} server.textchannels={server.textchannels} server.voicechannels={server.voicechannels} server.categories={server.categories} server.roles={server.roles} server.emojis={server.emojis} server.boosts={server.boosts} server.boostlevel={server.boostlevel} server.created={server.created} server.icon={server.icon} channel={channel} channel.name={channel.name} channel.id={channel.id} message={message} message.id={message.id} message.link={message.link} message.length={message.length} args={args}';
+
+/** Conditions, each named; the ones that hold for alice's "!conds <@bob>" in #general send their name. */
+const CONDITIONS: [string, [string, ParamValues]][] = [
+  ['alice is a member', ['hasRole', { role: R.member }]],
+  ['bob is an admin', ['hasRole', { who: U.bob, role: R.admin }]],
+  ['alice is a bot', ['isBot', {}]],
+  ['alice may ban', ['hasPermission', { perm: 'BanMembers' }]],
+  ['bob may manage messages', ['hasPermission', { who: U.bob, perm: 'ManageMessages' }]],
+  ['bob may send', ['hasPermission', { who: U.bob, perm: 'SendMessages' }]],
+  ['alice owns the server', ['isOwner', {}]],
+  ['bob owns the server', ['isOwner', { who: U.bob }]],
+  ['alice boosts', ['isBoosting', {}]],
+  ['alice is alice', ['isUser', { id: String(U.alice) }]],
+  ['the account is older than 7 days', ['accountAge', { op: 'gt', days: 7 }]],
+  ['alice joined less than a day ago', ['joinedAge', { op: 'lt', days: 1 }]],
+  ['carol is in voice', ['inVoice', { who: U.carol }]],
+  ['bob is timed out', ['isTimedOut', { who: U.bob }]],
+  ['someone is pinged', ['msgHasMention', { kind: 'anyone' }]],
+  ['the message is a reply', ['msgIsReply', {}]],
+  ['in #general', ['inChannel', { channel: C.general }]],
+  ['in the text category', ['inCategory', { category: C.textCategory }]],
+  ['in a thread', ['isThread', {}]],
+  ['in a text channel', ['channelIsType', { type: 'text' }]],
+  ['alice has a picture', ['hasAvatar', {}]],
+  ['the server has 3 or more members', ['serverMembers', { op: 'ge', n: 3 }]],
+  ['the message has a file', ['msgHasAttachment', {}]],
+];
 
 /** One scripted dispatch: what it sends and the event whose end it waits for. */
 export interface DiffStep {
@@ -293,15 +334,18 @@ export const DIFF_STEPS: readonly DiffStep[] = [
     event: 17,
     send: (b) => void b.sendSlashCommand({ name: 'picture', user: 'alice' }),
   },
-  { name: 'a new server emoji', event: 16, send: say('!emoji') },
   { name: 'changing and removing messages', event: 19, send: say('!edits') },
   { name: 'roles', event: 20, send: say('!roles') },
   { name: 'more on channels and the server', event: 21, send: say('!rooms2') },
   { name: 'a poll, the command list and the status', event: 23, send: say('!poll') },
   { name: 'buttons off, a change, a forward; a role made and removed', event: 24, send: say('!more') },
   { name: 'threads and forum posts', event: 25, send: say('!threads') },
+  { name: 'what the bot reads', event: 26, send: say(`!values <@${U.bob}> two words`) },
+  { name: 'conditions', event: 27, send: say(`!conds <@${U.bob}>`) },
   { name: 'moderation with reasons', event: 7, send: say('!mod') },
   { name: 'undoing moderation', event: 22, send: say('!mod2') },
+  // Last: real discord.js makes the emoji, the frame does not, and the server's emoji count differs from then on.
+  { name: 'a new server emoji', event: 16, send: say('!emoji') },
 ];
 
 /** The event that runs when the bot wakes up; the start-up ends with its run. */
