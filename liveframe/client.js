@@ -454,7 +454,19 @@ const IN_SERVER = new Set([
 async function reactionEvent(client, d, guild, name) {
   if (guild && d.member) guild.members._add(d.member);
   const message = client._messageOf(d);
-  const reaction = { partial: false, message, emoji: reactionEmoji(d.emoji), fetch: async () => reaction };
+  const emoji = reactionEmoji(d.emoji);
+  const key = String(emoji.id ?? emoji.name);
+  // Counted at once for a message the frame knows; a partial one's count is read once it is fetched.
+  const counted = message._reactionCount(key, name === Events.MessageReactionAdd ? 1 : -1);
+  const reaction = {
+    partial: false,
+    message,
+    emoji,
+    get count() {
+      return counted ?? message._recordCount(key);
+    },
+    fetch: async () => reaction,
+  };
   let user = null;
   try {
     user = d.member?.user
@@ -509,6 +521,7 @@ const DISPATCH = {
       return;
     }
     const fresh = new Message(client, { ...old._raw, ...d });
+    fresh._counts = old._counts;
     client._remember(fresh);
     client.emit(Events.MessageUpdate, old, fresh);
   },

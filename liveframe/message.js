@@ -31,6 +31,8 @@ class Message {
   /** @param {any} raw @param {boolean} partial */
   _fill(raw, partial) {
     this._raw = raw;
+    /** Reaction counts by emoji id or name, once a reaction was seen; else Discord's record's. @type {Map<string, number> | null} */
+    this._counts = null;
     this.id = String(raw.id);
     this.channelId = String(raw.channel_id);
     /** @type {string | null} */
@@ -138,6 +140,31 @@ class Message {
   async unpin() {
     await rest(this.client.token, 'DELETE', apiPath`/channels/${this.channelId}/pins/${this.id}`);
     return this;
+  }
+  /**
+   * How many reactions of one emoji (its id, or a standard emoji's name) the message has: Discord's
+   * count in its record, changed by `delta` for a reaction added (1) or removed (-1) just now. A
+   * partial message counts none until it is fetched: null.
+   * @param {string} key @param {number} [delta]
+   * @returns {number | null}
+   */
+  _reactionCount(key, delta = 0) {
+    if (this.partial) return null;
+    if (!this._counts) this._counts = new Map();
+    const count = Math.max(0, (this._counts.get(key) ?? this._recordCount(key) ?? 0) + delta);
+    this._counts.set(key, count);
+    return count;
+  }
+  /**
+   * The count of an emoji's reactions in Discord's record of the message (which leaves out the
+   * emoji nobody used); null for a partial message.
+   * @param {string} key
+   */
+  _recordCount(key) {
+    if (this.partial) return null;
+    const list = Array.isArray(this._raw.reactions) ? this._raw.reactions : [];
+    const hit = list.find((/** @type {any} */ r) => (r?.emoji?.id ?? r?.emoji?.name) === key);
+    return hit ? Number(hit.count) || 0 : 0;
   }
   get reactions() {
     const msg = this;

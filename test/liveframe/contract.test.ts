@@ -83,7 +83,12 @@ const SAMPLES: Record<string, unknown> = {
       GuildBan: { user: member.user, guild },
       GuildScheduledEvent: scheduledEvent(guild, { id: '50', name: 'e', status: 1 }),
       Presence: { guild, user: member.user, member, status: 'online' },
-      MessageReaction: { partial: false, message, emoji: reactionEmoji({ name: '😀' }), fetch: async () => null },
+      MessageReaction: (() => {
+        let got;
+        client.once('messageReactionAdd', (r) => { got = r; });
+        DISPATCH.MESSAGE_REACTION_ADD(client, { user_id: '4', channel_id: '10', message_id: '30', guild_id: '1', emoji: { name: '😀' }, member: { user: { id: '4', username: 'ann' }, roles: [] } }, guild);
+        return got;
+      })(),
       AutoModerationActionExecution: (() => { let hit; client.once('autoModerationActionExecution', (h) => { hit = h; }); DISPATCH.AUTO_MODERATION_ACTION_EXECUTION(client, { user_id: '4', channel_id: '10', message_id: '30', rule_id: '60', rule_trigger_type: 1 }, guild); return hit; })(),
     };
   })()`),
@@ -109,7 +114,6 @@ const NOT_OFFERED: Record<string, string> = {
   'Message.interaction': 'answers to commands are known by their type',
   'Message.interactionMetadata': 'answers to commands are known by their type',
   'Message.stickers': 'no stickers',
-  'MessageReaction.count': 'the gateway does not send the count',
 };
 const paths = recordedCalls().flatMap(callPaths);
 

@@ -293,10 +293,14 @@ describe('events of messages the client never saw', () => {
       client.on('messageUpdate', (a, b) => got.push(['update', a.partial, b.partial, b.content, b.author]));
       client.on('messageDelete', (m) => got.push(['delete', m.partial, m.id]));
       client.on('messageReactionAdd', async (r, u) => {
-        got.push(['react', r.message.partial, r.message.member, u.username, String(r.emoji)]);
+        got.push(['react', r.message.partial, r.message.member, u.username, String(r.emoji), r.count]);
         const full = await r.message.fetch();
-        got.push(['fetched', full === r.message, full.partial, full.content, full.author.username]);
+        got.push(['fetched', full === r.message, full.partial, full.content, full.author.username, r.count]);
       });`);
+    // Discord's record of the message counts three 👍 (the fetch brings that count).
+    l.bench.world.messages.get(old.channel_id)!.get(old.id)!.reactions = [
+      { emoji: { id: null, name: '👍' }, count: 3, me: false },
+    ];
     l.bench.dispatch('MESSAGE_UPDATE', { id: old.id, channel_id: old.channel_id, guild_id: GUILD }, { force: true });
     l.bench.sendReactionAdd({ message: old.id, user: 'carol', emoji: '👍' });
     await until(() => l.layer.run('got.length') >= 3, 'the three events');
@@ -304,9 +308,40 @@ describe('events of messages the client never saw', () => {
     await until(() => l.layer.run('got.length') >= 4, 'the delete');
     expect(l.layer.run('got')).toEqual([
       ['update', true, true, null, null],
-      ['react', true, null, 'carol', '👍'],
-      ['fetched', true, false, 'from before', 'bob'],
+      ['react', true, null, 'carol', '👍', null],
+      ['fetched', true, false, 'from before', 'bob', 3],
       ['delete', true, old.id],
+    ]);
+  });
+
+  it('counts the reactions of a message it saw, each emoji apart, as they come and go', async () => {
+    const l = await startLive();
+    await l.login;
+    l.layer.run(`globalThis.got = [];
+      for (const name of ['messageReactionAdd', 'messageReactionRemove'])
+        client.on(name, (r, u) => got.push([name, u.username, String(r.emoji), r.count]));`);
+    const seen = l.bench.sendMessage({ content: 'count me', author: 'bob', channel: 'general' });
+    await until(() => l.layer.run(`client._remembered.has('${seen.id}')`), 'the message');
+    l.bench.sendReactionAdd({ message: seen.id, user: 'carol', emoji: '👍' });
+    l.bench.sendReactionAdd({ message: seen.id, user: 'alice', emoji: '👍' });
+    l.bench.sendReactionAdd({ message: seen.id, user: 'alice', emoji: 'wave' });
+    l.bench.dispatch(
+      'MESSAGE_REACTION_REMOVE',
+      {
+        user_id: DEFAULT_IDS.carol,
+        channel_id: seen.channel_id,
+        message_id: seen.id,
+        guild_id: GUILD,
+        emoji: { name: '👍' },
+      },
+      { force: true },
+    );
+    await until(() => l.layer.run('got.length') >= 4, 'the four reactions');
+    expect(l.layer.run('got')).toEqual([
+      ['messageReactionAdd', 'carol', '👍', 1],
+      ['messageReactionAdd', 'alice', '👍', 2],
+      ['messageReactionAdd', 'alice', `<:wave:${DEFAULT_IDS.emojis.wave}>`, 1],
+      ['messageReactionRemove', 'carol', '👍', 1],
     ]);
   });
 

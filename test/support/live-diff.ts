@@ -13,6 +13,8 @@ import type { RestCall } from './discord/rest';
 import { RUN_END } from './scenario';
 
 const C = DEFAULT_IDS.channels;
+/** A newcomer to the server. */
+const DAVE = '1380000000000000019';
 const R = DEFAULT_IDS.roles;
 const U = DEFAULT_IDS;
 
@@ -251,7 +253,57 @@ export function diffProject(pictures: string): Project {
     ]),
     /* 26 what the bot reads of people, the server, the channel and the message */
     cmd('values', [['sendMessage', { text: VALUES }]]),
-    /* 27 conditions on people, the channel and the message: each that holds says so */
+    /* 27 someone joins */
+    mkEvent(
+      'memberJoins',
+      {},
+      [],
+      [['sendMessage', { text: 'welcome {user} {user.name}, now {server.members}', channel: C.general }]],
+    ),
+    /* 28 a reaction (a star: the bot never adds one itself) */
+    mkEvent(
+      'reactionAdded',
+      { emoji: '⭐' },
+      [],
+      [['sendMessage', { text: '{user.name} gave {emoji} ({reaction.count}) to {message.id}' }]],
+    ),
+    /* 29 a choice from the list of event 1 */
+    mkEvent(
+      'menuChosen',
+      { id: 'pick', private: false },
+      [],
+      [['sendMessage', { text: 'you chose {menu.value} {menu}' }]],
+    ),
+    /* 30 a person's right-click command */
+    mkEvent(
+      'contextUser',
+      { name: 'Say hi', private: false },
+      [],
+      [['sendMessage', { text: 'hi {target.name} ({target.id}) from {user.name}' }]],
+    ),
+    /* 31 a message's right-click command */
+    mkEvent(
+      'contextMessage',
+      { name: 'Quote', private: true },
+      [],
+      [['sendMessage', { text: 'quote: {message} by {author.name}' }]],
+    ),
+    /* 32 an edit in #announcements (the bot changes nothing there itself) */
+    mkEvent(
+      'messageEdited',
+      { inChannel: C.announcements },
+      [],
+      [['sendMessage', { text: 'edited: {old} to {new}', channel: C.general }]],
+    ),
+    /* 33 a message removed in #announcements */
+    mkEvent(
+      'messageDeleted',
+      { inChannel: C.announcements },
+      [],
+      [['sendMessage', { text: 'gone: {message.id} {old}', channel: C.general }]],
+    ),
+    /* 34 conditions on people, the channel and the message: each that holds says so (last: its
+       parts take the event numbers after it) */
     mkEvent(
       'prefixCommand',
       { prefix: '!', name: 'conds' },
@@ -341,7 +393,50 @@ export const DIFF_STEPS: readonly DiffStep[] = [
   { name: 'buttons off, a change, a forward; a role made and removed', event: 24, send: say('!more') },
   { name: 'threads and forum posts', event: 25, send: say('!threads') },
   { name: 'what the bot reads', event: 26, send: say(`!values <@${U.bob}> two words`) },
-  { name: 'conditions', event: 27, send: say(`!conds <@${U.bob}>`) },
+  { name: 'conditions', event: 34, send: say(`!conds <@${U.bob}>`) },
+  { name: 'someone joins', event: 27, send: (b) => void b.sendMemberAdd({ user: { id: DAVE, username: 'dave' } }) },
+  {
+    name: 'a reaction',
+    event: 28,
+    send: (b) => {
+      const m = b.sendMessage({ content: 'star me', author: 'bob', channel: 'general' });
+      b.sendReactionAdd({ message: m.id, emoji: '⭐', user: 'carol' });
+    },
+  },
+  {
+    name: 'a choice from a list',
+    event: 29,
+    send: (b) => void b.sendSelectMenu({ customId: 'pick', values: ['blue'], user: 'alice' }),
+  },
+  {
+    name: "a person's right-click command",
+    event: 30,
+    send: (b) => void b.sendSlashCommand({ name: 'Say hi', commandType: 2, target: String(U.bob), user: 'alice' }),
+  },
+  {
+    name: "a message's right-click command",
+    event: 31,
+    send: (b) => {
+      const m = b.sendMessage({ content: 'quote me', author: 'bob', channel: 'general' });
+      b.sendMessageMenu({ name: 'Quote', target: m.id, user: 'alice' });
+    },
+  },
+  {
+    name: 'an edit',
+    event: 32,
+    send: (b) => {
+      const m = b.sendMessage({ content: 'old text', author: 'bob', channel: 'announcements' });
+      b.sendMessageEdit({ message: m.id, content: 'new text' });
+    },
+  },
+  {
+    name: 'a message removed',
+    event: 33,
+    send: (b) => {
+      const m = b.sendMessage({ content: 'soon gone', author: 'bob', channel: 'announcements' });
+      b.sendMessageDelete({ message: m.id });
+    },
+  },
   { name: 'moderation with reasons', event: 7, send: say('!mod') },
   { name: 'undoing moderation', event: 22, send: say('!mod2') },
   // Last: real discord.js makes the emoji, the frame does not, and the server's emoji count differs from then on.
