@@ -44,3 +44,35 @@ it('reports each missing read once, and nothing for members the objects have', a
   expect(lines).toContain('sent got hello undefined');
   layer.run('RUN.client.destroy()');
 });
+
+it('reports missing reads of the plain records events hand over, such as a reaction', async () => {
+  bench = await startBench({ heartbeatInterval: 60_000 });
+  const layer = loadLayer({ bench, timeScale: 0.05 });
+  const bot = `${STRICT_READS}
+    const { Client } = require('discord.js');
+    const client = new Client({ intents: 1 | 512 | 1024 | 32768 });
+    client.on('messageReactionAdd', (r, u) => {
+      console.log('reaction ' + r.count + ' ' + r.emoji.name + ' ' + u.username + ' ' + r.burstColors + ' ' + r.emoji.imageURL);
+    });
+    client.login(process.env.DISCORD_TOKEN);`;
+  layer.send({
+    plankoryStart: 1,
+    native: false,
+    code: bot,
+    guildId: DEFAULT_IDS.guild,
+    data: null,
+    env: { DISCORD_TOKEN: 'T', GUILD_ID: DEFAULT_IDS.guild, DRY_RUN: '0' },
+  });
+  await bench.waitForReady();
+  await new Promise((r) => setTimeout(r, 100));
+  const seen = bench.sendMessage({ content: 'hello', author: 'bob', channel: 'general' });
+  await new Promise((r) => setTimeout(r, 50));
+  bench.sendReactionAdd({ message: seen.id, emoji: '👍', user: 'carol' });
+  const end = Date.now() + 5000;
+  const lines = () => layer.posted.filter((m) => m.t === 'log').map((m) => m.text as string);
+  while (!lines().some((l) => l.startsWith('reaction')) && Date.now() < end)
+    await new Promise((r) => setTimeout(r, 10));
+  expect(missingReads(lines())).toEqual(['MessageReaction.burstColors', 'MessageReaction.emoji.imageURL']);
+  expect(lines()).toContain('reaction 1 👍 carol undefined undefined');
+  layer.run('RUN.client.destroy()');
+});

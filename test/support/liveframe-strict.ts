@@ -1,5 +1,6 @@
 // For the differential runs of the live test: bot code put before a live bot's text so that every
-// Discord object the frame hands the bot reports each property read it lacks, once, as the console
+// Discord object the frame hands the bot (and each plain record an event hands it in place of one,
+// such as a reaction) reports each property read it lacks, once, as the console
 // line "🔎 missing <Class>.<member>" (printed as an error). A run then compares those lines with
 // the calls the live test leaves out on purpose; any other one is a gap in the frame's layer.
 
@@ -56,9 +57,13 @@ export const STRICT_READS = `;(() => {
     proxies.set(v, p);
     return p;
   };
+  // Plain records handed with events stand for these discord.js classes.
+  const EVENT_RECORDS = { messageReactionAdd: 'MessageReaction', messageReactionRemove: 'MessageReaction',
+    guildBanAdd: 'GuildBan', guildBanRemove: 'GuildBan', presenceUpdate: 'Presence' };
   const emit = djs.Client.prototype.emit;
   djs.Client.prototype.emit = function (name, ...args) {
-    return emit.call(this, name, ...args.map((a) => wrap(a, null)));
+    const record = EVENT_RECORDS[name] ?? null;
+    return emit.call(this, name, ...args.map((a) => wrap(a, plain(a) ? record : null)));
   };
   const Base = djs.Client;
   djs.Client = class StrictClient extends Base {
