@@ -302,7 +302,10 @@ export function diffProject(pictures: string): Project {
       [],
       [['sendMessage', { text: 'gone: {message.id} {old}', channel: C.general }]],
     ),
-    /* 34 conditions on people, the channel and the message: each that holds says so (last: its
+    /* 34, 35 a ban and its undoing, each the last action of its event (7 and 22) */
+    mkEvent('memberBanned', {}, [], [['sendMessage', { text: '{user.name} was banned', channel: C.logs }]]),
+    mkEvent('memberUnbanned', {}, [], [['sendMessage', { text: '{user.name} may come back', channel: C.logs }]]),
+    /* 36 conditions on people, the channel and the message: each that holds says so (last: its
        parts take the event numbers after it) */
     mkEvent(
       'prefixCommand',
@@ -393,7 +396,7 @@ export const DIFF_STEPS: readonly DiffStep[] = [
   { name: 'buttons off, a change, a forward; a role made and removed', event: 24, send: say('!more') },
   { name: 'threads and forum posts', event: 25, send: say('!threads') },
   { name: 'what the bot reads', event: 26, send: say(`!values <@${U.bob}> two words`) },
-  { name: 'conditions', event: 34, send: say(`!conds <@${U.bob}>`) },
+  { name: 'conditions', event: 36, send: say(`!conds <@${U.bob}>`) },
   { name: 'someone joins', event: 27, send: (b) => void b.sendMemberAdd({ user: { id: DAVE, username: 'dave' } }) },
   {
     name: 'a reaction',
