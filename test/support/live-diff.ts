@@ -1,6 +1,7 @@
 // The live bot's differential run: one project whose events cover the block families, the same
 // scripted dispatches for both sides, and the declared normalisation under which the REST calls
-// that real discord.js 14 in Node and the live test's frame make must be the same. Each side runs
+// and gateway messages that real discord.js 14 in Node and the live test's frame send, from the
+// log-in on, must be the same, with the known differences as named rows. Each side runs
 // the same live bot.js on a fresh bench of the same world. Pictures the bot sends by address come
 // from a small picture server on loopback that only the Node side may reach.
 
@@ -13,10 +14,10 @@ import type { RestCall } from './discord/rest';
 import { RUN_END } from './scenario';
 
 const C = DEFAULT_IDS.channels;
-/** A newcomer to the server. */
-const DAVE = '1380000000000000019';
 const R = DEFAULT_IDS.roles;
 const U = DEFAULT_IDS;
+/** A newcomer to the server. */
+const DAVE = '1380000000000000019';
 
 /** The bench's world for both sides: the default one, the member list as Discord sends it without presences. */
 export const DIFF_BENCH: BenchOptions = { presenceMemberList: true, heartbeatInterval: 60_000 };
