@@ -306,7 +306,16 @@ export function diffProject(pictures: string): Project {
     /* 34, 35 a ban and its undoing, each the last action of its event (7 and 22) */
     mkEvent('memberBanned', {}, [], [['sendMessage', { text: '{user.name} was banned', channel: C.logs }]]),
     mkEvent('memberUnbanned', {}, [], [['sendMessage', { text: '{user.name} may come back', channel: C.logs }]]),
-    /* 36 conditions on people, the channel and the message: each that holds says so (last: its
+    /* 36 a private answer to a button */
+    mkEvent('buttonClicked', { id: 'hush', private: true }, [], [['sendMessage', { text: 'only you see this' }]]),
+    /* 37 a button that changes the message it sits on */
+    mkEvent(
+      'buttonClicked',
+      { id: 'change', private: false },
+      [],
+      [['editMessage', { text: 'changed by {user.name}', title: 'Changed', noButtons: true }]],
+    ),
+    /* 38 conditions on people, the channel and the message: each that holds says so (last: its
        parts take the event numbers after it) */
     mkEvent(
       'prefixCommand',
@@ -397,7 +406,17 @@ export const DIFF_STEPS: readonly DiffStep[] = [
   { name: 'buttons off, a change, a forward; a role made and removed', event: 24, send: say('!more') },
   { name: 'threads and forum posts', event: 25, send: say('!threads') },
   { name: 'what the bot reads', event: 26, send: say(`!values <@${U.bob}> two words`) },
-  { name: 'conditions', event: 36, send: say(`!conds <@${U.bob}>`) },
+  {
+    name: 'a private answer to a button',
+    event: 36,
+    send: (b) => void b.sendButton({ customId: 'hush', user: 'bob' }),
+  },
+  {
+    name: 'a button that changes its message',
+    event: 37,
+    send: (b) => void b.sendButton({ customId: 'change', user: 'alice' }),
+  },
+  { name: 'conditions', event: 38, send: say(`!conds <@${U.bob}>`) },
   { name: 'someone joins', event: 27, send: (b) => void b.sendMemberAdd({ user: { id: DAVE, username: 'dave' } }) },
   {
     name: 'a reaction',
