@@ -216,6 +216,12 @@ export function diffProject(pictures: string): Project {
       ['channelPermission', { channel: C.general, who: R.member, perm: 'AttachFiles', state: 'deny' }],
       ['createInvite', { channel: C.general, uses: 5, minutes: 60 }],
       ['setServerName', { name: 'Bench Server Two' }],
+      [
+        'createChannel',
+        { name: 'staff-room', type: 'text', private: true, staffRole: R.moderator, category: C.textCategory },
+      ],
+      ['createChannel', { name: 'Talk', type: 'voice' }],
+      ['deleteChannel', { channel: '{newchannel.id}', reason: 'not needed' }],
     ]),
     /* 22 undoing moderation (after event 7) */
     cmd('mod2', [
