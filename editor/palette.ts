@@ -20,6 +20,7 @@ import { APP } from '../core/app-settings';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { blockIcon, ico } from '../core/icons';
+import { reconcile } from '../core/keep';
 import { type ModalHandle, modalStack, openModal } from '../core/modal';
 import { TABS } from '../core/pages';
 import { FRAME, setFramePart } from '../core/registry';
@@ -325,6 +326,31 @@ export function openPalette(): void {
     m?.close();
     setTimeout(() => it.fn(), 30);
   };
+  // Each entry's row is made once and shown again whenever the entry is a hit: a keystroke then
+  // adds only the rows of new hits, and the rows that stay are not styled and laid out again.
+  const made = new Map<PaletteItem, HTMLElement>();
+  const rowOf = (it: PaletteItem): HTMLElement => {
+    let row = made.get(it);
+    if (!row) {
+      row = h(
+        'div',
+        {
+          class: 'prow',
+          role: 'option',
+          onclick: () => run(it),
+          onmouseenter: () => {
+            sel = hits.indexOf(it);
+            mark();
+          },
+        },
+        ico(it.icon, 18),
+        h('span', { class: 'plabel' }, RAW(it.label)),
+        h('span', { class: 'phint' }, RAW(it.hint)),
+      );
+      made.set(it, row);
+    }
+    return row;
+  };
   const draw = (): void => {
     hits = paletteRank(items, box.value).slice(0, SHOWN);
     if (sel >= hits.length) sel = Math.max(0, hits.length - 1);
@@ -332,25 +358,8 @@ export function openPalette(): void {
       list.replaceChildren(h('div', { class: 'hint pnone' }, 'Nothing found. Try another word.'));
       return;
     }
-    list.replaceChildren(
-      ...hits.map((it, i) =>
-        h(
-          'div',
-          {
-            class: ['prow', i === sel ? 'sel' : null],
-            role: 'option',
-            onclick: () => run(it),
-            onmouseenter: () => {
-              sel = i;
-              mark();
-            },
-          },
-          ico(it.icon, 18),
-          h('span', { class: 'plabel' }, RAW(it.label)),
-          h('span', { class: 'phint' }, RAW(it.hint)),
-        ),
-      ),
-    );
+    reconcile(list, hits.map(rowOf));
+    mark();
   };
   box.addEventListener('input', () => {
     sel = 0;
