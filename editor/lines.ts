@@ -37,22 +37,20 @@ let countsOf: unknown = null;
 export function lineDrawStart(): void {
   countsOf = null;
   // The sentence of a line reads the server snapshot: another snapshot draws every line anew.
-  linesLast = SRV === linesSrv ? linesNext : new WeakMap();
-  linesNext = new WeakMap();
+  if (SRV !== linesSrv) lines = new WeakMap();
   linesUsed = new Set();
   linesSrv = SRV;
 }
 
-// The sheet's lines of the last draw, by block record, with the text they were drawn from.
-let linesLast = new WeakMap<Block, { key: string; el: HTMLElement }>();
-let linesNext = new WeakMap<Block, { key: string; el: HTMLElement }>();
+// The sheet's line of each block record as last drawn, with what it shows as one text. (Kept
+// across draws: an event kept whole for a while still finds its lines when it changes.)
+let lines = new WeakMap<Block, { key: string; el: HTMLElement }>();
 let linesUsed = new Set<Element>();
 let linesSrv: unknown = null;
 
 /** Forgets every kept line (the next draw makes them all new). */
 export function lineStoreDrop(): void {
-  linesLast = new WeakMap();
-  linesNext = new WeakMap();
+  lines = new WeakMap();
   linesSrv = null;
 }
 
@@ -230,18 +228,17 @@ export function sheetLineEl(kind: BlockKind, def: BlockDef, block: Block, ev: Ev
     key = null;
   }
   if (key !== null) {
-    const kept = linesLast.get(block);
+    const kept = lines.get(block);
     if (kept && kept.key === key && !linesUsed.has(kept.el)) {
       linesUsed.add(kept.el);
-      linesNext.set(block, kept);
       return kept.el;
     }
   }
   const el = note ? noteLine(kind, block, ev) : drawLine(kind, def, block, ev, probs, shield, parts);
-  if (key !== null) {
-    linesUsed.add(el);
-    linesNext.set(block, { key, el });
-  }
+  linesUsed.add(el);
+  if (key !== null) lines.set(block, { key, el });
+  // (A line drawn with its preview open is never handed out again, nor the one it replaces.)
+  else lines.delete(block);
   return el;
 }
 

@@ -64,6 +64,7 @@ export function reuseDrawStart(): void {
   lastById = nextById;
   nextById = new Map();
   used = new Set();
+  partsUsed = new Set();
   hits = 0;
   misses = 0;
   next = new Map();
@@ -81,6 +82,7 @@ export function reuseDrop(): void {
   nextById = new Map();
   ctx = '';
   lineStoreDrop();
+  parts = new WeakMap();
 }
 
 // The safety report is worked out again on every full redraw: its shields are part of the key.
@@ -261,6 +263,25 @@ export function patchEventBox(old: HTMLElement, fresh: HTMLElement): HTMLElement
   syncAttrs(old, fresh);
   patchKids(old, fresh);
   return old;
+}
+
+// Parts of a record's element that depend on nothing but what their name says (kept across draws,
+// by record, so that an event kept whole for a while still finds them when it changes).
+let parts = new WeakMap<object, Map<string, HTMLElement>>();
+let partsUsed = new Set<Element>();
+
+/**
+ * The part of that name drawn for the record before, or a new one from `make` (kept for later
+ * draws). The name must say everything the part shows and its handlers read; a part serves one
+ * place per draw.
+ */
+export function keptPart(owner: object, name: string, make: () => HTMLElement): HTMLElement {
+  let mine = parts.get(owner);
+  if (!mine) parts.set(owner, (mine = new Map()));
+  let el = mine.get(name);
+  if (!el || partsUsed.has(el)) mine.set(name, (el = make()));
+  partsUsed.add(el);
+  return el;
 }
 
 /** A look-up of any kept element by its key. */

@@ -44,6 +44,7 @@ import {
   fillSubs,
   keepEl,
   keepEvent,
+  keptPart,
   laterBox,
   oldEventBox,
   patchEventBox,
@@ -174,9 +175,8 @@ function columnLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
  * A column's add buttons: the ones drawn last time for the same event, column and level when
  * there are any (they depend on nothing else), else new ones.
  */
-function colButtons(col: 'cond' | 'act', id: number, top: boolean, make: () => HTMLElement): HTMLElement {
-  const key = 'colbtns|' + col + '|' + id + '|' + (top ? 'T' : 'S');
-  return cachedEl(key) ?? keepEl(key, make());
+function colButtons(ev: EventItem, col: 'cond' | 'act', top: boolean, make: () => HTMLElement): HTMLElement {
+  return keptPart(ev, 'colbtns|' + col + '|' + ev.id + '|' + (top ? 'T' : 'S'), make);
 }
 
 function condColumn(ev: EventItem, top: boolean): HTMLElement {
@@ -204,7 +204,7 @@ function condColumn(ev: EventItem, top: boolean): HTMLElement {
   });
   const id = ev.id;
   col.push(
-    colButtons('cond', id, top, () =>
+    colButtons(ev, 'cond', top, () =>
       h(
         'div',
         { class: 'colbtns' },
@@ -229,7 +229,7 @@ function actColumn(ev: EventItem, top: boolean): HTMLElement {
   for (const b of ev.acts) if (getDef('act', b?.d)) col.push(columnLine('act', b, ev));
   const id = ev.id;
   col.push(
-    colButtons('act', id, top, () =>
+    colButtons(ev, 'act', top, () =>
       h(
         'div',
         { class: 'colbtns' },
