@@ -44,7 +44,17 @@ export function lineDrawStart(): void {
 
 // The sheet's line of each block record as last drawn, with what it shows as one text. (Kept
 // across draws: an event kept whole for a while still finds its lines when it changes.)
-let lines = new WeakMap<Block, { key: string; el: HTMLElement }>();
+let lines = new WeakMap<Block, KeptLine>();
+
+/** A kept line: what it shows apart from its sentence, the sentence, and its elements. */
+interface KeptLine {
+  key: string;
+  said: string;
+  /** What the sheet shows (the line, or what a tool wrapped it in). */
+  el: HTMLElement;
+  line: HTMLElement | null;
+  sent: HTMLElement | null;
+}
 let linesUsed = new Set<Element>();
 let linesSrv: unknown = null;
 
@@ -221,28 +231,43 @@ export function sheetLineEl(kind: BlockKind, def: BlockDef, block: Block, ev: Ev
   const shield = note ? null : shieldOf(block);
   let parts: SentencePart[] | null = null;
   let key: string | null = null;
+  let said = '';
   try {
     if (!note) parts = summaryParts(def, block.p, SRV);
-    if (!lineWrapOpen(block)) key = lineKey(kind, def, block, ev, parts, probs, shield);
+    if (!lineWrapOpen(block)) {
+      key = lineKey(kind, def, block, ev, parts, probs, shield);
+      said = parts ? sentenceKey(parts) : '';
+    }
   } catch {
     key = null;
   }
-  if (key !== null) {
-    const kept = lines.get(block);
-    if (kept && kept.key === key && !linesUsed.has(kept.el)) {
+  const kept = key !== null ? lines.get(block) : undefined;
+  if (kept && kept.key === key && !linesUsed.has(kept.el)) {
+    // Only the sentence changed: the line stays and gets the new sentence in place of its old one.
+    if (kept.said !== said && parts && kept.sent?.parentNode === kept.line) {
+      const sent = sentenceEl(parts);
+      kept.sent.replaceWith(sent);
+      kept.sent = sent;
+      kept.said = said;
+    }
+    if (kept.said === said) {
       linesUsed.add(kept.el);
       return kept.el;
     }
   }
-  const el = note ? noteLine(kind, block, ev) : drawLine(kind, def, block, ev, probs, shield, parts);
+  const sent = parts ? sentenceEl(parts) : null;
+  const el = note ? noteLine(kind, block, ev) : drawLine(kind, def, block, ev, probs, shield, sent);
   linesUsed.add(el);
-  if (key !== null) lines.set(block, { key, el });
+  if (key !== null) lines.set(block, { key, said, el, line: sent?.parentElement ?? null, sent });
   // (A line drawn with its preview open is never handed out again, nor the one it replaces.)
   else lines.delete(block);
   return el;
 }
 
-/** Everything a drawn line shows and where its handlers find the block, as one text. */
+/**
+ * Everything a drawn line shows apart from its sentence, and where its handlers find the block,
+ * as one text (a note line's text included).
+ */
 function lineKey(
   kind: BlockKind,
   def: BlockDef,
@@ -259,9 +284,25 @@ function lineKey(
   }
   s += '\u0000' + (kind === 'cond' && block.not === true ? 'N' : '');
   s += '\u0000' + (isYouTubeFeed(block.p?.url) ? 'Y' : '');
-  s += '\u0000' + probs.join('\u0001') + '\u0000' + (shield ? shield.sev + ':' + shield.tip : '');
+  return s + '\u0000' + probs.join('\u0001') + '\u0000' + (shield ? shield.sev + ':' + shield.tip : '');
+}
+
+/** The sentence's parts as one text. */
+function sentenceKey(parts: readonly SentencePart[]): string {
+  let s = '';
   for (const part of parts) s += '\u0000' + part.t + '\u0001' + part.v;
   return s;
+}
+
+/** A line's sentence: fixed words, filled-in values in bold, empty slots in italics. */
+function sentenceEl(parts: readonly SentencePart[]): HTMLElement {
+  const sentence = h('span', { class: 'sent' });
+  for (const part of parts) {
+    if (part.t === 'text') sentence.append(part.v);
+    else if (part.t === 'param') sentence.append(paramNode(part.v));
+    else sentence.append(h('i', { class: 'slot' }, part.v));
+  }
+  return sentence;
 }
 
 function drawLine(
@@ -271,15 +312,10 @@ function drawLine(
   ev: EventItem,
   probs: readonly string[],
   shield: Shield | null,
-  parts: readonly SentencePart[] | null = null,
+  sent: HTMLElement | null = null,
 ): HTMLElement {
   const neg = kind === 'cond' && block.not === true;
-  const sentence = h('span', { class: 'sent' });
-  for (const part of parts ?? summaryParts(def, block.p, SRV)) {
-    if (part.t === 'text') sentence.append(part.v);
-    else if (part.t === 'param') sentence.append(paramNode(part.v));
-    else sentence.append(h('i', { class: 'slot' }, part.v));
-  }
+  const sentence = sent ?? sentenceEl(summaryParts(def, block.p, SRV));
   const el = h(
     'div',
     {

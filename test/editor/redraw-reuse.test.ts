@@ -182,14 +182,15 @@ describe('the redraw after a change', () => {
     // The first event's /hello now has a twin: its unchanged trigger line shows the problem.
     expect(await trigger.locator('.probmark').count()).toBe(1);
     expect(await boxLine.locator('.pvline').textContent()).toContain('hello inside');
-    // The event box is the one shown before, and so is its line that shows the same; the changed
-    // ones, the one with the problem and the one whose open preview changed are new.
+    // The event box is the one shown before, and so are its line that shows the same and the one
+    // whose sentence alone changed; the note, the line with the problem and the one whose open
+    // preview changed are new.
     const was = await page.evaluate(() => {
       const box = document.querySelector('.items.sheet > .ev') as HTMLElement & { was?: string };
       const lines = [...box.querySelectorAll(':scope > .evbody > .cols .line')];
       return [box.was ?? 'new', ...lines.map((l) => (l as HTMLElement & { was?: string }).was ?? 'new')];
     });
-    expect(was).toEqual(['box', 'new', '1', 'new', 'new', 'new']);
+    expect(was).toEqual(['box', 'new', '1', '2', 'new', 'new']);
     expect((await botCode(page)).code).not.toBe(startBot);
     await equalsFreshDraw(page);
 
