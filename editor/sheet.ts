@@ -281,15 +281,21 @@ function shellText(ev: EventItem, top: boolean, hasSubs: boolean): string {
 
 function lookOf(box: Element): string {
   const num = box.firstElementChild;
-  return [
-    box.getAttributeNames().join(' '),
-    box.className,
-    box.getAttribute('style'),
-    num?.getAttributeNames().join(' '),
-    num?.className,
-    num?.getAttribute('title'),
-    num?.textContent,
-  ].join('\u0000');
+  return (
+    box.attributes.length +
+    '\u0000' +
+    box.className +
+    '\u0000' +
+    box.getAttribute('style') +
+    '\u0000' +
+    num?.attributes.length +
+    '\u0000' +
+    num?.className +
+    '\u0000' +
+    num?.getAttribute('title') +
+    '\u0000' +
+    num?.textContent
+  );
 }
 
 /** Notes what the box was drawn from (nothing for a folded event, whose box is never reused so). */
