@@ -287,17 +287,27 @@ export function paletteRank(items: readonly PaletteItem[], query: string): Palet
   const hits = items.filter((it) => words.every((w) => it.words.includes(w)));
   if (!words.length) return hits;
   const first = words[0]!;
-  const score = (it: PaletteItem): number => {
-    const label = it.label.toLowerCase();
-    return (
-      (words.every((w) => label.includes(w)) ? 0 : 2) +
-      (label.startsWith(first) || label.includes(': ' + first) ? 0 : 1)
-    );
-  };
-  return hits
-    .map((it, i) => ({ it, i, s: score(it) }))
-    .sort((a, b) => a.s - b.s || a.i - b.i)
-    .map((x) => x.it);
+  const after = ': ' + first;
+  // One list per score (0 to 3), each in entry order: the same as a stable sort by score.
+  const byScore: PaletteItem[][] = [[], [], [], []];
+  for (const it of hits) {
+    const label = lowLabel(it);
+    const s =
+      (words.every((w) => label.includes(w)) ? 0 : 2) + (label.startsWith(first) || label.includes(after) ? 0 : 1);
+    byScore[s]!.push(it);
+  }
+  return byScore.flat();
+}
+
+// Entries' labels in lower case, worked out once per entry rather than on every keystroke.
+const LOW = new WeakMap<PaletteItem, { label: string; low: string }>();
+
+function lowLabel(it: PaletteItem): string {
+  const known = LOW.get(it);
+  if (known && known.label === it.label) return known.low;
+  const low = it.label.toLowerCase();
+  LOW.set(it, { label: it.label, low });
+  return low;
 }
 
 const SHOWN = 40;
