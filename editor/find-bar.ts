@@ -687,3 +687,4 @@ export function bigBar(): HTMLElement {
 }
 
 setFramePart('focusSearch', findFocus);
+setFramePart('findDrop', findDrop);
