@@ -1,0 +1,98 @@
+// The part of an event's reuse key that comes from the memory box list. An event's look reads the
+// box list only through box names its own values hold: a memory field whose box is missing is a
+// problem ("The memory box “…” does not exist (yet).", the feed and Twitch list boxes alike), and
+// an open line preview shows a box's start value for a `{memory.NAME}` blank. So the key holds the
+// records of the boxes named by any value of the event (or by a `{memory.NAME}` in its texts):
+// adding, changing or removing a box that none of its values names keeps the event as drawn.
+
+import { P } from '../core/state';
+
+/** A memory blank's box name, as the preview's sample filling reads it. */
+const MEMORY_NAME = /memory\.([A-Za-z0-9_]+)/g;
+
+// The box list as last seen, and a count that moves on whenever it changed.
+let boxesText: string | null = null;
+let version = 0;
+/** Box name → the stored records of every box of that name, as one text. */
+let byName = new Map<unknown, string>();
+
+interface Entry {
+  /** Every value the event (sub-events included) holds, and each memory blank's box name. */
+  names: readonly unknown[];
+  /** The box list version `key` was worked out for. */
+  v: number;
+  key: string;
+}
+
+// By event text: this draw's entries and the last draw's (an unchanged event keeps its names).
+let lastEntries = new Map<string, Entry>();
+let nextEntries = new Map<string, Entry>();
+
+/** Starts a draw: reads the box list when it changed since the last draw. */
+export function boxDrawStart(): void {
+  lastEntries = nextEntries;
+  nextEntries = new Map();
+  const boxes: unknown[] = Array.isArray(P.boxes) ? P.boxes : [];
+  let text: string | null;
+  try {
+    text = JSON.stringify(boxes);
+  } catch {
+    text = null;
+  }
+  if (text !== null && text === boxesText) return;
+  boxesText = text;
+  version++;
+  byName = new Map();
+  for (const b of boxes) {
+    if (!b || typeof b !== 'object') continue;
+    const name = (b as { name?: unknown }).name;
+    let one: string;
+    try {
+      one = JSON.stringify(b);
+    } catch {
+      // (A record that has no text form is never taken as unchanged.)
+      one = '#' + version;
+    }
+    byName.set(name, (byName.get(name) ?? '') + one + ';');
+  }
+}
+
+function namesOf(ev: object): unknown[] {
+  // (A box without a name is what a missing value finds.)
+  const out = new Set<unknown>([undefined]);
+  const seen = new Set<object>();
+  const walk = (v: unknown): void => {
+    if (v !== null && typeof v === 'object') {
+      if (seen.has(v)) return;
+      seen.add(v);
+      for (const x of Array.isArray(v) ? v : Object.values(v)) walk(x);
+      return;
+    }
+    out.add(v);
+    if (typeof v === 'string' && v.includes('memory.')) {
+      for (const m of v.matchAll(MEMORY_NAME)) out.add(m[1]);
+    }
+  };
+  walk(ev);
+  return [...out];
+}
+
+/**
+ * The records of the boxes an event's drawing can read, as text (empty when it names none).
+ * @param text the event's stored text this draw (`drawText`), under which its names are kept
+ */
+export function boxKey(ev: object, text: string): string {
+  let e = nextEntries.get(text) ?? lastEntries.get(text);
+  if (!e) e = { names: namesOf(ev), v: -1, key: '' };
+  nextEntries.set(text, e);
+  if (e.v !== version) {
+    let key = '';
+    for (const n of e.names) {
+      const box = byName.get(n);
+      if (box !== undefined) key += box;
+    }
+    e.key = key;
+    e.v = version;
+  }
+  return e.key;
+}
