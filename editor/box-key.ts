@@ -5,10 +5,8 @@
 // records of the boxes named by any value of the event (or by a `{memory.NAME}` in its texts):
 // adding, changing or removing a box that none of its values names keeps the event as drawn.
 
+import { boxNamesHeld } from '../catalog/index';
 import { P } from '../core/state';
-
-/** A memory blank's box name, as the preview's sample filling reads it. */
-const MEMORY_NAME = /memory\.([A-Za-z0-9_]+)/g;
 
 // The box list as last seen, and a count that moves on whenever it changed.
 let boxesText: string | null = null;
@@ -44,7 +42,8 @@ export function boxDrawStart(): void {
   version++;
   byName = new Map();
   for (const b of boxes) {
-    if (!b || typeof b !== 'object') continue;
+    // (As the problem check compares them: any entry that is there, by its name.)
+    if (!b) continue;
     const name = (b as { name?: unknown }).name;
     let one: string;
     try {
@@ -57,33 +56,13 @@ export function boxDrawStart(): void {
   }
 }
 
-function namesOf(ev: object): unknown[] {
-  // (A box without a name is what a missing value finds.)
-  const out = new Set<unknown>([undefined]);
-  const seen = new Set<object>();
-  const walk = (v: unknown): void => {
-    if (v !== null && typeof v === 'object') {
-      if (seen.has(v)) return;
-      seen.add(v);
-      for (const x of Array.isArray(v) ? v : Object.values(v)) walk(x);
-      return;
-    }
-    out.add(v);
-    if (typeof v === 'string' && v.includes('memory.')) {
-      for (const m of v.matchAll(MEMORY_NAME)) out.add(m[1]);
-    }
-  };
-  walk(ev);
-  return [...out];
-}
-
 /**
  * The records of the boxes an event's drawing can read, as text (empty when it names none).
  * @param text the event's stored text this draw (`drawText`), under which its names are kept
  */
 export function boxKey(ev: object, text: string): string {
   let e = nextEntries.get(text) ?? lastEntries.get(text);
-  if (!e) e = { names: namesOf(ev), v: -1, key: '' };
+  if (!e) e = { names: boxNamesHeld(ev), v: -1, key: '' };
   nextEntries.set(text, e);
   if (e.v !== version) {
     let key = '';
