@@ -20,16 +20,23 @@ interface Entry {
   /** The box list version `key` was worked out for. */
   v: number;
   key: string;
+  /** The last draw that asked for it. */
+  seen: number;
 }
 
-// By event text: this draw's entries and the last draw's (an unchanged event keeps its names).
-let lastEntries = new Map<string, Entry>();
-let nextEntries = new Map<string, Entry>();
+// By event text (an unchanged event keeps its names); entries no draw asked for lately go when
+// the store has grown well past what one draw asks for.
+const entries = new Map<string, Entry>();
+let draws = 0;
+let asked = 0;
 
 /** Starts a draw: reads the box list when it changed since the last draw. */
 export function boxDrawStart(): void {
-  lastEntries = nextEntries;
-  nextEntries = new Map();
+  draws++;
+  if (entries.size > 2 * asked + 256) {
+    for (const [text, e] of entries) if (e.seen < draws - 2) entries.delete(text);
+  }
+  asked = 0;
   const boxes: unknown[] = Array.isArray(P.boxes) ? P.boxes : [];
   let text: string | null;
   try {
@@ -61,9 +68,12 @@ export function boxDrawStart(): void {
  * @param text the event's stored text this draw (`drawText`), under which its names are kept
  */
 export function boxKey(ev: object, text: string): string {
-  let e = nextEntries.get(text) ?? lastEntries.get(text);
-  if (!e) e = { names: boxNamesHeld(ev), v: -1, key: '' };
-  nextEntries.set(text, e);
+  let e = entries.get(text);
+  if (!e) entries.set(text, (e = { names: boxNamesHeld(ev), v: -1, key: '', seen: 0 }));
+  if (e.seen !== draws) {
+    e.seen = draws;
+    asked++;
+  }
   if (e.v !== version) {
     let key = '';
     for (const n of e.names) {

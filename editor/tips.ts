@@ -102,8 +102,9 @@ const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
 // each group its own fields, its items apart. A plain name found in the whole text lies inside
 // one piece, so the answers are kept per piece text and an edit asks again only of what changed
 // (instead of writing out the whole sheet and searching all of it on every draw).
-let piecesLast = new Map<string, Map<string, boolean>>();
-let piecesNext = new Map<string, Map<string, boolean>>();
+// (Pieces no call asked of lately go when the store has grown well past one call's pieces.)
+const pieceStore = new Map<string, { seen: number; uses: Map<string, boolean> }>();
+let calls = 0;
 
 function sheetPieces(items: readonly unknown[], out: string[]): string[] {
   for (const it of items) {
@@ -121,15 +122,16 @@ function sheetPieces(items: readonly unknown[], out: string[]): string[] {
  * Throws what writing the sheet out throws.
  */
 function usedBoxes(names: readonly string[], sheet: readonly unknown[], code: string): boolean[] {
-  piecesLast = piecesNext;
-  piecesNext = new Map();
   const pieces = sheetPieces(sheet, []);
-  // (Every piece's answers go on to the next draw, also of pieces no name is asked of this time.)
+  calls++;
+  if (pieceStore.size > 2 * pieces.length + 256) {
+    for (const [p, k] of pieceStore) if (k.seen < calls - 2) pieceStore.delete(p);
+  }
   const known = pieces.map((p) => {
-    let k = piecesNext.get(p) ?? piecesLast.get(p);
-    if (!k) k = new Map<string, boolean>();
-    piecesNext.set(p, k);
-    return k;
+    let k = pieceStore.get(p);
+    if (!k) pieceStore.set(p, (k = { seen: calls, uses: new Map<string, boolean>() }));
+    k.seen = calls;
+    return k.uses;
   });
   const uses = (i: number, name: string): boolean => {
     let v = known[i]!.get(name);

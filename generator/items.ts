@@ -168,6 +168,9 @@ interface Recording {
   bad: boolean;
 }
 
+// The box names text of the last run (see `boxesNow`).
+let lastBoxSig = '';
+
 /** One pass over the sheet. Its text and findings are read when the walk is done. */
 export class SheetWriter {
   /** The lines written so far, each followed by a line feed. */
@@ -410,6 +413,9 @@ export class SheetWriter {
       } catch {
         sig = String(Math.random());
       }
+      // (The same text as the last run's is taken as that very text: records compare it quickly.)
+      if (sig === lastBoxSig) sig = lastBoxSig;
+      else lastBoxSig = sig;
       this.boxes = { names: new Set(names), sig };
     }
     return this.boxes;
