@@ -38,29 +38,32 @@ export function boxDrawStart(): void {
   }
   asked = 0;
   const boxes: unknown[] = Array.isArray(P.boxes) ? P.boxes : [];
-  let text: string | null;
-  try {
-    text = JSON.stringify(boxes);
-  } catch {
-    text = null;
-  }
-  if (text !== null && text === boxesText) return;
-  boxesText = text;
-  version++;
-  byName = new Map();
+  // Each entry that is there (the problem check takes any, by its name) as its stored text and
+  // its start value as the preview reads it (a stored text cannot tell every value apart).
+  const names: unknown[] = [];
+  const texts: string[] = [];
+  let sure = true;
   for (const b of boxes) {
-    // (As the problem check compares them: any entry that is there, by its name.)
     if (!b) continue;
-    const name = (b as { name?: unknown }).name;
-    let one: string;
+    names.push((b as { name?: unknown }).name);
     try {
-      one = JSON.stringify(b);
+      const start = (b as { start?: unknown }).start;
+      const one = JSON.stringify(b) + typeof start + String(start);
+      texts.push(one.length + ':' + one);
     } catch {
       // (A record that has no text form is never taken as unchanged.)
-      one = '#' + version;
+      texts.push('#' + (version + 1));
+      sure = false;
     }
-    byName.set(name, (byName.get(name) ?? '') + one + ';');
   }
+  const text = texts.join('');
+  if (sure && text === boxesText) return;
+  boxesText = sure ? text : null;
+  version++;
+  byName = new Map();
+  names.forEach((name, i) => {
+    byName.set(name, (byName.get(name) ?? '') + texts[i] + ';');
+  });
 }
 
 /**
