@@ -20,6 +20,7 @@ import {
   findEvHay,
   findHayScope,
   findItemMatch,
+  findScoped,
   findTerms,
   fMap,
   fNorm,
@@ -68,19 +69,23 @@ export function findTermsCached(q: string): FindTerm[] {
   return FIND.terms;
 }
 
-/**
- * What of the search changes how every item of the sheet is drawn, for the reuse of elements
- * between draws: a search opens every group and event. The query itself changes nothing that is
- * drawn (its marks are put in after the draw), so elements survive a new query.
- */
-export function findDrawKey(): string {
-  return filterText() ? 'q' : '';
+/** Whether the event or any event inside it is folded. */
+function anyFolded(ev: EventItem): boolean {
+  if (ev.fold === true) return true;
+  for (const s of Array.isArray(ev.subs) ? ev.subs : []) if (s && s.t === 'event' && anyFolded(s)) return true;
+  return false;
 }
 
-/** What of the search changes how one event is drawn: with "Only matches", which sub-events it shows. */
+/**
+ * What of the search changes how one event is drawn, for the reuse of its element between draws:
+ * a search opens every folded event, and with "Only matches" the query picks the sub-events it
+ * shows. The query itself changes nothing else that is drawn (its marks are put in after the
+ * draw), so elements survive a new query.
+ */
 export function findEventKey(ev: EventItem): string {
   const q = filterText();
-  return q && !FIND.all && Array.isArray(ev.subs) && ev.subs.length ? q : '';
+  if (!q) return '';
+  return (anyFolded(ev) ? 'o' : '') + (!FIND.all && Array.isArray(ev.subs) && ev.subs.length ? '|' + q : '');
 }
 
 /** Whether the sheet draws an item: always without a query or with "Showing all", else when it matches. */
@@ -98,17 +103,42 @@ export interface OwnRow {
   f: ReturnType<typeof fMap>;
 }
 
+/** Every event (sub-events included) in sheet order with its folded search text. */
+interface EventHay {
+  ev: EventItem;
+  top: boolean;
+  f: string;
+}
+
+function eventHays(): EventHay[] {
+  return findScoped('events', () => eventsWithTop().map(({ ev, top }) => ({ ev, top, f: findEvFolded(ev, top) })));
+}
+
+/** The events (sub-events included) whose own search text holds every term, in sheet order. */
+function ownHits(terms: readonly FindTerm[]): EventHay[] {
+  return eventHays().filter(({ f }) => terms.every((t) => f.includes(t.sc + t.t)));
+}
+
 /** The events (sub-events included) whose own search text holds every term, in sheet order. */
 export function findOwnEvents(terms: readonly FindTerm[]): OwnRow[] {
-  return findHayScope(() => {
-    const rows: OwnRow[] = [];
-    for (const { ev, top } of eventsWithTop()) {
-      const folded = findEvFolded(ev, top);
-      if (!terms.every((t) => folded.includes(t.sc + t.t))) continue;
+  return findHayScope(() =>
+    ownHits(terms).map(({ ev, top }) => {
       const raw = findEvHay(ev, top);
-      rows.push({ ev, n: NUM.get(ev) ?? 0, raw, f: fMap(raw) });
-    }
-    return rows;
+      return { ev, n: NUM.get(ev) ?? 0, raw, f: fMap(raw) };
+    }),
+  );
+}
+
+// Suggestion counts of the events' folded texts as they were when counted: while every event's
+// text is the same, so is every count.
+let counted: { hays: string[]; n: Map<string, number> } = { hays: [], n: new Map() };
+
+function countsNow(): Map<string, number> {
+  return findScoped('counts', () => {
+    const hays = eventHays().map((e) => e.f);
+    const was = counted.hays;
+    if (hays.length !== was.length || hays.some((f, i) => f !== was[i])) counted = { hays, n: new Map() };
+    return counted.n;
   });
 }
 
@@ -116,8 +146,13 @@ export function findOwnEvents(terms: readonly FindTerm[]): OwnRow[] {
 export function findCount(sc: string, name: string): number {
   const needle = sc + fNorm(name);
   return findHayScope(() => {
-    let n = 0;
-    for (const { ev, top } of eventsWithTop()) if (findEvFolded(ev, top).includes(needle)) n++;
+    const counts = countsNow();
+    let n = counts.get(needle);
+    if (n === undefined) {
+      n = 0;
+      for (const e of eventHays()) if (e.f.includes(needle)) n++;
+      counts.set(needle, n);
+    }
     return n;
   });
 }
@@ -137,37 +172,61 @@ function skipped(el: Element): boolean {
   return c.contains('ico') || c.contains('newdot') || c.contains('nomatch');
 }
 
+const SOME_TEXT = /\S/;
+
+/** The query's texts to mark, each once. */
+function needlesOf(terms: readonly FindTerm[]): string[] {
+  return [...new Set(terms.map((t) => t.t).filter((t) => t))];
+}
+
 /**
- * Wraps every occurrence of the terms' texts in the text under `root` in a highlight mark
- * (folded comparison; the mark covers the exact source characters, accents included) and gives
- * the marks in page order. Text in fields, icons, "new" dots and the empty-result card is left.
+ * The text pieces under `root` that marks may go into, in page order; `inner` decides which
+ * elements are passed over whole. Marks found on the way (put in by an earlier pass and no longer
+ * known) are taken off first, leaving their text.
  */
-export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElement[] {
-  const needles = [...new Set(terms.map((t) => t.t).filter((t) => t))];
-  if (!needles.length) return [];
-  if (root.closest(NO_MARK)) return [];
-  const pieces: Text[] = [];
-  const holds = (text: string | null): boolean => {
-    const folded = fNorm(text);
-    return needles.some((x) => folded.includes(x));
-  };
-  // Whole subtrees that are never marked are passed over at once, and so is every item of the
-  // sheet whose text as a whole holds no term (one read of its text instead of a walk).
+function markableTexts(root: Element, inner: (el: Element) => boolean): Text[] {
+  const out: Text[] = [];
+  const stray: Element[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
     acceptNode: (n) => {
       if (n.nodeType !== 1) return NodeFilter.FILTER_ACCEPT;
       const el = n as Element;
-      if (skipped(el)) return NodeFilter.FILTER_REJECT;
-      if (el.matches(FRAME_ITEMS) && !holds(el.textContent)) return NodeFilter.FILTER_REJECT;
-      return NodeFilter.FILTER_ACCEPT;
+      if (el.tagName === 'MARK' && el.classList.contains('fhit')) stray.push(el);
+      return skipped(el) || inner(el) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP;
     },
   });
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    if (n.nodeType === 3 && holds(n.nodeValue)) pieces.push(n as Text);
+    if (SOME_TEXT.test((n as Text).data)) out.push(n as Text);
   }
+  if (!stray.length) return out;
+  const parents = new Set<Node>();
+  for (const m of stray) {
+    const parent = m.parentNode;
+    if (!parent) continue;
+    m.replaceWith(m.textContent ?? '');
+    parents.add(parent);
+  }
+  for (const p of parents) p.normalize();
+  return markableTexts(root, inner);
+}
+
+/** A text piece that was marked: the piece as drawn, and the nodes that stand in its place. */
+interface Marked {
+  text: Text;
+  nodes: Node[];
+}
+
+/**
+ * Wraps every occurrence of the needles in the pieces in a highlight mark (folded comparison;
+ * the mark covers the exact source characters, accents included). Gives the marks in page order
+ * and notes each piece replaced in `done`.
+ */
+function markTexts(pieces: readonly Text[], needles: readonly string[], done: Marked[]): HTMLElement[] {
   const marks: HTMLElement[] = [];
   for (const piece of pieces) {
-    const src = piece.nodeValue ?? '';
+    const src = piece.data;
+    const folded = fNorm(src);
+    if (!needles.some((x) => folded.includes(x))) continue;
     const f = fMap(src);
     const ranges: [number, number][] = [];
     for (const needle of needles) {
@@ -179,7 +238,7 @@ export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElem
         at = f.t.indexOf(needle, at + needle.length);
       }
     }
-    if (!ranges.length) continue;
+    if (!ranges.length || !piece.parentNode) continue;
     ranges.sort((a, b) => a[0] - b[0]);
     const merged: [number, number][] = [];
     for (const r of ranges) {
@@ -187,31 +246,191 @@ export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElem
       if (top && r[0] <= top[1]) top[1] = Math.max(top[1], r[1]);
       else merged.push([r[0], r[1]]);
     }
-    const frag = document.createDocumentFragment();
+    const nodes: Node[] = [];
     let from = 0;
     for (const [s, e] of merged) {
-      if (s > from) frag.append(src.slice(from, s));
+      if (s > from) nodes.push(document.createTextNode(src.slice(from, s)));
       const mark = h('mark', { class: 'fhit' }, RAW(src.slice(s, e)));
       marks.push(mark);
-      frag.append(mark);
+      nodes.push(mark);
       from = e;
     }
-    if (from < src.length) frag.append(src.slice(from));
-    piece.replaceWith(frag);
+    if (from < src.length) nodes.push(document.createTextNode(src.slice(from)));
+    piece.replaceWith(...nodes);
+    done.push({ text: piece, nodes });
   }
   return marks;
 }
 
-/** Takes every highlight mark off the page, leaving its text. */
-function clearMarks(): void {
-  const parents = new Set<Node>();
-  for (const m of document.querySelectorAll('mark.fhit')) {
-    const parent = m.parentNode;
-    if (!parent) continue;
-    m.replaceWith(m.textContent ?? '');
-    parents.add(parent);
+/**
+ * Wraps every occurrence of the terms' texts in the text under `root` in a highlight mark
+ * (folded comparison; the mark covers the exact source characters, accents included) and gives
+ * the marks in page order. Text in fields, icons, "new" dots and the empty-result card is left.
+ */
+export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElement[] {
+  const needles = needlesOf(terms);
+  if (!needles.length || root.closest(NO_MARK)) return [];
+  return markTexts(
+    markableTexts(root, () => false),
+    needles,
+    [],
+  );
+}
+
+// The highlight pass marks each item of the sheet apart from the items inside it, and remembers
+// what it did to it: an item shown again unchanged keeps its marks when the query is the same,
+// and a new query puts its marks into the same text pieces, with no walk over the item.
+
+/** What the pass did to one item's own text (its text apart from the items inside it). */
+interface ItemMarks {
+  /** The needles it was marked for. */
+  key: string;
+  /** Its text pieces as drawn, in page order, and their folded texts joined. */
+  texts: Text[];
+  folded: string;
+  /** The pieces marked and the marks put in, in page order. */
+  done: Marked[];
+  marks: HTMLElement[];
+  /** Something changed the item since: its pieces are read again. */
+  stale: boolean;
+}
+
+let itemMarks = new WeakMap<Element, ItemMarks>();
+/** The items whose own text holds marks (shown or kept for a later draw). */
+let markedItems = new Set<Element>();
+/** Sees every change under the sheet between passes: a changed item is marked afresh. */
+let watcher: MutationObserver | null = null;
+let watched: Element | null = null;
+
+/** The item's marks no longer stand for its text (its box is being changed in place). */
+export function findMarksStale(el: Element): void {
+  const rec = itemMarks.get(el);
+  if (rec) rec.stale = true;
+}
+
+function takeChanges(): void {
+  if (!watcher) return;
+  for (const r of watcher.takeRecords()) {
+    const el = r.target instanceof Element ? r.target : r.target.parentElement;
+    const item = el?.closest(FRAME_ITEMS);
+    if (item) findMarksStale(item);
   }
-  for (const p of parents) p.normalize();
+}
+
+function watchSheet(sheet: Element): void {
+  if (watched !== sheet) {
+    takeChanges();
+    watcher?.disconnect();
+    watched = sheet;
+    if (typeof MutationObserver !== 'undefined') {
+      watcher ??= new MutationObserver(() => {});
+      watcher.observe(sheet, { childList: true, characterData: true, subtree: true });
+    }
+  }
+  if (!watcher) {
+    itemMarks = new WeakMap();
+    markedItems = new Set();
+  } else takeChanges();
+}
+
+/** Puts back the pieces the pass replaced; false when one of them no longer stands where it was put. */
+function unmark(item: Element, rec: ItemMarks): boolean {
+  let whole = true;
+  for (const d of rec.done) {
+    const first = d.nodes[0]!;
+    const parent = first.parentNode;
+    if (!parent || !d.nodes.every((n) => n.parentNode === parent)) {
+      whole = false;
+      continue;
+    }
+    parent.insertBefore(d.text, first);
+    for (const n of d.nodes) parent.removeChild(n);
+  }
+  rec.done = [];
+  rec.marks = [];
+  markedItems.delete(item);
+  return whole;
+}
+
+/**
+ * The items of the sheet in page order: events, groups, notes and code blocks, each followed by
+ * the items inside it (a sub-event list, a group's items).
+ */
+export function findSheetItems(list: Element, out: Element[] = []): Element[] {
+  for (let el = list.firstElementChild; el; el = el.nextElementSibling) {
+    const c = el.classList;
+    if (c.contains('ev')) {
+      out.push(el);
+      const subs = el.lastElementChild?.lastElementChild;
+      if (subs?.classList.contains('subs')) findSheetItems(subs, out);
+    } else if (c.contains('group')) {
+      out.push(el);
+      const body = el.lastElementChild;
+      if (body?.classList.contains('gbody')) findSheetItems(body, out);
+    } else if (c.contains('comment') || c.contains('codeitem')) out.push(el);
+  }
+  return out;
+}
+
+/**
+ * Marks every hit in the sheet and gives the marks in page order: each item's own text apart
+ * from the items inside it (an item's own text comes before the items inside it). With no
+ * needles, every mark is taken off.
+ */
+function markSheet(sheet: Element, needles: readonly string[]): HTMLElement[] {
+  watchSheet(sheet);
+  const marks = needles.length ? markItems(sheet, needles) : unmarkAll();
+  // The marks just put in are not changes to the items.
+  watcher?.takeRecords();
+  return marks;
+}
+
+/** Takes every mark off (shown items and items kept for later); their records stay for the next query. */
+function unmarkAll(): HTMLElement[] {
+  for (const item of [...markedItems]) {
+    const rec = itemMarks.get(item);
+    if (!rec) continue;
+    if (rec.stale || !unmark(item, rec)) {
+      // Read again when a query comes, which also takes off what is left of its marks.
+      unmark(item, rec);
+      itemMarks.delete(item);
+      markableTexts(item, (el) => el !== item && el.matches(FRAME_ITEMS));
+    } else rec.key = '';
+  }
+  markedItems = new Set();
+  return [];
+}
+
+function markItems(sheet: Element, needles: readonly string[]): HTMLElement[] {
+  const key = needles.join('\u0000');
+  const marks: HTMLElement[] = [];
+  for (const item of findSheetItems(sheet)) {
+    let rec = itemMarks.get(item);
+    // A group's box is kept while its items change around its own text: it is always read afresh.
+    if (rec && (rec.stale || item.classList.contains('group'))) {
+      unmark(item, rec);
+      rec = undefined;
+    }
+    if (rec) {
+      if (rec.key === key) {
+        for (const m of rec.marks) marks.push(m);
+        continue;
+      }
+      if (rec.done.length && !unmark(item, rec)) rec = undefined;
+      else if (!needles.some((x) => rec!.folded.includes(x))) {
+        rec.key = key;
+        continue;
+      }
+    }
+    const texts = rec ? rec.texts : markableTexts(item, (el) => el !== item && el.matches(FRAME_ITEMS));
+    const folded = rec ? rec.folded : fNorm(texts.map((t) => t.data).join('\n'));
+    const done: Marked[] = [];
+    const own = needles.some((x) => folded.includes(x)) ? markTexts(texts, needles, done) : [];
+    for (const m of own) marks.push(m);
+    if (own.length) markedItems.add(item);
+    itemMarks.set(item, { key, texts, folded, done, marks: own, stale: false });
+  }
+  return marks;
 }
 
 /** Rings the element with the fading yellow outline for `ms`. */
@@ -251,14 +470,15 @@ export function findApply(): void {
 }
 
 function applyPass(): void {
-  clearMarks();
-  // An event kept from the last draw may still be marked as the current hit.
-  for (const el of document.querySelectorAll('#main .ev.cur')) el.classList.remove('cur');
+  // The current hit of the last pass (a mark, or an event of a pass without marks); only the
+  // hits of a pass are ever made current.
+  for (const el of FIND_NAV) el.classList.remove('cur');
   FIND_NAV = [];
   FIND.own = 0;
   const q = filterText();
   const sheet = document.querySelector('#main .items.sheet');
   if (!q || !sheet) {
+    if (sheet) markSheet(sheet, []);
     FIND.last = '';
     findCounter();
     focusBack();
@@ -266,9 +486,9 @@ function applyPass(): void {
   }
   findHayScope(() => {
     const terms = findTermsCached(q);
-    const rows = findOwnEvents(terms);
+    const rows = ownHits(terms);
     FIND.own = rows.length;
-    const marks = findMarkAll(sheet, terms);
+    const marks = markSheet(sheet, needlesOf(terms));
     if (marks.length) FIND_NAV = marks;
     else {
       for (const r of rows) {
