@@ -4,6 +4,7 @@
 
 import type { EventItem, SheetItem, SubItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
+import { drawnTexts, primeDrawTexts } from '../core/draw-gen';
 import { FRAME, setFramePart } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
@@ -22,6 +23,7 @@ import {
   findItemMatch,
   findScoped,
   findTerms,
+  findTextsForget,
   fMap,
   fNorm,
 } from './find-text';
@@ -69,23 +71,14 @@ export function findTermsCached(q: string): FindTerm[] {
   return FIND.terms;
 }
 
-/** Whether the event or any event inside it is folded. */
-function anyFolded(ev: EventItem): boolean {
-  if (ev.fold === true) return true;
-  for (const s of Array.isArray(ev.subs) ? ev.subs : []) if (s && s.t === 'event' && anyFolded(s)) return true;
-  return false;
-}
-
 /**
- * What of the search changes how one event is drawn, for the reuse of its element between draws:
- * a search opens every folded event, and with "Only matches" the query picks the sub-events it
- * shows. The query itself changes nothing else that is drawn (its marks are put in after the
- * draw), so elements survive a new query.
+ * What of the search changes how one event's own box is drawn, for the reuse of its element
+ * between draws: a search opens a folded event. The query itself changes nothing else that is
+ * drawn (its marks are put in after the draw, and each draw puts in the sub-events it shows), so
+ * elements survive a new query.
  */
 export function findEventKey(ev: EventItem): string {
-  const q = filterText();
-  if (!q) return '';
-  return (anyFolded(ev) ? 'o' : '') + (!FIND.all && Array.isArray(ev.subs) && ev.subs.length ? '|' + q : '');
+  return filterText() && ev.fold === true ? 'o' : '';
 }
 
 /** Whether the sheet draws an item: always without a query or with "Showing all", else when it matches. */
@@ -293,6 +286,15 @@ interface ItemMarks {
   marks: HTMLElement[];
   /** Something changed the item since: its pieces are read again. */
   stale: boolean;
+  /** A group's "empty" hint when it was read (each draw of a kept group may put in a new one). */
+  hint: Element | null;
+}
+
+/** A group's "empty" hint, or nothing. */
+function emptyHint(item: Element): Element | null {
+  if (!item.classList.contains('group')) return null;
+  const first = item.lastElementChild?.firstElementChild;
+  return first?.classList.contains('gempty') ? first : null;
 }
 
 let itemMarks = new WeakMap<Element, ItemMarks>();
@@ -302,15 +304,39 @@ let markedItems = new Set<Element>();
 let watcher: MutationObserver | null = null;
 let watched: Element | null = null;
 
+/**
+ * Forgets everything the search keeps between draws (the marks' records, folded texts, counts):
+ * the next draw works all of it out again.
+ */
+export function findForget(): void {
+  itemMarks = new WeakMap();
+  markedItems = new Set();
+  counted = { hays: [], n: new Map() };
+  findTextsForget();
+}
+
 /** The item's marks no longer stand for its text (its box is being changed in place). */
 export function findMarksStale(el: Element): void {
   const rec = itemMarks.get(el);
   if (rec) rec.stale = true;
 }
 
+/** Items and the lists that hold them come and go without changing the own text of the item around them. */
+function onlyItems(nodes: NodeList): boolean {
+  for (const n of nodes) {
+    if (!(n instanceof Element)) return false;
+    const c = n.classList;
+    if (!c.contains('ev') && !c.contains('group') && !c.contains('comment') && !c.contains('codeitem')) {
+      if (!c.contains('subs')) return false;
+    }
+  }
+  return true;
+}
+
 function takeChanges(): void {
   if (!watcher) return;
   for (const r of watcher.takeRecords()) {
+    if (r.type === 'childList' && onlyItems(r.addedNodes) && onlyItems(r.removedNodes)) continue;
     const el = r.target instanceof Element ? r.target : r.target.parentElement;
     const item = el?.closest(FRAME_ITEMS);
     if (item) findMarksStale(item);
@@ -406,8 +432,8 @@ function markItems(sheet: Element, needles: readonly string[]): HTMLElement[] {
   const marks: HTMLElement[] = [];
   for (const item of findSheetItems(sheet)) {
     let rec = itemMarks.get(item);
-    // A group's box is kept while its items change around its own text: it is always read afresh.
-    if (rec && (rec.stale || item.classList.contains('group'))) {
+    const hint = emptyHint(item);
+    if (rec && (rec.stale || rec.hint !== hint)) {
       unmark(item, rec);
       rec = undefined;
     }
@@ -428,7 +454,7 @@ function markItems(sheet: Element, needles: readonly string[]): HTMLElement[] {
     const own = needles.some((x) => folded.includes(x)) ? markTexts(texts, needles, done) : [];
     for (const m of own) marks.push(m);
     if (own.length) markedItems.add(item);
-    itemMarks.set(item, { key, texts, folded, done, marks: own, stale: false });
+    itemMarks.set(item, { key, texts, folded, done, marks: own, stale: false, hint });
   }
   return marks;
 }
@@ -635,13 +661,26 @@ let wait: ReturnType<typeof setTimeout> | null = null;
 /** Where the caret stood in the search box when the page was redrawn while it had the focus. */
 let caret: { start: number; end: number } | null = null;
 
+/**
+ * Redraws after a change of the search alone. The project is as the last redraw drew it (every
+ * change saves, which makes that redraw's texts stale), so the redraw reads its texts from then.
+ */
+function redrawSearch(): void {
+  primeDrawTexts(drawnTexts());
+  try {
+    hooks.render();
+  } finally {
+    primeDrawTexts(null);
+  }
+}
+
 /** Applies a query at once: the page is redrawn and the search box keeps the focus. */
 export function findSetQuery(text: string): void {
   if (wait) clearTimeout(wait);
   wait = null;
   typed = null;
   UI.filter = text.trim();
-  hooks.render();
+  redrawSearch();
 }
 
 /**
@@ -734,7 +773,7 @@ function queryTools(): HTMLElement[] {
         'aria-pressed': String(FIND.list),
         onclick: () => {
           FIND.list = !FIND.list;
-          hooks.render();
+          redrawSearch();
         },
       },
       'List',
@@ -746,7 +785,7 @@ function queryTools(): HTMLElement[] {
         : 'Now showing only events that match. Press to show everything and just highlight.',
       () => {
         FIND.all = !FIND.all;
-        hooks.render();
+        redrawSearch();
       },
       ['fmode'],
     ),

@@ -349,6 +349,12 @@ let lastByText: [Map<string, string>, Map<string, string>] = [new Map(), new Map
 let nextByText: [Map<string, string>, Map<string, string>] = [new Map(), new Map()];
 let textSrv: unknown = null;
 
+/** Forgets the events' folded texts kept between draws (the next draw builds every one again). */
+export function findTextsForget(): void {
+  lastByText = [new Map(), new Map()];
+  nextByText = [new Map(), new Map()];
+}
+
 /** The folded search text of an event (kept while a `findHayScope` runs, and between draws). */
 export function findEvFolded(ev: EventItem, top: boolean): string {
   const kept = hayScope?.get(ev);

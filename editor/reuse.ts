@@ -36,7 +36,8 @@ let store = new Map<string, Kept>();
 // Events: by their stored text, then by the rest of their key.
 let evStore = new Map<string, Map<string, Kept>>();
 // The key each kept event element was last stored under: an entry under any other key is stale
-// (the element was patched into another look, or lent out of a box that is no longer whole).
+// (the element was patched into another look). A kept box's sub-events are put in by each draw
+// (the search decides which show), so a box stays whole when one of them is drawn elsewhere.
 const EV_KEY = new WeakMap<Element, { text: string; rest: string }>();
 // Event boxes by event id and level, to be brought up to date when their event changed.
 let lastById = new Map<string, HTMLElement>();
@@ -108,17 +109,6 @@ export function reuseDrop(): void {
   ctx = '';
 }
 
-/**
- * An element is lent out of the box it stands in: every event box around it is no longer whole,
- * so none of them may be reused as it is.
- */
-function lentOut(el: Element): void {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    if (p.classList.contains('ev')) EV_KEY.delete(p);
-    else if (p.classList.contains('sheet')) break;
-  }
-}
-
 // The safety report is worked out again on every full redraw: its shields are part of the key.
 function shieldText(ev: EventItem): string {
   const shield = FRAME.blockShield;
@@ -186,7 +176,6 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   if (el) {
     used.add(el);
     k!.seen = draw;
-    lentOut(el);
     hits++;
   } else misses++;
   return { key: text, rest, el, byId: idKey(ev, top) };
@@ -218,7 +207,6 @@ export function oldEventBox(k: EventKey): HTMLElement | null {
   used.add(el);
   // It is about to take another look: whatever it is stored under now is not its look any more.
   EV_KEY.delete(el);
-  lentOut(el);
   return el;
 }
 
@@ -302,7 +290,6 @@ export function cachedEl(key: string): HTMLElement | null {
   if (el) {
     used.add(el);
     k!.seen = draw;
-    lentOut(el);
     hits++;
   } else misses++;
   return el;

@@ -243,8 +243,12 @@ export function shownFolded(ev: EventItem): boolean {
 /** One event with its sub-events. */
 export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElement {
   const key = cachedEvent(ev, top);
-  if (key.el) return keepEvent(key, key.el);
   const folded = shownFolded(ev);
+  if (key.el) {
+    // Which sub-events show depends on the search: the kept box gets them as they are now.
+    if (!folded) syncSubs(key.el, ev);
+    return keepEvent(key, key.el);
+  }
   const id = ev.id;
   const num = h(
     'div',
@@ -300,6 +304,18 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   if (old) return keepEvent(key, patchEventBox(old, el));
   if (subs) fillSubs(subs);
   return keepEvent(key, el);
+}
+
+/** Puts the sub-events drawn now into a kept event box (its sub-event list last in its body, when there is one). */
+function syncSubs(el: HTMLElement, ev: EventItem): void {
+  const subEls = Array.isArray(ev.subs) && ev.subs.length ? itemEls(ev.subs, false) : [];
+  const body = el.lastElementChild;
+  if (!body) return;
+  const last = body.lastElementChild;
+  const box = last?.classList.contains('subs') ? last : null;
+  if (box && subEls.length) reconcile(box, subEls);
+  else if (box) box.remove();
+  else if (subEls.length) body.append(fillSubs(subsBox(subEls)));
 }
 
 // ── Adding ───────────────────────────────────────────────────────────────────────────────────
