@@ -167,6 +167,12 @@ function skipped(el: Element): boolean {
 
 const SOME_TEXT = /\S/;
 
+/** Whether the element is an item of the sheet (see `FRAME_ITEMS`). */
+function isItem(el: Element): boolean {
+  const c = el.classList;
+  return c.contains('ev') || c.contains('group') || c.contains('comment') || c.contains('codeitem');
+}
+
 /** The query's texts to mark, each once. */
 function needlesOf(terms: readonly FindTerm[]): string[] {
   return [...new Set(terms.map((t) => t.t).filter((t) => t))];
@@ -325,10 +331,7 @@ export function findMarksStale(el: Element): void {
 function onlyItems(nodes: NodeList): boolean {
   for (const n of nodes) {
     if (!(n instanceof Element)) return false;
-    const c = n.classList;
-    if (!c.contains('ev') && !c.contains('group') && !c.contains('comment') && !c.contains('codeitem')) {
-      if (!c.contains('subs')) return false;
-    }
+    if (!isItem(n) && !n.classList.contains('subs')) return false;
   }
   return true;
 }
@@ -420,7 +423,7 @@ function unmarkAll(): HTMLElement[] {
       // Read again when a query comes, which also takes off what is left of its marks.
       unmark(item, rec);
       itemMarks.delete(item);
-      markableTexts(item, (el) => el !== item && el.matches(FRAME_ITEMS));
+      markableTexts(item, (el) => el !== item && isItem(el));
     } else rec.key = '';
   }
   markedItems = new Set();
@@ -448,7 +451,7 @@ function markItems(sheet: Element, needles: readonly string[]): HTMLElement[] {
         continue;
       }
     }
-    const texts = rec ? rec.texts : markableTexts(item, (el) => el !== item && el.matches(FRAME_ITEMS));
+    const texts = rec ? rec.texts : markableTexts(item, (el) => el !== item && isItem(el));
     const folded = rec ? rec.folded : fNorm(texts.map((t) => t.data).join('\n'));
     const done: Marked[] = [];
     const own = needles.some((x) => folded.includes(x)) ? markTexts(texts, needles, done) : [];
@@ -590,10 +593,20 @@ export interface Suggestion {
   kind: string;
 }
 
+// The suggestions last worked out (a snapshot is never changed in place).
+let suggested: { query: string; srv: unknown; list: Suggestion[] } | null = null;
+
 /** Up to 8 channels, roles, people and emoji of the snapshot that fit the query's last term. */
 export function findSuggestions(query: string): Suggestion[] {
   const srv = SRV;
   if (!srv) return [];
+  if (suggested?.query === query && suggested.srv === srv) return [...suggested.list];
+  const list = suggestionsOf(query, srv);
+  suggested = { query, srv, list };
+  return [...list];
+}
+
+function suggestionsOf(query: string, srv: NonNullable<typeof SRV>): Suggestion[] {
   const withText = findTerms(query).filter((t) => t.t);
   const last = withText[withText.length - 1];
   if (!last || last.t.length < 2) return [];

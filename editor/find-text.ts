@@ -334,8 +334,10 @@ export function findDrawCache(on: boolean): void {
   hayScope = on ? new Map() : null;
   scopeMemo = new Map();
   if (on) {
-    // What the last draw worked out can serve this one while the snapshot is the same.
-    lastByText = SRV === textSrv ? nextByText : [new Map(), new Map()];
+    // What the last draw worked out can serve this one while the snapshot is the same (a draw
+    // without a query asks for none: what the one before it worked out stays).
+    if (SRV !== textSrv) lastByText = [new Map(), new Map()];
+    else if (nextByText[0].size || nextByText[1].size) lastByText = nextByText;
     nextByText = [new Map(), new Map()];
     textSrv = SRV;
   }
