@@ -31,7 +31,7 @@ import { editBlock } from './block-editor';
 import { codeItemEl } from './code-blocks';
 import { tintEl } from './colors';
 import { wireEventDrag } from './drag';
-import { itemMatches } from './find-bar';
+import { FIND, itemMatches } from './find-bar';
 import { groupEl } from './groups';
 import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
 import { foldPreview, lineEl, unknownLineEl } from './lines';
@@ -301,16 +301,43 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   if (subs) body.append(subs);
   // The box shown for this event until now is brought up to date rather than replaced.
   const old = oldEventBox(key);
-  if (old) return keepEvent(key, patchEventBox(old, el));
-  if (subs) fillSubs(subs);
-  return keepEvent(key, el);
+  const box = old ? patchEventBox(old, el) : el;
+  if (subs && !old) fillSubs(subs);
+  SUBS_SHOWN.set(box, { mode: subsMode(), els: subEls });
+  return keepEvent(key, box);
+}
+
+/**
+ * The sub-event elements put into an event box, and under which search they were picked: while
+ * the search is the same they are the same, as long as they all still stand in the box.
+ */
+const SUBS_SHOWN = new WeakMap<Element, { mode: string; els: readonly Element[] }>();
+
+/** What of the search decides which sub-events show and whether folded ones open. */
+function subsMode(): string {
+  const q = filterText();
+  return q ? (FIND.all ? '\u0000' : q) : '';
+}
+
+function subsIntact(body: Element, els: readonly Element[]): boolean {
+  const last = body.lastElementChild;
+  if (!els.length) return !last?.classList.contains('subs');
+  if (!last?.classList.contains('subs')) return false;
+  const kids = last.children;
+  if (kids.length !== els.length) return false;
+  for (let i = 0; i < els.length; i++) if (kids[i] !== els[i]) return false;
+  return true;
 }
 
 /** Puts the sub-events drawn now into a kept event box (its sub-event list last in its body, when there is one). */
 function syncSubs(el: HTMLElement, ev: EventItem): void {
-  const subEls = Array.isArray(ev.subs) && ev.subs.length ? itemEls(ev.subs, false) : [];
   const body = el.lastElementChild;
   if (!body) return;
+  const mode = subsMode();
+  const shown = SUBS_SHOWN.get(el);
+  if (shown && shown.mode === mode && subsIntact(body, shown.els)) return;
+  const subEls = Array.isArray(ev.subs) && ev.subs.length ? itemEls(ev.subs, false) : [];
+  SUBS_SHOWN.set(el, { mode, els: subEls });
   const last = body.lastElementChild;
   const box = last?.classList.contains('subs') ? last : null;
   if (box && subEls.length) reconcile(box, subEls);
