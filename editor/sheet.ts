@@ -323,10 +323,12 @@ function subsIntact(body: Element, els: readonly Element[]): boolean {
   const last = body.lastElementChild;
   if (!els.length) return !last?.classList.contains('subs');
   if (!last?.classList.contains('subs')) return false;
-  const kids = last.children;
-  if (kids.length !== els.length) return false;
-  for (let i = 0; i < els.length; i++) if (kids[i] !== els[i]) return false;
-  return true;
+  let kid = last.firstElementChild;
+  for (const el of els) {
+    if (kid !== el) return false;
+    kid = kid.nextElementSibling;
+  }
+  return kid === null;
 }
 
 /** Puts the sub-events drawn now into a kept event box (its sub-event list last in its body, when there is one). */
