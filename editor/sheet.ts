@@ -246,7 +246,7 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   const folded = shownFolded(ev);
   if (key.el) {
     // Which sub-events show depends on the search: the kept box gets them as they are now.
-    if (!folded) syncSubs(key.el, ev);
+    if (!folded && Array.isArray(ev.subs) && ev.subs.length) syncSubs(key.el, ev);
     return keepEvent(key, key.el);
   }
   const id = ev.id;
@@ -338,7 +338,7 @@ function syncSubs(el: HTMLElement, ev: EventItem): void {
   const mode = subsMode();
   const shown = SUBS_SHOWN.get(el);
   if (shown && shown.mode === mode && subsIntact(body, shown.els)) return;
-  const subEls = Array.isArray(ev.subs) && ev.subs.length ? itemEls(ev.subs, false) : [];
+  const subEls = itemEls(ev.subs, false);
   SUBS_SHOWN.set(el, { mode, els: subEls });
   const last = body.lastElementChild;
   const box = last?.classList.contains('subs') ? last : null;
