@@ -107,7 +107,7 @@ function eventHays(): EventHay[] {
   return findScoped('events', () => eventsWithTop().map(({ ev, top }) => ({ ev, top, f: findEvFolded(ev, top) })));
 }
 
-/** The events (sub-events included) whose own search text holds every term, in sheet order. */
+/** The same, without building the search texts a match list shows. */
 function ownHits(terms: readonly FindTerm[]): EventHay[] {
   return eventHays().filter(({ f }) => terms.every((t) => f.includes(t.sc + t.t)));
 }
@@ -336,14 +336,19 @@ function onlyItems(nodes: NodeList): boolean {
   return true;
 }
 
-function takeChanges(): void {
-  if (!watcher) return;
-  for (const r of watcher.takeRecords()) {
+/** Marks the items the changes were made in as changed. */
+function changed(records: readonly MutationRecord[]): void {
+  for (const r of records) {
     if (r.type === 'childList' && onlyItems(r.addedNodes) && onlyItems(r.removedNodes)) continue;
     const el = r.target instanceof Element ? r.target : r.target.parentElement;
     const item = el?.closest(FRAME_ITEMS);
     if (item) findMarksStale(item);
   }
+}
+
+/** The changes not handed to the watcher yet (those made since the last task). */
+function takeChanges(): void {
+  if (watcher) changed(watcher.takeRecords());
 }
 
 function watchSheet(sheet: Element): void {
@@ -352,7 +357,9 @@ function watchSheet(sheet: Element): void {
     watcher?.disconnect();
     watched = sheet;
     if (typeof MutationObserver !== 'undefined') {
-      watcher ??= new MutationObserver(() => {});
+      // Changes between draws (a line's preview opened in place, the emoji watcher's pictures)
+      // come to it after their task; changes of a draw are taken at once by the pass.
+      watcher ??= new MutationObserver(changed);
       watcher.observe(sheet, { childList: true, characterData: true, subtree: true });
     }
   }

@@ -99,7 +99,8 @@ describe('a session of queries', () => {
   let page: Page;
   beforeAll(async () => {
     rig = await startAppRig();
-    page = (await rig.open()).page;
+    // (The clock starts on a whole minute: the previews' "Today at" time stays the same throughout.)
+    page = (await rig.open({ clock: true })).page;
     page.setDefaultTimeout(8000);
   });
   afterAll(async () => {
@@ -123,6 +124,13 @@ describe('a session of queries', () => {
       chips: [':coins:unused'],
       events: 5,
     });
+
+    // A line's preview opened with its eye button (in place, no redraw): the next redraw marks its text too.
+    await page.locator('#main .items.sheet .line', { hasText: 'You have coins' }).locator('.pveye').click();
+    await page.evaluate(() => window.pk.frame.render());
+    const previewed = await equalsFreshDraw(page);
+    expect(previewed.marks.length).toBeGreaterThan(coins.length);
+    await page.locator('#main .items.sheet .pveye.on').click();
 
     // The channel by its server name, in an event and in a sub-event of an event that has others.
     await query('#welcome');
