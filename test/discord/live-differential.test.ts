@@ -56,12 +56,13 @@ interface Side {
   stop(): Promise<void>;
 }
 
-/** Waits until the bench has had no call for 300 ms. */
+/** Waits until the bench has had no call and no gateway message from the bot for 300 ms. */
 async function quiet(bench: Bench): Promise<void> {
-  let last = bench.mark();
+  const mark = () => bench.mark() + bench.gatewayMessages.length;
+  let last = mark();
   for (;;) {
     await new Promise((r) => setTimeout(r, 300));
-    const now = bench.mark();
+    const now = mark();
     if (now === last) return;
     last = now;
   }

@@ -321,7 +321,14 @@ export function diffProject(pictures: string): Project {
       [],
       [['editMessage', { text: 'changed by {user.name}', title: 'Changed', noButtons: true }]],
     ),
-    /* 38 conditions on people, the channel and the message: each that holds says so (last: its
+    /* 38 a greeting for each member with a role: the whole member list read */
+    mkEvent(
+      'prefixCommand',
+      { prefix: '!', name: 'everyone' },
+      [['forEachMember', { role: R.member, bots: false }]],
+      [['sendMessage', { text: 'hi {each.name}' }]],
+    ),
+    /* 39 conditions on people, the channel and the message: each that holds says so (last: its
        parts take the event numbers after it) */
     mkEvent(
       'prefixCommand',
@@ -422,7 +429,8 @@ export const DIFF_STEPS: readonly DiffStep[] = [
     event: 37,
     send: (b) => void b.sendButton({ customId: 'change', user: 'alice' }),
   },
-  { name: 'conditions', event: 38, send: say(`!conds <@${U.bob}>`) },
+  { name: 'each member with a role', event: 38, send: say('!everyone') },
+  { name: 'conditions', event: 39, send: say(`!conds <@${U.bob}>`) },
   { name: 'someone joins', event: 27, send: (b) => void b.sendMemberAdd({ user: { id: DAVE, username: 'dave' } }) },
   {
     name: 'a reaction',
@@ -711,6 +719,23 @@ export const KNOWN_DIFFERENCES: readonly KnownDifference[] = Object.freeze([
     side: 'node',
     even: (c) =>
       c.method === 'GET' && c.path === `/applications/${U.bot}/commands` && same(c.response, []) ? null : undefined,
+  },
+  {
+    name: 'discord.js asks the gateway for the whole member list (Request Guild Members)',
+    side: 'node',
+    even: (c) => {
+      if (c.method !== GATEWAY || c.path !== 'op 8') return undefined;
+      const d = c.body ?? {};
+      return d.guild_id === U.guild && d.query === '' && d.limit === 0 ? null : undefined;
+    },
+  },
+  {
+    name: 'the frame reads the whole member list over REST, in pages of 1,000',
+    side: 'frame',
+    even: (c) => {
+      if (c.method !== 'GET' || c.path !== `/guilds/${U.guild}/members`) return undefined;
+      return c.query.limit === '1000' && /^\d+$/.test(c.query.after ?? '') ? null : undefined;
+    },
   },
   {
     name: "discord.js names its gateway library and the computer's system in IDENTIFY's properties",
