@@ -3,7 +3,8 @@
 // new one: what shows and what its handlers do are the same, because every handler finds its
 // record again in the current `P` by id when it runs. Anything that could change how any event
 // looks (the server snapshot, the search, settings) drops the whole store; what changes how one
-// event looks (its number, shields, /command clashes, the memory boxes it names) is in its key. Saves most of the drawing of a big sheet after one edit or an undo.
+// event looks (its number, shields, /command clashes, the memory boxes it names) is in its key.
+// Saves most of the drawing of a big sheet after one edit or an undo.
 // An event that did change is drawn afresh and its box from the last draw (same id and level) is
 // then brought up to date in place (`patchEventBox`), so the browser lays out only what changed.
 // Whatever a later feature adds to an event's look must go into its key here (or drop the store).
