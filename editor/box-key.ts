@@ -8,33 +8,39 @@
 import { boxNamesHeld } from '../catalog/index';
 import { P } from '../core/state';
 
-// The box list as last seen, and a count that moves on whenever it changed.
+// The box list as last seen.
 let boxesText: string | null = null;
-let version = 0;
 /** Box name → the stored records of every box of that name, as one text. */
 let byName = new Map<unknown, string>();
 
 interface Entry {
   /** Every value the event (sub-events included) holds, and each memory blank's box name. */
   names: readonly unknown[];
-  /** The box list version `key` was worked out for. */
-  v: number;
-  key: string;
+  /** The records of the boxes it names; null: to be worked out again (a box it names changed). */
+  key: string | null;
   /** The last draw that asked for it. */
   seen: number;
 }
 
 // By event text (an unchanged event keeps its names); entries no draw asked for lately go when
-// the store has grown well past what one draw asks for.
+// the store has grown well past what one draw asks for. Each name lists the entries that hold it,
+// so a change of the box list works out again only the keys of the events that name a changed box.
 const entries = new Map<string, Entry>();
+const holders = new Map<unknown, Set<Entry>>();
 let draws = 0;
 let asked = 0;
+
+function forget(text: string, e: Entry): void {
+  entries.delete(text);
+  for (const n of e.names) holders.get(n)?.delete(e);
+}
 
 /** Starts a draw: reads the box list when it changed since the last draw. */
 export function boxDrawStart(): void {
   draws++;
   if (entries.size > 2 * asked + 256) {
-    for (const [text, e] of entries) if (e.seen < draws - 2) entries.delete(text);
+    for (const [text, e] of entries) if (e.seen < draws - 2) forget(text, e);
+    for (const [n, set] of holders) if (!set.size) holders.delete(n);
   }
   asked = 0;
   const boxes: unknown[] = Array.isArray(P.boxes) ? P.boxes : [];
@@ -52,18 +58,25 @@ export function boxDrawStart(): void {
       texts.push(one.length + ':' + one);
     } catch {
       // (A record that has no text form is never taken as unchanged.)
-      texts.push('#' + (version + 1));
+      texts.push('#' + draws);
       sure = false;
     }
   }
   const text = texts.join('');
   if (sure && text === boxesText) return;
   boxesText = sure ? text : null;
-  version++;
+  const was = byName;
   byName = new Map();
   names.forEach((name, i) => {
     byName.set(name, (byName.get(name) ?? '') + texts[i] + ';');
   });
+  // The events that name a box whose records changed (or came, or went) work their keys out again.
+  for (const [name, now] of byName) {
+    if (was.get(name) !== now) for (const e of holders.get(name) ?? []) e.key = null;
+  }
+  for (const name of was.keys()) {
+    if (!byName.has(name)) for (const e of holders.get(name) ?? []) e.key = null;
+  }
 }
 
 /**
@@ -72,19 +85,26 @@ export function boxDrawStart(): void {
  */
 export function boxKey(ev: object, text: string): string {
   let e = entries.get(text);
-  if (!e) entries.set(text, (e = { names: boxNamesHeld(ev), v: -1, key: '', seen: 0 }));
+  if (!e) {
+    e = { names: boxNamesHeld(ev), key: null, seen: 0 };
+    entries.set(text, e);
+    for (const n of e.names) {
+      let set = holders.get(n);
+      if (!set) holders.set(n, (set = new Set()));
+      set.add(e);
+    }
+  }
   if (e.seen !== draws) {
     e.seen = draws;
     asked++;
   }
-  if (e.v !== version) {
+  if (e.key === null) {
     let key = '';
     for (const n of e.names) {
       const box = byName.get(n);
       if (box !== undefined) key += box;
     }
     e.key = key;
-    e.v = version;
   }
   return e.key;
 }

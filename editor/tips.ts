@@ -98,20 +98,20 @@ function jsonUses(json: string, name: string): boolean {
 /** A name of letters, digits and "_" only: written as it is in JSON, holding no "," "[" "]" "{" "}". */
 const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
 
-// The sheet's JSON in pieces: each top event, note and code item as the redraw writes it, and of
+// The sheet's JSON in chunks: each top event, note and code item as the redraw writes it, and of
 // each group its own fields, its items apart. A plain name found in the whole text lies inside
-// one piece, so the answers are kept per piece text and an edit asks again only of what changed
+// one chunk, so the answers are kept per chunk text and an edit asks again only of what changed
 // (instead of writing out the whole sheet and searching all of it on every draw).
-// (Pieces no call asked of lately go when the store has grown well past one call's pieces.)
-const pieceStore = new Map<string, { seen: number; uses: Map<string, boolean> }>();
+// (Chunks no call asked of lately go when the store has grown well past one call's chunks.)
+const chunkStore = new Map<string, { seen: number; uses: Map<string, boolean> }>();
 let calls = 0;
 
-function sheetPieces(items: readonly unknown[], out: string[]): string[] {
+function sheetChunks(items: readonly unknown[], out: string[]): string[] {
   for (const it of items) {
     const g = it as { t?: unknown; items?: unknown } | null;
     if (g && typeof g === 'object' && !Array.isArray(g) && g.t === 'group' && Array.isArray(g.items)) {
       out.push(JSON.stringify({ ...g, items: [] }));
-      sheetPieces(g.items, out);
+      sheetChunks(g.items, out);
     } else out.push(it && typeof it === 'object' ? drawText(it) : (JSON.stringify(it) ?? 'null'));
   }
   return out;
@@ -122,27 +122,27 @@ function sheetPieces(items: readonly unknown[], out: string[]): string[] {
  * Throws what writing the sheet out throws.
  */
 function usedBoxes(names: readonly string[], sheet: readonly unknown[], code: string): boolean[] {
-  const pieces = sheetPieces(sheet, []);
+  const chunks = sheetChunks(sheet, []);
   calls++;
-  if (pieceStore.size > 2 * pieces.length + 256) {
-    for (const [p, k] of pieceStore) if (k.seen < calls - 2) pieceStore.delete(p);
+  if (chunkStore.size > 2 * chunks.length + 256) {
+    for (const [p, k] of chunkStore) if (k.seen < calls - 2) chunkStore.delete(p);
   }
-  const known = pieces.map((p) => {
-    let k = pieceStore.get(p);
-    if (!k) pieceStore.set(p, (k = { seen: calls, uses: new Map<string, boolean>() }));
+  const known = chunks.map((p) => {
+    let k = chunkStore.get(p);
+    if (!k) chunkStore.set(p, (k = { seen: calls, uses: new Map<string, boolean>() }));
     k.seen = calls;
     return k.uses;
   });
   const uses = (i: number, name: string): boolean => {
     let v = known[i]!.get(name);
-    if (v === undefined) known[i]!.set(name, (v = jsonUses(pieces[i]!, name)));
+    if (v === undefined) known[i]!.set(name, (v = jsonUses(chunks[i]!, name)));
     return v;
   };
   let whole: string | null = null;
   return names.map((name) => {
     if (!name) return false;
     if (usedAsBlank(code, name)) return true;
-    if (PLAIN_NAME.test(name)) return pieces.some((_p, i) => uses(i, name));
+    if (PLAIN_NAME.test(name)) return chunks.some((_p, i) => uses(i, name));
     whole ??= JSON.stringify(sheet);
     return jsonUses(whole, name);
   });

@@ -42,6 +42,9 @@ describe('the add buttons of an event', () => {
 
   it('look the same under every event', async () => {
     await loadBlocks(page, project());
+    // The pointer rests away from the buttons, so none has its tooltip taken by the app's own.
+    await page.mouse.move(1, 899);
+    await page.waitForFunction(() => !document.querySelector('[data-pktip]'));
     const rows = await page.evaluate(() => [...document.querySelectorAll('.colbtns')].map((r) => r.outerHTML));
     expect(rows).toHaveLength(8);
     // Condition rows and action rows alternate: every one of a kind is the same.

@@ -1,5 +1,5 @@
 // The smart tip "The memory box “…” is not used by any block yet." inside the redraw, which asks
-// the sheet piece by piece and keeps the answers of unchanged pieces: through a row of changes
+// the sheet chunk by chunk and keeps the answers of unchanged chunks: through a row of changes
 // (a value, a blank, a group's title and note, a note item, items moved in and out of groups,
 // names with and without signs) it names exactly the boxes that the whole sheet's JSON text and
 // the bot's own code do not use.
