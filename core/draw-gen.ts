@@ -20,6 +20,10 @@ let texts = new WeakMap<object, string>();
 let primed: WeakMap<object, string> | null = null;
 let carried: WeakMap<object, string> | null = null;
 let fallback: WeakMap<object, string> | null = null;
+// The last redraw's texts, even after a change (`lastTexts`): while a redraw runs, a record's new
+// text is first compared with the one it had then.
+let lastTexts: WeakMap<object, string> | null = null;
+let earlier: WeakMap<object, string> | null = null;
 
 // The texts of the last redraw, each the one text object every part of the draw keyed with. A
 // text equal to one of them is given as that same object: the memos and the page look texts up by
@@ -31,14 +35,20 @@ let sameTexts = false;
 /** The JSON text of a record of the project; inside a redraw worked out once per record. */
 export function drawText(item: object): string {
   if (depth === 0) return JSON.stringify(item);
-  let t = texts.get(item) ?? fallback?.get(item);
+  let t = texts.get(item);
+  if (t !== undefined) return t;
+  t = fallback?.get(item);
   if (t === undefined) {
     const fresh = JSON.stringify(item);
     if (typeof fresh !== 'string') return fresh;
-    t = canon.get(fresh) ?? fresh;
-    nextCanon.set(t, t);
-    texts.set(item, t);
+    // The record's text at the last redraw, when it is still the same, is compared as it stands
+    // (no look-up by the new text, which would read all of it once more).
+    const was = earlier?.get(item);
+    t = was === fresh ? was : (canon.get(fresh) ?? fresh);
   }
+  // Kept here too, so the texts this draw leaves behind cover every record it drew.
+  nextCanon.set(t, t);
+  texts.set(item, t);
   return t;
 }
 
@@ -114,6 +124,7 @@ export function withDrawGen(draw: () => void): void {
     sameTexts = !!primed && primed === drawnTexts();
     texts = primed ?? new WeakMap();
     fallback = primed ? carried : null;
+    earlier = lastTexts;
     primed = null;
     carried = null;
   }
@@ -125,8 +136,10 @@ export function withDrawGen(draw: () => void): void {
     if (depth === 0) {
       held = null;
       drawn = { texts, of: P, sheet: P.sheet };
+      lastTexts = texts;
       texts = new WeakMap();
       fallback = null;
+      earlier = null;
       if (sameTexts) for (const t of nextCanon.keys()) canon.set(t, t);
       else canon = nextCanon;
       nextCanon = new Map();

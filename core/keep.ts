@@ -37,30 +37,40 @@ export function sameNode(a: Node, b: Node): boolean {
  * already in their place stay (no detaching, so nothing of them is styled or laid out again).
  */
 export function reconcile(container: Element, els: readonly Element[]): void {
-  const kids = container.children;
-  if (kids.length === els.length) {
-    // Most containers of a redraw already hold exactly these (a walk costs less than the set).
-    let i = 0;
-    while (i < els.length && kids[i] === els[i]) i++;
-    if (i === els.length) return;
+  // (Walked by sibling links: a live list of children read by index after each move would look
+  // its place up from the start again.)
+  let here = container.firstElementChild;
+  let i = 0;
+  // Most containers of a redraw already hold exactly these (a walk costs less than the set).
+  while (i < els.length && here === els[i]) {
+    here = here.nextElementSibling;
+    i++;
   }
-  if (kids.length) {
+  if (i === els.length && !here) return;
+  if (container.firstElementChild) {
     const want = new Set<Element>(els);
-    for (const k of [...kids]) if (!want.has(k)) drop(k);
+    for (const k of Array.from(container.children)) if (!want.has(k)) drop(k);
   }
-  for (let i = 0; i < els.length; i++) {
-    const el = els[i]!;
-    const here = kids[i];
-    if (here === el) continue;
-    // One element that moved further down: put it last (moved at most once more when its place
-    // comes) rather than moving every element after it one by one.
-    if (here && kids[i + 1] === el) {
-      container.append(here);
+  here = container.firstElementChild;
+  for (const el of els) {
+    if (here === el) {
+      here = el.nextElementSibling;
       continue;
     }
-    container.insertBefore(el, here ?? null);
+    // One element that moved further down: put it last (moved at most once more when its place
+    // comes) rather than moving every element after it one by one.
+    if (here && here.nextElementSibling === el) {
+      container.append(here);
+      here = el.nextElementSibling;
+      continue;
+    }
+    container.insertBefore(el, here);
   }
-  while (kids.length > els.length) drop(kids[kids.length - 1]!);
+  while (here) {
+    const next: Element | null = here.nextElementSibling;
+    drop(here);
+    here = next;
+  }
 }
 
 /**

@@ -168,8 +168,9 @@ interface Recording {
   bad: boolean;
 }
 
-// The box names text of the last run (see `boxesNow`).
-let lastBoxSig = '';
+// The box names texts of the last few runs (see `boxesNow`), latest first.
+const lastBoxSigs: string[] = [];
+const BOX_SIGS = 4;
 
 /** One pass over the sheet. Its text and findings are read when the walk is done. */
 export class SheetWriter {
@@ -395,7 +396,7 @@ export class SheetWriter {
     const boxes = this.boxesNow();
     const names = boxNamesHeld(ev);
     const had = names.map((n) => boxes.names.has(n));
-    const done = { nums, text: piece, lines: this.lineCount - lines, errors: found, names, had, boxSig: boxes.sig };
+    const done = { nums, text: piece, lines: this.lineCount - lines, errors: found, names, had, boxSigs: [boxes.sig] };
     memo.keep(text, { ...done, ...rec });
   }
 
@@ -413,9 +414,15 @@ export class SheetWriter {
       } catch {
         sig = String(Math.random());
       }
-      // (The same text as the last run's is taken as that very text: records compare it quickly.)
-      if (sig === lastBoxSig) sig = lastBoxSig;
-      else lastBoxSig = sig;
+      // (The same text as one of the last runs' is taken as that very text: records compare it
+      // quickly, also when the box list goes back and forth, as an add and its undo do.)
+      const i = lastBoxSigs.indexOf(sig);
+      if (i >= 0) sig = lastBoxSigs[i]!;
+      if (i !== 0) {
+        if (i > 0) lastBoxSigs.splice(i, 1);
+        lastBoxSigs.unshift(sig);
+        if (lastBoxSigs.length > BOX_SIGS) lastBoxSigs.pop();
+      }
       this.boxes = { names: new Set(names), sig };
     }
     return this.boxes;
@@ -424,9 +431,11 @@ export class SheetWriter {
   /** Whether the values of a recorded event that name a memory box are the same now. */
   private sameBoxes(r: TopRecord): boolean {
     const now = this.boxesNow();
-    if (r.boxSig === now.sig) return true;
+    const sigs = r.boxSigs;
+    for (let i = 0; i < sigs.length; i++) if (sigs[i] === now.sig) return true;
     for (let i = 0; i < r.names.length; i++) if (now.names.has(r.names[i]) !== r.had[i]) return false;
-    r.boxSig = now.sig;
+    sigs.unshift(now.sig);
+    if (sigs.length > BOX_SIGS) sigs.pop();
     return true;
   }
 

@@ -30,8 +30,8 @@ export interface TopRecord {
   /** Every value that could name a memory box (`boxNamesHeld`), and for each whether one had it. */
   names: readonly unknown[];
   had: readonly boolean[];
-  /** The box names of the last run this record was found right for (a quick check first). */
-  boxSig: string;
+  /** The box names of the last few runs this record was found right for (a quick check first). */
+  boxSigs: string[];
 }
 
 /**

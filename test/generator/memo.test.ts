@@ -176,6 +176,28 @@ describe('the generator memo', () => {
     sameGen(p, memo);
   });
 
+  it('gives the bench project exactly while the box list goes back and forth between a few', () => {
+    const p = benchProject();
+    const memo = new GenMemo((item) => JSON.stringify(item));
+    p.sheet.push(
+      mkEvent('feedItem', { url: '', list: 'later' }, [['memCompare', { box: 'later', op: 'ge', value: '1' }]]),
+    );
+    const lists: MemoryBox[][] = [
+      p.boxes.slice(),
+      [...p.boxes, { name: 'later', type: 'list', scope: 'server', start: '' }],
+      p.boxes.slice(1),
+      [...p.boxes.slice(1), { name: 'later', type: 'list', scope: 'server', start: '' }],
+      [],
+      p.boxes.map((b, i) => (i === 0 ? { ...b, name: 'later' } : b)),
+    ];
+    // As an add and its undo do, then among more lists than the quick check holds.
+    const order = [0, 1, 0, 1, 0, 2, 3, 2, 1, 4, 5, 0, 3, 5, 1, 4, 2, 0];
+    for (const i of order) {
+      p.boxes = lists[i]!.map((b) => ({ ...b }));
+      sameGen(p, memo);
+    }
+  });
+
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
     'gives random project %i exactly, after a change in every event in turn',
     (seed) => {

@@ -1,0 +1,124 @@
+// The JSON texts a redraw works out for the project's records are always the records' texts as
+// they stand: after records are changed in place (a value deep in a sub-event, a group's title,
+// a block added), after items are added and the redraw is handed the last redraw's texts, and
+// after undo and redo, every record's text inside a redraw is exactly `JSON.stringify` of it,
+// and so is the text the last redraw leaves for it.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { benchProject } from '../../bench/project';
+import { type EventItem, mkBlock, mkEvent, type SheetItem } from '../../catalog/index';
+import { drawnText, drawText, withDrawGen } from '../../core/draw-gen';
+import { setRenderer, setToast } from '../../core/hooks';
+import { cancelPendingSave } from '../../core/save';
+import { P, setP, UI } from '../../core/state';
+import { mutate, mutateAdding, redo, undo } from '../../core/undo';
+
+/** Every record a redraw asks the text of: sheet items, group items and sub-events, at every depth. */
+function records(list: readonly unknown[], out: object[] = []): object[] {
+  for (const it of list) {
+    if (!it || typeof it !== 'object') continue;
+    out.push(it);
+    const r = it as SheetItem;
+    if (r.t === 'group') records(r.items, out);
+    if (r.t === 'event') records(r.subs, out);
+  }
+  return out;
+}
+
+/** A redraw asking the text of every record; gives the records whose text was not their JSON. */
+function draw(): object[] {
+  const wrong: object[] = [];
+  withDrawGen(() => {
+    for (const r of records(P.sheet)) if (drawText(r) !== JSON.stringify(r)) wrong.push(r);
+  });
+  return wrong;
+}
+
+/** The records whose text left by the last redraw is missing or not their JSON. */
+function leftWrong(): object[] {
+  return records(P.sheet).filter((r) => drawnText(r) !== JSON.stringify(r));
+}
+
+function firstSub(): EventItem {
+  for (const r of records(P.sheet)) {
+    const e = r as EventItem;
+    if (e.t === 'event' && e.subs.some((s) => s.t === 'event')) return e.subs.find((s) => s.t === 'event') as EventItem;
+  }
+  throw new Error('the bench project has sub-events');
+}
+
+beforeEach(() => {
+  cancelPendingSave();
+  UI.undo = [];
+  UI.redo = [];
+  setToast(() => {});
+  // Every change redraws as the app does, asking every record's text.
+  setRenderer(
+    () => {
+      draw();
+    },
+    () => {},
+  );
+  setP(benchProject());
+});
+
+afterEach(() => cancelPendingSave());
+
+describe('texts of a redraw', () => {
+  const CHANGES: [string, () => void][] = [
+    [
+      'a value deep in a sub-event',
+      () => {
+        const b = firstSub().acts[0]!;
+        b.p = { ...b.p, text: 'changed in place' };
+      },
+    ],
+    [
+      "a group's title",
+      () => {
+        const g = P.sheet.find((it) => it.t === 'group')!;
+        if (g.t === 'group') g.title = 'Renamed group';
+      },
+    ],
+    ['a block added to a sub-event', () => firstSub().acts.push(mkBlock('act', 'sendMessage', { text: 'one more' }))],
+    [
+      'an event moved to the end',
+      () =>
+        P.sheet.push(
+          P.sheet.splice(
+            P.sheet.findIndex((it) => it.t === 'event'),
+            1,
+          )[0]!,
+        ),
+    ],
+  ];
+
+  it.each(CHANGES)('stand for the records after %s in place', (_name, change) => {
+    expect(draw()).toEqual([]);
+    change();
+    expect(draw()).toEqual([]);
+    expect(leftWrong()).toEqual([]);
+    // Twice: the second redraw compares with texts the first one left.
+    change();
+    expect(draw()).toEqual([]);
+  });
+
+  it('stand for the records through adding items, undo and redo', () => {
+    draw();
+    mutateAdding(() => {
+      P.sheet.push(mkEvent('slashCommand', { name: 'added' }, [], [['sendMessage', { text: 'Added' }]]));
+    });
+    expect(leftWrong()).toEqual([]);
+    undo();
+    expect(leftWrong()).toEqual([]);
+    redo();
+    expect(leftWrong()).toEqual([]);
+    mutate(() => {
+      firstSub().acts[0]!.p = { text: 'after redo' };
+    });
+    expect(leftWrong()).toEqual([]);
+    undo();
+    expect(leftWrong()).toEqual([]);
+    expect(draw()).toEqual([]);
+  });
+});
