@@ -7,12 +7,14 @@
 // once (`drawText`) and serves every part of the draw that tells changed items from unchanged
 // ones: the generator's memo of top events, the safety scan's and the Blocks page's.
 
+import { type DataUsage, dataUsage } from '../catalog/index';
 import { generate } from '../generator/generate';
 import { GenMemo } from '../generator/memo';
 import type { GenResult } from '../generator/types';
 import { onProjectReplaced, P } from './state';
 
 let depth = 0;
+let usage: DataUsage | null = null;
 let held: { ok: true; result: GenResult } | { ok: false; error: unknown } | null = null;
 let texts = new WeakMap<object, string>();
 // Texts handed in for the next draw by whoever just made the project from them (undo, redo),
@@ -102,13 +104,23 @@ export function drawGen(): GenResult {
   if (depth === 0) return generate(P, '');
   if (!held) {
     try {
-      held = { ok: true, result: generate(P, '', { memo }) };
+      held = { ok: true, result: generate(P, '', { memo, usage: drawUsage }) };
     } catch (error) {
       held = { ok: false, error };
     }
   }
   if (held.ok) return held.result;
   throw held.error;
+}
+
+/**
+ * `dataUsage` of the current project; inside a full redraw worked out once (the generator's saving
+ * warning and the side menu's dot share it). Throws what `dataUsage` throws.
+ */
+export function drawUsage(): DataUsage {
+  if (depth === 0) return dataUsage(P);
+  usage ??= dataUsage(P);
+  return usage;
 }
 
 /** True while a full redraw runs. */
@@ -120,6 +132,7 @@ export function inDraw(): boolean {
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
     held = null;
+    usage = null;
     // Primed with the last redraw's own texts: every text it gives is one of the last redraw's.
     sameTexts = !!primed && primed === drawnTexts();
     texts = primed ?? new WeakMap();
@@ -135,6 +148,7 @@ export function withDrawGen(draw: () => void): void {
     depth--;
     if (depth === 0) {
       held = null;
+      usage = null;
       drawn = { texts, of: P, sheet: P.sheet };
       lastTexts = texts;
       texts = new WeakMap();

@@ -4,8 +4,8 @@
 // A page's dot has a signature that changes when what it warns about changes; the dot shows while
 // the signature differs from the one the user has seen (`dotSeen` of the app settings).
 
-import { dataUsage } from '../catalog/index';
 import { APP } from './app-settings';
+import { drawUsage } from './draw-gen';
 import { FRAME } from './frame-parts';
 import { h } from './h';
 import { ico } from './icons';
@@ -64,13 +64,14 @@ export function dotInfo(id: string): DotInfo | null {
     };
   }
   if (id === 'data') {
+    if (P.store?.chosen === true) return null;
     let saves = false;
     try {
-      saves = dataUsage(P).saves;
+      saves = drawUsage().saves;
     } catch {
       saves = false;
     }
-    if (!saves || P.store?.chosen === true) return null;
+    if (!saves) return null;
     return { sig: 'unchosen', text: '!', tip: 'Choose where your bot remembers things. ', red: false };
   }
   return null;

@@ -8,6 +8,7 @@ import {
   BOX_NAME_MAX,
   boxNameProblem,
   codeError,
+  type DataUsage,
   dataUsage,
   type EventItem,
   getDef,
@@ -128,9 +129,9 @@ function followsYouTube(items: readonly (SheetItem | SubItem)[]): boolean {
 }
 
 /** The storage warning, when the bot saves to memory and its owner has not chosen where. */
-function savingWarning(project: Project): string | null {
+function savingWarning(project: Project, known: (() => DataUsage) | null): string | null {
   if (isRecord(project.store) && project.store.chosen) return null;
-  const usage = dataUsage(project);
+  const usage = known ? known() : dataUsage(project);
   if (!usage.saves) return null;
   const names = Object.keys(usage.blocks)
     .filter((id) => Object.hasOwn(SAVING_ACTS, id))
@@ -169,7 +170,7 @@ function generateOnce(input: Project, runtimeText: string, options?: GenOptions 
   if (dash && project.dashMembers === true) intents.add('GuildMembers');
   if (followsYouTube(project.sheet)) warnings.push(YOUTUBE_WARNING);
   if (walk.lineCount === 0) warnings.push(NO_BLOCKS);
-  const saving = live ? null : savingWarning(project);
+  const saving = live ? null : savingWarning(project, options?.usage ?? null);
   if (saving) warnings.push(saving);
   const priv = PRIVILEGED.filter(([intent]) => intents.has(intent)).map(([, name]) => name);
   if (dash) {

@@ -1,6 +1,6 @@
 // What the generator gives back.
 
-import type { EventItem } from '../catalog/index';
+import type { DataUsage, EventItem } from '../catalog/index';
 import type { ServerSnapshot } from '../discord/snapshot';
 import type { CommandRecord } from './commands';
 import type { GenMemo } from './memo';
@@ -60,6 +60,8 @@ export interface GenOptions {
    * by repeating it. The result is exactly that of a run without it.
    */
   memo?: GenMemo | null;
+  /** Gives `dataUsage` of exactly this project, when the caller already has it. */
+  usage?: (() => DataUsage) | null;
 }
 
 export interface GenResult {

@@ -6,12 +6,13 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { benchProject } from '../../bench/project';
-import { type EventItem, mkBlock, mkEvent, type SheetItem } from '../../catalog/index';
-import { drawnText, drawText, withDrawGen } from '../../core/draw-gen';
+import { dataUsage, type EventItem, isSavingBlock, mkBlock, mkEvent, type SheetItem } from '../../catalog/index';
+import { drawGen, drawnText, drawText, drawUsage, withDrawGen } from '../../core/draw-gen';
 import { setRenderer, setToast } from '../../core/hooks';
 import { cancelPendingSave } from '../../core/save';
 import { P, setP, UI } from '../../core/state';
 import { mutate, mutateAdding, redo, undo } from '../../core/undo';
+import { generate } from '../../generator/generate';
 
 /** Every record a redraw asks the text of: sheet items, group items and sub-events, at every depth. */
 function records(list: readonly unknown[], out: object[] = []): object[] {
@@ -120,5 +121,32 @@ describe('texts of a redraw', () => {
     undo();
     expect(leftWrong()).toEqual([]);
     expect(draw()).toEqual([]);
+  });
+});
+
+describe('the data usage a redraw shares', () => {
+  it("gives the generator's saving warning and the usage as a fresh run does, as saving blocks go and come", () => {
+    const seen: boolean[] = [];
+    const check = (): void => {
+      withDrawGen(() => {
+        expect(drawUsage()).toEqual(dataUsage(P));
+        expect(drawGen()).toEqual(generate(P, ''));
+        seen.push(Object.keys(drawUsage().blocks).length > 0);
+      });
+    };
+    check();
+    const saving = records(P.sheet).flatMap((r) => ((r as EventItem).t === 'event' ? [r as EventItem] : []));
+    const taken = saving.map((e) => {
+      const acts = e.acts;
+      e.acts = acts.filter((a) => !isSavingBlock(a.d));
+      return acts;
+    });
+    check();
+    P.store = { ...P.store, chosen: false };
+    saving.forEach((e, i) => {
+      e.acts = taken[i]!;
+    });
+    check();
+    expect(seen).toEqual([true, false, true]);
   });
 });
