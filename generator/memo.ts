@@ -63,6 +63,13 @@ export class RunMemo<R> {
   take(text: string, fits: (rec: R) => boolean = () => true): R | null {
     const list = this.store.get(text);
     if (!list) return null;
+    if (list.length === 1) {
+      // (Most texts stand once in a project.)
+      const rec = list[0]!;
+      if (!fits(rec)) return null;
+      list.length = 0;
+      return rec;
+    }
     const i = list.findIndex(fits);
     if (i < 0) return null;
     const [rec] = list.splice(i, 1);
@@ -71,9 +78,9 @@ export class RunMemo<R> {
 
   /** Keeps a record (used or new) for the next run. */
   keep(text: string, rec: R): void {
-    let list = this.next.get(text);
-    if (!list) this.next.set(text, (list = []));
-    list.push(rec);
+    const list = this.next.get(text);
+    if (list) list.push(rec);
+    else this.next.set(text, [rec]);
   }
 }
 
