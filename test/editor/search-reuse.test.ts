@@ -163,6 +163,15 @@ describe('a session of queries', () => {
     await query('#welcome');
     expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 6', marks: edited, chips: chips4, events: 4 });
 
+    // Away to another page and back, and an undo and a redo: the same page as a fresh draw.
+    await page.evaluate(() => window.pk.frame.goTab('help'));
+    await page.evaluate(() => window.pk.frame.goTab('events'));
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 6', marks: edited, chips: chips4, events: 4 });
+    await page.evaluate(() => window.pk.undo.undo());
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 5', marks: welcome, chips, events: 3 });
+    await page.evaluate(() => window.pk.undo.redo());
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 6', marks: edited, chips: chips4, events: 4 });
+
     // Enter walks on from the kept marks as from fresh ones.
     await page.locator('#main .bigbar input.fq').press('Enter');
     expect(await seen(page)).toEqual({
