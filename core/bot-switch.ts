@@ -87,6 +87,7 @@ export async function botSwitch(id: string): Promise<boolean> {
     UI.undo = [];
     UI.redo = [];
     (UI as { filter?: string }).filter = '';
+    FRAME.findDrop?.();
     UI.flash = null;
     rpResetLast();
     if (isRecord(stored)) loadProject(stored);

@@ -177,9 +177,17 @@ export const EMO_RE: RegExp = new RegExp(
   'g',
 );
 
+// Every emoji of the table starts with a character at or above this one: a text with none of
+// them has nothing to draw as an icon (most texts; the look-up above is far slower than this).
+const EMO_FIRST = Math.min(...[...EMO.keys()].map((k) => k.charCodeAt(0)));
+const MAY_HOLD_EMO = new RegExp('[\\u' + EMO_FIRST.toString(16).padStart(4, '0') + '-\\uFFFF]');
+
 /** Any emoji-like character run, for stripping (with its joiner sequences). */
 const ANY_EMOJI_RE =
   /[\u{1F000}-\u{1FAFF}\u2600-\u27BF\u2B00-\u2BFF\u2300-\u23FF\u2190-\u21FF\u25A0-\u25FF＋✓✕★↺]\uFE0F?(?:\u200D[\u{1F000}-\u{1FAFF}\u2600-\u27BF]\uFE0F?)*/gu;
+
+/** Every character `ANY_EMOJI_RE` can start with lies at or above U+2190 (astral ones as surrogates). */
+const MAY_STRIP = /[\u2190-\uFFFF]/;
 
 /** The table entry of an emoji: as it is, else without U+FE0F. */
 export function emoEntry(emoji: string): EmojiIcon | undefined {
@@ -217,6 +225,10 @@ function iconNode(emoji: string): Element | null {
 export function iconifyNodes(text: string): DocumentFragment {
   const frag = document.createDocumentFragment();
   const s = String(text);
+  if (!MAY_HOLD_EMO.test(s)) {
+    if (s) frag.append(document.createTextNode(s));
+    return frag;
+  }
   let last = 0;
   let pending = '';
   for (const m of s.matchAll(EMO_RE)) {
@@ -251,8 +263,6 @@ export function iconifyHtml(markup: string): string {
  * characters made one space, leading white space dropped.
  */
 export function stripEmoji(text: string): string {
-  return String(text)
-    .replace(ANY_EMOJI_RE, '')
-    .replace(/\s{2,}/g, ' ')
-    .replace(/^\s+/, '');
+  const s = String(text);
+  return (MAY_STRIP.test(s) ? s.replace(ANY_EMOJI_RE, '') : s).replace(/\s{2,}/g, ' ').replace(/^\s+/, '');
 }

@@ -62,6 +62,8 @@ export interface FrameParts {
   closeTopMenu?: () => void;
   /** Ctrl+F: puts the focus in the Blocks page's search box; false when there is none to use. */
   focusSearch?: () => boolean;
+  /** Clears the Blocks page's search: the applied query, a query still waiting and the box's text. */
+  findDrop?: () => void;
   /** Saves the bot file (Ctrl+S); may give (or promise) false when the file was not saved. */
   saveFile?: () => unknown;
   /** Opens the Templates window. */

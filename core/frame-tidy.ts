@@ -191,10 +191,29 @@ export function scheduleTidy(): void {
 
 let watching: MutationObserver | null = null;
 
+const holdsSetBody = (n: Node): boolean =>
+  n instanceof Element && (n.classList.contains('setbody') || !!n.querySelector('.setbody'));
+
+/**
+ * Whether a change can make the pass do something else: one in the main area, a window opened or
+ * closed, or one in or of a settings window's body. (A change inside any other window, such as
+ * the quick search's results on every keystroke, is left alone: the pass never looks there.)
+ */
+function tidyMayChange(r: MutationRecord): boolean {
+  const el = r.target instanceof Element ? r.target : r.target.parentElement;
+  if (!el || el.id === 'modalRoot' || !el.closest('#modalRoot')) return true;
+  if (el.closest('.setbody')) return true;
+  for (const n of r.addedNodes) if (holdsSetBody(n)) return true;
+  for (const n of r.removedNodes) if (holdsSetBody(n)) return true;
+  return false;
+}
+
 /** Watches the main area and the window layer for new content, and schedules one run now. */
 export function installTidyWatch(): void {
   if (watching) return;
-  watching = new MutationObserver(() => scheduleTidy());
+  watching = new MutationObserver((records) => {
+    if (records.some(tidyMayChange)) scheduleTidy();
+  });
   for (const id of ['main', 'modalRoot']) {
     const el = document.getElementById(id);
     if (el) watching.observe(el, { childList: true, subtree: true, characterData: true });

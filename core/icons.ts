@@ -28,6 +28,7 @@ let emojiKeyOf: (emoji: string) => string | undefined = () => undefined;
 /** Lets the emoji layer answer which icon key an emoji stands for (used for block pictures). */
 export function setEmojiIconLookup(fn: (emoji: string) => string | undefined): void {
   emojiKeyOf = fn;
+  ICO_BY_NAME.clear();
 }
 
 /** A drawing path in a 24 × 24 box: path commands, numbers, separators, nothing else. */
@@ -49,6 +50,7 @@ export function addIcons(icons: Record<string, string> | Iterable<[string, strin
     ADDED.set(name, path);
     n++;
   }
+  if (n) ICO_BY_NAME.clear();
   return n;
 }
 
@@ -146,17 +148,28 @@ export function iconSvg(key: string, size: string | number = '1em'): string {
 // Each icon element is made from its markup once and copied afterwards (a copy costs far less
 // than reading the markup again, and a full redraw draws hundreds of icons).
 const ICO_MADE = new Map<string, HTMLElement>();
+// The same by name and size, so a line's icon is not written out as markup first (emptied when
+// the tables change).
+const ICO_BY_NAME = new Map<string, HTMLElement>();
 
 /** An inline icon element (class "ico") of the named icon, size in pixels (18 when not given). */
 export function ico(name: string, size = 18): HTMLElement {
-  const svg = iconSvg(name, sizeText(size, '18px'));
-  let made = ICO_MADE.get(svg);
+  const named = typeof name === 'string' && typeof size === 'number' ? name + '\u0000' + size : '';
+  let made = named ? ICO_BY_NAME.get(named) : undefined;
   if (!made) {
-    made = document.createElement('span');
-    made.className = 'ico';
-    made.innerHTML = svg;
-    if (ICO_MADE.size > 2000) ICO_MADE.clear();
-    ICO_MADE.set(svg, made);
+    const svg = iconSvg(name, sizeText(size, '18px'));
+    made = ICO_MADE.get(svg);
+    if (!made) {
+      made = document.createElement('span');
+      made.className = 'ico';
+      made.innerHTML = svg;
+      if (ICO_MADE.size > 2000) ICO_MADE.clear();
+      ICO_MADE.set(svg, made);
+    }
+    if (named) {
+      if (ICO_BY_NAME.size > 2000) ICO_BY_NAME.clear();
+      ICO_BY_NAME.set(named, made);
+    }
   }
   return made.cloneNode(true) as HTMLElement;
 }

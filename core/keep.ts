@@ -38,6 +38,12 @@ export function sameNode(a: Node, b: Node): boolean {
  */
 export function reconcile(container: Element, els: readonly Element[]): void {
   const kids = container.children;
+  if (kids.length === els.length) {
+    // Most containers of a redraw already hold exactly these (a walk costs less than the set).
+    let i = 0;
+    while (i < els.length && kids[i] === els[i]) i++;
+    if (i === els.length) return;
+  }
   if (kids.length) {
     const want = new Set<Element>(els);
     for (const k of [...kids]) if (!want.has(k)) drop(k);

@@ -5,7 +5,7 @@ import { newProject } from '../catalog/index';
 import { confirmBox } from './confirm';
 import { esc } from './esc';
 import { guardUnsaved, hasWork } from './files/guard';
-import { setFramePart } from './frame-parts';
+import { FRAME, setFramePart } from './frame-parts';
 import { hooks } from './hooks';
 import { addRestorePoint, RP_BEFORE_NEW } from './restore';
 import { P, setP, UI } from './state';
@@ -19,6 +19,7 @@ export function newBotNow(): void {
   setP(newProject());
   UI.tab = 'events';
   (UI as { filter?: string }).filter = '';
+  FRAME.findDrop?.();
   changed();
   UI.dirty = false;
   hooks.toast('✨ A fresh, empty bot. (Undo brings the old one back until you close this page.)', 3600);

@@ -46,24 +46,32 @@ function blockPlaces(kind: BlockKind, b: Block, visit: (p: TextPlace) => void): 
   }
 }
 
-/** Calls `visit` with every text place of the project, depth first in sheet order. */
-export function frWalk(visit: (p: TextPlace) => void): void {
+/**
+ * Calls `visit` with every text place of the project, depth first in sheet order; a visit that
+ * gives true ends the walk there.
+ */
+export function frWalk(visit: (p: TextPlace) => unknown): void {
+  let done = false;
+  const see = (p: TextPlace): void => {
+    if (!done && visit(p) === true) done = true;
+  };
   const walk = (list: readonly (SheetItem | SubItem)[], top: boolean): void => {
     for (const it of list) {
+      if (done) return;
       if (!it || typeof it !== 'object') continue;
       const rec = it as unknown as Record<string, unknown>;
       if (it.t === 'group') {
-        if (typeof it.title === 'string') visit({ obj: rec, key: 'title', label: 'group name' });
-        if (typeof it.note === 'string') visit({ obj: rec, key: 'note', label: 'group description' });
+        if (typeof it.title === 'string') see({ obj: rec, key: 'title', label: 'group name' });
+        if (typeof it.note === 'string') see({ obj: rec, key: 'note', label: 'group description' });
         if (Array.isArray(it.items)) walk(it.items, true);
       } else if (it.t === 'comment') {
-        if (typeof it.text === 'string') visit({ obj: rec, key: 'text', label: 'note' });
+        if (typeof it.text === 'string') see({ obj: rec, key: 'text', label: 'note' });
       } else if (it.t === 'event') {
         const conds = Array.isArray(it.conds) ? it.conds : [];
         conds.forEach((b, i) => {
-          blockPlaces(top && i === 0 ? 'trig' : 'cond', b, visit);
+          blockPlaces(top && i === 0 ? 'trig' : 'cond', b, see);
         });
-        for (const b of Array.isArray(it.acts) ? it.acts : []) blockPlaces('act', b, visit);
+        for (const b of Array.isArray(it.acts) ? it.acts : []) blockPlaces('act', b, see);
         if (Array.isArray(it.subs)) walk(it.subs, false);
       }
     }
@@ -89,6 +97,15 @@ export function frScan(find: string, exact: boolean): TextPlace[] {
   return out;
 }
 
+/** Whether any place holds the find text (the walk stops at the first). */
+export function frFinds(find: string, exact: boolean): boolean {
+  if (!find) return false;
+  const has = finder(find, exact);
+  let found = false;
+  frWalk((p) => (found = has(String(p.obj[p.key]))));
+  return found;
+}
+
 /**
  * Replaces every occurrence of the find text in one text by the replacement, both taken
  * literally ("$1" or "$&" in the replacement are inserted as written; an empty one deletes).
@@ -101,7 +118,7 @@ export function frReplaceText(text: string, find: string, repl: string, exact: b
 
 /** Replaces in every place that holds the find text, as one undo step; gives how many places changed. */
 export function frReplaceAll(find: string, repl: string, exact: boolean): number {
-  if (!find || !frScan(find, exact).length) return 0;
+  if (!frFinds(find, exact)) return 0;
   let n = 0;
   mutate(() => {
     // Found again inside the change: the records are those of the project as it is now.
@@ -181,7 +198,7 @@ export function openFindReplace(): void {
           type: 'button',
           class: 'btn primary frgo',
           onclick: () => {
-            if (!find.value || !frScan(find.value, exact.checked).length) return;
+            if (!frFinds(find.value, exact.checked)) return;
             m.close();
             const n = frReplaceAll(find.value, repl.value, exact.checked);
             toast('Changed ' + n + ' place(s)');

@@ -9,6 +9,7 @@ import {
   blockProblems,
   type EventItem,
   getDef,
+  type SentencePart,
   slashCommandCounts,
   summaryParts,
 } from '../catalog/index';
@@ -20,10 +21,10 @@ import { blockIcon, ico } from '../core/icons';
 import { P, UI } from '../core/state';
 import { SRV } from '../discord/snapshot';
 import { editBlock } from './block-editor';
-import { tintEl } from './colors';
+import { okColor, tintEl } from './colors';
 import { emojiNodes, emojiResolveText } from './emoji';
 import { findEventById } from './helpers';
-import { wrapLine } from './line-wrap';
+import { lineWrapOpen, wrapLine } from './line-wrap';
 import { blockMenu } from './menus';
 import { setPlace } from './reuse';
 import './parts';
@@ -35,6 +36,39 @@ let countsOf: unknown = null;
 /** Forgets the per-draw facts, so the next line works them out from the current sheet. */
 export function lineDrawStart(): void {
   countsOf = null;
+  // The sentence of a line reads the server snapshot: another snapshot draws every line anew.
+  if (SRV !== linesSrv) lines = new WeakMap();
+  linesUsed = new Set();
+  linesSrv = SRV;
+}
+
+// The sheet's line of each block record as last drawn, with what it shows as one text. (Kept
+// across draws: an event kept whole for a while still finds its lines when it changes.)
+let lines = new WeakMap<Block, KeptLine>();
+
+/** A kept line: what it shows apart from its sentence, the sentence, and its elements. */
+interface KeptLine {
+  key: string;
+  said: string;
+  /** What the sheet shows (the line, or what a tool wrapped it in). */
+  el: HTMLElement;
+  line: HTMLElement | null;
+  sent: HTMLElement | null;
+}
+let linesUsed = new Set<Element>();
+let linesSrv: unknown = null;
+// Told of a kept line about to be drawn into a box (it leaves the box it stands in, if any).
+let lend: (el: Element) => void = () => {};
+
+/** Sets who is told when a kept line is taken for another draw of its event (the reuse of event boxes). */
+export function setLineLend(fn: (el: Element) => void): void {
+  lend = fn;
+}
+
+/** Forgets every kept line (the next draw makes them all new). */
+export function lineStoreDrop(): void {
+  lines = new WeakMap();
+  linesSrv = null;
 }
 
 /** The /command name counts of the sheet as drawn now. */
@@ -97,15 +131,20 @@ function tag(text: string, cls: string, title?: string): HTMLElement {
   return h('span', { class: ['tag', cls], title: title ?? null }, text);
 }
 
-function shieldNode(block: Block): HTMLElement | null {
+type Shield = { sev: string; tip: string };
+
+/** The safety shield a line shows for the block, or none (none while safety hints are hidden). */
+function shieldOf(block: Block): Shield | null {
   const shield = FRAME.blockShield;
   if (!shield || APP.hideSafetyHints === true) return null;
-  let found: { sev: string; tip: string } | null | undefined;
   try {
-    found = shield(block);
+    return shield(block) ?? null;
   } catch {
-    found = null;
+    return null;
   }
+}
+
+function shieldNode(found: Shield | null): HTMLElement | null {
   if (!found) return null;
   return h(
     'span',
@@ -155,11 +194,16 @@ function locator(block: Block, ev: EventItem): () => { b: Block; ev: EventItem }
   };
 }
 
+/** Where a line's handlers find its block: event id, kind, column and index. */
+function placeOf(kind: BlockKind, block: Block, ev: EventItem): string {
+  const inConds = ev.conds.indexOf(block);
+  return [ev.id, kind, inConds >= 0 ? 'c' + inConds : 'a' + ev.acts.indexOf(block)].join('|');
+}
+
 function wire(el: HTMLElement, kind: BlockKind, block: Block, ev: EventItem, click = true): void {
   const find = locator(block, ev);
   // A kept line serves only the same place (its handlers look the block up there).
-  const inConds = ev.conds.indexOf(block);
-  setPlace(el, [ev.id, kind, inConds >= 0 ? 'c' + inConds : 'a' + ev.acts.indexOf(block)].join('|'));
+  setPlace(el, placeOf(kind, block, ev));
   if (click) {
     el.addEventListener('click', () => {
       const r = find();
@@ -177,14 +221,109 @@ function wire(el: HTMLElement, kind: BlockKind, block: Block, ev: EventItem, cli
 /** One block line of an event (a note line for the note blocks). */
 export function lineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem): HTMLElement {
   if (def.kind === 'note') return noteLine(kind, block, ev);
-  const probs = problemsOf(kind, block);
-  const neg = kind === 'cond' && block.not === true;
+  return drawLine(kind, def, block, ev, problemsOf(kind, block), shieldOf(block));
+}
+
+/**
+ * A block line of the sheet: the line drawn for this very block record at the last draw when
+ * everything it shows is the same (its place, sentence, tags, colour, problems and shield;
+ * another server snapshot draws every line anew), else a new one. A change the line does not
+ * show (a value outside the sentence) keeps it too. Saves drawing the unchanged lines of a
+ * changed event, which its patch then keeps where they are. A line whose preview is open is
+ * always drawn anew.
+ */
+export function sheetLineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem): HTMLElement {
+  const note = def.kind === 'note';
+  const probs = note ? [] : problemsOf(kind, block);
+  const shield = note ? null : shieldOf(block);
+  let parts: SentencePart[] | null = null;
+  let key: string | null = null;
+  let said = '';
+  try {
+    if (!note) parts = summaryParts(def, block.p, SRV);
+    if (!lineWrapOpen(block)) {
+      key = lineKey(kind, def, block, ev, parts, probs, shield);
+      said = parts ? sentenceKey(parts) : '';
+    }
+  } catch {
+    key = null;
+  }
+  const kept = key !== null ? lines.get(block) : undefined;
+  if (kept && kept.key === key && !linesUsed.has(kept.el)) {
+    lend(kept.el);
+    // Only the sentence changed: the line stays and gets the new sentence in place of its old one.
+    if (kept.said !== said && parts && kept.sent?.parentNode === kept.line) {
+      const sent = sentenceEl(parts);
+      kept.sent.replaceWith(sent);
+      kept.sent = sent;
+      kept.said = said;
+    }
+    if (kept.said === said) {
+      linesUsed.add(kept.el);
+      return kept.el;
+    }
+  }
+  const sent = parts ? sentenceEl(parts) : null;
+  const el = note ? noteLine(kind, block, ev) : drawLine(kind, def, block, ev, probs, shield, sent);
+  linesUsed.add(el);
+  if (key !== null) lines.set(block, { key, said, el, line: sent?.parentElement ?? null, sent });
+  // (A line drawn with its preview open is never handed out again, nor the one it replaces.)
+  else lines.delete(block);
+  return el;
+}
+
+/**
+ * Everything a drawn line shows apart from its sentence, and where its handlers find the block,
+ * as one text (a note line's text included).
+ */
+function lineKey(
+  kind: BlockKind,
+  def: BlockDef,
+  block: Block,
+  ev: EventItem,
+  parts: readonly SentencePart[] | null,
+  probs: readonly string[],
+  shield: Shield | null,
+): string {
+  let s = placeOf(kind, block, ev) + '\u0000' + def.id + '\u0000' + okColor(block.color);
+  if (!parts) {
+    const text = block.p?.text;
+    return s + '\u0000' + (typeof text === 'string' ? 's' + text : '-');
+  }
+  s += '\u0000' + (kind === 'cond' && block.not === true ? 'N' : '');
+  s += '\u0000' + (isYouTubeFeed(block.p?.url) ? 'Y' : '');
+  return s + '\u0000' + probs.join('\u0001') + '\u0000' + (shield ? shield.sev + ':' + shield.tip : '');
+}
+
+/** The sentence's parts as one text. */
+function sentenceKey(parts: readonly SentencePart[]): string {
+  let s = '';
+  for (const part of parts) s += '\u0000' + part.t + '\u0001' + part.v;
+  return s;
+}
+
+/** A line's sentence: fixed words, filled-in values in bold, empty slots in italics. */
+function sentenceEl(parts: readonly SentencePart[]): HTMLElement {
   const sentence = h('span', { class: 'sent' });
-  for (const part of summaryParts(def, block.p, SRV)) {
+  for (const part of parts) {
     if (part.t === 'text') sentence.append(part.v);
     else if (part.t === 'param') sentence.append(paramNode(part.v));
     else sentence.append(h('i', { class: 'slot' }, part.v));
   }
+  return sentence;
+}
+
+function drawLine(
+  kind: BlockKind,
+  def: BlockDef,
+  block: Block,
+  ev: EventItem,
+  probs: readonly string[],
+  shield: Shield | null,
+  sent: HTMLElement | null = null,
+): HTMLElement {
+  const neg = kind === 'cond' && block.not === true;
+  const sentence = sent ?? sentenceEl(summaryParts(def, block.p, SRV));
   const el = h(
     'div',
     {
@@ -209,7 +348,7 @@ export function lineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventIt
         )
       : null,
     probs.length ? h('span', { class: 'probmark', title: probs[0] }, '⚠️') : null,
-    shieldNode(block),
+    shieldNode(shield),
   );
   wire(el, kind, block, ev);
   const line = tintEl(el, block.color, 22);

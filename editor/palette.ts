@@ -20,6 +20,7 @@ import { APP } from '../core/app-settings';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { blockIcon, ico } from '../core/icons';
+import { reconcile } from '../core/keep';
 import { type ModalHandle, modalStack, openModal } from '../core/modal';
 import { TABS } from '../core/pages';
 import { FRAME, setFramePart } from '../core/registry';
@@ -286,17 +287,27 @@ export function paletteRank(items: readonly PaletteItem[], query: string): Palet
   const hits = items.filter((it) => words.every((w) => it.words.includes(w)));
   if (!words.length) return hits;
   const first = words[0]!;
-  const score = (it: PaletteItem): number => {
-    const label = it.label.toLowerCase();
-    return (
-      (words.every((w) => label.includes(w)) ? 0 : 2) +
-      (label.startsWith(first) || label.includes(': ' + first) ? 0 : 1)
-    );
-  };
-  return hits
-    .map((it, i) => ({ it, i, s: score(it) }))
-    .sort((a, b) => a.s - b.s || a.i - b.i)
-    .map((x) => x.it);
+  const after = ': ' + first;
+  // One list per score (0 to 3), each in entry order: the same as a stable sort by score.
+  const byScore: PaletteItem[][] = [[], [], [], []];
+  for (const it of hits) {
+    const label = lowLabel(it);
+    const s =
+      (words.every((w) => label.includes(w)) ? 0 : 2) + (label.startsWith(first) || label.includes(after) ? 0 : 1);
+    byScore[s]!.push(it);
+  }
+  return byScore.flat();
+}
+
+// Entries' labels in lower case, worked out once per entry rather than on every keystroke.
+const LOW = new WeakMap<PaletteItem, { label: string; low: string }>();
+
+function lowLabel(it: PaletteItem): string {
+  const known = LOW.get(it);
+  if (known && known.label === it.label) return known.low;
+  const low = it.label.toLowerCase();
+  LOW.set(it, { label: it.label, low });
+  return low;
 }
 
 const SHOWN = 40;
@@ -325,6 +336,31 @@ export function openPalette(): void {
     m?.close();
     setTimeout(() => it.fn(), 30);
   };
+  // Each entry's row is made once and shown again whenever the entry is a hit: a keystroke then
+  // adds only the rows of new hits, and the rows that stay are not styled and laid out again.
+  const made = new Map<PaletteItem, HTMLElement>();
+  const rowOf = (it: PaletteItem): HTMLElement => {
+    let row = made.get(it);
+    if (!row) {
+      row = h(
+        'div',
+        {
+          class: 'prow',
+          role: 'option',
+          onclick: () => run(it),
+          onmouseenter: () => {
+            sel = hits.indexOf(it);
+            mark();
+          },
+        },
+        ico(it.icon, 18),
+        h('span', { class: 'plabel' }, RAW(it.label)),
+        h('span', { class: 'phint' }, RAW(it.hint)),
+      );
+      made.set(it, row);
+    }
+    return row;
+  };
   const draw = (): void => {
     hits = paletteRank(items, box.value).slice(0, SHOWN);
     if (sel >= hits.length) sel = Math.max(0, hits.length - 1);
@@ -332,25 +368,8 @@ export function openPalette(): void {
       list.replaceChildren(h('div', { class: 'hint pnone' }, 'Nothing found. Try another word.'));
       return;
     }
-    list.replaceChildren(
-      ...hits.map((it, i) =>
-        h(
-          'div',
-          {
-            class: ['prow', i === sel ? 'sel' : null],
-            role: 'option',
-            onclick: () => run(it),
-            onmouseenter: () => {
-              sel = i;
-              mark();
-            },
-          },
-          ico(it.icon, 18),
-          h('span', { class: 'plabel' }, RAW(it.label)),
-          h('span', { class: 'phint' }, RAW(it.hint)),
-        ),
-      ),
-    );
+    reconcile(list, hits.map(rowOf));
+    mark();
   };
   box.addEventListener('input', () => {
     sel = 0;

@@ -376,7 +376,7 @@ export function pvLineWrap(line: HTMLElement, kind: BlockKind, def: BlockDef, bl
   }
 }
 
-setLineWrap(pvLineWrap);
+setLineWrap(pvLineWrap, (block) => PV_LINES.has(block));
 setPreviewControls((id, p) => pvCtl(id, p));
 setFramePart('pvFloatSync', pvFloatSync);
 onProjectReplaced(() => {

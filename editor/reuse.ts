@@ -18,9 +18,9 @@ import { reconcile, sameNode } from '../core/keep';
 import './parts';
 import { P } from '../core/state';
 import { SRV } from '../discord/snapshot';
-import { findEventKey, findMarksStale } from './find-bar';
+import { findEventKey, findMarksOff } from './find-bar';
 import { NUM } from './helpers';
-import { commandCountsNow } from './lines';
+import { commandCountsNow, lineStoreDrop, setLineLend } from './lines';
 
 /** How many draws an element stays in the store without being used. */
 const KEEP_DRAWS = 6;
@@ -70,6 +70,8 @@ function settingsText(): string {
 
 /** Starts a draw: what was drawn before can be reused now, unless the surroundings changed. */
 export function reuseDrawStart(): void {
+  // (Set here rather than when the module loads: this module and the lines' load each other.)
+  setLineLend(lentOut);
   const now = settingsText() + '|' + JSON.stringify(P.boxes ?? []);
   draw++;
   if (now === ctx && SRV === srvSeen) prune();
@@ -81,6 +83,7 @@ export function reuseDrawStart(): void {
   lastById = nextById;
   nextById = new Map();
   used = new Set();
+  partsUsed = new Set();
   hits = 0;
   misses = 0;
   ctx = now;
@@ -107,6 +110,8 @@ export function reuseDrop(): void {
   lastById = new Map();
   nextById = new Map();
   ctx = '';
+  lineStoreDrop();
+  parts = new WeakMap();
 }
 
 // The safety report is worked out again on every full redraw: its shields are part of the key.
@@ -210,24 +215,35 @@ export function oldEventBox(k: EventKey): HTMLElement | null {
   return el;
 }
 
-// The sub-event boxes meant for a new sub-event list, put in only when it is shown: a kept
-// sub-event box then moves straight to where it belongs (each move would style it again).
+// The children meant for a new sub-event list or column, put in only when it is shown: a kept
+// sub-event box or line then moves straight to where it belongs (each move would style it again),
+// or, when the patch keeps the shown container, stays where it is.
 const SUBS = new WeakMap<Element, readonly Element[]>();
 
 /** An event's sub-event list (empty until `fillSubs`, or until a patch puts the boxes in place). */
 export function subsBox(els: readonly Element[]): HTMLElement {
+  return laterBox('subs', els);
+}
+
+/** A container of the class whose children are `els`, put in by `fillSubs` or by a patch. */
+export function laterBox(cls: string, els: readonly Element[]): HTMLElement {
   const box = document.createElement('div');
-  box.className = 'subs';
+  box.className = cls;
   SUBS.set(box, els);
   return box;
 }
 
-/** Puts a sub-event list's boxes into it. */
+/**
+ * Puts the children of a sub-event list or column into it; for a new part of an event box
+ * (`evbody`, `cols`) into every such container inside it.
+ */
 export function fillSubs(box: Element): Element {
   const els = SUBS.get(box);
   if (els) {
     reconcile(box, els);
     SUBS.delete(box);
+  } else if (box.classList.contains('evbody') || box.classList.contains('cols')) {
+    for (const kid of box.children) fillSubs(kid);
   }
   return box;
 }
@@ -236,23 +252,26 @@ export function fillSubs(box: Element): Element {
 const PATCHABLE = new Set(['evbody', 'cols', 'col']);
 
 function syncAttrs(old: Element, fresh: Element): void {
-  for (const a of [...old.attributes]) if (!fresh.hasAttribute(a.name)) old.removeAttribute(a.name);
-  for (const a of fresh.attributes) {
-    if (old.getAttribute(a.name) === a.value) continue;
+  // (By name: walking the attribute lists would make an object for every attribute.)
+  for (const name of old.getAttributeNames()) if (!fresh.hasAttribute(name)) old.removeAttribute(name);
+  for (const name of fresh.getAttributeNames()) {
+    const value = fresh.getAttribute(name)!;
+    if (old.getAttribute(name) === value) continue;
     // (Through the style object: the page's security rule refuses style attributes.)
-    if (a.name === 'style') (old as HTMLElement).style.cssText = (fresh as HTMLElement).style.cssText;
-    else old.setAttribute(a.name, a.value);
+    if (name === 'style') (old as HTMLElement).style.cssText = (fresh as HTMLElement).style.cssText;
+    else old.setAttribute(name, value);
   }
 }
 
 function patchKids(old: Element, fresh: Element): void {
   const before = old.children;
   const out: Element[] = [];
-  const kids = [...fresh.children];
+  const kids = SUBS.get(fresh) ?? [...fresh.children];
   for (let i = 0; i < kids.length; i++) {
     const f = kids[i]!;
     const o = before[i];
-    if (!o || o === f || f.classList.contains('ev') || o.classList.contains('ev')) out.push(fillSubs(f));
+    if (o === f) out.push(f);
+    else if (!o || f.classList.contains('ev') || o.classList.contains('ev')) out.push(fillSubs(f));
     else if (o.classList.contains('subs') && f.classList.contains('subs')) {
       // The sub-events' boxes are worked out by the draw (kept, patched or new): take them as they are.
       syncAttrs(o, f);
@@ -276,10 +295,43 @@ function patchKids(old: Element, fresh: Element): void {
  * level, so the box's own handlers (which find the event by id) stay right.
  */
 export function patchEventBox(old: HTMLElement, fresh: HTMLElement): HTMLElement {
-  findMarksStale(old);
+  findMarksOff(old);
   syncAttrs(old, fresh);
   patchKids(old, fresh);
   return old;
+}
+
+// Parts of a record's element that depend on nothing but what their name says (kept across draws,
+// by record, so that an event kept whole for a while still finds them when it changes).
+let parts = new WeakMap<object, Map<string, HTMLElement>>();
+let partsUsed = new Set<Element>();
+
+/**
+ * A kept part is taken out of the box it stands in (shown, or kept in the store): no event box
+ * around it is whole any more, and the search's marks come off it first.
+ */
+function lentOut(el: Element): void {
+  if (!el.parentElement) return;
+  findMarksOff(el);
+  for (let p: Element | null = el.parentElement; p; p = p.parentElement) {
+    if (p.classList.contains('ev')) EV_KEY.delete(p);
+    else if (p.classList.contains('sheet')) break;
+  }
+}
+
+/**
+ * The part of that name drawn for the record before, or a new one from `make` (kept for later
+ * draws). The name must say everything the part shows and its handlers read; a part serves one
+ * place per draw.
+ */
+export function keptPart(owner: object, name: string, make: () => HTMLElement): HTMLElement {
+  let mine = parts.get(owner);
+  if (!mine) parts.set(owner, (mine = new Map()));
+  let el = mine.get(name);
+  if (!el || partsUsed.has(el)) mine.set(name, (el = make()));
+  else lentOut(el);
+  partsUsed.add(el);
+  return el;
 }
 
 /** A look-up of any kept element by its key. */

@@ -29,16 +29,27 @@ import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
 import { editBlock } from './block-editor';
 import { codeItemEl } from './code-blocks';
-import { tintEl } from './colors';
+import { okColor, tintEl } from './colors';
 import { wireEventDrag } from './drag';
 import { FIND, itemMatches } from './find-bar';
 import { groupEl } from './groups';
 import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
-import { foldPreview, lineEl, unknownLineEl } from './lines';
+import { foldPreview, sheetLineEl, unknownLineEl } from './lines';
 import { eventMenu, needsTrigger, pickTrigger } from './menus';
 import { commentEl } from './notes';
 import { openPicker } from './picker';
-import { cachedEl, cachedEvent, fillSubs, keepEl, keepEvent, oldEventBox, patchEventBox, subsBox } from './reuse';
+import {
+  cachedEl,
+  cachedEvent,
+  fillSubs,
+  keepEl,
+  keepEvent,
+  keptPart,
+  laterBox,
+  oldEventBox,
+  patchEventBox,
+  subsBox,
+} from './reuse';
 
 declare module '../core/registry' {
   interface UiState {
@@ -157,14 +168,22 @@ function noteBtn(id: number, kind: 'cond' | 'act'): HTMLElement {
 /** A line drawn for block `i` of a column; its handlers look the block up again when they run. */
 function columnLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
   const def = getDef(kind, block.d);
-  return def ? lineEl(kind, def, block, ev) : unknownLineEl(kind, block, ev);
+  return def ? sheetLineEl(kind, def, block, ev) : unknownLineEl(kind, block, ev);
+}
+
+/**
+ * A column's add buttons: the ones drawn last time for the same event, column and level when
+ * there are any (they depend on nothing else), else new ones.
+ */
+function colButtons(ev: EventItem, col: 'cond' | 'act', top: boolean, make: () => HTMLElement): HTMLElement {
+  return keptPart(ev, 'colbtns|' + col + '|' + ev.id + '|' + (top ? 'T' : 'S'), make);
 }
 
 function condColumn(ev: EventItem, top: boolean): HTMLElement {
-  const col = h('div', { class: 'col conds' });
+  const col: HTMLElement[] = [];
   if (needsTrigger(ev, top)) {
     const id = ev.id;
-    col.append(
+    col.push(
       h(
         'div',
         {
@@ -181,63 +200,133 @@ function condColumn(ev: EventItem, top: boolean): HTMLElement {
     );
   }
   ev.conds.forEach((b, i) => {
-    col.append(columnLine(condKind(top, i), b, ev));
+    col.push(columnLine(condKind(top, i), b, ev));
   });
   const id = ev.id;
-  col.append(
-    h(
-      'div',
-      { class: 'colbtns' },
-      smallBtn(
-        '＋ Add condition',
-        null,
-        () => {
-          const now = evNow(id);
-          if (now) addCond(now, topNow(now, top));
-        },
-        'addbtn addcond',
+  col.push(
+    colButtons(ev, 'cond', top, () =>
+      h(
+        'div',
+        { class: 'colbtns' },
+        smallBtn(
+          '＋ Add condition',
+          null,
+          () => {
+            const now = evNow(id);
+            if (now) addCond(now, topNow(now, top));
+          },
+          'addbtn addcond',
+        ),
+        noteBtn(id, 'cond'),
       ),
-      noteBtn(id, 'cond'),
     ),
   );
-  return col;
+  return laterBox('col conds', col);
 }
 
-function actColumn(ev: EventItem): HTMLElement {
-  const col = h('div', { class: 'col acts' });
-  for (const b of ev.acts) if (getDef('act', b?.d)) col.append(columnLine('act', b, ev));
+function actColumn(ev: EventItem, top: boolean): HTMLElement {
+  const col: HTMLElement[] = [];
+  for (const b of ev.acts) if (getDef('act', b?.d)) col.push(columnLine('act', b, ev));
   const id = ev.id;
-  col.append(
-    h(
-      'div',
-      { class: 'colbtns' },
-      smallBtn(
-        '＋ Add action',
-        null,
-        () => {
-          const now = evNow(id);
-          if (now) addAct(now);
-        },
-        'addbtn addact',
-      ),
-      noteBtn(id, 'act'),
-      smallBtn(
-        '↳ Add sub-event (a smaller rule inside)',
-        null,
-        () => {
-          const now = evNow(id);
-          if (now) addSub(now);
-        },
-        'addbtn addsub',
+  col.push(
+    colButtons(ev, 'act', top, () =>
+      h(
+        'div',
+        { class: 'colbtns' },
+        smallBtn(
+          '＋ Add action',
+          null,
+          () => {
+            const now = evNow(id);
+            if (now) addAct(now);
+          },
+          'addbtn addact',
+        ),
+        noteBtn(id, 'act'),
+        smallBtn(
+          '↳ Add sub-event (a smaller rule inside)',
+          null,
+          () => {
+            const now = evNow(id);
+            if (now) addSub(now);
+          },
+          'addbtn addsub',
+        ),
       ),
     ),
   );
-  return col;
+  return laterBox('col acts', col);
 }
 
 /** Whether the event is drawn folded (a search opens every event). */
 export function shownFolded(ev: EventItem): boolean {
   return ev.fold === true && !filterText();
+}
+
+// What an event box was drawn from apart from its columns and sub-events, and how the box and
+// its number looked right after that draw (a flash, a drag or a search mark changes them).
+const SHELLS = new WeakMap<Element, { text: string; look: string }>();
+
+function shellText(ev: EventItem, top: boolean, hasSubs: boolean): string {
+  return [
+    ev.id,
+    top ? 'T' : 'S',
+    ev.off ? 'off' : '',
+    okColor(ev.color),
+    NUM.get(ev) ?? '',
+    hasSubs ? 'subs' : '',
+    ev.title ? 't' + String(ev.title) : '',
+  ].join('\u0000');
+}
+
+function lookOf(box: Element): string {
+  const num = box.firstElementChild;
+  return (
+    box.attributes.length +
+    '\u0000' +
+    box.className +
+    '\u0000' +
+    box.getAttribute('style') +
+    '\u0000' +
+    num?.attributes.length +
+    '\u0000' +
+    num?.className +
+    '\u0000' +
+    num?.getAttribute('title') +
+    '\u0000' +
+    num?.textContent
+  );
+}
+
+/** Notes what the box was drawn from (nothing for a folded event, whose box is never reused so). */
+function noteShell(box: HTMLElement, text: string | null): HTMLElement {
+  if (text === null) SHELLS.delete(box);
+  else SHELLS.set(box, { text, look: lookOf(box) });
+  return box;
+}
+
+/**
+ * The columns (and sub-event list) of an event box shown last time, when everything else of it is
+ * what a draw of `text` gives and it looks as it did after its draw; otherwise nothing.
+ */
+function shellParts(
+  box: HTMLElement,
+  text: string,
+  titled: boolean,
+  hasSubs: boolean,
+): { conds: HTMLElement; acts: HTMLElement; subs: HTMLElement | null } | null {
+  const was = SHELLS.get(box);
+  if (!was || was.text !== text || box.childElementCount !== 2 || was.look !== lookOf(box)) return null;
+  const body = box.lastElementChild as HTMLElement;
+  if (body.className !== 'evbody' || body.childElementCount !== (titled ? 2 : 1) + (hasSubs ? 1 : 0)) return null;
+  const cols = body.children[titled ? 1 : 0] as HTMLElement;
+  if (cols.className !== 'cols' || cols.childElementCount !== 2) return null;
+  const conds = cols.firstElementChild as HTMLElement;
+  const acts = cols.lastElementChild as HTMLElement;
+  if (conds.className !== 'col conds' || acts.className !== 'col acts') return null;
+  const subs = hasSubs ? (body.lastElementChild as HTMLElement) : null;
+  if (subs && subs.className !== 'subs') return null;
+  return { conds, acts, subs };
 }
 
 /** One event with its sub-events. */
@@ -250,6 +339,19 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
     return keepEvent(key, key.el);
   }
   const id = ev.id;
+  const subEls = !folded && Array.isArray(ev.subs) && ev.subs.length ? itemEls(ev.subs, false) : [];
+  const shell = shellText(ev, top, subEls.length > 0);
+  // The box shown for this event until now is brought up to date rather than replaced; when only
+  // its blocks or sub-events changed, just its columns and sub-event list are.
+  const old = oldEventBox(key);
+  const kept = old && !folded ? shellParts(old, shell, !!ev.title, subEls.length > 0) : null;
+  if (old && kept) {
+    patchEventBox(kept.conds, condColumn(ev, top));
+    patchEventBox(kept.acts, actColumn(ev, top));
+    if (kept.subs) patchEventBox(kept.subs, subsBox(subEls));
+    SUBS_SHOWN.set(old, { mode: subsMode(), els: subEls });
+    return keepEvent(key, old);
+  }
   const num = h(
     'div',
     {
@@ -277,7 +379,7 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
       }),
     );
   } else {
-    body.append(h('div', { class: 'cols' }, condColumn(ev, top), actColumn(ev)));
+    body.append(h('div', { class: 'cols' }, condColumn(ev, top), actColumn(ev, top)));
   }
   const el = h(
     'div',
@@ -296,13 +398,13 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   });
   tintEl(el, ev.color, 10);
   wireEventDrag(el, num, id);
-  const subEls = !folded && Array.isArray(ev.subs) && ev.subs.length ? itemEls(ev.subs, false) : [];
-  const subs = subEls.length ? subsBox(subEls) : null;
-  if (subs) body.append(subs);
-  // The box shown for this event until now is brought up to date rather than replaced.
-  const old = oldEventBox(key);
-  const box = old ? patchEventBox(old, el) : el;
-  if (subs && !old) fillSubs(subs);
+  if (subEls.length) body.append(subsBox(subEls));
+  let box: HTMLElement;
+  if (old) box = noteShell(patchEventBox(old, el), folded ? null : shell);
+  else {
+    fillSubs(body);
+    box = noteShell(el, folded ? null : shell);
+  }
   SUBS_SHOWN.set(box, { mode: subsMode(), els: subEls });
   return keepEvent(key, box);
 }

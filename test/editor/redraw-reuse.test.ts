@@ -3,13 +3,15 @@
 // shows exactly what a fresh draw shows: a change deep in a sub-event of a sub-event reaches the
 // line on the page, the problem badge, the safety shield and dot and bot.js; Ctrl+Z takes all of
 // it back; and after every step the page equals a draw that reuses nothing, the kept event box
-// being the one shown before.
+// being the one shown before. "Replace all" changing lines all over the sheet (a shown value, a
+// value the line does not show, a note line, a sub-event's line, a line with its preview open)
+// and giving an untouched line a problem still equals such a draw, and so does its undo.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CodeItem, type CommentItem, type EventItem, mkEvent, mkSub } from '../../catalog/index';
 import { type AppRig, startAppRig } from '../frame/rig';
-import { botCode, domText, loadBlocks, projectOf, sheetOf } from '../support/editor-driver';
+import { botCode, domText, group, loadBlocks, projectOf, sheetOf } from '../support/editor-driver';
 
 /** The page's element trees (top bar, side menu, main area) as text. */
 function pageDom(page: Page): Promise<string> {
@@ -129,5 +131,74 @@ describe('the redraw after a change', () => {
     await page.evaluate(() => window.pk.ui.closeTop());
     const p = await projectOf(page);
     expect((p.sheet[0] as EventItem).conds[0]!.d).toBe('botStart');
+  });
+
+  it('after "Replace all" shows what a fresh draw shows, kept lines and patched events included', async () => {
+    const sub = mkSub(['isBot'], [['sendMessage', { text: 'hallo from below' }]]);
+    const first = mkEvent(
+      'slashCommand',
+      { name: 'hello' },
+      [],
+      [
+        ['sendMessage', { text: 'Stays as it is' }],
+        ['sendMessage', { text: 'hallo {user}!' }],
+        ['sendEmbed', { title: 'Box', description: 'hallo inside' }],
+        ['note', { text: 'hallo note' }],
+      ],
+      [sub],
+    );
+    const second = mkEvent('slashCommand', { name: 'hallo' }, [], [['sendMessage', { text: 'Untouched' }]]);
+    const inGroup = mkEvent('botStart', null, [], [['sendMessage', { text: 'Also untouched' }]], [
+      mkSub(['isBot'], [['sendMessage', { text: 'hallo in a group' }]]),
+    ]);
+    await loadBlocks(page, sheetOf(first, second, group('Helpers', [inGroup])));
+    await page.evaluate(() => window.pk.frame.render());
+    // The box's preview is open: it shows the value the line does not.
+    const boxLine = page.locator('.items.sheet > .ev').first().locator('.pvline-wrap', { hasText: 'Box' });
+    await boxLine.locator('.pveye').click();
+    expect(await boxLine.locator('.pvline').textContent()).toContain('hallo inside');
+    // Lines and the event box from before, to find them again after the change.
+    await page.evaluate(() => {
+      const box = document.querySelector('.items.sheet > .ev') as HTMLElement & { was?: string };
+      box.was = 'box';
+      for (const [i, line] of [...box.querySelectorAll(':scope > .evbody > .cols .line')].entries()) {
+        (line as HTMLElement & { was?: string }).was = String(i);
+      }
+    });
+    const trigger = page.locator('.items.sheet > .ev').first().locator('.line.trig');
+    expect(await trigger.locator('.probmark').count()).toBe(0);
+    const startBot = (await botCode(page)).code;
+
+    await page.locator('#main .bigbar .ffr').click();
+    const win = page.locator('.modal.findreplace');
+    await win.locator('.frfind').fill('hallo');
+    await win.locator('.frrepl').fill('hello');
+    await win.locator('.frgo').click();
+    const sheet = await page.textContent('.items.sheet');
+    expect(sheet).toContain('hello {user}!');
+    expect(sheet).toContain('hello from below');
+    expect(sheet).toContain('hello in a group');
+    expect(sheet).toContain('hello note');
+    // The first event's /hello now has a twin: its unchanged trigger line shows the problem.
+    expect(await trigger.locator('.probmark').count()).toBe(1);
+    expect(await boxLine.locator('.pvline').textContent()).toContain('hello inside');
+    // The event box is the one shown before, and so are its line that shows the same and the one
+    // whose sentence alone changed; the note, the line with the problem and the one whose open
+    // preview changed are new.
+    const was = await page.evaluate(() => {
+      const box = document.querySelector('.items.sheet > .ev') as HTMLElement & { was?: string };
+      const lines = [...box.querySelectorAll(':scope > .evbody > .cols .line')];
+      return [box.was ?? 'new', ...lines.map((l) => (l as HTMLElement & { was?: string }).was ?? 'new')];
+    });
+    expect(was).toEqual(['box', 'new', '1', '2', 'new', 'new']);
+    expect((await botCode(page)).code).not.toBe(startBot);
+    await equalsFreshDraw(page);
+
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    expect(await page.textContent('.items.sheet')).toContain('hallo {user}!');
+    expect(await trigger.locator('.probmark').count()).toBe(0);
+    expect((await botCode(page)).code).toBe(startBot);
+    await equalsFreshDraw(page);
   });
 });

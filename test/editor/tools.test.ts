@@ -152,6 +152,47 @@ describe('palette ranking', () => {
     expect(ranked[0]!.label).toBe('Go to Blocks');
   });
 
+  it.each([
+    ['s'],
+    ['se'],
+    ['send'],
+    ['send m'],
+    ['go bl'],
+    ['ban'],
+    ['DO'],
+    ['memory box'],
+    ['#1'],
+    ['when '],
+    ['  a   b '],
+    ['only if role'],
+    [': '],
+    ['zzz'],
+  ])('ranks the real entries for %j as a stable sort by the score does', (query) => {
+    const p = use(newProject());
+    p.boxes = [MB('sendCount', 'number', 'person')];
+    p.sheet.push(
+      mkEvent('slashCommand', { name: 'send' }),
+      mkEvent('botStart', null, [], [['sendMessage', { text: 'Hi' }]]),
+    );
+    const all = paletteItems();
+    const words = query.toLowerCase().trim().split(/\s+/).filter(Boolean);
+    const score = (it: PaletteItem): number => {
+      const label = it.label.toLowerCase();
+      return (
+        (words.every((w) => label.includes(w)) ? 0 : 2) +
+        (label.startsWith(words[0]!) || label.includes(': ' + words[0]) ? 0 : 1)
+      );
+    };
+    const hits = all.filter((it) => words.every((w) => it.words.includes(w)));
+    const want = words.length
+      ? hits
+          .map((it, i) => ({ it, i, s: score(it) }))
+          .sort((x, y) => x.s - y.s || x.i - y.i)
+          .map((x) => x.it)
+      : hits;
+    expect(paletteRank(all, query)).toEqual(want);
+  });
+
   it('lists the bot’s boxes, groups and events with their places', () => {
     const p = use(newProject());
     p.boxes = [MB('coins', 'number', 'person')];
