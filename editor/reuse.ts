@@ -2,7 +2,8 @@
 // level and surroundings are the same as at an earlier draw gets its element from then instead of a
 // new one: what shows and what its handlers do are the same, because every handler finds its
 // record again in the current `P` by id when it runs. Anything that could change how any event
-// looks (memory boxes, the server snapshot, settings, the safety report) drops the whole store.
+// looks (the server snapshot, settings) drops the whole store; what changes how one event looks
+// (its number, shields, /command clashes, the memory boxes it names) is in its key.
 // Saves most of the drawing of a big sheet after one edit or an undo.
 // Elements not shown in a draw (an event a search hides, the inside of a closed group) stay in the
 // store for a few draws, so a search that shows them again, or the next query, finds them there.
@@ -15,8 +16,8 @@ import { APP } from '../core/app-settings';
 import { drawText } from '../core/draw-gen';
 import { FRAME } from '../core/frame-parts';
 import { reconcile, sameNode } from '../core/keep';
+import { boxDrawStart, boxKey } from './box-key';
 import './parts';
-import { P } from '../core/state';
 import { SRV } from '../discord/snapshot';
 import { findEventKey, findMarksOff } from './find-bar';
 import { NUM } from './helpers';
@@ -72,7 +73,8 @@ function settingsText(): string {
 export function reuseDrawStart(): void {
   // (Set here rather than when the module loads: this module and the lines' load each other.)
   setLineLend(lentOut);
-  const now = settingsText() + '|' + JSON.stringify(P.boxes ?? []);
+  const now = settingsText();
+  boxDrawStart();
   draw++;
   if (now === ctx && SRV === srvSeen) prune();
   else {
@@ -167,7 +169,17 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let rest: string;
   try {
     text = drawText(ev);
-    rest = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev) + '|' + findEventKey(ev);
+    rest =
+      (top ? 'T' : 'S') +
+      numbers(ev) +
+      '|' +
+      dupText(ev) +
+      '|' +
+      shieldText(ev) +
+      '|' +
+      findEventKey(ev) +
+      '|' +
+      boxKey(ev, text);
   } catch {
     return { key: '', el: null, byId: idKey(ev, top) };
   }
