@@ -57,6 +57,13 @@ interface KeptLine {
 }
 let linesUsed = new Set<Element>();
 let linesSrv: unknown = null;
+// Told of a kept line about to be drawn into a box (it leaves the box it stands in, if any).
+let lend: (el: Element) => void = () => {};
+
+/** Sets who is told when a kept line is taken for another draw of its event (the reuse of event boxes). */
+export function setLineLend(fn: (el: Element) => void): void {
+  lend = fn;
+}
 
 /** Forgets every kept line (the next draw makes them all new). */
 export function lineStoreDrop(): void {
@@ -243,6 +250,7 @@ export function sheetLineEl(kind: BlockKind, def: BlockDef, block: Block, ev: Ev
   }
   const kept = key !== null ? lines.get(block) : undefined;
   if (kept && kept.key === key && !linesUsed.has(kept.el)) {
+    lend(kept.el);
     // Only the sentence changed: the line stays and gets the new sentence in place of its old one.
     if (kept.said !== said && parts && kept.sent?.parentNode === kept.line) {
       const sent = sentenceEl(parts);

@@ -418,7 +418,7 @@ const SUBS_SHOWN = new WeakMap<Element, { mode: string; els: readonly Element[] 
 /** What of the search decides which sub-events show and whether folded ones open. */
 function subsMode(): string {
   const q = filterText();
-  return q ? (FIND.all ? '\u0000' : q) : '';
+  return q ? (FIND.all ? 'all' : 'only ' + q) : '';
 }
 
 function subsIntact(body: Element, els: readonly Element[]): boolean {
