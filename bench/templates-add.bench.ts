@@ -1,7 +1,8 @@
 // Times adding a built-in template in headless Chromium: `addExample` of the largest template
 // (most blocks) into the bench project (500 events, 3,000 blocks) on the Blocks page, with its
-// undo step, save scheduling, full redraw and layout, and its cards. Each add is undone untimed,
-// so every run adds into the same project. Prints the median and 95th percentile after a warm-up.
+// undo step, save scheduling, full redraw and layout, and its cards; then the same to the next
+// painted frame. Each add is undone untimed, so every run adds into the same project. Prints the
+// median and 95th percentile after a warm-up.
 
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -58,6 +59,30 @@ async function run() {
     }
     return times;
   };
+  // The same to the next painted frame, as a person sees it: each add starts at the beginning of
+  // a frame (inside an animation frame callback) and ends when a message posted then arrives,
+  // after that frame's style, layout and paint. The add's own script time is noted apart.
+  const painted = () => new Promise((ok) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => ok(performance.now());
+    ch.port2.postMessage(0);
+  });
+  const paintRun = async () => {
+    const frames = [], scripts = [];
+    for (let i = 0; i < 50; i++) {
+      await new Promise((ok) => requestAnimationFrame(ok));
+      const [t, js] = await new Promise((ok) => requestAnimationFrame(() => {
+        const t0 = performance.now();
+        k.addExample(largest);
+        const js = performance.now() - t0;
+        painted().then((t1) => ok([t1 - t0, js]));
+      }));
+      if (i >= 10) { frames.push(t); scripts.push(js); }
+      k.undo();
+      for (const el of document.querySelectorAll('.toast, .tplfloatcard')) el.remove();
+    }
+    return { frames, scripts };
+  };
   // For comparison, in the same page: one plain edit (the bot's name) and its full redraw.
   const edits = [];
   for (let i = 0; i < 50; i++) {
@@ -67,12 +92,14 @@ async function run() {
     if (i >= 10) edits.push(performance.now() - t0);
   }
   const times = addRun();
+  const paint = await paintRun();
   // The same with the template's boxes already in the project (the Blocks page keeps its drawn
   // events, which new memory boxes make it draw afresh).
   k.boxesAddInFolder(largest.make().boxes, largest.name);
   k.render();
   const kept = addRun();
-  return { times, kept, edits, id: largest.id, name: largest.name, blocks: most, count: k.EXAMPLES.length };
+  const keptPaint = await paintRun();
+  return { times, kept, edits, paint, keptPaint, id: largest.id, name: largest.name, blocks: most, count: k.EXAMPLES.length };
 }
 `;
 
@@ -113,6 +140,8 @@ async function main(): Promise<void> {
       times: number[];
       kept: number[];
       edits: number[];
+      paint: { frames: number[]; scripts: number[] };
+      keptPaint: { frames: number[]; scripts: number[] };
       id: string;
       name: string;
       blocks: number;
@@ -122,8 +151,14 @@ async function main(): Promise<void> {
     console.log(
       `addExample of the largest of ${r.count} templates (${r.id}, “${r.name}”, ${r.blocks} blocks) into the bench project, with the full redraw on the Blocks page: median ${median(r.times).toFixed(2)} ms, 95th percentile ${pct(r.times, 0.95).toFixed(2)} ms (goal < 16 ms)`,
     );
+    const fig = (list: number[]) =>
+      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
     console.log(
-      `  the same when its memory boxes are already in the project: median ${median(r.kept).toFixed(2)} ms, 95th percentile ${pct(r.kept, 0.95).toFixed(2)} ms`,
+      `  the same to the next painted frame: ${fig(r.paint.frames)} (its script alone: median ${median(r.paint.scripts).toFixed(2)} ms)`,
+    );
+    console.log(`  the same when its memory boxes are already in the project: ${fig(r.kept)}`);
+    console.log(
+      `    to the next painted frame: ${fig(r.keptPaint.frames)} (its script alone: median ${median(r.keptPaint.scripts).toFixed(2)} ms)`,
     );
     console.log(
       `  for comparison, one plain edit (the bot's name) and its redraw in the same page: median ${median(r.edits).toFixed(2)} ms, 95th percentile ${pct(r.edits, 0.95).toFixed(2)} ms`,

@@ -64,3 +64,31 @@ export const BOX_SCOPES: Readonly<Record<BoxScope, string>> = Object.freeze({
   server: '🏠 Each server has its own',
   bot: '🌍 One for everybody',
 } satisfies Record<BoxScope, string>);
+
+/** A memory blank's box name, as the message preview's sample filling reads it. */
+const MEMORY_BLANK_NAME = /memory\.([A-Za-z0-9_]+)/g;
+
+/**
+ * Every value that could name a memory box in a record (an event with its sub-events, a block):
+ * each plain value it holds at any depth, the box name of every `{memory.NAME}` blank in its
+ * texts, and `undefined` (what a missing value is compared with). A box whose name is not among
+ * them cannot change the record's problems or its preview.
+ */
+export function boxNamesHeld(record: unknown): unknown[] {
+  const out = new Set<unknown>([undefined]);
+  const seen = new Set<object>();
+  const walk = (v: unknown): void => {
+    if (v !== null && typeof v === 'object') {
+      if (seen.has(v)) return;
+      seen.add(v);
+      for (const x of Array.isArray(v) ? v : Object.values(v)) walk(x);
+      return;
+    }
+    out.add(v);
+    if (typeof v === 'string' && v.includes('memory.')) {
+      for (const m of v.matchAll(MEMORY_BLANK_NAME)) out.add(m[1]);
+    }
+  };
+  walk(record);
+  return [...out];
+}

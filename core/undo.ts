@@ -163,6 +163,20 @@ function restoreInPlace(snapshot: string): void {
  * kept, nothing is saved, and the error reaches the caller.
  */
 export function mutate(fn: () => void): void {
+  change(fn, null);
+}
+
+/**
+ * `mutate` for a change that only adds to the project (items put at the end of the sheet, new
+ * memory boxes) and changes no sheet record that was there before, not even a group's list: the
+ * redraw after it takes those records' JSON texts from the last full redraw instead of writing
+ * the whole sheet out again. Anything else goes through `mutate`.
+ */
+export function mutateAdding(fn: () => void): void {
+  change(fn, drawnTexts());
+}
+
+function change(fn: () => void, kept: WeakMap<object, string> | null): void {
   const undoBefore = UI.undo.slice();
   const redoBefore = UI.redo;
   snap();
@@ -175,7 +189,16 @@ export function mutate(fn: () => void): void {
     UI.redo = redoBefore;
     throw e;
   }
-  changed();
+  if (!kept) {
+    changed();
+    return;
+  }
+  primeDrawTexts(new WeakMap(), kept);
+  try {
+    changed();
+  } finally {
+    primeDrawTexts(null);
+  }
 }
 
 /** Takes back the last change; nothing happens when there is none. */

@@ -2,8 +2,8 @@
 // level and surroundings are the same as at the last draw gets its element from then instead of a
 // new one: what shows and what its handlers do are the same, because every handler finds its
 // record again in the current `P` by id when it runs. Anything that could change how any event
-// looks (memory boxes, the server snapshot, the search, settings, the safety report) drops the
-// whole store. Saves most of the drawing of a big sheet after one edit or an undo.
+// looks (the server snapshot, the search, settings) drops the whole store; what changes how one
+// event looks (its number, shields, /command clashes, the memory boxes it names) is in its key. Saves most of the drawing of a big sheet after one edit or an undo.
 // An event that did change is drawn afresh and its box from the last draw (same id and level) is
 // then brought up to date in place (`patchEventBox`), so the browser lays out only what changed.
 // Whatever a later feature adds to an event's look must go into its key here (or drop the store).
@@ -13,8 +13,8 @@ import { APP } from '../core/app-settings';
 import { drawText } from '../core/draw-gen';
 import { FRAME } from '../core/frame-parts';
 import { reconcile, sameNode } from '../core/keep';
+import { boxDrawStart, boxKey } from './box-key';
 import './parts';
-import { P } from '../core/state';
 import { SRV } from '../discord/snapshot';
 import { findDrawKey, findEventKey } from './find-bar';
 import { NUM } from './helpers';
@@ -55,7 +55,8 @@ function settingsText(): string {
 
 /** Starts a draw: what was drawn last time can be reused now, unless the surroundings changed. */
 export function reuseDrawStart(): void {
-  const now = settingsText() + '|' + JSON.stringify(P.boxes ?? []);
+  const now = settingsText();
+  boxDrawStart();
   const same = now === ctx && SRV === srvSeen;
   last = same ? next : new Map();
   lastEv = same ? nextEv : new Map();
@@ -138,7 +139,17 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let rest: string;
   try {
     text = drawText(ev);
-    rest = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev) + '|' + findEventKey(ev);
+    rest =
+      (top ? 'T' : 'S') +
+      numbers(ev) +
+      '|' +
+      dupText(ev) +
+      '|' +
+      shieldText(ev) +
+      '|' +
+      findEventKey(ev) +
+      '|' +
+      boxKey(ev, text);
   } catch {
     return { key: '', el: null, byId: idKey(ev, top) };
   }

@@ -121,19 +121,27 @@ function topNow(ev: EventItem, drawnTop: boolean): boolean {
   return place ? place.top : drawnTop;
 }
 
+// The add buttons are the same for every event but their click: each is copied from one made
+// once (a copy costs far less than building it and its icons again) and gets its own listener.
+// (The icon tables are complete once the app's modules are loaded, before the first draw.)
+const BTN_MADE = new Map<string, HTMLElement>();
+
+function madeBtn(key: string, make: () => HTMLElement, fn: () => void): HTMLElement {
+  let made = BTN_MADE.get(key);
+  if (!made) BTN_MADE.set(key, (made = make()));
+  const el = made.cloneNode(true) as HTMLElement;
+  el.addEventListener('click', (e) => {
+    e.stopPropagation();
+    fn();
+  });
+  return el;
+}
+
 function smallBtn(label: string, title: string | null, fn: () => void, cls = 'addbtn'): HTMLElement {
-  return h(
-    'button',
-    {
-      type: 'button',
-      class: ['btn', 'small', cls],
-      title,
-      onclick: (e: Event) => {
-        e.stopPropagation();
-        fn();
-      },
-    },
-    label,
+  return madeBtn(
+    'small|' + label + '|' + (title ?? '') + '|' + cls,
+    () => h('button', { type: 'button', class: ['btn', 'small', cls], title }, label),
+    fn,
   );
 }
 
@@ -149,19 +157,11 @@ function addNoteBlock(id: number, kind: 'cond' | 'act'): void {
 }
 
 function noteBtn(id: number, kind: 'cond' | 'act'): HTMLElement {
-  return h(
-    'button',
-    {
-      type: 'button',
-      class: 'btn small addnote',
-      title: 'Add a note here',
-      onclick: (e: Event) => {
-        e.stopPropagation();
-        addNoteBlock(id, kind);
-      },
-    },
-    ico('note', 14),
-    ' note',
+  return madeBtn(
+    'note',
+    () =>
+      h('button', { type: 'button', class: 'btn small addnote', title: 'Add a note here' }, ico('note', 14), ' note'),
+    () => addNoteBlock(id, kind),
   );
 }
 

@@ -5,6 +5,7 @@
 
 import { cmdNameJs, type EventItem, mkEvent, TRIG } from '../catalog/index';
 import { APP } from '../core/app-settings';
+import { drawText } from '../core/draw-gen';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
@@ -78,19 +79,73 @@ function onEvent(id: number, fn: (ev: EventItem) => void): () => void {
   };
 }
 
-/** Whether a box name is used in the sheet's JSON text or the bot's own code. */
-function boxUsed(name: string, sheetJson: string, code: string): boolean {
+/** Whether a text holds "memory." and the name, not followed by a letter, digit or "_". */
+function usedAsBlank(hay: string, n: string): boolean {
+  const needle = 'memory.' + n;
+  for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + 1)) {
+    const next = hay[at + needle.length];
+    if (next === undefined || !/[A-Za-z0-9_]/.test(next)) return true;
+  }
+  return false;
+}
+
+/** Whether a JSON text names the box: as a whole text value, or in a memory blank. */
+function jsonUses(json: string, name: string): boolean {
   const esc = JSON.stringify(name).slice(1, -1);
-  if (sheetJson.includes('"' + esc + '"')) return true;
-  const used = (hay: string, n: string): boolean => {
-    const needle = 'memory.' + n;
-    for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + 1)) {
-      const next = hay[at + needle.length];
-      if (next === undefined || !/[A-Za-z0-9_]/.test(next)) return true;
-    }
-    return false;
+  return json.includes('"' + esc + '"') || usedAsBlank(json, esc);
+}
+
+/** A name of letters, digits and "_" only: written as it is in JSON, holding no "," "[" "]" "{" "}". */
+const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
+
+// The sheet's JSON in chunks: each top event, note and code item as the redraw writes it, and of
+// each group its own fields, its items apart. A plain name found in the whole text lies inside
+// one chunk, so the answers are kept per chunk text and an edit asks again only of what changed
+// (instead of writing out the whole sheet and searching all of it on every draw).
+// (Chunks no call asked of lately go when the store has grown well past one call's chunks.)
+const chunkStore = new Map<string, { seen: number; uses: Map<string, boolean> }>();
+let calls = 0;
+
+function sheetChunks(items: readonly unknown[], out: string[]): string[] {
+  for (const it of items) {
+    const g = it as { t?: unknown; items?: unknown } | null;
+    if (g && typeof g === 'object' && !Array.isArray(g) && g.t === 'group' && Array.isArray(g.items)) {
+      out.push(JSON.stringify({ ...g, items: [] }));
+      sheetChunks(g.items, out);
+    } else out.push(it && typeof it === 'object' ? drawText(it) : (JSON.stringify(it) ?? 'null'));
+  }
+  return out;
+}
+
+/**
+ * Which boxes of the list the sheet's JSON text or the bot's own code uses (see `jsonUses`).
+ * Throws what writing the sheet out throws.
+ */
+function usedBoxes(names: readonly string[], sheet: readonly unknown[], code: string): boolean[] {
+  const chunks = sheetChunks(sheet, []);
+  calls++;
+  if (chunkStore.size > 2 * chunks.length + 256) {
+    for (const [p, k] of chunkStore) if (k.seen < calls - 2) chunkStore.delete(p);
+  }
+  const known = chunks.map((p) => {
+    let k = chunkStore.get(p);
+    if (!k) chunkStore.set(p, (k = { seen: calls, uses: new Map<string, boolean>() }));
+    k.seen = calls;
+    return k.uses;
+  });
+  const uses = (i: number, name: string): boolean => {
+    let v = known[i]!.get(name);
+    if (v === undefined) known[i]!.set(name, (v = jsonUses(chunks[i]!, name)));
+    return v;
   };
-  return used(sheetJson, esc) || used(code, name);
+  let whole: string | null = null;
+  return names.map((name) => {
+    if (!name) return false;
+    if (usedAsBlank(code, name)) return true;
+    if (PLAIN_NAME.test(name)) return chunks.some((_p, i) => uses(i, name));
+    whole ??= JSON.stringify(sheet);
+    return jsonUses(whole, name);
+  });
 }
 
 /**
@@ -212,12 +267,12 @@ export function smartTips(): Tip[] {
       }
     }
   }
-  // Memory boxes: the sheet is written out once for every box.
-  const sheetJson = JSON.stringify(P.sheet);
+  // Memory boxes.
   const code = typeof P.extraCode === 'string' ? P.extraCode : '';
-  for (const box of Array.isArray(P.boxes) ? P.boxes : []) {
-    const name = text(box?.name);
-    if (!name || boxUsed(name, sheetJson, code)) continue;
+  const boxes = (Array.isArray(P.boxes) ? P.boxes : []).map((box) => text(box?.name));
+  const used = usedBoxes(boxes, P.sheet, code);
+  for (const [i, name] of boxes.entries()) {
+    if (!name || used[i]) continue;
     out.push({
       key: 'box:' + name,
       icon: 'brain',

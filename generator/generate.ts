@@ -110,16 +110,6 @@ function sheetHoldsMemberBlank(sheet: unknown, memo: GenMemo | null): boolean {
   return false;
 }
 
-/** The memory box names as the problem checks compare them, as one text (for the memo). */
-function boxNames(project: Project): string {
-  const names = listOf<unknown>(project.boxes).map((b) => (b && typeof b === 'object' ? (b as MemoryBox).name : null));
-  try {
-    return JSON.stringify(names);
-  } catch {
-    return String(Math.random());
-  }
-}
-
 /** Whether a switched-on event (groups entered whether switched off or not) follows a YouTube feed. */
 function followsYouTube(items: readonly (SheetItem | SubItem)[]): boolean {
   for (const it of listOf<SheetItem | SubItem>(items)) {
@@ -164,7 +154,7 @@ function generateOnce(input: Project, runtimeText: string, options?: GenOptions 
   const boxes = memoryBoxes(project, errors);
 
   const memo = options?.memo ?? null;
-  memo?.begin(dash, options?.srv ?? null, boxNames(project));
+  memo?.begin(dash, options?.srv ?? null);
   const walk = new SheetWriter(project, numberEvents(project), dash, intents, perms, options?.srv ?? null, memo);
   walk.items(project.sheet, 0, true);
   memo?.end();

@@ -8,6 +8,7 @@ import {
   type BlockDef,
   type BlockKind,
   blockProblems,
+  boxNamesHeld,
   COND,
   cmdNameJs,
   codeError,
@@ -166,6 +167,9 @@ interface Recording {
   keys: [string, string][];
   bad: boolean;
 }
+
+// The box names text of the last run (see `boxesNow`).
+let lastBoxSig = '';
 
 /** One pass over the sheet. Its text and findings are read when the walk is done. */
 export class SheetWriter {
@@ -364,7 +368,7 @@ export class SheetWriter {
       return;
     }
     const nums = this.numsOf(ev);
-    const was = memo.take(text, (r) => r.nums === nums);
+    const was = memo.take(text, (r) => r.nums === nums && this.sameBoxes(r));
     if (was && this.repeats(was)) {
       this.repeat(ev, was);
       memo.keep(text, was);
@@ -388,7 +392,42 @@ export class SheetWriter {
     const paths = subPaths(ev);
     const found = this.errors.slice(errors).map((e) => ({ path: e.ev ? (paths.get(e.ev) ?? null) : null, msg: e.msg }));
     if (found.some((e, i) => e.path === null && this.errors[errors + i]!.ev)) return;
-    memo.keep(text, { nums, text: piece, lines: this.lineCount - lines, errors: found, ...rec });
+    const boxes = this.boxesNow();
+    const names = boxNamesHeld(ev);
+    const had = names.map((n) => boxes.names.has(n));
+    const done = { nums, text: piece, lines: this.lineCount - lines, errors: found, names, had, boxSig: boxes.sig };
+    memo.keep(text, { ...done, ...rec });
+  }
+
+  /** The memory box names as the problem checks compare them (every entry there, by its name). */
+  private boxes: { names: Set<unknown>; sig: string } | null = null;
+
+  private boxesNow(): { names: Set<unknown>; sig: string } {
+    if (!this.boxes) {
+      const names = listOf<unknown>(this.project.boxes)
+        .filter((b) => !!b)
+        .map((b) => (b as { name?: unknown }).name);
+      let sig: string;
+      try {
+        sig = names.map((n) => typeof n + ':' + String(n)).join('\u0000');
+      } catch {
+        sig = String(Math.random());
+      }
+      // (The same text as the last run's is taken as that very text: records compare it quickly.)
+      if (sig === lastBoxSig) sig = lastBoxSig;
+      else lastBoxSig = sig;
+      this.boxes = { names: new Set(names), sig };
+    }
+    return this.boxes;
+  }
+
+  /** Whether the values of a recorded event that name a memory box are the same now. */
+  private sameBoxes(r: TopRecord): boolean {
+    const now = this.boxesNow();
+    if (r.boxSig === now.sig) return true;
+    for (let i = 0; i < r.names.length; i++) if (now.names.has(r.names[i]) !== r.had[i]) return false;
+    r.boxSig = now.sig;
+    return true;
   }
 
   /** Whether a recorded event can be repeated here: its ids are free and its /command counts the same. */

@@ -1,9 +1,10 @@
 // What writing each top event did in the last run, so that a run over a project in which most
 // events did not change writes the unchanged ones by repeating what they did instead of working
 // them out again. A top event's part of bot.js depends on its own content (its JSON text), its
-// event numbers, whether its ids and /command names are used elsewhere, the memory box names, the
-// server snapshot and the dashboard switch; the first three are checked per event, a change of the
-// last three empties the memo. Only the caller's memo is used: `generate` alone keeps nothing.
+// event numbers, whether its ids and /command names are used elsewhere, which of the values it
+// holds are memory box names, the server snapshot and the dashboard switch; the first four are
+// checked per event, a change of the last two empties the memo. Only the caller's memo is used:
+// `generate` alone keeps nothing.
 
 import type { BlockDef, EventItem } from '../catalog/index';
 import type { DashRow } from './types';
@@ -26,6 +27,11 @@ export interface TopRecord {
   /** Live-edit catalogue rows and keys (dashboard on), in order. */
   rows: DashRow[];
   keys: [string, string][];
+  /** Every value that could name a memory box (`boxNamesHeld`), and for each whether one had it. */
+  names: readonly unknown[];
+  had: readonly boolean[];
+  /** The box names of the last run this record was found right for (a quick check first). */
+  boxSig: string;
 }
 
 /**

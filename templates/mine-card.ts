@@ -9,7 +9,7 @@ import { ico } from '../core/icons';
 import { openModal } from '../core/modal';
 import { freshCopy } from '../core/sheet-walk';
 import { P, UI } from '../core/state';
-import { mutate } from '../core/undo';
+import { mutateAdding } from '../core/undo';
 import { countIn } from '../editor/groups';
 import { boxesAddInFolder } from '../pages/box-folders';
 import { fpBtns, fpListSaver } from '../posting/fav-pin';
@@ -29,7 +29,7 @@ export function tmAddToBot(rec: MineTemplate): void {
   const boxes = JSON.parse(JSON.stringify(rec.boxes ?? [])) as MineTemplate['boxes'];
   // The Blocks page is drawn by the change's own redraw.
   UI.tab = 'events';
-  mutate(() => {
+  mutateAdding(() => {
     boxesAddInFolder(boxes, group.title);
     P.sheet.push(group);
   });

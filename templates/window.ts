@@ -10,7 +10,7 @@ import { addIcons } from '../core/icons';
 import { type ModalHandle, openModal } from '../core/modal';
 import { FRAME, setFramePart } from '../core/registry';
 import { P, UI } from '../core/state';
-import { mutate } from '../core/undo';
+import { mutateAdding } from '../core/undo';
 import { newDot } from '../guidance/new-dots';
 import { boxesAddInFolder } from '../pages/box-folders';
 import { fpBtns, fpOn, fpSort } from '../posting/fav-pin';
@@ -118,7 +118,8 @@ export function addExample(t: Example): void {
   const group: GroupItem = { t: 'group', title: t.name, open: true, items };
   // The Blocks page is drawn by the change's own redraw.
   UI.tab = 'events';
-  mutate(() => {
+  // (Only adds: the records already in the sheet keep the texts the last redraw wrote of them.)
+  mutateAdding(() => {
     boxesAddInFolder(made.boxes, t.name);
     P.sheet.push(group);
   });

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { benchProject, benchSnapshot } from '../../bench/project';
 import { cmdNameJs, eachEvent, slashCommandCounts } from '../../catalog/index';
 import { mkBlock, mkEvent, mkSub } from '../../catalog/model';
-import type { EventItem, Project, SheetItem } from '../../catalog/types';
+import type { EventItem, MemoryBox, Project, SheetItem } from '../../catalog/types';
 import { generate } from '../../generator/generate';
 import { GenMemo } from '../../generator/memo';
 import type { GenOptions } from '../../generator/types';
@@ -136,6 +136,44 @@ describe('the generator memo', () => {
     const again = JSON.parse(JSON.stringify(p)) as Project;
     sameGen(again, memo, { srv: SNAP });
     sameGen(p, memo, { srv: SNAP });
+  });
+
+  it('gives the bench project exactly after memory boxes are added, renamed and removed', () => {
+    const p = benchProject();
+    const memo = new GenMemo((item) => JSON.stringify(item));
+    const later = mkEvent('feedItem', { url: '', list: 'later' }, [
+      ['memCompare', { box: 'later', op: 'ge', value: '1' }],
+    ]);
+    const none = mkEvent('feedItem', { url: '' });
+    delete none.conds[0]!.p.list;
+    p.sheet.push(later, none);
+    const problemsOf = (ev: EventItem) =>
+      generate(p, '', { memo })
+        .errors.filter((e) => e.ev === ev)
+        .map((e) => e.msg.replace(/^.* → /, ''));
+    sameGen(p, memo);
+    expect(problemsOf(later)).toContain('The memory box “later” does not exist (yet).');
+    const changes: [string, () => void][] = [
+      ['a box that events name comes', () => p.boxes.push({ name: 'later', type: 'list', scope: 'server', start: '' })],
+      ['a box no event names comes', () => p.boxes.push({ name: 'unusedBox', type: 'text', scope: 'bot', start: '' })],
+      ['a box is renamed', () => (p.boxes[0]!.name = 'renamed')],
+      ['it gets its name back', () => (p.boxes[0]!.name = 'coins')],
+      ['a box many events name goes', () => p.boxes.splice(1, 1)],
+      ['an entry without a name comes', () => p.boxes.push({ type: 'list' } as unknown as MemoryBox)],
+      ['the box list is emptied', () => p.boxes.splice(0)],
+    ];
+    for (const [, change] of changes) {
+      change();
+      sameGen(p, memo);
+      sameGen(p, memo, { srv: SNAP });
+    }
+    expect(problemsOf(later)).toContain('The memory box “later” does not exist (yet).');
+    p.boxes.push({ name: 'later', type: 'list', scope: 'server', start: '' });
+    expect(problemsOf(later)).toEqual([]);
+    expect(problemsOf(none)).toEqual(['Type a feed address, or choose a list box that holds the addresses.']);
+    p.boxes.push({ type: 'list' } as unknown as MemoryBox);
+    expect(problemsOf(none)).toEqual([]);
+    sameGen(p, memo);
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
