@@ -63,13 +63,16 @@ async function toolsRun() {
     return { q, n, off: Math.abs(n - events / 10) + (k.findSuggestions(q).length ? 0 : 1000) };
   }).sort((a, b) => a.off - b.off);
   const query = scored[0].q, other = scored[1].q, hits = scored[0].n, hits2 = scored[1].n;
+  // Each step applies one query after the other one ('next'), after none ('none'), or the same
+  // query again ('same': a redraw while a query stands, as after an edit).
   const queryRun = async (all, from) => {
     k.FIND.all = all;
     const out = [];
     for (let i = 0; i < 30; i++) {
-      k.findSetQuery(from);
+      const to = i % 2 ? other : query;
+      k.findSetQuery(from === 'none' ? '' : from === 'same' ? to : to === query ? other : query);
       await frame();
-      const t = await atFrame(() => k.findSetQuery(i % 2 ? other : query));
+      const t = await atFrame(() => k.findSetQuery(to));
       if (i >= 5) out.push(t);
     }
     k.findSetQuery('');
@@ -77,10 +80,11 @@ async function toolsRun() {
     await frame();
     return out;
   };
-  const only = await queryRun(false, other);
-  const showAll = await queryRun(true, other);
-  const onlyFresh = await queryRun(false, '');
-  const showAllFresh = await queryRun(true, '');
+  const only = await queryRun(false, 'next');
+  const showAll = await queryRun(true, 'next');
+  const onlyFresh = await queryRun(false, 'none');
+  const showAllFresh = await queryRun(true, 'none');
+  const onlySame = await queryRun(false, 'same');
   const marks = (() => { k.findSetQuery(query); const n = document.querySelectorAll('#main mark.fhit').length; k.findSetQuery(''); return n; })();
 
   // An edit with the outline docked and the tips on.
@@ -144,7 +148,7 @@ async function toolsRun() {
     const t = await atFrame(() => { places = k.frReplaceAll(a, b, false); });
     if (i >= 4) replaces.push(t);
   }
-  return { query, other, hits, hits2, events, marks, only, showAll, onlyFresh, showAllFresh, edits, rows, tips, opens, keys, keyHandler, base, frKeys, frHandler, replaces, places };
+  return { query, other, hits, hits2, events, marks, only, showAll, onlyFresh, showAllFresh, onlySame, edits, rows, tips, opens, keys, keyHandler, base, frKeys, frHandler, replaces, places };
 }
 `;
 
@@ -176,6 +180,7 @@ async function main(): Promise<void> {
       | 'showAll'
       | 'onlyFresh'
       | 'showAllFresh'
+      | 'onlySame'
       | 'edits'
       | 'opens'
       | 'keys'
@@ -207,6 +212,7 @@ async function main(): Promise<void> {
     console.log(
       `  the first query after none (the page opens every group and event): "Only matches" ${fig(r.onlyFresh)}; "Showing all" ${fig(r.showAllFresh)}`,
     );
+    console.log(`  the same query applied again (a redraw while it stands), "Only matches": ${fig(r.onlySame)}`);
     console.log(
       `  edit → full redraw with the outline docked (${r.rows} rows) and ${r.tips} smart tips: ${fig(r.edits)} (goal < 16 ms)`,
     );

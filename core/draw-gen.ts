@@ -26,6 +26,7 @@ let fallback: WeakMap<object, string> | null = null;
 // them, and a look-up with the very object it was stored under needs no reading of the text.
 let canon = new Map<string, string>();
 let nextCanon = new Map<string, string>();
+let sameTexts = false;
 
 /** The JSON text of a record of the project; inside a redraw worked out once per record. */
 export function drawText(item: object): string {
@@ -67,7 +68,8 @@ export function drawnValid(): boolean {
 /**
  * Hands in the JSON texts of records just made from those texts, for the redraw that follows at
  * once (nothing may change the records before it), and optionally the last redraw's texts
- * (`drawnTexts`) for the records kept from then; `null` takes them back.
+ * (`drawnTexts`) for the records kept from then; `null` takes them back. A redraw of the project
+ * as the last redraw drew it (only what is shown of it changed) can be handed `drawnTexts()`.
  */
 export function primeDrawTexts(
   known: WeakMap<object, string> | null,
@@ -108,6 +110,8 @@ export function inDraw(): boolean {
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
     held = null;
+    // Primed with the last redraw's own texts: every text it gives is one of the last redraw's.
+    sameTexts = !!primed && primed === drawnTexts();
     texts = primed ?? new WeakMap();
     fallback = primed ? carried : null;
     primed = null;
@@ -123,7 +127,8 @@ export function withDrawGen(draw: () => void): void {
       drawn = { texts, of: P, sheet: P.sheet };
       texts = new WeakMap();
       fallback = null;
-      canon = nextCanon;
+      if (sameTexts) for (const t of nextCanon.keys()) canon.set(t, t);
+      else canon = nextCanon;
       nextCanon = new Map();
     }
   }

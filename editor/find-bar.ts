@@ -4,6 +4,7 @@
 
 import type { EventItem, SheetItem, SubItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
+import { drawnTexts, primeDrawTexts } from '../core/draw-gen';
 import { FRAME, setFramePart } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
@@ -20,7 +21,9 @@ import {
   findEvHay,
   findHayScope,
   findItemMatch,
+  findScoped,
   findTerms,
+  findTextsForget,
   fMap,
   fNorm,
 } from './find-text';
@@ -69,18 +72,13 @@ export function findTermsCached(q: string): FindTerm[] {
 }
 
 /**
- * What of the search changes how every item of the sheet is drawn, for the reuse of elements
- * between draws: a search opens every group and event. The query itself changes nothing that is
- * drawn (its marks are put in after the draw), so elements survive a new query.
+ * What of the search changes how one event's own box is drawn, for the reuse of its element
+ * between draws: a search opens a folded event. The query itself changes nothing else that is
+ * drawn (its marks are put in after the draw, and each draw puts in the sub-events it shows), so
+ * elements survive a new query.
  */
-export function findDrawKey(): string {
-  return filterText() ? 'q' : '';
-}
-
-/** What of the search changes how one event is drawn: with "Only matches", which sub-events it shows. */
 export function findEventKey(ev: EventItem): string {
-  const q = filterText();
-  return q && !FIND.all && Array.isArray(ev.subs) && ev.subs.length ? q : '';
+  return filterText() && ev.fold === true ? 'o' : '';
 }
 
 /** Whether the sheet draws an item: always without a query or with "Showing all", else when it matches. */
@@ -98,17 +96,42 @@ export interface OwnRow {
   f: ReturnType<typeof fMap>;
 }
 
+/** Every event (sub-events included) in sheet order with its folded search text. */
+interface EventHay {
+  ev: EventItem;
+  top: boolean;
+  f: string;
+}
+
+function eventHays(): EventHay[] {
+  return findScoped('events', () => eventsWithTop().map(({ ev, top }) => ({ ev, top, f: findEvFolded(ev, top) })));
+}
+
+/** The same, without building the search texts a match list shows. */
+function ownHits(terms: readonly FindTerm[]): EventHay[] {
+  return eventHays().filter(({ f }) => terms.every((t) => f.includes(t.sc + t.t)));
+}
+
 /** The events (sub-events included) whose own search text holds every term, in sheet order. */
 export function findOwnEvents(terms: readonly FindTerm[]): OwnRow[] {
-  return findHayScope(() => {
-    const rows: OwnRow[] = [];
-    for (const { ev, top } of eventsWithTop()) {
-      const folded = findEvFolded(ev, top);
-      if (!terms.every((t) => folded.includes(t.sc + t.t))) continue;
+  return findHayScope(() =>
+    ownHits(terms).map(({ ev, top }) => {
       const raw = findEvHay(ev, top);
-      rows.push({ ev, n: NUM.get(ev) ?? 0, raw, f: fMap(raw) });
-    }
-    return rows;
+      return { ev, n: NUM.get(ev) ?? 0, raw, f: fMap(raw) };
+    }),
+  );
+}
+
+// Suggestion counts of the events' folded texts as they were when counted: while every event's
+// text is the same, so is every count.
+let counted: { hays: string[]; n: Map<string, number> } = { hays: [], n: new Map() };
+
+function countsNow(): Map<string, number> {
+  return findScoped('counts', () => {
+    const hays = eventHays().map((e) => e.f);
+    const was = counted.hays;
+    if (hays.length !== was.length || hays.some((f, i) => f !== was[i])) counted = { hays, n: new Map() };
+    return counted.n;
   });
 }
 
@@ -116,8 +139,13 @@ export function findOwnEvents(terms: readonly FindTerm[]): OwnRow[] {
 export function findCount(sc: string, name: string): number {
   const needle = sc + fNorm(name);
   return findHayScope(() => {
-    let n = 0;
-    for (const { ev, top } of eventsWithTop()) if (findEvFolded(ev, top).includes(needle)) n++;
+    const counts = countsNow();
+    let n = counts.get(needle);
+    if (n === undefined) {
+      n = 0;
+      for (const e of eventHays()) if (e.f.includes(needle)) n++;
+      counts.set(needle, n);
+    }
     return n;
   });
 }
@@ -137,37 +165,67 @@ function skipped(el: Element): boolean {
   return c.contains('ico') || c.contains('newdot') || c.contains('nomatch');
 }
 
+const SOME_TEXT = /\S/;
+
+/** Whether the element is an item of the sheet (see `FRAME_ITEMS`). */
+function isItem(el: Element): boolean {
+  const c = el.classList;
+  return c.contains('ev') || c.contains('group') || c.contains('comment') || c.contains('codeitem');
+}
+
+/** The query's texts to mark, each once. */
+function needlesOf(terms: readonly FindTerm[]): string[] {
+  return [...new Set(terms.map((t) => t.t).filter((t) => t))];
+}
+
 /**
- * Wraps every occurrence of the terms' texts in the text under `root` in a highlight mark
- * (folded comparison; the mark covers the exact source characters, accents included) and gives
- * the marks in page order. Text in fields, icons, "new" dots and the empty-result card is left.
+ * The text pieces under `root` that marks may go into, in page order; `inner` decides which
+ * elements are passed over whole. Marks found on the way (put in by an earlier pass and no longer
+ * known) are taken off first, leaving their text.
  */
-export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElement[] {
-  const needles = [...new Set(terms.map((t) => t.t).filter((t) => t))];
-  if (!needles.length) return [];
-  if (root.closest(NO_MARK)) return [];
-  const pieces: Text[] = [];
-  const holds = (text: string | null): boolean => {
-    const folded = fNorm(text);
-    return needles.some((x) => folded.includes(x));
-  };
-  // Whole subtrees that are never marked are passed over at once, and so is every item of the
-  // sheet whose text as a whole holds no term (one read of its text instead of a walk).
+function markableTexts(root: Element, inner: (el: Element) => boolean): Text[] {
+  const out: Text[] = [];
+  const stray: Element[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
     acceptNode: (n) => {
       if (n.nodeType !== 1) return NodeFilter.FILTER_ACCEPT;
       const el = n as Element;
-      if (skipped(el)) return NodeFilter.FILTER_REJECT;
-      if (el.matches(FRAME_ITEMS) && !holds(el.textContent)) return NodeFilter.FILTER_REJECT;
-      return NodeFilter.FILTER_ACCEPT;
+      if (el.tagName === 'MARK' && el.classList.contains('fhit')) stray.push(el);
+      return skipped(el) || inner(el) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP;
     },
   });
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    if (n.nodeType === 3 && holds(n.nodeValue)) pieces.push(n as Text);
+    if (SOME_TEXT.test((n as Text).data)) out.push(n as Text);
   }
+  if (!stray.length) return out;
+  const parents = new Set<Node>();
+  for (const m of stray) {
+    const parent = m.parentNode;
+    if (!parent) continue;
+    m.replaceWith(m.textContent ?? '');
+    parents.add(parent);
+  }
+  for (const p of parents) p.normalize();
+  return markableTexts(root, inner);
+}
+
+/** A text piece that was marked: the piece as drawn, and the nodes that stand in its place. */
+interface Marked {
+  text: Text;
+  nodes: Node[];
+}
+
+/**
+ * Wraps every occurrence of the needles in the pieces in a highlight mark (folded comparison;
+ * the mark covers the exact source characters, accents included). Gives the marks in page order
+ * and notes each piece replaced in `done`.
+ */
+function markTexts(pieces: readonly Text[], needles: readonly string[], done: Marked[]): HTMLElement[] {
   const marks: HTMLElement[] = [];
   for (const piece of pieces) {
-    const src = piece.nodeValue ?? '';
+    const src = piece.data;
+    const folded = fNorm(src);
+    if (!needles.some((x) => folded.includes(x))) continue;
     const f = fMap(src);
     const ranges: [number, number][] = [];
     for (const needle of needles) {
@@ -179,7 +237,7 @@ export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElem
         at = f.t.indexOf(needle, at + needle.length);
       }
     }
-    if (!ranges.length) continue;
+    if (!ranges.length || !piece.parentNode) continue;
     ranges.sort((a, b) => a[0] - b[0]);
     const merged: [number, number][] = [];
     for (const r of ranges) {
@@ -187,31 +245,228 @@ export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElem
       if (top && r[0] <= top[1]) top[1] = Math.max(top[1], r[1]);
       else merged.push([r[0], r[1]]);
     }
-    const frag = document.createDocumentFragment();
+    const nodes: Node[] = [];
     let from = 0;
     for (const [s, e] of merged) {
-      if (s > from) frag.append(src.slice(from, s));
+      if (s > from) nodes.push(document.createTextNode(src.slice(from, s)));
       const mark = h('mark', { class: 'fhit' }, RAW(src.slice(s, e)));
       marks.push(mark);
-      frag.append(mark);
+      nodes.push(mark);
       from = e;
     }
-    if (from < src.length) frag.append(src.slice(from));
-    piece.replaceWith(frag);
+    if (from < src.length) nodes.push(document.createTextNode(src.slice(from)));
+    piece.replaceWith(...nodes);
+    done.push({ text: piece, nodes });
   }
   return marks;
 }
 
-/** Takes every highlight mark off the page, leaving its text. */
-function clearMarks(): void {
-  const parents = new Set<Node>();
-  for (const m of document.querySelectorAll('mark.fhit')) {
-    const parent = m.parentNode;
-    if (!parent) continue;
-    m.replaceWith(m.textContent ?? '');
-    parents.add(parent);
+/**
+ * Wraps every occurrence of the terms' texts in the text under `root` in a highlight mark
+ * (folded comparison; the mark covers the exact source characters, accents included) and gives
+ * the marks in page order. Text in fields, icons, "new" dots and the empty-result card is left.
+ */
+export function findMarkAll(root: Element, terms: readonly FindTerm[]): HTMLElement[] {
+  const needles = needlesOf(terms);
+  if (!needles.length || root.closest(NO_MARK)) return [];
+  return markTexts(
+    markableTexts(root, () => false),
+    needles,
+    [],
+  );
+}
+
+// The highlight pass marks each item of the sheet apart from the items inside it, and remembers
+// what it did to it: an item shown again unchanged keeps its marks when the query is the same,
+// and a new query puts its marks into the same text pieces, with no walk over the item.
+
+/** What the pass did to one item's own text (its text apart from the items inside it). */
+interface ItemMarks {
+  /** The needles it was marked for. */
+  key: string;
+  /** Its text pieces as drawn, in page order, and their folded texts joined. */
+  texts: Text[];
+  folded: string;
+  /** The pieces marked and the marks put in, in page order. */
+  done: Marked[];
+  marks: HTMLElement[];
+  /** Something changed the item since: its pieces are read again. */
+  stale: boolean;
+  /** A group's "empty" hint when it was read (each draw of a kept group may put in a new one). */
+  hint: Element | null;
+}
+
+/** A group's "empty" hint, or nothing. */
+function emptyHint(item: Element): Element | null {
+  if (!item.classList.contains('group')) return null;
+  const first = item.lastElementChild?.firstElementChild;
+  return first?.classList.contains('gempty') ? first : null;
+}
+
+let itemMarks = new WeakMap<Element, ItemMarks>();
+/** The items whose own text holds marks (shown or kept for a later draw). */
+let markedItems = new Set<Element>();
+/** Sees every change under the sheet between passes: a changed item is marked afresh. */
+let watcher: MutationObserver | null = null;
+let watched: Element | null = null;
+
+/**
+ * Forgets everything the search keeps between draws (the marks' records, folded texts, counts):
+ * the next draw works all of it out again.
+ */
+export function findForget(): void {
+  itemMarks = new WeakMap();
+  markedItems = new Set();
+  counted = { hays: [], n: new Map() };
+  findTextsForget();
+}
+
+/** The item's marks no longer stand for its text (its box is being changed in place). */
+export function findMarksStale(el: Element): void {
+  const rec = itemMarks.get(el);
+  if (rec) rec.stale = true;
+}
+
+/** Items and the lists that hold them come and go without changing the own text of the item around them. */
+function onlyItems(nodes: NodeList): boolean {
+  for (const n of nodes) {
+    if (!(n instanceof Element)) return false;
+    if (!isItem(n) && !n.classList.contains('subs')) return false;
   }
-  for (const p of parents) p.normalize();
+  return true;
+}
+
+/** Marks the items the changes were made in as changed. */
+function changed(records: readonly MutationRecord[]): void {
+  for (const r of records) {
+    if (r.type === 'childList' && onlyItems(r.addedNodes) && onlyItems(r.removedNodes)) continue;
+    const el = r.target instanceof Element ? r.target : r.target.parentElement;
+    const item = el?.closest(FRAME_ITEMS);
+    if (item) findMarksStale(item);
+  }
+}
+
+/** The changes not handed to the watcher yet (those made since the last task). */
+function takeChanges(): void {
+  if (watcher) changed(watcher.takeRecords());
+}
+
+function watchSheet(sheet: Element): void {
+  if (watched !== sheet) {
+    takeChanges();
+    watcher?.disconnect();
+    watched = sheet;
+    if (typeof MutationObserver !== 'undefined') {
+      // Changes between draws (a line's preview opened in place, the emoji watcher's pictures)
+      // come to it after their task; changes of a draw are taken at once by the pass.
+      watcher ??= new MutationObserver(changed);
+      watcher.observe(sheet, { childList: true, characterData: true, subtree: true });
+    }
+  }
+  if (!watcher) {
+    itemMarks = new WeakMap();
+    markedItems = new Set();
+  } else takeChanges();
+}
+
+/** Puts back the pieces the pass replaced; false when one of them no longer stands where it was put. */
+function unmark(item: Element, rec: ItemMarks): boolean {
+  let whole = true;
+  for (const d of rec.done) {
+    const first = d.nodes[0]!;
+    const parent = first.parentNode;
+    if (!parent || !d.nodes.every((n) => n.parentNode === parent)) {
+      whole = false;
+      continue;
+    }
+    parent.insertBefore(d.text, first);
+    for (const n of d.nodes) parent.removeChild(n);
+  }
+  rec.done = [];
+  rec.marks = [];
+  markedItems.delete(item);
+  return whole;
+}
+
+/**
+ * The items of the sheet in page order: events, groups, notes and code blocks, each followed by
+ * the items inside it (a sub-event list, a group's items).
+ */
+export function findSheetItems(list: Element, out: Element[] = []): Element[] {
+  for (let el = list.firstElementChild; el; el = el.nextElementSibling) {
+    const c = el.classList;
+    if (c.contains('ev')) {
+      out.push(el);
+      const subs = el.lastElementChild?.lastElementChild;
+      if (subs?.classList.contains('subs')) findSheetItems(subs, out);
+    } else if (c.contains('group')) {
+      out.push(el);
+      const body = el.lastElementChild;
+      if (body?.classList.contains('gbody')) findSheetItems(body, out);
+    } else if (c.contains('comment') || c.contains('codeitem')) out.push(el);
+  }
+  return out;
+}
+
+/**
+ * Marks every hit in the sheet and gives the marks in page order: each item's own text apart
+ * from the items inside it (an item's own text comes before the items inside it). With no
+ * needles, every mark is taken off.
+ */
+function markSheet(sheet: Element, needles: readonly string[]): HTMLElement[] {
+  watchSheet(sheet);
+  const marks = needles.length ? markItems(sheet, needles) : unmarkAll();
+  // The marks just put in are not changes to the items.
+  watcher?.takeRecords();
+  return marks;
+}
+
+/** Takes every mark off (shown items and items kept for later); their records stay for the next query. */
+function unmarkAll(): HTMLElement[] {
+  for (const item of [...markedItems]) {
+    const rec = itemMarks.get(item);
+    if (!rec) continue;
+    if (rec.stale || !unmark(item, rec)) {
+      // Read again when a query comes, which also takes off what is left of its marks.
+      unmark(item, rec);
+      itemMarks.delete(item);
+      markableTexts(item, (el) => el !== item && isItem(el));
+    } else rec.key = '';
+  }
+  markedItems = new Set();
+  return [];
+}
+
+function markItems(sheet: Element, needles: readonly string[]): HTMLElement[] {
+  const key = needles.join('\u0000');
+  const marks: HTMLElement[] = [];
+  for (const item of findSheetItems(sheet)) {
+    let rec = itemMarks.get(item);
+    const hint = emptyHint(item);
+    if (rec && (rec.stale || rec.hint !== hint)) {
+      unmark(item, rec);
+      rec = undefined;
+    }
+    if (rec) {
+      if (rec.key === key) {
+        for (const m of rec.marks) marks.push(m);
+        continue;
+      }
+      if (rec.done.length && !unmark(item, rec)) rec = undefined;
+      else if (!needles.some((x) => rec!.folded.includes(x))) {
+        rec.key = key;
+        continue;
+      }
+    }
+    const texts = rec ? rec.texts : markableTexts(item, (el) => el !== item && isItem(el));
+    const folded = rec ? rec.folded : fNorm(texts.map((t) => t.data).join('\n'));
+    const done: Marked[] = [];
+    const own = needles.some((x) => folded.includes(x)) ? markTexts(texts, needles, done) : [];
+    for (const m of own) marks.push(m);
+    if (own.length) markedItems.add(item);
+    itemMarks.set(item, { key, texts, folded, done, marks: own, stale: false, hint });
+  }
+  return marks;
 }
 
 /** Rings the element with the fading yellow outline for `ms`. */
@@ -251,14 +506,15 @@ export function findApply(): void {
 }
 
 function applyPass(): void {
-  clearMarks();
-  // An event kept from the last draw may still be marked as the current hit.
-  for (const el of document.querySelectorAll('#main .ev.cur')) el.classList.remove('cur');
+  // The current hit of the last pass (a mark, or an event of a pass without marks); only the
+  // hits of a pass are ever made current.
+  for (const el of FIND_NAV) el.classList.remove('cur');
   FIND_NAV = [];
   FIND.own = 0;
   const q = filterText();
   const sheet = document.querySelector('#main .items.sheet');
   if (!q || !sheet) {
+    if (sheet) markSheet(sheet, []);
     FIND.last = '';
     findCounter();
     focusBack();
@@ -266,9 +522,9 @@ function applyPass(): void {
   }
   findHayScope(() => {
     const terms = findTermsCached(q);
-    const rows = findOwnEvents(terms);
+    const rows = ownHits(terms);
     FIND.own = rows.length;
-    const marks = findMarkAll(sheet, terms);
+    const marks = markSheet(sheet, needlesOf(terms));
     if (marks.length) FIND_NAV = marks;
     else {
       for (const r of rows) {
@@ -344,10 +600,20 @@ export interface Suggestion {
   kind: string;
 }
 
+// The suggestions last worked out (a snapshot is never changed in place).
+let suggested: { query: string; srv: unknown; list: Suggestion[] } | null = null;
+
 /** Up to 8 channels, roles, people and emoji of the snapshot that fit the query's last term. */
 export function findSuggestions(query: string): Suggestion[] {
   const srv = SRV;
   if (!srv) return [];
+  if (suggested?.query === query && suggested.srv === srv) return [...suggested.list];
+  const list = suggestionsOf(query, srv);
+  suggested = { query, srv, list };
+  return [...list];
+}
+
+function suggestionsOf(query: string, srv: NonNullable<typeof SRV>): Suggestion[] {
   const withText = findTerms(query).filter((t) => t.t);
   const last = withText[withText.length - 1];
   if (!last || last.t.length < 2) return [];
@@ -415,13 +681,26 @@ let wait: ReturnType<typeof setTimeout> | null = null;
 /** Where the caret stood in the search box when the page was redrawn while it had the focus. */
 let caret: { start: number; end: number } | null = null;
 
+/**
+ * Redraws after a change of the search alone. The project is as the last redraw drew it (every
+ * change saves, which makes that redraw's texts stale), so the redraw reads its texts from then.
+ */
+function redrawSearch(): void {
+  primeDrawTexts(drawnTexts());
+  try {
+    hooks.render();
+  } finally {
+    primeDrawTexts(null);
+  }
+}
+
 /** Applies a query at once: the page is redrawn and the search box keeps the focus. */
 export function findSetQuery(text: string): void {
   if (wait) clearTimeout(wait);
   wait = null;
   typed = null;
   UI.filter = text.trim();
-  hooks.render();
+  redrawSearch();
 }
 
 /**
@@ -514,7 +793,7 @@ function queryTools(): HTMLElement[] {
         'aria-pressed': String(FIND.list),
         onclick: () => {
           FIND.list = !FIND.list;
-          hooks.render();
+          redrawSearch();
         },
       },
       'List',
@@ -526,7 +805,7 @@ function queryTools(): HTMLElement[] {
         : 'Now showing only events that match. Press to show everything and just highlight.',
       () => {
         FIND.all = !FIND.all;
-        hooks.render();
+        redrawSearch();
       },
       ['fmode'],
     ),

@@ -16,6 +16,7 @@ import {
   type SheetItem,
   type SubItem,
 } from '../catalog/index';
+import { drawText, inDraw } from '../core/draw-gen';
 import { type ServerSnapshot, type SnapChannel, type SnapMember, type SnapRole, SRV } from '../discord/snapshot';
 
 // ── Folding ─────────────────────────────────────────────────────────────────────────────────────
@@ -294,6 +295,20 @@ export function findItemHay(item: CommentItem | CodeItem | GroupItem, srv: Serve
 
 /** Folded search texts of events, kept only for the draw in progress (see `findHayScope`). */
 let hayScope: Map<EventItem, string> | null = null;
+/** Other results worked out from the project once while a scope runs (see `findScoped`). */
+let scopeMemo = new Map<string, unknown>();
+
+/**
+ * What `make` gives, worked out once while a `findHayScope` (or a draw's cache) runs, under
+ * `key`; outside one, worked out every time.
+ */
+export function findScoped<T>(key: string, make: () => T): T {
+  if (!hayScope) return make();
+  if (scopeMemo.has(key)) return scopeMemo.get(key) as T;
+  const v = make();
+  scopeMemo.set(key, v);
+  return v;
+}
 
 /**
  * Runs `fn` with the events' folded search texts kept: one draw asks for each event's text
@@ -303,6 +318,7 @@ let hayScope: Map<EventItem, string> | null = null;
 export function findHayScope<T>(fn: () => T): T {
   const outer = hayScope;
   hayScope = outer ?? new Map();
+  scopeMemo = outer ? scopeMemo : new Map();
   try {
     return fn();
   } finally {
@@ -316,19 +332,30 @@ export function findHayScope<T>(fn: () => T): T {
  */
 export function findDrawCache(on: boolean): void {
   hayScope = on ? new Map() : null;
+  scopeMemo = new Map();
   if (on) {
-    // What the last draw worked out can serve this one while the snapshot is the same.
-    lastByText = SRV === textSrv ? nextByText : new Map();
-    nextByText = new Map();
+    // What the last draw worked out can serve this one while the snapshot is the same (a draw
+    // without a query asks for none: what the one before it worked out stays).
+    if (SRV !== textSrv) lastByText = [new Map(), new Map()];
+    else if (nextByText[0].size || nextByText[1].size) lastByText = nextByText;
+    nextByText = [new Map(), new Map()];
     textSrv = SRV;
   }
 }
 
 // Between draws, events' folded texts by the event's stored form (its JSON text): writing an
-// event out costs far less than building its search text again.
-let lastByText = new Map<string, string>();
-let nextByText = new Map<string, string>();
+// event out costs far less than building its search text again, and inside a redraw that text is
+// already written (`drawText`).
+// (Top events and sub-events apart: a look-up with the draw's own text object needs no reading of it.)
+let lastByText: [Map<string, string>, Map<string, string>] = [new Map(), new Map()];
+let nextByText: [Map<string, string>, Map<string, string>] = [new Map(), new Map()];
 let textSrv: unknown = null;
+
+/** Forgets the events' folded texts kept between draws (the next draw builds every one again). */
+export function findTextsForget(): void {
+  lastByText = [new Map(), new Map()];
+  nextByText = [new Map(), new Map()];
+}
 
 /** The folded search text of an event (kept while a `findHayScope` runs, and between draws). */
 export function findEvFolded(ev: EventItem, top: boolean): string {
@@ -336,10 +363,11 @@ export function findEvFolded(ev: EventItem, top: boolean): string {
   if (kept !== undefined) return kept;
   let f: string | undefined;
   if (hayScope) {
-    const key = (top ? 'T' : 'S') + JSON.stringify([ev.title, ev.conds, ev.acts]);
-    f = nextByText.get(key) ?? lastByText.get(key);
+    const key = inDraw() ? drawText(ev) : JSON.stringify([ev.title, ev.conds, ev.acts]);
+    const at = top ? 0 : 1;
+    f = nextByText[at].get(key) ?? lastByText[at].get(key);
     if (f === undefined || SRV !== textSrv) f = fNorm(findEvHay(ev, top));
-    if (SRV === textSrv) nextByText.set(key, f);
+    if (SRV === textSrv) nextByText[at].set(key, f);
     hayScope.set(ev, f);
   } else f = fNorm(findEvHay(ev, top));
   return f;

@@ -1,9 +1,12 @@
 // Reuse of event elements between full redraws. An event whose stored form (its JSON text), number,
-// level and surroundings are the same as at the last draw gets its element from then instead of a
+// level and surroundings are the same as at an earlier draw gets its element from then instead of a
 // new one: what shows and what its handlers do are the same, because every handler finds its
 // record again in the current `P` by id when it runs. Anything that could change how any event
 // looks (the server snapshot, the search, settings) drops the whole store; what changes how one
-// event looks (its number, shields, /command clashes, the memory boxes it names) is in its key. Saves most of the drawing of a big sheet after one edit or an undo.
+// event looks (its number, shields, /command clashes, the memory boxes it names) is in its key.
+// Saves most of the drawing of a big sheet after one edit or an undo.
+// Elements not shown in a draw (an event a search hides, the inside of a closed group) stay in the
+// store for a few draws, so a search that shows them again, or the next query, finds them there.
 // An event that did change is drawn afresh and its box from the last draw (same id and level) is
 // then brought up to date in place (`patchEventBox`), so the browser lays out only what changed.
 // Whatever a later feature adds to an event's look must go into its key here (or drop the store).
@@ -16,20 +19,33 @@ import { reconcile, sameNode } from '../core/keep';
 import { boxDrawStart, boxKey } from './box-key';
 import './parts';
 import { SRV } from '../discord/snapshot';
-import { findDrawKey, findEventKey } from './find-bar';
+import { findEventKey, findMarksStale } from './find-bar';
 import { NUM } from './helpers';
 import { commandCountsNow, lineStoreDrop } from './lines';
 
-let last = new Map<string, HTMLElement>();
-let next = new Map<string, HTMLElement>();
+/** How many draws an element stays in the store without being used. */
+const KEEP_DRAWS = 6;
+
+/** A kept element and the draw that last used or made it. */
+interface Kept {
+  el: HTMLElement;
+  seen: number;
+}
+
+// Notes, code blocks and groups by their key.
+let store = new Map<string, Kept>();
 // Events: by their stored text, then by the rest of their key.
-let lastEv = new Map<string, Map<string, HTMLElement>>();
-let nextEv = new Map<string, Map<string, HTMLElement>>();
+let evStore = new Map<string, Map<string, Kept>>();
+// The key each kept event element was last stored under: an entry under any other key is stale
+// (the element was patched into another look). A kept box's sub-events are put in by each draw
+// (the search decides which show), so a box stays whole when one of them is drawn elsewhere.
+const EV_KEY = new WeakMap<Element, { text: string; rest: string }>();
 // Event boxes by event id and level, to be brought up to date when their event changed.
 let lastById = new Map<string, HTMLElement>();
 let nextById = new Map<string, HTMLElement>();
 // Boxes handed out in this draw (a box serves one place only).
 let used = new Set<Element>();
+let draw = 0;
 let ctx = '';
 let hits = 0;
 let misses = 0;
@@ -50,17 +66,19 @@ export interface EventKey {
 }
 
 function settingsText(): string {
-  return [APP.hideNotes === true, APP.hideSafetyHints === true, APP.adv === true, findDrawKey()].join('|');
+  return [APP.hideNotes === true, APP.hideSafetyHints === true, APP.adv === true].join('|');
 }
 
-/** Starts a draw: what was drawn last time can be reused now, unless the surroundings changed. */
+/** Starts a draw: what was drawn before can be reused now, unless the surroundings changed. */
 export function reuseDrawStart(): void {
   const now = settingsText();
   boxDrawStart();
-  const same = now === ctx && SRV === srvSeen;
-  last = same ? next : new Map();
-  lastEv = same ? nextEv : new Map();
-  nextEv = new Map();
+  draw++;
+  if (now === ctx && SRV === srvSeen) prune();
+  else {
+    store = new Map();
+    evStore = new Map();
+  }
   // Patching is right whatever changed around the events, so these stay.
   lastById = nextById;
   nextById = new Map();
@@ -68,17 +86,27 @@ export function reuseDrawStart(): void {
   partsUsed = new Set();
   hits = 0;
   misses = 0;
-  next = new Map();
   ctx = now;
   srvSeen = SRV;
 }
 
+/** Takes out what no draw used for a while, and events stored under a key that is no longer theirs. */
+function prune(): void {
+  const old = draw - KEEP_DRAWS;
+  for (const [key, k] of store) if (k.seen < old) store.delete(key);
+  for (const [text, m] of evStore) {
+    for (const [rest, k] of m) {
+      const at = EV_KEY.get(k.el);
+      if (k.seen < old || !at || at.text !== text || at.rest !== rest) m.delete(rest);
+    }
+    if (!m.size) evStore.delete(text);
+  }
+}
+
 /** Drops every kept element (the next draw makes all of them new). */
 export function reuseDrop(): void {
-  last = new Map();
-  next = new Map();
-  lastEv = new Map();
-  nextEv = new Map();
+  store = new Map();
+  evStore = new Map();
   lastById = new Map();
   nextById = new Map();
   ctx = '';
@@ -154,11 +182,15 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
     return { key: '', el: null, byId: idKey(ev, top) };
   }
   // Two levels, so the event's big text is never copied into a longer key.
-  let el = lastEv.get(text)?.get(rest) ?? null;
-  if (el && used.has(el)) el = null;
+  const k = evStore.get(text)?.get(rest);
+  let el = k?.el ?? null;
+  if (el) {
+    const at = EV_KEY.get(el);
+    if (used.has(el) || !at || at.text !== text || at.rest !== rest) el = null;
+  }
   if (el) {
     used.add(el);
-    lastEv.get(text)!.delete(rest);
+    k!.seen = draw;
     hits++;
   } else misses++;
   return { key: text, rest, el, byId: idKey(ev, top) };
@@ -188,6 +220,8 @@ export function oldEventBox(k: EventKey): HTMLElement | null {
   if (!el || used.has(el)) return null;
   lastById.delete(k.byId);
   used.add(el);
+  // It is about to take another look: whatever it is stored under now is not its look any more.
+  EV_KEY.delete(el);
   return el;
 }
 
@@ -271,6 +305,7 @@ function patchKids(old: Element, fresh: Element): void {
  * level, so the box's own handlers (which find the event by id) stay right.
  */
 export function patchEventBox(old: HTMLElement, fresh: HTMLElement): HTMLElement {
+  findMarksStale(old);
   syncAttrs(old, fresh);
   patchKids(old, fresh);
   return old;
@@ -297,19 +332,26 @@ export function keptPart(owner: object, name: string, make: () => HTMLElement): 
 
 /** A look-up of any kept element by its key. */
 export function cachedEl(key: string): HTMLElement | null {
-  const el = last.get(key) ?? null;
+  const k = store.get(key);
+  // An element serves one place only.
+  const el = k && !used.has(k.el) ? k.el : null;
   if (el) {
-    // An element serves one place only.
-    last.delete(key);
-    next.set(key, el);
+    used.add(el);
+    k!.seen = draw;
     hits++;
   } else misses++;
   return el;
 }
 
-/** Keeps a newly drawn element under its key for the next draw; gives it back. */
+/** Keeps a newly drawn element under its key for the next draws; gives it back. */
 export function keepEl(key: string, el: HTMLElement): HTMLElement {
-  if (key && !next.has(key)) next.set(key, el);
+  if (key) {
+    const k = store.get(key);
+    if (!k || !used.has(k.el)) {
+      store.set(key, { el, seen: draw });
+      used.add(el);
+    }
+  }
   return el;
 }
 
@@ -317,8 +359,13 @@ export function keepEl(key: string, el: HTMLElement): HTMLElement {
 export function keepEvent(k: EventKey, el: HTMLElement): HTMLElement {
   if (k.byId && !nextById.has(k.byId)) nextById.set(k.byId, el);
   if (!k.key || k.rest === undefined) return el;
-  let m = nextEv.get(k.key);
-  if (!m) nextEv.set(k.key, (m = new Map()));
-  if (!m.has(k.rest)) m.set(k.rest, el);
+  let m = evStore.get(k.key);
+  if (!m) evStore.set(k.key, (m = new Map()));
+  const was = m.get(k.rest);
+  if (!was || was.el === el || !used.has(was.el)) {
+    m.set(k.rest, { el, seen: draw });
+    EV_KEY.set(el, { text: k.key, rest: k.rest });
+  }
+  used.add(el);
   return el;
 }

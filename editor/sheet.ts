@@ -31,7 +31,7 @@ import { editBlock } from './block-editor';
 import { codeItemEl } from './code-blocks';
 import { okColor, tintEl } from './colors';
 import { wireEventDrag } from './drag';
-import { itemMatches } from './find-bar';
+import { FIND, findMarksStale, itemMatches } from './find-bar';
 import { groupEl } from './groups';
 import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
 import { foldPreview, sheetLineEl, unknownLineEl } from './lines';
@@ -332,8 +332,12 @@ function shellParts(
 /** One event with its sub-events. */
 export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElement {
   const key = cachedEvent(ev, top);
-  if (key.el) return keepEvent(key, key.el);
   const folded = shownFolded(ev);
+  if (key.el) {
+    // Which sub-events show depends on the search: the kept box gets them as they are now.
+    if (!folded && Array.isArray(ev.subs) && ev.subs.length) syncSubs(key.el, ev);
+    return keepEvent(key, key.el);
+  }
   const id = ev.id;
   const subEls = !folded && Array.isArray(ev.subs) && ev.subs.length ? itemEls(ev.subs, false) : [];
   const shell = shellText(ev, top, subEls.length > 0);
@@ -342,9 +346,11 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   const old = oldEventBox(key);
   const kept = old && !folded ? shellParts(old, shell, !!ev.title, subEls.length > 0) : null;
   if (old && kept) {
+    findMarksStale(old);
     patchEventBox(kept.conds, condColumn(ev, top));
     patchEventBox(kept.acts, actColumn(ev, top));
     if (kept.subs) patchEventBox(kept.subs, subsBox(subEls));
+    SUBS_SHOWN.set(old, { mode: subsMode(), els: subEls });
     return keepEvent(key, old);
   }
   const num = h(
@@ -394,9 +400,51 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   tintEl(el, ev.color, 10);
   wireEventDrag(el, num, id);
   if (subEls.length) body.append(subsBox(subEls));
-  if (old) return keepEvent(key, noteShell(patchEventBox(old, el), folded ? null : shell));
-  fillSubs(body);
-  return keepEvent(key, noteShell(el, folded ? null : shell));
+  let box = el;
+  if (old) box = patchEventBox(old, el);
+  else fillSubs(body);
+  SUBS_SHOWN.set(box, { mode: subsMode(), els: subEls });
+  return keepEvent(key, noteShell(box, folded ? null : shell));
+}
+
+/**
+ * The sub-event elements put into an event box, and under which search they were picked: while
+ * the search is the same they are the same, as long as they all still stand in the box.
+ */
+const SUBS_SHOWN = new WeakMap<Element, { mode: string; els: readonly Element[] }>();
+
+/** What of the search decides which sub-events show and whether folded ones open. */
+function subsMode(): string {
+  const q = filterText();
+  return q ? (FIND.all ? 'all' : 'only ' + q) : '';
+}
+
+function subsIntact(body: Element, els: readonly Element[]): boolean {
+  const last = body.lastElementChild;
+  if (!els.length) return !last?.classList.contains('subs');
+  if (!last?.classList.contains('subs')) return false;
+  let kid = last.firstElementChild;
+  for (const el of els) {
+    if (kid !== el) return false;
+    kid = kid.nextElementSibling;
+  }
+  return kid === null;
+}
+
+/** Puts the sub-events drawn now into a kept event box (its sub-event list last in its body, when there is one). */
+function syncSubs(el: HTMLElement, ev: EventItem): void {
+  const body = el.lastElementChild;
+  if (!body) return;
+  const mode = subsMode();
+  const shown = SUBS_SHOWN.get(el);
+  if (shown && shown.mode === mode && subsIntact(body, shown.els)) return;
+  const subEls = itemEls(ev.subs, false);
+  SUBS_SHOWN.set(el, { mode, els: subEls });
+  const last = body.lastElementChild;
+  const box = last?.classList.contains('subs') ? last : null;
+  if (box && subEls.length) reconcile(box, subEls);
+  else if (box) box.remove();
+  else if (subEls.length) body.append(fillSubs(subsBox(subEls)));
 }
 
 // ── Adding ───────────────────────────────────────────────────────────────────────────────────

@@ -1,0 +1,187 @@
+// A search keeps what it can between redraws (the elements of events an earlier query hid, the
+// marks of items whose text and query did not change, the events' search texts and the
+// suggestion counts), and after every step of a session of queries the Blocks page still equals a
+// draw that reuses none of it: the same elements and text, the same marks with the same current
+// hit, the same counter and the same server suggestions with their counts.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CommentItem, type EventItem, mkEvent, mkSub, type Project } from '../../catalog/index';
+import type { ServerSnapshot } from '../../discord/snapshot';
+import { type AppRig, startAppRig } from '../frame/rig';
+import { domText, group, loadBlocks, sheetOf } from '../support/editor-driver';
+import { SNAP_CH, searchSnapshot } from '../support/search-snapshot';
+
+const ME = '#main';
+
+/** Lets the frames after a draw run (the emoji watcher works on the next one). */
+async function settle(page: Page): Promise<void> {
+  await page.mouse.move(1, 799);
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+  // The ring around the hit a new query jumps to fades by itself; no redraw puts it back.
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.fring')) {
+      el.classList.remove('fring');
+      el.style.removeProperty('--fring-ms');
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('#main [style=""]')) el.removeAttribute('style');
+  });
+}
+
+/** What a person sees of the search: the counter, the marks in page order (the current one starred) and the chips. */
+function seen(page: Page) {
+  return page.evaluate(() => ({
+    counter: document.querySelector('#main .fcount')?.textContent ?? '',
+    marks: [...document.querySelectorAll('#main .items.sheet mark.fhit')].map(
+      (m) => (m.classList.contains('cur') ? '*' : '') + m.textContent,
+    ),
+    chips: [...document.querySelectorAll('#main .fchip')].map((c) => c.textContent),
+    events: document.querySelectorAll('#main .items.sheet .ev').length,
+  }));
+}
+
+/**
+ * Expects the page to equal a draw that reuses nothing of the sheet and nothing the search kept,
+ * and gives what a person sees of the search.
+ */
+async function equalsFreshDraw(page: Page) {
+  await settle(page);
+  const kept = await domText(page, [ME]);
+  const keptSeen = await seen(page);
+  // The items are taken in page order, sub-events and group contents after their own item.
+  const order = await page.evaluate(() => {
+    const sheet = document.querySelector('#main .items.sheet')!;
+    const all = [...sheet.querySelectorAll('.ev, .group, .comment, .codeitem')];
+    const walked = window.pk.editor.findBar.findSheetItems(sheet);
+    return all.length === walked.length && all.every((el, i) => el === walked[i]);
+  });
+  expect(order).toBe(true);
+  await page.evaluate(() => {
+    window.pk.editor.reuse.reuseDrop();
+    window.pk.editor.findBar.findForget();
+    window.pk.frame.render();
+  });
+  await settle(page);
+  expect(await domText(page, [ME])).toBe(kept);
+  expect(await seen(page)).toEqual(keptSeen);
+  return keptSeen;
+}
+
+function fixture(): Project {
+  const coins = mkEvent('slashCommand', { name: 'coins' }, [], [['sendMessage', { text: 'You have coins, Zoë' }]]);
+  coins.title = 'Coin counter';
+  const welcome = mkEvent(
+    'memberJoins',
+    null,
+    [],
+    [['sendMessage', { text: 'Welcome to the Café', channel: SNAP_CH }]],
+    [
+      mkSub([], [['sendMessage', { text: 'more coins for you' }]], [mkSub([], [['sendMessage', { text: 'deep' }]])]),
+      mkSub([], [['sendMessage', { text: 'Say hi in #welcome', channel: SNAP_CH }]]),
+    ],
+  );
+  const folded = mkEvent('slashCommand', { name: 'shop' }, [], [['sendMessage', { text: 'The coins shop' }]]);
+  folded.fold = true;
+  const note: CommentItem = { t: 'comment', id: 9101, text: 'A note about coins' };
+  const quiet = mkEvent('botStart', null, [], [['sendMessage', { text: 'Nothing to see', channel: SNAP_CH }]]);
+  const inner = mkEvent('slashCommand', { name: 'daily' }, [], [['sendMessage', { text: 'Daily coins' }]]);
+  return sheetOf(
+    coins,
+    welcome,
+    group('Shop things', [folded, note, group('Closed inside', [inner], false)], false),
+    group('Empty coins group', []),
+    quiet,
+  );
+}
+
+describe('a session of queries', () => {
+  let rig: AppRig;
+  let page: Page;
+  beforeAll(async () => {
+    rig = await startAppRig();
+    // (The clock starts on a whole minute: the previews' "Today at" time stays the same throughout.)
+    page = (await rig.open({ clock: true })).page;
+    page.setDefaultTimeout(8000);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('shows after every step exactly what a draw that reuses nothing shows', async () => {
+    await page.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), searchSnapshot() as unknown);
+    await loadBlocks(page, fixture());
+    const query = (q: string) => page.evaluate((text) => window.pk.editor.findBar.findSetQuery(text), q);
+    const mode = () => page.locator('#main .bigbar .fmode').click();
+
+    expect((await equalsFreshDraw(page)).marks).toEqual([]);
+
+    // Found in titles, texts, a folded event, a note, a closed group and a group's own name.
+    await query('coins');
+    const coins = ['*coins', 'coins', 'coins', 'coins', 'coins', 'coins', 'coins'];
+    expect(await equalsFreshDraw(page)).toEqual({
+      counter: '1 of 7',
+      marks: coins,
+      chips: [':coins:unused'],
+      events: 5,
+    });
+
+    // A line's preview opened with its eye button (in place, no redraw): the next redraw marks its text too.
+    await page.locator('#main .items.sheet .line', { hasText: 'You have coins' }).locator('.pveye').click();
+    await page.evaluate(() => window.pk.frame.render());
+    const previewed = await equalsFreshDraw(page);
+    expect(previewed.marks.length).toBeGreaterThan(coins.length);
+    await page.locator('#main .items.sheet .pveye.on').click();
+
+    // The channel by its server name, in an event and in a sub-event of an event that has others.
+    await query('#welcome');
+    const welcome = ['*Welcome', 'welcome', 'welcome', 'welcome', 'welcome'];
+    const chips = ['#welcome3×', '#welcome-voiceunused'];
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 5', marks: welcome, chips, events: 3 });
+
+    await mode();
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 5', marks: welcome, chips, events: 8 });
+
+    // An edit while everything shows: the first event's text now names the channel too.
+    await page.evaluate(() =>
+      window.pk.undo.mutate(() => {
+        const first = window.pk.state.P.sheet[0] as EventItem;
+        first.acts[0]!.p.text = 'Go to #welcome for coins';
+      }),
+    );
+    const edited = ['*welcome', 'Welcome', 'welcome', 'welcome', 'welcome', 'welcome'];
+    const chips4 = ['#welcome4×', '#welcome-voiceunused'];
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 6', marks: edited, chips: chips4, events: 8 });
+
+    await mode();
+    await query('coins');
+    expect(await equalsFreshDraw(page)).toEqual({
+      counter: '1 of 7',
+      marks: coins,
+      chips: [':coins:unused'],
+      events: 5,
+    });
+    await query('#welcome');
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 6', marks: edited, chips: chips4, events: 4 });
+
+    // Away to another page and back, and an undo and a redo: the same page as a fresh draw.
+    await page.evaluate(() => window.pk.frame.goTab('help'));
+    await page.evaluate(() => window.pk.frame.goTab('events'));
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 6', marks: edited, chips: chips4, events: 4 });
+    await page.evaluate(() => window.pk.undo.undo());
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 5', marks: welcome, chips, events: 3 });
+    await page.evaluate(() => window.pk.undo.redo());
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 6', marks: edited, chips: chips4, events: 4 });
+
+    // Enter walks on from the kept marks as from fresh ones.
+    await page.locator('#main .bigbar input.fq').press('Enter');
+    expect(await seen(page)).toEqual({
+      counter: '2 of 6',
+      marks: ['welcome', '*Welcome', 'welcome', 'welcome', 'welcome', 'welcome'],
+      chips: chips4,
+      events: 4,
+    });
+
+    await query('');
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '', marks: [], chips: [], events: 6 });
+  });
+});
