@@ -172,8 +172,8 @@ function columnLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
 }
 
 /**
- * A column's add buttons: the ones drawn last time for the same event, column and level when
- * there are any (they depend on nothing else), else new ones.
+ * A column's add buttons: the ones drawn before for the same event record, column, id and level
+ * (they depend on nothing else), else new ones.
  */
 function colButtons(ev: EventItem, col: 'cond' | 'act', top: boolean, make: () => HTMLElement): HTMLElement {
   return keptPart(ev, 'colbtns|' + col + '|' + ev.id + '|' + (top ? 'T' : 'S'), make);
