@@ -225,12 +225,12 @@ export function lineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventIt
 }
 
 /**
- * A block line of the sheet: the line drawn for this very block record at the last draw when
- * everything it shows is the same (its place, sentence, tags, colour, problems and shield;
- * another server snapshot draws every line anew), else a new one. A change the line does not
- * show (a value outside the sentence) keeps it too. Saves drawing the unchanged lines of a
- * changed event, which its patch then keeps where they are. A line whose preview is open is
- * always drawn anew.
+ * A block line of the sheet: the line drawn for this very block record before, when everything
+ * it shows is the same (its place, sentence, tags, colour, problems and shield; another server
+ * snapshot draws every line anew); when only its sentence differs, that line with the new
+ * sentence put in; else a new one. A change the line does not show (a value outside the
+ * sentence) keeps it as it is. Saves drawing the unchanged lines of a changed event, which its
+ * patch then keeps where they are. A line whose preview is open is always drawn anew.
  */
 export function sheetLineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem): HTMLElement {
   const note = def.kind === 'note';
