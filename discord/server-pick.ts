@@ -91,7 +91,7 @@ export interface Popup {
 
 /**
  * Shows the element as a pop-up under the button. A mouse press outside it, for which `keep`
- * (when given) is not true, closes it; the watch starts after the click that opened it.
+ * (when given) is not true, closes it; the press that opened it does not.
  */
 export function showPopup(btn: Element, el: HTMLElement, keep?: (target: EventTarget | null) => boolean): Popup {
   const at = popupPlace(btn);
@@ -102,11 +102,13 @@ export function showPopup(btn: Element, el: HTMLElement, keep?: (target: EventTa
   const outside = (e: Event) => {
     if (!el.contains(e.target as Node) && !keep?.(e.target)) close();
   };
-  const timer = setTimeout(() => document.addEventListener('mousedown', outside, true), 0);
+  // Watched from now on: a listener added while the opening press is still being handed out is
+  // not called for it (the document's capture step has passed). Waiting for a timer instead missed
+  // a press that came before the timer ran (the browser hands out input before timers).
+  document.addEventListener('mousedown', outside, true);
   const close = () => {
     if (closed) return;
     closed = true;
-    clearTimeout(timer);
     document.removeEventListener('mousedown', outside, true);
     el.remove();
   };

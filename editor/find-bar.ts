@@ -321,10 +321,23 @@ export function findForget(): void {
   findTextsForget();
 }
 
-/** The item's marks no longer stand for its text (its box is being changed in place). */
+/** The item's marks no longer stand for its text (something changed it in place). */
 export function findMarksStale(el: Element): void {
   const rec = itemMarks.get(el);
   if (rec) rec.stale = true;
+}
+
+/**
+ * A draw is about to change the item (event, group, note, code block) that holds `el` in place,
+ * or to take a part of it elsewhere: its marks come off now, leaving its text pieces exactly as
+ * drawn, and it is read again at the next pass.
+ */
+export function findMarksOff(el: Element): void {
+  const item = el.closest(FRAME_ITEMS);
+  const rec = item ? itemMarks.get(item) : undefined;
+  if (!item || !rec) return;
+  unmark(item, rec);
+  rec.stale = true;
 }
 
 /** Items and the lists that hold them come and go without changing the own text of the item around them. */

@@ -57,6 +57,13 @@ interface KeptLine {
 }
 let linesUsed = new Set<Element>();
 let linesSrv: unknown = null;
+// Told of a kept line about to be drawn into a box (it leaves the box it stands in, if any).
+let lend: (el: Element) => void = () => {};
+
+/** Sets who is told when a kept line is taken for another draw of its event (the reuse of event boxes). */
+export function setLineLend(fn: (el: Element) => void): void {
+  lend = fn;
+}
 
 /** Forgets every kept line (the next draw makes them all new). */
 export function lineStoreDrop(): void {
@@ -218,12 +225,12 @@ export function lineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventIt
 }
 
 /**
- * A block line of the sheet: the line drawn for this very block record at the last draw when
- * everything it shows is the same (its place, sentence, tags, colour, problems and shield;
- * another server snapshot draws every line anew), else a new one. A change the line does not
- * show (a value outside the sentence) keeps it too. Saves drawing the unchanged lines of a
- * changed event, which its patch then keeps where they are. A line whose preview is open is
- * always drawn anew.
+ * A block line of the sheet: the line drawn for this very block record before, when everything
+ * it shows is the same (its place, sentence, tags, colour, problems and shield; another server
+ * snapshot draws every line anew); when only its sentence differs, that line with the new
+ * sentence put in; else a new one. A change the line does not show (a value outside the
+ * sentence) keeps it as it is. Saves drawing the unchanged lines of a changed event, which its
+ * patch then keeps where they are. A line whose preview is open is always drawn anew.
  */
 export function sheetLineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem): HTMLElement {
   const note = def.kind === 'note';
@@ -243,6 +250,7 @@ export function sheetLineEl(kind: BlockKind, def: BlockDef, block: Block, ev: Ev
   }
   const kept = key !== null ? lines.get(block) : undefined;
   if (kept && kept.key === key && !linesUsed.has(kept.el)) {
+    lend(kept.el);
     // Only the sentence changed: the line stays and gets the new sentence in place of its old one.
     if (kept.said !== said && parts && kept.sent?.parentNode === kept.line) {
       const sent = sentenceEl(parts);

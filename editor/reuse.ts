@@ -3,7 +3,7 @@
 // new one: what shows and what its handlers do are the same, because every handler finds its
 // record again in the current `P` by id when it runs. Anything that could change how any event
 // looks (the server snapshot, settings) drops the whole store; what changes how one event looks
-// (its number, shields, /command clashes, the search, the memory boxes it names) is in its key.
+// (its number, shields, /command clashes, the memory boxes it names) is in its key.
 // Saves most of the drawing of a big sheet after one edit or an undo.
 // Elements not shown in a draw (an event a search hides, the inside of a closed group) stay in the
 // store for a few draws, so a search that shows them again, or the next query, finds them there.
@@ -19,9 +19,9 @@ import { reconcile, sameNode } from '../core/keep';
 import { boxDrawStart, boxKey } from './box-key';
 import './parts';
 import { SRV } from '../discord/snapshot';
-import { findEventKey, findMarksStale } from './find-bar';
+import { findEventKey, findMarksOff } from './find-bar';
 import { NUM } from './helpers';
-import { commandCountsNow, lineStoreDrop } from './lines';
+import { commandCountsNow, lineStoreDrop, setLineLend } from './lines';
 
 /** How many draws an element stays in the store without being used. */
 const KEEP_DRAWS = 6;
@@ -71,6 +71,8 @@ function settingsText(): string {
 
 /** Starts a draw: what was drawn before can be reused now, unless the surroundings changed. */
 export function reuseDrawStart(): void {
+  // (Set here rather than when the module loads: this module and the lines' load each other.)
+  setLineLend(lentOut);
   const now = settingsText();
   boxDrawStart();
   draw++;
@@ -305,7 +307,7 @@ function patchKids(old: Element, fresh: Element): void {
  * level, so the box's own handlers (which find the event by id) stay right.
  */
 export function patchEventBox(old: HTMLElement, fresh: HTMLElement): HTMLElement {
-  findMarksStale(old);
+  findMarksOff(old);
   syncAttrs(old, fresh);
   patchKids(old, fresh);
   return old;
@@ -317,6 +319,19 @@ let parts = new WeakMap<object, Map<string, HTMLElement>>();
 let partsUsed = new Set<Element>();
 
 /**
+ * A kept part is taken out of the box it stands in (shown, or kept in the store): no event box
+ * around it is whole any more, and the search's marks come off it first.
+ */
+function lentOut(el: Element): void {
+  if (!el.parentElement) return;
+  findMarksOff(el);
+  for (let p: Element | null = el.parentElement; p; p = p.parentElement) {
+    if (p.classList.contains('ev')) EV_KEY.delete(p);
+    else if (p.classList.contains('sheet')) break;
+  }
+}
+
+/**
  * The part of that name drawn for the record before, or a new one from `make` (kept for later
  * draws). The name must say everything the part shows and its handlers read; a part serves one
  * place per draw.
@@ -326,6 +341,7 @@ export function keptPart(owner: object, name: string, make: () => HTMLElement): 
   if (!mine) parts.set(owner, (mine = new Map()));
   let el = mine.get(name);
   if (!el || partsUsed.has(el)) mine.set(name, (el = make()));
+  else lentOut(el);
   partsUsed.add(el);
   return el;
 }

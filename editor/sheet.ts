@@ -31,7 +31,7 @@ import { editBlock } from './block-editor';
 import { codeItemEl } from './code-blocks';
 import { okColor, tintEl } from './colors';
 import { wireEventDrag } from './drag';
-import { FIND, itemMatches } from './find-bar';
+import { FIND, findMarksStale, itemMatches } from './find-bar';
 import { groupEl } from './groups';
 import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
 import { foldPreview, sheetLineEl, unknownLineEl } from './lines';
@@ -172,8 +172,8 @@ function columnLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
 }
 
 /**
- * A column's add buttons: the ones drawn last time for the same event, column and level when
- * there are any (they depend on nothing else), else new ones.
+ * A column's add buttons: the ones drawn before for the same event record, column, id and level
+ * (they depend on nothing else), else new ones.
  */
 function colButtons(ev: EventItem, col: 'cond' | 'act', top: boolean, make: () => HTMLElement): HTMLElement {
   return keptPart(ev, 'colbtns|' + col + '|' + ev.id + '|' + (top ? 'T' : 'S'), make);
@@ -346,6 +346,7 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   const old = oldEventBox(key);
   const kept = old && !folded ? shellParts(old, shell, !!ev.title, subEls.length > 0) : null;
   if (old && kept) {
+    findMarksStale(old);
     patchEventBox(kept.conds, condColumn(ev, top));
     patchEventBox(kept.acts, actColumn(ev, top));
     if (kept.subs) patchEventBox(kept.subs, subsBox(subEls));
@@ -399,14 +400,11 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   tintEl(el, ev.color, 10);
   wireEventDrag(el, num, id);
   if (subEls.length) body.append(subsBox(subEls));
-  let box: HTMLElement;
-  if (old) box = noteShell(patchEventBox(old, el), folded ? null : shell);
-  else {
-    fillSubs(body);
-    box = noteShell(el, folded ? null : shell);
-  }
+  let box = el;
+  if (old) box = patchEventBox(old, el);
+  else fillSubs(body);
   SUBS_SHOWN.set(box, { mode: subsMode(), els: subEls });
-  return keepEvent(key, box);
+  return keepEvent(key, noteShell(box, folded ? null : shell));
 }
 
 /**
@@ -418,7 +416,7 @@ const SUBS_SHOWN = new WeakMap<Element, { mode: string; els: readonly Element[] 
 /** What of the search decides which sub-events show and whether folded ones open. */
 function subsMode(): string {
   const q = filterText();
-  return q ? (FIND.all ? '\u0000' : q) : '';
+  return q ? (FIND.all ? 'all' : 'only ' + q) : '';
 }
 
 function subsIntact(body: Element, els: readonly Element[]): boolean {

@@ -191,7 +191,8 @@ describe('achievement counters kept by giveaways, the shop and games', () => {
   });
 
   it('counts a giveaway won at the end beat', async () => {
-    for (let i = 0; i < 100 && !(await rec(bob)).gww; i++) await sleep(50);
+    // The counter is raised first and the badge given a moment later: wait for both.
+    for (let i = 0; i < 100 && !(await rec(bob)).badges?.length; i++) await sleep(50);
     expect(await rec(bob)).toMatchObject({ gww: 1, badges: ['Lucky'] });
   });
 

@@ -148,9 +148,13 @@ describe('the redraw after a change', () => {
       [sub],
     );
     const second = mkEvent('slashCommand', { name: 'hallo' }, [], [['sendMessage', { text: 'Untouched' }]]);
-    const inGroup = mkEvent('botStart', null, [], [['sendMessage', { text: 'Also untouched' }]], [
-      mkSub(['isBot'], [['sendMessage', { text: 'hallo in a group' }]]),
-    ]);
+    const inGroup = mkEvent(
+      'botStart',
+      null,
+      [],
+      [['sendMessage', { text: 'Also untouched' }]],
+      [mkSub(['isBot'], [['sendMessage', { text: 'hallo in a group' }]])],
+    );
     await loadBlocks(page, sheetOf(first, second, group('Helpers', [inGroup])));
     await page.evaluate(() => window.pk.frame.render());
     // The box's preview is open: it shows the value the line does not.

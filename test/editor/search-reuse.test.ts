@@ -163,6 +163,15 @@ describe('a session of queries', () => {
     await query('#welcome');
     expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 6', marks: edited, chips: chips4, events: 4 });
 
+    // Away to another page and back, and an undo and a redo: the same page as a fresh draw.
+    await page.evaluate(() => window.pk.frame.goTab('help'));
+    await page.evaluate(() => window.pk.frame.goTab('events'));
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 6', marks: edited, chips: chips4, events: 4 });
+    await page.evaluate(() => window.pk.undo.undo());
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 5', marks: welcome, chips, events: 3 });
+    await page.evaluate(() => window.pk.undo.redo());
+    expect(await equalsFreshDraw(page)).toEqual({ counter: '1 of 6', marks: edited, chips: chips4, events: 4 });
+
     // Enter walks on from the kept marks as from fresh ones.
     await page.locator('#main .bigbar input.fq').press('Enter');
     expect(await seen(page)).toEqual({
@@ -174,5 +183,29 @@ describe('a session of queries', () => {
 
     await query('');
     expect(await equalsFreshDraw(page)).toEqual({ counter: '', marks: [], chips: [], events: 6 });
+  });
+
+  it('shows an event changed while a query hid it, and its undo, as a fresh draw does', async () => {
+    // A page of its own: nothing of the session above is kept for it.
+    const own = (await rig.open({ clock: true })).page;
+    own.setDefaultTimeout(8000);
+    await own.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), searchSnapshot() as unknown);
+    await loadBlocks(own, fixture());
+    const query = (q: string) => own.evaluate((text) => window.pk.editor.findBar.findSetQuery(text), q);
+    await query('coins');
+    await query('#welcome');
+    // The first event is hidden now; a change to its message is drawn when "coins" shows it again,
+    // with the lines of its unchanged blocks taken from the box drawn before.
+    await own.evaluate(() =>
+      window.pk.undo.mutate(() => {
+        (window.pk.state.P.sheet[0] as EventItem).acts[0]!.p.text = 'You have many coins';
+      }),
+    );
+    await query('coins');
+    expect(await own.textContent('#main .items.sheet')).toContain('You have many coins');
+    // Back to the event as it was drawn two queries ago, every line of it (nothing dropped in between).
+    await own.evaluate(() => window.pk.undo.undo());
+    expect((await equalsFreshDraw(own)).counter).toBe('1 of 7');
+    expect(await own.locator('#main .items.sheet > .ev').first().locator('.line').count()).toBe(2);
   });
 });

@@ -32,7 +32,8 @@ describe('guide boxes, checklist and permission reasons', () => {
     const box = page.locator('#main details[data-guide="box-what"]');
     expect(await box.getAttribute('open')).toBe('');
     await box.locator('summary').click();
-    expect(await page.evaluate(() => window.pk.appset.APP.guideShut)).toEqual({ 'box-what': true });
+    // (The browser hands out a details box's toggle a moment after the click.)
+    await expect.poll(() => page.evaluate(() => window.pk.appset.APP.guideShut)).toEqual({ 'box-what': true });
     await page.waitForTimeout(200);
     await page.reload();
     await page.waitForFunction(() => !!document.querySelector('#top .logo') && !document.getElementById('splash'));
