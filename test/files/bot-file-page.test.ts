@@ -137,6 +137,10 @@ describe('Open', () => {
     ['a shared file of version 2', '{"plankoryShare":2,"project":{"sheet":[]}}', /^That is not a Plankory bot file $/],
   ])('refuses %s and changes nothing', async (_w, text, msg) => {
     await editorHolds(bot('Keep me'));
+    // (Toasts of earlier steps may still show: only the one this file brings counts.)
+    await page.evaluate(() => {
+      for (const t of document.querySelectorAll('.toast')) t.remove();
+    });
     await openWith(text);
     await until(page, () => !!document.querySelector('.toast'), 'the toast');
     expect(await toastText()).toMatch(msg);
