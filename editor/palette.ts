@@ -361,6 +361,50 @@ export function openPalette(): void {
     }
     return row;
   };
+  // Only the rows that can be seen (the list's height over the smallest row height met, plus a
+  // margin) are put in at a keystroke; an empty block as tall as the others stands in for them and
+  // they follow once the frame is drawn. The heights are read then, when nothing waits for a
+  // layout. A list scrolled down gets every row at once.
+  const tall = new WeakMap<HTMLElement, number>();
+  const filler = h('div', { class: 'pfill', 'aria-hidden': 'true' });
+  let seen = 0;
+  let rowH = 0;
+  let scrolled = false;
+  let later = 0;
+  list.addEventListener(
+    'scroll',
+    () => {
+      scrolled = list.scrollTop > 0;
+    },
+    { passive: true },
+  );
+  const measure = (): void => {
+    for (const row of list.children) {
+      if (row === filler || !(row instanceof HTMLElement) || !row.classList.contains('prow')) continue;
+      const r = row.getBoundingClientRect().height;
+      if (r > 0) {
+        tall.set(row, r);
+        if (!rowH || r < rowH) rowH = r;
+      }
+    }
+    const max = Number.parseFloat(getComputedStyle(list).maxHeight);
+    seen = rowH && max > 0 ? Math.ceil(max / rowH) + 3 : 0;
+  };
+  const fill = (): void => {
+    later = 0;
+    if (!list.isConnected) return;
+    measure();
+    if (list.lastElementChild !== filler) return;
+    reconcile(list, hits.map(rowOf));
+    mark();
+  };
+  const fillSoon = (): void => {
+    if (later) return;
+    later = requestAnimationFrame(() => {
+      later = 0;
+      setTimeout(fill, 0);
+    });
+  };
   const draw = (): void => {
     hits = paletteRank(items, box.value).slice(0, SHOWN);
     if (sel >= hits.length) sel = Math.max(0, hits.length - 1);
@@ -368,8 +412,24 @@ export function openPalette(): void {
       list.replaceChildren(h('div', { class: 'hint pnone' }, 'Nothing found. Try another word.'));
       return;
     }
-    reconcile(list, hits.map(rowOf));
+    const first = seen && !scrolled && hits.length > seen ? seen : hits.length;
+    const rows = hits.slice(0, first).map(rowOf);
+    if (first < hits.length) {
+      let rest = 0;
+      for (let i = first; i < hits.length; i++) rest += tall.get(rowOf(hits[i]!)) ?? rowH;
+      filler.style.height = rest + 'px';
+      rows.push(filler);
+    }
+    reconcile(list, rows);
     mark();
+    fillSoon();
+  };
+  /** Every row in, now (the arrows may go past the rows put in so far). */
+  const full = (): void => {
+    if (list.lastElementChild === filler) {
+      reconcile(list, hits.map(rowOf));
+      mark();
+    }
   };
   box.addEventListener('input', () => {
     sel = 0;
@@ -379,6 +439,7 @@ export function openPalette(): void {
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
       sel = Math.max(0, Math.min(hits.length - 1, sel + (e.key === 'ArrowDown' ? 1 : -1)));
+      full();
       mark();
       list.children[sel]?.scrollIntoView({ block: 'nearest' });
     } else if (e.key === 'Enter') {

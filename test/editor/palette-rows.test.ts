@@ -32,11 +32,17 @@ async function openPalette(): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('pq'))).toBe(true);
 }
 
+/** The list once the rows below the visible ones are in too. */
+async function shownList(): Promise<string> {
+  await expect.poll(() => page.locator(list + ' > .pfill').count()).toBe(0);
+  return domText(page, [list]);
+}
+
 /** The list a new window shows for the text. */
 async function freshList(text: string): Promise<string> {
   await openPalette();
   await box().fill(text);
-  const shown = await domText(page, [list]);
+  const shown = await shownList();
   await page.evaluate(() => {
     while (window.pk.ui.closeTop()) {}
   });
@@ -58,7 +64,7 @@ describe('the quick search palette while typing', () => {
       await box().fill(text);
       // The selection moves between texts: by the arrows, or by the mouse resting on a row.
       if (i % 3 === 1) await box().press('ArrowDown');
-      seen.push(await domText(page, [list]));
+      seen.push(await shownList());
       if (i % 3 === 2 && (await page.locator(list + ' .prow').count()) > 2) {
         await page
           .locator(list + ' .prow')
@@ -99,5 +105,50 @@ describe('the quick search palette while typing', () => {
       );
     }
     expect(seen[6]).toContain('Nothing found. Try another word.');
+  });
+
+  it('puts the visible rows in at a keystroke, the list as tall as the whole one, and the rest after', async () => {
+    await loadBlocks(page, sheetOf(mkEvent('botStart', null, [], [['sendMessage', { text: 'Hi' }]])));
+    await openPalette();
+    await box().fill('se');
+    await shownList();
+    // In one go, as a keystroke handled within a frame: what is there right after it, and what the
+    // arrows reach past the rows put in so far.
+    const now = await page.evaluate(() => {
+      const l = document.querySelector('.modal.palette .plist') as HTMLElement;
+      const q = document.querySelector('.modal.palette input.pq') as HTMLInputElement;
+      q.value = 's';
+      q.dispatchEvent(new Event('input', { bubbles: true }));
+      const labels = [...l.querySelectorAll('.prow .plabel')].map((x) => x.textContent);
+      const out = { labels, filled: !!l.querySelector('.pfill'), tall: l.scrollHeight, chosen: '' };
+      return out;
+    });
+    expect(now.filled, 'rows left for later').toBe(true);
+    const all = await page.evaluate(async () => {
+      const l = document.querySelector('.modal.palette .plist') as HTMLElement;
+      while (l.querySelector('.pfill')) await new Promise((ok) => setTimeout(ok, 20));
+      return { labels: [...l.querySelectorAll('.prow .plabel')].map((x) => x.textContent), tall: l.scrollHeight };
+    });
+    expect(all.labels.length).toBeGreaterThan(now.labels.length);
+    expect(all.labels.slice(0, now.labels.length)).toEqual(now.labels);
+    expect(now.tall, 'scroll height before the rest came').toBe(all.tall);
+    expect(await shownList()).toBe(await freshList('s'));
+
+    // The arrows right after a keystroke go past the rows put in so far.
+    await openPalette();
+    await box().fill('se');
+    await shownList();
+    const picked = await page.evaluate(() => {
+      const l = document.querySelector('.modal.palette .plist') as HTMLElement;
+      const q = document.querySelector('.modal.palette input.pq') as HTMLInputElement;
+      q.value = 's';
+      q.dispatchEvent(new Event('input', { bubbles: true }));
+      const n = l.querySelectorAll('.prow').length;
+      for (let i = 0; i < n + 2; i++)
+        q.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+      const rows = [...l.querySelectorAll('.prow')];
+      return { at: rows.findIndex((r) => r.classList.contains('sel')), sel: l.querySelectorAll('.sel').length, n };
+    });
+    expect(picked).toEqual({ at: picked.n + 2, sel: 1, n: picked.n });
   });
 });
