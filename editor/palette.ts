@@ -283,8 +283,32 @@ export function paletteItems(): PaletteItem[] {
  * that begins with the first word (or has it right after ": "); equal scores keep their order.
  */
 export function paletteRank(items: readonly PaletteItem[], query: string): PaletteItem[] {
-  const words = query.toLowerCase().trim().split(/\s+/).filter(Boolean);
-  const hits = items.filter((it) => words.every((w) => it.words.includes(w)));
+  return rankHits(paletteFind(items, query), query);
+}
+
+/** The query's words, lower-cased. */
+function queryWords(query: string): string[] {
+  return query.toLowerCase().trim().split(/\s+/).filter(Boolean);
+}
+
+/** The entries holding every query word, in entry order. */
+function paletteFind(items: readonly PaletteItem[], query: string): PaletteItem[] {
+  const words = queryWords(query);
+  return items.filter((it) => words.every((w) => it.words.includes(w)));
+}
+
+/**
+ * Whether every entry holding all words of `now` holds all words of `before` too: each earlier
+ * word is part of a word typed now.
+ */
+function narrows(before: string, now: string): boolean {
+  const old = queryWords(before);
+  const cur = queryWords(now);
+  return old.every((w) => cur.some((c) => c.includes(w)));
+}
+
+function rankHits(hits: PaletteItem[], query: string): PaletteItem[] {
+  const words = queryWords(query);
   if (!words.length) return hits;
   const first = words[0]!;
   const after = ': ' + first;
@@ -325,6 +349,8 @@ export function openPalette(): void {
   }) as HTMLInputElement;
   const list = h('div', { class: 'plist', role: 'listbox' });
   let hits: PaletteItem[] = [];
+  let lastQuery = '';
+  let lastFound: readonly PaletteItem[] = items;
   let sel = 0;
   let m: ModalHandle | null = null;
   const mark = (): void => {
@@ -406,7 +432,12 @@ export function openPalette(): void {
     });
   };
   const draw = (): void => {
-    hits = paletteRank(items, box.value).slice(0, SHOWN);
+    // A text that narrows the last one looks only among the last one's hits.
+    const q = box.value;
+    const found = paletteFind(narrows(lastQuery, q) ? lastFound : items, q);
+    lastQuery = q;
+    lastFound = found;
+    hits = rankHits(found, q).slice(0, SHOWN);
     if (sel >= hits.length) sel = Math.max(0, hits.length - 1);
     if (!hits.length) {
       list.replaceChildren(h('div', { class: 'hint pnone' }, 'Nothing found. Try another word.'));
