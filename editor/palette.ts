@@ -417,7 +417,6 @@ export function openPalette(): void {
     seen = rowH && max > 0 ? Math.ceil(max / rowH) + 3 : 0;
   };
   const fill = (): void => {
-    later = 0;
     if (!list.isConnected) return;
     measure();
     if (list.lastElementChild !== filler) return;
