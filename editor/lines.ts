@@ -98,7 +98,8 @@ const BLANK_RUN = /\uE000([^\uE000\uE001]*)\uE001/g;
  */
 export function paramNode(value: unknown): HTMLElement {
   const text = value === null || value === undefined ? '' : String(value);
-  const el = h('b', { class: 'lval' });
+  const el = document.createElement('b');
+  el.className = 'lval';
   if (!text.includes(':') && !text.includes('\uE000')) {
     el.append(RAW(text));
     return el;
@@ -127,8 +128,14 @@ export function isYouTubeFeed(url: unknown): boolean {
   return typeof url === 'string' && YT_FEED.test(url);
 }
 
+// Each tag is made once and copied afterwards (the same few tags stand on many lines).
+const TAGS_MADE = new Map<string, HTMLElement>();
+
 function tag(text: string, cls: string, title?: string): HTMLElement {
-  return h('span', { class: ['tag', cls], title: title ?? null }, text);
+  const key = text + '\u0000' + cls + '\u0000' + (title ?? '\u0001');
+  let made = TAGS_MADE.get(key);
+  if (!made) TAGS_MADE.set(key, (made = h('span', { class: ['tag', cls], title: title ?? null }, text)));
+  return made.cloneNode(true) as HTMLElement;
 }
 
 type Shield = { sev: string; tip: string };
@@ -304,7 +311,8 @@ function sentenceKey(parts: readonly SentencePart[]): string {
 
 /** A line's sentence: fixed words, filled-in values in bold, empty slots in italics. */
 function sentenceEl(parts: readonly SentencePart[]): HTMLElement {
-  const sentence = h('span', { class: 'sent' });
+  const sentence = document.createElement('span');
+  sentence.className = 'sent';
   for (const part of parts) {
     if (part.t === 'text') sentence.append(part.v);
     else if (part.t === 'param') sentence.append(paramNode(part.v));
