@@ -14,6 +14,7 @@ import {
   summaryParts,
 } from '../catalog/index';
 import { APP } from '../core/app-settings';
+import { stripEmoji } from '../core/emoji-icons';
 import { FRAME } from '../core/frame-parts';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
@@ -332,12 +333,12 @@ function drawLine(
 ): HTMLElement {
   const neg = kind === 'cond' && block.not === true;
   const sentence = sent ?? sentenceEl(summaryParts(def, block.p, SRV));
-  const el = h(
-    'div',
-    {
-      class: ['line', kind, neg ? 'neg' : null, probs.length ? 'bad' : null],
-      title: probs.length ? probs.map((p) => '⚠ ' + p).join('\n') : def.desc,
-    },
+  // Built by hand, as `h` would build it: the line is drawn for every new block.
+  const el = document.createElement('div');
+  el.className = 'line ' + kind + (neg ? ' neg' : '') + (probs.length ? ' bad' : '');
+  const title = probs.length ? probs.map((p) => '⚠ ' + p).join('\n') : def.desc;
+  if (title !== null && title !== undefined) el.setAttribute('title', stripEmoji(String(title)));
+  const kids = [
     ico(blockIcon(kind, def.id), 16),
     kind === 'trig' ? tag('When', 'when') : null,
     neg ? tag('NOT', 'not') : null,
@@ -357,7 +358,8 @@ function drawLine(
       : null,
     probs.length ? h('span', { class: 'probmark', title: probs[0] }, '⚠️') : null,
     shieldNode(shield),
-  );
+  ];
+  for (const kid of kids) if (kid) el.append(kid);
   wire(el, kind, block, ev);
   const line = tintEl(el, block.color, 22);
   return wrapLine(line, kind, def, block);

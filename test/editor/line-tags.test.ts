@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkEvent } from '../../catalog/index';
+import { getDef, mkEvent } from '../../catalog/index';
 import { type AppRig, startAppRig } from '../frame/rig';
 import { loadBlocks, sheetOf } from '../support/editor-driver';
 
@@ -34,11 +34,12 @@ function project() {
   return p;
 }
 
-/** Each line of the sheet: its classes, then the outer markup of each of its tags. */
+/** Each line of the sheet: its classes, its tooltip, then the outer markup of each of its tags. */
 async function lineTags(page: Page): Promise<string[][]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('#main .items.sheet .line')].map((l) => [
       l.className,
+      l.getAttribute('title') ?? '(none)',
       ...[...l.querySelectorAll(':scope > .tag')].map((t) => t.outerHTML),
     ]),
   );
@@ -62,15 +63,16 @@ describe('line tags', () => {
 
   it('stand on their own lines only, also after a redraw', async () => {
     await loadBlocks(page, project());
+    const tip = (kind: 'trig' | 'cond' | 'act', id: string) => getDef(kind, id)?.desc ?? '?';
     const want = [
-      ['line trig', WHEN],
-      ['line cond neg', NOT],
-      ['line cond', CODE],
-      ['line act'],
-      ['line trig', WHEN],
-      ['line cond'],
-      ['line act', CODE],
-      ['line act'],
+      ['line trig', tip('trig', 'botStart'), WHEN],
+      ['line cond neg', tip('cond', 'isBot'), NOT],
+      ['line cond', tip('cond', 'customCode'), CODE],
+      ['line act', tip('act', 'sendMessage')],
+      ['line trig', tip('trig', 'botStart'), WHEN],
+      ['line cond', tip('cond', 'isBot')],
+      ['line act', tip('act', 'customCode'), CODE],
+      ['line act', tip('act', 'sendMessage')],
     ];
     expect(await lineTags(page)).toEqual(want);
     await page.evaluate(() => {
