@@ -14,6 +14,7 @@ import {
   summaryParts,
 } from '../catalog/index';
 import { APP } from '../core/app-settings';
+import { stripEmoji } from '../core/emoji-icons';
 import { FRAME } from '../core/frame-parts';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
@@ -98,7 +99,8 @@ const BLANK_RUN = /\uE000([^\uE000\uE001]*)\uE001/g;
  */
 export function paramNode(value: unknown): HTMLElement {
   const text = value === null || value === undefined ? '' : String(value);
-  const el = h('b', { class: 'lval' });
+  const el = document.createElement('b');
+  el.className = 'lval';
   if (!text.includes(':') && !text.includes('\uE000')) {
     el.append(RAW(text));
     return el;
@@ -127,8 +129,14 @@ export function isYouTubeFeed(url: unknown): boolean {
   return typeof url === 'string' && YT_FEED.test(url);
 }
 
+// Each tag is made once and copied afterwards (the same few tags stand on many lines).
+const TAGS_MADE = new Map<string, HTMLElement>();
+
 function tag(text: string, cls: string, title?: string): HTMLElement {
-  return h('span', { class: ['tag', cls], title: title ?? null }, text);
+  const key = text + '\u0000' + cls + '\u0000' + (title ?? '\u0001');
+  let made = TAGS_MADE.get(key);
+  if (!made) TAGS_MADE.set(key, (made = h('span', { class: ['tag', cls], title: title ?? null }, text)));
+  return made.cloneNode(true) as HTMLElement;
 }
 
 type Shield = { sev: string; tip: string };
@@ -304,7 +312,8 @@ function sentenceKey(parts: readonly SentencePart[]): string {
 
 /** A line's sentence: fixed words, filled-in values in bold, empty slots in italics. */
 function sentenceEl(parts: readonly SentencePart[]): HTMLElement {
-  const sentence = h('span', { class: 'sent' });
+  const sentence = document.createElement('span');
+  sentence.className = 'sent';
   for (const part of parts) {
     if (part.t === 'text') sentence.append(part.v);
     else if (part.t === 'param') sentence.append(paramNode(part.v));
@@ -324,12 +333,12 @@ function drawLine(
 ): HTMLElement {
   const neg = kind === 'cond' && block.not === true;
   const sentence = sent ?? sentenceEl(summaryParts(def, block.p, SRV));
-  const el = h(
-    'div',
-    {
-      class: ['line', kind, neg ? 'neg' : null, probs.length ? 'bad' : null],
-      title: probs.length ? probs.map((p) => '⚠ ' + p).join('\n') : def.desc,
-    },
+  // Built by hand, as `h` would build it: the line is drawn for every new block.
+  const el = document.createElement('div');
+  el.className = 'line ' + kind + (neg ? ' neg' : '') + (probs.length ? ' bad' : '');
+  const title = probs.length ? probs.map((p) => '⚠ ' + p).join('\n') : def.desc;
+  if (title !== null && title !== undefined) el.setAttribute('title', stripEmoji(String(title)));
+  const kids = [
     ico(blockIcon(kind, def.id), 16),
     kind === 'trig' ? tag('When', 'when') : null,
     neg ? tag('NOT', 'not') : null,
@@ -349,7 +358,8 @@ function drawLine(
       : null,
     probs.length ? h('span', { class: 'probmark', title: probs[0] }, '⚠️') : null,
     shieldNode(shield),
-  );
+  ];
+  for (const kid of kids) if (kid) el.append(kid);
   wire(el, kind, block, ev);
   const line = tintEl(el, block.color, 22);
   return wrapLine(line, kind, def, block);

@@ -165,6 +165,46 @@ function noteBtn(id: number, kind: 'cond' | 'act'): HTMLElement {
   );
 }
 
+/** A column's row of add buttons, before any event has its own click listeners. */
+function rowProto(col: 'conds' | 'acts'): HTMLElement {
+  const none = () => {};
+  if (col === 'conds') {
+    return h(
+      'div',
+      { class: 'colbtns' },
+      smallBtn('＋ Add condition', null, none, 'addbtn addcond'),
+      noteBtn(0, 'cond'),
+    );
+  }
+  return h(
+    'div',
+    { class: 'colbtns' },
+    smallBtn('＋ Add action', null, none, 'addbtn addact'),
+    noteBtn(0, 'act'),
+    smallBtn('↳ Add sub-event (a smaller rule inside)', null, none, 'addbtn addsub'),
+  );
+}
+
+/**
+ * A column's add buttons copied in one go from a row made once (no listeners are copied); each
+ * button then gets its own click handler, in the row's order.
+ */
+function madeRow(col: 'conds' | 'acts', fns: readonly (() => void)[]): HTMLElement {
+  const key = 'row|' + col;
+  let made = BTN_MADE.get(key);
+  if (!made) BTN_MADE.set(key, (made = rowProto(col)));
+  const row = made.cloneNode(true) as HTMLElement;
+  let btn = row.firstElementChild;
+  for (const fn of fns) {
+    btn?.addEventListener('click', (e) => {
+      e.stopPropagation();
+      fn();
+    });
+    btn = btn?.nextElementSibling ?? null;
+  }
+  return row;
+}
+
 /** A line drawn for block `i` of a column; its handlers look the block up again when they run. */
 function columnLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
   const def = getDef(kind, block.d);
@@ -205,20 +245,13 @@ function condColumn(ev: EventItem, top: boolean): HTMLElement {
   const id = ev.id;
   col.push(
     colButtons(ev, 'cond', top, () =>
-      h(
-        'div',
-        { class: 'colbtns' },
-        smallBtn(
-          '＋ Add condition',
-          null,
-          () => {
-            const now = evNow(id);
-            if (now) addCond(now, topNow(now, top));
-          },
-          'addbtn addcond',
-        ),
-        noteBtn(id, 'cond'),
-      ),
+      madeRow('conds', [
+        () => {
+          const now = evNow(id);
+          if (now) addCond(now, topNow(now, top));
+        },
+        () => addNoteBlock(id, 'cond'),
+      ]),
     ),
   );
   return laterBox('col conds', col);
@@ -230,29 +263,17 @@ function actColumn(ev: EventItem, top: boolean): HTMLElement {
   const id = ev.id;
   col.push(
     colButtons(ev, 'act', top, () =>
-      h(
-        'div',
-        { class: 'colbtns' },
-        smallBtn(
-          '＋ Add action',
-          null,
-          () => {
-            const now = evNow(id);
-            if (now) addAct(now);
-          },
-          'addbtn addact',
-        ),
-        noteBtn(id, 'act'),
-        smallBtn(
-          '↳ Add sub-event (a smaller rule inside)',
-          null,
-          () => {
-            const now = evNow(id);
-            if (now) addSub(now);
-          },
-          'addbtn addsub',
-        ),
-      ),
+      madeRow('acts', [
+        () => {
+          const now = evNow(id);
+          if (now) addAct(now);
+        },
+        () => addNoteBlock(id, 'act'),
+        () => {
+          const now = evNow(id);
+          if (now) addSub(now);
+        },
+      ]),
     ),
   );
   return laterBox('col acts', col);
