@@ -106,3 +106,19 @@ export function closeTop(): boolean {
   }
   return false;
 }
+
+/**
+ * Puts the focus in a window's first box a moment after it opens (once the window stands), unless
+ * a person is already typing in another text box by then: the focus must not jump out of it.
+ */
+export function focusSoon(el: HTMLElement, ms = 40): void {
+  setTimeout(() => {
+    const now = document.activeElement;
+    const typing =
+      now instanceof HTMLTextAreaElement ||
+      (now instanceof HTMLInputElement && /^(text|search|email|url|number|password)$/.test(now.type)) ||
+      (now instanceof HTMLElement && now.isContentEditable);
+    if (now !== el && typing) return;
+    el.focus();
+  }, ms);
+}

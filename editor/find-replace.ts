@@ -5,7 +5,7 @@
 
 import { type Block, type BlockKind, getDef, type ParamType, type SheetItem, type SubItem } from '../catalog/index';
 import { h, RAW } from '../core/h';
-import { openModal } from '../core/modal';
+import { focusSoon, openModal } from '../core/modal';
 import { setFramePart } from '../core/registry';
 import { P } from '../core/state';
 import { toast } from '../core/toast';
@@ -209,7 +209,7 @@ export function openFindReplace(): void {
     ],
   });
   scan();
-  setTimeout(() => find.focus(), 40);
+  focusSoon(find);
 }
 
 setFramePart('openFindReplace', openFindReplace);

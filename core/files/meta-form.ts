@@ -3,6 +3,7 @@
 
 import { APP } from '../app-settings';
 import { h } from '../h';
+import { focusSoon } from '../modal';
 import { saveApp } from '../save-app';
 
 declare module '../registry' {
@@ -41,7 +42,7 @@ export function metaForm(nameLabel: string, nameValue: string, descPlaceholder: 
     placeholder: 'Your name or nickname (optional)',
   }) as HTMLInputElement;
   const desc = h('textarea', { rows: 3, maxlength: 600, placeholder: descPlaceholder }) as HTMLTextAreaElement;
-  setTimeout(() => desc.focus(), 40);
+  focusSoon(desc);
   return {
     fields: [field(nameLabel, name), field('Made by', author), field('Short description', desc)],
     desc,

@@ -273,6 +273,21 @@ describe('Share', () => {
     expect(await toastText()).toMatch(/^ Shared file saved — \d+ secret or ID piece\(s\) were removed\.$/);
     expect(await page.evaluate(() => window.pk.appset.APP.author)).toBe('Ana');
   });
+
+  it('leaves the focus in the box a person types in right after the window opens', async () => {
+    await fileMenu('Share this bot…');
+    const win = page.locator('[data-window="share"]');
+    await win.waitFor();
+    // Straight into "Made by", before the window puts its own focus in the description.
+    const kept = await page.evaluate(async () => {
+      const box = document.querySelectorAll<HTMLInputElement>('[data-window="share"] input[type="text"]')[1]!;
+      box.focus();
+      await new Promise((r) => setTimeout(r, 120));
+      return document.activeElement === box;
+    });
+    expect(kept).toBe(true);
+    await win.getByRole('button', { name: 'Cancel' }).click();
+  });
 });
 
 /** A top event started by the bot with these actions. */
