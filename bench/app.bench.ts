@@ -8,7 +8,7 @@ import { build } from 'esbuild';
 import { joinRuntime } from '../build/runtime.mjs';
 import { appStyles } from '../test/frame/rig';
 import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
-import { median, pct } from './stats';
+import { median, pct } from './figures';
 
 const root = resolve(process.cwd());
 

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { appStyles } from '../test/frame/rig';
 import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
-import { median, pct } from './stats';
+import { median, pct } from './figures';
 
 const root = resolve(process.cwd());
 

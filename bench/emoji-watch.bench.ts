@@ -3,12 +3,8 @@
 // pass over 1,000 added text pieces that each hold a custom emoji code. Goal: the pass after a
 // redraw under 3 ms (median).
 
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { appStyles } from '../test/frame/rig';
-import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
-
-const root = resolve(process.cwd());
+import { median, pct } from './figures';
+import { openBenchPage } from './page';
 
 const ENTRY = `
 import '../app/main';
@@ -60,34 +56,13 @@ async function emoRun() {
 }
 `;
 
-function median(list: number[]): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-}
-
-function pct(list: number[], p: number): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? Number.NaN;
-}
-
 async function main(): Promise<void> {
-  if (!chromiumAvailable()) {
-    console.log('emoji watch bench: Chromium is not installed, nothing to time');
-    return;
-  }
-  const bundle = await bundleSourceForBrowser(ENTRY, join(root, 'bench'), 'emoji-bench-page.ts');
-  const server = await startPageServer({
-    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
-    ...appStyles(join(root, 'app')),
-    '/app.js': bundle,
-  });
-  const session = await launchBrowser();
+  const opened = await openBenchPage('emoji watch', ENTRY, 'emoji-bench-page.ts', '__emo', (context) =>
+    context.route('https://cdn.discordapp.com/**', (route) => route.abort()),
+  );
+  if (!opened) return;
+  const { page } = opened;
   try {
-    const context = await session.context.browser()!.newContext({ viewport: { width: 1440, height: 900 } });
-    await context.route('https://cdn.discordapp.com/**', (route) => route.abort());
-    const page = await context.newPage();
-    await page.goto(server.url('/'));
-    await page.waitForFunction(() => !!(window as unknown as { __emo?: unknown }).__emo);
     const r = (await page.evaluate('(() => {' + RUN + '; return emoRun(); })()')) as {
       after: number[];
       many: number[];
@@ -99,8 +74,7 @@ async function main(): Promise<void> {
     console.log(`  its pass after the full redraw of one edit: ${fig(r.after)} (goal < 3 ms)`);
     console.log(`  a pass over 1,000 added text pieces with a code each: ${fig(r.many)}`);
   } finally {
-    await session.close();
-    await server.close();
+    await opened.close();
   }
 }
 

@@ -3,13 +3,8 @@
 // end of its layout and to the next painted frame. Prints medians and 95th percentiles after a
 // warm-up.
 
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { appStyles } from '../test/frame/rig';
-import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
-import { median, pct } from './stats';
-
-const root = resolve(process.cwd());
+import { median, pct } from './figures';
+import { openBenchPage } from './page';
 
 const ENTRY = `
 import '../app/main';
@@ -40,22 +35,10 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  if (!chromiumAvailable()) {
-    console.log('files bench: Chromium is not installed, nothing to time');
-    return;
-  }
-  const bundle = await bundleSourceForBrowser(ENTRY, join(root, 'bench'), 'files-bench-page.ts');
-  const server = await startPageServer({
-    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
-    ...appStyles(join(root, 'app')),
-    '/app.js': bundle,
-  });
-  const session = await launchBrowser();
+  const opened = await openBenchPage('files', ENTRY, 'files-bench-page.ts', '__files');
+  if (!opened) return;
+  const { page } = opened;
   try {
-    const context = await session.context.browser()!.newContext({ viewport: { width: 1440, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(server.url('/'));
-    await page.waitForFunction(() => !!window.__files);
     const r = await page.evaluate(async () => {
       const f = window.__files;
       await f.init();
@@ -109,8 +92,7 @@ async function main(): Promise<void> {
     console.log(`  text → next painted frame with the review window: ${fig(r.frames)}`);
     console.log(`    of which the safe parse: ${fig(r.parse)}; the cleaning: ${fig(r.clean)}`);
   } finally {
-    await session.close();
-    await server.close();
+    await opened.close();
   }
 }
 

@@ -4,12 +4,8 @@
 // painted frame. Each add is undone untimed, so every run adds into the same project. Prints the
 // median and 95th percentile after a warm-up.
 
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { appStyles } from '../test/frame/rig';
-import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
-
-const root = resolve(process.cwd());
+import { median, pct } from './figures';
+import { openBenchPage } from './page';
 
 const ENTRY = `
 import '../app/main';
@@ -109,33 +105,11 @@ declare global {
   }
 }
 
-function median(list: number[]): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function pct(list: number[], p: number): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))]!;
-}
-
 async function main(): Promise<void> {
-  if (!chromiumAvailable()) {
-    console.log('templates bench: Chromium is not installed, nothing to time');
-    return;
-  }
-  const bundle = await bundleSourceForBrowser(ENTRY, join(root, 'bench'), 'templates-bench-page.ts');
-  const server = await startPageServer({
-    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
-    ...appStyles(join(root, 'app')),
-    '/app.js': bundle,
-  });
-  const session = await launchBrowser();
+  const opened = await openBenchPage('templates', ENTRY, 'templates-bench-page.ts', '__tpl');
+  if (!opened) return;
+  const { page } = opened;
   try {
-    const context = await session.context.browser()!.newContext({ viewport: { width: 1440, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(server.url('/'));
-    await page.waitForFunction(() => !!window.__tpl);
     const r = (await page.evaluate('(() => {' + RUN + '; return run(); })()')) as {
       times: number[];
       kept: number[];
@@ -147,7 +121,6 @@ async function main(): Promise<void> {
       blocks: number;
       count: number;
     };
-    await context.close();
     console.log(
       `addExample of the largest of ${r.count} templates (${r.id}, “${r.name}”, ${r.blocks} blocks) into the bench project, with the full redraw on the Blocks page: median ${median(r.times).toFixed(2)} ms, 95th percentile ${pct(r.times, 0.95).toFixed(2)} ms (goal < 16 ms)`,
     );
@@ -164,8 +137,7 @@ async function main(): Promise<void> {
       `  for comparison, one plain edit (the bot's name) and its redraw in the same page: median ${median(r.edits).toFixed(2)} ms, 95th percentile ${pct(r.edits, 0.95).toFixed(2)} ms`,
     );
   } finally {
-    await session.close();
-    await server.close();
+    await opened.close();
   }
 }
 

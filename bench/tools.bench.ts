@@ -3,13 +3,8 @@
 // applied ("Only matches" and "Showing all"), an edit with the outline docked and smart tips on,
 // a keystroke in the quick search and its opening, a keystroke in Find & replace and "Replace all".
 
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { appStyles } from '../test/frame/rig';
-import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
 import { fig } from './figures';
-
-const root = resolve(process.cwd());
+import { openBenchPage } from './page';
 
 const ENTRY = `
 import '../app/main';
@@ -159,22 +154,10 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  if (!chromiumAvailable()) {
-    console.log('tools bench: Chromium is not installed, nothing to time');
-    return;
-  }
-  const bundle = await bundleSourceForBrowser(ENTRY, join(root, 'bench'), 'tools-bench-page.ts');
-  const server = await startPageServer({
-    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
-    ...appStyles(join(root, 'app')),
-    '/app.js': bundle,
-  });
-  const session = await launchBrowser();
+  const opened = await openBenchPage('tools', ENTRY, 'tools-bench-page.ts', '__tools');
+  if (!opened) return;
+  const { page } = opened;
   try {
-    const context = await session.context.browser()!.newContext({ viewport: { width: 1440, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(server.url('/'));
-    await page.waitForFunction(() => !!window.__tools);
     const r = (await page.evaluate('(() => {' + RUN + '; return toolsRun(); })()')) as Record<
       | 'only'
       | 'showAll'
@@ -201,7 +184,6 @@ async function main(): Promise<void> {
       tips: number;
       places: number;
     };
-    await context.close();
     console.log(
       `Blocks page tools on the bench project (server snapshot loaded), queries ${r.query} and ${r.other} hitting ${r.hits} and ${r.hits2} of ${r.events} events (${r.marks} marks):`,
     );
@@ -226,8 +208,7 @@ async function main(): Promise<void> {
     );
     console.log(`  "Replace all" (${r.places} places) → redraw: ${fig(r.replaces)} (goal < 50 ms)`);
   } finally {
-    await session.close();
-    await server.close();
+    await opened.close();
   }
 }
 
