@@ -126,9 +126,12 @@ describe('registering commands', () => {
     bench = await startBench();
     const { code } = commandBot(`on('botStart', {}, async () => console.log('WOKE'), {});`);
     const bot = runBot({ bench, token: 'k.e.y', env: { GUILD_ID: '1380000000000009999' }, files: { 'bot.js': code } });
-    await bot.waitForLine('WOKE', 10_000);
-    const awake = bot.lines.findIndex((l) => l.includes(AWAKE));
-    expect(bot.lines.slice(awake + 1)).toEqual(['⚠️  I could not add the /commands: Unknown Guild', 'WOKE']);
+    // The warning goes to stderr and the rest to stdout: two pipes, so the lines may arrive in either order.
+    await bot.waitForLine('WOKE', { timeout: 10_000, stream: 'stdout' });
+    await bot.waitForLine('could not add', { timeout: 10_000, stream: 'stderr' });
+    const awake = bot.stdout.findIndex((l) => l.includes(AWAKE));
+    expect(bot.stdout.slice(awake + 1)).toEqual(['WOKE']);
+    expect(bot.stderr).toContain('⚠️  I could not add the /commands: Unknown Guild');
   });
 
   it('empties the own lists of at most the first 50 servers', async () => {
