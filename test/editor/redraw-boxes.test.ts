@@ -67,6 +67,9 @@ describe('the redraw after memory boxes change', () => {
     page.setDefaultTimeout(8000);
     await loadBlocks(page, project());
     // The message line's preview is opened (it shows the start value of the box it names).
+    // The preview shows the time of day: it stays put, so a minute ticking over between
+    // two compared draws changes nothing.
+    await page.clock.setFixedTime(Date.now());
     await page.locator('.items.sheet .ev').first().locator('.pveye').click();
   });
   afterAll(async () => {

@@ -159,6 +159,9 @@ describe('the redraw after a change', () => {
     await page.evaluate(() => window.pk.frame.render());
     // The box's preview is open: it shows the value the line does not.
     const boxLine = page.locator('.items.sheet > .ev').first().locator('.pvline-wrap', { hasText: 'Box' });
+    // The preview shows the time of day: it stays put, so a minute ticking over between
+    // two compared draws changes nothing.
+    await page.clock.setFixedTime(Date.now());
     await boxLine.locator('.pveye').click();
     expect(await boxLine.locator('.pvline').textContent()).toContain('hallo inside');
     // Lines and the event box from before, to find them again after the change.
