@@ -9,6 +9,7 @@ import { FRAME, setFramePart } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { keepSame, reconcile } from '../core/keep';
 import { modalStack } from '../core/modal';
 import { saveApp } from '../core/save-app';
 import { P, UI } from '../core/state';
@@ -315,6 +316,7 @@ let watched: Element | null = null;
  * the next draw works all of it out again.
  */
 export function findForget(): void {
+  shownBar = null;
   itemMarks = new WeakMap();
   markedItems = new Set();
   counted = { hays: [], n: new Map() };
@@ -886,7 +888,8 @@ function chips(q: string): HTMLElement | null {
           title: n
             ? 'Find the ' + n + ' event(s) that use this ' + s.kind
             : 'Nothing in your bot uses this ' + s.kind + ' yet',
-          onclick: () => findSetQuery(findSuggestQuery(q, s)),
+          // (The applied query when pressed: a kept chip may come from a draw of another query.)
+          onclick: () => findSetQuery(findSuggestQuery(filterText(), s)),
         },
         ico(s.icon, 14),
         RAW(s.sc === ':' ? ':' + s.name + ':' : s.sc + s.name),
@@ -919,7 +922,7 @@ function matchList(q: string): HTMLElement {
     body.push(
       h(
         'button',
-        { type: 'button', class: 'fmrow', onclick: () => showListed(id) },
+        { type: 'button', class: 'fmrow', 'data-ev': String(id), onclick: () => showListed(id) },
         h('b', null, 'Event ' + r.n),
         ' ',
         RAW(findSnippet(r, terms)),
@@ -975,7 +978,26 @@ export function bigBar(): HTMLElement {
       ),
     );
   }
-  return h('div', { class: 'bigbar' }, row, under);
+  return keptBar(h('div', { class: 'bigbar' }, row, under));
+}
+
+// The bar shown by the last draw. A new bar is brought into it: each of its parts (the search box,
+// each button, the chips, the list) that is the same stays, so the browser styles and lays out only
+// what changed. Every handler in it reads the search's state when it runs.
+let shownBar: HTMLElement | null = null;
+
+function keptBar(fresh: HTMLElement): HTMLElement {
+  const old = shownBar;
+  shownBar = fresh;
+  const oldRow = old?.firstElementChild;
+  const row = fresh.firstElementChild;
+  if (!old || !oldRow || !row || old.className !== fresh.className || oldRow.className !== row.className) return fresh;
+  if (old.attributes.length !== 1 || oldRow.attributes.length !== 1) return fresh;
+  reconcile(oldRow, keepSame(oldRow, [...row.children]));
+  const under = [...fresh.children].slice(1);
+  reconcile(old, [oldRow, ...keepSame(old, [oldRow, ...under]).slice(1)]);
+  shownBar = old;
+  return old;
 }
 
 setFramePart('focusSearch', findFocus);

@@ -126,6 +126,13 @@ describe('the search bar with a paused clock', () => {
     await shot(page, 'search-bar');
     await page.locator('#main .fchip.unused').first().click();
     expect(await filter(page)).toBe('#welcome-voice');
+    // The same chips under the next query put the name in place of that query's last word.
+    for (const q of ['#welcome', 'ban #welcome']) {
+      await box(page).fill(q);
+      await box(page).press('Enter');
+    }
+    await page.locator('#main .fchip.unused').first().click();
+    expect(await filter(page)).toBe('ban #welcome-voice');
   });
 
   it('shows the match list with snippets, and "Showing all" draws everything', async () => {
