@@ -487,9 +487,11 @@ function markItems(sheet: Element, needles: readonly string[]): HTMLElement[] {
 /** Rings the element with the fading yellow outline for `ms`. */
 function ring(el: Element | null, ms: number): void {
   if (!(el instanceof HTMLElement)) return;
+  const again = el.classList.contains('fring');
   el.classList.remove('fring');
   el.style.setProperty('--fring-ms', ms + 'ms');
-  void el.offsetWidth;
+  // A ring still fading starts again from its beginning once a style pass saw it gone.
+  if (again) void el.offsetWidth;
   el.classList.add('fring');
   setTimeout(() => {
     el.classList.remove('fring');
@@ -558,7 +560,9 @@ function applyPass(): void {
     if (fresh) findGo(0, true);
   }
   findCounter();
-  const none = sheet.querySelector('.nomatch');
+  // (The card stands alone in the sheet: no search through the whole sheet for it.)
+  const first = sheet.firstElementChild;
+  const none = first?.classList.contains('nomatch') ? first : null;
   if (none && !SRV) {
     none.append(
       h(

@@ -84,6 +84,15 @@ describe('the search bar with a paused clock', () => {
     expect(await counter(page)).toBe('1 of 5');
     await box(page).press('Enter');
     expect(await counter(page)).toBe('2 of 5');
+    // The item holding the current hit gets the fading ring.
+    const ringed = () =>
+      page.evaluate(() => {
+        const item = document
+          .querySelector('#main mark.fhit.cur')
+          ?.closest<HTMLElement>('.ev, .group, .comment, .codeitem');
+        return item?.classList.contains('fring') ? item.style.getPropertyValue('--fring-ms') : 'no ring';
+      });
+    expect(await ringed()).toBe('1300ms');
     await box(page).press('Shift+Enter');
     await box(page).press('Shift+Enter');
     expect(await counter(page)).toBe('5 of 5');
