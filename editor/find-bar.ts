@@ -30,6 +30,7 @@ import {
 } from './find-text';
 import { allGroups, countIn, setAllOpen } from './groups';
 import { eventsWithTop, NUM } from './helpers';
+import { reuseSameProject } from './reuse';
 import { allEventsFolded, filterText, setAllFold } from './sheet';
 
 declare module '../core/registry' {
@@ -705,7 +706,9 @@ let caret: { start: number; end: number } | null = null;
  * change saves, which makes that redraw's texts stale), so the redraw reads its texts from then.
  */
 function redrawSearch(): void {
-  primeDrawTexts(drawnTexts());
+  const texts = drawnTexts();
+  if (texts) reuseSameProject();
+  primeDrawTexts(texts);
   try {
     hooks.render();
   } finally {

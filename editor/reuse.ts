@@ -69,6 +69,22 @@ function settingsText(): string {
   return [APP.hideNotes === true, APP.hideSafetyHints === true, APP.adv === true].join('|');
 }
 
+// A run of draws of the project exactly as the first of them drew it (only the search changed in
+// between): the parts of an event's key that come from the project and the safety report (its
+// numbers, /command clashes, shields, the boxes it names) are worked out once per run.
+let runFrom = 0;
+let sameNext = false;
+let runToken: unknown = null;
+let looks = new WeakMap<EventItem, { run: number; top: boolean; text: string; before: string; after: string }>();
+
+/**
+ * The next draw draws the project exactly as the last draw did: nothing of it changed since, only
+ * what the search shows of it.
+ */
+export function reuseSameProject(): void {
+  sameNext = true;
+}
+
 /** Starts a draw: what was drawn before can be reused now, unless the surroundings changed. */
 export function reuseDrawStart(): void {
   // (Set here rather than when the module loads: this module and the lines' load each other.)
@@ -76,6 +92,11 @@ export function reuseDrawStart(): void {
   const now = settingsText();
   boxDrawStart();
   draw++;
+  // (The saved-token setting changes what the safety report says.)
+  const token = APP.rememberToken === true;
+  if (!sameNext || now !== ctx || SRV !== srvSeen || token !== runToken) runFrom = draw;
+  sameNext = false;
+  runToken = token;
   if (now === ctx && SRV === srvSeen) prune();
   else {
     store = new Map();
@@ -112,6 +133,7 @@ export function reuseDrop(): void {
   lastById = new Map();
   nextById = new Map();
   ctx = '';
+  looks = new WeakMap();
   lineStoreDrop();
   parts = new WeakMap();
 }
@@ -169,17 +191,13 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let rest: string;
   try {
     text = drawText(ev);
-    rest =
-      (top ? 'T' : 'S') +
-      numbers(ev) +
-      '|' +
-      dupText(ev) +
-      '|' +
-      shieldText(ev) +
-      '|' +
-      findEventKey(ev) +
-      '|' +
-      boxKey(ev, text);
+    let look = looks.get(ev);
+    if (!look || look.run < runFrom || look.top !== top || look.text !== text) {
+      const before = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev);
+      look = { run: draw, top, text, before, after: boxKey(ev, text) };
+      looks.set(ev, look);
+    }
+    rest = look.before + '|' + findEventKey(ev) + '|' + look.after;
   } catch {
     return { key: '', el: null, byId: idKey(ev, top) };
   }
