@@ -75,7 +75,17 @@ function settingsText(): string {
 let runFrom = 0;
 let sameNext = false;
 let runToken: unknown = null;
-let looks = new WeakMap<EventItem, { run: number; top: boolean; text: string; before: string; after: string }>();
+interface Look {
+  run: number;
+  top: boolean;
+  text: string;
+  before: string;
+  after: string;
+  /** The whole key as last put together, and the search's part in it. */
+  rest: string;
+  find: string;
+}
+let looks = new WeakMap<EventItem, Look>();
 
 /**
  * The next draw draws the project exactly as the last draw did: nothing of it changed since, only
@@ -192,12 +202,17 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   try {
     text = drawText(ev);
     let look = looks.get(ev);
+    const find = findEventKey(ev);
     if (!look || look.run < runFrom || look.top !== top || look.text !== text) {
       const before = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev);
-      look = { run: draw, top, text, before, after: boxKey(ev, text) };
+      const after = boxKey(ev, text);
+      look = { run: draw, top, text, before, after, rest: before + '|' + find + '|' + after, find };
       looks.set(ev, look);
+    } else if (look.find !== find) {
+      look.rest = look.before + '|' + find + '|' + look.after;
+      look.find = find;
     }
-    rest = look.before + '|' + findEventKey(ev) + '|' + look.after;
+    rest = look.rest;
   } catch {
     return { key: '', el: null, byId: idKey(ev, top) };
   }
