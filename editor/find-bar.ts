@@ -30,7 +30,7 @@ import {
 } from './find-text';
 import { allGroups, countIn, setAllOpen } from './groups';
 import { eventsWithTop, NUM } from './helpers';
-import { reuseSameProject } from './reuse';
+import { reuseRun, reuseSameProject } from './reuse';
 import { allEventsFolded, filterText, setAllFold } from './sheet';
 
 declare module '../core/registry' {
@@ -105,8 +105,20 @@ interface EventHay {
   f: string;
 }
 
+// The events' texts as a draw of the page worked them out, for the later draws of the same run of
+// search-only redraws (reuse.ts), in which the project is as it was, while the snapshot is the same.
+let haysKept: { run: number; srv: unknown; list: EventHay[] } | null = null;
+/** A draw of the page runs (from its bar to the end of its highlight pass). */
+let pageDraw = false;
+
 function eventHays(): EventHay[] {
-  return findScoped('events', () => eventsWithTop().map(({ ev, top }) => ({ ev, top, f: findEvFolded(ev, top) })));
+  return findScoped('events', () => {
+    const run = pageDraw ? reuseRun() : -1;
+    if (haysKept && run >= 0 && haysKept.run === run && haysKept.srv === SRV) return haysKept.list;
+    const list = eventsWithTop().map(({ ev, top }) => ({ ev, top, f: findEvFolded(ev, top) }));
+    if (run >= 0) haysKept = { run, srv: SRV, list };
+    return list;
+  });
 }
 
 /** The same, without building the search texts a match list shows. */
@@ -318,6 +330,7 @@ let watched: Element | null = null;
  */
 export function findForget(): void {
   shownBar = null;
+  haysKept = null;
   itemMarks = new WeakMap();
   markedItems = new Set();
   counted = { hays: [], n: new Map() };
@@ -508,6 +521,12 @@ function scrollMid(el: Element, smooth: boolean): void {
   }
 }
 
+/** The draw of the page is over (also when it failed before its highlight pass). */
+export function findDrawDone(): void {
+  pageDraw = false;
+  findDrawCache(false);
+}
+
 /**
  * The highlight pass, after every draw of the Blocks page: marks the hits in the drawn sheet,
  * keeps or resets the current hit (a fresh query starts at its first hit and jumps there), and
@@ -519,7 +538,7 @@ export function findApply(): void {
   } catch {
     // the sheet stays drawn, without its marks
   } finally {
-    findDrawCache(false);
+    findDrawDone();
   }
 }
 
@@ -707,11 +726,12 @@ let caret: { start: number; end: number } | null = null;
  */
 function redrawSearch(): void {
   const texts = drawnTexts();
-  if (texts) reuseSameProject();
+  reuseSameProject(!!texts);
   primeDrawTexts(texts);
   try {
     hooks.render();
   } finally {
+    reuseSameProject(false);
     primeDrawTexts(null);
   }
 }
@@ -967,6 +987,7 @@ export function bigBar(): HTMLElement {
     caret = { start: active.selectionStart ?? active.value.length, end: active.selectionEnd ?? active.value.length };
   }
   findDrawCache(true);
+  pageDraw = true;
   if (!P.sheet.some((it) => it && (it.t === 'event' || it.t === 'group'))) return h('div', { class: 'bigbar empty' });
   const q = filterText();
   const row = h('div', { class: 'fbar' }, searchBox(), q ? queryTools() : null, sheetTools());

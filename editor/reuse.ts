@@ -88,11 +88,16 @@ interface Look {
 let looks = new WeakMap<EventItem, Look>();
 
 /**
- * The next draw draws the project exactly as the last draw did: nothing of it changed since, only
- * what the search shows of it.
+ * While on, the draws of this page draw the project exactly as its last draw did: nothing of it
+ * changed since, only what the search shows of it. The redraw's caller turns it off again after.
  */
-export function reuseSameProject(): void {
-  sameNext = true;
+export function reuseSameProject(on: boolean): void {
+  sameNext = on;
+}
+
+/** The draw of this page that began the run of draws of one and the same project the page is in. */
+export function reuseRun(): number {
+  return runFrom;
 }
 
 /** Starts a draw: what was drawn before can be reused now, unless the surroundings changed. */
@@ -105,7 +110,6 @@ export function reuseDrawStart(): void {
   // (The saved-token setting changes what the safety report says.)
   const token = APP.rememberToken === true;
   if (!sameNext || now !== ctx || SRV !== srvSeen || token !== runToken) runFrom = draw;
-  sameNext = false;
   runToken = token;
   if (now === ctx && SRV === srvSeen) prune();
   else {
