@@ -208,4 +208,23 @@ describe('a session of queries', () => {
     expect((await equalsFreshDraw(own)).counter).toBe('1 of 7');
     expect(await own.locator('#main .items.sheet > .ev').first().locator('.line').count()).toBe(2);
   });
+
+  it('draws the numbers a fresh draw shows after a query applied on another page and a change made there', async () => {
+    const own = (await rig.open({ clock: true })).page;
+    own.setDefaultTimeout(8000);
+    await own.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), searchSnapshot() as unknown);
+    await loadBlocks(own, fixture());
+    const query = (q: string) => own.evaluate((text) => window.pk.editor.findBar.findSetQuery(text), q);
+    await query('coins');
+    await query('#welcome');
+    // The search box's wait runs out after the person went to another page; there the events change places.
+    await own.evaluate(() => {
+      window.pk.frame.goTab('help');
+      window.pk.editor.findBar.findSetQuery('coins');
+    });
+    await own.evaluate(() => window.pk.undo.mutate(() => void window.pk.state.P.sheet.reverse()));
+    await own.evaluate(() => window.pk.frame.goTab('events'));
+    expect((await equalsFreshDraw(own)).counter).toBe('1 of 7');
+    expect(await own.locator('#main .items.sheet > .ev .evnum').allTextContents()).toEqual(['4', '5', '8']);
+  });
 });
