@@ -341,9 +341,30 @@ export function smartTips(): Tip[] {
 }
 
 // The strip is kept between draws while it shows the same tips; its buttons run the tips of the
-// latest draw (by place), so they always act on the project as it is now.
+// latest draw (by place), so they always act on the project as it is now. The strips of the last
+// few different tip lists are kept (a change and its undo go back and forth between two).
 let shownTips: Tip[] = [];
-let kept: { key: string; el: HTMLElement } | null = null;
+let kept: { key: string; el: HTMLElement }[] = [];
+const KEPT_STRIPS = 4;
+
+/** Forgets the kept strips (the next draw makes its strip afresh). */
+export function tipsDrop(): void {
+  kept = [];
+}
+
+// A strip not shown now may carry marks of an earlier advanced-mode tidy pass; such a one is not
+// taken again (a fresh one gets the marks the pass gives it now).
+function keptStrip(key: string): HTMLElement | null {
+  const i = kept.findIndex((k) => k.key === key);
+  if (i < 0) return null;
+  const { el } = kept[i]!;
+  if (!el.isConnected && (el.classList.contains('advgone') || el.querySelector('.advgone, .advkeep'))) {
+    kept.splice(i, 1);
+    return null;
+  }
+  if (i > 0) kept.unshift(...kept.splice(i, 1));
+  return el;
+}
 
 function tipRow(t: Tip, at: number): HTMLElement {
   return h(
@@ -430,6 +451,10 @@ export function tipsEl(): HTMLElement | null {
   const shown = tips.length > 3 && !UI.allTips ? tips.slice(0, 3) : tips;
   shownTips = shown;
   const key = JSON.stringify([tips.length, shown.map((t) => [t.key, t.icon, t.text, t.btn ?? '', t.kind, !!t.fn])]);
-  if (kept?.key !== key) kept = { key, el: strip(tips, shown) };
-  return kept.el;
+  const el = keptStrip(key);
+  if (el) return el;
+  const made = strip(tips, shown);
+  kept.unshift({ key, el: made });
+  if (kept.length > KEPT_STRIPS) kept.pop();
+  return made;
 }
