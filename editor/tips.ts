@@ -9,6 +9,7 @@ import { drawText } from '../core/draw-gen';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { onKeptDrop } from '../core/keep';
 import { goTab } from '../core/pages';
 import { saveApp } from '../core/save-app';
 import { P, UI } from '../core/state';
@@ -351,6 +352,7 @@ const KEPT_STRIPS = 4;
 export function tipsDrop(): void {
   kept = [];
 }
+onKeptDrop(tipsDrop);
 
 // A strip not shown now may carry marks of an earlier advanced-mode tidy pass; such a one is not
 // taken again (a fresh one gets the marks the pass gives it now).

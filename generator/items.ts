@@ -643,13 +643,15 @@ export class SheetWriter {
       for (const d of rec.dups) marking.dups.push(d);
       this.markPlaces(marking, ev, from);
     }
-    const kept = (): void => {
+    const paths = rec.bad ? null : subPaths(ev);
+    const found = paths
+      ? this.errors.slice(errors).map((e) => ({ path: e.ev ? (paths.get(e.ev) ?? null) : null, msg: e.msg }))
+      : [];
+    if (!paths || found.some((e, i) => e.path === null && this.errors[errors + i]!.ev)) {
+      // Not recorded: a mark still needs the values that could name a box.
       if (marking) marking.held.push(boxNamesHeld(ev));
-    };
-    if (rec.bad) return kept();
-    const paths = subPaths(ev);
-    const found = this.errors.slice(errors).map((e) => ({ path: e.ev ? (paths.get(e.ev) ?? null) : null, msg: e.msg }));
-    if (found.some((e, i) => e.path === null && this.errors[errors + i]!.ev)) return kept();
+      return;
+    }
     const boxes = this.boxesNow();
     const names = boxNamesHeld(ev);
     const had = names.map((n) => boxes.names.has(n));

@@ -4,6 +4,7 @@
 import { APP } from '../core/app-settings';
 import { drawSerial } from '../core/draw-gen';
 import { h } from '../core/h';
+import { onKeptDrop } from '../core/keep';
 import { saveApp } from '../core/save-app';
 import { guideOn } from './adv';
 
@@ -27,6 +28,7 @@ const made = new Map<string, { title: string; html: string; warn: boolean; el: H
 export function guideBoxesDrop(): void {
   made.clear();
 }
+onKeptDrop(guideBoxesDrop);
 
 function reusable(el: HTMLDetailsElement, id: string): boolean {
   return el.open === !guideShut(id) && !el.classList.contains('advgone') && !el.querySelector('.advgone, .advkeep');

@@ -243,13 +243,19 @@ describe('the generator memo', () => {
           p.sheet.pop();
         },
       ],
-      ['a box no event names comes with an event at the end', () => {
-        p.boxes.push({ name: 'nobodyNames', type: 'text', scope: 'bot', start: '' });
-        p.sheet.push(endGroup());
-      }],
-      ['the sub-event with a problem is replaced by an equal copy', () => {
-        early.subs[0] = structuredClone(early.subs[0]!);
-      }],
+      [
+        'a box no event names comes with an event at the end',
+        () => {
+          p.boxes.push({ name: 'nobodyNames', type: 'text', scope: 'bot', start: '' });
+          p.sheet.push(endGroup());
+        },
+      ],
+      [
+        'the sub-event with a problem is replaced by an equal copy',
+        () => {
+          early.subs[0] = structuredClone(early.subs[0]!);
+        },
+      ],
       ['the last item goes', () => p.sheet.pop()],
       ['an earlier event stands a second time at the end', () => p.sheet.push(memEvent)],
       ['it goes', () => p.sheet.pop()],
