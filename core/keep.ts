@@ -47,6 +47,20 @@ export function reconcile(container: Element, els: readonly Element[]): void {
     i++;
   }
   if (i === els.length && !here) return;
+  // Shown elements went from the end, or new ones came at the end (as when a group is added at
+  // the end of the sheet, or taken away again): only those are taken out or put in.
+  if (i === els.length) {
+    while (here) {
+      const next: Element | null = here.nextElementSibling;
+      drop(here);
+      here = next;
+    }
+    return;
+  }
+  if (!here && !els.slice(i).some((el) => el.parentNode === container)) {
+    container.append(...els.slice(i));
+    return;
+  }
   if (container.firstElementChild) {
     const want = new Set<Element>(els);
     for (const k of Array.from(container.children)) if (!want.has(k)) drop(k);
