@@ -128,9 +128,20 @@ export function inDraw(): boolean {
   return depth > 0;
 }
 
+let serial = 0;
+
+/**
+ * The number of the full redraw that runs (or ran last): it goes up by one as each starts. A part
+ * that gives its element of the last draw again can tell by it whether it already gave it in this one.
+ */
+export function drawSerial(): number {
+  return serial;
+}
+
 /** Runs one full redraw: every `drawGen` inside it shares one generator run. */
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
+    serial++;
     held = null;
     usage = null;
     // Primed with the last redraw's own texts: every text it gives is one of the last redraw's.

@@ -87,7 +87,14 @@ export async function serverRefreshNow(): Promise<void> {
   }
 }
 
+/** Everything the server button shows (see `serverBtn`). */
+export function serverBtnKey(): unknown[] {
+  const on = !!currentServer() && keyUsable() && !!FRAME.srvSnapshotRefresh;
+  return [on, on && SRV_REFRESHING];
+}
+
 /** The top bar's Server button, only while there is a server and a usable key. */
+
 export function serverBtn(): HTMLElement | null {
   if (!currentServer() || !keyUsable() || !FRAME.srvSnapshotRefresh) return null;
   return h(

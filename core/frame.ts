@@ -11,6 +11,7 @@ import { renderSide } from './sidemenu';
 import { UI } from './state';
 import { renderTop } from './topbar';
 
+export { keptDrop } from './keep';
 export { goTab } from './pages';
 export { renderSide } from './sidemenu';
 export { renderTop } from './topbar';

@@ -47,6 +47,20 @@ export function reconcile(container: Element, els: readonly Element[]): void {
     i++;
   }
   if (i === els.length && !here) return;
+  // Shown elements went from the end, or new ones came at the end (as when a group is added at
+  // the end of the sheet, or taken away again): only those are taken out or put in.
+  if (i === els.length) {
+    while (here) {
+      const next: Element | null = here.nextElementSibling;
+      drop(here);
+      here = next;
+    }
+    return;
+  }
+  if (!here && !els.slice(i).some((el) => el.parentNode === container)) {
+    container.append(...els.slice(i));
+    return;
+  }
   if (container.firstElementChild) {
     const want = new Set<Element>(els);
     for (const k of Array.from(container.children)) if (!want.has(k)) drop(k);
@@ -119,4 +133,104 @@ export function keepSame(container: Element, fresh: readonly Element[]): Element
 /** Shows exactly `fresh` in the container, keeping every shown child that is the same. */
 export function showKept(container: Element, fresh: readonly Element[]): void {
   reconcile(container, keepSame(container, fresh));
+}
+
+const drops: (() => void)[] = [];
+
+/** Registers how a part forgets the elements it keeps between draws (see `keptDrop`). */
+export function onKeptDrop(fn: () => void): void {
+  drops.push(fn);
+}
+
+/** Makes every part that keeps elements between draws forget them: the next draw makes all new. */
+export function keptDrop(): void {
+  for (const fn of drops) fn();
+}
+
+/**
+ * The elements a container showed after its last draw, each by its slot with the values it was
+ * made from (`el`). While nothing changed the container's elements since that draw (a watcher sees
+ * every change of them, from a tooltip to a badge put in by hand), a slot whose values are the
+ * same gives the element it showed again instead of a new one. So an element is given again only
+ * when a new one would be exactly like it: the values must be everything the element shows and
+ * every handler of it reads (handlers that read the state when they run need no value).
+ */
+export class SlotKeep {
+  private made = new Map<string, { key: readonly unknown[]; el: Element | null }>();
+  private watch: MutationObserver | null = null;
+  private box: Element | null = null;
+  private touched = false;
+
+  constructor() {
+    onKeptDrop(() => this.drop());
+  }
+
+  /** Starts a draw of the container; `keep` false makes every element new this time. */
+  begin(container: Element, keep = true): void {
+    if (this.watch?.takeRecords().length) this.touched = true;
+    if (this.box !== container) {
+      this.watch?.disconnect();
+      this.watch = new MutationObserver(() => {
+        this.touched = true;
+      });
+      this.watch.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
+      this.box = container;
+      this.touched = true;
+    }
+    if (this.touched || !keep) this.made.clear();
+    this.touched = false;
+  }
+
+  /**
+   * The slot's element: the one shown, when it was made from the same values (each `===`) and
+   * `fits` (if given) says it still is as a new one would be; else a new one from `make`.
+   */
+  el(
+    slot: string,
+    key: readonly unknown[],
+    make: () => Element | null,
+    fits?: (el: Element) => boolean,
+  ): Element | null {
+    const was = this.made.get(slot);
+    if (
+      was &&
+      was.key.length === key.length &&
+      was.key.every((v, i) => v === key[i]) &&
+      (!was.el || !fits || fits(was.el))
+    ) {
+      return was.el;
+    }
+    const el = make();
+    this.made.set(slot, { key, el });
+    return el;
+  }
+
+  /**
+   * Shows the slots' elements in order (keeping every shown child that is the same, see
+   * `showKept`) and ends the draw: what the container shows now is what the slots give next time.
+   */
+  show(container: Element, slots: readonly (readonly [string, Element | null])[]): void {
+    const list = slots.filter((s): s is readonly [string, Element] => !!s[1]);
+    const shown = keepSame(
+      container,
+      list.map((s) => s[1]),
+    );
+    reconcile(container, shown);
+    list.forEach(([slot], i) => {
+      const m = this.made.get(slot);
+      if (m && m.el === list[i]![1]) m.el = shown[i]!;
+    });
+    this.done();
+  }
+
+  /** Ends the draw without showing (the caller put the elements in itself). */
+  done(): void {
+    this.watch?.takeRecords();
+    this.touched = false;
+  }
+
+  /** Forgets every element (the next draw makes all of them new). */
+  drop(): void {
+    this.made.clear();
+  }
 }

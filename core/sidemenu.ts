@@ -9,10 +9,10 @@ import { drawUsage } from './draw-gen';
 import { FRAME } from './frame-parts';
 import { h } from './h';
 import { ico } from './icons';
-import { showKept } from './keep';
+import { SlotKeep } from './keep';
 import { extLink, LINKS } from './links';
 import { showMenu } from './menu';
-import { goTab, visibleTabs } from './pages';
+import { goTab, type TabRow, visibleTabs } from './pages';
 import { saveApp } from './save-app';
 import { P, UI } from './state';
 
@@ -77,12 +77,15 @@ export function dotInfo(id: string): DotInfo | null {
   return null;
 }
 
-/** The dot element of a page, or null. An open page's dot counts as seen unless dots are "always". */
-export function tabDot(id: string): HTMLElement | null {
+/** What a page's dot shows now, or null for none. An open page's dot counts as seen unless dots are "always". */
+function dotNow(id: string): DotInfo | null {
   const info = dotInfo(id);
   if (!info) return null;
   if (UI.tab === id && APP.dots !== 'always') seeDot(id, info.sig);
-  if (!dotOn(id, info.sig)) return null;
+  return dotOn(id, info.sig) ? info : null;
+}
+
+function dotEl(id: string, info: DotInfo): HTMLElement {
   return h(
     'span',
     {
@@ -101,6 +104,12 @@ export function tabDot(id: string): HTMLElement | null {
   );
 }
 
+/** The dot element of a page, or null. An open page's dot counts as seen unless dots are "always". */
+export function tabDot(id: string): HTMLElement | null {
+  const info = dotNow(id);
+  return info ? dotEl(id, info) : null;
+}
+
 function part(fn: (() => Node | null) | undefined): Node | null {
   if (!fn) return null;
   try {
@@ -110,33 +119,19 @@ function part(fn: (() => Node | null) | undefined): Node | null {
   }
 }
 
-/** Redraws the side menu only. */
-export function renderSide(): void {
-  const side = document.getElementById('side');
-  if (!side) return;
-  const collapsed = !!APP.sidebarCollapsed;
-  side.classList.toggle('collapsed', collapsed);
-  const kids: (Node | null)[] = [part(FRAME.botSwitcherNode)];
-  kids.push(
-    h(
-      'button',
-      {
-        type: 'button',
-        class: 'side-collapse',
-        title: collapsed ? 'Show the full menu' : 'Make the menu smaller (icons only)',
-        onclick: () => {
-          APP.sidebarCollapsed = !collapsed;
-          void saveApp();
-          renderSide();
-        },
-      },
-      ico(collapsed ? 'chevron-double-right' : 'chevron-double-left', 18),
-      h('span', { class: 'lbl' }, 'Collapse menu'),
-    ),
-  );
+// The side menu's elements of the last draw (see `SlotKeep`).
+const slots = new SlotKeep();
+
+/** Forgets the side menu's elements (the next draw makes all of them new). */
+export function sideKeptDrop(): void {
+  slots.drop();
+}
+
+function tabList(tabs: readonly TabRow[], dots: readonly (DotInfo | null)[]): HTMLElement {
   const list = h('div', { class: 'side-tabs', role: 'navigation' });
-  for (const t of visibleTabs()) {
+  tabs.forEach((t, i) => {
     const on = UI.tab === t.id;
+    const dot = dots[i];
     list.append(
       h(
         'button',
@@ -156,45 +151,97 @@ export function renderSide(): void {
         },
         ico(t.icon, 22),
         h('span', { class: 'lbl' }, t.title),
-        tabDot(t.id),
+        dot ? dotEl(t.id, dot) : null,
       ),
     );
-  }
-  kids.push(list);
+  });
+  return list;
+}
+
+/** Redraws the side menu only. */
+export function renderSide(): void {
+  const side = document.getElementById('side');
+  if (!side) return;
+  const collapsed = !!APP.sidebarCollapsed;
+  side.classList.toggle('collapsed', collapsed);
+  const switcher = part(FRAME.botSwitcherNode);
+  slots.begin(side);
+  const tabs = visibleTabs();
+  const dots = tabs.map((t) => dotNow(t.id));
+  // Every value a tab button shows or its handlers hold.
+  const tabKey: unknown[] = [UI.tab];
+  tabs.forEach((t, i) => {
+    const d = dots[i];
+    tabKey.push(t.id, t.title, t.icon, d ? d.sig : null, d?.text, d?.tip, d?.red);
+  });
+  const kids: [string, Node | null][] = [['', switcher]];
+  kids.push([
+    'collapse',
+    slots.el('collapse', [collapsed], () =>
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'side-collapse',
+          title: collapsed ? 'Show the full menu' : 'Make the menu smaller (icons only)',
+          onclick: () => {
+            APP.sidebarCollapsed = !collapsed;
+            void saveApp();
+            renderSide();
+          },
+        },
+        ico(collapsed ? 'chevron-double-right' : 'chevron-double-left', 18),
+        h('span', { class: 'lbl' }, 'Collapse menu'),
+      ),
+    ),
+  ]);
+  kids.push(['tabs', slots.el('tabs', tabKey, () => tabList(tabs, dots))]);
   if (!APP.hideSideBottom) {
     const settings = FRAME.openAppSettings;
     kids.push(
-      h('div', { class: 'spacer' }),
-      h(
-        'div',
-        { class: 'side-bottom' },
-        h(
-          'p',
-          { class: 'side-note' },
-          'Everything is saved on this computer automatically. Use “Save my work” to keep a copy in a file.',
+      ['spacer', slots.el('spacer', [], () => h('div', { class: 'spacer' }))],
+      [
+        'bottom',
+        slots.el('bottom', [settings], () =>
+          h(
+            'div',
+            { class: 'side-bottom' },
+            h(
+              'p',
+              { class: 'side-note' },
+              'Everything is saved on this computer automatically. Use “Save my work” to keep a copy in a file.',
+            ),
+            h('hr'),
+            settings
+              ? h(
+                  'button',
+                  { type: 'button', class: 'side-link', title: 'Plankory settings', onclick: () => settings() },
+                  ico('cog-outline', 18),
+                  h('span', { class: 'lbl' }, 'Settings'),
+                )
+              : null,
+            extLink(LINKS.site, [ico('web', 18), h('span', { class: 'lbl' }, 'My website')], 'side-link'),
+            extLink(
+              LINKS.donate,
+              [ico('heart-outline', 18), h('span', { class: 'lbl' }, 'Support Plankory')],
+              'side-link',
+            ),
+            extLink(
+              LINKS.discord,
+              [ico('s.discord', 18), h('span', { class: 'lbl' }, 'Join our Discord')],
+              'side-link',
+              'Join the Discord community',
+            ),
+          ),
         ),
-        h('hr'),
-        settings
-          ? h(
-              'button',
-              { type: 'button', class: 'side-link', title: 'Plankory settings', onclick: () => settings() },
-              ico('cog-outline', 18),
-              h('span', { class: 'lbl' }, 'Settings'),
-            )
-          : null,
-        extLink(LINKS.site, [ico('web', 18), h('span', { class: 'lbl' }, 'My website')], 'side-link'),
-        extLink(LINKS.donate, [ico('heart-outline', 18), h('span', { class: 'lbl' }, 'Support Plankory')], 'side-link'),
-        extLink(
-          LINKS.discord,
-          [ico('s.discord', 18), h('span', { class: 'lbl' }, 'Join our Discord')],
-          'side-link',
-          'Join the Discord community',
-        ),
-      ),
+      ],
     );
   }
-  const shown = kids.filter((k): k is Node => !!k);
+  const shown = kids.filter((k): k is [string, Node] => !!k[1]);
   // What did not change stays as drawn (the browser need not draw it again).
-  if (shown.every((k) => k instanceof Element)) showKept(side, shown as Element[]);
-  else side.replaceChildren(...shown);
+  if (shown.every((k) => k[1] instanceof Element)) slots.show(side, shown as [string, Element][]);
+  else {
+    side.replaceChildren(...shown.map((k) => k[1]));
+    slots.done();
+  }
 }

@@ -5,13 +5,13 @@
 import { APP } from './app-settings';
 import { drawGen } from './draw-gen';
 import { FRAME, isDemo } from './frame-parts';
-import { serverBtn } from './frame-server';
+import { serverBtn, serverBtnKey } from './frame-server';
 import { type Child, h } from './h';
 import { hooks } from './hooks';
 import { ico } from './icons';
-import { showKept } from './keep';
+import { SlotKeep } from './keep';
 import { goTab } from './pages';
-import { save, saveBadge } from './save';
+import { save, saveBadge, saveBadgeInfo } from './save';
 import { P, UI } from './state';
 import { redo, undo } from './undo';
 
@@ -99,13 +99,7 @@ function nameField(): HTMLElement {
   });
 }
 
-function livePill(): HTMLElement | null {
-  let state: unknown;
-  try {
-    state = FRAME.liveState?.();
-  } catch {
-    state = null;
-  }
+function livePill(state: unknown): HTMLElement | null {
   if (state !== 'starting' && state !== 'running') return null;
   return h(
     'button',
@@ -114,8 +108,7 @@ function livePill(): HTMLElement | null {
   );
 }
 
-function problemsBadge(): HTMLElement {
-  const n = problemCount();
+function problemsBadge(n: number): HTMLElement {
   if (n > 0) {
     return h(
       'button',
@@ -132,65 +125,119 @@ function problemsBadge(): HTMLElement {
   return h('span', { id: 'problems', class: 'badge good' }, '✓ all good');
 }
 
+// The top bar's elements of the last draw (see `SlotKeep`).
+const slots = new SlotKeep();
+
+/** Forgets the top bar's elements (the next draw makes all of them new). */
+export function topKeptDrop(): void {
+  slots.drop();
+}
+
+// The elements of an optional part (see `part`): only elements show, as in a bar built with `h`.
+function partEls(fn: (() => Child) | undefined): Element[] {
+  const made = part(fn);
+  if (made === null || made === undefined) return [];
+  if (made instanceof Element) return [made];
+  return [...h('div', null, made).children];
+}
+
 /** Redraws the top bar only. */
 export function renderTop(): void {
   const top = document.getElementById('top');
   if (!top) return;
+  const demo = isDemo();
+  // (The demo marks change the bar's elements after each draw: there every element is new.)
+  slots.begin(top, !demo);
   const palette = FRAME.openPalette;
-  const bar = h(
-    'div',
-    { class: 'topbar' },
-    h('div', { class: 'logo' }, 'Plankory'),
-    nameField(),
-    part(FRAME.menuBar),
-    h(
-      'button',
-      {
-        type: 'button',
-        id: 'undoBtn',
-        class: 'btn icon',
-        title: 'Undo (Ctrl+Z)',
-        disabled: UI.undo.length === 0,
-        onclick: () => undo(),
-      },
-      ico('undo', 18),
-    ),
-    h(
-      'button',
-      {
-        type: 'button',
-        id: 'redoBtn',
-        class: 'btn icon',
-        title: 'Do again (Ctrl+Y)',
-        disabled: UI.redo.length === 0,
-        onclick: () => redo(),
-      },
-      ico('redo', 18),
-    ),
-    h('div', { class: 'spacer' }),
-    part(FRAME.botPillNode),
-    livePill(),
-    part(FRAME.liveQuickBtns),
-    serverBtn(),
-    saveBadge(),
-    modeToggle(),
-    palette
-      ? h(
+  const name = typeof P.name === 'string' ? P.name : '';
+  const undoOff = UI.undo.length === 0;
+  const redoOff = UI.redo.length === 0;
+  let live: unknown;
+  try {
+    live = FRAME.liveState?.();
+  } catch {
+    live = null;
+  }
+  const info = saveBadgeInfo();
+  const n = problemCount();
+  const list: [string, Element | null][] = [
+    ['logo', slots.el('logo', [], () => h('div', { class: 'logo' }, 'Plankory'))],
+    ['name', slots.el('name', [name], nameField, (el) => (el as HTMLInputElement).value === name)],
+  ];
+  // The menu bar's menus are always the same: a new bar is made only when another part is registered.
+  const menu = FRAME.menuBar;
+  list.push(['menu', slots.el('menu', [menu], () => partEls(menu)[0] ?? null)]);
+  list.push(
+    [
+      'undo',
+      slots.el('undo', [undoOff], () =>
+        h(
           'button',
-          { type: 'button', class: 'btn icon', title: 'Quick search (Ctrl+K)', onclick: () => palette() },
-          ico('magnify', 18),
-        )
-      : null,
-    problemsBadge(),
-    h(
-      'button',
-      { type: 'button', id: 'finishBtn', class: 'btn primary', onclick: () => goTab('finish') },
-      '🚀 Finish & host',
-    ),
+          {
+            type: 'button',
+            id: 'undoBtn',
+            class: 'btn icon',
+            title: 'Undo (Ctrl+Z)',
+            disabled: undoOff,
+            onclick: () => undo(),
+          },
+          ico('undo', 18),
+        ),
+      ),
+    ],
+    [
+      'redo',
+      slots.el('redo', [redoOff], () =>
+        h(
+          'button',
+          {
+            type: 'button',
+            id: 'redoBtn',
+            class: 'btn icon',
+            title: 'Do again (Ctrl+Y)',
+            disabled: redoOff,
+            onclick: () => redo(),
+          },
+          ico('redo', 18),
+        ),
+      ),
+    ],
+    ['spacer', slots.el('spacer', [], () => h('div', { class: 'spacer' }))],
+  );
+  for (const el of partEls(FRAME.botPillNode)) list.push(['', el]);
+  list.push(['live', slots.el('live', [live], () => livePill(live))]);
+  for (const el of partEls(FRAME.liveQuickBtns)) list.push(['', el]);
+  list.push(
+    ['server', slots.el('server', serverBtnKey(), serverBtn)],
+    ['save', slots.el('save', [info.look, info.title, info.text], saveBadge)],
+    ['mode', slots.el('mode', [currentMode()], modeToggle)],
+    [
+      'palette',
+      slots.el('palette', [palette], () =>
+        palette
+          ? h(
+              'button',
+              { type: 'button', class: 'btn icon', title: 'Quick search (Ctrl+K)', onclick: () => palette() },
+              ico('magnify', 18),
+            )
+          : null,
+      ),
+    ],
+    ['problems', slots.el('problems', [n], () => problemsBadge(n))],
+    [
+      'finish',
+      slots.el('finish', [], () =>
+        h(
+          'button',
+          { type: 'button', id: 'finishBtn', class: 'btn primary', onclick: () => goTab('finish') },
+          '🚀 Finish & host',
+        ),
+      ),
+    ],
   );
   // What did not change stays as drawn (the browser need not draw it again).
-  showKept(top, [...bar.children]);
-  if (isDemo()) {
+  slots.show(top, list);
+  if (demo) {
     try {
       FRAME.demoGrey?.();
     } catch {

@@ -3,12 +3,13 @@
 // each with a button that fixes or shows it and a ✕ that hides it for good. Worked out afresh
 // from `P` on every draw; they never change the project by themselves.
 
-import { cmdNameJs, type EventItem, mkEvent, TRIG } from '../catalog/index';
+import { cmdNameJs, type EventItem, type GroupItem, mkEvent, TRIG } from '../catalog/index';
 import { APP } from '../core/app-settings';
 import { drawText } from '../core/draw-gen';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { onKeptDrop } from '../core/keep';
 import { goTab } from '../core/pages';
 import { saveApp } from '../core/save-app';
 import { P, UI } from '../core/state';
@@ -148,6 +149,99 @@ function usedBoxes(names: readonly string[], sheet: readonly unknown[], code: st
   });
 }
 
+/** What the tips read of one event's own blocks (see `factsOf`). */
+interface Facts {
+  /** A switched-on top event with a /command trigger: its name as typed and as Discord gets it, and what it lacks. */
+  cmd: { shown: string; name: string; lacks: 'act' | 'reply' | null } | null;
+  /** The listener trigger and the id it listens to, when its first block is one. */
+  listen: [string, string] | null;
+  /** Its actions' buttons, listened-to ids and empty fancy boxes, in order. */
+  acts: ({ k: 'btn'; id: string; label: string } | { k: 'want'; d: string; id: string } | { k: 'emb'; i: number })[];
+  off: boolean;
+}
+
+/** What the tips read of an event (one entry of `eventsWithTop`). */
+function factsOf(ev: EventItem, top: boolean): Facts {
+  let cmd: Facts['cmd'] = null;
+  const trig = ev.conds?.[0];
+  if (top && !ev.off && trig && trig.d === 'slashCommand' && TRIG.has(trig.d)) {
+    const shown = text(trig.p?.name).trim();
+    const subs = (ev.subs ?? []).some((s) => s && s.t === 'event');
+    const acts = Array.isArray(ev.acts) ? ev.acts : [];
+    const lacks = !acts.length && !subs ? 'act' : !subs && !acts.some((a) => MSG_ACTS.includes(a?.d)) ? 'reply' : null;
+    cmd = { shown, name: cmdNameJs(shown), lacks };
+  }
+  const first = ev.conds?.[0];
+  const listen: Facts['listen'] = first && Object.hasOwn(HEARD, first.d) ? [first.d, text(first.p?.id)] : null;
+  const acts: Facts['acts'] = [];
+  const list = Array.isArray(ev.acts) ? ev.acts : [];
+  for (let i = 0; i < list.length; i++) {
+    const a = list[i];
+    if (!a || typeof a !== 'object') continue;
+    const p = a.p ?? {};
+    if (Array.isArray(p.buttons)) {
+      for (const b of p.buttons) {
+        if (!b || typeof b !== 'object') continue;
+        const id = text(b.id);
+        if (text(b.style) === 'link' || !id) continue;
+        acts.push({ k: 'btn', id, label: text(b.label) || id });
+      }
+    }
+    const id = text(p.id);
+    if (Object.hasOwn(HEARD_BY, a.d) && id) acts.push({ k: 'want', d: a.d, id });
+    if (a.d === 'sendEmbed' && !text(p.title).trim() && !text(p.description).trim()) acts.push({ k: 'emb', i });
+  }
+  return { cmd, listen, acts, off: ev.off === true };
+}
+
+/** The listener triggers whose ids the tips collect. */
+const HEARD: Readonly<Record<string, true>> = Object.freeze({ buttonClicked: true, menuChosen: true, formSent: true });
+
+// The facts of each top event with its sub-events, by the event's text as the redraw wrote it:
+// the same text holds the same blocks, so gives the same facts. (Entries no call asked of lately
+// go when the store has grown well past one call's events.)
+const factStore = new Map<string, { seen: number; facts: Facts[] }>();
+let factCalls = 0;
+
+/** The facts of a top event and of the events below it, in the order of `eventsWithTop`. */
+function unitFacts(ev: EventItem): Facts[] {
+  const out: Facts[] = [];
+  const walk = (list: readonly unknown[], top: boolean): void => {
+    for (const it of list as readonly (EventItem | GroupItem | null)[]) {
+      if (!it || typeof it !== 'object') continue;
+      if (it.t === 'event') {
+        out.push(factsOf(it, top));
+        if (Array.isArray(it.subs)) walk(it.subs, false);
+      } else if (it.t === 'group' && Array.isArray(it.items)) walk(it.items, true);
+    }
+  };
+  walk([ev], true);
+  return out;
+}
+
+/** The facts of every event of the sheet, in the order of `eventsWithTop`, unchanged events' taken from the store. */
+function sheetFacts(): Facts[] {
+  factCalls++;
+  const out: Facts[] = [];
+  const walk = (list: readonly unknown[]): void => {
+    for (const it of list as readonly (EventItem | GroupItem | null)[]) {
+      if (!it || typeof it !== 'object') continue;
+      if (it.t === 'event') {
+        const t = drawText(it);
+        let known = factStore.get(t);
+        if (!known) factStore.set(t, (known = { seen: factCalls, facts: unitFacts(it) }));
+        known.seen = factCalls;
+        for (const f of known.facts) out.push(f);
+      } else if (it.t === 'group' && Array.isArray(it.items)) walk(it.items);
+    }
+  };
+  walk(P.sheet);
+  if (factStore.size > 2 * out.length + 256) {
+    for (const [t, k] of factStore) if (k.seen < factCalls - 2) factStore.delete(t);
+  }
+  return out;
+}
+
 /**
  * The smart tips for the open project, in the order of their rules, without the dismissed ones.
  * A command's name is compared as Discord gets it (`cmdNameJs`), so "Ping" and "ping" collide.
@@ -155,24 +249,24 @@ function usedBoxes(names: readonly string[], sheet: readonly unknown[], code: st
 export function smartTips(): Tip[] {
   const events = eventsWithTop();
   if (!events.length) return [];
+  let facts = sheetFacts();
+  // (Every event is one of the sheet's; the walks are the same.)
+  if (facts.length !== events.length) facts = events.map(({ ev, top }) => factsOf(ev, top));
   const out: Tip[] = [];
   // Commands.
   // Each /command name as Discord registers it, with how often it is used and how it was first typed.
   const names = new Map<string, { n: number; typed: string }>();
-  for (const { ev, top } of events) {
-    const trig = ev.conds?.[0];
-    if (!top || ev.off || !trig || trig.d !== 'slashCommand' || !TRIG.has(trig.d)) continue;
-    const shown = text(trig.p?.name).trim();
-    const name = cmdNameJs(shown);
+  events.forEach(({ ev }, j) => {
+    const cmd = facts[j]!.cmd;
+    if (!cmd) return;
+    const { shown, name } = cmd;
     if (name) {
       const seen = names.get(name);
       if (seen) seen.n++;
       else names.set(name, { n: 1, typed: shown });
     }
-    const subs = (ev.subs ?? []).some((s) => s && s.t === 'event');
-    const acts = Array.isArray(ev.acts) ? ev.acts : [];
     const label = name || shown;
-    if (!acts.length && !subs) {
+    if (cmd.lacks === 'act') {
       out.push({
         key: 'noact:' + ev.id,
         icon: 'alert',
@@ -181,7 +275,7 @@ export function smartTips(): Tip[] {
         btn: 'Add an action',
         fn: onEvent(ev.id, addAct),
       });
-    } else if (!subs && !acts.some((a) => MSG_ACTS.includes(a?.d))) {
+    } else if (cmd.lacks === 'reply') {
       out.push({
         key: 'noreply:' + ev.id,
         icon: 'info',
@@ -191,7 +285,7 @@ export function smartTips(): Tip[] {
         fn: onEvent(ev.id, addAct),
       });
     }
-  }
+  });
   for (const [name, { n, typed }] of names) {
     if (n < 2) continue;
     out.push({
@@ -206,41 +300,33 @@ export function smartTips(): Tip[] {
   }
   // Listeners.
   const heard: Record<string, string[]> = { buttonClicked: [], menuChosen: [], formSent: [] };
-  for (const { ev } of events) {
-    const first = ev.conds?.[0];
-    if (first && Object.hasOwn(heard, first.d)) heard[first.d]!.push(text(first.p?.id));
-  }
+  for (const f of facts) if (f.listen) heard[f.listen[0]]!.push(f.listen[1]);
   const isHeard = (trigger: string, id: string) => heard[trigger]!.some((p) => listensTo(p, id));
-  for (const { ev } of events) {
-    for (const a of Array.isArray(ev.acts) ? ev.acts : []) {
-      if (!a || typeof a !== 'object') continue;
-      const p = a.p ?? {};
-      if (Array.isArray(p.buttons)) {
-        for (const b of p.buttons) {
-          if (!b || typeof b !== 'object') continue;
-          const id = text(b.id);
-          if (text(b.style) === 'link' || !id || isHeard('buttonClicked', id)) continue;
-          out.push({
-            key: 'btn:' + id,
-            icon: 'info',
-            kind: 'info',
-            text:
-              'The button “' +
-              (text(b.label) || id) +
-              '” (ID ' +
-              id +
-              ') has no “Someone clicks a button” event, so clicking it does nothing.',
-            btn: 'Add one',
-            fn: () => {
-              const made = addListener('buttonClicked', id);
-              editBlock('trig', made.conds[0]!, made, false);
-            },
-          });
-        }
-      }
-      const id = text(p.id);
-      const want = Object.hasOwn(HEARD_BY, a.d) ? HEARD_BY[a.d] : undefined;
-      if (want && id && !isHeard(want.trig, id)) {
+  events.forEach(({ ev }, j) => {
+    for (const a of facts[j]!.acts) {
+      if (a.k === 'btn') {
+        const { id } = a;
+        if (isHeard('buttonClicked', id)) continue;
+        out.push({
+          key: 'btn:' + id,
+          icon: 'info',
+          kind: 'info',
+          text:
+            'The button “' +
+            a.label +
+            '” (ID ' +
+            id +
+            ') has no “Someone clicks a button” event, so clicking it does nothing.',
+          btn: 'Add one',
+          fn: () => {
+            const made = addListener('buttonClicked', id);
+            editBlock('trig', made.conds[0]!, made, false);
+          },
+        });
+      } else if (a.k === 'want') {
+        const want = HEARD_BY[a.d]!;
+        const { id } = a;
+        if (isHeard(want.trig, id)) continue;
         out.push({
           key: want.pre + id,
           icon: 'info',
@@ -249,10 +335,9 @@ export function smartTips(): Tip[] {
           btn: 'Add one',
           fn: () => void addListener(want.trig, id),
         });
-      }
-      if (a.d === 'sendEmbed' && !text(p.title).trim() && !text(p.description).trim()) {
+      } else {
         const evId = ev.id;
-        const at = ev.acts.indexOf(a);
+        const at = ev.acts.indexOf(ev.acts[a.i]!);
         out.push({
           key: 'emb:' + ev.id + 'sendEmbed',
           icon: 'info',
@@ -266,7 +351,7 @@ export function smartTips(): Tip[] {
         });
       }
     }
-  }
+  });
   // Memory boxes.
   const code = typeof P.extraCode === 'string' ? P.extraCode : '';
   const boxes = (Array.isArray(P.boxes) ? P.boxes : []).map((box) => text(box?.name));
@@ -318,7 +403,7 @@ export function smartTips(): Tip[] {
       },
     });
   }
-  if (events.every(({ ev }) => ev.off === true)) {
+  if (facts.every((f) => f.off)) {
     out.push({
       key: 'alloff',
       icon: 'pause',
@@ -341,9 +426,32 @@ export function smartTips(): Tip[] {
 }
 
 // The strip is kept between draws while it shows the same tips; its buttons run the tips of the
-// latest draw (by place), so they always act on the project as it is now.
+// latest draw (by place), so they always act on the project as it is now. The strips of the last
+// few different tip lists are kept (a change and its undo go back and forth between two).
 let shownTips: Tip[] = [];
-let kept: { key: string; el: HTMLElement } | null = null;
+let kept: { key: string; el: HTMLElement }[] = [];
+const KEPT_STRIPS = 4;
+
+/** Forgets the kept strips (the next draw makes its strip afresh). */
+export function tipsDrop(): void {
+  kept = [];
+  factStore.clear();
+}
+onKeptDrop(tipsDrop);
+
+// A strip not shown now may carry marks of an earlier advanced-mode tidy pass; such a one is not
+// taken again (a fresh one gets the marks the pass gives it now).
+function keptStrip(key: string): HTMLElement | null {
+  const i = kept.findIndex((k) => k.key === key);
+  if (i < 0) return null;
+  const { el } = kept[i]!;
+  if (!el.isConnected && (el.classList.contains('advgone') || el.querySelector('.advgone, .advkeep'))) {
+    kept.splice(i, 1);
+    return null;
+  }
+  if (i > 0) kept.unshift(...kept.splice(i, 1));
+  return el;
+}
 
 function tipRow(t: Tip, at: number): HTMLElement {
   return h(
@@ -430,6 +538,10 @@ export function tipsEl(): HTMLElement | null {
   const shown = tips.length > 3 && !UI.allTips ? tips.slice(0, 3) : tips;
   shownTips = shown;
   const key = JSON.stringify([tips.length, shown.map((t) => [t.key, t.icon, t.text, t.btn ?? '', t.kind, !!t.fn])]);
-  if (kept?.key !== key) kept = { key, el: strip(tips, shown) };
-  return kept.el;
+  const el = keptStrip(key);
+  if (el) return el;
+  const made = strip(tips, shown);
+  kept.unshift({ key, el: made });
+  if (kept.length > KEPT_STRIPS) kept.pop();
+  return made;
 }

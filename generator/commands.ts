@@ -97,6 +97,28 @@ export class CommandList {
     }
   }
 
+  /** A copy of what was met so far, to go on from later (`from`). */
+  copy(): CommandList {
+    const c = new CommandList();
+    c.from(this);
+    return c;
+  }
+
+  /** Takes over what another list met so far (as copies). */
+  from(other: CommandList): void {
+    this.list.length = 0;
+    this.list.push(...other.list);
+    this.warnings.length = 0;
+    this.warnings.push(...other.warnings);
+    this.slash.clear();
+    for (const n of other.slash) this.slash.add(n);
+    this.menus[2].clear();
+    for (const n of other.menus[2]) this.menus[2].add(n);
+    this.menus[3].clear();
+    for (const n of other.menus[3]) this.menus[3].add(n);
+    this.slashCount = other.slashCount;
+  }
+
   /** A right-click menu trigger: 2 for a person, 3 for a message. A repeated name is skipped. */
   addMenu(type: 2 | 3, p: unknown): void {
     const name = text(p, 'name').trim().slice(0, 32);

@@ -157,7 +157,7 @@ function generateOnce(input: Project, runtimeText: string, options?: GenOptions 
   const memo = options?.memo ?? null;
   memo?.begin(dash, options?.srv ?? null);
   const walk = new SheetWriter(project, numberEvents(project), dash, intents, perms, options?.srv ?? null, memo);
-  walk.items(project.sheet, 0, true);
+  walk.sheet(project.sheet);
   memo?.end();
   errors.push(...walk.errors);
 

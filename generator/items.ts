@@ -29,7 +29,7 @@ import { CommandList } from './commands';
 import { commentLines, oneLine, str } from './comments';
 import { dashHash } from './hash';
 import { J } from './json';
-import { atPath, type GenMemo, subPaths, type TopRecord } from './memo';
+import { atPath, type GenMemo, subPaths, type TopRecord, type WalkMark } from './memo';
 import { paramsJson, paramsOut } from './params';
 import type { DashRow, GenError } from './types';
 
@@ -172,6 +172,65 @@ interface Recording {
 const lastBoxSigs: string[] = [];
 const BOX_SIGS = 4;
 
+/** How many walks' marks a memo keeps (a change and its undo go back and forth between two). */
+const MARKS = 3;
+
+/**
+ * Appends to the trail everything of one sheet item that the walk over the sheet reads: the item
+ * itself, its kind, and for an event its text, for a group its title, switch, list and items, for
+ * a note its text, for a code block its code, title and switch. Gives false when the item cannot
+ * be told by its trail (an event without a text).
+ */
+function trailOf(it: unknown, out: unknown[], textOf: (item: object) => string): boolean {
+  out.push(it);
+  if (!it || typeof it !== 'object') return true;
+  const t = (it as { t?: unknown }).t;
+  out.push(t);
+  if (t === 'event') {
+    const text = textOf(it);
+    if (typeof text !== 'string' || !text) return false;
+    out.push(text);
+  } else if (t === 'group') {
+    const g = it as GroupItem;
+    out.push(str(g.title), !!g.off, g.items);
+    if (Array.isArray(g.items)) {
+      out.push(g.items.length);
+      for (let i = 0; i < g.items.length; i++) if (!trailOf(g.items[i], out, textOf)) return false;
+    }
+  } else if (t === 'comment') {
+    out.push(str((it as { text?: unknown }).text));
+  } else if (t === 'code') {
+    const c = it as { code?: unknown; title?: unknown; off?: unknown };
+    out.push(str(c.code), str(c.title), !!c.off);
+  }
+  return true;
+}
+
+/** The last event of the list in the order events are numbered (depth first), or null. */
+function lastNumbered(items: readonly unknown[]): EventItem | null {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const it = items[i] as Item | undefined;
+    if (!it || typeof it !== 'object') continue;
+    if (it.t === 'event') return (Array.isArray(it.subs) ? lastNumbered(it.subs) : null) ?? it;
+    if (it.t === 'group' && Array.isArray(it.items)) {
+      const ev = lastNumbered(it.items);
+      if (ev) return ev;
+    }
+  }
+  return null;
+}
+
+/** What the walk over the sheet notes for the mark it leaves (see `sheet`). */
+interface Marking {
+  kept: [string, TopRecord][];
+  held: (readonly unknown[])[];
+  dups: [string, boolean][];
+  /** The place of each problem that belongs to an event. */
+  errAt: Map<GenError, readonly [EventItem, readonly number[]]>;
+  /** Something was walked that a mark cannot stand for. */
+  bad: boolean;
+}
+
 /** One pass over the sheet. Its text and findings are read when the walk is done. */
 export class SheetWriter {
   /** The lines written so far, each followed by a line feed. */
@@ -280,11 +339,193 @@ export class SheetWriter {
     if (names) for (const n of names) set.add(n);
   }
 
-  /** The lines of one list of sheet items. */
-  items(list: readonly Item[], ind: number, top: boolean): void {
+  /** While the sheet's walk notes what its mark needs; null otherwise. */
+  private marking: Marking | null = null;
+
+  /**
+   * The lines of the whole sheet. With a memo, a walk over a sheet whose first items give the
+   * same trail as a recent walk's (see `trailOf`), with the same memory box names where those
+   * items hold them and the same /command name counts where they asked, starts from that walk's
+   * mark after them (what it wrote and found, the same as walking them again would give) and
+   * walks only the rest; it leaves its own mark.
+   */
+  sheet(sheet: unknown): void {
+    const memo = this.memo;
+    const list = listOf<Item>(sheet);
+    if (!memo || this.dash || !list.length) {
+      this.items(list, 0, true);
+      return;
+    }
+    const trail: unknown[] = [];
+    const ends: number[] = [];
+    let ok = true;
+    try {
+      for (const it of list) {
+        if (!trailOf(it, trail, memo.textOf)) {
+          ok = false;
+          break;
+        }
+        ends.push(trail.length);
+      }
+    } catch {
+      ok = false;
+    }
+    // (An event record standing twice takes the later number: events before it would be numbered
+    // otherwise than in the walk the mark was made in.)
+    if (ok) {
+      const last = lastNumbered(list);
+      if (this.nums.size !== (last ? (this.nums.get(last) ?? -1) : 0)) ok = false;
+    }
+    if (!ok) {
+      memo.marks = [];
+      this.items(list, 0, true);
+      return;
+    }
+    const marking: Marking = { kept: [], held: [], dups: [], errAt: new Map(), bad: false };
+    const mark = this.markFor(memo, list.length, trail, ends);
+    if (mark) {
+      this.takeMark(mark, memo, marking);
+      if (mark.n === list.length && !marking.bad) {
+        // The walk is the mark's own: it stays as it is, now the latest.
+        memo.marks.splice(memo.marks.indexOf(mark), 1);
+        memo.marks.unshift(mark);
+        return;
+      }
+    }
+    this.marking = marking;
+    try {
+      this.items(list, 0, true, mark ? mark.n : 0);
+    } finally {
+      this.marking = null;
+    }
+    const made = marking.bad ? null : this.makeMark(list.length, trail, marking);
+    if (!made) return;
+    memo.marks.unshift(made);
+    if (memo.marks.length > MARKS) memo.marks.length = MARKS;
+  }
+
+  /** The mark covering the most of the sheet's first items that fits this walk, or null. */
+  private markFor(memo: GenMemo, len: number, trail: readonly unknown[], ends: readonly number[]): WalkMark | null {
+    let best: WalkMark | null = null;
+    for (const m of memo.marks) {
+      if (m.n > len || m.n === 0 || (best && best.n >= m.n)) continue;
+      if (ends[m.n - 1] !== m.trail.length) continue;
+      const was = m.trail;
+      let same = true;
+      for (let i = 0; i < was.length; i++) {
+        if (was[i] !== trail[i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same && this.markBoxesFit(m) && this.dupsFit(m.dups)) best = m;
+    }
+    return best;
+  }
+
+  /** Whether every value of the mark's events that could name a memory box does so now as then. */
+  private markBoxesFit(m: WalkMark): boolean {
+    const now = this.boxesNow();
+    if (now.sig === m.boxSig) return true;
+    const changed: unknown[] = [];
+    for (const n of now.names) if (!m.boxNames.has(n)) changed.push(n);
+    for (const n of m.boxNames) if (!now.names.has(n)) changed.push(n);
+    if (!changed.length) return true;
+    if (!m.heldSet) {
+      const set = new Set<unknown>();
+      for (const list of m.held) for (const v of list) set.add(v);
+      m.heldSet = set;
+    }
+    const held = m.heldSet;
+    return !changed.some((n) => held.has(n));
+  }
+
+  /** Whether each /command name asked is used more than once now exactly when it was then. */
+  private dupsFit(dups: readonly [string, boolean][]): boolean {
+    if (!dups.length) return true;
+    const counts = this.slashCountsNow();
+    for (const [name, dup] of dups) if ((counts.get(name) ?? 0) > 1 !== dup) return false;
+    return true;
+  }
+
+  /** Takes over the state of a mark, as walking its items would have left it. */
+  private takeMark(m: WalkMark, memo: GenMemo, marking: Marking): void {
+    this.text = m.text;
+    this.lineCount = m.lines;
+    for (const e of m.errors) {
+      const ev = e.at ? atPath(e.at[0], e.at[1]) : null;
+      if (e.at && !ev) marking.bad = true;
+      const err: GenError = ev ? { ev, msg: e.msg } : { msg: e.msg };
+      this.errors.push(err);
+      if (ev && e.at) marking.errAt.set(err, e.at);
+    }
+    for (const i of m.intents) this.intents.add(i);
+    for (const p of m.perms) this.perms.add(p);
+    for (const d of m.intentsOf) this.intentsOf.add(d);
+    for (const d of m.permsOf) this.permsOf.add(d);
+    for (const [id, label] of m.ids) this.idLabel.set(id, label);
+    for (const k of m.altKeys) this.altKeys.add(k);
+    this.commands.from(m.commands as CommandList);
+    for (const [text, rec] of m.kept) memo.keep(text, rec);
+    marking.kept.push(...m.kept);
+    marking.held.push(...m.held);
+    marking.dups.push(...m.dups);
+  }
+
+  /** The mark of this walk, or null when a problem's place is not known. */
+  private makeMark(n: number, trail: readonly unknown[], marking: Marking): WalkMark | null {
+    const errors: WalkMark['errors'][number][] = [];
+    for (const e of this.errors) {
+      if (!e.ev) errors.push({ msg: e.msg, at: null });
+      else {
+        const at = marking.errAt.get(e);
+        if (!at) return null;
+        errors.push({ msg: e.msg, at });
+      }
+    }
+    const boxes = this.boxesNow();
+    return {
+      n,
+      trail,
+      text: this.text,
+      lines: this.lineCount,
+      errors,
+      intents: [...this.intents],
+      perms: [...this.perms],
+      intentsOf: [...this.intentsOf],
+      permsOf: [...this.permsOf],
+      ids: [...this.idLabel],
+      altKeys: [...this.altKeys],
+      commands: this.commands.copy(),
+      kept: marking.kept,
+      held: marking.held,
+      heldSet: null,
+      boxNames: boxes.names,
+      boxSig: boxes.sig,
+      dups: marking.dups,
+    };
+  }
+
+  /** Notes the places of the problems found in a top event from the `from`th problem on. */
+  private markPlaces(marking: Marking, ev: EventItem, from: number): void {
+    let paths: Map<EventItem, number[]> | null = null;
+    for (let i = from; i < this.errors.length; i++) {
+      const e = this.errors[i]!;
+      if (!e.ev) continue;
+      paths ??= subPaths(ev);
+      const p = paths.get(e.ev);
+      if (p) marking.errAt.set(e, [ev, p]);
+      else marking.bad = true;
+    }
+  }
+
+  /** The lines of one list of sheet items (from the `from`th on). */
+  items(list: readonly Item[], ind: number, top: boolean, from = 0): void {
     const pad = spaces(ind);
     let chain = '';
-    for (const it of listOf<Item>(list)) {
+    const all = listOf<Item>(list);
+    for (let i = from; i < all.length; i++) {
+      const it = all[i];
       if (!it || typeof it !== 'object') continue;
       switch (it.t) {
         case 'comment':
@@ -364,15 +605,24 @@ export class SheetWriter {
         text = '';
       }
     }
+    const marking = ind === 0 ? this.marking : null;
     if (!memo || !text) {
+      if (marking) marking.bad = true;
       this.topOnce(ev, ind);
       return;
     }
+    const from = this.errors.length;
     const nums = this.numsOf(ev);
     const was = memo.take(text, (r) => r.nums === nums && this.sameBoxes(r));
     if (was && this.repeats(was)) {
       this.repeat(ev, was);
       memo.keep(text, was);
+      if (marking) {
+        marking.kept.push([text, was]);
+        marking.held.push(was.names);
+        for (const d of was.dups) marking.dups.push(d);
+        this.markPlaces(marking, ev, from);
+      }
       return;
     }
     const outer = this.text;
@@ -389,15 +639,29 @@ export class SheetWriter {
       piece = this.text;
       this.text = outer + piece;
     }
-    if (rec.bad) return;
-    const paths = subPaths(ev);
-    const found = this.errors.slice(errors).map((e) => ({ path: e.ev ? (paths.get(e.ev) ?? null) : null, msg: e.msg }));
-    if (found.some((e, i) => e.path === null && this.errors[errors + i]!.ev)) return;
+    if (marking) {
+      for (const d of rec.dups) marking.dups.push(d);
+      this.markPlaces(marking, ev, from);
+    }
+    const paths = rec.bad ? null : subPaths(ev);
+    const found = paths
+      ? this.errors.slice(errors).map((e) => ({ path: e.ev ? (paths.get(e.ev) ?? null) : null, msg: e.msg }))
+      : [];
+    if (!paths || found.some((e, i) => e.path === null && this.errors[errors + i]!.ev)) {
+      // Not recorded: a mark still needs the values that could name a box.
+      if (marking) marking.held.push(boxNamesHeld(ev));
+      return;
+    }
     const boxes = this.boxesNow();
     const names = boxNamesHeld(ev);
     const had = names.map((n) => boxes.names.has(n));
     const done = { nums, text: piece, lines: this.lineCount - lines, errors: found, names, had, boxSigs: [boxes.sig] };
-    memo.keep(text, { ...done, ...rec });
+    const record = { ...done, ...rec };
+    memo.keep(text, record);
+    if (marking) {
+      marking.kept.push([text, record]);
+      marking.held.push(names);
+    }
   }
 
   /** The memory box names as the problem checks compare them (every entry there, by its name). */

@@ -48,9 +48,16 @@ export class RunMemo<R> {
 
   /** Starts a run: records are kept only while everything in `scope` stays the same. */
   begin(...scope: unknown[]): void {
-    if (scope.length !== this.scope.length || scope.some((v, i) => v !== this.scope[i])) this.store = new Map();
-    this.scope = scope;
+    if (scope.length !== this.scope.length || scope.some((v, i) => v !== this.scope[i])) {
+      this.store = new Map();
+      this.scope = scope;
+    }
     this.next = new Map();
+  }
+
+  /** The scope the records stand for (a new list each time the records were emptied). */
+  protected get scopeNow(): readonly unknown[] {
+    return this.scope;
   }
 
   /** Ends a run: only what it used or made is kept for the next one. */
@@ -84,8 +91,52 @@ export class RunMemo<R> {
   }
 }
 
+/**
+ * What a whole walk over the sheet came to: the walk's state when it was done, and the trail of
+ * everything it read to get there (`trail`; see items.ts). A later walk over a sheet whose first
+ * `n` items give the same trail starts from this state instead of walking those items again,
+ * while the other things the walk reads (the memory box names, the /command name counts) still
+ * give what they gave then.
+ */
+export interface WalkMark {
+  /** How many items of the sheet it covers, and the trail they gave. */
+  n: number;
+  trail: readonly unknown[];
+  /** The walk's state after them. */
+  text: string;
+  lines: number;
+  /** Problems found, each with its place when it belongs to an event: the top event and the path below it. */
+  errors: readonly { msg: string; at: readonly [EventItem, readonly number[]] | null }[];
+  intents: readonly string[];
+  perms: readonly string[];
+  intentsOf: readonly BlockDef[];
+  permsOf: readonly BlockDef[];
+  ids: readonly [number, string][];
+  altKeys: readonly string[];
+  commands: unknown;
+  /** The records of the top events, kept again for the next run. */
+  kept: readonly [string, TopRecord][];
+  /** The values of each top event that could name a memory box, and the set of all of them (made when asked). */
+  held: readonly (readonly unknown[])[];
+  heldSet: Set<unknown> | null;
+  /** The memory box names the walk saw (see `boxesNow`). */
+  boxNames: ReadonlySet<unknown>;
+  boxSig: string;
+  /** /command names whose count a top event asked, and whether the name was used more than once. */
+  dups: readonly [string, boolean][];
+}
+
 /** A memo for `generate` (pass it as `memo` of the options). */
-export class GenMemo extends RunMemo<TopRecord> {}
+export class GenMemo extends RunMemo<TopRecord> {
+  /** The last few walks' marks, latest first (emptied with the records). */
+  marks: WalkMark[] = [];
+
+  override begin(...scope: unknown[]): void {
+    const before = this.scopeNow;
+    super.begin(...scope);
+    if (before !== this.scopeNow) this.marks = [];
+  }
+}
 
 /** The place of every event of the tree below the top event, as indexes into `subs`. */
 export function subPaths(ev: EventItem): Map<EventItem, number[]> {

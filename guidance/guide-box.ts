@@ -2,7 +2,9 @@
 // remembering every opening and closing in the app settings (`guideShut`).
 
 import { APP } from '../core/app-settings';
+import { drawSerial } from '../core/draw-gen';
 import { h } from '../core/h';
+import { onKeptDrop } from '../core/keep';
 import { saveApp } from '../core/save-app';
 import { guideOn } from './adv';
 
@@ -17,16 +19,40 @@ export function guideShut(id: string): boolean {
   return Object.hasOwn(m, id) && m[id] === true;
 }
 
+// The box last made for each id. It is given again (so the page keeps it as shown) while its
+// title, text and look are the same, it stands open or shut as the settings say, it carries no
+// mark of the advanced-mode tidy pass, and it was not given already in the same redraw.
+const made = new Map<string, { title: string; html: string; warn: boolean; el: HTMLDetailsElement; at: number }>();
+
+/** Forgets the boxes made so far (the next call makes each afresh). */
+export function guideBoxesDrop(): void {
+  made.clear();
+}
+onKeptDrop(guideBoxesDrop);
+
+function reusable(el: HTMLDetailsElement, id: string): boolean {
+  return el.open === !guideShut(id) && !el.classList.contains('advgone') && !el.querySelector('.advgone, .advkeep');
+}
+
 /**
  * A fold-out help box titled `title` whose body is `html` (markup the app wrote, never user text),
  * or null while the beginner guide is off. With `warn` it has an alert icon and warning colours.
  */
 export function guideBox(id: string, title: string, html: string, opts: { warn?: boolean } = {}): HTMLElement | null {
   if (!guideOn()) return null;
+  const warn = !!opts.warn;
+  const at = drawSerial();
+  const last = made.get(id);
+  if (last && last.title === title && last.html === html && last.warn === warn && last.at !== at) {
+    if (reusable(last.el, id)) {
+      last.at = at;
+      return last.el;
+    }
+  }
   const box = h(
     'details',
-    { class: ['fold', 'guidebox', opts.warn ? 'warnbox' : null], 'data-guide': id, open: !guideShut(id) },
-    h('summary', null, opts.warn ? '⚠️ ' : '💡 ', h('b', null, title)),
+    { class: ['fold', 'guidebox', warn ? 'warnbox' : null], 'data-guide': id, open: !guideShut(id) },
+    h('summary', null, warn ? '⚠️ ' : '💡 ', h('b', null, title)),
     h('div', { class: 'fold-body', html }),
   ) as HTMLDetailsElement;
   box.addEventListener('toggle', () => {
@@ -35,5 +61,6 @@ export function guideBox(id: string, title: string, html: string, opts: { warn?:
     APP.guideShut = { ...shutMap(), [id]: shut };
     void saveApp();
   });
+  made.set(id, { title, html, warn, el: box, at });
   return box;
 }

@@ -198,6 +198,83 @@ describe('the generator memo', () => {
     }
   });
 
+  it('gives the bench project exactly when items come and go at the end, and earlier ones change from outside', () => {
+    const p = benchProject();
+    const memo = new GenMemo((item) => JSON.stringify(item));
+    // A top event whose sub-event has a problem, early in the sheet.
+    const early = mkEvent('slashCommand', { name: 'early' }, [], [['sendMessage', { text: 'hi' }]]);
+    early.subs.push(mkSub(['isBot'], [['sendMessage', { text: '' }]]));
+    p.sheet.splice(1, 0, early);
+    const held = events(p).find((e) => e.conds[0]?.d === 'slashCommand' && e !== early)!;
+    const heldName = String(held.conds[0]!.p.name);
+    const memEvent = mkEvent('botStart', null, [['memCompare', { box: 'soonThere', op: 'ge', value: '1' }]]);
+    p.sheet.splice(2, 0, memEvent);
+    const offGroup = p.sheet.find((it) => it.t === 'group' && it.off) as Extract<SheetItem, { t: 'group' }>;
+    const note = p.sheet.find((it) => it.t === 'comment') as Extract<SheetItem, { t: 'comment' }>;
+    const code = p.sheet.find((it) => it.t === 'code') as Extract<SheetItem, { t: 'code' }>;
+    const group = p.sheet.find((it) => it.t === 'group' && !it.off) as Extract<SheetItem, { t: 'group' }>;
+    const endGroup = (): SheetItem => ({
+      t: 'group',
+      title: 'At the end',
+      open: true,
+      items: [mkEvent('messageSent', {}, [], [['sendMessage', { text: 'end' }]])],
+    });
+    const steps: [string, () => void][] = [
+      ['a group comes at the end', () => p.sheet.push(endGroup())],
+      ['it goes again', () => p.sheet.pop()],
+      ['it comes again, as a new record', () => p.sheet.push(endGroup())],
+      ['and goes', () => p.sheet.pop()],
+      [
+        'an event at the end uses a /command name an earlier event has',
+        () => p.sheet.push(mkEvent('slashCommand', { name: heldName })),
+      ],
+      ['it goes', () => p.sheet.pop()],
+      [
+        'a memory box an earlier event names comes with an event at the end',
+        () => {
+          p.boxes.push({ name: 'soonThere', type: 'number', scope: 'bot', start: 0 });
+          p.sheet.push(endGroup());
+        },
+      ],
+      [
+        'both go',
+        () => {
+          p.boxes.pop();
+          p.sheet.pop();
+        },
+      ],
+      [
+        'a box no event names comes with an event at the end',
+        () => {
+          p.boxes.push({ name: 'nobodyNames', type: 'text', scope: 'bot', start: '' });
+          p.sheet.push(endGroup());
+        },
+      ],
+      [
+        'the sub-event with a problem is replaced by an equal copy',
+        () => {
+          early.subs[0] = structuredClone(early.subs[0]!);
+        },
+      ],
+      ['the last item goes', () => p.sheet.pop()],
+      ['an earlier event stands a second time at the end', () => p.sheet.push(memEvent)],
+      ['it goes', () => p.sheet.pop()],
+      ['an event comes into the switched-off group', () => offGroup.items.push(mkEvent('botStart'))],
+      ['a note changes', () => (note.text = 'Another note')],
+      ['a code block changes', () => (code.code = 'function changed() { return 2; }')],
+      ['a group is renamed', () => (group.title = 'Renamed group')],
+      ['a group is switched off', () => (group.off = true)],
+      ['an early top event is replaced by an equal copy', () => (p.sheet[1] = structuredClone(early))],
+      ['a group comes at the end', () => p.sheet.push(endGroup())],
+    ];
+    sameGen(p, memo);
+    for (const [, step] of steps) {
+      step();
+      sameGen(p, memo);
+      sameGen(p, memo);
+    }
+  });
+
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
     'gives random project %i exactly, after a change in every event in turn',
     (seed) => {
