@@ -205,13 +205,14 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let rest: string;
   try {
     text = drawText(ev);
-    let look = looks.get(ev);
     const find = findEventKey(ev);
+    // (Kept only in the draws of a run: any other draw may show a changed project.)
+    let look = sameNext ? looks.get(ev) : undefined;
     if (!look || look.run < runFrom || look.top !== top || look.text !== text) {
       const before = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev);
       const after = boxKey(ev, text);
       look = { run: draw, top, text, before, after, rest: before + '|' + find + '|' + after, find };
-      looks.set(ev, look);
+      if (sameNext) looks.set(ev, look);
     } else if (look.find !== find) {
       look.rest = look.before + '|' + find + '|' + look.after;
       look.find = find;
