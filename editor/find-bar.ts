@@ -30,7 +30,7 @@ import {
 } from './find-text';
 import { allGroups, countIn, setAllOpen } from './groups';
 import { eventsWithTop, NUM } from './helpers';
-import { reuseRun, reuseSameProject } from './reuse';
+import { reuseSameProject } from './reuse';
 import { allEventsFolded, filterText, setAllFold } from './sheet';
 
 declare module '../core/registry' {
@@ -105,20 +105,8 @@ interface EventHay {
   f: string;
 }
 
-// The events' texts as a draw of the page worked them out, for the later draws of the same run of
-// search-only redraws (reuse.ts), in which the project is as it was, while the snapshot is the same.
-let haysKept: { run: number; srv: unknown; list: EventHay[] } | null = null;
-/** A draw of the page runs (from its bar to the end of its highlight pass). */
-let pageDraw = false;
-
 function eventHays(): EventHay[] {
-  return findScoped('events', () => {
-    const run = pageDraw ? reuseRun() : -1;
-    if (haysKept && run >= 0 && haysKept.run === run && haysKept.srv === SRV) return haysKept.list;
-    const list = eventsWithTop().map(({ ev, top }) => ({ ev, top, f: findEvFolded(ev, top) }));
-    if (run >= 0) haysKept = { run, srv: SRV, list };
-    return list;
-  });
+  return findScoped('events', () => eventsWithTop().map(({ ev, top }) => ({ ev, top, f: findEvFolded(ev, top) })));
 }
 
 /** The same, without building the search texts a match list shows. */
@@ -330,7 +318,6 @@ let watched: Element | null = null;
  */
 export function findForget(): void {
   shownBar = null;
-  haysKept = null;
   itemMarks = new WeakMap();
   markedItems = new Set();
   counted = { hays: [], n: new Map() };
@@ -521,12 +508,6 @@ function scrollMid(el: Element, smooth: boolean): void {
   }
 }
 
-/** The draw of the page is over (also when it failed before its highlight pass). */
-export function findDrawDone(): void {
-  pageDraw = false;
-  findDrawCache(false);
-}
-
 /**
  * The highlight pass, after every draw of the Blocks page: marks the hits in the drawn sheet,
  * keeps or resets the current hit (a fresh query starts at its first hit and jumps there), and
@@ -538,7 +519,7 @@ export function findApply(): void {
   } catch {
     // the sheet stays drawn, without its marks
   } finally {
-    findDrawDone();
+    findDrawCache(false);
   }
 }
 
@@ -987,7 +968,6 @@ export function bigBar(): HTMLElement {
     caret = { start: active.selectionStart ?? active.value.length, end: active.selectionEnd ?? active.value.length };
   }
   findDrawCache(true);
-  pageDraw = true;
   if (!P.sheet.some((it) => it && (it.t === 'event' || it.t === 'group'))) return h('div', { class: 'bigbar empty' });
   const q = filterText();
   const row = h('div', { class: 'fbar' }, searchBox(), q ? queryTools() : null, sheetTools());

@@ -24,7 +24,7 @@ import './cleaner-hooks';
 import './box-rename';
 import './server-renames';
 // The tools around the sheet: search, find & replace, outline, quick search and smart tips.
-import { bigBar, findApply, findDrawDone } from './find-bar';
+import { bigBar, findApply } from './find-bar';
 import { tipsEl } from './tips';
 import './find-replace';
 import './outline';
@@ -132,15 +132,6 @@ let kept: { root: HTMLElement; sheet: HTMLElement } | null = null;
  * shows is exactly a fresh draw.
  */
 export function pageEvents(main: HTMLElement): void {
-  try {
-    drawPage(main);
-  } finally {
-    findDrawDone();
-  }
-}
-pageEvents.inPlace = true;
-
-function drawPage(main: HTMLElement): void {
   rebuildNum();
   lineDrawStart();
   reuseDrawStart();
@@ -175,6 +166,7 @@ function drawPage(main: HTMLElement): void {
   findApply();
   flashPending(root);
 }
+pageEvents.inPlace = true;
 
 // ── What the menu bar and the Blocks page's empty-space menu add at the top of the sheet ──────────
 declare module '../core/registry' {

@@ -95,11 +95,6 @@ export function reuseSameProject(on: boolean): void {
   sameNext = on;
 }
 
-/** The draw of this page that began the run of draws of one and the same project the page is in. */
-export function reuseRun(): number {
-  return runFrom;
-}
-
 /** Starts a draw: what was drawn before can be reused now, unless the surroundings changed. */
 export function reuseDrawStart(): void {
   // (Set here rather than when the module loads: this module and the lines' load each other.)
