@@ -195,7 +195,9 @@ function change(fn: () => void, kept: WeakMap<object, string> | null): void {
     changed();
     return;
   }
-  primeDrawTexts(new WeakMap(), kept);
+  // (The last redraw's texts stand for every record that was there, so the redraw goes on adding
+  // to them instead of copying each over.)
+  primeDrawTexts(kept);
   try {
     changed();
   } finally {
