@@ -7,7 +7,7 @@
 // once (`drawText`) and serves every part of the draw that tells changed items from unchanged
 // ones: the generator's memo of top events, the safety scan's and the Blocks page's.
 
-import { type DataUsage, dataUsage } from '../catalog/index';
+import { boxNamesHeld, type DataUsage, dataUsage } from '../catalog/index';
 import { generate } from '../generator/generate';
 import { GenMemo } from '../generator/memo';
 import type { GenResult } from '../generator/types';
@@ -96,8 +96,20 @@ export function drawnTexts(): WeakMap<object, string> | null {
   return drawnValid() ? drawn!.texts : null;
 }
 
+// `boxNamesHeld` of each record asked in the redraw that runs (the generator and the page ask it
+// of the same new events).
+let heldNames = new WeakMap<object, readonly unknown[]>();
+
+/** `boxNamesHeld` of a record of the project; inside a redraw worked out once per record. */
+export function drawHeld(item: object): readonly unknown[] {
+  if (depth === 0) return boxNamesHeld(item);
+  let names = heldNames.get(item);
+  if (!names) heldNames.set(item, (names = boxNamesHeld(item)));
+  return names;
+}
+
 // What the top events did in the last redraw's generator run (kept between redraws; see memo.ts).
-const memo = new GenMemo(drawText);
+const memo = new GenMemo(drawText, drawHeld);
 
 /** The generator result (empty runtime text) of the current project; throws what the generator throws. */
 export function drawGen(): GenResult {
@@ -142,6 +154,7 @@ export function drawSerial(): number {
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
     serial++;
+    heldNames = new WeakMap();
     held = null;
     usage = null;
     // Primed with the last redraw's own texts: every text it gives is one of the last redraw's.
@@ -160,6 +173,7 @@ export function withDrawGen(draw: () => void): void {
     if (depth === 0) {
       held = null;
       usage = null;
+      heldNames = new WeakMap();
       drawn = { texts, of: P, sheet: P.sheet };
       lastTexts = texts;
       texts = new WeakMap();

@@ -6,8 +6,16 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { benchProject } from '../../bench/project';
-import { dataUsage, type EventItem, isSavingBlock, mkBlock, mkEvent, type SheetItem } from '../../catalog/index';
-import { drawGen, drawnText, drawText, drawUsage, withDrawGen } from '../../core/draw-gen';
+import {
+  boxNamesHeld,
+  dataUsage,
+  type EventItem,
+  isSavingBlock,
+  mkBlock,
+  mkEvent,
+  type SheetItem,
+} from '../../catalog/index';
+import { drawGen, drawHeld, drawnText, drawText, drawUsage, withDrawGen } from '../../core/draw-gen';
 import { setRenderer, setToast } from '../../core/hooks';
 import { cancelPendingSave } from '../../core/save';
 import { P, setP, UI } from '../../core/state';
@@ -148,5 +156,24 @@ describe('the data usage a redraw shares', () => {
     });
     check();
     expect(seen).toEqual([true, false, true]);
+  });
+});
+
+describe('the box names a redraw shares', () => {
+  it('gives what each record holds, also after it changed between redraws', () => {
+    const ev = records(P.sheet).find((r) => (r as EventItem).t === 'event') as EventItem;
+    const check = (): void => {
+      withDrawGen(() => {
+        for (const r of records(P.sheet)) expect(drawHeld(r)).toEqual(boxNamesHeld(r));
+        // Asked again in the same redraw: the same answer.
+        expect(drawHeld(ev)).toEqual(boxNamesHeld(ev));
+      });
+    };
+    check();
+    ev.acts.push(mkBlock('act', 'sendMessage', { text: 'Now {memory.laterBox} here' }));
+    check();
+    expect(boxNamesHeld(ev)).toContain('laterBox');
+    ev.acts.pop();
+    check();
   });
 });
