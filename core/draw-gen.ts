@@ -7,7 +7,7 @@
 // once (`drawText`) and serves every part of the draw that tells changed items from unchanged
 // ones: the generator's memo of top events, the safety scan's and the Blocks page's.
 
-import { boxNamesHeld, type DataUsage, dataUsage } from '../catalog/index';
+import { boxNamesHeld, type DataUsage, dataUsage, type EventItem, numberEvents } from '../catalog/index';
 import { generate } from '../generator/generate';
 import { GenMemo } from '../generator/memo';
 import type { GenResult } from '../generator/types';
@@ -15,6 +15,7 @@ import { onProjectReplaced, P } from './state';
 
 let depth = 0;
 let usage: DataUsage | null = null;
+let nums: Map<EventItem, number> | null = null;
 let held: { ok: true; result: GenResult } | { ok: false; error: unknown } | null = null;
 let texts = new WeakMap<object, string>();
 // Texts handed in for the next draw by whoever just made the project from them (undo, redo),
@@ -116,7 +117,7 @@ export function drawGen(): GenResult {
   if (depth === 0) return generate(P, '');
   if (!held) {
     try {
-      held = { ok: true, result: generate(P, '', { memo, usage: drawUsage }) };
+      held = { ok: true, result: generate(P, '', { memo, usage: drawUsage, nums: drawNums }) };
     } catch (error) {
       held = { ok: false, error };
     }
@@ -133,6 +134,16 @@ export function drawUsage(): DataUsage {
   if (depth === 0) return dataUsage(P);
   usage ??= dataUsage(P);
   return usage;
+}
+
+/**
+ * `numberEvents` of the current project; inside a full redraw worked out once (the generator and
+ * the Blocks page's event numbers share it). Nobody may change the map.
+ */
+export function drawNums(): Map<EventItem, number> {
+  if (depth === 0) return numberEvents(P);
+  nums ??= numberEvents(P);
+  return nums;
 }
 
 /** True while a full redraw runs. */
@@ -157,6 +168,7 @@ export function withDrawGen(draw: () => void): void {
     heldNames = new WeakMap();
     held = null;
     usage = null;
+    nums = null;
     // Primed with the last redraw's own texts: every text it gives is one of the last redraw's.
     sameTexts = !!primed && primed === drawnTexts();
     texts = primed ?? new WeakMap();
@@ -173,6 +185,7 @@ export function withDrawGen(draw: () => void): void {
     if (depth === 0) {
       held = null;
       usage = null;
+      nums = null;
       heldNames = new WeakMap();
       drawn = { texts, of: P, sheet: P.sheet };
       lastTexts = texts;

@@ -13,9 +13,10 @@ import {
   isSavingBlock,
   mkBlock,
   mkEvent,
+  numberEvents,
   type SheetItem,
 } from '../../catalog/index';
-import { drawGen, drawHeld, drawnText, drawText, drawUsage, withDrawGen } from '../../core/draw-gen';
+import { drawGen, drawHeld, drawNums, drawnText, drawText, drawUsage, withDrawGen } from '../../core/draw-gen';
 import { setRenderer, setToast } from '../../core/hooks';
 import { cancelPendingSave } from '../../core/save';
 import { P, setP, UI } from '../../core/state';
@@ -174,6 +175,24 @@ describe('the box names a redraw shares', () => {
     check();
     expect(boxNamesHeld(ev)).toContain('laterBox');
     ev.acts.pop();
+    check();
+  });
+});
+
+describe('the event numbers a redraw shares', () => {
+  it('number the events as a fresh count does, as events move, come and go', () => {
+    const check = (): void => {
+      withDrawGen(() => {
+        expect([...drawNums()]).toEqual([...numberEvents(P)]);
+        expect(drawGen().code).toBe(generate(P, '').code);
+      });
+    };
+    check();
+    P.sheet.unshift(P.sheet.pop()!);
+    check();
+    P.sheet.push(mkEvent('botStart'));
+    check();
+    P.sheet.splice(0, 2);
     check();
   });
 });
