@@ -16,7 +16,8 @@ import { onProjectReplaced, P } from './state';
 let depth = 0;
 let usage: DataUsage | null = null;
 let nums: Map<EventItem, number> | null = null;
-let held: { ok: true; result: GenResult } | { ok: false; error: unknown } | null = null;
+type Held = { ok: true; result: GenResult } | { ok: false; error: unknown } | null;
+let held: Held = null;
 let texts = new WeakMap<object, string>();
 // Texts handed in for the next draw by whoever just made the project from them (undo, redo),
 // and the last draw's texts when the records it wrote them for did not change since.
@@ -161,16 +162,34 @@ export function drawSerial(): number {
   return serial;
 }
 
+// What the last full redraw worked out of the project (given again to a redraw of the project as
+// that one drew it).
+let lastRun: { held: Held; usage: DataUsage | null; nums: Map<EventItem, number> | null } = {
+  held: null,
+  usage: null,
+  nums: null,
+};
+
+/**
+ * True inside a full redraw of the project exactly as the last full redraw drew it (nothing of it
+ * changed since; only what is shown of it may differ, as for a search).
+ */
+export function drawUnchanged(): boolean {
+  return depth > 0 && sameTexts;
+}
+
 /** Runs one full redraw: every `drawGen` inside it shares one generator run. */
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
     serial++;
     heldNames = new WeakMap();
-    held = null;
-    usage = null;
-    nums = null;
     // Primed with the last redraw's own texts: every text it gives is one of the last redraw's.
+    // Nothing of the project changed since that redraw, so its generator run, data usage and
+    // event numbers stand too.
     sameTexts = !!primed && primed === drawnTexts();
+    held = sameTexts ? lastRun.held : null;
+    usage = sameTexts ? lastRun.usage : null;
+    nums = sameTexts ? lastRun.nums : null;
     texts = primed ?? new WeakMap();
     fallback = primed ? carried : null;
     earlier = lastTexts;
@@ -183,6 +202,7 @@ export function withDrawGen(draw: () => void): void {
   } finally {
     depth--;
     if (depth === 0) {
+      lastRun = { held, usage, nums };
       held = null;
       usage = null;
       nums = null;
