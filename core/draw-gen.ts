@@ -7,7 +7,7 @@
 // once (`drawText`) and serves every part of the draw that tells changed items from unchanged
 // ones: the generator's memo of top events, the safety scan's and the Blocks page's.
 
-import { type DataUsage, dataUsage } from '../catalog/index';
+import { boxNamesHeld, type DataUsage, dataUsage, type EventItem, numberEvents } from '../catalog/index';
 import { generate } from '../generator/generate';
 import { GenMemo } from '../generator/memo';
 import type { GenResult } from '../generator/types';
@@ -15,7 +15,9 @@ import { onProjectReplaced, P } from './state';
 
 let depth = 0;
 let usage: DataUsage | null = null;
-let held: { ok: true; result: GenResult } | { ok: false; error: unknown } | null = null;
+let nums: Map<EventItem, number> | null = null;
+type Held = { ok: true; result: GenResult } | { ok: false; error: unknown } | null;
+let held: Held = null;
 let texts = new WeakMap<object, string>();
 // Texts handed in for the next draw by whoever just made the project from them (undo, redo),
 // and the last draw's texts when the records it wrote them for did not change since.
@@ -96,15 +98,27 @@ export function drawnTexts(): WeakMap<object, string> | null {
   return drawnValid() ? drawn!.texts : null;
 }
 
+// `boxNamesHeld` of each record asked in the redraw that runs (the generator and the page ask it
+// of the same new events).
+let heldNames = new WeakMap<object, readonly unknown[]>();
+
+/** `boxNamesHeld` of a record of the project; inside a redraw worked out once per record. */
+export function drawHeld(item: object): readonly unknown[] {
+  if (depth === 0) return boxNamesHeld(item);
+  let names = heldNames.get(item);
+  if (!names) heldNames.set(item, (names = boxNamesHeld(item)));
+  return names;
+}
+
 // What the top events did in the last redraw's generator run (kept between redraws; see memo.ts).
-const memo = new GenMemo(drawText);
+const memo = new GenMemo(drawText, drawHeld);
 
 /** The generator result (empty runtime text) of the current project; throws what the generator throws. */
 export function drawGen(): GenResult {
   if (depth === 0) return generate(P, '');
   if (!held) {
     try {
-      held = { ok: true, result: generate(P, '', { memo, usage: drawUsage }) };
+      held = { ok: true, result: generate(P, '', { memo, usage: drawUsage, nums: drawNums }) };
     } catch (error) {
       held = { ok: false, error };
     }
@@ -123,6 +137,16 @@ export function drawUsage(): DataUsage {
   return usage;
 }
 
+/**
+ * `numberEvents` of the current project; inside a full redraw worked out once (the generator and
+ * the Blocks page's event numbers share it). Nobody may change the map.
+ */
+export function drawNums(): Map<EventItem, number> {
+  if (depth === 0) return numberEvents(P);
+  nums ??= numberEvents(P);
+  return nums;
+}
+
 /** True while a full redraw runs. */
 export function inDraw(): boolean {
   return depth > 0;
@@ -138,14 +162,34 @@ export function drawSerial(): number {
   return serial;
 }
 
+// What the last full redraw worked out of the project (given again to a redraw of the project as
+// that one drew it).
+let lastRun: { held: Held; usage: DataUsage | null; nums: Map<EventItem, number> | null } = {
+  held: null,
+  usage: null,
+  nums: null,
+};
+
+/**
+ * True inside a full redraw of the project exactly as the last full redraw drew it (nothing of it
+ * changed since; only what is shown of it may differ, as for a search).
+ */
+export function drawUnchanged(): boolean {
+  return depth > 0 && sameTexts;
+}
+
 /** Runs one full redraw: every `drawGen` inside it shares one generator run. */
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
     serial++;
-    held = null;
-    usage = null;
+    heldNames = new WeakMap();
     // Primed with the last redraw's own texts: every text it gives is one of the last redraw's.
+    // Nothing of the project changed since that redraw, so its generator run, data usage and
+    // event numbers stand too.
     sameTexts = !!primed && primed === drawnTexts();
+    held = sameTexts ? lastRun.held : null;
+    usage = sameTexts ? lastRun.usage : null;
+    nums = sameTexts ? lastRun.nums : null;
     texts = primed ?? new WeakMap();
     fallback = primed ? carried : null;
     earlier = lastTexts;
@@ -158,8 +202,11 @@ export function withDrawGen(draw: () => void): void {
   } finally {
     depth--;
     if (depth === 0) {
+      lastRun = { held, usage, nums };
       held = null;
       usage = null;
+      nums = null;
+      heldNames = new WeakMap();
       drawn = { texts, of: P, sheet: P.sheet };
       lastTexts = texts;
       texts = new WeakMap();

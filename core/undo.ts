@@ -88,7 +88,9 @@ function textOf(s: Pieces | string): string {
  * window on a record of the one it replaces closes: see `onProjectReplaced`.)
  */
 function readBack(snapshot: string, now: Pieces | string): { p: Project; texts: WeakMap<object, string> | null } {
-  const was = typeof now === 'string' ? undefined : known.find((k) => k.text === snapshot);
+  // (Newest first: the snapshot is most often the very text one of the latest pieces hold, found
+  // at once, where an older piece of equal text would be compared with it all through.)
+  const was = typeof now === 'string' ? undefined : known.findLast((k) => k.text === snapshot);
   if (!was || typeof now === 'string') return { p: JSON.parse(snapshot) as Project, texts: null };
   const pool = new Map<string, object[]>();
   const sheet = P.sheet as unknown[];
@@ -193,7 +195,9 @@ function change(fn: () => void, kept: WeakMap<object, string> | null): void {
     changed();
     return;
   }
-  primeDrawTexts(new WeakMap(), kept);
+  // (The last redraw's texts stand for every record that was there, so the redraw goes on adding
+  // to them instead of copying each over.)
+  primeDrawTexts(kept);
   try {
     changed();
   } finally {

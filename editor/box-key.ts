@@ -5,7 +5,7 @@
 // records of the boxes named by any value of the event (or by a `{memory.NAME}` in its texts):
 // adding, changing or removing a box that none of its values names keeps the event as drawn.
 
-import { boxNamesHeld } from '../catalog/index';
+import { drawHeld } from '../core/draw-gen';
 import { P } from '../core/state';
 
 // The box list as last seen.
@@ -86,7 +86,7 @@ export function boxDrawStart(): void {
 export function boxKey(ev: object, text: string): string {
   let e = entries.get(text);
   if (!e) {
-    e = { names: boxNamesHeld(ev), key: null, seen: 0 };
+    e = { names: drawHeld(ev), key: null, seen: 0 };
     entries.set(text, e);
     for (const n of e.names) {
       let set = holders.get(n);

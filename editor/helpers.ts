@@ -3,15 +3,8 @@
 // with fresh ids (`cloneItem`), finding an event by id, moving an item one place, and the flash
 // that brings an event into view after a draw.
 
-import {
-  type Block,
-  type BlockKind,
-  type EventItem,
-  getDef,
-  numberEvents,
-  type SheetItem,
-  type SubItem,
-} from '../catalog/index';
+import { type Block, type BlockKind, type EventItem, getDef, type SheetItem, type SubItem } from '../catalog/index';
+import { drawNums } from '../core/draw-gen';
 import { eventById, findParent, freshCopy, type ItemList } from '../core/sheet-walk';
 import { P, UI } from '../core/state';
 import { mutate } from '../core/undo';
@@ -23,7 +16,7 @@ export let NUM: Map<EventItem, number> = new Map();
 
 /** Rebuilds `NUM` from the open project. */
 export function rebuildNum(): Map<EventItem, number> {
-  NUM = numberEvents(P);
+  NUM = drawNums();
   return NUM;
 }
 

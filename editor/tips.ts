@@ -5,7 +5,7 @@
 
 import { cmdNameJs, type EventItem, type GroupItem, mkEvent, TRIG } from '../catalog/index';
 import { APP } from '../core/app-settings';
-import { drawText } from '../core/draw-gen';
+import { drawSerial, drawText, drawUnchanged, inDraw } from '../core/draw-gen';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
@@ -247,6 +247,19 @@ function sheetFacts(): Facts[] {
  * A command's name is compared as Discord gets it (`cmdNameJs`), so "Ping" and "ping" collide.
  */
 export function smartTips(): Tip[] {
+  // A redraw of the project exactly as the redraw before drew it gives that one's tips.
+  const serial = drawSerial();
+  const all = drawUnchanged() && lastAll?.at === serial - 1 ? lastAll.tips : allTips();
+  lastAll = inDraw() ? { at: serial, tips: all } : null;
+  const done = APP.tipsDone && typeof APP.tipsDone === 'object' ? APP.tipsDone : {};
+  return all.filter((t) => !Object.hasOwn(done, t.key) || !done[t.key]);
+}
+
+// The tips of the last redraw that asked, before the dismissed ones were left out.
+let lastAll: { at: number; tips: Tip[] } | null = null;
+
+/** Every smart tip for the open project, dismissed ones too. */
+function allTips(): Tip[] {
   const events = eventsWithTop();
   if (!events.length) return [];
   let facts = sheetFacts();
@@ -421,8 +434,7 @@ export function smartTips(): Tip[] {
       fn: () => goTab('settings'),
     });
   }
-  const done = APP.tipsDone && typeof APP.tipsDone === 'object' ? APP.tipsDone : {};
-  return out.filter((t) => !Object.hasOwn(done, t.key) || !done[t.key]);
+  return out;
 }
 
 // The strip is kept between draws while it shows the same tips; its buttons run the tips of the
@@ -436,6 +448,7 @@ const KEPT_STRIPS = 4;
 export function tipsDrop(): void {
   kept = [];
   factStore.clear();
+  lastAll = null;
 }
 onKeptDrop(tipsDrop);
 

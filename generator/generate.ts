@@ -156,7 +156,8 @@ function generateOnce(input: Project, runtimeText: string, options?: GenOptions 
 
   const memo = options?.memo ?? null;
   memo?.begin(dash, options?.srv ?? null);
-  const walk = new SheetWriter(project, numberEvents(project), dash, intents, perms, options?.srv ?? null, memo);
+  const nums = options?.nums ? options.nums() : numberEvents(project);
+  const walk = new SheetWriter(project, nums, dash, intents, perms, options?.srv ?? null, memo);
   walk.sheet(project.sheet);
   memo?.end();
   errors.push(...walk.errors);

@@ -8,7 +8,6 @@ import {
   type BlockDef,
   type BlockKind,
   blockProblems,
-  boxNamesHeld,
   COND,
   cmdNameJs,
   codeError,
@@ -649,11 +648,11 @@ export class SheetWriter {
       : [];
     if (!paths || found.some((e, i) => e.path === null && this.errors[errors + i]!.ev)) {
       // Not recorded: a mark still needs the values that could name a box.
-      if (marking) marking.held.push(boxNamesHeld(ev));
+      if (marking) marking.held.push(memo.heldOf(ev));
       return;
     }
     const boxes = this.boxesNow();
-    const names = boxNamesHeld(ev);
+    const names = memo.heldOf(ev);
     const had = names.map((n) => boxes.names.has(n));
     const done = { nums, text: piece, lines: this.lineCount - lines, errors: found, names, had, boxSigs: [boxes.sig] };
     const record = { ...done, ...rec };

@@ -6,7 +6,7 @@
 // checked per event, a change of the last two empties the memo. Only the caller's memo is used:
 // `generate` alone keeps nothing.
 
-import type { BlockDef, EventItem } from '../catalog/index';
+import { type BlockDef, boxNamesHeld, type EventItem } from '../catalog/index';
 import type { DashRow } from './types';
 
 /** Everything one top event did to the walk, in order per kind. */
@@ -130,6 +130,17 @@ export interface WalkMark {
 export class GenMemo extends RunMemo<TopRecord> {
   /** The last few walks' marks, latest first (emptied with the records). */
   marks: WalkMark[] = [];
+
+  /**
+   * @param heldOf gives `boxNamesHeld` of an event; a caller that works out the same for itself
+   *   can hand it in, so an event is read for it once per run
+   */
+  constructor(
+    textOf: (item: object) => string,
+    readonly heldOf: (item: object) => readonly unknown[] = boxNamesHeld,
+  ) {
+    super(textOf);
+  }
 
   override begin(...scope: unknown[]): void {
     const before = this.scopeNow;

@@ -62,6 +62,8 @@ export interface GenOptions {
   memo?: GenMemo | null;
   /** Gives `dataUsage` of exactly this project, when the caller already has it. */
   usage?: (() => DataUsage) | null;
+  /** Gives `numberEvents` of the project, when the caller already has it for exactly this project. */
+  nums?: (() => Map<EventItem, number>) | null;
 }
 
 export interface GenResult {

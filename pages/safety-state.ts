@@ -4,7 +4,7 @@
 
 import type { Block } from '../catalog/index';
 import { APP } from '../core/app-settings';
-import { drawGen, drawText } from '../core/draw-gen';
+import { drawGen, drawText, drawUnchanged, inDraw } from '../core/draw-gen';
 import { P } from '../core/state';
 import { blockShield, emptyReport, type SafetyReport, type SafetyShield, ScanMemo, safetyScan } from './safety-scan';
 
@@ -23,17 +23,21 @@ export function safeReport(): SafetyReport {
  * shares the redraw's generator run. A scan that throws keeps the previous report.
  */
 export function refreshSafety(own = false): SafetyReport {
+  const tokenSaved = APP.rememberToken === true;
+  // A redraw of the project exactly as the last one drew it finds what that one's scan found.
+  if (!own && drawUnchanged() && scanned === tokenSaved) return SAFE;
+  scanned = null;
   try {
-    SAFE = safetyScan(P, {
-      tokenSaved: APP.rememberToken === true,
-      gen: own ? undefined : drawGen,
-      memo: own ? undefined : memo,
-    });
+    SAFE = safetyScan(P, { tokenSaved, gen: own ? undefined : drawGen, memo: own ? undefined : memo });
+    if (!own && inDraw()) scanned = tokenSaved;
   } catch {
     // the previous report stays; the next redraw tries again
   }
   return SAFE;
 }
+
+// The token switch the last redraw's scan ran with; null when the report is not from one.
+let scanned: boolean | null = null;
 
 /** The shield of a block line from `SAFE`; nothing while "Hide the little safety hints" is on. */
 export function lineShield(block: Block): SafetyShield | null {

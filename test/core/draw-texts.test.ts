@@ -6,13 +6,35 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { benchProject } from '../../bench/project';
-import { dataUsage, type EventItem, isSavingBlock, mkBlock, mkEvent, type SheetItem } from '../../catalog/index';
-import { drawGen, drawnText, drawText, drawUsage, withDrawGen } from '../../core/draw-gen';
+import {
+  boxNamesHeld,
+  dataUsage,
+  type EventItem,
+  isSavingBlock,
+  mkBlock,
+  mkEvent,
+  numberEvents,
+  type SheetItem,
+} from '../../catalog/index';
+import { APP } from '../../core/app-settings';
+import {
+  drawGen,
+  drawHeld,
+  drawNums,
+  drawnText,
+  drawnTexts,
+  drawText,
+  drawUsage,
+  primeDrawTexts,
+  withDrawGen,
+} from '../../core/draw-gen';
 import { setRenderer, setToast } from '../../core/hooks';
 import { cancelPendingSave } from '../../core/save';
 import { P, setP, UI } from '../../core/state';
 import { mutate, mutateAdding, redo, undo } from '../../core/undo';
 import { generate } from '../../generator/generate';
+import { safetyScan } from '../../pages/safety-scan';
+import { refreshSafety } from '../../pages/safety-state';
 
 /** Every record a redraw asks the text of: sheet items, group items and sub-events, at every depth. */
 function records(list: readonly unknown[], out: object[] = []): object[] {
@@ -148,5 +170,91 @@ describe('the data usage a redraw shares', () => {
     });
     check();
     expect(seen).toEqual([true, false, true]);
+  });
+});
+
+describe('the box names a redraw shares', () => {
+  it('gives what each record holds, also after it changed between redraws', () => {
+    const ev = records(P.sheet).find((r) => (r as EventItem).t === 'event') as EventItem;
+    const check = (): void => {
+      withDrawGen(() => {
+        for (const r of records(P.sheet)) expect(drawHeld(r)).toEqual(boxNamesHeld(r));
+        // Asked again in the same redraw: the same answer.
+        expect(drawHeld(ev)).toEqual(boxNamesHeld(ev));
+      });
+    };
+    check();
+    ev.acts.push(mkBlock('act', 'sendMessage', { text: 'Now {memory.laterBox} here' }));
+    check();
+    expect(boxNamesHeld(ev)).toContain('laterBox');
+    ev.acts.pop();
+    check();
+  });
+});
+
+describe('the event numbers a redraw shares', () => {
+  it('number the events as a fresh count does, as events move, come and go', () => {
+    const check = (): void => {
+      withDrawGen(() => {
+        expect([...drawNums()]).toEqual([...numberEvents(P)]);
+        expect(drawGen().code).toBe(generate(P, '').code);
+      });
+    };
+    check();
+    P.sheet.unshift(P.sheet.pop()!);
+    check();
+    P.sheet.push(mkEvent('botStart'));
+    check();
+    P.sheet.splice(0, 2);
+    check();
+  });
+});
+
+describe('a redraw of the project as the last redraw drew it', () => {
+  /** A redraw handed the last redraw's texts (as a search does), giving its results and the fresh ones. */
+  function again(): { gen: unknown; fresh: unknown; safe: unknown; freshSafe: unknown } {
+    let out = { gen: null as unknown, fresh: null as unknown, safe: null as unknown, freshSafe: null as unknown };
+    primeDrawTexts(drawnTexts(), null);
+    try {
+      withDrawGen(() => {
+        const safe = refreshSafety();
+        out = { gen: drawGen(), fresh: generate(P, ''), safe: safe.hash + JSON.stringify(safe.counts), freshSafe: '' };
+      });
+    } finally {
+      primeDrawTexts(null);
+    }
+    const own = safetyScan(P, { tokenSaved: APP.rememberToken === true });
+    out.freshSafe = own.hash + JSON.stringify(own.counts);
+    return out;
+  }
+
+  it('gives what a fresh generator run and safety scan give, after changes of every kind', () => {
+    withDrawGen(() => refreshSafety());
+    // (The app setting changes no record of the project: no redraw of its own comes between.)
+    const steps: [string, () => void, boolean][] = [
+      ['nothing', () => {}, true],
+      [
+        'a block is added',
+        () => mutate(() => P.sheet.push(mkEvent('botStart', null, [], [['sendMessage', { text: '' }]]))),
+        true,
+      ],
+      [
+        'a risky block is added',
+        () => mutate(() => P.sheet.push(mkEvent('botStart', null, [], [['sendDM', { text: 'Hi' }]]))),
+        true,
+      ],
+      ['the bot is renamed', () => mutate(() => (P.name = 'Another name')), true],
+      ['the key is remembered', () => mutate(() => (P.token = 'x'.repeat(60))), true],
+      ['the app remembers keys', () => (APP.rememberToken = true), false],
+      ['it forgets them', () => (APP.rememberToken = false), false],
+      ['undo', () => undo(), true],
+    ];
+    for (const [what, step, redraw] of steps) {
+      step();
+      if (redraw) withDrawGen(() => refreshSafety());
+      const a = again();
+      expect(a.gen, what).toEqual(a.fresh);
+      expect(a.safe, what).toBe(a.freshSafe);
+    }
   });
 });

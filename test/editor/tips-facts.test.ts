@@ -8,7 +8,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type EventItem, type GroupItem, MB, mkEvent, mkSub, newProject } from '../../catalog/index';
 import { APP } from '../../core/app-settings';
-import { withDrawGen } from '../../core/draw-gen';
+import { drawnTexts, primeDrawTexts, withDrawGen } from '../../core/draw-gen';
 import { setRenderer, setToast } from '../../core/hooks';
 import { P, setP, UI } from '../../core/state';
 import { smartTips, type Tip, tipsDrop } from '../../editor/tips';
@@ -106,6 +106,44 @@ describe('smart tips kept between draws', () => {
       expect(shown(kept), 'after ' + what).toEqual(shown(fresh));
       const again = both();
       expect(shown(again.kept), 'again after ' + what).toEqual(shown(fresh));
+    }
+  });
+
+  it('give a redraw of the project as the last redraw drew it exactly the tips worked out afresh', () => {
+    const { p, deep } = project();
+    setP(p);
+    /** The tips of a redraw handed the last redraw's texts (as a search does), and fresh ones. */
+    const searchDraw = (): { kept: Tip[]; fresh: Tip[] } => {
+      let kept: Tip[] = [];
+      primeDrawTexts(drawnTexts(), null);
+      try {
+        withDrawGen(() => {
+          kept = smartTips();
+        });
+      } finally {
+        primeDrawTexts(null);
+      }
+      const fresh = both().fresh;
+      withDrawGen(() => smartTips());
+      return { kept, fresh };
+    };
+    withDrawGen(() => smartTips());
+    const steps: [string, () => void][] = [
+      ['nothing', () => {}],
+      ['a tip is dismissed', () => (APP.tipsDone = { 'btn:lonely': true })],
+      ['another one, in place', () => ((APP.tipsDone as Record<string, boolean>)['menu:colors'] = true)],
+      [
+        'a change with its redraw',
+        () => {
+          deep.conds[0]!.p.name = 'quiet';
+          withDrawGen(() => smartTips());
+        },
+      ],
+    ];
+    for (const [what, step] of steps) {
+      step();
+      const { kept, fresh } = searchDraw();
+      expect(shown(kept), 'after ' + what).toEqual(shown(fresh));
     }
   });
 
