@@ -30,7 +30,6 @@ import {
 } from './find-text';
 import { allGroups, countIn, setAllOpen } from './groups';
 import { eventsWithTop, NUM } from './helpers';
-import { reuseSameProject } from './reuse';
 import { allEventsFolded, filterText, setAllFold } from './sheet';
 
 declare module '../core/registry' {
@@ -706,13 +705,10 @@ let caret: { start: number; end: number } | null = null;
  * change saves, which makes that redraw's texts stale), so the redraw reads its texts from then.
  */
 function redrawSearch(): void {
-  const texts = drawnTexts();
-  reuseSameProject(!!texts);
-  primeDrawTexts(texts);
+  primeDrawTexts(drawnTexts());
   try {
     hooks.render();
   } finally {
-    reuseSameProject(false);
     primeDrawTexts(null);
   }
 }

@@ -13,7 +13,7 @@
 
 import { cmdNameJs, type EventItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
-import { drawText } from '../core/draw-gen';
+import { drawSerial, drawText, drawUnchanged } from '../core/draw-gen';
 import { FRAME } from '../core/frame-parts';
 import { reconcile, sameNode } from '../core/keep';
 import { boxDrawStart, boxKey } from './box-key';
@@ -73,8 +73,10 @@ function settingsText(): string {
 // between): the parts of an event's key that come from the project and the safety report (its
 // numbers, /command clashes, shields, the boxes it names) are worked out once per run.
 let runFrom = 0;
-let sameNext = false;
+// This draw draws the project exactly as the last full redraw did.
+let same = false;
 let runToken: unknown = null;
+let runSerial = -1;
 interface Look {
   run: number;
   top: boolean;
@@ -87,14 +89,6 @@ interface Look {
 }
 let looks = new WeakMap<EventItem, Look>();
 
-/**
- * While on, the draws of this page draw the project exactly as its last draw did: nothing of it
- * changed since, only what the search shows of it. The redraw's caller turns it off again after.
- */
-export function reuseSameProject(on: boolean): void {
-  sameNext = on;
-}
-
 /** Starts a draw: what was drawn before can be reused now, unless the surroundings changed. */
 export function reuseDrawStart(): void {
   // (Set here rather than when the module loads: this module and the lines' load each other.)
@@ -104,7 +98,11 @@ export function reuseDrawStart(): void {
   draw++;
   // (The saved-token setting changes what the safety report says.)
   const token = APP.rememberToken === true;
-  if (!sameNext || now !== ctx || SRV !== srvSeen || token !== runToken) runFrom = draw;
+  // (A run holds only while every full redraw is one of this page: another page's may follow a change.)
+  const serial = drawSerial();
+  same = drawUnchanged();
+  if (!same || serial !== runSerial + 1 || now !== ctx || SRV !== srvSeen || token !== runToken) runFrom = draw;
+  runSerial = serial;
   runToken = token;
   if (now === ctx && SRV === srvSeen) prune();
   else {
@@ -202,12 +200,12 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
     text = drawText(ev);
     const find = findEventKey(ev);
     // (Kept only in the draws of a run: any other draw may show a changed project.)
-    let look = sameNext ? looks.get(ev) : undefined;
+    let look = same ? looks.get(ev) : undefined;
     if (!look || look.run < runFrom || look.top !== top || look.text !== text) {
       const before = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev);
       const after = boxKey(ev, text);
       look = { run: draw, top, text, before, after, rest: before + '|' + find + '|' + after, find };
-      if (sameNext) looks.set(ev, look);
+      if (same) looks.set(ev, look);
     } else if (look.find !== find) {
       look.rest = look.before + '|' + find + '|' + look.after;
       look.find = find;
