@@ -4,7 +4,7 @@
 
 import type { EventItem, SheetItem, SubItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
-import { drawnTexts, primeDrawTexts } from '../core/draw-gen';
+import { drawnTexts, drawSerial, drawUnchanged, primeDrawTexts } from '../core/draw-gen';
 import { FRAME, setFramePart } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
@@ -14,7 +14,7 @@ import { modalStack } from '../core/modal';
 import { saveApp } from '../core/save-app';
 import { P, UI } from '../core/state';
 import { SRV } from '../discord/snapshot';
-import { newDot } from '../guidance/new-dots';
+import { newDot, newDotOn } from '../guidance/new-dots';
 import {
   type FindTerm,
   findDrawCache,
@@ -317,6 +317,8 @@ let watched: Element | null = null;
  */
 export function findForget(): void {
   shownBar = null;
+  queryKept = null;
+  toolsKept = null;
   itemMarks = new WeakMap();
   markedItems = new Set();
   counted = { hays: [], n: new Map() };
@@ -798,9 +800,20 @@ function btn(label: Child, title: string | null, fn: () => void, cls: (string | 
   return h('button', { type: 'button', class: ['btn', 'small', ...cls], title, onclick: fn }, label);
 }
 
+// The buttons of the bar as last made, with what they were made from: the same buttons serve
+// while that is the same (each handler reads the state when it runs).
+let queryKept: { key: string; els: HTMLElement[] } | null = null;
+let toolsKept: { key: string; facts: string; serial: number; els: HTMLElement[] } | null = null;
+
 function queryTools(): HTMLElement[] {
+  const key = FIND.list + '|' + FIND.all;
+  if (queryKept?.key !== key) queryKept = { key, els: queryButtons() };
+  // (The counter is new at every draw, as the pass fills it in afresh.)
+  return [h('span', { class: 'fcount', 'aria-live': 'polite' }), ...queryKept.els];
+}
+
+function queryButtons(): HTMLElement[] {
   return [
-    h('span', { class: 'fcount', 'aria-live': 'polite' }),
     btn(ico('chevron-up', 16), 'Previous match (Shift+Enter)', () => findGo(-1), ['fprev']),
     btn(ico('chevron-down', 16), 'Next match (Enter)', () => findGo(1), ['fnext']),
     h(
@@ -832,14 +845,32 @@ function queryTools(): HTMLElement[] {
   ];
 }
 
-function sheetTools(): (HTMLElement | null)[] {
+/** What the sheet-wide buttons show of the project, as text. */
+function sheetFacts(): string {
+  const groups = allGroups();
+  const { ev, gr } = countIn(P.sheet);
+  return [groups.length, groups.every(({ g }) => g.open !== false), allEventsFolded(), ev, gr].join('|');
+}
+
+function sheetTools(): HTMLElement[] {
+  // (A redraw of the project as the last one drew it, this page's, shows the same of it.)
+  const serial = drawSerial();
+  const same = drawUnchanged() && toolsKept?.serial === serial - 1;
+  const facts = same ? toolsKept!.facts : sheetFacts();
+  const key = [facts, APP.hideNotes === true, !!FRAME.importGroup, newDotOn('f:hidenotes')].join('|');
+  if (toolsKept?.key !== key) toolsKept = { key, facts, serial, els: sheetButtons() };
+  toolsKept.serial = serial;
+  return toolsKept.els;
+}
+
+function sheetButtons(): HTMLElement[] {
   const groups = allGroups();
   const allOpen = groups.every(({ g }) => g.open !== false);
   const folded = allEventsFolded();
   const hidden = APP.hideNotes === true;
   const importGroup = FRAME.importGroup;
   const { ev, gr } = countIn(P.sheet);
-  return [
+  const els: (HTMLElement | null)[] = [
     groups.length
       ? allOpen
         ? btn('Close all groups', 'Close every group', () => setAllOpen(false))
@@ -870,9 +901,12 @@ function sheetTools(): (HTMLElement | null)[] {
       newDot('f:hidenotes'),
     ),
     btn([ico('find-replace', 16), ' Find & replace'], null, () => FRAME.openFindReplace?.(), ['ffr']),
-    importGroup ? btn([ico('file-import-outline', 16), ' Open a template file'], null, () => importGroup()) : null,
+    importGroup
+      ? btn([ico('file-import-outline', 16), ' Open a template file'], null, () => FRAME.importGroup?.())
+      : null,
     h('span', { class: 'hint fcounts' }, ev + ' events · ' + gr + ' groups'),
   ];
+  return els.filter((el) => el !== null);
 }
 
 function chips(q: string): HTMLElement | null {
@@ -966,11 +1000,12 @@ export function bigBar(): HTMLElement {
   findDrawCache(true);
   if (!P.sheet.some((it) => it && (it.t === 'event' || it.t === 'group'))) return h('div', { class: 'bigbar empty' });
   const q = filterText();
-  const row = h('div', { class: 'fbar' }, searchBox(), q ? queryTools() : null, sheetTools());
-  const under: Child[] = [];
+  const row = [searchBox(), ...(q ? queryTools() : []), ...sheetTools()];
+  const under: HTMLElement[] = [];
   if (q) {
     findHayScope(() => {
-      under.push(chips(q));
+      const found = chips(q);
+      if (found) under.push(found);
       if (FIND.list) under.push(matchList(q));
     });
   } else {
@@ -982,7 +1017,7 @@ export function bigBar(): HTMLElement {
       ),
     );
   }
-  return keptBar(h('div', { class: 'bigbar' }, row, under));
+  return keptBar(row, under);
 }
 
 // The bar shown by the last draw. A new bar is brought into it: each of its parts (the search box,
@@ -990,18 +1025,24 @@ export function bigBar(): HTMLElement {
 // what changed. Every handler in it reads the search's state when it runs.
 let shownBar: HTMLElement | null = null;
 
-function keptBar(fresh: HTMLElement): HTMLElement {
+/** The bar holding the row's parts and the parts under it: the shown one brought up to date, or a new one. */
+function keptBar(row: readonly HTMLElement[], under: readonly HTMLElement[]): HTMLElement {
   const old = shownBar;
-  shownBar = fresh;
   const oldRow = old?.firstElementChild;
-  const row = fresh.firstElementChild;
-  if (!old || !oldRow || !row || old.className !== fresh.className || oldRow.className !== row.className) return fresh;
-  if (old.attributes.length !== 1 || oldRow.attributes.length !== 1) return fresh;
-  reconcile(oldRow, keepSame(oldRow, [...row.children]));
-  const under = [...fresh.children].slice(1);
-  reconcile(old, [oldRow, ...keepSame(old, [oldRow, ...under]).slice(1)]);
-  shownBar = old;
-  return old;
+  if (
+    old &&
+    oldRow &&
+    old.className === 'bigbar' &&
+    oldRow.className === 'fbar' &&
+    old.attributes.length === 1 &&
+    oldRow.attributes.length === 1
+  ) {
+    reconcile(oldRow, keepSame(oldRow, row));
+    reconcile(old, [oldRow, ...keepSame(old, [oldRow, ...under]).slice(1)]);
+    return old;
+  }
+  shownBar = h('div', { class: 'bigbar' }, h('div', { class: 'fbar' }, [...row]), [...under]);
+  return shownBar;
 }
 
 setFramePart('focusSearch', findFocus);

@@ -157,6 +157,41 @@ describe('the search bar with a paused clock', () => {
     await page.locator('#main .bigbar .flist').click();
   });
 
+  it('draws the sheet-wide buttons and counts for the sheet as it is, across searches and changes', async () => {
+    const tools = () =>
+      page.$$eval('#main .bigbar .fbar > button', (els) =>
+        els.filter((e) => !e.matches('.fprev, .fnext, .flist, .fmode, .fclear')).map((e) => e.textContent?.trim()),
+      );
+    const counts = () => page.locator('#main .bigbar .fcounts').textContent();
+    const press = (label: string) => page.locator('#main .bigbar button', { hasText: label }).click();
+    const apply = async (q: string) => {
+      await box(page).fill(q);
+      await box(page).press('Enter');
+    };
+    const rest = ['Outline', 'Hide notes', 'Find & replace', 'Open a template file'];
+    expect(await tools()).toEqual(['Open all groups', 'Fold all events', ...rest]);
+    expect(await counts()).toBe('5 events · 2 groups');
+    await press('Open all groups');
+    expect(await tools()).toEqual(['Close all groups', 'Fold all events', ...rest]);
+    await apply('ban');
+    await apply('');
+    expect(await tools()).toEqual(['Close all groups', 'Fold all events', ...rest]);
+    await press('Fold all events');
+    await apply('kick');
+    expect(await tools()).toEqual(['Close all groups', 'Unfold all events', ...rest]);
+    await page.evaluate(() =>
+      window.pk.undo.mutate(() => {
+        const copy = JSON.parse(JSON.stringify(window.pk.state.P.sheet[0]));
+        copy.id = 9999;
+        window.pk.state.P.sheet.push(copy);
+      }),
+    );
+    expect(await counts()).toBe('6 events · 2 groups');
+    await press('Hide notes');
+    expect(await tools()).toEqual(['Close all groups', 'Unfold all events', 'Outline', 'Show notes', ...rest.slice(2)]);
+    await press('Show notes');
+  });
+
   it('puts the focus in the search box with Ctrl+F, its text selected, unless a window is open', async () => {
     await box(page).fill('kick');
     await box(page).press('Enter');
