@@ -18,7 +18,7 @@ import { stripEmoji } from '../core/emoji-icons';
 import { FRAME } from '../core/frame-parts';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
-import { blockIcon, ico } from '../core/icons';
+import { blockIcon, ico, iconTables } from '../core/icons';
 import { P, UI } from '../core/state';
 import { SRV } from '../discord/snapshot';
 import { editBlock } from './block-editor';
@@ -152,21 +152,38 @@ function shieldOf(block: Block): Shield | null {
   }
 }
 
+// The shield and problem marks and the empty slots are copied from one made once per look and
+// text (their emoji are drawn as icons).
+const MARKS_MADE = new Map<string, HTMLElement>();
+let marksIcons = -1;
+
+function madeMark(cls: string, mark: string, tagName = 'span'): HTMLElement {
+  if (marksIcons !== iconTables()) {
+    MARKS_MADE.clear();
+    marksIcons = iconTables();
+  }
+  const key = tagName + '\u0000' + cls + '\u0000' + mark;
+  let made = MARKS_MADE.get(key);
+  if (!made) {
+    if (MARKS_MADE.size > 2000) MARKS_MADE.clear();
+    MARKS_MADE.set(key, (made = h(tagName, { class: cls }, mark)));
+  }
+  return made.cloneNode(true) as HTMLElement;
+}
+
+function toSafety(e: Event): void {
+  e.stopPropagation();
+  UI.tab = 'safety';
+  hooks.render();
+}
+
 function shieldNode(found: Shield | null): HTMLElement | null {
   if (!found) return null;
-  return h(
-    'span',
-    {
-      class: ['shield', found.sev === 'danger' ? 'danger' : 'warn'],
-      title: '🛡 ' + found.tip + ' — click the Safety tab to learn more',
-      onclick: (e: Event) => {
-        e.stopPropagation();
-        UI.tab = 'safety';
-        hooks.render();
-      },
-    },
-    found.sev === 'danger' ? '🚨' : '⚠️',
-  );
+  const danger = found.sev === 'danger';
+  const el = madeMark(danger ? 'shield danger' : 'shield warn', danger ? '🚨' : '⚠️');
+  el.setAttribute('title', stripEmoji('🛡 ' + found.tip + ' — click the Safety tab to learn more'));
+  el.addEventListener('click', toSafety);
+  return el;
 }
 
 function noteLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
@@ -186,20 +203,40 @@ function noteLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
   return tintEl(el, block.color, 18);
 }
 
+/** Where a line's block stands: its event's id, the column and the index in it. */
+interface LineAt {
+  kind: BlockKind;
+  id: number;
+  list: 'conds' | 'acts';
+  i: number;
+}
+
+// What each drawn line stands for; its handlers (shared by every line) find the block there.
+const LINE_AT = new WeakMap<EventTarget, LineAt>();
+
 /**
  * The block a line stands for, found again in the current project when a handler runs: by the
  * event's id and the block's place, so a line drawn earlier never edits a replaced record.
  */
-function locator(block: Block, ev: EventItem): () => { b: Block; ev: EventItem } | null {
-  const id = ev.id;
-  const inConds = ev.conds.indexOf(block);
-  const list: 'conds' | 'acts' = inConds >= 0 ? 'conds' : 'acts';
-  const i = inConds >= 0 ? inConds : ev.acts.indexOf(block);
-  return () => {
-    const now = findEventById(id);
-    const b = now?.[list]?.[i];
-    return now && b ? { b, ev: now } : null;
-  };
+function blockAt(el: EventTarget | null): { at: LineAt; b: Block; ev: EventItem } | null {
+  const at = el ? LINE_AT.get(el) : undefined;
+  if (!at) return null;
+  const now = findEventById(at.id);
+  const b = now?.[at.list]?.[at.i];
+  return now && b ? { at, b, ev: now } : null;
+}
+
+function lineClick(e: Event): void {
+  const r = blockAt(e.currentTarget);
+  if (r) editBlock(r.at.kind, r.b, r.ev, false);
+}
+
+function lineMenu(e: Event): void {
+  e.preventDefault();
+  e.stopPropagation();
+  const r = blockAt(e.currentTarget);
+  const m = e as MouseEvent;
+  if (r) blockMenu(m.clientX, m.clientY, r.at.kind, r.b, r.ev);
 }
 
 /** Where a line's handlers find its block: event id, kind, column and index. */
@@ -209,21 +246,14 @@ function placeOf(kind: BlockKind, block: Block, ev: EventItem): string {
 }
 
 function wire(el: HTMLElement, kind: BlockKind, block: Block, ev: EventItem, click = true): void {
-  const find = locator(block, ev);
+  const inConds = ev.conds.indexOf(block);
+  const list: 'conds' | 'acts' = inConds >= 0 ? 'conds' : 'acts';
+  const i = inConds >= 0 ? inConds : ev.acts.indexOf(block);
+  LINE_AT.set(el, { kind, id: ev.id, list, i });
   // A kept line serves only the same place (its handlers look the block up there).
-  setPlace(el, placeOf(kind, block, ev));
-  if (click) {
-    el.addEventListener('click', () => {
-      const r = find();
-      if (r) editBlock(kind, r.b, r.ev, false);
-    });
-  }
-  el.addEventListener('contextmenu', (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    const r = find();
-    if (r) blockMenu(e.clientX, e.clientY, kind, r.b, r.ev);
-  });
+  setPlace(el, ev.id + '|' + kind + '|' + (inConds >= 0 ? 'c' : 'a') + i);
+  if (click) el.addEventListener('click', lineClick);
+  el.addEventListener('contextmenu', lineMenu);
 }
 
 /** One block line of an event (a note line for the note blocks). */
@@ -317,9 +347,35 @@ function sentenceEl(parts: readonly SentencePart[]): HTMLElement {
   for (const part of parts) {
     if (part.t === 'text') sentence.append(part.v);
     else if (part.t === 'param') sentence.append(paramNode(part.v));
-    else sentence.append(h('i', { class: 'slot' }, part.v));
+    else sentence.append(madeMark('slot', String(part.v), 'i'));
   }
   return sentence;
+}
+
+// The start of a line (its class, its tip when it has no problems, its picture and the When and
+// NOT tags) is made once per block and look and copied afterwards: a copy costs far less.
+const HEADS_MADE = new Map<string, { def: BlockDef; el: HTMLElement }>();
+let headsIcons = -1;
+
+function lineHead(kind: BlockKind, def: BlockDef, neg: boolean, bad: boolean): HTMLElement {
+  if (headsIcons !== iconTables()) {
+    HEADS_MADE.clear();
+    headsIcons = iconTables();
+  }
+  const key = kind + (neg ? '\u0000N' : '\u0000') + (bad ? 'B\u0000' : '\u0000') + def.id;
+  let made = HEADS_MADE.get(key);
+  if (made?.def !== def) {
+    const el = document.createElement('div');
+    el.className = 'line ' + kind + (neg ? ' neg' : '') + (bad ? ' bad' : '');
+    const title = def.desc;
+    if (!bad && title !== null && title !== undefined) el.setAttribute('title', stripEmoji(String(title)));
+    el.append(ico(blockIcon(kind, def.id), 16));
+    if (kind === 'trig') el.append(tag('When', 'when'));
+    if (neg) el.append(tag('NOT', 'not'));
+    if (HEADS_MADE.size > 2000) HEADS_MADE.clear();
+    HEADS_MADE.set(key, (made = { def, el }));
+  }
+  return made.el.cloneNode(true) as HTMLElement;
 }
 
 function drawLine(
@@ -333,33 +389,31 @@ function drawLine(
 ): HTMLElement {
   const neg = kind === 'cond' && block.not === true;
   const sentence = sent ?? sentenceEl(summaryParts(def, block.p, SRV));
-  // Built by hand, as `h` would build it: the line is drawn for every new block.
-  const el = document.createElement('div');
-  el.className = 'line ' + kind + (neg ? ' neg' : '') + (probs.length ? ' bad' : '');
-  const title = probs.length ? probs.map((p) => '⚠ ' + p).join('\n') : def.desc;
-  if (title !== null && title !== undefined) el.setAttribute('title', stripEmoji(String(title)));
-  const kids = [
-    ico(blockIcon(kind, def.id), 16),
-    kind === 'trig' ? tag('When', 'when') : null,
-    neg ? tag('NOT', 'not') : null,
-    sentence,
-    def.kind === 'code' ? tag('code', 'code') : null,
-    def.id === 'feedItem' && kind === 'trig' && isYouTubeFeed(block.p?.url)
-      ? h(
-          'span',
-          {
-            class: 'tag alert',
-            title:
-              'YouTube’s feed service is unreliable. It can answer with errors like 404 even when the address is right, so alerts can be late or fail for a while. That is on YouTube’s side, not your link.',
-          },
-          ico('alert', 14),
-          ' YouTube feed: can be unreliable',
-        )
-      : null,
-    probs.length ? h('span', { class: 'probmark', title: probs[0] }, '⚠️') : null,
-    shieldNode(shield),
-  ];
-  for (const kid of kids) if (kid) el.append(kid);
+  const el = lineHead(kind, def, neg, probs.length > 0);
+  if (probs.length) el.setAttribute('title', stripEmoji(probs.map((p) => '⚠ ' + p).join('\n')));
+  el.append(sentence);
+  if (def.kind === 'code') el.append(tag('code', 'code'));
+  if (def.id === 'feedItem' && kind === 'trig' && isYouTubeFeed(block.p?.url)) {
+    el.append(
+      h(
+        'span',
+        {
+          class: 'tag alert',
+          title:
+            'YouTube’s feed service is unreliable. It can answer with errors like 404 even when the address is right, so alerts can be late or fail for a while. That is on YouTube’s side, not your link.',
+        },
+        ico('alert', 14),
+        ' YouTube feed: can be unreliable',
+      ),
+    );
+  }
+  if (probs.length) {
+    const mark = madeMark('probmark', '⚠️');
+    mark.setAttribute('title', stripEmoji(probs[0]!));
+    el.append(mark);
+  }
+  const shown = shieldNode(shield);
+  if (shown) el.append(shown);
   wire(el, kind, block, ev);
   const line = tintEl(el, block.color, 22);
   return wrapLine(line, kind, def, block);
