@@ -90,6 +90,9 @@ export function problemsOf(kind: BlockKind, block: Block): string[] {
   }
 }
 
+// Every value starts as a copy of one bold element (a copy is quicker than making and classing one).
+let lval: HTMLElement | null = null;
+
 /** The blank markers the preview's sample filling writes around a blank it has no sample for. */
 const BLANK_RUN = /\uE000([^\uE000\uE001]*)\uE001/g;
 
@@ -99,8 +102,7 @@ const BLANK_RUN = /\uE000([^\uE000\uE001]*)\uE001/g;
  */
 export function paramNode(value: unknown): HTMLElement {
   const text = value === null || value === undefined ? '' : String(value);
-  const el = document.createElement('b');
-  el.className = 'lval';
+  const el = (lval ??= h('b', { class: 'lval' })).cloneNode(false) as HTMLElement;
   if (!text.includes(':') && !text.includes('\uE000')) {
     el.append(RAW(text));
     return el;
@@ -186,19 +188,30 @@ function shieldNode(found: Shield | null): HTMLElement | null {
   return el;
 }
 
+// A note line's start (and all of an empty one) is copied from one made once per kind.
+const NOTES_MADE = new Map<string, HTMLElement>();
+let notesIcons = -1;
+
 function noteLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
   const text = typeof block.p?.text === 'string' ? block.p.text : '';
-  const el = h(
-    'div',
-    {
-      class: ['line', 'noteline', kind],
-      title: 'A note — click to change it, right-click for more',
-    },
-    ico('note', 16),
-    text.trim()
-      ? h('i', { class: 'notetext' }, RAW(text))
-      : h('i', { class: 'notetext empty' }, 'Empty note — click to write'),
-  );
+  const filled = text.trim() !== '';
+  if (notesIcons !== iconTables()) {
+    NOTES_MADE.clear();
+    notesIcons = iconTables();
+  }
+  const key = kind + (filled ? '\u0000' : '\u0000empty');
+  let made = NOTES_MADE.get(key);
+  if (!made) {
+    made = h(
+      'div',
+      { class: ['line', 'noteline', kind], title: 'A note — click to change it, right-click for more' },
+      ico('note', 16),
+      filled ? null : h('i', { class: 'notetext empty' }, 'Empty note — click to write'),
+    );
+    NOTES_MADE.set(key, made);
+  }
+  const el = made.cloneNode(true) as HTMLElement;
+  if (filled) el.append(h('i', { class: 'notetext' }, RAW(text)));
   wire(el, kind, block, ev);
   return tintEl(el, block.color, 18);
 }
