@@ -179,11 +179,23 @@ function toSafety(e: Event): void {
   hooks.render();
 }
 
+// The shield tips as shown, by the rules' titles (the same few stand on many lines).
+const SHIELD_TIPS = new Map<string, string>();
+
+function shieldTip(tip: string): string {
+  let shown = SHIELD_TIPS.get(tip);
+  if (shown === undefined) {
+    if (SHIELD_TIPS.size > 500) SHIELD_TIPS.clear();
+    SHIELD_TIPS.set(tip, (shown = stripEmoji('🛡 ' + tip + ' — click the Safety tab to learn more')));
+  }
+  return shown;
+}
+
 function shieldNode(found: Shield | null): HTMLElement | null {
   if (!found) return null;
   const danger = found.sev === 'danger';
   const el = madeMark(danger ? 'shield danger' : 'shield warn', danger ? '🚨' : '⚠️');
-  el.setAttribute('title', stripEmoji('🛡 ' + found.tip + ' — click the Safety tab to learn more'));
+  el.setAttribute('title', shieldTip(String(found.tip)));
   el.addEventListener('click', toSafety);
   return el;
 }
