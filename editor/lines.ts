@@ -236,15 +236,15 @@ interface LineAt {
   i: number;
 }
 
-// What each drawn line stands for; its handlers (shared by every line) find the block there.
-const LINE_AT = new WeakMap<EventTarget, LineAt>();
+/** A drawn line with where its block stands; its handlers (shared by every line) find it there. */
+type LineEl = HTMLElement & { lineAt?: LineAt };
 
 /**
  * The block a line stands for, found again in the current project when a handler runs: by the
  * event's id and the block's place, so a line drawn earlier never edits a replaced record.
  */
 function blockAt(el: EventTarget | null): { at: LineAt; b: Block; ev: EventItem } | null {
-  const at = el ? LINE_AT.get(el) : undefined;
+  const at = (el as LineEl | null)?.lineAt;
   if (!at) return null;
   const now = findEventById(at.id);
   const b = now?.[at.list]?.[at.i];
@@ -274,7 +274,7 @@ function wire(el: HTMLElement, kind: BlockKind, block: Block, ev: EventItem, cli
   const inConds = ev.conds.indexOf(block);
   const list: 'conds' | 'acts' = inConds >= 0 ? 'conds' : 'acts';
   const i = inConds >= 0 ? inConds : ev.acts.indexOf(block);
-  LINE_AT.set(el, { kind, id: ev.id, list, i });
+  (el as LineEl).lineAt = { kind, id: ev.id, list, i };
   // A kept line serves only the same place (its handlers look the block up there).
   setPlace(el, ev.id + '|' + kind + '|' + (inConds >= 0 ? 'c' : 'a') + i);
   if (click) el.addEventListener('click', lineClick);

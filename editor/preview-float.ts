@@ -340,15 +340,16 @@ const LINE_KINDS = new Set(['msg', 'embed', 'dm']);
 
 // The eye button and the two boxes around a line are copied from ones made once (the eye in its
 // closed look): a copy costs far less than building the button and its icon for every new line.
-let made: { eye: HTMLElement; area: HTMLElement; wrap: HTMLElement; icons: number } | null = null;
+let made: { eye: HTMLElement; wrap: HTMLElement; icons: number } | null = null;
 
-function madeParts(): { eye: HTMLElement; area: HTMLElement; wrap: HTMLElement } {
+/** The eye button, and the wrapper with the empty preview area the line goes in front of. */
+function madeParts(): { eye: HTMLElement; wrap: HTMLElement } {
   if (!made || made.icons !== iconTables()) {
     const eye = h('button', { type: 'button', class: 'pvbtn pveye' });
     eyeLook(eye, false);
     const area = h('div', { class: 'pvline' });
     area.hidden = true;
-    made = { eye, area, wrap: h('div', { class: 'pvline-wrap' }), icons: iconTables() };
+    made = { eye, wrap: h('div', { class: 'pvline-wrap' }, area), icons: iconTables() };
   }
   return made;
 }
@@ -373,7 +374,8 @@ export function pvLineWrap(line: HTMLElement, kind: BlockKind, def: BlockDef, bl
     const pk = previewKindOf(def.id);
     if (kind !== 'act' || !pk || !LINE_KINDS.has(pk)) return line;
     const parts = madeParts();
-    const area = parts.area.cloneNode(false) as HTMLElement;
+    const wrap = parts.wrap.cloneNode(true) as HTMLElement;
+    const area = wrap.firstElementChild as HTMLElement;
     const eye = parts.eye.cloneNode(true) as HTMLElement;
     const draw = () => {
       const open = PV_LINES.has(block);
@@ -395,8 +397,7 @@ export function pvLineWrap(line: HTMLElement, kind: BlockKind, def: BlockDef, bl
     eye.addEventListener('mousedown', stopPress);
     line.append(eye);
     if (PV_LINES.has(block)) draw();
-    const wrap = parts.wrap.cloneNode(false) as HTMLElement;
-    wrap.append(line, area);
+    wrap.insertBefore(line, area);
     return wrap;
   } catch {
     return line;
