@@ -1,6 +1,7 @@
 // Times the app page in headless Chromium: a cold start (empty storage) to the first drawn frame,
 // and one edit of the bench project (500 events, 3,000 blocks) to the end of its full redraw,
-// which runs the top bar's generator and lays the page out again. Prints medians after a warm-up.
+// which runs the top bar's generator and lays the page out again; on the Blocks page also a redraw
+// that draws every event anew. Prints medians after a warm-up.
 
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -26,8 +27,9 @@ import { UI } from '../core/state';
 import { undo } from '../core/undo';
 import { closeTop } from '../core/modal';
 import { grpTarget } from '../editor/drag';
+import { reuseDrop } from '../editor/reuse';
 window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject, setTab: (id) => { UI.tab = id; } };
-window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget };
+window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget, reuseDrop };
 `;
 
 // ── The Blocks page ─────────────────────────────────────────────────────────────────────────────
@@ -78,6 +80,14 @@ async function blocksRun() {
     const t = await atFrame(() => k.undo());
     if (i >= 5) { undos.push(t); undoJs.push(script); }
   }
+  // A full redraw that keeps nothing from the last one: every event box and block line drawn
+  // anew, as when another bot of this size is opened.
+  const freshes = [], freshJs = [];
+  for (let i = 0; i < 14; i++) {
+    await new Promise((ok) => requestAnimationFrame(ok));
+    const t = await atFrame(() => { k.reuseDrop(); b.render(); });
+    if (i >= 2) { freshes.push(t); freshJs.push(script); }
+  }
   for (let i = 0; i < 40; i++) {
     const s0 = performance.now(); JSON.stringify(b.project()); snaps.push(performance.now() - s0);
     const g0 = performance.now(); b.generate(b.project(), ''); gens.push(performance.now() - g0);
@@ -96,7 +106,7 @@ async function blocksRun() {
     if (i >= 20) drags.push(t1 - t0);
   }
   k.UI.dragGr = null;
-  return { edits, undos, drags, snaps, gens, editJs, undoJs, lines: document.querySelectorAll('#main .line').length };
+  return { edits, undos, drags, snaps, gens, editJs, undoJs, freshes, freshJs, lines: document.querySelectorAll('#main .line').length };
 }
 `;
 
@@ -244,6 +254,8 @@ async function main(): Promise<void> {
     console.log(`    of which the script (change, snapshot, save, redraw): ${fig(blocks.editJs)}`);
     console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (goal < 16 ms)`);
     console.log(`    of which the script: ${fig(blocks.undoJs)}`);
+    console.log(`  a full redraw drawing every event and line anew → next painted frame: ${fig(blocks.freshes)}`);
+    console.log(`    of which the script: ${fig(blocks.freshJs)}`);
     console.log(`  a group drag-over step: ${fig(blocks.drags)} (goal < 2 ms)`);
     console.log(
       `  of an edit: the undo snapshot ${fig(blocks.snaps)}; the top bar's generator run ${fig(blocks.gens)}`,

@@ -28,6 +28,19 @@ let emojiKeyOf: (emoji: string) => string | undefined = () => undefined;
 /** Lets the emoji layer answer which icon key an emoji stands for (used for block pictures). */
 export function setEmojiIconLookup(fn: (emoji: string) => string | undefined): void {
   emojiKeyOf = fn;
+  tablesChanged();
+}
+
+// How often the tables changed: what others made from icons is out of date once this moves on.
+let tables = 0;
+
+/** A number that changes whenever an icon name may draw another picture than before. */
+export function iconTables(): number {
+  return tables;
+}
+
+function tablesChanged(): void {
+  tables++;
   ICO_BY_NAME.clear();
 }
 
@@ -50,7 +63,7 @@ export function addIcons(icons: Record<string, string> | Iterable<[string, strin
     ADDED.set(name, path);
     n++;
   }
-  if (n) ICO_BY_NAME.clear();
+  if (n) tablesChanged();
   return n;
 }
 

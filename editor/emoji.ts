@@ -2,6 +2,7 @@
 // the :name: codes of a text into Discord's codes, and the small picture of one emoji, loaded
 // from Discord's media host only (https, lazily, without a referrer), a ":name:" chip when it fails.
 
+import { stripEmoji } from '../core/emoji-icons';
 import { h } from '../core/h';
 import { type SnapEmoji, SRV } from '../discord/snapshot';
 
@@ -50,14 +51,25 @@ export function emojiResolveText<T>(text: T): T {
   }) as T;
 }
 
+// The addresses worked out so far, by id and kind (the same emoji stand in many texts).
+const URLS = new Map<string, string | null>();
+
 /** The address of an emoji picture on Discord's media host, or null for an id that is not digits. */
 export function emojiUrl(id: unknown, animated: boolean): string | null {
   const s = String(id ?? '');
-  if (!/^\d{1,25}$/.test(s)) return null;
-  const url = new URL('https://' + EMOJI_HOST + '/emojis/' + s + (animated ? '.gif' : '.png'));
-  url.search = '?size=48&quality=lossless';
-  // Only ever the exact host, over https.
-  return url.protocol === 'https:' && url.hostname === EMOJI_HOST ? url.href : null;
+  const key = (animated ? 'a' : 's') + s;
+  const known = URLS.get(key);
+  if (known !== undefined) return known;
+  let out: string | null = null;
+  if (/^\d{1,25}$/.test(s)) {
+    const url = new URL('https://' + EMOJI_HOST + '/emojis/' + s + (animated ? '.gif' : '.png'));
+    url.search = '?size=48&quality=lossless';
+    // Only ever the exact host, over https.
+    out = url.protocol === 'https:' && url.hostname === EMOJI_HOST ? url.href : null;
+  }
+  if (URLS.size > 1000) URLS.clear();
+  URLS.set(key, out);
+  return out;
 }
 
 /** The ":name:" chip that stands for an emoji whose picture is missing. */
@@ -65,27 +77,48 @@ export function emojiChip(name: string): HTMLElement {
   return h('span', { class: 'emochip' }, ':' + name + ':');
 }
 
+// The snapshot's emoji by id, for the emoji list it was made from.
+let byIdOf: readonly SnapEmoji[] | null = null;
+let byId = new Map<string, SnapEmoji>();
+
+function emojiById(id: unknown): SnapEmoji | undefined {
+  const list = emojis();
+  if (list !== byIdOf) {
+    byIdOf = list;
+    byId = new Map();
+    // The first of an id wins, as a search from the start finds it.
+    for (const e of list) if (e && !byId.has(String(e.id))) byId.set(String(e.id), e);
+  }
+  return byId.get(String(id));
+}
+
+// Every picture starts as a copy of one made once (alt, tooltip and address are its own).
+let imgMade: HTMLElement | null = null;
+
 /**
  * The picture of a custom emoji (always an element): lazy, no referrer, tooltip ":name:"; it
  * becomes a ":name:" chip when the picture cannot be loaded.
  */
 export function emojiImg(id: unknown, name?: unknown, animated?: boolean): HTMLElement {
-  const known = emojis().find((e) => e && String(e.id) === String(id));
+  const known = emojiById(id);
   const recName = known?.name ?? (typeof name === 'string' && name ? name : 'emoji');
   const shownName = typeof name === 'string' && name ? name : recName;
   const anim = known ? known.animated === true : animated === true;
   const src = emojiUrl(id, anim);
   if (!src) return emojiChip(recName);
-  const img = h('img', {
+  imgMade ??= h('img', {
     class: 'emoimg',
-    alt: ':' + shownName + ':',
-    title: ':' + shownName + ':',
+    alt: '',
+    title: '',
     loading: 'lazy',
     referrerpolicy: 'no-referrer',
     decoding: 'async',
     width: 20,
     height: 20,
-  }) as HTMLImageElement;
+  });
+  const img = imgMade.cloneNode(false) as HTMLImageElement;
+  img.setAttribute('alt', ':' + shownName + ':');
+  img.setAttribute('title', stripEmoji(':' + shownName + ':'));
   img.addEventListener('error', () => img.replaceWith(emojiChip(recName)), { once: true });
   img.src = src;
   return img;

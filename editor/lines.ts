@@ -18,7 +18,7 @@ import { stripEmoji } from '../core/emoji-icons';
 import { FRAME } from '../core/frame-parts';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
-import { blockIcon, ico } from '../core/icons';
+import { blockIcon, ico, iconTables } from '../core/icons';
 import { P, UI } from '../core/state';
 import { SRV } from '../discord/snapshot';
 import { editBlock } from './block-editor';
@@ -90,6 +90,9 @@ export function problemsOf(kind: BlockKind, block: Block): string[] {
   }
 }
 
+// Every value starts as a copy of one bold element (a copy is quicker than making and classing one).
+let lval: HTMLElement | null = null;
+
 /** The blank markers the preview's sample filling writes around a blank it has no sample for. */
 const BLANK_RUN = /\uE000([^\uE000\uE001]*)\uE001/g;
 
@@ -99,8 +102,7 @@ const BLANK_RUN = /\uE000([^\uE000\uE001]*)\uE001/g;
  */
 export function paramNode(value: unknown): HTMLElement {
   const text = value === null || value === undefined ? '' : String(value);
-  const el = document.createElement('b');
-  el.className = 'lval';
+  const el = (lval ??= h('b', { class: 'lval' })).cloneNode(false) as HTMLElement;
   if (!text.includes(':') && !text.includes('\uE000')) {
     el.append(RAW(text));
     return el;
@@ -152,54 +154,114 @@ function shieldOf(block: Block): Shield | null {
   }
 }
 
+// The shield and problem marks and the empty slots are copied from one made once per look and
+// text (their emoji are drawn as icons).
+const MARKS_MADE = new Map<string, HTMLElement>();
+let marksIcons = -1;
+
+function madeMark(cls: string, mark: string, tagName = 'span'): HTMLElement {
+  if (marksIcons !== iconTables()) {
+    MARKS_MADE.clear();
+    marksIcons = iconTables();
+  }
+  const key = tagName + '\u0000' + cls + '\u0000' + mark;
+  let made = MARKS_MADE.get(key);
+  if (!made) {
+    if (MARKS_MADE.size > 2000) MARKS_MADE.clear();
+    MARKS_MADE.set(key, (made = h(tagName, { class: cls }, mark)));
+  }
+  return made.cloneNode(true) as HTMLElement;
+}
+
+function toSafety(e: Event): void {
+  e.stopPropagation();
+  UI.tab = 'safety';
+  hooks.render();
+}
+
+// The shield tips as shown, by the rules' titles (the same few stand on many lines).
+const SHIELD_TIPS = new Map<string, string>();
+
+function shieldTip(tip: string): string {
+  let shown = SHIELD_TIPS.get(tip);
+  if (shown === undefined) {
+    if (SHIELD_TIPS.size > 500) SHIELD_TIPS.clear();
+    SHIELD_TIPS.set(tip, (shown = stripEmoji('🛡 ' + tip + ' — click the Safety tab to learn more')));
+  }
+  return shown;
+}
+
 function shieldNode(found: Shield | null): HTMLElement | null {
   if (!found) return null;
-  return h(
-    'span',
-    {
-      class: ['shield', found.sev === 'danger' ? 'danger' : 'warn'],
-      title: '🛡 ' + found.tip + ' — click the Safety tab to learn more',
-      onclick: (e: Event) => {
-        e.stopPropagation();
-        UI.tab = 'safety';
-        hooks.render();
-      },
-    },
-    found.sev === 'danger' ? '🚨' : '⚠️',
-  );
+  const danger = found.sev === 'danger';
+  const el = madeMark(danger ? 'shield danger' : 'shield warn', danger ? '🚨' : '⚠️');
+  el.setAttribute('title', shieldTip(String(found.tip)));
+  el.addEventListener('click', toSafety);
+  return el;
 }
+
+// A note line's start (and all of an empty one) is copied from one made once per kind.
+const NOTES_MADE = new Map<string, HTMLElement>();
+let notesIcons = -1;
 
 function noteLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
   const text = typeof block.p?.text === 'string' ? block.p.text : '';
-  const el = h(
-    'div',
-    {
-      class: ['line', 'noteline', kind],
-      title: 'A note — click to change it, right-click for more',
-    },
-    ico('note', 16),
-    text.trim()
-      ? h('i', { class: 'notetext' }, RAW(text))
-      : h('i', { class: 'notetext empty' }, 'Empty note — click to write'),
-  );
+  const filled = text.trim() !== '';
+  if (notesIcons !== iconTables()) {
+    NOTES_MADE.clear();
+    notesIcons = iconTables();
+  }
+  const key = kind + (filled ? '\u0000' : '\u0000empty');
+  let made = NOTES_MADE.get(key);
+  if (!made) {
+    made = h(
+      'div',
+      { class: ['line', 'noteline', kind], title: 'A note — click to change it, right-click for more' },
+      ico('note', 16),
+      filled ? null : h('i', { class: 'notetext empty' }, 'Empty note — click to write'),
+    );
+    NOTES_MADE.set(key, made);
+  }
+  const el = made.cloneNode(true) as HTMLElement;
+  if (filled) el.append(h('i', { class: 'notetext' }, RAW(text)));
   wire(el, kind, block, ev);
   return tintEl(el, block.color, 18);
 }
+
+/** Where a line's block stands: its event's id, the column and the index in it. */
+interface LineAt {
+  kind: BlockKind;
+  id: number;
+  list: 'conds' | 'acts';
+  i: number;
+}
+
+/** A drawn line with where its block stands; its handlers (shared by every line) find it there. */
+type LineEl = HTMLElement & { lineAt?: LineAt };
 
 /**
  * The block a line stands for, found again in the current project when a handler runs: by the
  * event's id and the block's place, so a line drawn earlier never edits a replaced record.
  */
-function locator(block: Block, ev: EventItem): () => { b: Block; ev: EventItem } | null {
-  const id = ev.id;
-  const inConds = ev.conds.indexOf(block);
-  const list: 'conds' | 'acts' = inConds >= 0 ? 'conds' : 'acts';
-  const i = inConds >= 0 ? inConds : ev.acts.indexOf(block);
-  return () => {
-    const now = findEventById(id);
-    const b = now?.[list]?.[i];
-    return now && b ? { b, ev: now } : null;
-  };
+function blockAt(el: EventTarget | null): { at: LineAt; b: Block; ev: EventItem } | null {
+  const at = (el as LineEl | null)?.lineAt;
+  if (!at) return null;
+  const now = findEventById(at.id);
+  const b = now?.[at.list]?.[at.i];
+  return now && b ? { at, b, ev: now } : null;
+}
+
+function lineClick(e: Event): void {
+  const r = blockAt(e.currentTarget);
+  if (r) editBlock(r.at.kind, r.b, r.ev, false);
+}
+
+function lineMenu(e: Event): void {
+  e.preventDefault();
+  e.stopPropagation();
+  const r = blockAt(e.currentTarget);
+  const m = e as MouseEvent;
+  if (r) blockMenu(m.clientX, m.clientY, r.at.kind, r.b, r.ev);
 }
 
 /** Where a line's handlers find its block: event id, kind, column and index. */
@@ -209,21 +271,14 @@ function placeOf(kind: BlockKind, block: Block, ev: EventItem): string {
 }
 
 function wire(el: HTMLElement, kind: BlockKind, block: Block, ev: EventItem, click = true): void {
-  const find = locator(block, ev);
+  const inConds = ev.conds.indexOf(block);
+  const list: 'conds' | 'acts' = inConds >= 0 ? 'conds' : 'acts';
+  const i = inConds >= 0 ? inConds : ev.acts.indexOf(block);
+  (el as LineEl).lineAt = { kind, id: ev.id, list, i };
   // A kept line serves only the same place (its handlers look the block up there).
-  setPlace(el, placeOf(kind, block, ev));
-  if (click) {
-    el.addEventListener('click', () => {
-      const r = find();
-      if (r) editBlock(kind, r.b, r.ev, false);
-    });
-  }
-  el.addEventListener('contextmenu', (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    const r = find();
-    if (r) blockMenu(e.clientX, e.clientY, kind, r.b, r.ev);
-  });
+  setPlace(el, ev.id + '|' + kind + '|' + (inConds >= 0 ? 'c' : 'a') + i);
+  if (click) el.addEventListener('click', lineClick);
+  el.addEventListener('contextmenu', lineMenu);
 }
 
 /** One block line of an event (a note line for the note blocks). */
@@ -317,9 +372,35 @@ function sentenceEl(parts: readonly SentencePart[]): HTMLElement {
   for (const part of parts) {
     if (part.t === 'text') sentence.append(part.v);
     else if (part.t === 'param') sentence.append(paramNode(part.v));
-    else sentence.append(h('i', { class: 'slot' }, part.v));
+    else sentence.append(madeMark('slot', String(part.v), 'i'));
   }
   return sentence;
+}
+
+// The start of a line (its class, its tip when it has no problems, its picture and the When and
+// NOT tags) is made once per block and look and copied afterwards: a copy costs far less.
+const HEADS_MADE = new Map<string, { def: BlockDef; el: HTMLElement }>();
+let headsIcons = -1;
+
+function lineHead(kind: BlockKind, def: BlockDef, neg: boolean, bad: boolean): HTMLElement {
+  if (headsIcons !== iconTables()) {
+    HEADS_MADE.clear();
+    headsIcons = iconTables();
+  }
+  const key = kind + (neg ? '\u0000N' : '\u0000') + (bad ? 'B\u0000' : '\u0000') + def.id;
+  let made = HEADS_MADE.get(key);
+  if (made?.def !== def) {
+    const el = document.createElement('div');
+    el.className = 'line ' + kind + (neg ? ' neg' : '') + (bad ? ' bad' : '');
+    const title = def.desc;
+    if (!bad && title !== null && title !== undefined) el.setAttribute('title', stripEmoji(String(title)));
+    el.append(ico(blockIcon(kind, def.id), 16));
+    if (kind === 'trig') el.append(tag('When', 'when'));
+    if (neg) el.append(tag('NOT', 'not'));
+    if (HEADS_MADE.size > 2000) HEADS_MADE.clear();
+    HEADS_MADE.set(key, (made = { def, el }));
+  }
+  return made.el.cloneNode(true) as HTMLElement;
 }
 
 function drawLine(
@@ -333,33 +414,31 @@ function drawLine(
 ): HTMLElement {
   const neg = kind === 'cond' && block.not === true;
   const sentence = sent ?? sentenceEl(summaryParts(def, block.p, SRV));
-  // Built by hand, as `h` would build it: the line is drawn for every new block.
-  const el = document.createElement('div');
-  el.className = 'line ' + kind + (neg ? ' neg' : '') + (probs.length ? ' bad' : '');
-  const title = probs.length ? probs.map((p) => '⚠ ' + p).join('\n') : def.desc;
-  if (title !== null && title !== undefined) el.setAttribute('title', stripEmoji(String(title)));
-  const kids = [
-    ico(blockIcon(kind, def.id), 16),
-    kind === 'trig' ? tag('When', 'when') : null,
-    neg ? tag('NOT', 'not') : null,
-    sentence,
-    def.kind === 'code' ? tag('code', 'code') : null,
-    def.id === 'feedItem' && kind === 'trig' && isYouTubeFeed(block.p?.url)
-      ? h(
-          'span',
-          {
-            class: 'tag alert',
-            title:
-              'YouTube’s feed service is unreliable. It can answer with errors like 404 even when the address is right, so alerts can be late or fail for a while. That is on YouTube’s side, not your link.',
-          },
-          ico('alert', 14),
-          ' YouTube feed: can be unreliable',
-        )
-      : null,
-    probs.length ? h('span', { class: 'probmark', title: probs[0] }, '⚠️') : null,
-    shieldNode(shield),
-  ];
-  for (const kid of kids) if (kid) el.append(kid);
+  const el = lineHead(kind, def, neg, probs.length > 0);
+  if (probs.length) el.setAttribute('title', stripEmoji(probs.map((p) => '⚠ ' + p).join('\n')));
+  el.append(sentence);
+  if (def.kind === 'code') el.append(tag('code', 'code'));
+  if (def.id === 'feedItem' && kind === 'trig' && isYouTubeFeed(block.p?.url)) {
+    el.append(
+      h(
+        'span',
+        {
+          class: 'tag alert',
+          title:
+            'YouTube’s feed service is unreliable. It can answer with errors like 404 even when the address is right, so alerts can be late or fail for a while. That is on YouTube’s side, not your link.',
+        },
+        ico('alert', 14),
+        ' YouTube feed: can be unreliable',
+      ),
+    );
+  }
+  if (probs.length) {
+    const mark = madeMark('probmark', '⚠️');
+    mark.setAttribute('title', stripEmoji(probs[0]!));
+    el.append(mark);
+  }
+  const shown = shieldNode(shield);
+  if (shown) el.append(shown);
   wire(el, kind, block, ev);
   const line = tintEl(el, block.color, 22);
   return wrapLine(line, kind, def, block);

@@ -10,7 +10,7 @@ import type { Block, BlockDef, BlockKind, ParamValues } from '../catalog/types';
 import { APP } from '../core/app-settings';
 import { render } from '../core/frame';
 import { h } from '../core/h';
-import { ico } from '../core/icons';
+import { ico, iconTables } from '../core/icons';
 import { FRAME, setFramePart } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { onProjectReplaced, UI } from '../core/state';
@@ -338,20 +338,48 @@ export function pvFloatSync(): void {
 
 const LINE_KINDS = new Set(['msg', 'embed', 'dm']);
 
+// The eye button and the two boxes around a line are copied from ones made once (the eye in its
+// closed look): a copy costs far less than building the button and its icon for every new line.
+let made: { eye: HTMLElement; wrap: HTMLElement; icons: number } | null = null;
+
+/** The eye button, and the wrapper with the empty preview area the line goes in front of. */
+function madeParts(): { eye: HTMLElement; wrap: HTMLElement } {
+  if (!made || made.icons !== iconTables()) {
+    const eye = h('button', { type: 'button', class: 'pvbtn pveye' });
+    eyeLook(eye, false);
+    const area = h('div', { class: 'pvline' });
+    area.hidden = true;
+    made = { eye, wrap: h('div', { class: 'pvline-wrap' }, area), icons: iconTables() };
+  }
+  return made;
+}
+
+/** The eye button as it looks open or closed. */
+function eyeLook(eye: HTMLElement, open: boolean): void {
+  const tip = open ? 'Hide the preview' : 'Show how this looks in Discord';
+  eye.className = 'pvbtn pveye' + (open ? ' on' : '');
+  eye.title = tip;
+  eye.setAttribute('aria-label', tip);
+  eye.replaceChildren(ico(open ? 'eye' : 'eye-outline', 16));
+}
+
+// The line's own click opens the block editor; the eye's press must not reach it.
+function stopPress(e: Event): void {
+  e.stopPropagation();
+}
+
 /** The line with its eye button and, while open, the block's preview under it. */
 export function pvLineWrap(line: HTMLElement, kind: BlockKind, def: BlockDef, block: Block): HTMLElement {
   try {
     const pk = previewKindOf(def.id);
     if (kind !== 'act' || !pk || !LINE_KINDS.has(pk)) return line;
-    const area = h('div', { class: 'pvline' });
-    const eye = h('button', { type: 'button', class: 'pvbtn pveye' });
+    const parts = madeParts();
+    const wrap = parts.wrap.cloneNode(true) as HTMLElement;
+    const area = wrap.firstElementChild as HTMLElement;
+    const eye = parts.eye.cloneNode(true) as HTMLElement;
     const draw = () => {
       const open = PV_LINES.has(block);
-      const tip = open ? 'Hide the preview' : 'Show how this looks in Discord';
-      eye.className = 'pvbtn pveye' + (open ? ' on' : '');
-      eye.title = tip;
-      eye.setAttribute('aria-label', tip);
-      eye.replaceChildren(ico(open ? 'eye' : 'eye-outline', 16));
+      eyeLook(eye, open);
       const pv = open ? discordPreview(def.id, { ...(block.p ?? {}) }, { bare: true }) : null;
       pv?.removeAttribute('title');
       area.replaceChildren(...(pv ? [pv] : []));
@@ -366,11 +394,11 @@ export function pvLineWrap(line: HTMLElement, kind: BlockKind, def: BlockDef, bl
       }
       draw();
     });
-    // The line's own click opens the block editor; the eye's press must not reach it.
-    eye.addEventListener('mousedown', (e) => e.stopPropagation());
+    eye.addEventListener('mousedown', stopPress);
     line.append(eye);
-    draw();
-    return h('div', { class: 'pvline-wrap' }, line, area);
+    if (PV_LINES.has(block)) draw();
+    wrap.insertBefore(line, area);
+    return wrap;
   } catch {
     return line;
   }

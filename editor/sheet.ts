@@ -31,6 +31,7 @@ import { editBlock } from './block-editor';
 import { codeItemEl } from './code-blocks';
 import { okColor, tintEl } from './colors';
 import { wireEventDrag } from './drag';
+import { colsRow, eventShell } from './event-shell';
 import { FIND, findMarksStale, itemMatches } from './find-bar';
 import { groupEl } from './groups';
 import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
@@ -374,22 +375,12 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
     SUBS_SHOWN.set(old, { mode: subsMode(), els: subEls });
     return keepEvent(key, old);
   }
-  const num = h(
-    'div',
-    {
-      class: 'evnum',
-      title:
-        (folded ? 'Click to open this event' : 'Click to fold this event into one line') +
-        ' · drag to move · right-click for more',
-      onclick: (e: Event) => {
-        e.stopPropagation();
-        const now = evNow(id);
-        if (now) toggleFold(now);
-      },
-    },
-    String(NUM.get(ev) ?? ''),
-  );
-  const body = h('div', { class: 'evbody' });
+  const { el, num, body } = eventShell(top, !!ev.off, folded, id, String(NUM.get(ev) ?? ''));
+  num.addEventListener('click', (e: Event) => {
+    e.stopPropagation();
+    const now = evNow(id);
+    if (now) toggleFold(now);
+  });
   if (ev.title) {
     body.append(h('div', { class: 'evtitle', title: 'Event name — right-click the event to rename' }, RAW(ev.title)));
   }
@@ -401,14 +392,8 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
       }),
     );
   } else {
-    body.append(h('div', { class: 'cols' }, condColumn(ev, top), actColumn(ev, top)));
+    body.append(colsRow(condColumn(ev, top), actColumn(ev, top)));
   }
-  const el = h(
-    'div',
-    { class: ['ev', top ? 'top' : 'sub', ev.off ? 'off' : null, folded ? 'folded' : null], 'data-ev': String(id) },
-    num,
-    body,
-  );
   el.addEventListener('contextmenu', (e) => {
     if ((e as MouseEvent & { pkDone?: boolean }).pkDone) return;
     e.preventDefault();

@@ -211,4 +211,33 @@ describe('the emoji tools', () => {
     expect(await page.locator('#broken .emochip').count()).toBe(1);
     expect(pictures.some((u) => u === 'https://cdn.discordapp.com/emojis/999.png?size=48&quality=lossless')).toBe(true);
   });
+
+  it('draws each picture from the snapshot of its draw, and every picture falls back to its own chip', async () => {
+    const drawn = await page.evaluate(() => {
+      const { emojiImg } = window.pk.editor.emoji;
+      const snap = window.pk.snapshot.SRV!;
+      const look = (img: HTMLElement) => [img.getAttribute('src'), img.getAttribute('title'), img.getAttribute('alt')];
+      const before = look(emojiImg('333', 'Spin', false));
+      // A new snapshot where that emoji is animated, under another name.
+      window.pk.snapshot.setSRV({
+        ...snap,
+        emojis: [...snap.emojis, { id: '333', name: 'Whirl', animated: true, text: '<a:Whirl:333>' }],
+      });
+      const after = look(emojiImg('333', '', false));
+      window.pk.snapshot.setSRV(snap);
+      const again = look(emojiImg('333', 'Spin', false));
+      const host = document.createElement('div');
+      host.id = 'twolost';
+      host.append(emojiImg('999', 'first'), ' and ', emojiImg('999', 'second'));
+      document.body.append(host);
+      return [before, after, again];
+    });
+    const png = 'https://cdn.discordapp.com/emojis/333.png?size=48&quality=lossless';
+    expect(drawn).toEqual([
+      [png, ':Spin:', ':Spin:'],
+      ['https://cdn.discordapp.com/emojis/333.gif?size=48&quality=lossless', ':Whirl:', ':Whirl:'],
+      [png, ':Spin:', ':Spin:'],
+    ]);
+    await expect.poll(() => page.locator('#twolost').textContent(), { timeout: 5000 }).toBe(':first: and :second:');
+  });
 });

@@ -8,6 +8,7 @@ import * as frame from '../../core/frame';
 import * as parts from '../../core/frame-parts';
 import * as server from '../../core/frame-server';
 import * as tidy from '../../core/frame-tidy';
+import * as icons from '../../core/icons';
 import { init } from '../../core/init';
 import { KV } from '../../core/kv';
 import * as pages from '../../core/pages';
@@ -30,6 +31,8 @@ declare global {
       appset: typeof appset;
       catalog: typeof catalog;
       frame: typeof frame;
+      /** The icon tables (adding icons at run time). */
+      icons: typeof icons;
       parts: typeof parts;
       server: typeof server;
       tidy: typeof tidy;
@@ -76,6 +79,7 @@ window.pk = {
   appset,
   catalog,
   frame,
+  icons,
   parts,
   server,
   tidy,
