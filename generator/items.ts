@@ -221,11 +221,14 @@ function lastNumbered(items: readonly unknown[]): EventItem | null {
 
 /** What the walk over the sheet notes for the mark it leaves (see `sheet`). */
 interface Marking {
-  kept: [string, TopRecord][];
+  /** The top events' texts and records, in the same order. */
+  keptTexts: string[];
+  kept: TopRecord[];
   held: (readonly unknown[])[];
   dups: [string, boolean][];
-  /** The place of each problem that belongs to an event. */
-  errAt: Map<GenError, readonly [EventItem, readonly number[]]>;
+  /** The place of each problem that belongs to an event, by its index among the problems: the top event and the path below it. */
+  errTop: (EventItem | undefined)[];
+  errPath: (readonly number[] | undefined)[];
   /** Something was walked that a mark cannot stand for. */
   bad: boolean;
 }
@@ -380,7 +383,7 @@ export class SheetWriter {
       this.items(list, 0, true);
       return;
     }
-    const marking: Marking = { kept: [], held: [], dups: [], errAt: new Map(), bad: false };
+    const marking: Marking = { keptTexts: [], kept: [], held: [], dups: [], errTop: [], errPath: [], bad: false };
     const mark = this.markFor(memo, list.length, trail, ends);
     if (mark) {
       this.takeMark(mark, memo, marking);
@@ -451,12 +454,17 @@ export class SheetWriter {
   private takeMark(m: WalkMark, memo: GenMemo, marking: Marking): void {
     this.text = m.text;
     this.lineCount = m.lines;
-    for (const e of m.errors) {
-      const ev = e.at ? atPath(e.at[0], e.at[1]) : null;
-      if (e.at && !ev) marking.bad = true;
-      const err: GenError = ev ? { ev, msg: e.msg } : { msg: e.msg };
-      this.errors.push(err);
-      if (ev && e.at) marking.errAt.set(err, e.at);
+    const { msgs, tops, paths } = m.errors;
+    for (let i = 0; i < msgs.length; i++) {
+      const top = tops[i];
+      const path = paths[i];
+      const ev = top && path ? atPath(top, path) : null;
+      if (top && !ev) marking.bad = true;
+      if (ev) {
+        marking.errTop[this.errors.length] = top;
+        marking.errPath[this.errors.length] = path;
+      }
+      this.errors.push(ev ? { ev, msg: msgs[i]! } : { msg: msgs[i]! });
     }
     for (const i of m.intents) this.intents.add(i);
     for (const p of m.perms) this.perms.add(p);
@@ -465,23 +473,25 @@ export class SheetWriter {
     for (const [id, label] of m.ids) this.idLabel.set(id, label);
     for (const k of m.altKeys) this.altKeys.add(k);
     this.commands.from(m.commands as CommandList);
-    for (const [text, rec] of m.kept) memo.keep(text, rec);
-    marking.kept.push(...m.kept);
+    const texts = m.keptTexts;
+    const recs = m.kept;
+    for (let i = 0; i < recs.length; i++) memo.keep(texts[i]!, recs[i]!);
+    marking.keptTexts.push(...texts);
+    marking.kept.push(...recs);
     marking.held.push(...m.held);
     marking.dups.push(...m.dups);
   }
 
   /** The mark of this walk, or null when a problem's place is not known. */
   private makeMark(n: number, trail: readonly unknown[], marking: Marking): WalkMark | null {
-    const errors: WalkMark['errors'][number][] = [];
-    for (const e of this.errors) {
-      if (!e.ev) errors.push({ msg: e.msg, at: null });
-      else {
-        const at = marking.errAt.get(e);
-        if (!at) return null;
-        errors.push({ msg: e.msg, at });
-      }
+    const msgs: string[] = [];
+    const list = this.errors;
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i]!;
+      if (e.ev && !marking.errPath[i]) return null;
+      msgs.push(e.msg);
     }
+    const errors = { msgs, tops: marking.errTop, paths: marking.errPath };
     const boxes = this.boxesNow();
     return {
       n,
@@ -491,11 +501,13 @@ export class SheetWriter {
       errors,
       intents: [...this.intents],
       perms: [...this.perms],
-      intentsOf: [...this.intentsOf],
-      permsOf: [...this.permsOf],
-      ids: [...this.idLabel],
-      altKeys: [...this.altKeys],
+      // (The walk is done: nothing changes these any more.)
+      intentsOf: this.intentsOf,
+      permsOf: this.permsOf,
+      ids: this.idLabel,
+      altKeys: this.altKeys,
       commands: this.commands.copy(),
+      keptTexts: marking.keptTexts,
       kept: marking.kept,
       held: marking.held,
       heldSet: null,
@@ -513,8 +525,10 @@ export class SheetWriter {
       if (!e.ev) continue;
       paths ??= subPaths(ev);
       const p = paths.get(e.ev);
-      if (p) marking.errAt.set(e, [ev, p]);
-      else marking.bad = true;
+      if (p) {
+        marking.errTop[i] = ev;
+        marking.errPath[i] = p;
+      } else marking.bad = true;
     }
   }
 
@@ -617,10 +631,18 @@ export class SheetWriter {
       this.repeat(ev, was);
       memo.keep(text, was);
       if (marking) {
-        marking.kept.push([text, was]);
+        marking.keptTexts.push(text);
+        marking.kept.push(was);
         marking.held.push(was.names);
         for (const d of was.dups) marking.dups.push(d);
-        this.markPlaces(marking, ev, from);
+        // (The problems were put in in the record's order, each with its place.)
+        for (let i = 0; i < was.errors.length; i++) {
+          const path = was.errors[i]!.path;
+          if (path && this.errors[from + i]!.ev) {
+            marking.errTop[from + i] = ev;
+            marking.errPath[from + i] = path;
+          }
+        }
       }
       return;
     }
@@ -638,17 +660,17 @@ export class SheetWriter {
       piece = this.text;
       this.text = outer + piece;
     }
-    if (marking) {
-      for (const d of rec.dups) marking.dups.push(d);
-      this.markPlaces(marking, ev, from);
-    }
+    if (marking) for (const d of rec.dups) marking.dups.push(d);
     const paths = rec.bad ? null : subPaths(ev);
     const found = paths
       ? this.errors.slice(errors).map((e) => ({ path: e.ev ? (paths.get(e.ev) ?? null) : null, msg: e.msg }))
       : [];
     if (!paths || found.some((e, i) => e.path === null && this.errors[errors + i]!.ev)) {
-      // Not recorded: a mark still needs the values that could name a box.
-      if (marking) marking.held.push(memo.heldOf(ev));
+      // Not recorded: a mark still needs the values that could name a box, and the places.
+      if (marking) {
+        marking.held.push(memo.heldOf(ev));
+        this.markPlaces(marking, ev, from);
+      }
       return;
     }
     const boxes = this.boxesNow();
@@ -658,8 +680,16 @@ export class SheetWriter {
     const record = { ...done, ...rec };
     memo.keep(text, record);
     if (marking) {
-      marking.kept.push([text, record]);
+      marking.keptTexts.push(text);
+      marking.kept.push(record);
       marking.held.push(names);
+      for (let i = 0; i < found.length; i++) {
+        const path = found[i]!.path;
+        if (path) {
+          marking.errTop[errors + i] = ev;
+          marking.errPath[errors + i] = path;
+        }
+      }
     }
   }
 

@@ -105,17 +105,25 @@ export interface WalkMark {
   /** The walk's state after them. */
   text: string;
   lines: number;
-  /** Problems found, each with its place when it belongs to an event: the top event and the path below it. */
-  errors: readonly { msg: string; at: readonly [EventItem, readonly number[]] | null }[];
+  /**
+   * Problems found, by index: the sentence and, when it belongs to an event, its place (the top
+   * event and the path below it; nothing for a problem of no event).
+   */
+  errors: {
+    msgs: readonly string[];
+    tops: readonly (EventItem | undefined)[];
+    paths: readonly (readonly number[] | undefined)[];
+  };
   intents: readonly string[];
   perms: readonly string[];
-  intentsOf: readonly BlockDef[];
-  permsOf: readonly BlockDef[];
-  ids: readonly [number, string][];
-  altKeys: readonly string[];
+  intentsOf: ReadonlySet<BlockDef>;
+  permsOf: ReadonlySet<BlockDef>;
+  ids: ReadonlyMap<number, string>;
+  altKeys: ReadonlySet<string>;
   commands: unknown;
-  /** The records of the top events, kept again for the next run. */
-  kept: readonly [string, TopRecord][];
+  /** The records of the top events with their texts (in the same order), kept again for the next run. */
+  keptTexts: readonly string[];
+  kept: readonly TopRecord[];
   /** The values of each top event that could name a memory box, and the set of all of them (made when asked). */
   held: readonly (readonly unknown[])[];
   heldSet: Set<unknown> | null;
