@@ -1,5 +1,6 @@
 // The side menu: the bot switcher, the collapse button, one button per visible page with its
-// notification dot, and the note, Settings and links at the bottom.
+// notification dot, and the note, Settings and links at the bottom. An element whose values are
+// the same as at the last draw is that draw's element (see `SlotKeep`).
 //
 // A page's dot has a signature that changes when what it warns about changes; the dot shows while
 // the signature differs from the one the user has seen (`dotSeen` of the app settings).

@@ -1,6 +1,7 @@
 // The top bar: the logo, the bot's name, the menu bar, undo and redo, the live test and server
 // buttons, the save badge, the brightness button, quick search, the problems badge and the way to
-// Finish & host. It runs the generator on every draw to count the blocks that need fixing.
+// Finish & host. It runs the generator on every draw to count the blocks that need fixing. An
+// element whose values are the same as at the last draw is that draw's element (see `SlotKeep`).
 
 import { APP } from './app-settings';
 import { drawGen } from './draw-gen';

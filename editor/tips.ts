@@ -1,7 +1,8 @@
 // Smart tips: short notes above the Blocks page's search bar on things that would make the bot
 // work better (a command that never answers, a button nobody listens to, an unused memory box…),
-// each with a button that fixes or shows it and a ✕ that hides it for good. Worked out afresh
-// from `P` on every draw; they never change the project by themselves.
+// each with a button that fixes or shows it and a ✕ that hides it for good. Worked out from `P`
+// on every draw (what an unchanged event gives is taken from the last draws, by its text); they
+// never change the project by themselves.
 
 import { cmdNameJs, type EventItem, type GroupItem, mkEvent, TRIG } from '../catalog/index';
 import { APP } from '../core/app-settings';

@@ -21,7 +21,8 @@ export function guideShut(id: string): boolean {
 
 // The box last made for each id. It is given again (so the page keeps it as shown) while its
 // title, text and look are the same, it stands open or shut as the settings say, it carries no
-// mark of the advanced-mode tidy pass, and it was not given already in the same redraw.
+// mark of the advanced-mode tidy pass, it is not shown outside the main area, and it was not
+// given already in the same redraw.
 const made = new Map<string, { title: string; html: string; warn: boolean; el: HTMLDetailsElement; at: number }>();
 
 /** Forgets the boxes made so far (the next call makes each afresh). */
@@ -30,7 +31,9 @@ export function guideBoxesDrop(): void {
 }
 onKeptDrop(guideBoxesDrop);
 
+// (A box shown outside the main area, in a window, stays there.)
 function reusable(el: HTMLDetailsElement, id: string): boolean {
+  if (el.isConnected && !el.closest('#main')) return false;
   return el.open === !guideShut(id) && !el.classList.contains('advgone') && !el.querySelector('.advgone, .advkeep');
 }
 
