@@ -6,9 +6,9 @@
 // draw that keeps nothing; their buttons act as a fresh draw's do.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent } from '../../catalog/index';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { appPageForFile } from '../frame/page-for-file';
 import { domText, loadBlocks, sheetOf } from '../support/editor-driver';
 
 const AREAS = ['#top', '#side', '#main'];
@@ -158,15 +158,10 @@ const STEPS: Step[] = [
 ];
 
 describe('the frame parts kept between draws', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   it('keeps the shown elements when nothing they show changed', async () => {

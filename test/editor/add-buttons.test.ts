@@ -3,9 +3,9 @@
 // event only, also for events drawn after an undo and for a sub-event.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type EventItem, mkEvent, mkSub } from '../../catalog/index';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { appPageForFile } from '../frame/page-for-file';
 import { eventBox, loadBlocks, pickBlock, projectOf, sheetOf } from '../support/editor-driver';
 
 function project() {
@@ -29,15 +29,10 @@ async function shape(page: Page): Promise<number[][]> {
 }
 
 describe('the add buttons of an event', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   it('look the same under every event', async () => {

@@ -3,9 +3,9 @@
 // to spaces gives "Group", notes keep an emptied text and a new empty note says "…", a closed
 // group's preview, a code block with comments only, and folding (a search opens every event).
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type CommentItem, type EventItem, type GroupItem, mkEvent, mkSub, type SheetItem } from '../../catalog/index';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { appPageForFile } from '../frame/page-for-file';
 import {
   eventBox,
   group,
@@ -19,15 +19,10 @@ import {
 } from '../support/editor-driver';
 
 describe('groups, notes and code blocks', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   it('"Move into…" leaves out the group itself, the groups inside it and those too deep for it', async () => {

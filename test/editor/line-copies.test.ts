@@ -5,9 +5,9 @@
 // and that a line drawn after the icon tables change shows the new pictures.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type Block, type EventItem, mkEvent, mkSub, type SheetItem } from '../../catalog/index';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { appPageForFile } from '../frame/page-for-file';
 import { loadBlocks, menuPick, projectOf, sheetOf } from '../support/editor-driver';
 
 const SCAM = 'Free nitro! Verify your account here';
@@ -80,15 +80,10 @@ async function drawn(page: Page): Promise<Record<string, string>> {
 }
 
 describe('lines and event boxes drawn as copies', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   it('show their own block and event whichever was drawn first', async () => {

@@ -2,9 +2,9 @@
 // own-code block): every line shows exactly its own tags, in every event and after a redraw.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { getDef, mkEvent } from '../../catalog/index';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { appPageForFile } from '../frame/page-for-file';
 import { loadBlocks, sheetOf } from '../support/editor-driver';
 
 function project() {
@@ -50,15 +50,10 @@ const NOT = '<span class="tag not">NOT</span>';
 const CODE = '<span class="tag code">code</span>';
 
 describe('line tags', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   it('stand on their own lines only, also after a redraw', async () => {

@@ -8,9 +8,9 @@
 // and giving an untouched line a problem still equals such a draw, and so does its undo.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type CodeItem, type CommentItem, type EventItem, mkEvent, mkSub } from '../../catalog/index';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { appPageForFile } from '../frame/page-for-file';
 import { botCode, domText, group, loadBlocks, projectOf, sheetOf } from '../support/editor-driver';
 
 /** The page's element trees (top bar, side menu, main area) as text. */
@@ -43,15 +43,10 @@ function project() {
 }
 
 describe('the redraw after a change', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   it('shows a change deep in a sub-event of a sub-event everywhere, and Ctrl+Z takes it back', async () => {
