@@ -8,6 +8,21 @@ import { missingReads, STRICT_READS } from '../support/liveframe-strict';
 import { loadLayer } from '../support/liveframe-vm';
 
 let bench: Bench | undefined;
+
+/** Starts the bot's text in the layer against the bench and waits until it is ready. */
+async function startBot(bench: Bench, layer: ReturnType<typeof loadLayer>, code: string): Promise<void> {
+  layer.send({
+    plankoryStart: 1,
+    native: false,
+    code,
+    guildId: DEFAULT_IDS.guild,
+    data: null,
+    env: { DISCORD_TOKEN: 'T', GUILD_ID: DEFAULT_IDS.guild, DRY_RUN: '0' },
+  });
+  await bench.waitForReady();
+  await new Promise((r) => setTimeout(r, 100));
+}
+
 afterEach(async () => {
   await bench?.stop();
 });
@@ -26,16 +41,7 @@ it('reports each missing read once, and nothing for members the objects have', a
       console.log('done');
     });
     client.login(process.env.DISCORD_TOKEN);`;
-  layer.send({
-    plankoryStart: 1,
-    native: false,
-    code: bot,
-    guildId: DEFAULT_IDS.guild,
-    data: null,
-    env: { DISCORD_TOKEN: 'T', GUILD_ID: DEFAULT_IDS.guild, DRY_RUN: '0' },
-  });
-  await bench.waitForReady();
-  await new Promise((r) => setTimeout(r, 100));
+  await startBot(bench, layer, bot);
   bench.sendMessage({ content: 'hello', author: 'bob', channel: 'general' });
   const end = Date.now() + 5000;
   while (!layer.posted.some((m) => m.text === 'done') && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
@@ -55,16 +61,7 @@ it('reports missing reads of the plain records events hand over, such as a react
       console.log('reaction ' + r.count + ' ' + r.emoji.name + ' ' + u.username + ' ' + r.burstColors + ' ' + r.emoji.imageURL);
     });
     client.login(process.env.DISCORD_TOKEN);`;
-  layer.send({
-    plankoryStart: 1,
-    native: false,
-    code: bot,
-    guildId: DEFAULT_IDS.guild,
-    data: null,
-    env: { DISCORD_TOKEN: 'T', GUILD_ID: DEFAULT_IDS.guild, DRY_RUN: '0' },
-  });
-  await bench.waitForReady();
-  await new Promise((r) => setTimeout(r, 100));
+  await startBot(bench, layer, bot);
   const seen = bench.sendMessage({ content: 'hello', author: 'bob', channel: 'general' });
   await new Promise((r) => setTimeout(r, 50));
   bench.sendReactionAdd({ message: seen.id, emoji: '👍', user: 'carol' });
