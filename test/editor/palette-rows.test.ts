@@ -3,21 +3,15 @@
 // moving the selection in between) the list is exactly what a new window shows for that text, rows
 // shown again included, and the selected row is the one the arrows and Enter work on.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, mkSub } from '../../catalog/index';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { appPageForFile } from '../frame/page-for-file';
 import { domText, group, loadBlocks, sheetOf } from '../support/editor-driver';
 
-let rig: AppRig;
 let page: Page;
-
-beforeAll(async () => {
-  rig = await startAppRig();
-  page = (await rig.open()).page;
-  page.setDefaultTimeout(8000);
-});
-afterAll(async () => {
-  await rig?.close();
+const app = appPageForFile();
+beforeAll(() => {
+  page = app.page;
 });
 
 const list = '.modal.palette .plist';

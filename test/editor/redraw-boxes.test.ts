@@ -5,9 +5,9 @@
 // and an event that names no box keeps the box it was drawn in.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent } from '../../catalog/index';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { appPageForFile } from '../frame/page-for-file';
 import { domText, loadBlocks, sheetOf } from '../support/editor-driver';
 
 /** Expects the page to equal a draw that reuses none of the sheet's elements. */
@@ -59,21 +59,16 @@ const NO_FEED = 'Type a feed address, or choose a list box that holds the addres
 const ALL = [NO_GEMS, NO_COINS, NO_HUNGER, NO_FEEDS, NO_FEED];
 
 describe('the redraw after memory boxes change', () => {
-  let rig: AppRig;
   let page: Page;
+  const app = appPageForFile();
   beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
+    page = app.page;
     await loadBlocks(page, project());
     // The message line's preview is opened (it shows the start value of the box it names).
     // The preview shows the time of day: it stays put, so a minute ticking over between
     // two compared draws changes nothing.
     await page.clock.setFixedTime(Date.now());
     await page.locator('.items.sheet .ev').first().locator('.pveye').click();
-  });
-  afterAll(async () => {
-    await rig?.close();
   });
 
   /** The box of the event that names no memory box. */

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkEvent, mkSub, type Project, type SheetItem } from '../../catalog/index';
 import type { ServerSnapshot } from '../../discord/snapshot';
+import { appPageForFile } from '../frame/page-for-file';
 import { type AppRig, drawn, startAppRig } from '../frame/rig';
 import { group, loadBlocks, projectOf, sheetOf, sheetText, undoCount } from '../support/editor-driver';
 import { shot, toasts } from '../support/pages-driver';
@@ -219,15 +220,10 @@ describe('the search bar with a paused clock', () => {
 });
 
 describe('Find & replace', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   it('replaces literally in one undo step that Ctrl+Z takes back', async () => {

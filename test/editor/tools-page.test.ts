@@ -4,9 +4,9 @@
 // the closed groups above an event and clears the search, the docked panel keeps its width limits
 // and hides on a narrow window, tips show three rows and offer the rest, and hostile names stay text.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, mkSub, type Project } from '../../catalog/index';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { appPageForFile } from '../frame/page-for-file';
 import { eventBox, group, loadBlocks, projectOf, sheetOf } from '../support/editor-driver';
 import { shot, toasts, windows } from '../support/pages-driver';
 
@@ -31,15 +31,10 @@ function nested(): Project {
 }
 
 describe('the quick search palette', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   it('opens one window for Ctrl+K twice, and adds a condition to the only event with the keys', async () => {
@@ -113,15 +108,10 @@ describe('the quick search palette', () => {
 });
 
 describe('the outline', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   it('opens the two closed groups above an event and clears the search', async () => {
@@ -262,15 +252,10 @@ describe('the outline', () => {
 });
 
 describe('smart tips', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   it('show three rows and offer the rest, dismiss one for good, and keep names as text', async () => {

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CommentItem, type EventItem, mkEvent, newProject, type Project } from '../../catalog/index';
+import { appPageForFile } from '../frame/page-for-file';
 import { type AppRig, startAppRig } from '../frame/rig';
 import { eventBox, loadBlocks, menuPick, projectOf, undoCount } from '../support/editor-driver';
 
@@ -23,15 +24,10 @@ async function toasts(page: Page): Promise<string> {
 }
 
 describe('windows that edit a record', () => {
-  let rig: AppRig;
   let page: Page;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    page = (await rig.open()).page;
-    page.setDefaultTimeout(8000);
-  });
-  afterAll(async () => {
-    await rig?.close();
+  const app = appPageForFile();
+  beforeAll(() => {
+    page = app.page;
   });
 
   const REPLACE: [string, (page: Page) => Promise<void>][] = [
