@@ -185,8 +185,11 @@ describe('a session of queries', () => {
     expect(await equalsFreshDraw(page)).toEqual({ counter: '', marks: [], chips: [], events: 6 });
   });
 
-  it('shows an event changed while a query hid it, and its undo, as a fresh draw does', async () => {
-    // A page of its own: nothing of the session above is kept for it.
+  /**
+   * A page of its own (nothing of the session above is kept for it) with the search snapshot and
+   * the fixture, after "coins" and then "#welcome" were applied.
+   */
+  async function ownPageAfterTwoQueries() {
     const own = (await rig.open({ clock: true })).page;
     own.setDefaultTimeout(8000);
     await own.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), searchSnapshot() as unknown);
@@ -194,6 +197,11 @@ describe('a session of queries', () => {
     const query = (q: string) => own.evaluate((text) => window.pk.editor.findBar.findSetQuery(text), q);
     await query('coins');
     await query('#welcome');
+    return { own, query };
+  }
+
+  it('shows an event changed while a query hid it, and its undo, as a fresh draw does', async () => {
+    const { own, query } = await ownPageAfterTwoQueries();
     // The first event is hidden now; a change to its message is drawn when "coins" shows it again,
     // with the lines of its unchanged blocks taken from the box drawn before.
     await own.evaluate(() =>
@@ -210,13 +218,7 @@ describe('a session of queries', () => {
   });
 
   it('draws the numbers a fresh draw shows after a query applied on another page and a change made there', async () => {
-    const own = (await rig.open({ clock: true })).page;
-    own.setDefaultTimeout(8000);
-    await own.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), searchSnapshot() as unknown);
-    await loadBlocks(own, fixture());
-    const query = (q: string) => own.evaluate((text) => window.pk.editor.findBar.findSetQuery(text), q);
-    await query('coins');
-    await query('#welcome');
+    const { own } = await ownPageAfterTwoQueries();
     // The search box's wait runs out after the person went to another page; there the events change places.
     await own.evaluate(() => {
       window.pk.frame.goTab('help');
