@@ -51,14 +51,13 @@ export class RunMemo<R> {
     if (scope.length !== this.scope.length || scope.some((v, i) => v !== this.scope[i])) {
       this.store = new Map();
       this.scope = scope;
+      this.emptied();
     }
     this.next = new Map();
   }
 
-  /** The scope the records stand for (a new list each time the records were emptied). */
-  protected get scopeNow(): readonly unknown[] {
-    return this.scope;
-  }
+  /** Called when `begin` empties the records (their scope changed). */
+  protected emptied(): void {}
 
   /** Ends a run: only what it used or made is kept for the next one. */
   end(): void {
@@ -150,10 +149,8 @@ export class GenMemo extends RunMemo<TopRecord> {
     super(textOf);
   }
 
-  override begin(...scope: unknown[]): void {
-    const before = this.scopeNow;
-    super.begin(...scope);
-    if (before !== this.scopeNow) this.marks = [];
+  protected override emptied(): void {
+    this.marks = [];
   }
 }
 
