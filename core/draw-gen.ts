@@ -27,7 +27,6 @@ let fallback: WeakMap<object, string> | null = null;
 // The last redraw's texts, even after a change (`lastTexts`): while a redraw runs, a record's new
 // text is first compared with the one it had then.
 let lastTexts: WeakMap<object, string> | null = null;
-let earlier: WeakMap<object, string> | null = null;
 
 // The texts of the last redraw, each the one text object every part of the draw keyed with. A
 // text equal to one of them is given as that same object: the memos and the page look texts up by
@@ -47,7 +46,7 @@ export function drawText(item: object): string {
     if (typeof fresh !== 'string') return fresh;
     // The record's text at the last redraw, when it is still the same, is compared as it stands
     // (no look-up by the new text, which would read all of it once more).
-    const was = earlier?.get(item);
+    const was = lastTexts?.get(item);
     t = was === fresh ? was : (canon.get(fresh) ?? fresh);
   }
   // Kept here too, so the texts this draw leaves behind cover every record it drew.
@@ -192,7 +191,6 @@ export function withDrawGen(draw: () => void): void {
     nums = sameTexts ? lastRun.nums : null;
     texts = primed ?? new WeakMap();
     fallback = primed ? carried : null;
-    earlier = lastTexts;
     primed = null;
     carried = null;
   }
@@ -211,7 +209,6 @@ export function withDrawGen(draw: () => void): void {
       lastTexts = texts;
       texts = new WeakMap();
       fallback = null;
-      earlier = null;
       if (sameTexts) for (const t of nextCanon.keys()) canon.set(t, t);
       else canon = nextCanon;
       nextCanon = new Map();
