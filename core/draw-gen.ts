@@ -181,7 +181,6 @@ export function drawUnchanged(): boolean {
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
     serial++;
-    heldNames = new WeakMap();
     // Primed with the last redraw's own texts: every text it gives is one of the last redraw's.
     // Nothing of the project changed since that redraw, so its generator run, data usage and
     // event numbers stand too.
