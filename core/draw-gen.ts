@@ -5,7 +5,9 @@
 //
 // Inside a redraw the project does not change, so the JSON text of each sheet item is worked out
 // once (`drawText`) and serves every part of the draw that tells changed items from unchanged
-// ones: the generator's memo of top events, the safety scan's and the Blocks page's.
+// ones: the generator's memo of top events, the safety scan's and the Blocks page's. The same goes
+// for the project's data usage (`drawUsage`), its event numbers (`drawNums`) and the values of a
+// record that could name a memory box (`drawHeld`).
 
 import { boxNamesHeld, type DataUsage, dataUsage, type EventItem, numberEvents } from '../catalog/index';
 import { generate } from '../generator/generate';
@@ -177,7 +179,7 @@ export function drawUnchanged(): boolean {
   return depth > 0 && sameTexts;
 }
 
-/** Runs one full redraw: every `drawGen` inside it shares one generator run. */
+/** Runs one full redraw: every `drawGen` inside it shares one generator run, and so do the other `draw…` calls theirs. */
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
     serial++;
