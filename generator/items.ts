@@ -697,7 +697,13 @@ export class SheetWriter {
         .map((b) => (b as { name?: unknown }).name);
       let sig: string;
       try {
-        sig = names.map((n) => typeof n + ':' + String(n)).join('\u0000');
+        // (Each name with its length first: no name can pass for the end of one and the start of another.)
+        sig = names
+          .map((n) => {
+            const one = typeof n + ':' + String(n);
+            return one.length + ':' + one;
+          })
+          .join('');
       } catch {
         sig = String(Math.random());
       }
