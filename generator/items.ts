@@ -472,7 +472,7 @@ export class SheetWriter {
     for (const d of m.permsOf) this.permsOf.add(d);
     for (const [id, label] of m.ids) this.idLabel.set(id, label);
     for (const k of m.altKeys) this.altKeys.add(k);
-    this.commands.from(m.commands as CommandList);
+    this.commands.from(m.commands);
     const texts = m.keptTexts;
     const recs = m.kept;
     for (let i = 0; i < recs.length; i++) memo.keep(texts[i]!, recs[i]!);

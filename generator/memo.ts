@@ -7,6 +7,7 @@
 // `generate` alone keeps nothing.
 
 import { type BlockDef, boxNamesHeld, type EventItem } from '../catalog/index';
+import type { CommandList } from './commands';
 import type { DashRow } from './types';
 
 /** Everything one top event did to the walk, in order per kind. */
@@ -119,7 +120,7 @@ export interface WalkMark {
   permsOf: ReadonlySet<BlockDef>;
   ids: ReadonlyMap<number, string>;
   altKeys: ReadonlySet<string>;
-  commands: unknown;
+  commands: CommandList;
   /** The records of the top events with their texts (in the same order), kept again for the next run. */
   keptTexts: readonly string[];
   kept: readonly TopRecord[];
