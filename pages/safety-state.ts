@@ -11,6 +11,8 @@ import { blockShield, emptyReport, type SafetyReport, type SafetyShield, ScanMem
 let SAFE: SafetyReport = emptyReport();
 // What each top event gave in the redraws' scans (unchanged events are not tested again).
 const memo = new ScanMemo(drawText);
+// The token switch the last redraw's scan ran with; null when the report is not from one.
+let scanned: boolean | null = null;
 
 /** The current safety report (replaced whole by every scan; never stored). */
 export function safeReport(): SafetyReport {
@@ -35,9 +37,6 @@ export function refreshSafety(own = false): SafetyReport {
   }
   return SAFE;
 }
-
-// The token switch the last redraw's scan ran with; null when the report is not from one.
-let scanned: boolean | null = null;
 
 /** The shield of a block line from `SAFE`; nothing while "Hide the little safety hints" is on. */
 export function lineShield(block: Block): SafetyShield | null {
