@@ -1,6 +1,7 @@
-// The current safety report `SAFE`, recomputed from scratch before every full redraw from the
-// project as drawn, and the services other parts of the app read it through: the side menu's
-// counts and the shields of the block lines.
+// The current safety report `SAFE`, worked out again before every full redraw from the project as
+// drawn (kept as it is when nothing of the project changed since the last redraw), and the
+// services other parts of the app read it through: the side menu's counts and the shields of the
+// block lines.
 
 import type { Block } from '../catalog/index';
 import { APP } from '../core/app-settings';
