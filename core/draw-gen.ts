@@ -5,7 +5,9 @@
 //
 // Inside a redraw the project does not change, so the JSON text of each sheet item is worked out
 // once (`drawText`) and serves every part of the draw that tells changed items from unchanged
-// ones: the generator's memo of top events, the safety scan's and the Blocks page's.
+// ones: the generator's memo of top events, the safety scan's and the Blocks page's. The same goes
+// for the project's data usage (`drawUsage`), its event numbers (`drawNums`) and the values of a
+// record that could name a memory box (`drawHeld`).
 
 import { boxNamesHeld, type DataUsage, dataUsage, type EventItem, numberEvents } from '../catalog/index';
 import { generate } from '../generator/generate';
@@ -27,7 +29,6 @@ let fallback: WeakMap<object, string> | null = null;
 // The last redraw's texts, even after a change (`lastTexts`): while a redraw runs, a record's new
 // text is first compared with the one it had then.
 let lastTexts: WeakMap<object, string> | null = null;
-let earlier: WeakMap<object, string> | null = null;
 
 // The texts of the last redraw, each the one text object every part of the draw keyed with. A
 // text equal to one of them is given as that same object: the memos and the page look texts up by
@@ -47,7 +48,7 @@ export function drawText(item: object): string {
     if (typeof fresh !== 'string') return fresh;
     // The record's text at the last redraw, when it is still the same, is compared as it stands
     // (no look-up by the new text, which would read all of it once more).
-    const was = earlier?.get(item);
+    const was = lastTexts?.get(item);
     t = was === fresh ? was : (canon.get(fresh) ?? fresh);
   }
   // Kept here too, so the texts this draw leaves behind cover every record it drew.
@@ -178,11 +179,10 @@ export function drawUnchanged(): boolean {
   return depth > 0 && sameTexts;
 }
 
-/** Runs one full redraw: every `drawGen` inside it shares one generator run. */
+/** Runs one full redraw: every `drawGen` inside it shares one generator run, and so do the other `draw…` calls theirs. */
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
     serial++;
-    heldNames = new WeakMap();
     // Primed with the last redraw's own texts: every text it gives is one of the last redraw's.
     // Nothing of the project changed since that redraw, so its generator run, data usage and
     // event numbers stand too.
@@ -192,7 +192,6 @@ export function withDrawGen(draw: () => void): void {
     nums = sameTexts ? lastRun.nums : null;
     texts = primed ?? new WeakMap();
     fallback = primed ? carried : null;
-    earlier = lastTexts;
     primed = null;
     carried = null;
   }
@@ -211,7 +210,6 @@ export function withDrawGen(draw: () => void): void {
       lastTexts = texts;
       texts = new WeakMap();
       fallback = null;
-      earlier = null;
       if (sameTexts) for (const t of nextCanon.keys()) canon.set(t, t);
       else canon = nextCanon;
       nextCanon = new Map();

@@ -172,8 +172,7 @@ function factsOf(ev: EventItem, top: boolean): Facts {
     const lacks = !acts.length && !subs ? 'act' : !subs && !acts.some((a) => MSG_ACTS.includes(a?.d)) ? 'reply' : null;
     cmd = { shown, name: cmdNameJs(shown), lacks };
   }
-  const first = ev.conds?.[0];
-  const listen: Facts['listen'] = first && Object.hasOwn(HEARD, first.d) ? [first.d, text(first.p?.id)] : null;
+  const listen: Facts['listen'] = trig && Object.hasOwn(HEARD, trig.d) ? [trig.d, text(trig.p?.id)] : null;
   const acts: Facts['acts'] = [];
   const list = Array.isArray(ev.acts) ? ev.acts : [];
   for (let i = 0; i < list.length; i++) {

@@ -472,7 +472,7 @@ export class SheetWriter {
     for (const d of m.permsOf) this.permsOf.add(d);
     for (const [id, label] of m.ids) this.idLabel.set(id, label);
     for (const k of m.altKeys) this.altKeys.add(k);
-    this.commands.from(m.commands as CommandList);
+    this.commands.from(m.commands);
     const texts = m.keptTexts;
     const recs = m.kept;
     for (let i = 0; i < recs.length; i++) memo.keep(texts[i]!, recs[i]!);
@@ -631,18 +631,8 @@ export class SheetWriter {
       this.repeat(ev, was);
       memo.keep(text, was);
       if (marking) {
-        marking.keptTexts.push(text);
-        marking.kept.push(was);
-        marking.held.push(was.names);
         for (const d of was.dups) marking.dups.push(d);
-        // (The problems were put in in the record's order, each with its place.)
-        for (let i = 0; i < was.errors.length; i++) {
-          const path = was.errors[i]!.path;
-          if (path && this.errors[from + i]!.ev) {
-            marking.errTop[from + i] = ev;
-            marking.errPath[from + i] = path;
-          }
-        }
+        this.markKept(marking, text, was, ev, from);
       }
       return;
     }
@@ -679,16 +669,20 @@ export class SheetWriter {
     const done = { nums, text: piece, lines: this.lineCount - lines, errors: found, names, had, boxSigs: [boxes.sig] };
     const record = { ...done, ...rec };
     memo.keep(text, record);
-    if (marking) {
-      marking.keptTexts.push(text);
-      marking.kept.push(record);
-      marking.held.push(names);
-      for (let i = 0; i < found.length; i++) {
-        const path = found[i]!.path;
-        if (path) {
-          marking.errTop[errors + i] = ev;
-          marking.errPath[errors + i] = path;
-        }
+    if (marking) this.markKept(marking, text, record, ev, from);
+  }
+
+  /** Notes for the mark a top event written by (or into) a record, its problems from the `from`th on. */
+  private markKept(marking: Marking, text: string, r: TopRecord, ev: EventItem, from: number): void {
+    marking.keptTexts.push(text);
+    marking.kept.push(r);
+    marking.held.push(r.names);
+    // (The problems were put in in the record's order, each with its place.)
+    for (let i = 0; i < r.errors.length; i++) {
+      const path = r.errors[i]!.path;
+      if (path && this.errors[from + i]!.ev) {
+        marking.errTop[from + i] = ev;
+        marking.errPath[from + i] = path;
       }
     }
   }
@@ -703,7 +697,13 @@ export class SheetWriter {
         .map((b) => (b as { name?: unknown }).name);
       let sig: string;
       try {
-        sig = names.map((n) => typeof n + ':' + String(n)).join('\u0000');
+        // (Each name with its length first: no name can pass for the end of one and the start of another.)
+        sig = names
+          .map((n) => {
+            const one = typeof n + ':' + String(n);
+            return one.length + ':' + one;
+          })
+          .join('');
       } catch {
         sig = String(Math.random());
       }

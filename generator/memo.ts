@@ -7,6 +7,7 @@
 // `generate` alone keeps nothing.
 
 import { type BlockDef, boxNamesHeld, type EventItem } from '../catalog/index';
+import type { CommandList } from './commands';
 import type { DashRow } from './types';
 
 /** Everything one top event did to the walk, in order per kind. */
@@ -51,14 +52,13 @@ export class RunMemo<R> {
     if (scope.length !== this.scope.length || scope.some((v, i) => v !== this.scope[i])) {
       this.store = new Map();
       this.scope = scope;
+      this.emptied();
     }
     this.next = new Map();
   }
 
-  /** The scope the records stand for (a new list each time the records were emptied). */
-  protected get scopeNow(): readonly unknown[] {
-    return this.scope;
-  }
+  /** Called when `begin` empties the records (their scope changed). */
+  protected emptied(): void {}
 
   /** Ends a run: only what it used or made is kept for the next one. */
   end(): void {
@@ -120,7 +120,7 @@ export interface WalkMark {
   permsOf: ReadonlySet<BlockDef>;
   ids: ReadonlyMap<number, string>;
   altKeys: ReadonlySet<string>;
-  commands: unknown;
+  commands: CommandList;
   /** The records of the top events with their texts (in the same order), kept again for the next run. */
   keptTexts: readonly string[];
   kept: readonly TopRecord[];
@@ -150,10 +150,8 @@ export class GenMemo extends RunMemo<TopRecord> {
     super(textOf);
   }
 
-  override begin(...scope: unknown[]): void {
-    const before = this.scopeNow;
-    super.begin(...scope);
-    if (before !== this.scopeNow) this.marks = [];
+  protected override emptied(): void {
+    this.marks = [];
   }
 }
 

@@ -1,6 +1,7 @@
-// The current safety report `SAFE`, recomputed from scratch before every full redraw from the
-// project as drawn, and the services other parts of the app read it through: the side menu's
-// counts and the shields of the block lines.
+// The current safety report `SAFE`, worked out again before every full redraw from the project as
+// drawn (kept as it is when nothing of the project changed since the last redraw), and the
+// services other parts of the app read it through: the side menu's counts and the shields of the
+// block lines.
 
 import type { Block } from '../catalog/index';
 import { APP } from '../core/app-settings';
@@ -11,6 +12,8 @@ import { blockShield, emptyReport, type SafetyReport, type SafetyShield, ScanMem
 let SAFE: SafetyReport = emptyReport();
 // What each top event gave in the redraws' scans (unchanged events are not tested again).
 const memo = new ScanMemo(drawText);
+// The token switch the last redraw's scan ran with; null when the report is not from one.
+let scanned: boolean | null = null;
 
 /** The current safety report (replaced whole by every scan; never stored). */
 export function safeReport(): SafetyReport {
@@ -35,9 +38,6 @@ export function refreshSafety(own = false): SafetyReport {
   }
   return SAFE;
 }
-
-// The token switch the last redraw's scan ran with; null when the report is not from one.
-let scanned: boolean | null = null;
 
 /** The shield of a block line from `SAFE`; nothing while "Hide the little safety hints" is on. */
 export function lineShield(block: Block): SafetyShield | null {

@@ -198,6 +198,23 @@ describe('the generator memo', () => {
     }
   });
 
+  it('tells a box list apart from one whose single name holds the names of the other', () => {
+    const p = benchProject();
+    const memo = new GenMemo((item) => JSON.stringify(item));
+    p.sheet.push(
+      mkEvent('feedItem', { url: '', list: 'later' }, [['memCompare', { box: 'later', op: 'ge', value: '1' }]]),
+    );
+    const two: MemoryBox[] = [
+      { name: 'later', type: 'list', scope: 'server', start: '' },
+      { name: 'x', type: 'text', scope: 'bot', start: '' },
+    ];
+    const one: MemoryBox[] = [{ name: 'later\u0000string:x', type: 'list', scope: 'server', start: '' }];
+    for (const list of [two, one, two]) {
+      p.boxes = list.map((b) => ({ ...b }));
+      sameGen(p, memo);
+    }
+  });
+
   it('gives the bench project exactly when items come and go at the end, and earlier ones change from outside', () => {
     const p = benchProject();
     const memo = new GenMemo((item) => JSON.stringify(item));
