@@ -264,27 +264,25 @@ function lineMenu(e: Event): void {
   if (r) blockMenu(m.clientX, m.clientY, r.at.kind, r.b, r.ev);
 }
 
-/** Where a line's handlers find its block: event id, kind, column and index. */
-function placeOf(kind: BlockKind, block: Block, ev: EventItem): string {
+/** Where the block stands in its event. */
+function lineAt(kind: BlockKind, block: Block, ev: EventItem): LineAt {
   const inConds = ev.conds.indexOf(block);
-  return [ev.id, kind, inConds >= 0 ? 'c' + inConds : 'a' + ev.acts.indexOf(block)].join('|');
+  if (inConds >= 0) return { kind, id: ev.id, list: 'conds', i: inConds };
+  return { kind, id: ev.id, list: 'acts', i: ev.acts.indexOf(block) };
+}
+
+/** Where a line's handlers find its block, as one text: event id, kind, column and index. */
+function placeText(at: LineAt): string {
+  return at.id + '|' + at.kind + '|' + (at.list === 'conds' ? 'c' : 'a') + at.i;
 }
 
 function wire(el: HTMLElement, kind: BlockKind, block: Block, ev: EventItem, click = true): void {
-  const inConds = ev.conds.indexOf(block);
-  const list: 'conds' | 'acts' = inConds >= 0 ? 'conds' : 'acts';
-  const i = inConds >= 0 ? inConds : ev.acts.indexOf(block);
-  (el as LineEl).lineAt = { kind, id: ev.id, list, i };
+  const at = lineAt(kind, block, ev);
+  (el as LineEl).lineAt = at;
   // A kept line serves only the same place (its handlers look the block up there).
-  setPlace(el, ev.id + '|' + kind + '|' + (inConds >= 0 ? 'c' : 'a') + i);
+  setPlace(el, placeText(at));
   if (click) el.addEventListener('click', lineClick);
   el.addEventListener('contextmenu', lineMenu);
-}
-
-/** One block line of an event (a note line for the note blocks). */
-export function lineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem): HTMLElement {
-  if (def.kind === 'note') return noteLine(kind, block, ev);
-  return drawLine(kind, def, block, ev, problemsOf(kind, block), shieldOf(block));
 }
 
 /**
@@ -348,7 +346,7 @@ function lineKey(
   probs: readonly string[],
   shield: Shield | null,
 ): string {
-  let s = placeOf(kind, block, ev) + '\u0000' + def.id + '\u0000' + okColor(block.color);
+  let s = placeText(lineAt(kind, block, ev)) + '\u0000' + def.id + '\u0000' + okColor(block.color);
   if (!parts) {
     const text = block.p?.text;
     return s + '\u0000' + (typeof text === 'string' ? 's' + text : '-');
@@ -410,7 +408,7 @@ function drawLine(
   ev: EventItem,
   probs: readonly string[],
   shield: Shield | null,
-  sent: HTMLElement | null = null,
+  sent: HTMLElement | null,
 ): HTMLElement {
   const neg = kind === 'cond' && block.not === true;
   const sentence = sent ?? sentenceEl(summaryParts(def, block.p, SRV));
