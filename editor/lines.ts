@@ -157,13 +157,24 @@ function shieldOf(block: Block): Shield | null {
 // The shield and problem marks and the empty slots are copied from one made once per look and
 // text (their emoji are drawn as icons).
 const MARKS_MADE = new Map<string, HTMLElement>();
-let marksIcons = -1;
+// A note line's start (and all of an empty one) is copied from one made once per kind.
+const NOTES_MADE = new Map<string, HTMLElement>();
+// The start of a line (its class, its tip when it has no problems, its picture and the When and
+// NOT tags) is made once per block and look and copied afterwards: a copy costs far less.
+const HEADS_MADE = new Map<string, { def: BlockDef; el: HTMLElement }>();
+let madeIcons = -1;
+
+/** Empties the made parts above once the icon tables changed (their icons may draw otherwise). */
+function madeFresh(): void {
+  if (madeIcons === iconTables()) return;
+  MARKS_MADE.clear();
+  NOTES_MADE.clear();
+  HEADS_MADE.clear();
+  madeIcons = iconTables();
+}
 
 function madeMark(cls: string, mark: string, tagName = 'span'): HTMLElement {
-  if (marksIcons !== iconTables()) {
-    MARKS_MADE.clear();
-    marksIcons = iconTables();
-  }
+  madeFresh();
   const key = tagName + '\u0000' + cls + '\u0000' + mark;
   let made = MARKS_MADE.get(key);
   if (!made) {
@@ -200,17 +211,10 @@ function shieldNode(found: Shield | null): HTMLElement | null {
   return el;
 }
 
-// A note line's start (and all of an empty one) is copied from one made once per kind.
-const NOTES_MADE = new Map<string, HTMLElement>();
-let notesIcons = -1;
-
 function noteLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
   const text = typeof block.p?.text === 'string' ? block.p.text : '';
   const filled = text.trim() !== '';
-  if (notesIcons !== iconTables()) {
-    NOTES_MADE.clear();
-    notesIcons = iconTables();
-  }
+  madeFresh();
   const key = kind + (filled ? '\u0000' : '\u0000empty');
   let made = NOTES_MADE.get(key);
   if (!made) {
@@ -375,16 +379,8 @@ function sentenceEl(parts: readonly SentencePart[]): HTMLElement {
   return sentence;
 }
 
-// The start of a line (its class, its tip when it has no problems, its picture and the When and
-// NOT tags) is made once per block and look and copied afterwards: a copy costs far less.
-const HEADS_MADE = new Map<string, { def: BlockDef; el: HTMLElement }>();
-let headsIcons = -1;
-
 function lineHead(kind: BlockKind, def: BlockDef, neg: boolean, bad: boolean): HTMLElement {
-  if (headsIcons !== iconTables()) {
-    HEADS_MADE.clear();
-    headsIcons = iconTables();
-  }
+  madeFresh();
   const key = kind + (neg ? '\u0000N' : '\u0000') + (bad ? 'B\u0000' : '\u0000') + def.id;
   let made = HEADS_MADE.get(key);
   if (made?.def !== def) {
