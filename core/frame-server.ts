@@ -87,16 +87,20 @@ export async function serverRefreshNow(): Promise<void> {
   }
 }
 
+// The Server button shows while there is a server, a usable key and a way to refresh.
+function serverBtnShown(): boolean {
+  return !!currentServer() && keyUsable() && !!FRAME.srvSnapshotRefresh;
+}
+
 /** Everything the server button shows (see `serverBtn`). */
 export function serverBtnKey(): unknown[] {
-  const on = !!currentServer() && keyUsable() && !!FRAME.srvSnapshotRefresh;
+  const on = serverBtnShown();
   return [on, on && SRV_REFRESHING];
 }
 
 /** The top bar's Server button, only while there is a server and a usable key. */
-
 export function serverBtn(): HTMLElement | null {
-  if (!currentServer() || !keyUsable() || !FRAME.srvSnapshotRefresh) return null;
+  if (!serverBtnShown()) return null;
   return h(
     'button',
     {

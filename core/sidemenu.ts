@@ -105,12 +105,6 @@ function dotEl(id: string, info: DotInfo): HTMLElement {
   );
 }
 
-/** The dot element of a page, or null. An open page's dot counts as seen unless dots are "always". */
-export function tabDot(id: string): HTMLElement | null {
-  const info = dotNow(id);
-  return info ? dotEl(id, info) : null;
-}
-
 function part(fn: (() => Node | null) | undefined): Node | null {
   if (!fn) return null;
   try {
@@ -122,11 +116,6 @@ function part(fn: (() => Node | null) | undefined): Node | null {
 
 // The side menu's elements of the last draw (see `SlotKeep`).
 const slots = new SlotKeep();
-
-/** Forgets the side menu's elements (the next draw makes all of them new). */
-export function sideKeptDrop(): void {
-  slots.drop();
-}
 
 function tabList(tabs: readonly TabRow[], dots: readonly (DotInfo | null)[]): HTMLElement {
   const list = h('div', { class: 'side-tabs', role: 'navigation' });

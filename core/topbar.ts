@@ -129,11 +129,6 @@ function problemsBadge(n: number): HTMLElement {
 // The top bar's elements of the last draw (see `SlotKeep`).
 const slots = new SlotKeep();
 
-/** Forgets the top bar's elements (the next draw makes all of them new). */
-export function topKeptDrop(): void {
-  slots.drop();
-}
-
 // The elements of an optional part (see `part`): only elements show, as in a bar built with `h`.
 function partEls(fn: (() => Child) | undefined): Element[] {
   const made = part(fn);

@@ -4,7 +4,8 @@
 
 import { h } from '../core/h';
 
-const MADE = new Map<string, { el: HTMLElement; cols: HTMLElement }>();
+const MADE = new Map<string, HTMLElement>();
+let colsMade: HTMLElement | null = null;
 
 /** The parts of a new event box; the number strip and the body stand in the box already. */
 export interface EventShell {
@@ -19,7 +20,7 @@ export interface EventShell {
  */
 export function eventShell(top: boolean, off: boolean, folded: boolean, id: number, numText: string): EventShell {
   const made = madeShell(top, off, folded);
-  const el = made.el.cloneNode(true) as HTMLElement;
+  const el = made.cloneNode(true) as HTMLElement;
   el.setAttribute('data-ev', String(id));
   const num = el.firstElementChild as HTMLElement;
   num.textContent = numText;
@@ -28,12 +29,12 @@ export function eventShell(top: boolean, off: boolean, folded: boolean, id: numb
 
 /** The row that holds an event's condition and action columns. */
 export function colsRow(conds: HTMLElement, acts: HTMLElement): HTMLElement {
-  const row = madeShell(true, false, false).cols.cloneNode(false) as HTMLElement;
+  const row = (colsMade ??= h('div', { class: 'cols' })).cloneNode(false) as HTMLElement;
   row.append(conds, acts);
   return row;
 }
 
-function madeShell(top: boolean, off: boolean, folded: boolean): { el: HTMLElement; cols: HTMLElement } {
+function madeShell(top: boolean, off: boolean, folded: boolean): HTMLElement {
   const key = (top ? 'T' : 'S') + (off ? 'O' : '-') + (folded ? 'F' : '-');
   let made = MADE.get(key);
   if (!made) {
@@ -43,13 +44,12 @@ function madeShell(top: boolean, off: boolean, folded: boolean): { el: HTMLEleme
         (folded ? 'Click to open this event' : 'Click to fold this event into one line') +
         ' · drag to move · right-click for more',
     });
-    const el = h(
+    made = h(
       'div',
       { class: ['ev', top ? 'top' : 'sub', off ? 'off' : null, folded ? 'folded' : null], 'data-ev': '' },
       num,
       h('div', { class: 'evbody' }),
     );
-    made = { el, cols: h('div', { class: 'cols' }) };
     MADE.set(key, made);
   }
   return made;

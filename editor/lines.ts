@@ -157,13 +157,24 @@ function shieldOf(block: Block): Shield | null {
 // The shield and problem marks and the empty slots are copied from one made once per look and
 // text (their emoji are drawn as icons).
 const MARKS_MADE = new Map<string, HTMLElement>();
-let marksIcons = -1;
+// A note line's start (and all of an empty one) is copied from one made once per kind.
+const NOTES_MADE = new Map<string, HTMLElement>();
+// The start of a line (its class, its tip when it has no problems, its picture and the When and
+// NOT tags) is made once per block and look and copied afterwards: a copy costs far less.
+const HEADS_MADE = new Map<string, { def: BlockDef; el: HTMLElement }>();
+let madeIcons = -1;
+
+/** Empties the made parts above once the icon tables changed (their icons may draw otherwise). */
+function madeFresh(): void {
+  if (madeIcons === iconTables()) return;
+  MARKS_MADE.clear();
+  NOTES_MADE.clear();
+  HEADS_MADE.clear();
+  madeIcons = iconTables();
+}
 
 function madeMark(cls: string, mark: string, tagName = 'span'): HTMLElement {
-  if (marksIcons !== iconTables()) {
-    MARKS_MADE.clear();
-    marksIcons = iconTables();
-  }
+  madeFresh();
   const key = tagName + '\u0000' + cls + '\u0000' + mark;
   let made = MARKS_MADE.get(key);
   if (!made) {
@@ -200,17 +211,10 @@ function shieldNode(found: Shield | null): HTMLElement | null {
   return el;
 }
 
-// A note line's start (and all of an empty one) is copied from one made once per kind.
-const NOTES_MADE = new Map<string, HTMLElement>();
-let notesIcons = -1;
-
 function noteLine(kind: BlockKind, block: Block, ev: EventItem): HTMLElement {
   const text = typeof block.p?.text === 'string' ? block.p.text : '';
   const filled = text.trim() !== '';
-  if (notesIcons !== iconTables()) {
-    NOTES_MADE.clear();
-    notesIcons = iconTables();
-  }
+  madeFresh();
   const key = kind + (filled ? '\u0000' : '\u0000empty');
   let made = NOTES_MADE.get(key);
   if (!made) {
@@ -264,27 +268,25 @@ function lineMenu(e: Event): void {
   if (r) blockMenu(m.clientX, m.clientY, r.at.kind, r.b, r.ev);
 }
 
-/** Where a line's handlers find its block: event id, kind, column and index. */
-function placeOf(kind: BlockKind, block: Block, ev: EventItem): string {
+/** Where the block stands in its event. */
+function lineAt(kind: BlockKind, block: Block, ev: EventItem): LineAt {
   const inConds = ev.conds.indexOf(block);
-  return [ev.id, kind, inConds >= 0 ? 'c' + inConds : 'a' + ev.acts.indexOf(block)].join('|');
+  if (inConds >= 0) return { kind, id: ev.id, list: 'conds', i: inConds };
+  return { kind, id: ev.id, list: 'acts', i: ev.acts.indexOf(block) };
+}
+
+/** Where a line's handlers find its block, as one text: event id, kind, column and index. */
+function placeText(at: LineAt): string {
+  return at.id + '|' + at.kind + '|' + (at.list === 'conds' ? 'c' : 'a') + at.i;
 }
 
 function wire(el: HTMLElement, kind: BlockKind, block: Block, ev: EventItem, click = true): void {
-  const inConds = ev.conds.indexOf(block);
-  const list: 'conds' | 'acts' = inConds >= 0 ? 'conds' : 'acts';
-  const i = inConds >= 0 ? inConds : ev.acts.indexOf(block);
-  (el as LineEl).lineAt = { kind, id: ev.id, list, i };
+  const at = lineAt(kind, block, ev);
+  (el as LineEl).lineAt = at;
   // A kept line serves only the same place (its handlers look the block up there).
-  setPlace(el, ev.id + '|' + kind + '|' + (inConds >= 0 ? 'c' : 'a') + i);
+  setPlace(el, placeText(at));
   if (click) el.addEventListener('click', lineClick);
   el.addEventListener('contextmenu', lineMenu);
-}
-
-/** One block line of an event (a note line for the note blocks). */
-export function lineEl(kind: BlockKind, def: BlockDef, block: Block, ev: EventItem): HTMLElement {
-  if (def.kind === 'note') return noteLine(kind, block, ev);
-  return drawLine(kind, def, block, ev, problemsOf(kind, block), shieldOf(block));
 }
 
 /**
@@ -348,7 +350,7 @@ function lineKey(
   probs: readonly string[],
   shield: Shield | null,
 ): string {
-  let s = placeOf(kind, block, ev) + '\u0000' + def.id + '\u0000' + okColor(block.color);
+  let s = placeText(lineAt(kind, block, ev)) + '\u0000' + def.id + '\u0000' + okColor(block.color);
   if (!parts) {
     const text = block.p?.text;
     return s + '\u0000' + (typeof text === 'string' ? 's' + text : '-');
@@ -377,16 +379,8 @@ function sentenceEl(parts: readonly SentencePart[]): HTMLElement {
   return sentence;
 }
 
-// The start of a line (its class, its tip when it has no problems, its picture and the When and
-// NOT tags) is made once per block and look and copied afterwards: a copy costs far less.
-const HEADS_MADE = new Map<string, { def: BlockDef; el: HTMLElement }>();
-let headsIcons = -1;
-
 function lineHead(kind: BlockKind, def: BlockDef, neg: boolean, bad: boolean): HTMLElement {
-  if (headsIcons !== iconTables()) {
-    HEADS_MADE.clear();
-    headsIcons = iconTables();
-  }
+  madeFresh();
   const key = kind + (neg ? '\u0000N' : '\u0000') + (bad ? 'B\u0000' : '\u0000') + def.id;
   let made = HEADS_MADE.get(key);
   if (made?.def !== def) {
@@ -410,7 +404,7 @@ function drawLine(
   ev: EventItem,
   probs: readonly string[],
   shield: Shield | null,
-  sent: HTMLElement | null = null,
+  sent: HTMLElement | null,
 ): HTMLElement {
   const neg = kind === 'cond' && block.not === true;
   const sentence = sent ?? sentenceEl(summaryParts(def, block.p, SRV));
