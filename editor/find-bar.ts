@@ -326,7 +326,7 @@ export function findForget(): void {
 }
 
 /** The item's marks no longer stand for its text (something changed it in place). */
-export function findMarksStale(el: Element): void {
+function findMarksStale(el: Element): void {
   const rec = itemMarks.get(el);
   if (rec) rec.stale = true;
 }

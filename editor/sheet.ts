@@ -32,7 +32,7 @@ import { codeItemEl } from './code-blocks';
 import { okColor, tintEl } from './colors';
 import { wireEventDrag } from './drag';
 import { colsRow, eventShell } from './event-shell';
-import { FIND, findMarksStale, itemMatches } from './find-bar';
+import { FIND, itemMatches } from './find-bar';
 import { groupEl } from './groups';
 import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
 import { foldPreview, sheetLineEl, unknownLineEl } from './lines';
@@ -345,7 +345,7 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   const old = oldEventBox(key);
   const kept = old && !folded ? shellParts(old, shell, !!ev.title, subEls.length > 0) : null;
   if (old && kept) {
-    findMarksStale(old);
+    // (Patching a column takes the search's marks off the whole box first.)
     patchEventBox(kept.conds, condColumn(ev, top));
     patchEventBox(kept.acts, actColumn(ev, top));
     if (kept.subs) patchEventBox(kept.subs, subsBox(subEls));
