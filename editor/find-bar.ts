@@ -108,7 +108,10 @@ function eventHays(): EventHay[] {
   return findScoped('events', () => eventsWithTop().map(({ ev, top }) => ({ ev, top, f: findEvFolded(ev, top) })));
 }
 
-/** The same, without building the search texts a match list shows. */
+/**
+ * The events (sub-events included) whose own search text holds every term, in sheet order, without
+ * building the search texts a match list shows (`findOwnEvents` does).
+ */
 function ownHits(terms: readonly FindTerm[]): EventHay[] {
   return eventHays().filter(({ f }) => terms.every((t) => f.includes(t.sc + t.t)));
 }
