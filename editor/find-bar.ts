@@ -806,7 +806,7 @@ function btn(label: Child, title: string | null, fn: () => void, cls: (string | 
 // The buttons of the bar as last made, with what they were made from: the same buttons serve
 // while that is the same (each handler reads the state when it runs).
 let queryKept: { key: string; els: HTMLElement[] } | null = null;
-let toolsKept: { key: string; facts: string; serial: number; els: HTMLElement[] } | null = null;
+let toolsKept: { key: string; facts: SheetFacts; serial: number; els: HTMLElement[] } | null = null;
 
 function queryTools(): HTMLElement[] {
   const key = FIND.list + '|' + FIND.all;
@@ -848,11 +848,25 @@ function queryButtons(): HTMLElement[] {
   ];
 }
 
-/** What the sheet-wide buttons show of the project, as text. */
-function sheetFacts(): string {
+/** What the sheet-wide buttons show of the project. */
+interface SheetFacts {
+  groups: number;
+  allOpen: boolean;
+  folded: boolean;
+  ev: number;
+  gr: number;
+}
+
+function sheetFacts(): SheetFacts {
   const groups = allGroups();
   const { ev, gr } = countIn(P.sheet);
-  return [groups.length, groups.every(({ g }) => g.open !== false), allEventsFolded(), ev, gr].join('|');
+  return {
+    groups: groups.length,
+    allOpen: groups.every(({ g }) => g.open !== false),
+    folded: allEventsFolded(),
+    ev,
+    gr,
+  };
 }
 
 function sheetTools(): HTMLElement[] {
@@ -860,21 +874,26 @@ function sheetTools(): HTMLElement[] {
   const serial = drawSerial();
   const same = drawUnchanged() && toolsKept?.serial === serial - 1;
   const facts = same ? toolsKept!.facts : sheetFacts();
-  const key = [facts, APP.hideNotes === true, !!FRAME.importGroup, newDotOn('f:hidenotes')].join('|');
-  if (toolsKept?.key !== key) toolsKept = { key, facts, serial, els: sheetButtons() };
+  const key = [
+    facts.groups,
+    facts.allOpen,
+    facts.folded,
+    facts.ev,
+    facts.gr,
+    APP.hideNotes === true,
+    !!FRAME.importGroup,
+    newDotOn('f:hidenotes'),
+  ].join('|');
+  if (toolsKept?.key !== key) toolsKept = { key, facts, serial, els: sheetButtons(facts) };
   toolsKept.serial = serial;
   return toolsKept.els;
 }
 
-function sheetButtons(): HTMLElement[] {
-  const groups = allGroups();
-  const allOpen = groups.every(({ g }) => g.open !== false);
-  const folded = allEventsFolded();
+function sheetButtons({ groups, allOpen, folded, ev, gr }: SheetFacts): HTMLElement[] {
   const hidden = APP.hideNotes === true;
   const importGroup = FRAME.importGroup;
-  const { ev, gr } = countIn(P.sheet);
   const els: (HTMLElement | null)[] = [
-    groups.length
+    groups
       ? allOpen
         ? btn('Close all groups', 'Close every group', () => setAllOpen(false))
         : btn('Open all groups', 'Open every group', () => setAllOpen(true))
