@@ -9,7 +9,7 @@ import { build } from 'esbuild';
 import { joinRuntime } from '../build/runtime.mjs';
 import { appStyles } from '../test/frame/rig';
 import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
-import { median, pct } from './figures';
+import { fig, median, pct } from './figures';
 
 const root = resolve(process.cwd());
 
@@ -247,8 +247,6 @@ async function main(): Promise<void> {
     console.log(
       `one edit → full redraw on the Finish & host page: median ${median(finishTimes).toFixed(2)} ms, 95th percentile ${pct(finishTimes, 0.95).toFixed(2)} ms`,
     );
-    const fig = (list: number[]) =>
-      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
     console.log(`Blocks page of the bench project (${blocks.lines} block lines drawn, server snapshot loaded):`);
     console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (goal < 16 ms)`);
     console.log(`    of which the script (change, snapshot, save, redraw): ${fig(blocks.editJs)}`);
@@ -379,8 +377,6 @@ async function benchKeystroke(): Promise<void> {
       number[]
     > & { lines: number };
     await context.close();
-    const fig = (list: number[]) =>
-      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
     console.log(`Message block editor over the Blocks page (${r.lines} block lines drawn):`);
     console.log(`  a keystroke → next painted frame: ${fig(r.keys)} (goal < 8 ms)`);
     console.log(`    of which the editor's own handler: ${fig(r.handler)}; style and layout: ${fig(r.layout)}`);

@@ -3,7 +3,7 @@
 // end of its layout and to the next painted frame. Prints medians and 95th percentiles after a
 // warm-up.
 
-import { median, pct } from './figures';
+import { fig } from './figures';
 import { openBenchPage } from './page';
 
 const ENTRY = `
@@ -85,8 +85,6 @@ async function main(): Promise<void> {
       }
       return { laid, frames, parse, clean, chars: text.length };
     });
-    const fig = (list: number[]) =>
-      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
     console.log(`opening a bot file of the bench project (${r.chars.toLocaleString('en')} characters):`);
     console.log(`  text → review window drawn and laid out: ${fig(r.laid)} (goal < 50 ms)`);
     console.log(`  text → next painted frame with the review window: ${fig(r.frames)}`);

@@ -4,7 +4,7 @@
 // painted frame. Each add is undone untimed, so every run adds into the same project. Prints the
 // median and 95th percentile after a warm-up.
 
-import { median, pct } from './figures';
+import { fig, median, pct } from './figures';
 import { openBenchPage } from './page';
 
 const ENTRY = `
@@ -124,8 +124,6 @@ async function main(): Promise<void> {
     console.log(
       `addExample of the largest of ${r.count} templates (${r.id}, “${r.name}”, ${r.blocks} blocks) into the bench project, with the full redraw on the Blocks page: median ${median(r.times).toFixed(2)} ms, 95th percentile ${pct(r.times, 0.95).toFixed(2)} ms (goal < 16 ms)`,
     );
-    const fig = (list: number[]) =>
-      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms`;
     console.log(
       `  the same to the next painted frame: ${fig(r.paint.frames)} (its script alone: median ${median(r.paint.scripts).toFixed(2)} ms)`,
     );

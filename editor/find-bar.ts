@@ -108,7 +108,10 @@ function eventHays(): EventHay[] {
   return findScoped('events', () => eventsWithTop().map(({ ev, top }) => ({ ev, top, f: findEvFolded(ev, top) })));
 }
 
-/** The same, without building the search texts a match list shows. */
+/**
+ * The events (sub-events included) whose own search text holds every term, in sheet order, without
+ * building the search texts a match list shows (`findOwnEvents` does).
+ */
 function ownHits(terms: readonly FindTerm[]): EventHay[] {
   return eventHays().filter(({ f }) => terms.every((t) => f.includes(t.sc + t.t)));
 }
@@ -326,7 +329,7 @@ export function findForget(): void {
 }
 
 /** The item's marks no longer stand for its text (something changed it in place). */
-export function findMarksStale(el: Element): void {
+function findMarksStale(el: Element): void {
   const rec = itemMarks.get(el);
   if (rec) rec.stale = true;
 }
@@ -803,7 +806,7 @@ function btn(label: Child, title: string | null, fn: () => void, cls: (string | 
 // The buttons of the bar as last made, with what they were made from: the same buttons serve
 // while that is the same (each handler reads the state when it runs).
 let queryKept: { key: string; els: HTMLElement[] } | null = null;
-let toolsKept: { key: string; facts: string; serial: number; els: HTMLElement[] } | null = null;
+let toolsKept: { key: string; facts: SheetFacts; serial: number; els: HTMLElement[] } | null = null;
 
 function queryTools(): HTMLElement[] {
   const key = FIND.list + '|' + FIND.all;
@@ -845,11 +848,25 @@ function queryButtons(): HTMLElement[] {
   ];
 }
 
-/** What the sheet-wide buttons show of the project, as text. */
-function sheetFacts(): string {
+/** What the sheet-wide buttons show of the project. */
+interface SheetFacts {
+  groups: number;
+  allOpen: boolean;
+  folded: boolean;
+  ev: number;
+  gr: number;
+}
+
+function sheetFacts(): SheetFacts {
   const groups = allGroups();
   const { ev, gr } = countIn(P.sheet);
-  return [groups.length, groups.every(({ g }) => g.open !== false), allEventsFolded(), ev, gr].join('|');
+  return {
+    groups: groups.length,
+    allOpen: groups.every(({ g }) => g.open !== false),
+    folded: allEventsFolded(),
+    ev,
+    gr,
+  };
 }
 
 function sheetTools(): HTMLElement[] {
@@ -857,21 +874,26 @@ function sheetTools(): HTMLElement[] {
   const serial = drawSerial();
   const same = drawUnchanged() && toolsKept?.serial === serial - 1;
   const facts = same ? toolsKept!.facts : sheetFacts();
-  const key = [facts, APP.hideNotes === true, !!FRAME.importGroup, newDotOn('f:hidenotes')].join('|');
-  if (toolsKept?.key !== key) toolsKept = { key, facts, serial, els: sheetButtons() };
+  const key = [
+    facts.groups,
+    facts.allOpen,
+    facts.folded,
+    facts.ev,
+    facts.gr,
+    APP.hideNotes === true,
+    !!FRAME.importGroup,
+    newDotOn('f:hidenotes'),
+  ].join('|');
+  if (toolsKept?.key !== key) toolsKept = { key, facts, serial, els: sheetButtons(facts) };
   toolsKept.serial = serial;
   return toolsKept.els;
 }
 
-function sheetButtons(): HTMLElement[] {
-  const groups = allGroups();
-  const allOpen = groups.every(({ g }) => g.open !== false);
-  const folded = allEventsFolded();
+function sheetButtons({ groups, allOpen, folded, ev, gr }: SheetFacts): HTMLElement[] {
   const hidden = APP.hideNotes === true;
   const importGroup = FRAME.importGroup;
-  const { ev, gr } = countIn(P.sheet);
   const els: (HTMLElement | null)[] = [
-    groups.length
+    groups
       ? allOpen
         ? btn('Close all groups', 'Close every group', () => setAllOpen(false))
         : btn('Open all groups', 'Open every group', () => setAllOpen(true))

@@ -416,12 +416,17 @@ export function openPalette(): void {
     const max = Number.parseFloat(getComputedStyle(list).maxHeight);
     seen = rowH && max > 0 ? Math.ceil(max / rowH) + 3 : 0;
   };
+  /** Every row in, now (the arrows may go past the rows put in so far). */
+  const full = (): void => {
+    if (list.lastElementChild === filler) {
+      reconcile(list, hits.map(rowOf));
+      mark();
+    }
+  };
   const fill = (): void => {
     if (!list.isConnected) return;
     measure();
-    if (list.lastElementChild !== filler) return;
-    reconcile(list, hits.map(rowOf));
-    mark();
+    full();
   };
   const fillSoon = (): void => {
     if (later) return;
@@ -453,13 +458,6 @@ export function openPalette(): void {
     reconcile(list, rows);
     mark();
     fillSoon();
-  };
-  /** Every row in, now (the arrows may go past the rows put in so far). */
-  const full = (): void => {
-    if (list.lastElementChild === filler) {
-      reconcile(list, hits.map(rowOf));
-      mark();
-    }
   };
   box.addEventListener('input', () => {
     sel = 0;

@@ -32,7 +32,7 @@ import { codeItemEl } from './code-blocks';
 import { okColor, tintEl } from './colors';
 import { wireEventDrag } from './drag';
 import { colsRow, eventShell } from './event-shell';
-import { FIND, findMarksStale, itemMatches } from './find-bar';
+import { FIND, itemMatches } from './find-bar';
 import { groupEl } from './groups';
 import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
 import { foldPreview, sheetLineEl, unknownLineEl } from './lines';
@@ -122,28 +122,14 @@ function topNow(ev: EventItem, drawnTop: boolean): boolean {
   return place ? place.top : drawnTop;
 }
 
-// The add buttons are the same for every event but their click: each is copied from one made
-// once (a copy costs far less than building it and its icons again) and gets its own listener.
-// (The icon tables are complete once the app's modules are loaded, before the first draw.)
-const BTN_MADE = new Map<string, HTMLElement>();
+// Every event's columns end in the same add buttons but for their clicks: each row is copied from
+// one made once (a copy costs far less than building the buttons and their icons again) and its
+// buttons get their own listeners. (The icon tables are complete once the app's modules are
+// loaded, before the first draw.)
+const ROW_MADE = new Map<'conds' | 'acts', HTMLElement>();
 
-function madeBtn(key: string, make: () => HTMLElement, fn: () => void): HTMLElement {
-  let made = BTN_MADE.get(key);
-  if (!made) BTN_MADE.set(key, (made = make()));
-  const el = made.cloneNode(true) as HTMLElement;
-  el.addEventListener('click', (e) => {
-    e.stopPropagation();
-    fn();
-  });
-  return el;
-}
-
-function smallBtn(label: string, title: string | null, fn: () => void, cls = 'addbtn'): HTMLElement {
-  return madeBtn(
-    'small|' + label + '|' + (title ?? '') + '|' + cls,
-    () => h('button', { type: 'button', class: ['btn', 'small', cls], title }, label),
-    fn,
-  );
+function addBtn(label: string, cls: string): HTMLElement {
+  return h('button', { type: 'button', class: ['btn', 'small', 'addbtn', cls] }, label);
 }
 
 /** A new note block at the end of a column (one undo step), then its editor as a new block. */
@@ -157,32 +143,24 @@ function addNoteBlock(id: number, kind: 'cond' | 'act'): void {
   editBlock(kind, note, ev, true);
 }
 
-function noteBtn(id: number, kind: 'cond' | 'act'): HTMLElement {
-  return madeBtn(
-    'note',
-    () =>
-      h('button', { type: 'button', class: 'btn small addnote', title: 'Add a note here' }, ico('note', 14), ' note'),
-    () => addNoteBlock(id, kind),
+function noteBtn(): HTMLElement {
+  return h(
+    'button',
+    { type: 'button', class: 'btn small addnote', title: 'Add a note here' },
+    ico('note', 14),
+    ' note',
   );
 }
 
-/** A column's row of add buttons, before any event has its own click listeners. */
+/** A column's row of add buttons, without listeners. */
 function rowProto(col: 'conds' | 'acts'): HTMLElement {
-  const none = () => {};
-  if (col === 'conds') {
-    return h(
-      'div',
-      { class: 'colbtns' },
-      smallBtn('＋ Add condition', null, none, 'addbtn addcond'),
-      noteBtn(0, 'cond'),
-    );
-  }
+  if (col === 'conds') return h('div', { class: 'colbtns' }, addBtn('＋ Add condition', 'addcond'), noteBtn());
   return h(
     'div',
     { class: 'colbtns' },
-    smallBtn('＋ Add action', null, none, 'addbtn addact'),
-    noteBtn(0, 'act'),
-    smallBtn('↳ Add sub-event (a smaller rule inside)', null, none, 'addbtn addsub'),
+    addBtn('＋ Add action', 'addact'),
+    noteBtn(),
+    addBtn('↳ Add sub-event (a smaller rule inside)', 'addsub'),
   );
 }
 
@@ -191,9 +169,8 @@ function rowProto(col: 'conds' | 'acts'): HTMLElement {
  * button then gets its own click handler, in the row's order.
  */
 function madeRow(col: 'conds' | 'acts', fns: readonly (() => void)[]): HTMLElement {
-  const key = 'row|' + col;
-  let made = BTN_MADE.get(key);
-  if (!made) BTN_MADE.set(key, (made = rowProto(col)));
+  let made = ROW_MADE.get(col);
+  if (!made) ROW_MADE.set(col, (made = rowProto(col)));
   const row = made.cloneNode(true) as HTMLElement;
   let btn = row.firstElementChild;
   for (const fn of fns) {
@@ -368,7 +345,7 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
   const old = oldEventBox(key);
   const kept = old && !folded ? shellParts(old, shell, !!ev.title, subEls.length > 0) : null;
   if (old && kept) {
-    findMarksStale(old);
+    // (Patching a column takes the search's marks off the whole box first.)
     patchEventBox(kept.conds, condColumn(ev, top));
     patchEventBox(kept.acts, actColumn(ev, top));
     if (kept.subs) patchEventBox(kept.subs, subsBox(subEls));
