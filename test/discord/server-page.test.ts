@@ -162,7 +162,7 @@ describe('the My server page through the shell', () => {
     expect(await row.locator('b img').count()).toBe(0);
     expect(await page.locator(`.srv-row[data-id="${G}"] .srv-letter`).innerText()).toBe('B');
     await row.click();
-    await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id, EVIL);
+    await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id && !window.link.serverLink.SV.busy, EVIL);
     expect(await page.locator('#srvFound h2').innerText()).toBe(`3. What I found in “${HOSTILE}”`);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     await shot('hostile');
@@ -254,8 +254,7 @@ describe('the My server page through the shell', () => {
     const { g, undo, since } = await readingHeld();
     try {
       await page.click(`.srv-row[data-id="${EVIL}"]`);
-      await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id, EVIL);
-      expect((await evalState()).busy).toBe(false);
+      await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id && !window.link.serverLink.SV.busy, EVIL);
       expect(await text('#srvConnect')).toContain('Reconnect');
       g.open();
       await answered('GET', '/guilds/:id/members', rig.bench.callsTo('GET', `/guilds/${EVIL}/members`, since)[0]!.seq);
@@ -275,7 +274,7 @@ describe('the My server page through the shell', () => {
       window.pk.frame.render();
     }, G);
     await page.click('#srvRefresh');
-    await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id, G);
+    await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id && !window.link.serverLink.SV.busy, G);
     const st = await evalState();
     expect([st.srv, st.lastGuild]).toEqual([G, before]);
     const stored = (await page.evaluate((id) => window.pk.KV.get('srv:' + id), G)) as { name: string; at: number };
