@@ -4,7 +4,7 @@
 // test's frame program) and the
 // shell started on it with Discord's API sent to the bench and the gateway's tunnels ending there.
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { joinLiveFrame, LIVE_FRAME_FILE } from '../../build/liveframe.mjs';
@@ -23,10 +23,13 @@ let appDir: string | null = null;
 /** The fields' pick-list module, put on `window.pick` when it is in the tree. */
 const PICK_MODULE = 'discord/server-pick.ts';
 
-/** The page's entry, written at run time so that it can take in the pick-list once it exists. */
+/**
+ * The page's entry, written at run time so that it can take in the pick-list once it exists. Each
+ * test process writes (and afterwards removes) its own, as test files run side by side.
+ */
 function entryFile(): string {
   mkdirSync('.tmp', { recursive: true });
-  const file = '.tmp/link-entry.ts';
+  const file = `.tmp/link-entry-${process.pid}.ts`;
   const pick = existsSync(PICK_MODULE)
     ? "import * as pick from '../discord/server-pick';\n(window as unknown as { pick: unknown }).pick = pick;\n"
     : '';
@@ -46,7 +49,12 @@ async function buildApp(): Promise<string> {
   );
   writeFileSync(join(dir, 'index.html'), html);
   writeFileSync(join(dir, 'base.css'), readFileSync('app/base.css', 'utf8'));
-  writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entryFile()));
+  const entry = entryFile();
+  try {
+    writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entry));
+  } finally {
+    rmSync(entry, { force: true });
+  }
   writeFileSync(join(dir, LIVE_FRAME_FILE), joinLiveFrame(projectRoot()));
   appDir = dir;
   return dir;
