@@ -20,6 +20,9 @@ export const LINK_TOKEN = 'MTM4MDAwMDAwMDAwMDAwMDAwMQ.GaBcDe.link-test-key-01234
 
 let appDir: string | null = null;
 
+/** Addresses on Discord's picture hosts (server icons, emoji, avatars). */
+const DISCORD_PICTURES = /^https:\/\/(cdn\.discordapp\.com|media\.discordapp\.net)\//;
+
 /** The fields' pick-list module, put on `window.pick` when it is in the tree. */
 const PICK_MODULE = 'discord/server-pick.ts';
 
@@ -99,6 +102,9 @@ export async function startLinkRig(opts: LinkRigOptions = {}): Promise<LinkRig> 
         },
       ),
     );
+    // Discord's picture host is never reached from a test: its pictures fail at once, as they do
+    // offline, rather than after however long the outside network takes to answer.
+    await shell.context.route(DISCORD_PICTURES, (route) => route.abort());
     await started(shell.page);
     return shell;
   };
