@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CommentItem, type EventItem, mkEvent, mkSub, type Project } from '../../catalog/index';
 import type { ServerSnapshot } from '../../discord/snapshot';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { type AppRig, CLOCK_START, startAppRig } from '../frame/rig';
 import { domText, group, loadBlocks, sheetOf } from '../support/editor-driver';
 import { SNAP_CH, searchSnapshot } from '../support/search-snapshot';
 
@@ -99,8 +99,9 @@ describe('a session of queries', () => {
   let page: Page;
   beforeAll(async () => {
     rig = await startAppRig();
-    // (The clock starts on a whole minute: the previews' "Today at" time stays the same throughout.)
+    // (The time of day stands still: the previews' "Today at" time stays the same throughout.)
     page = (await rig.open({ clock: true })).page;
+    await page.clock.setFixedTime(CLOCK_START);
     page.setDefaultTimeout(8000);
   });
   afterAll(async () => {
