@@ -202,9 +202,18 @@ describe('right-click menus', () => {
   });
 
   it('empty space of the Blocks page offers things to add; a block line does not', async () => {
-    // The sheet's bottom edge, scrolled into the window.
-    await page.evaluate(() => {
-      document.querySelector('#main')!.scrollTop = 1e6;
+    // The sheet's bottom edge, scrolled into the window. Events drawn for the first time take
+    // their real height after a frame, so the scroll is repeated until the height stays put.
+    await page.evaluate(async () => {
+      const main = document.querySelector('#main')!;
+      const frame = () => new Promise((ok) => requestAnimationFrame(ok));
+      let before = -1;
+      while (main.scrollHeight !== before) {
+        before = main.scrollHeight;
+        main.scrollTop = 1e6;
+        await frame();
+        await frame();
+      }
     });
     const sheet = await page.locator('.items.sheet').boundingBox();
     await page.mouse.click(sheet!.x + sheet!.width - 6, sheet!.y + sheet!.height - 3, { button: 'right' });
