@@ -110,17 +110,21 @@ async function pixelsApart(page: Page, a: Buffer, b: Buffer): Promise<number> {
 }
 
 describe('icons drawn without their clip', () => {
-  it.each([1, 2])('look exactly as clipped ones at pixel ratio %d', async (scale) => {
-    const page = await open(scale);
-    await drawAll(page);
-    const unclipped = await page.screenshot({ fullPage: true });
-    await page.evaluate(() => {
-      for (const el of document.querySelectorAll('.ic-in')) el.classList.remove('ic-in');
-    });
-    const clipped = await page.screenshot({ fullPage: true });
-    expect(await pixelsApart(page, unclipped, clipped)).toBe(0);
-    await page.context().close();
-  }, 120_000);
+  it.each([1, 2])(
+    'look exactly as clipped ones at pixel ratio %d',
+    async (scale) => {
+      const page = await open(scale);
+      await drawAll(page);
+      const unclipped = await page.screenshot({ fullPage: true });
+      await page.evaluate(() => {
+        for (const el of document.querySelectorAll('.ic-in')) el.classList.remove('ic-in');
+      });
+      const clipped = await page.screenshot({ fullPage: true });
+      expect(await pixelsApart(page, unclipped, clipped)).toBe(0);
+      await page.context().close();
+    },
+    120_000,
+  );
 
   it.each([
     ['plus', 16, true],
