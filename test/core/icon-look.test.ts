@@ -1,7 +1,7 @@
 // Icons drawn without their clip look exactly as with it: every bundled picture at the sizes the
 // app uses, at places that fall between pixels, is compared pixel by pixel in Chromium with the
 // same picture clipped; the bounds the drawer reads from a path hold what Chromium draws; and the
-// clip is only left off where the screen's pixel ratio is 1 or 2.
+// clip is only left off where the screen's pixel ratio is 1.
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -110,21 +110,17 @@ async function pixelsApart(page: Page, a: Buffer, b: Buffer): Promise<number> {
 }
 
 describe('icons drawn without their clip', () => {
-  it.each([1, 2])(
-    'look exactly as clipped ones at pixel ratio %d',
-    async (scale) => {
-      const page = await open(scale);
-      await drawAll(page);
-      const unclipped = await page.screenshot({ fullPage: true });
-      await page.evaluate(() => {
-        for (const el of document.querySelectorAll('.ic-in')) el.classList.remove('ic-in');
-      });
-      const clipped = await page.screenshot({ fullPage: true });
-      expect(await pixelsApart(page, unclipped, clipped)).toBe(0);
-      await page.context().close();
-    },
-    120_000,
-  );
+  it('look exactly as clipped ones at pixel ratio 1', async () => {
+    const page = await open(1);
+    await drawAll(page);
+    const unclipped = await page.screenshot({ fullPage: true });
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('.ic-in')) el.classList.remove('ic-in');
+    });
+    const clipped = await page.screenshot({ fullPage: true });
+    expect(await pixelsApart(page, unclipped, clipped)).toBe(0);
+    await page.context().close();
+  }, 120_000);
 
   it.each([
     ['plus', 16, true],
@@ -151,7 +147,7 @@ describe('icons drawn without their clip', () => {
     [1, 'visible'],
     [1.25, 'hidden'],
     [1.5, 'hidden'],
-    [2, 'visible'],
+    [2, 'hidden'],
   ])('at pixel ratio %d an icon that keeps inside is drawn with overflow %s', async (scale, overflow) => {
     const page = await open(scale);
     const got = await page.evaluate(() => {
