@@ -158,6 +158,20 @@ describe('icons drawn without their clip', () => {
     expect(got).toBe(overflow);
     await page.context().close();
   });
+
+  it('a turning icon (a busy button) keeps its clip, which turned changes how its edges are smoothed', async () => {
+    const page = await open(1);
+    const got = await page.evaluate(() => {
+      const btn = document.createElement('button');
+      btn.className = 'btn spinning';
+      const el = window.icons.ico('refresh', 16);
+      btn.append(el, ' Refresh');
+      document.body.append(btn);
+      return { cls: el.getAttribute('class'), overflow: getComputedStyle(el).overflowX };
+    });
+    expect(got).toEqual({ cls: 'ico ic ic-in', overflow: 'hidden' });
+    await page.context().close();
+  });
 });
 
 describe('the bounds of a drawing path', () => {
