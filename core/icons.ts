@@ -8,6 +8,7 @@
 import { getDef } from '../catalog/index';
 import type { BlockKind } from '../catalog/types';
 import { esc } from './esc';
+import { pathBounds } from './icon-bounds';
 import {
   BLOCK_EMOJI_ICONS,
   BLOCK_ICON_OVERRIDES,
@@ -144,6 +145,10 @@ function sizeText(size: unknown, fallback: string): string {
   return fallback;
 }
 
+/** The least margin, in the 24 × 24 box, of a drawing sized in ems that is drawn unclipped (a
+ * pixel at 8 px, smaller than any text the app shows). */
+const CLEAR_EM_UNITS = 3;
+
 /**
  * The icon as markup text: an inline vector drawing of the given size (a length such as
  * "1.15em"; a number is pixels; 1em when none is given), coloured by the text colour.
@@ -151,38 +156,85 @@ function sizeText(size: unknown, fallback: string): string {
 export function iconSvg(key: string, size: string | number = '1em'): string {
   const s = sizeText(size, '1em');
   const path = iconPath(key);
-  const cls = path ? 'ic' : 'ic ic-missing';
+  const d = path ?? FALLBACK_PATH;
+  const px = s.endsWith('px') ? Number(s.slice(0, -2)) : Number.NaN;
+  const inside = Number.isFinite(px) ? drawnInside(d, px) : s.endsWith('em') && margin24(d) >= CLEAR_EM_UNITS;
+  const cls = (path ? 'ic' : 'ic ic-missing') + (inside ? ' ic-in' : '');
   return (
     `<svg class="${cls}" data-ico="${esc(key)}" viewBox="0 0 24 24" width="${s}" height="${s}"` +
-    ` fill="currentColor" aria-hidden="true" focusable="false"><path d="${path ?? FALLBACK_PATH}"/></svg>`
+    ` fill="currentColor" aria-hidden="true" focusable="false"><path d="${d}"/></svg>`
   );
 }
 
-// Each icon element is made from its markup once and copied afterwards (a copy costs far less
-// than reading the markup again, and a full redraw draws hundreds of icons).
-const ICO_MADE = new Map<string, HTMLElement>();
-// The same by name and size, so a line's icon is not written out as markup first (emptied when
-// the tables change).
-const ICO_BY_NAME = new Map<string, HTMLElement>();
+// How far a drawing must keep inside its box, in pixels, for its clip to change no pixel (a box
+// of a whole number of pixels; one of a fractional size is drawn scaled to whole pixels: 1 px).
+const CLEAR_PX = 0.25;
+const CLEAR_PX_FRACTIONAL = 1;
 
-/** An inline icon element (class "ico") of the named icon, size in pixels (18 when not given). */
-export function ico(name: string, size = 18): HTMLElement {
-  const named = typeof name === 'string' && typeof size === 'number' ? name + '\u0000' + size : '';
-  let made = named ? ICO_BY_NAME.get(named) : undefined;
-  if (!made) {
-    const svg = iconSvg(name, sizeText(size, '18px'));
-    made = ICO_MADE.get(svg);
-    if (!made) {
-      made = document.createElement('span');
-      made.className = 'ico';
-      made.innerHTML = svg;
-      if (ICO_MADE.size > 2000) ICO_MADE.clear();
-      ICO_MADE.set(svg, made);
-    }
-    if (named) {
-      if (ICO_BY_NAME.size > 2000) ICO_BY_NAME.clear();
-      ICO_BY_NAME.set(named, made);
-    }
+// How far each drawing keeps inside its 24 × 24 box (negative: it reaches out), by path.
+const MARGINS = new Map<string, number>();
+
+/** How far the drawing keeps inside its 24 × 24 box at the least, on any side. */
+function margin24(path: string): number {
+  let m = MARGINS.get(path);
+  if (m === undefined) {
+    const b = pathBounds(path);
+    m = b ? Math.min(b[0], b[1], 24 - b[2], 24 - b[3]) : -1;
+    if (MARGINS.size > 2000) MARGINS.clear();
+    MARGINS.set(path, m);
   }
-  return made.cloneNode(true) as HTMLElement;
+  return m;
+}
+
+/**
+ * Whether the drawing keeps at least `CLEAR_PX` inside its box when drawn `px` pixels wide: such
+ * an icon needs no clip (the browser's clip of an inline drawing is a paint step of its own).
+ */
+function drawnInside(path: string, px: number): boolean {
+  return (margin24(path) * px) / 24 >= (Number.isInteger(px) ? CLEAR_PX : CLEAR_PX_FRACTIONAL);
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/**
+ * The icon element for a size in pixels: the inline drawing itself (no wrapper), class "ic-in"
+ * when the drawing keeps inside its box (the style sheet then leaves it unclipped).
+ */
+function sizedIcon(name: string, px: number): SVGSVGElement {
+  const path = iconPath(name);
+  const d = path ?? FALLBACK_PATH;
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('class', 'ico ic' + (path ? '' : ' ic-missing') + (drawnInside(d, px) ? ' ic-in' : ''));
+  svg.setAttribute('data-ico', name);
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', px + 'px');
+  svg.setAttribute('height', px + 'px');
+  svg.setAttribute('fill', 'currentColor');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  const el = document.createElementNS(SVG_NS, 'path');
+  el.setAttribute('d', d);
+  svg.append(el);
+  return svg;
+}
+
+// Each icon element is made once per name and size and copied afterwards (a copy costs far less
+// than making one, and a full redraw draws hundreds of icons). Emptied when the tables change.
+const ICO_BY_NAME = new Map<string, SVGSVGElement>();
+
+/**
+ * An inline icon element of the named icon: an `<svg>` with classes "ico" and "ic", size in
+ * pixels (18 when not given or not a plain number of pixels).
+ */
+export function ico(name: string, size = 18): SVGSVGElement {
+  const key = String(name);
+  const px = typeof size === 'number' && Number.isFinite(size) && size >= 0 ? size : 18;
+  const named = key + '\u0000' + px;
+  let made = ICO_BY_NAME.get(named);
+  if (!made) {
+    made = sizedIcon(key, px);
+    if (ICO_BY_NAME.size > 2000) ICO_BY_NAME.clear();
+    ICO_BY_NAME.set(named, made);
+  }
+  return made.cloneNode(true) as SVGSVGElement;
 }

@@ -277,7 +277,7 @@ function setAndDraw(fn: () => void): void {
   olDockDraw();
 }
 
-function headBtn(label: HTMLElement | string, title: string, fn: () => void, disabled = false): HTMLElement {
+function headBtn(label: Element | string, title: string, fn: () => void, disabled = false): HTMLElement {
   return h(
     'button',
     { type: 'button', class: 'btn small ghost', title, 'aria-label': title, disabled, onclick: fn },

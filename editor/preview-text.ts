@@ -219,17 +219,17 @@ export function pvPlain(text: string): DocumentFragment {
   return pvInline(pvPlainSrc(text), 'plain');
 }
 
-const ICONS = new Map<string, HTMLElement>();
+const ICONS = new Map<string, SVGSVGElement>();
 
 /** An icon of the preview: drawn once per name and size, then copied (a preview is drawn often). */
-export function pvIco(name: string, size: number): HTMLElement {
+export function pvIco(name: string, size: number): SVGSVGElement {
   const key = name + '@' + size;
   let el = ICONS.get(key);
   if (!el) {
     el = ico(name, size);
     ICONS.set(key, el);
   }
-  return el.cloneNode(true) as HTMLElement;
+  return el.cloneNode(true) as SVGSVGElement;
 }
 
 /** The sample avatar: a round badge with the sample name's first letter. */
