@@ -15,6 +15,7 @@ import { saveApp } from '../core/save-app';
 import { P, UI } from '../core/state';
 import { SRV } from '../discord/snapshot';
 import { newDot, newDotOn } from '../guidance/new-dots';
+import { HIDDEN, shownEvent } from './find-hide';
 import {
   type FindTerm,
   findDrawCache,
@@ -415,6 +416,8 @@ function unmark(item: Element, rec: ItemMarks): boolean {
 export function findSheetItems(list: Element, out: Element[] = []): Element[] {
   for (let el = list.firstElementChild; el; el = el.nextElementSibling) {
     const c = el.classList;
+    // (An item the search hides is passed over whole: it keeps whatever marks it had.)
+    if (c.contains(HIDDEN)) continue;
     if (c.contains('ev')) {
       out.push(el);
       const subs = el.lastElementChild?.lastElementChild;
@@ -550,7 +553,7 @@ function applyPass(): void {
     if (marks.length) FIND_NAV = marks;
     else {
       for (const r of rows) {
-        const el = sheet.querySelector<HTMLElement>('.ev[data-ev="' + CSS.escape(String(r.ev.id)) + '"]');
+        const el = shownEvent(sheet, r.ev.id);
         if (el) FIND_NAV.push(el);
       }
     }
@@ -565,9 +568,10 @@ function applyPass(): void {
     if (fresh) findGo(0, true);
   }
   findCounter();
-  // (The card stands alone in the sheet: no search through the whole sheet for it.)
-  const first = sheet.firstElementChild;
-  const none = first?.classList.contains('nomatch') ? first : null;
+  // (The card comes last in the sheet, after any item the search hides: no search through the
+  // whole sheet for it.)
+  const last = sheet.lastElementChild;
+  const none = last?.classList.contains('nomatch') ? last : null;
   if (none && !SRV) {
     none.append(
       h(
@@ -996,7 +1000,8 @@ function matchList(q: string): HTMLElement {
 
 /** A match-list row: scrolls its event to the middle, rings it and makes its first mark the current hit. */
 function showListed(id: number): void {
-  const el = document.querySelector<HTMLElement>('#main .ev[data-ev="' + CSS.escape(String(id)) + '"]');
+  const main = document.getElementById('main');
+  const el = main ? shownEvent(main, id) : null;
   if (!el) return;
   scrollMid(el, true);
   ring(el, 1500);

@@ -20,6 +20,7 @@ import { boxDrawStart, boxKey } from './box-key';
 import './parts';
 import { SRV } from '../discord/snapshot';
 import { findEventKey, findMarksOff } from './find-bar';
+import { setHidden } from './find-hide';
 import { NUM } from './helpers';
 import { commandCountsNow, lineStoreDrop, setLineLend } from './lines';
 
@@ -45,6 +46,12 @@ let lastById = new Map<string, HTMLElement>();
 let nextById = new Map<string, HTMLElement>();
 // Boxes handed out in this draw (a box serves one place only).
 let used = new Set<Element>();
+// The element of each top-level item (event, group, note, code block) in the last draw and in
+// this one, shown or hidden by the search (see `hiddenEl`).
+let lastDrawn = new WeakMap<object, HTMLElement>();
+let nextDrawn = new WeakMap<object, HTMLElement>();
+// The key each element of `store` was kept under.
+const STORE_KEY = new WeakMap<Element, string>();
 let draw = 0;
 let ctx = '';
 let hits = 0;
@@ -112,6 +119,8 @@ export function reuseDrawStart(): void {
   // Patching is right whatever changed around the events, so these stay.
   lastById = nextById;
   nextById = new Map();
+  lastDrawn = nextDrawn;
+  nextDrawn = new WeakMap();
   used = new Set();
   partsUsed = new Set();
   hits = 0;
@@ -139,6 +148,8 @@ export function reuseDrop(): void {
   evStore = new Map();
   lastById = new Map();
   nextById = new Map();
+  lastDrawn = new WeakMap();
+  nextDrawn = new WeakMap();
   ctx = '';
   looks = new WeakMap();
   lineStoreDrop();
@@ -253,6 +264,8 @@ export function oldEventBox(k: EventKey): HTMLElement | null {
   if (!el || used.has(el)) return null;
   lastById.delete(k.byId);
   used.add(el);
+  // (A box the search hid at the last draw is shown now.)
+  setHidden(el, false);
   // It is about to take another look: whatever it is stored under now is not its look any more.
   EV_KEY.delete(el);
   return el;
@@ -396,10 +409,45 @@ export function keepEl(key: string, el: HTMLElement): HTMLElement {
     const k = store.get(key);
     if (!k || !used.has(k.el)) {
       store.set(key, { el, seen: draw });
+      STORE_KEY.set(el, key);
       used.add(el);
     }
   }
   return el;
+}
+
+/** Notes the element drawn for a top-level item in this draw (the next draw may leave it hidden). */
+export function noteDrawn(item: object, el: HTMLElement): void {
+  nextDrawn.set(item, el);
+}
+
+/**
+ * The element the last draw gave a top-level item that the search hides now, to be left where it
+ * stands, hidden: only while it is still in the page (a box already out is not put back just to
+ * be hidden) and no other place of this draw took it. It stays in the store meanwhile, under the
+ * key of what it shows, and an event's box is still the one a changed event brings up to date.
+ */
+export function hiddenEl(item: object, byId: string | null): HTMLElement | null {
+  const el = lastDrawn.get(item);
+  if (!el || !el.isConnected || used.has(el)) return null;
+  used.add(el);
+  nextDrawn.set(item, el);
+  if (byId !== null) {
+    if (!nextById.has(byId)) nextById.set(byId, el);
+    const at = EV_KEY.get(el);
+    const k = at ? evStore.get(at.text)?.get(at.rest) : undefined;
+    if (k?.el === el) k.seen = draw;
+  } else {
+    const key = STORE_KEY.get(el);
+    const k = key === undefined ? undefined : store.get(key);
+    if (k?.el === el) k.seen = draw;
+  }
+  return el;
+}
+
+/** An event's id and level, as `hiddenEl` takes them. */
+export function eventIdKey(ev: EventItem, top: boolean): string {
+  return idKey(ev, top);
 }
 
 /** Keeps an event element (new, or kept from the last draw) for the next draw; gives it back. */
