@@ -429,7 +429,7 @@ export function noteDrawn(item: object, el: HTMLElement): void {
  */
 export function hiddenEl(item: object, byId: string | null): HTMLElement | null {
   const el = lastDrawn.get(item);
-  if (!el || !el.isConnected || used.has(el)) return null;
+  if (!el?.isConnected || used.has(el)) return null;
   used.add(el);
   nextDrawn.set(item, el);
   if (byId !== null) {
