@@ -492,6 +492,11 @@ function markItems(sheet: Element, needles: readonly string[]): HTMLElement[] {
   return marks;
 }
 
+/** Clears the current state of every hit (the class is touched only where it is set). */
+function notCurrent(hits: readonly HTMLElement[]): void {
+  for (const el of hits) if (el.classList.contains('cur')) el.classList.remove('cur');
+}
+
 /** Rings the element with the fading yellow outline for `ms`. */
 function ring(el: Element | null, ms: number): void {
   if (!(el instanceof HTMLElement)) return;
@@ -533,7 +538,7 @@ export function findApply(): void {
 function applyPass(): void {
   // The current hit of the last pass (a mark, or an event of a pass without marks); only the
   // hits of a pass are ever made current.
-  for (const el of FIND_NAV) el.classList.remove('cur');
+  notCurrent(FIND_NAV);
   FIND_NAV = [];
   FIND.own = 0;
   const q = filterText();
@@ -588,7 +593,7 @@ function applyPass(): void {
 export function findGo(step: number, instant = false): void {
   const n = FIND_NAV.length;
   if (!n) return;
-  for (const el of FIND_NAV) el.classList.remove('cur');
+  notCurrent(FIND_NAV);
   FIND.idx = (((FIND.idx + step) % n) + n) % n;
   const el = FIND_NAV[FIND.idx]!;
   el.classList.add('cur');
@@ -1008,7 +1013,7 @@ function showListed(id: number): void {
   const first = el.querySelector('mark.fhit');
   const at = first ? FIND_NAV.indexOf(first as HTMLElement) : -1;
   if (at >= 0) {
-    for (const m of FIND_NAV) m.classList.remove('cur');
+    notCurrent(FIND_NAV);
     FIND.idx = at;
     FIND_NAV[at]!.classList.add('cur');
     findCounter();

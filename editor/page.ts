@@ -19,7 +19,7 @@ import { flashEl, rebuildNum } from './helpers';
 import { lineDrawStart } from './lines';
 import { editComment } from './notes';
 import { reuseDrawStart } from './reuse';
-import { addEventTo, filterText, itemEls } from './sheet';
+import { addEventTo, filterText, itemEls, onlyMatches } from './sheet';
 import './parts';
 import './cleaner-hooks';
 import './box-rename';
@@ -135,7 +135,7 @@ let kept: { root: HTMLElement; sheet: HTMLElement } | null = null;
 export function pageEvents(main: HTMLElement): void {
   rebuildNum();
   lineDrawStart();
-  reuseDrawStart();
+  reuseDrawStart(onlyMatches());
   installGroupDrop(main);
   installEmptyMenu(main);
   if (!kept || kept.root.parentElement !== main || main.childElementCount !== 1) {

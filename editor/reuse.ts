@@ -47,11 +47,16 @@ let nextById = new Map<string, HTMLElement>();
 // Boxes handed out in this draw (a box serves one place only).
 let used = new Set<Element>();
 // The element of each top-level item (event, group, note, code block) in the last draw and in
-// this one, shown or hidden by the search (see `hiddenEl`).
-let lastDrawn = new WeakMap<object, HTMLElement>();
-let nextDrawn = new WeakMap<object, HTMLElement>();
-// The key each element of `store` was kept under.
-const STORE_KEY = new WeakMap<Element, string>();
+// this one, shown or hidden by the search, and the draw that last showed it (see `hiddenEl`).
+interface Drawn {
+  el: HTMLElement;
+  shown: number;
+}
+let lastDrawn = new WeakMap<object, Drawn>();
+let nextDrawn = new WeakMap<object, Drawn>();
+/** How many draws in a row a box may stay hidden in the page (then it is taken out). */
+const HIDE_DRAWS = 2;
+
 let draw = 0;
 let ctx = '';
 let hits = 0;
@@ -96,8 +101,15 @@ interface Look {
 }
 let looks = new WeakMap<EventItem, Look>();
 
-/** Starts a draw: what was drawn before can be reused now, unless the surroundings changed. */
-export function reuseDrawStart(): void {
+// Whether this draw and the last one leave out the items that do not match the search.
+let hiding = false;
+let hidLast = false;
+
+/**
+ * Starts a draw: what was drawn before can be reused now, unless the surroundings changed.
+ * `onlyMatches`: this draw leaves out the items that do not match the search.
+ */
+export function reuseDrawStart(onlyMatches = false): void {
   // (Set here rather than when the module loads: this module and the lines' load each other.)
   setLineLend(lentOut);
   const now = settingsText();
@@ -121,6 +133,8 @@ export function reuseDrawStart(): void {
   nextById = new Map();
   lastDrawn = nextDrawn;
   nextDrawn = new WeakMap();
+  hidLast = hiding;
+  hiding = onlyMatches;
   used = new Set();
   partsUsed = new Set();
   hits = 0;
@@ -150,6 +164,7 @@ export function reuseDrop(): void {
   nextById = new Map();
   lastDrawn = new WeakMap();
   nextDrawn = new WeakMap();
+  hiding = false;
   ctx = '';
   looks = new WeakMap();
   lineStoreDrop();
@@ -409,7 +424,6 @@ export function keepEl(key: string, el: HTMLElement): HTMLElement {
     const k = store.get(key);
     if (!k || !used.has(k.el)) {
       store.set(key, { el, seen: draw });
-      STORE_KEY.set(el, key);
       used.add(el);
     }
   }
@@ -418,30 +432,27 @@ export function keepEl(key: string, el: HTMLElement): HTMLElement {
 
 /** Notes the element drawn for a top-level item in this draw (the next draw may leave it hidden). */
 export function noteDrawn(item: object, el: HTMLElement): void {
-  nextDrawn.set(item, el);
+  nextDrawn.set(item, { el, shown: draw });
 }
 
 /**
  * The element the last draw gave a top-level item that the search hides now, to be left where it
- * stands, hidden: only while it is still in the page (a box already out is not put back just to
- * be hidden) and no other place of this draw took it. It stays in the store meanwhile, under the
- * key of what it shows, and an event's box is still the one a changed event brings up to date.
+ * stands, hidden: only when the last draw left out unmatched items too (the first query takes
+ * most of the sheet away, and taking it out costs less than hiding it), while the element is
+ * still in the page (a box already out is not put back just to be hidden), when it was shown
+ * lately (boxes hidden longer go, so few hidden ones lie between the shown ones) and no other
+ * place of this draw took it. An event's box stays the one a change of the event brings up to
+ * date when it shows again.
  */
 export function hiddenEl(item: object, byId: string | null): HTMLElement | null {
-  const el = lastDrawn.get(item);
-  if (!el?.isConnected || used.has(el)) return null;
+  if (!hidLast) return null;
+  const was = lastDrawn.get(item);
+  if (!was || draw - was.shown > HIDE_DRAWS) return null;
+  const el = was.el;
+  if (!el.isConnected || used.has(el)) return null;
   used.add(el);
-  nextDrawn.set(item, el);
-  if (byId !== null) {
-    if (!nextById.has(byId)) nextById.set(byId, el);
-    const at = EV_KEY.get(el);
-    const k = at ? evStore.get(at.text)?.get(at.rest) : undefined;
-    if (k?.el === el) k.seen = draw;
-  } else {
-    const key = STORE_KEY.get(el);
-    const k = key === undefined ? undefined : store.get(key);
-    if (k?.el === el) k.seen = draw;
-  }
+  nextDrawn.set(item, was);
+  if (byId !== null && !nextById.has(byId)) nextById.set(byId, el);
   return el;
 }
 

@@ -78,7 +78,7 @@ function matches(item: SheetItem | SubItem, top: boolean): boolean {
 }
 
 /** Whether the sheet leaves out the items that do not match ("Only matches" with a query). */
-function onlyMatches(): boolean {
+export function onlyMatches(): boolean {
   return !!filterText() && !FIND.all;
 }
 
