@@ -13,7 +13,7 @@ import { editCodeItem } from './code-blocks';
 import { pickColor } from './colors';
 import { installGroupDrop } from './drag';
 import { installEmptyMenu } from './empty-menu';
-import { anyShown, shownEvent } from './find-hide';
+import { anyShown, inShownItem, shownEvent } from './find-hide';
 import { newGroup } from './groups';
 import { flashEl, rebuildNum } from './helpers';
 import { lineDrawStart } from './lines';
@@ -164,6 +164,9 @@ export function pageEvents(main: HTMLElement): void {
     // (After any item the search hides, which take no room.)
     if (q && !anyShown(els)) els.push(h('div', { class: 'card nomatch' }, 'Nothing matches “', RAW(q), '”.'));
     reconcile(sheet, els);
+    // The focus leaves an item the search hides now, as it leaves one taken out of the page.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && sheet.contains(active) && !inShownItem(active)) active.blur();
   }
   findApply();
   flashShown(sheet);

@@ -252,6 +252,22 @@ describe('"Only matches" with the boxes of hidden items left in the page', () =>
     expect((await sameAsFreshDraw()).events).toBe('1 2 3 4 5 6 7 8');
   });
 
+  it('takes the focus off an event the next query hides at once, as off one taken out of the page', async () => {
+    await loadBlocks(page, fixture());
+    await query('apple');
+    await query('pear');
+    await query('apple');
+    const focus = await page.evaluate(() => {
+      const box = [...document.querySelectorAll('#main .ev')].find((e) => e.querySelector('.evnum')?.textContent === '1')!;
+      box.querySelector<HTMLElement>('button')!.focus();
+      const before = box.contains(document.activeElement);
+      window.pk.editor.findBar.findSetQuery('pear');
+      return { before, after: document.activeElement === document.body, inPage: box.isConnected };
+    });
+    expect(focus).toEqual({ before: true, after: true, inPage: true });
+    await query('');
+  });
+
   it('walks the hits with Enter, and a match list row jumps to a shown event, as on a fresh page', async () => {
     await loadBlocks(page, fixture());
     await query('apple');
