@@ -107,7 +107,8 @@ export function itemEls(items: ItemList, top: boolean, depth = 0): HTMLElement[]
     else if (it.t === 'group') el = groupEl(it, items, depth);
     if (el) {
       setHidden(el, false);
-      if (top) noteDrawn(it, el);
+      // (Only a draw that leaves items out hands its elements on: see `hiddenEl`.)
+      if (keepHidden) noteDrawn(it, el);
       out.push(el);
     }
   }
