@@ -6,7 +6,8 @@
 // (its number, shields, /command clashes, the memory boxes it names) is in its key.
 // Saves most of the drawing of a big sheet after one edit or an undo.
 // Elements not shown in a draw (an event a search hides, the inside of a closed group) stay in the
-// store for a few draws, so a search that shows them again, or the next query, finds them there.
+// store for a few draws, so a search that shows them again, or the next query, finds them there;
+// with "Only matches" a box shown lately even stays in the page, hidden (`hiddenEl`).
 // An event that did change is drawn afresh and its box from the last draw (same id and level) is
 // then brought up to date in place (`patchEventBox`), so the browser lays out only what changed.
 // Whatever a later feature adds to an event's look must go into its key here (or drop the store).
