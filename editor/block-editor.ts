@@ -10,7 +10,7 @@ import type { Block, BlockKind, EventItem, ParamDef, ParamValues } from '../cata
 import { FRAME } from '../core/frame-parts';
 import { h, RAW } from '../core/h';
 import { blockIcon, ico } from '../core/icons';
-import { type ModalHandle, openModal } from '../core/modal';
+import { focusSoon, type ModalHandle, openModal } from '../core/modal';
 import { UI } from '../core/state';
 import { toast } from '../core/toast';
 import { changed, mutate } from '../core/undo';
@@ -221,10 +221,8 @@ export function editBlock(kind: BlockKind, block: Block, ev: EventItem, isNew = 
     stopLeave();
     closeBefore();
   };
-  setTimeout(() => {
-    const first = form.querySelector<HTMLElement>('input[type="text"], textarea, select');
-    if (first?.isConnected) first.focus();
-  }, 50);
+  const first = form.querySelector<HTMLElement>('input[type="text"], textarea, select');
+  if (first) focusSoon(first, 50);
   return m;
 }
 

@@ -7,7 +7,7 @@
 // shop and won games raise their counters and award at once; a lost game counts nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot } from '../support/dash';
+import { type DashBot, sendMessages, startDashBot, until } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed } from '../support/discord/world';
 
 const G = DEFAULT_IDS.guild;
@@ -96,18 +96,23 @@ describe('achievement goals kept by other features and Discord', () => {
     [ERIN, ['Booster']],
   ])('a first message by %s awards exactly %j', async (user, want) => {
     d.scenario.bench.sendMessage({ content: 'hello', channel: GEN, author: user });
+    // The badges come one after another (each waits for the announcement of the one before).
+    const sorted = async () => (await badges(user)).sort();
+    await until(sorted, (b) => JSON.stringify(b) === JSON.stringify([...want].sort()));
+    // … and no other follows.
     await sleep(500);
-    expect((await badges(user)).sort()).toEqual([...want].sort());
+    expect(await sorted()).toEqual([...want].sort());
   });
 
   it('counts messages only in the channel a channel goal names', async () => {
-    const bench = d.scenario.bench;
-    bench.sendMessage({ content: 'read', channel: LOGS, author: bob });
-    bench.sendMessage({ content: 'elsewhere', channel: GEN, author: bob });
-    await sleep(500);
+    // Nothing else is met for bob, so each message's badge is decided by the time it is counted.
+    await sendMessages(
+      d,
+      { content: 'read', channel: LOGS, author: bob },
+      { content: 'elsewhere', channel: GEN, author: bob },
+    );
     expect(await badges(bob)).not.toContain('Rule reader');
-    bench.sendMessage({ content: 'read again', channel: LOGS, author: bob });
-    await sleep(500);
+    await sendMessages(d, { content: 'read again', channel: LOGS, author: bob });
     expect(await badges(bob)).toContain('Rule reader');
     const rec = (await d.call('/api/backup')).json.data.person[`${G}:${bob}`];
     expect(rec.chmsg).toEqual({ [LOGS]: 2 });
@@ -128,10 +133,16 @@ describe('achievement goals kept by other features and Discord', () => {
   it('counts an open voice stay at the five-minute timer, before the person leaves', async () => {
     const bench = d.scenario.bench;
     bench.sendVoiceState({ user: carol, channel: LOUNGE });
-    await sleep(300);
+    // Gateway events come in order: once a later message is counted, the stay has begun on the
+    // bot's clock as it was, before the clock moves on.
+    await sendMessages(d, { content: 'hello', channel: GEN, author: alice });
     await d.control({ advance: 61 * 60000 });
-    await sleep(800);
-    expect(await badges(carol)).toContain('Talker');
+    expect(
+      await until(
+        () => badges(carol),
+        (b) => b.includes('Talker'),
+      ),
+    ).toContain('Talker');
     const rec = (await d.call('/api/backup')).json.data.person[`${G}:${carol}`];
     expect(rec.vmin).toBeGreaterThanOrEqual(60);
     bench.sendVoiceState({ user: carol, channel: null });
@@ -202,21 +213,30 @@ describe('achievement counters kept by giveaways, the shop and games', () => {
     const { id } = (await d.call('/api/gw/create', { body: { channel: GEN, prize: 'Cake', endsAt: now + DAY } })).json;
     const it = bench.sendButton({ customId: `pkd:gw:${id}`, user: 'carol' });
     await bench.waitForInteractionResponse(it);
-    await sleep(300);
-    expect(await rec(carol)).toMatchObject({ gwe: 1, badges: ['Hopeful'] });
+    const got = await until(
+      () => rec(carol),
+      (r) => r.badges?.length > 0,
+    );
+    expect(got).toMatchObject({ gwe: 1, badges: ['Hopeful'] });
   });
 
   it('counts a purchase and a game won, not a game lost', async () => {
     await run('buy', alice, { item: 'hat' });
-    await sleep(300);
-    expect(await rec(alice)).toMatchObject({ buys: 1, badges: ['Shopper'] });
+    const bought = await until(
+      () => rec(alice),
+      (r) => r.badges?.length > 0,
+    );
+    expect(bought).toMatchObject({ buys: 1, badges: ['Shopper'] });
     await d.control({ advance: 3000, draws: [99] });
     await run('coinflip', alice, { amount: 5 });
     await sleep(300);
     expect((await rec(alice)).gwon ?? 0).toBe(0);
     await d.control({ advance: 3000, draws: [0] });
     await run('coinflip', alice, { amount: 5 });
-    await sleep(300);
-    expect(await rec(alice)).toMatchObject({ gwon: 1, badges: ['Shopper', 'Gamer'] });
+    const won = await until(
+      () => rec(alice),
+      (r) => r.badges?.length > 1,
+    );
+    expect(won).toMatchObject({ gwon: 1, badges: ['Shopper', 'Gamer'] });
   });
 });

@@ -5,7 +5,7 @@
 // hand, which ignores no-gain roles), what /achievements lists, and reactions and voice hours.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot } from '../support/dash';
+import { type DashBot, sendMessages, startDashBot, until } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
 
 const G = DEFAULT_IDS.guild;
@@ -105,8 +105,13 @@ describe('achievements', () => {
   ])('a message by %s at %s:%s earns the 22:00–02:00 badge: %s', async (user, hh, mm, earned) => {
     await clockTo(hh, mm);
     d.scenario.bench.sendMessage({ content: 'late', channel: GEN, author: user });
-    await sleep(400);
-    const got = await badges(user);
+    // A badge met later in the list waits for the role and announcement of one met earlier.
+    const got = earned
+      ? await until(
+          () => badges(user),
+          (b) => b.includes('Night owl'),
+        )
+      : await sleep(400).then(() => badges(user));
     expect(got.includes('Night owl')).toBe(earned);
     expect(got.includes('Never')).toBe(false);
   });
@@ -124,11 +129,17 @@ describe('achievements', () => {
     };
     let since = bench.mark();
     await pay(alice, carol);
-    expect(await badges(alice)).toContain('Big spender');
+    expect(
+      await until(
+        () => badges(alice),
+        (b) => b.includes('Big spender'),
+      ),
+    ).toContain('Big spender');
     expect(bench.callsTo('POST', '/channels/:c/messages', since)).toHaveLength(0);
     await save({ on: true, list: LIST, where: 'channel', channel: ANN, noGain: [ADMIN] });
     since = bench.mark();
     await pay(bob, carol);
+    await bench.waitFor('POST', `/channels/${ANN}/messages`, { since });
     const said = bench.callsTo('POST', `/channels/${ANN}/messages`, since);
     expect(said.map((c) => c.body.embeds[0].description)).toEqual([`<@${bob}> earned **Big spender**`]);
     since = bench.mark();
@@ -183,23 +194,30 @@ describe('achievements', () => {
     await sleep(200);
     const since = bench.mark();
     bench.sendReactionAdd({ message: String(msg.id), channel: GEN, user: carol, emoji: '👍' });
-    await sleep(500);
+    const announced = () => bench.callsTo('POST', '/channels/:c/messages', since);
+    await until(announced, (calls) => calls.length >= 2);
     expect(await badges(carol)).toContain('Reactor');
     expect(await badges(bob)).toContain('Liked');
     expect(await badges(bob)).not.toContain('Reactor');
-    const dms = bench.callsTo('POST', '/channels/:c/messages', since).map((c) => c.body.embeds?.[0]?.description);
+    const dms = announced().map((c) => c.body.embeds?.[0]?.description);
     expect(dms.sort()).toEqual([`<@${bob}> earned **Liked**`, `<@${carol}> earned **Reactor**`]);
+    // Gateway events come in order: once a later message is counted, the stay has begun on the
+    // bot's clock as it was, before the clock moves on.
     bench.sendVoiceState({ user: DAVE, channel: DEFAULT_IDS.channels.lounge });
-    await sleep(200);
+    await sendMessages(d, { content: 'hello from the lounge', channel: GEN, author: carol });
     await d.control({ advance: 50 * 60000 });
     bench.sendVoiceState({ user: DAVE, channel: null });
     await sleep(200);
     expect(await badges(DAVE)).not.toContain('Talker');
     bench.sendVoiceState({ user: DAVE, channel: DEFAULT_IDS.channels.lounge });
-    await sleep(200);
+    await sendMessages(d, { content: 'back in the lounge', channel: GEN, author: carol });
     await d.control({ advance: 40 * 60000 });
     bench.sendVoiceState({ user: DAVE, channel: null });
-    await sleep(400);
-    expect(await badges(DAVE)).toContain('Talker');
+    expect(
+      await until(
+        () => badges(DAVE),
+        (b) => b.includes('Talker'),
+      ),
+    ).toContain('Talker');
   });
 });

@@ -6,7 +6,7 @@
 // buttons, /buy by part of a name, a sold count kept on save, no-earn roles and chat coins.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot } from '../support/dash';
+import { type DashBot, sendMessages, startDashBot } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
 
 const G = DEFAULT_IDS.guild;
@@ -251,20 +251,17 @@ describe('economy', () => {
   });
 
   it('refuses /daily to a no-earn role and pays chat coins once per cooldown', async () => {
-    const bench = d.scenario.bench;
     await save({ on: true, noEarn: [MOD], chat: { on: true, min: 2, max: 2, cool: 10 } });
     await d.control({ advance: 21 * HOUR });
     expect(text(await run('daily', carol))).toBe(
       'Your role does not earn coins, so this command is not available to you.',
     );
     const before = (await coins(alice)) as number;
-    bench.sendMessage({ content: 'one', author: alice });
-    bench.sendMessage({ content: 'two', author: alice });
-    await new Promise((r) => setTimeout(r, 300));
+    // Chat coins are paid in the turn the message is counted in.
+    await sendMessages(d, { content: 'one', author: alice }, { content: 'two', author: alice });
     expect(await coins(alice)).toBe(before + 2);
     await d.control({ advance: 11_000 });
-    bench.sendMessage({ content: 'three', author: alice });
-    await new Promise((r) => setTimeout(r, 300));
+    await sendMessages(d, { content: 'three', author: alice });
     expect(await coins(alice)).toBe(before + 4);
   });
 });

@@ -3,7 +3,7 @@
 // gate's, the block's or the module command's), and the settings routes clean what they store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent, newProject, type Project } from '../../catalog/index';
-import { type DashBot, startDashBot } from '../support/dash';
+import { type DashBot, startDashBot, until } from '../support/dash';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
 
@@ -37,16 +37,20 @@ async function use(name: string, user: string, where?: 'dm'): Promise<{ answers:
   const since = bench.mark();
   const channel = where === 'dm' ? bench.world.dmWith(bench.user(user)).id : undefined;
   const it: Payload = bench.sendSlashCommand({ name, user, channel });
+  const mine = () =>
+    bench.calls.filter(
+      (c) => c.seq > since && (c.path.includes(`/interactions/${it.id}/`) || c.path.includes(`/${it.token}`)),
+    );
+  const texts = () =>
+    mine()
+      .map((c) => (c.path.endsWith('/callback') ? c.body?.data?.content : c.body?.content))
+      .filter((t): t is string => typeof t === 'string');
   await bench.waitForInteractionResponse(it);
+  // A block's answer follows its deferred callback.
+  await until(texts, (t) => t.length > 0);
+  // A second answer would have come by now.
   await new Promise((r) => setTimeout(r, 250));
-  const mine = bench.calls.filter(
-    (c) => c.seq > since && (c.path.includes(`/interactions/${it.id}/`) || c.path.includes(`/${it.token}`)),
-  );
-  const callbacks = mine.filter((c) => c.path.endsWith('/callback'));
-  const answers = mine
-    .map((c) => (c.path.endsWith('/callback') ? c.body?.data?.content : c.body?.content))
-    .filter((t): t is string => typeof t === 'string');
-  return { answers, callbacks: callbacks.length };
+  return { answers: texts(), callbacks: mine().filter((c) => c.path.endsWith('/callback')).length };
 }
 
 const maint = (body: Record<string, unknown>) => d.call('/api/maint/save', { body });

@@ -129,7 +129,9 @@ describe('giveaways', () => {
     expect(await click('bob')).toEqual({ text: 'You are in! Good luck.', flags: 64 });
     expect(await click('bob')).toEqual({ text: 'You are already in this giveaway. Good luck!', flags: 64 });
     expect((await click('carol')).text).toBe('Your role cannot join giveaways on this server.');
-    const edits = () => bench.callsTo('PATCH', `${MSGS}/${messageId}`, since).length;
+    // Counted from here: a redraw for bob's entry may already have come.
+    const from = bench.mark();
+    const edits = () => bench.callsTo('PATCH', `${MSGS}/${messageId}`, from).length;
     const started = Date.now();
     for (let i = 0; i < 50; i++) {
       bench.sendButton({ customId: `pkd:gw:${id}`, user: `13800000000001${String(i).padStart(5, '0')}` });
@@ -242,7 +244,8 @@ describe('giveaways', () => {
       const gw2 = (path: string, body: unknown) => d2.call(`/api/gw${path}`, { body });
       const since = bench.mark();
       const ending = gw2('/end', { id });
-      await sleep(100);
+      // The draw has begun once it looks up the first person it picked.
+      await bench.waitFor('GET', `/guilds/${G}/members/:userId`, { since });
       const rerolls = await Promise.all([gw2('/reroll', { id }), gw2('/reroll', { id })]);
       expect((await ending).json).toEqual({ ok: true, winners: [DEFAULT_IDS.bob] });
       expect(rerolls.map((r) => r.json)).toEqual([

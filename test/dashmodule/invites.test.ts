@@ -5,7 +5,7 @@
 // stored setting is cleaned, and the lookup finds people by mention, id and name and builds their card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot } from '../support/dash';
+import { type DashBot, startDashBot, until } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
 
 const G = DEFAULT_IDS.guild;
@@ -59,10 +59,10 @@ describe('the invite tracker', () => {
   async function join(name: string, guild: string = G) {
     const before = (await d.call(`/api/inv?guild=${guild}`)).json.total;
     const m = d.scenario.bench.sendMemberAdd({ user: { username: name }, guild });
-    for (let i = 0; i < 100; i++) {
-      if ((await d.call(`/api/inv?guild=${guild}`)).json.total > before) break;
-      await sleep(30);
-    }
+    await until(
+      async () => (await d.call(`/api/inv?guild=${guild}`)).json.total,
+      (total) => total > before,
+    );
     return m.user as Payload;
   }
 
@@ -126,7 +126,10 @@ describe('the invite tracker', () => {
     await sleep(100);
     const erin = await join('erin');
     const vanity = await join('fay');
-    await sleep(100);
+    // The announcement follows the stored join.
+    await bench.waitFor((c) => c.method === 'POST' && String(c.body?.content).startsWith(`<@${vanity.id}>`), {
+      since,
+    });
     const list = await inv();
     expect(list.recent.map((j: Payload) => [j.uid, j.code, j.inviter])).toEqual([
       [vanity.id, '', ''],
@@ -147,8 +150,7 @@ describe('the invite tracker', () => {
 
     // Leaving marks the newest join and counts one leave for the link and the inviter.
     bench.dispatch('GUILD_MEMBER_REMOVE', { guild_id: G, user: dave });
-    await sleep(200);
-    const after = await inv();
+    const after = await until(inv, (a) => a.recent.at(-1).left === true);
     expect(after.recent.at(-1).left).toBe(true);
     expect(after.inviters[0]).toEqual({ id: alice, joins: 1, left: 1 });
   });

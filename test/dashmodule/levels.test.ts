@@ -5,7 +5,7 @@
 // channel and cooldown window, and where the level-up message goes (a channel, here, a DM).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot } from '../support/dash';
+import { type DashBot, sendMessages, startDashBot } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
 
 const G = DEFAULT_IDS.guild;
@@ -174,18 +174,15 @@ describe('levels', () => {
       announce: { where: 'here', embed: false, text: 'Up {level}' },
     });
     const xp = async () => (await d.call(`/api/lvl/top?guild=${G}`)).json.rows.find((r: Payload) => r.id === DAVE)?.xp;
-    bench.sendMessage({ content: 'hello', channel: LOGS, author: DAVE });
-    await sleep(300);
+    // The XP of a message is added in the turn it is counted in.
+    await sendMessages(d, { content: 'hello', channel: LOGS, author: DAVE });
     expect(await xp()).toBeUndefined();
     const since = bench.mark();
-    for (let i = 0; i < 3; i++) {
-      bench.sendMessage({ content: 'hi', channel: GEN, author: DAVE });
-      await sleep(150);
-    }
+    const hi = { content: 'hi', channel: GEN, author: DAVE };
+    await sendMessages(d, hi, hi, hi);
     expect(await xp()).toBe(40);
     await d.control({ advance: 61_000 });
-    bench.sendMessage({ content: 'again', channel: GEN, author: DAVE });
-    await sleep(300);
+    await sendMessages(d, { content: 'again', channel: GEN, author: DAVE });
     expect(await xp()).toBe(80);
     expect(bench.callsTo('POST', `/channels/${GEN}/messages`, since)).toHaveLength(0);
     await d.control({ advance: 61_000 });

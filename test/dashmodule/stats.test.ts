@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot } from '../support/dash';
+import { type DashBot, startDashBot, until } from '../support/dash';
 import { ChannelType, DEFAULT_IDS, defaultGuildSeed, Permissions } from '../support/discord/world';
 
 const G = DEFAULT_IDS.guild;
@@ -98,13 +98,16 @@ describe('server stats, moderation log and tickets', () => {
   ])('reads audit action %i %j as %s', async (action, changes, type) => {
     const before = (await d.call('/api/modlog')).json.log[0];
     audit(action, changes);
-    await sleep(150);
-    const log = (await d.call('/api/modlog')).json.log;
-    expect(log).toHaveLength(300);
+    const modlog = async () => (await d.call('/api/modlog')).json.log;
     if (type === null) {
+      await sleep(150);
+      const log = await modlog();
+      expect(log).toHaveLength(300);
       expect(log[0]).toEqual(before);
       return;
     }
+    const log = await until(modlog, (l) => JSON.stringify(l[0]) !== JSON.stringify(before));
+    expect(log).toHaveLength(300);
     expect(log[0]).toEqual({
       t: expect.any(Number),
       guild: G,
@@ -165,9 +168,14 @@ describe('server stats, moderation log and tickets', () => {
     bench.sendMessage({ content: 'hello', author: 'bob' });
     bench.sendMessage({ content: 'beep', author: 'Helper Bot' });
     bench.sendMemberAdd({ user: { username: 'dave' } });
-    await sleep(200);
-    const s = (await d.call('/api/stats')).json;
-    const day = new Date(s.now).toISOString().slice(0, 10);
+    // Gateway events come in order and are counted as they come: once the join is counted, so are
+    // both messages.
+    const dayOf = (now: number) => new Date(now).toISOString().slice(0, 10);
+    const s = await until(
+      async () => (await d.call('/api/stats')).json,
+      (st) => st.days[dayOf(st.now)]?.j === 1,
+    );
+    const day = dayOf(s.now);
     expect(s.days[day]).toEqual({ j: 1, l: 0, m: 1 });
     // The 101st date removes the oldest, in both maps.
     expect(Object.keys(s.days)).toHaveLength(100);
@@ -198,7 +206,11 @@ describe('counters and a stop', () => {
       await sleep(1500);
       first.scenario.bench.sendMessage({ content: 'one', author: 'bob' });
       first.scenario.bench.sendMessage({ content: 'two', author: 'carol' });
-      await sleep(150);
+      // Stop as soon as both are counted, before any beat could save them.
+      await until(
+        async () => (await first.call('/api/stats')).json,
+        (st) => st.days[new Date(st.now).toISOString().slice(0, 10)]?.m === 2,
+      );
       await first.stop();
       bots.pop();
       const again = await startDashBot(newProject(), { env });

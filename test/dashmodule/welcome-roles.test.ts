@@ -5,7 +5,7 @@
 // 403 on a press is answered privately in plain words.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot } from '../support/dash';
+import { type DashBot, startDashBot, until } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
 
 const G = DEFAULT_IDS.guild;
@@ -139,8 +139,10 @@ describe('welcome and goodbye', () => {
     expect((await save({ welcome: on() })).json).toEqual({ ok: true });
     bench.failNext('POST', MSGS, { status: 403, code: 50013 });
     bench.sendMemberAdd({ user: { username: 'erin' } });
-    await sleep(400);
-    const errs = (await d.call(`/api/welcome?guild=${G}`)).json.errs;
+    const errs = await until(
+      async () => (await d.call(`/api/welcome?guild=${G}`)).json.errs,
+      (e) => e.welcome !== null,
+    );
     expect(errs.welcome).toEqual({ t: expect.any(Number), err: NOT_ALLOWED });
   });
 
@@ -151,9 +153,13 @@ describe('welcome and goodbye', () => {
     const gwen = bench.sendMemberAdd({ user: { username: 'gwen' } });
     const put = await bench.waitFor('PUT', `/guilds/${G}/members/${gwen.user.id}/roles/${MOD}`, { since });
     expect(put.reason).toBe('Plankory welcome role');
+    // The log entry is written once Discord has answered the role change.
+    const acts = await until(
+      async () => (await d.call(`/api/actlog?guild=${G}&kind=role`)).json.log,
+      (log) => log.length > 0,
+    );
     await sleep(200);
     expect(bench.callsTo('POST', MSGS, since)).toHaveLength(0);
-    const acts = (await d.call(`/api/actlog?guild=${G}&kind=role`)).json.log;
     expect(acts[0]).toMatchObject({
       text: `Gave the welcome role <@&${MOD}> to a new member`,
       why: 'Welcome settings',
@@ -200,8 +206,11 @@ describe('automatic roles and role panels', () => {
     bench.failNext('PUT', `/guilds/:g/members/:u/roles/${MEMBER}`, { status: 403, code: 50013 });
     const fay = bench.sendMemberAdd({ user: { username: 'fay' } });
     await bench.waitFor('PUT', `/guilds/${G}/members/${fay.user.id}/roles/${MOD}`, { since });
-    await sleep(200);
-    const list = (await d.call(`/api/autoroles?guild=${G}`)).json;
+    // The note is written once Discord has answered the last role change.
+    const list = await until(
+      async () => (await d.call(`/api/autoroles?guild=${G}`)).json,
+      (l) => l.err !== null,
+    );
     expect(list.auto).toEqual([MEMBER, MOD]);
     expect(list.err).toEqual({ t: expect.any(Number), err: NOT_ALLOWED });
     expect(bench.callsTo('PUT', `/guilds/${G}/members/${fay.user.id}/roles/${MOD}`, since)[0]!.reason).toBe(

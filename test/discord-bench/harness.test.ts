@@ -95,17 +95,21 @@ describe('runBot', () => {
   });
 
   it('fails a wait with the bot output when the text never comes or the bot ends first', async () => {
+    // The bot ends when told to (not on a timer of its own), so the first wait always times out first.
     const bot = runBot({
-      files: { 'bot.js': "console.log('hello'); console.error('oops'); setTimeout(() => process.exit(3), 400);" },
+      files: {
+        'bot.js':
+          "console.log('hello'); console.error('oops'); process.on('SIGUSR2', () => process.exit(3)); setInterval(() => {}, 1000);",
+      },
     });
     await bot.waitForLine('hello');
     await bot.waitForLine('oops', { stream: 'stderr' });
     await expect(bot.waitForLine('never printed', 100)).rejects.toThrow(
       /Timed out after 100 ms waiting for the bot to print "never printed"\n--- last output of the bot ---\n(hello\noops|oops\nhello)/,
     );
-    await expect(bot.waitForLine(/goodbye/, 10_000)).rejects.toThrow(
-      /The bot ended \(exit code 3\) before printing \/goodbye\//,
-    );
+    const waiting = bot.waitForLine(/goodbye/, 10_000);
+    bot.kill('SIGUSR2');
+    await expect(waiting).rejects.toThrow(/The bot ended \(exit code 3\) before printing \/goodbye\//);
     expect(bot.stderr).toEqual(['oops']);
     await bot.stop();
   });

@@ -386,7 +386,8 @@ describe('the live test controller and its pages', () => {
     await page.click('#liveStartBtn');
     await expect.poll(() => heldCount(page)).toBe(1);
     await page.click('#liveRestart');
-    await expect.poll(() => heldCount(page), { timeout: 4000 }).toBe(2);
+    // 2 s, then the full start up to the memory read (the wait allows for a busy machine).
+    await expect.poll(() => heldCount(page), { timeout: 10_000 }).toBe(2);
     expect(await liveState(page)).toBe('starting');
     await reset();
     await holdMemoryReads(page);

@@ -75,7 +75,10 @@ interface SideRun {
   taken: [string, RestCall][];
   /** The console lines printed during each step. */
   stepLines: Map<string, string[]>;
+  /** When the steps began (the start-up's times count from here). */
   start: number;
+  /** When each step's dispatch was sent (its times count from there). */
+  begun: Map<string, number>;
   /** The bot's console lines at the end. */
   lines: string[];
 }
@@ -111,17 +114,19 @@ async function script(side: Side, steps: readonly DiffStep[]): Promise<SideRun> 
   await quiet(bench);
   take(START_UP, side.since, side.gatewaySince, 0, await side.lines());
   const start = Date.now();
+  const begun = new Map<string, number>();
   for (const step of steps) {
     const since = bench.mark();
     const gatewaySince = bench.gatewayMessages.length;
     const lines = await side.lines();
     const before = lines.filter((l) => endsEvent(l, step.event)).length;
+    begun.set(step.name, Date.now());
     step.send(bench);
     await finished(side, step.event, before + 1, step.name);
     await quiet(bench);
     take(step.name, since, gatewaySince, lines.length, await side.lines());
   }
-  return { side: side.name, taken, stepLines, start, lines: await side.lines() };
+  return { side: side.name, taken, stepLines, start, begun, lines: await side.lines() };
 }
 
 /**
@@ -140,9 +145,11 @@ function compared(run: SideRun, used: Set<string>, rowsBy: Map<string, Set<strin
     },
   );
   const kept = run.taken.flatMap(([name], i) => (even[i] ? [[name, even[i]] as const] : []));
+  // Each time counts from its own step's dispatch: the two sides take different times to reach a
+  // late step, and counting from the run's start could round the same time to different minutes.
   const norm = normalise(
     kept.map(([, c]) => c),
-    run.start,
+    (i) => run.begun.get(kept[i]![0]) ?? run.start,
   );
   const out = new Map<string, unknown[]>();
   kept.forEach(([name], i) => {

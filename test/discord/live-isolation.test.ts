@@ -32,7 +32,10 @@ describe('the live test frame through the shell', () => {
   });
 
   it("runs the bot text with run-time compiling, while the page's own rule stays strict", async () => {
-    const run = await runInFrame(page, `console.log('sum=' + new Function('return 2 + 3')()); console.log('done');`);
+    await runInFrame(page, `console.log('sum=' + new Function('return 2 + 3')()); console.log('done');`);
+    // "booted" comes right after the last line, as a message of its own.
+    await page.waitForFunction(() => (window.liveGot ?? []).some((m) => m.t === 'booted'));
+    const run = await readRun(page);
     expect(probes(run).sum).toBe('5');
     expect(run.got.map((m) => m.t)).toEqual(['frameReady', 'log', 'log', 'booted']);
     await closeFrame(page);

@@ -12,7 +12,6 @@ import { LIVE_TEXTS } from '../../discord/live';
 import { DEFAULT_IDS } from '../support/discord/index';
 import { LINK_TOKEN, type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
 import {
-  frameCount,
   keptLines,
   LIVE_GUILD,
   liveState,
@@ -182,10 +181,14 @@ describe('the live test running a bot', () => {
     await startAndWait();
     expect(await say('!count')).toMatch(/^count is \d+$/);
     await page.waitForFunction(() => window.pk.KV.get('livedata').then((v) => v !== null));
-    // Stop, and clear while the stopping frame still has its last memory to send.
-    await page.click('#liveStopBtn');
-    await page.click('#liveClearMem');
-    expect(await frameCount(page)).toBe(1);
+    // Stop, and clear at once, while the stopping frame still has its last memory to send (it is
+    // removed 700 ms after the Stop: two clicks from here may take longer than that on a busy machine).
+    const framesAtClear = await page.evaluate(() => {
+      document.querySelector<HTMLButtonElement>('#liveStopBtn')!.click();
+      document.querySelector<HTMLButtonElement>('#liveClearMem')!.click();
+      return document.querySelectorAll('iframe[title="live test sandbox"]').length;
+    });
+    expect(framesAtClear).toBe(1);
     await page.waitForFunction(() => !document.querySelector('iframe[title="live test sandbox"]'));
     await page.waitForTimeout(300);
     expect(await stored(page, 'livedata')).toBeNull();
@@ -193,9 +196,15 @@ describe('the live test running a bot', () => {
   });
 
   it('stops the test when the frame leaves its document (its second load)', async () => {
-    const project = { ...testBot(), extraCode: 'setTimeout(() => { location.href = location.href; }, 400);' };
+    // The frame loads its document again when told to, so that the test is surely running by then.
+    const project = {
+      ...testBot(),
+      extraCode:
+        "client.on(Events.MessageCreate, (m) => { if (m.content === '!reload') location.href = location.href; });",
+    };
     await openRunPage(page, { project });
     await startAndWait();
+    rig.bench.sendMessage({ content: '!reload', author: 'alice', channel: 'general' });
     await waitForLine(page, LIVE_TEXTS.reloaded);
     await waitForBadge(page, 'stopped');
     await page.waitForFunction(() => !document.querySelector('iframe[title="live test sandbox"]'));

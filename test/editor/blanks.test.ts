@@ -1,7 +1,7 @@
 // The blanks a text can hold: the project's own groups (memory boxes, /command options, form
 // answers, sticky notes) come first, each only when it has entries and each name once, followed
 // by the fixed list; and the preview's sample filling of every kind of blank.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TOKEN_GROUPS } from '../../catalog/blanks';
 import { codeError } from '../../catalog/codecheck';
 import { MB, mkEvent, mkSub } from '../../catalog/model';
@@ -160,7 +160,14 @@ describe('sample filling', () => {
   });
 
   it('the year and date follow the clock; the user mention is a mention', () => {
-    expect(pvFill('{today.year}', boxes)).toBe(String(new Date().getFullYear()));
+    // A clock set to a known day, so a new year cannot begin between the fill and the check.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2031, 5, 15, 12, 0, 0));
+      expect(pvFill('{today.year}', boxes)).toBe('2031');
+    } finally {
+      vi.useRealTimers();
+    }
     expect(pvFill('{user}', boxes)).toMatch(/^<@\d+>$/);
     expect(pvFill('{channel}', boxes)).toMatch(/^<#\d+>$/);
   });

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Project } from '../../catalog/types';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { type AppRig, drawn, startAppRig } from '../frame/rig';
 import { botCode, fillField, loadBlocks, okEditor, projectOf, undoCount } from '../support/editor-driver';
 
 const SHOTS = '.tmp/shots/';
@@ -394,6 +394,25 @@ describe('the block editor', () => {
     await page.screenshot({ path: SHOTS + 'editor-' + id + '.png' });
     const shown = await page.evaluate(() => [...document.querySelectorAll('.modal .fld')].map((f) => f.className));
     expect(shown.length).toBeGreaterThan(0);
+  });
+
+  it('leaves the focus in the box a person already types in when its own first-box focus comes', async () => {
+    // The page's clock stands still, so the typing surely comes before the window's focus.
+    const { page } = await rig.open({ clock: 'paused', wait: false });
+    await drawn(page);
+    await page.clock.runFor(5000);
+    await loadBlocks(page, project([['sendMessage', { text: '', channel: '' }]]));
+    await openOn(page, 0);
+    await page.locator('.modal .fld[data-k="channel"] input').pressSequentially('general');
+    await page.clock.runFor(200);
+    await page.keyboard.type(' chat');
+    expect(
+      await page.evaluate(() =>
+        (document.activeElement as HTMLElement | null)?.closest('.fld')?.getAttribute('data-k'),
+      ),
+    ).toBe('channel');
+    expect(await page.inputValue('.modal .fld[data-k="channel"] input')).toBe('general chat');
+    expect(await page.inputValue('.modal .fld[data-k="text"] textarea')).toBe('');
   });
 
   it('the blanks menu opened near the bottom right corner stays inside the window', async () => {

@@ -115,6 +115,12 @@ describe('the emoji tools', () => {
   });
 
   it('offers standard emoji only for button words', async () => {
+    // Recently used, newest first: a server emoji and a standard one.
+    await page.evaluate(() => {
+      const { emoRemember } = window.pk.editor.emojiPicker;
+      emoRemember('🔥');
+      emoRemember('<:PartyCat:111>');
+    });
     await mount({ k: 'label', label: 'Words on the button', type: 'text' }, '');
     await page.locator(host).getByRole('button', { name: 'Emoji' }).click();
     expect(await picker().locator('.emo-hint').textContent()).toBe(

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type Block, type EventItem, mkEvent, mkSub, type SheetItem } from '../../catalog/index';
 import { appPageForFile } from '../frame/page-for-file';
+import { started } from '../frame/rig';
 import { loadBlocks, menuPick, projectOf, sheetOf } from '../support/editor-driver';
 
 const SCAM = 'Free nitro! Verify your account here';
@@ -91,7 +92,8 @@ describe('lines and event boxes drawn as copies', () => {
     await loadBlocks(page, project(true));
     const aFirst = await drawn(page);
     await page.reload();
-    await page.waitForFunction(() => !!window.pk);
+    // Start-up loads the stored project and draws it: the sheet is put in after that.
+    await started(page);
     await loadBlocks(page, project(false));
     const bFirst = await drawn(page);
     expect(Object.keys(aFirst).sort()).toEqual(Object.keys(bFirst).sort());

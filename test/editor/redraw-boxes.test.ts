@@ -153,6 +153,10 @@ describe('the redraw after memory boxes change', () => {
       .locator('button', { hasText: 'Add to my bot' })
       .click();
     await page.waitForFunction(() => window.pk.state.P.boxes.some((b) => b.name === 'hunger'));
+    // The template's blocks save things: the storage explainer opens a moment later, over the page.
+    const explainer = page.locator('#modalRoot .modal', { hasText: 'Your bot will remember things' });
+    await explainer.waitFor();
+    await explainer.locator('.mclose').click();
     await expectProblems([[], [NO_GEMS], [], [], [], []]);
     expect(await page.textContent('.items.sheet')).toContain('Server pet: feed, play & pick up the poop');
     expect(await page.evaluate((b) => b === document.querySelectorAll('.items.sheet .ev')[3], before)).toBe(true);

@@ -17,7 +17,7 @@ import {
   mkSub,
   type Project,
 } from '../../catalog/index';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { type AppRig, CLOCK_START, startAppRig } from '../frame/rig';
 import { group, loadBlocks, sheetOf, shownDomText } from '../support/editor-driver';
 
 const ME = '#main';
@@ -154,9 +154,12 @@ describe('"Only matches" with the boxes of hidden items left in the page', () =>
   let twin: Page;
   beforeAll(async () => {
     rig = await startAppRig();
-    // (The whole sheet fits in each window, so the browser lays out every event at its own size.)
+    // (The whole sheet fits in each window, so the browser lays out every event at its own size;
+    // the time of day stands still, so the previews' "Today at" time is the same on both pages.)
     page = (await rig.open({ clock: true, height: 2400 })).page;
     twin = (await rig.open({ clock: true, height: 2400 })).page;
+    await page.clock.setFixedTime(CLOCK_START);
+    await twin.clock.setFixedTime(CLOCK_START);
     page.setDefaultTimeout(8000);
     twin.setDefaultTimeout(8000);
   });

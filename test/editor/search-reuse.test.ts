@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CommentItem, type EventItem, mkEvent, mkSub, type Project } from '../../catalog/index';
 import type { ServerSnapshot } from '../../discord/snapshot';
-import { type AppRig, startAppRig } from '../frame/rig';
+import { type AppRig, CLOCK_START, startAppRig } from '../frame/rig';
 import { group, loadBlocks, sheetOf, shownDomText } from '../support/editor-driver';
 import { SNAP_CH, searchSnapshot } from '../support/search-snapshot';
 
@@ -143,9 +143,10 @@ describe('a session of queries', () => {
   let page: Page;
   beforeAll(async () => {
     rig = await startAppRig();
-    // (The clock starts on a whole minute: the previews' "Today at" time stays the same throughout.
+    // (The time of day stands still: the previews' "Today at" time stays the same throughout.
     // The whole sheet fits in the window, so the browser lays out every event at its own size.)
     page = (await rig.open({ clock: true, height: 2400 })).page;
+    await page.clock.setFixedTime(CLOCK_START);
     page.setDefaultTimeout(8000);
   });
   afterAll(async () => {

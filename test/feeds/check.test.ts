@@ -348,7 +348,10 @@ describe('addresses from a list box', () => {
     });
     bot.get(`DATA.server[${JSON.stringify(G1)}] = { feeds: [${JSON.stringify(web.url(path))}] }`);
     await bot.check('feedItem');
-    expect(ranIds(bot)).toEqual(['a']);
-    expect(bot.logs).toEqual([]);
+    expect({ runs: ranIds(bot), logs: bot.logs, asked: web.requestsTo(path).length }).toEqual({
+      runs: ['a'],
+      logs: [],
+      asked: 1,
+    });
   });
 });

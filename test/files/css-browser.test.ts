@@ -38,13 +38,19 @@ const ATTEMPTS = (H: string) => [
   `.a{background:url(${H}/u15`,
 ];
 
-/** The addresses requested while the rules and variables are applied in a fresh page. */
-async function requestsFor(css: string, vars: Record<string, string>): Promise<string[]> {
+/**
+ * The addresses requested while the rules and variables are applied in a fresh page. A rule that
+ * should load something is given up to 10 s for its first request (the browser asks once it lays
+ * out and draws the page, later on a busy machine); else the page is watched for 400 ms.
+ */
+async function requestsFor(css: string, vars: Record<string, string>, expectSome = false): Promise<string[]> {
   const page = await browser.open(server.url('/'));
   const seen: string[] = [];
+  const other = (r: { url(): string }) => r.url() !== server.url('/');
   page.on('request', (r) => {
-    if (r.url() !== server.url('/')) seen.push(r.url());
+    if (other(r)) seen.push(r.url());
   });
+  const first = expectSome ? page.waitForRequest(other, { timeout: 10_000 }).catch(() => null) : null;
   await page.evaluate(
     ([rules, v]) => {
       const s = document.createElement('style');
@@ -58,7 +64,8 @@ async function requestsFor(css: string, vars: Record<string, string>): Promise<s
     },
     [css, vars] as const,
   );
-  await page.waitForTimeout(400);
+  if (first) await first;
+  else await page.waitForTimeout(400);
   await page.close();
   return seen;
 }
@@ -68,7 +75,7 @@ describe('cleaned styles in the browser', () => {
     const H = server.origin;
     const silent: string[] = [];
     for (const rule of ATTEMPTS(H)) {
-      if ((await requestsFor(rule, {})).length === 0) silent.push(rule);
+      if ((await requestsFor(rule, {}, true)).length === 0) silent.push(rule);
     }
     expect(silent).toEqual([]);
     const all = ATTEMPTS(H).join('\n');

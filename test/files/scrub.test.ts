@@ -1,7 +1,7 @@
 // Proves the scrubs of shared files and message texts: each kind of personal data is found and
 // replaced as the share and template files need (and counted once per find), ids and webhook
 // addresses leave message texts, code leaves a sheet at every depth, and long hostile texts are
-// handled quickly.
+// read to the end.
 
 import { describe, expect, it } from 'vitest';
 import {
@@ -53,18 +53,18 @@ describe('scrubPersonal', () => {
     expect(personalTotal(counts)).toBe(2);
   });
 
-  it('handles long hostile texts quickly', () => {
-    const texts = [
-      'a.'.repeat(10_000),
-      '1 '.repeat(10_000),
-      'x'.repeat(20_000) + '@',
-      'a://' + 'b'.repeat(20_000),
-      '1.'.repeat(10_000),
-      '<@' + '1'.repeat(19_998),
-    ];
-    const t0 = performance.now();
-    for (const a of texts) scrubPersonal({ a });
-    expect(performance.now() - t0).toBeLessThan(2000);
+  // (How long they take is measured in the "scrub" benchmark.)
+  it.each<[string, string, string, Record<string, number>]>([
+    ['dotted letters', 'a.'.repeat(10_000), 'a.'.repeat(10_000), {}],
+    ['spaced digits', '1 '.repeat(10_000), '1 '.repeat(10_000), {}],
+    ['letters before an at sign', 'x'.repeat(20_000) + '@', 'x'.repeat(20_000) + '@', {}],
+    ['a link without an end', 'a://' + 'b'.repeat(20_000), 'a://' + 'b'.repeat(20_000), {}],
+    ['dotted digits', '1.'.repeat(10_000), '0.'.repeat(10_000), { 'IP addresses': 2500 }],
+    ['a mention without an end', '<@' + '1'.repeat(19_998), '<@' + '0'.repeat(19_998), { 'Discord ID numbers': 1000 }],
+  ])('reads a long hostile text of %s', (_what, text, want, counts) => {
+    const rec = { a: text };
+    expect(scrubPersonal(rec)).toEqual(counts);
+    expect(rec.a).toBe(want);
   });
 });
 

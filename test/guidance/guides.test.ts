@@ -34,7 +34,12 @@ describe('guide boxes, checklist and permission reasons', () => {
     await box.locator('summary').click();
     // (The browser hands out a details box's toggle a moment after the click.)
     await expect.poll(() => page.evaluate(() => window.pk.appset.APP.guideShut)).toEqual({ 'box-what': true });
-    await page.waitForTimeout(200);
+    // The restart comes once the store holds the closed box.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => ((await window.pk.KV.get('app')) as { guideShut?: unknown } | null)?.guideShut),
+      )
+      .toEqual({ 'box-what': true });
     await page.reload();
     await page.waitForFunction(() => !!document.querySelector('#top .logo') && !document.getElementById('splash'));
     await goPage(page, 'boxes');

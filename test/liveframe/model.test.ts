@@ -170,7 +170,8 @@ describe('the same reads as discord.js', () => {
       extra: { mentions: [bench.user('bob')], mention_roles: [R.member] },
     });
     const m = await got;
-    await new Promise((r) => setTimeout(r, 50));
+    // The frame's client takes the same dispatch on a connection of its own.
+    while (!layer.run('lastMsg')) await new Promise((r) => setTimeout(r, 10));
     const mine = await ours(
       `[lastMsg.id, lastMsg.content, lastMsg.url, lastMsg.author.id, lastMsg.member.id, lastMsg.member.displayName, lastMsg.channel.id, lastMsg.guild.id, lastMsg.createdTimestamp, lastMsg.system, lastMsg.type, [...lastMsg.mentions.users.keys()], [...lastMsg.mentions.roles.keys()], lastMsg.mentions.everyone, lastMsg.mentions.has('${DEFAULT_IDS.bob}')]`,
     );

@@ -99,8 +99,8 @@ describe('Bot data page', () => {
     await field.fill('postgresql://me:pw@ep-x.neon.tech/db');
     await field.dispatchEvent('input');
     expect(await page.locator('#main .addr-result .okline').textContent()).toContain('Looks right!');
-    await page.waitForTimeout(400);
-    expect(await page.evaluate(() => window.pk.KV.get('project'))).toMatchObject({ dbUrl: '' });
+    // The project is written a moment after the typing stops: the stored copy has no address.
+    await expect.poll(() => page.evaluate(() => window.pk.KV.get('project'))).toMatchObject({ dbUrl: '' });
     expect(await page.evaluate(() => window.pk.state.P.dbUrl)).toBe('postgresql://me:pw@ep-x.neon.tech/db');
   });
 

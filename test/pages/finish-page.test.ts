@@ -72,6 +72,23 @@ describe('Finish & host page in the shell', () => {
     return saved[saved.length - 1]!;
   }
 
+  /**
+   * Writes down every note the page shows from now on (a note goes by itself after a while, maybe
+   * before the test gets to it); gives a reader of their texts.
+   */
+  async function recordToasts(): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => {
+      const w = window as unknown as { __toasts: Element[] };
+      w.__toasts = [];
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes) if (n instanceof Element && n.classList.contains('toast')) w.__toasts.push(n);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    return () =>
+      page.evaluate(() => (window as unknown as { __toasts: Element[] }).__toasts.map((t) => t.textContent ?? ''));
+  }
+
   const unzip = (zip: string, ...args: string[]) => execFileSync('unzip', [...args, zip], { encoding: 'utf8' });
   const secrets = (zip: string) => execFileSync('unzip', ['-p', zip, 'my-secrets.txt'], { encoding: 'utf8' });
 
@@ -127,6 +144,7 @@ describe('Finish & host page in the shell', () => {
       /^There are \d+ thing\(s\) to fix in step 1\./,
     );
     await page.screenshot({ path: join(SHOTS, 'finish-errors-question.png') });
+    const shown = await recordToasts();
     const before = saved.length;
     await page.locator('.modal button', { hasText: 'Download anyway' }).click();
     await expect.poll(() => saved.length, { timeout: 15_000 }).toBe(before + 1);
@@ -137,7 +155,7 @@ describe('Finish & host page in the shell', () => {
     const s = secrets(zip);
     expect(s).toContain('DISCORD_TOKEN=abc.def.ghi\n');
     expect(s).toContain('DATABASE_URL=postgresql://me:pw@ep-x.neon.tech/db\n');
-    expect(await page.locator('.toast').allTextContents()).toContain(' Downloading my-awesome-bot.zip');
+    expect(await shown()).toContain(' Downloading my-awesome-bot.zip');
     // Unpacked, it is the generated bot: its memory check runs.
     mkdirSync(bots, { recursive: true });
     const dir = join(bots, 'awesome');
@@ -204,8 +222,8 @@ describe('Finish & host page in the shell', () => {
     expect(await page.locator('.modal').count()).toBe(0);
     await page.getByRole('button', { name: 'Look at the code' }).click();
     expect(await page.locator('.modal .mtitle').textContent()).toContain('bot.js — the code made from your blocks');
-    await page.waitForTimeout(150);
-    expect(await page.locator('.modal textarea.codeview').evaluate((a) => a.scrollTop)).toBeGreaterThan(0);
+    // It scrolls to the blocks a moment after it opens.
+    await expect.poll(() => page.locator('.modal textarea.codeview').evaluate((a) => a.scrollTop)).toBeGreaterThan(0);
     await page.screenshot({ path: join(SHOTS, 'finish-code-view.png') });
     await page.locator('.modal .mclose').click();
   });

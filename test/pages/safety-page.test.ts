@@ -79,10 +79,15 @@ describe('Safety Center and the acknowledgement', () => {
     });
     expect(await page.locator('#side .tab[data-tab="safety"] .tabdot').count()).toBe(0);
     await page.locator('.safe-card[data-rule="punishOpen"] .rowlink').first().click();
-    // The Blocks page opens with that event flashed.
-    const first = await page.evaluate(() => (window.pk.state.P.sheet[0] as { id: number }).id);
-    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('events');
-    expect(await page.locator('.ev[data-ev="' + first + '"].flash').count()).toBe(1);
+    // The Blocks page opens with that event flashed, read at once: the flash fades by itself.
+    const opened = await page.evaluate(() => {
+      const first = (window.pk.state.P.sheet[0] as { id: number }).id;
+      return {
+        tab: window.pk.state.UI.tab,
+        flashed: document.querySelectorAll(`.ev[data-ev="${first}"].flash`).length,
+      };
+    });
+    expect(opened).toEqual({ tab: 'events', flashed: 1 });
   });
 
   it('runs the continuation at once when there is only information', async () => {

@@ -41,6 +41,8 @@ describe('Bot settings page', () => {
   });
 
   it('shows the time in the chosen zone', async () => {
+    // The clock stands still, so the minute cannot turn between the note and the time it is read against.
+    await page.clock.setFixedTime(new Date('2030-06-15T03:04:00Z'));
     const box = page.locator('#main .tz-input');
     await box.fill('Asia/Tokyo');
     await box.press('Tab');
@@ -57,16 +59,17 @@ describe('Bot settings page', () => {
     await page.locator('#main .status-text').press('Tab');
     await page.locator('#main select').nth(1).selectOption({ label: '⚫ Invisible' });
     expect(await page.evaluate(() => window.pk.state.P.status)).toMatchObject({ text: '', status: 'invisible' });
-    await page.locator('#main .app-id').fill(' 123456789012345678 ');
+    // The key first: a stored copy holding the ids is then one written while the key was in the bot.
     await page.locator('#main .token').pressSequentially('abc.def ');
+    await page.locator('#main .app-id').fill(' 123456789012345678 ');
     expect(await page.evaluate(() => [window.pk.state.P.appId, window.pk.state.P.token])).toEqual([
       '123456789012345678',
       'abc.def',
     ]);
-    await page.waitForTimeout(400);
-    const stored = await page.evaluate(() => window.pk.KV.get('project'));
-    expect(stored).toMatchObject({ appId: '123456789012345678', token: '', dbUrl: '' });
-    expect(JSON.stringify(stored)).not.toContain('abc.def');
+    // The project is written a moment after the typing stops: the stored copy has the ids, not the key.
+    const stored = () => page.evaluate(() => window.pk.KV.get('project'));
+    await expect.poll(stored).toMatchObject({ appId: '123456789012345678', token: '', dbUrl: '' });
+    expect(JSON.stringify(await stored())).not.toContain('abc.def');
     expect(await page.locator('#main .token').getAttribute('type')).toBe('password');
   });
 

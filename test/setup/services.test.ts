@@ -96,8 +96,10 @@ describe("the run's own database servers", () => {
       true,
     );
     expect(existsSync(started.pgDir) && existsSync(started.myDir)).toBe(true);
-    // The servers need a moment to let go of their files after the kill.
-    await new Promise((r) => setTimeout(r, 500));
+    // The servers let go of their folders once they have ended, which removes their process files.
+    const ended = async () =>
+      !existsSync(join(started.pgDir, 'data', 'postmaster.pid')) && !existsSync(join(started.myDir, 'mysqld.pid'));
+    expect(await until(ended, 15_000)).toBe(true);
     removeStaleFolders();
     expect([existsSync(started.pgDir), existsSync(started.myDir)]).toEqual([false, false]);
   }, 90_000);

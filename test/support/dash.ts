@@ -21,6 +21,7 @@ import { join } from 'node:path';
 import { joinDashModule } from '../../build/dashmodule.mjs';
 import type { Project } from '../../catalog/index';
 import { setDashModuleText } from '../../generator/dashmodule';
+import type { UserMessageOptions } from './discord/builders';
 import { type Scenario, type ScenarioOptions, startScenario } from './scenario';
 
 /** The dashboard key the test bots are given. */
@@ -217,4 +218,25 @@ export async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolea
     v = await get();
   }
   return v;
+}
+
+/** How many members' server messages the bot has counted in its stats (all hours of the day together). */
+export async function messagesCounted(d: DashBot): Promise<number> {
+  const hours: number[] = (await d.call('/api/stats')).json.hours;
+  return hours.reduce((sum, n) => sum + n, 0);
+}
+
+/**
+ * Members write messages in a server; waits until the bot has counted every one in its stats. The
+ * stats count a message in the same turn in which every other message listener takes it in, so
+ * whatever those listeners do before their first wait is done by then (a later reply or role
+ * change may still be on its way).
+ */
+export async function sendMessages(d: DashBot, ...messages: UserMessageOptions[]): Promise<void> {
+  const before = await messagesCounted(d);
+  for (const m of messages) d.scenario.bench.sendMessage(m);
+  await until(
+    () => messagesCounted(d),
+    (n) => n >= before + messages.length,
+  );
 }

@@ -4,7 +4,7 @@
 // test's frame program) and the
 // shell started on it with Discord's API sent to the bench and the gateway's tunnels ending there.
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { joinLiveFrame, LIVE_FRAME_FILE } from '../../build/liveframe.mjs';
@@ -20,13 +20,19 @@ export const LINK_TOKEN = 'MTM4MDAwMDAwMDAwMDAwMDAwMQ.GaBcDe.link-test-key-01234
 
 let appDir: string | null = null;
 
+/** Addresses on Discord's picture hosts (server icons, emoji, avatars). */
+const DISCORD_PICTURES = /^https:\/\/(cdn\.discordapp\.com|media\.discordapp\.net)\//;
+
 /** The fields' pick-list module, put on `window.pick` when it is in the tree. */
 const PICK_MODULE = 'discord/server-pick.ts';
 
-/** The page's entry, written at run time so that it can take in the pick-list once it exists. */
+/**
+ * The page's entry, written at run time so that it can take in the pick-list once it exists. Each
+ * test process writes (and afterwards removes) its own, as test files run side by side.
+ */
 function entryFile(): string {
   mkdirSync('.tmp', { recursive: true });
-  const file = '.tmp/link-entry.ts';
+  const file = `.tmp/link-entry-${process.pid}.ts`;
   const pick = existsSync(PICK_MODULE)
     ? "import * as pick from '../discord/server-pick';\n(window as unknown as { pick: unknown }).pick = pick;\n"
     : '';
@@ -46,7 +52,12 @@ async function buildApp(): Promise<string> {
   );
   writeFileSync(join(dir, 'index.html'), html);
   writeFileSync(join(dir, 'base.css'), readFileSync('app/base.css', 'utf8'));
-  writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entryFile()));
+  const entry = entryFile();
+  try {
+    writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entry));
+  } finally {
+    rmSync(entry, { force: true });
+  }
   writeFileSync(join(dir, LIVE_FRAME_FILE), joinLiveFrame(projectRoot()));
   appDir = dir;
   return dir;
@@ -91,6 +102,9 @@ export async function startLinkRig(opts: LinkRigOptions = {}): Promise<LinkRig> 
         },
       ),
     );
+    // Discord's picture host is never reached from a test: its pictures fail at once, as they do
+    // offline, rather than after however long the outside network takes to answer.
+    await shell.context.route(DISCORD_PICTURES, (route) => route.abort());
     await started(shell.page);
     return shell;
   };

@@ -793,19 +793,21 @@ function identifyData(d: Record<string, unknown>): Record<string, unknown> {
 
 /**
  * One side's calls in the form compared: created ids as placeholders in order of first sight
- * ("<id1>"), tokens as "<token>", times as whole minutes from the run's start ("<now+5m>"),
+ * ("<id1>"), tokens as "<token>", times as whole minutes from `startOf(i)` for the i-th call, the
+ * start of the step that made it ("<now+5m>"),
  * picture addresses on the Node bench's media host as on Discord's,
  * Discord's defaults dropped; method, path, query, body, audit reason and the files uploaded
  * (field, name, type and size). Gateway messages (`gatewaySent`) go the same way, IDENTIFY
  * without its fields at Discord's defaults.
  */
-export function normalise(calls: readonly RestCall[], start: number): unknown[] {
+export function normalise(calls: readonly RestCall[], startOf: (i: number) => number): unknown[] {
   const seen = new Map<string, string>();
   const id = (s: string) => {
     if (WORLD_IDS.has(s)) return s;
     if (!seen.has(s)) seen.set(s, '<id' + (seen.size + 1) + '>');
     return seen.get(s)!;
   };
+  let start = 0;
   const text = (s: string): string => {
     if (ISO.test(s)) {
       const mins = Math.round((Date.parse(s) - start) / 60_000);
@@ -829,7 +831,8 @@ export function normalise(calls: readonly RestCall[], start: number): unknown[] 
     }
     return v;
   };
-  return calls.map((c) => {
+  return calls.map((c, i) => {
+    start = startOf(i);
     const identify = c.method === GATEWAY && c.path === 'op 2' && c.body && typeof c.body === 'object';
     return {
       call: c.method + ' ' + text(c.path),

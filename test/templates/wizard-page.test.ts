@@ -137,6 +137,8 @@ describe('“Mine” templates with code', () => {
 
   it('removes a kept template from the list but not from the bot', async () => {
     const page = app();
+    // The bot holds the template's group, as adding it leaves it.
+    await fresh(page, { sheet: [codeTemplate(25).group] });
     await openTemplates(page);
     const w = win(page, 'Templates');
     await w.locator('.tplcats button[data-cat="Mine"]').click();
