@@ -261,7 +261,9 @@ describe('"Only matches" with the boxes of hidden items left in the page', () =>
     await query('pear');
     await query('apple');
     const focus = await page.evaluate(() => {
-      const box = [...document.querySelectorAll('#main .ev')].find((e) => e.querySelector('.evnum')?.textContent === '1')!;
+      const box = [...document.querySelectorAll('#main .ev')].find(
+        (e) => e.querySelector('.evnum')?.textContent === '1',
+      )!;
       box.querySelector<HTMLElement>('button')!.focus();
       const before = box.contains(document.activeElement);
       window.pk.editor.findBar.findSetQuery('pear');
