@@ -7,8 +7,13 @@
 /** The class of a sheet item the search hides. */
 export const HIDDEN = 'fhide';
 
+// Whether any item was ever hidden (until then no element can carry the class).
+let everHidden = false;
+
 /** Hides or shows a drawn item (its class is touched only when it changes). */
 export function setHidden(el: Element, hidden: boolean): void {
+  if (!hidden && !everHidden) return;
+  everHidden = true;
   if (el.classList.contains(HIDDEN) !== hidden) el.classList.toggle(HIDDEN, hidden);
 }
 
