@@ -114,6 +114,7 @@ function stateOf(page: Page) {
     const f = window.pk.editor.findBar.FIND;
     return {
       project: JSON.parse(JSON.stringify(window.pk.state.P)) as Project,
+      adv: window.pk.appset.APP.adv === true,
       filter: window.pk.state.UI.filter ?? '',
       all: f.all,
       list: f.list,
@@ -177,6 +178,8 @@ describe('"Only matches" with the boxes of hidden items left in the page', () =>
       state.loadProject(s.project);
       state.UI.tab = 'events';
       state.UI.filter = s.filter;
+      window.pk.appset.APP.adv = s.adv;
+      window.pk.adv.applyAdv();
       const f = editor.findBar.FIND;
       f.all = s.all;
       f.list = s.list;
@@ -251,6 +254,20 @@ describe('"Only matches" with the boxes of hidden items left in the page', () =>
     await page.locator('#main .bigbar .fmode').click();
     await query('pear');
     await sameAsFreshDraw();
+    // Advanced mode hides the explanations, the empty group's hint among them.
+    await page.evaluate(() => window.pk.adv.toggleAdv(true));
+    await query('apple');
+    await query('pear');
+    await sameAsFreshDraw();
+    await query('apple');
+    await sameAsFreshDraw();
+    // (Once advanced mode is off, the tidy pass leaves its "advkeep" marks on the elements it
+    // kept, where they change nothing; a draw that keeps nothing goes on without them.)
+    await page.evaluate(() => {
+      window.pk.adv.toggleAdv(false);
+      window.pk.editor.reuse.reuseDrop();
+      window.pk.editor.findBar.findForget();
+    });
     await query('');
     expect((await sameAsFreshDraw()).events).toBe('1 2 3 4 5 6 7 8');
   });
