@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CommentItem, type EventItem, mkEvent, mkSub, type Project } from '../../catalog/index';
 import type { ServerSnapshot } from '../../discord/snapshot';
 import { type AppRig, CLOCK_START, startAppRig } from '../frame/rig';
-import { group, loadBlocks, sheetOf, shownDomText } from '../support/editor-driver';
+import { group, loadBlocks, sheetOf, sheetText, shownDomText } from '../support/editor-driver';
 import { SNAP_CH, searchSnapshot } from '../support/search-snapshot';
 
 const ME = '#main';
@@ -256,7 +256,7 @@ describe('a session of queries', () => {
       }),
     );
     await query('coins');
-    expect(await own.textContent('#main .items.sheet')).toContain('You have many coins');
+    expect(await sheetText(own)).toContain('You have many coins');
     // Back to the event as it was drawn two queries ago, every line of it (nothing dropped in between).
     await own.evaluate(() => window.pk.undo.undo());
     expect((await equalsFreshDraw(own)).counter).toBe('1 of 7');
