@@ -18,7 +18,7 @@ import {
   type Project,
 } from '../../catalog/index';
 import { type AppRig, CLOCK_START, startAppRig } from '../frame/rig';
-import { group, loadBlocks, sheetOf, shownDomText } from '../support/editor-driver';
+import { drawnInView, group, loadBlocks, sheetOf, shownDomText } from '../support/editor-driver';
 
 const ME = '#main';
 /** Words of the fixture the browser's find is asked for (some only in items a query hides). */
@@ -171,6 +171,7 @@ describe('"Only matches" with the boxes of hidden items left in the page', () =>
   /** Expects the page to show what the twin draws afresh for the same project and search; gives what is seen. */
   async function sameAsFreshDraw() {
     await settle(page);
+    await drawnInView(page);
     const state = await stateOf(page);
     await twin.evaluate((s) => {
       const { state, editor, frame } = window.pk;
@@ -190,6 +191,7 @@ describe('"Only matches" with the boxes of hidden items left in the page', () =>
       frame.render();
     }, state);
     await settle(twin);
+    await drawnInView(twin);
     expect(await shownDomText(page, [ME])).toBe(await shownDomText(twin, [ME]));
     const shown = await seen(page);
     expect(shown).toEqual(await seen(twin));

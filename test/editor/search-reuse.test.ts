@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CommentItem, type EventItem, mkEvent, mkSub, type Project } from '../../catalog/index';
 import type { ServerSnapshot } from '../../discord/snapshot';
 import { type AppRig, CLOCK_START, startAppRig } from '../frame/rig';
-import { group, loadBlocks, sheetOf, sheetText, shownDomText } from '../support/editor-driver';
+import { drawnInView, group, loadBlocks, sheetOf, sheetText, shownDomText } from '../support/editor-driver';
 import { SNAP_CH, searchSnapshot } from '../support/search-snapshot';
 
 const ME = '#main';
@@ -85,6 +85,7 @@ function layoutAndReach(page: Page) {
  */
 async function equalsFreshDraw(page: Page) {
   await settle(page);
+  await drawnInView(page);
   const kept = await shownDomText(page, [ME]);
   const keptSeen = await seen(page);
   const keptReach = await layoutAndReach(page);
@@ -105,6 +106,7 @@ async function equalsFreshDraw(page: Page) {
     window.pk.frame.render();
   });
   await settle(page);
+  await drawnInView(page);
   expect(await shownDomText(page, [ME])).toBe(kept);
   expect(await seen(page)).toEqual(keptSeen);
   expect(await layoutAndReach(page)).toEqual(keptReach);

@@ -86,6 +86,27 @@ export async function shownDomText(page: Page, selectors: string[]): Promise<str
 }
 
 /**
+ * Waits until the browser has drawn every event and group that lies in the window: a box the page
+ * skips while it is off screen (`content-visibility: auto`) is drawn a few frames after it comes
+ * into view, and until then it stands at a typical event's height.
+ */
+export async function drawnInView(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('#main .ev, #main .group')].every((el) => {
+        // (Not one inside a box whose content the page does not render at all.)
+        if (getComputedStyle(el).contentVisibility !== 'auto' || !el.checkVisibility()) return true;
+        const r = el.getBoundingClientRect();
+        if (r.bottom < 0 || r.top > innerHeight) return true;
+        const kid = el.firstElementChild;
+        return !kid || kid.checkVisibility({ contentVisibilityAuto: true });
+      }),
+    undefined,
+    { polling: 50 },
+  );
+}
+
+/**
  * The sheet as a person reads it: the text of each line of the page's sheet, icons as [name];
  * the text of items the page does not render (`content-visibility: hidden`) is left out.
  */
