@@ -80,7 +80,8 @@ async function toolsRun() {
   const onlyFresh = await queryRun(false, 'none');
   const showAllFresh = await queryRun(true, 'none');
   const onlySame = await queryRun(false, 'same');
-  const marks = (() => { k.findSetQuery(query); const n = document.querySelectorAll('#main mark.fhit').length; k.findSetQuery(''); return n; })();
+  // (The marks a person sees: an item the search hides keeps the marks of an earlier query.)
+  const marks = (() => { k.findSetQuery(query); const n = [...document.querySelectorAll('#main mark.fhit')].filter((m) => m.checkVisibility()).length; k.findSetQuery(''); return n; })();
 
   // An edit with the outline docked and the tips on.
   k.app().olDock = true;

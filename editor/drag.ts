@@ -7,6 +7,7 @@ import type { EventItem, GroupItem } from '../catalog/index';
 import { P, UI } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
+import { inShownItem, isHidden } from './find-hide';
 import { groupDepthOf, grpInside, MAX_GROUP_DEPTH, subtreeDepth } from './groups';
 import { contains, findEventById, findParent, type ItemList } from './helpers';
 
@@ -167,6 +168,8 @@ function zone(kind: Zone['kind'], obj: Zone['obj'], arr: ItemList): HTMLElement 
 export function dzAdd(root: ParentNode = document): void {
   dzRemove();
   for (const box of root.querySelectorAll<HTMLElement>('.items')) {
+    // (Nothing goes into or in front of an item the search hides: it is not there to drop at.)
+    if (!inShownItem(box)) continue;
     let arr: ItemList | null = null;
     if (box.classList.contains('sheet')) arr = P.sheet;
     else {
@@ -176,6 +179,7 @@ export function dzAdd(root: ParentNode = document): void {
     }
     if (!arr) continue;
     for (const child of [...box.children] as HTMLElement[]) {
+      if (isHidden(child)) continue;
       let obj: GroupItem | EventItem | null = null;
       if (child.classList.contains('group')) {
         const head = child.querySelector<HTMLElement>(':scope > .ghead');

@@ -15,6 +15,7 @@ import { saveApp } from '../core/save-app';
 import { P, UI } from '../core/state';
 import { SRV } from '../discord/snapshot';
 import { newDot, newDotOn } from '../guidance/new-dots';
+import { HIDDEN, shownEvent } from './find-hide';
 import {
   type FindTerm,
   findDrawCache,
@@ -415,6 +416,8 @@ function unmark(item: Element, rec: ItemMarks): boolean {
 export function findSheetItems(list: Element, out: Element[] = []): Element[] {
   for (let el = list.firstElementChild; el; el = el.nextElementSibling) {
     const c = el.classList;
+    // (An item the search hides is passed over whole: it keeps whatever marks it had.)
+    if (c.contains(HIDDEN)) continue;
     if (c.contains('ev')) {
       out.push(el);
       const subs = el.lastElementChild?.lastElementChild;
@@ -489,6 +492,11 @@ function markItems(sheet: Element, needles: readonly string[]): HTMLElement[] {
   return marks;
 }
 
+/** Clears the current state of every hit (the class is touched only where it is set). */
+function notCurrent(hits: readonly HTMLElement[]): void {
+  for (const el of hits) if (el.classList.contains('cur')) el.classList.remove('cur');
+}
+
 /** Rings the element with the fading yellow outline for `ms`. */
 function ring(el: Element | null, ms: number): void {
   if (!(el instanceof HTMLElement)) return;
@@ -530,7 +538,7 @@ export function findApply(): void {
 function applyPass(): void {
   // The current hit of the last pass (a mark, or an event of a pass without marks); only the
   // hits of a pass are ever made current.
-  for (const el of FIND_NAV) el.classList.remove('cur');
+  notCurrent(FIND_NAV);
   FIND_NAV = [];
   FIND.own = 0;
   const q = filterText();
@@ -550,7 +558,7 @@ function applyPass(): void {
     if (marks.length) FIND_NAV = marks;
     else {
       for (const r of rows) {
-        const el = sheet.querySelector<HTMLElement>('.ev[data-ev="' + CSS.escape(String(r.ev.id)) + '"]');
+        const el = shownEvent(sheet, r.ev.id);
         if (el) FIND_NAV.push(el);
       }
     }
@@ -565,9 +573,10 @@ function applyPass(): void {
     if (fresh) findGo(0, true);
   }
   findCounter();
-  // (The card stands alone in the sheet: no search through the whole sheet for it.)
-  const first = sheet.firstElementChild;
-  const none = first?.classList.contains('nomatch') ? first : null;
+  // (The card comes last in the sheet, after any item the search hides: no search through the
+  // whole sheet for it.)
+  const last = sheet.lastElementChild;
+  const none = last?.classList.contains('nomatch') ? last : null;
   if (none && !SRV) {
     none.append(
       h(
@@ -584,7 +593,7 @@ function applyPass(): void {
 export function findGo(step: number, instant = false): void {
   const n = FIND_NAV.length;
   if (!n) return;
-  for (const el of FIND_NAV) el.classList.remove('cur');
+  notCurrent(FIND_NAV);
   FIND.idx = (((FIND.idx + step) % n) + n) % n;
   const el = FIND_NAV[FIND.idx]!;
   el.classList.add('cur');
@@ -996,14 +1005,15 @@ function matchList(q: string): HTMLElement {
 
 /** A match-list row: scrolls its event to the middle, rings it and makes its first mark the current hit. */
 function showListed(id: number): void {
-  const el = document.querySelector<HTMLElement>('#main .ev[data-ev="' + CSS.escape(String(id)) + '"]');
+  const main = document.getElementById('main');
+  const el = main ? shownEvent(main, id) : null;
   if (!el) return;
   scrollMid(el, true);
   ring(el, 1500);
   const first = el.querySelector('mark.fhit');
   const at = first ? FIND_NAV.indexOf(first as HTMLElement) : -1;
   if (at >= 0) {
-    for (const m of FIND_NAV) m.classList.remove('cur');
+    notCurrent(FIND_NAV);
     FIND.idx = at;
     FIND_NAV[at]!.classList.add('cur');
     findCounter();

@@ -20,6 +20,7 @@ import { qtGid } from '../guidance/qt-ids';
 import { editCodeItem } from './code-blocks';
 import { okColor, pickColor } from './colors';
 import { GH, wireGroupDrag } from './drag';
+import { anyShown } from './find-hide';
 import { guardNewest, guardWindow } from './guard';
 import { duplicateItem, findParent, type ItemList, moveItem, removeItem } from './helpers';
 import { plainBlock } from './lines';
@@ -200,9 +201,13 @@ export function groupEl(g: GroupItem, arr: ItemList, depth = 0): HTMLElement {
   if (open) {
     const body = box.lastElementChild as HTMLElement;
     const els = itemEls(g.items ?? [], true, level);
-    if (els.length) reconcile(body, els);
-    else if (!body.firstElementChild?.classList.contains('gempty')) {
-      body.replaceChildren(h('div', { class: 'hint gempty' }, EMPTY_HINT));
+    if (anyShown(els)) reconcile(body, els);
+    else {
+      // Nothing shows inside (the group matched by its own name, or holds nothing): its hint
+      // does, before any item the search hides.
+      const first = body.firstElementChild;
+      const hint = first?.classList.contains('gempty') ? first : h('div', { class: 'hint gempty' }, EMPTY_HINT);
+      reconcile(body, [hint, ...els]);
     }
   }
   return box;

@@ -17,6 +17,7 @@ import { toast } from '../core/toast';
 import { SRV } from '../discord/snapshot';
 import { makeFloaty } from '../look/floaty';
 import { findDrop } from './find-bar';
+import { firstShown, inShownItem, shownEvent } from './find-hide';
 import { groupEvents, groupPath } from './groups';
 import { findEventById, flashEl, NUM, rebuildNum } from './helpers';
 
@@ -137,10 +138,11 @@ function itemNow(item: unknown): EventItem | GroupItem | null {
 
 function groupHeadEl(g: GroupItem): Element | null {
   if (g.gid) {
-    const byId = document.querySelector('#main .ghead[data-gid="' + CSS.escape(g.gid) + '"]');
+    const byId = firstShown(document, '#main .ghead[data-gid="' + CSS.escape(g.gid) + '"]');
     if (byId) return byId;
   }
   for (const head of document.querySelectorAll('#main .ghead')) {
+    if (!inShownItem(head)) continue;
     const title = head.querySelector('.gtitle')?.textContent ?? '';
     if (title.startsWith(g.title)) return head;
   }
@@ -165,7 +167,10 @@ export function jumpTo(item: unknown): void {
   UI.tab = 'events';
   hooks.render();
   if (it.t === 'event') {
-    const find = () => document.querySelector('#main .ev[data-ev="' + CSS.escape(String(it.id)) + '"]');
+    const find = () => {
+      const main = document.getElementById('main');
+      return main ? shownEvent(main, it.id) : null;
+    };
     setTimeout(() => flashEl(find()), 30);
     setTimeout(() => flashEl(find()), 250);
   } else setTimeout(() => flashEl(groupHeadEl(it)), 30);

@@ -7,18 +7,19 @@ import { type Child, h, RAW } from '../core/h';
 import { ico } from '../core/icons';
 import { keepSame, reconcile } from '../core/keep';
 import { setPage } from '../core/pages';
-import { P } from '../core/state';
+import { P, UI } from '../core/state';
 import { mutate } from '../core/undo';
 import { editCodeItem } from './code-blocks';
 import { pickColor } from './colors';
 import { installGroupDrop } from './drag';
 import { installEmptyMenu } from './empty-menu';
+import { anyShown, inShownItem, shownEvent } from './find-hide';
 import { newGroup } from './groups';
-import { flashPending, rebuildNum } from './helpers';
+import { flashEl, rebuildNum } from './helpers';
 import { lineDrawStart } from './lines';
 import { editComment } from './notes';
 import { reuseDrawStart } from './reuse';
-import { addEventTo, filterText, itemEls } from './sheet';
+import { addEventTo, filterText, itemEls, onlyMatches } from './sheet';
 import './parts';
 import './cleaner-hooks';
 import './box-rename';
@@ -134,7 +135,7 @@ let kept: { root: HTMLElement; sheet: HTMLElement } | null = null;
 export function pageEvents(main: HTMLElement): void {
   rebuildNum();
   lineDrawStart();
-  reuseDrawStart();
+  reuseDrawStart(onlyMatches());
   installGroupDrop(main);
   installEmptyMenu(main);
   if (!kept || kept.root.parentElement !== main || main.childElementCount !== 1) {
@@ -160,11 +161,23 @@ export function pageEvents(main: HTMLElement): void {
   else {
     const els = itemEls(P.sheet, true, 0);
     const q = filterText();
-    if (q && !els.length) els.push(h('div', { class: 'card nomatch' }, 'Nothing matches “', RAW(q), '”.'));
+    // (After any item the search hides, which take no room.)
+    if (q && !anyShown(els)) els.push(h('div', { class: 'card nomatch' }, 'Nothing matches “', RAW(q), '”.'));
     reconcile(sheet, els);
+    // The focus leaves an item the search hides now, as it leaves one taken out of the page.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && sheet.contains(active) && !inShownItem(active)) active.blur();
   }
   findApply();
-  flashPending(root);
+  flashShown(sheet);
+}
+
+/** Flashes the event `UI.flash` names when it is shown (a box the search hides is not drawn); `flash` is emptied. */
+function flashShown(sheet: Element): void {
+  const id = UI.flash;
+  if (id === null || id === undefined || id === '') return;
+  UI.flash = null;
+  flashEl(shownEvent(sheet, id));
 }
 pageEvents.inPlace = true;
 

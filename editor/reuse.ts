@@ -6,7 +6,8 @@
 // (its number, shields, /command clashes, the memory boxes it names) is in its key.
 // Saves most of the drawing of a big sheet after one edit or an undo.
 // Elements not shown in a draw (an event a search hides, the inside of a closed group) stay in the
-// store for a few draws, so a search that shows them again, or the next query, finds them there.
+// store for a few draws, so a search that shows them again, or the next query, finds them there;
+// with "Only matches" a box shown lately even stays in the page, hidden (`hiddenEl`).
 // An event that did change is drawn afresh and its box from the last draw (same id and level) is
 // then brought up to date in place (`patchEventBox`), so the browser lays out only what changed.
 // Whatever a later feature adds to an event's look must go into its key here (or drop the store).
@@ -20,6 +21,7 @@ import { boxDrawStart, boxKey } from './box-key';
 import './parts';
 import { SRV } from '../discord/snapshot';
 import { findEventKey, findMarksOff } from './find-bar';
+import { setHidden } from './find-hide';
 import { NUM } from './helpers';
 import { commandCountsNow, lineStoreDrop, setLineLend } from './lines';
 
@@ -45,6 +47,17 @@ let lastById = new Map<string, HTMLElement>();
 let nextById = new Map<string, HTMLElement>();
 // Boxes handed out in this draw (a box serves one place only).
 let used = new Set<Element>();
+// The element of each top-level item (event, group, note, code block) in the last draw and in
+// this one, shown or hidden by the search, and the draw that last showed it (see `hiddenEl`).
+interface Drawn {
+  el: HTMLElement;
+  shown: number;
+}
+let lastDrawn = new WeakMap<object, Drawn>();
+let nextDrawn = new WeakMap<object, Drawn>();
+/** How many draws in a row a box may stay hidden in the page (then it is taken out). */
+const HIDE_DRAWS = 2;
+
 let draw = 0;
 let ctx = '';
 let hits = 0;
@@ -89,8 +102,15 @@ interface Look {
 }
 let looks = new WeakMap<EventItem, Look>();
 
-/** Starts a draw: what was drawn before can be reused now, unless the surroundings changed. */
-export function reuseDrawStart(): void {
+// Whether this draw and the last one leave out the items that do not match the search.
+let hiding = false;
+let hidLast = false;
+
+/**
+ * Starts a draw: what was drawn before can be reused now, unless the surroundings changed.
+ * `onlyMatches`: this draw leaves out the items that do not match the search.
+ */
+export function reuseDrawStart(onlyMatches = false): void {
   // (Set here rather than when the module loads: this module and the lines' load each other.)
   setLineLend(lentOut);
   const now = settingsText();
@@ -112,6 +132,10 @@ export function reuseDrawStart(): void {
   // Patching is right whatever changed around the events, so these stay.
   lastById = nextById;
   nextById = new Map();
+  lastDrawn = nextDrawn;
+  nextDrawn = new WeakMap();
+  hidLast = hiding;
+  hiding = onlyMatches;
   used = new Set();
   partsUsed = new Set();
   hits = 0;
@@ -139,6 +163,9 @@ export function reuseDrop(): void {
   evStore = new Map();
   lastById = new Map();
   nextById = new Map();
+  lastDrawn = new WeakMap();
+  nextDrawn = new WeakMap();
+  hiding = false;
   ctx = '';
   looks = new WeakMap();
   lineStoreDrop();
@@ -253,6 +280,8 @@ export function oldEventBox(k: EventKey): HTMLElement | null {
   if (!el || used.has(el)) return null;
   lastById.delete(k.byId);
   used.add(el);
+  // (A box the search hid at the last draw is shown now.)
+  setHidden(el, false);
   // It is about to take another look: whatever it is stored under now is not its look any more.
   EV_KEY.delete(el);
   return el;
@@ -400,6 +429,37 @@ export function keepEl(key: string, el: HTMLElement): HTMLElement {
     }
   }
   return el;
+}
+
+/** Notes the element drawn for a top-level item in this draw (the next draw may leave it hidden). */
+export function noteDrawn(item: object, el: HTMLElement): void {
+  nextDrawn.set(item, { el, shown: draw });
+}
+
+/**
+ * The element the last draw gave a top-level item that the search hides now, to be left where it
+ * stands, hidden: only when the last draw left out unmatched items too (the first query takes
+ * most of the sheet away, and taking it out costs less than hiding it), while the element is
+ * still in the page (a box already out is not put back just to be hidden), when it was shown
+ * lately (boxes hidden longer go, so few hidden ones lie between the shown ones) and no other
+ * place of this draw took it. An event's box stays the one a change of the event brings up to
+ * date when it shows again.
+ */
+export function hiddenEl(item: object, byId: string | null): HTMLElement | null {
+  if (!hidLast) return null;
+  const was = lastDrawn.get(item);
+  if (!was || draw - was.shown > HIDE_DRAWS) return null;
+  const el = was.el;
+  if (!el.isConnected || used.has(el)) return null;
+  used.add(el);
+  nextDrawn.set(item, was);
+  if (byId !== null && !nextById.has(byId)) nextById.set(byId, el);
+  return el;
+}
+
+/** An event's id and level, as `hiddenEl` takes them. */
+export function eventIdKey(ev: EventItem, top: boolean): string {
+  return idKey(ev, top);
 }
 
 /** Keeps an event element (new, or kept from the last draw) for the next draw; gives it back. */

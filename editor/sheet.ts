@@ -33,6 +33,7 @@ import { okColor, tintEl } from './colors';
 import { wireEventDrag } from './drag';
 import { colsRow, eventShell } from './event-shell';
 import { FIND, itemMatches } from './find-bar';
+import { isHidden, setHidden } from './find-hide';
 import { groupEl } from './groups';
 import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
 import { foldPreview, sheetLineEl, unknownLineEl } from './lines';
@@ -42,11 +43,14 @@ import { openPicker } from './picker';
 import {
   cachedEl,
   cachedEvent,
+  eventIdKey,
   fillSubs,
+  hiddenEl,
   keepEl,
   keepEvent,
   keptPart,
   laterBox,
+  noteDrawn,
   oldEventBox,
   patchEventBox,
   subsBox,
@@ -73,16 +77,40 @@ function matches(item: SheetItem | SubItem, top: boolean): boolean {
   }
 }
 
-/** The elements of the items of one list (groups get the depth). */
+/** Whether the sheet leaves out the items that do not match ("Only matches" with a query). */
+export function onlyMatches(): boolean {
+  return !!filterText() && !FIND.all;
+}
+
+/**
+ * The elements of the items of one list (groups get the depth). With "Only matches", a top-level
+ * item that does not match is left out, or, when its element from the last draw is still in the
+ * page, that element comes along hidden (see find-hide.ts): the list then shows exactly the
+ * matching items.
+ */
 export function itemEls(items: ItemList, top: boolean, depth = 0): HTMLElement[] {
   const out: HTMLElement[] = [];
+  const keepHidden = top && onlyMatches();
   for (const it of items) {
-    if (!it || typeof it !== 'object' || !matches(it, top)) continue;
+    if (!it || typeof it !== 'object') continue;
+    if (!matches(it, top)) {
+      const el = keepHidden ? hiddenEl(it, it.t === 'event' ? eventIdKey(it, top) : null) : null;
+      if (el) {
+        setHidden(el, true);
+        out.push(el);
+      }
+      continue;
+    }
     let el: HTMLElement | null = null;
     if (it.t === 'event') el = eventEl(it, items, top);
     else if (it.t === 'comment' || it.t === 'code') el = noteOrCodeEl(it, items);
     else if (it.t === 'group') el = groupEl(it, items, depth);
-    if (el) out.push(el);
+    if (el) {
+      setHidden(el, false);
+      // (Only a draw that leaves items out hands its elements on: see `hiddenEl`.)
+      if (keepHidden) noteDrawn(it, el);
+      out.push(el);
+    }
   }
   return out;
 }
@@ -103,12 +131,14 @@ function noteOrCodeEl(it: CommentItem | CodeItem, items: ItemList): HTMLElement 
 
 /**
  * Draws the items of one list into the container (groups get the depth): afterwards the
- * container holds exactly their elements. Gives how many were drawn.
+ * container holds exactly their elements. Gives how many are shown.
  */
 export function renderItems(container: HTMLElement, items: ItemList, top: boolean, depth = 0): number {
   const els = itemEls(items, top, depth);
   reconcile(container, els);
-  return els.length;
+  let n = 0;
+  for (const el of els) if (!isHidden(el)) n++;
+  return n;
 }
 
 /** The event as it stands now, by id. */

@@ -29,7 +29,9 @@ function fixture(): Project {
 const box = (page: Page) => page.locator('#main .bigbar input.fq');
 const filter = (page: Page) => page.evaluate(() => window.pk.state.UI.filter ?? '');
 const counter = (page: Page) => page.locator('#main .bigbar .fcount').textContent();
-const marks = (page: Page) => page.$$eval('#main mark.fhit', (els) => els.map((e) => e.textContent ?? ''));
+/** The highlight marks a person sees, in page order (marks in an item the page does not render are none). */
+const marks = (page: Page) =>
+  page.$$eval('#main mark.fhit', (els) => els.filter((e) => e.checkVisibility()).map((e) => e.textContent ?? ''));
 
 describe('the search bar with a paused clock', () => {
   let rig: AppRig;

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CommentItem, type EventItem, mkEvent, mkSub, type Project } from '../../catalog/index';
 import type { ServerSnapshot } from '../../discord/snapshot';
 import { type AppRig, CLOCK_START, startAppRig } from '../frame/rig';
-import { domText, group, loadBlocks, sheetOf } from '../support/editor-driver';
+import { drawnInView, group, loadBlocks, sheetOf, sheetText, shownDomText } from '../support/editor-driver';
 import { SNAP_CH, searchSnapshot } from '../support/search-snapshot';
 
 const ME = '#main';
@@ -28,30 +28,74 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
-/** What a person sees of the search: the counter, the marks in page order (the current one starred) and the chips. */
+/**
+ * What a person sees of the search: the counter, the marks in page order (the current one
+ * starred), the chips and the events on the sheet (a box the page does not render counts as none).
+ */
 function seen(page: Page) {
-  return page.evaluate(() => ({
-    counter: document.querySelector('#main .fcount')?.textContent ?? '',
-    marks: [...document.querySelectorAll('#main .items.sheet mark.fhit')].map(
-      (m) => (m.classList.contains('cur') ? '*' : '') + m.textContent,
-    ),
-    chips: [...document.querySelectorAll('#main .fchip')].map((c) => c.textContent),
-    events: document.querySelectorAll('#main .items.sheet .ev').length,
-  }));
+  return page.evaluate(() => {
+    const drawn = (el: Element) => el.checkVisibility() && getComputedStyle(el).contentVisibility !== 'hidden';
+    return {
+      counter: document.querySelector('#main .fcount')?.textContent ?? '',
+      marks: [...document.querySelectorAll('#main .items.sheet mark.fhit')]
+        .filter(drawn)
+        .map((m) => (m.classList.contains('cur') ? '*' : '') + m.textContent),
+      chips: [...document.querySelectorAll('#main .fchip')].map((c) => c.textContent),
+      events: [...document.querySelectorAll('#main .items.sheet .ev')].filter(drawn).length,
+    };
+  });
 }
 
 /**
- * Expects the page to equal a draw that reuses nothing of the sheet and nothing the search kept,
- * and gives what a person sees of the search.
+ * What a person finds on the sheet beyond its markup: where each drawn element lies (relative to
+ * the sheet) and how tall the sheet is, what a select-all copy of the sheet holds, and every
+ * element that takes the keyboard focus, in page order.
+ */
+function layoutAndReach(page: Page) {
+  return page.evaluate(() => {
+    const sheet = document.querySelector('#main .items.sheet')!;
+    const at = sheet.getBoundingClientRect();
+    const boxes: string[] = [];
+    const walk = (el: Element): void => {
+      if (getComputedStyle(el).contentVisibility === 'hidden') return;
+      const r = el.getBoundingClientRect();
+      const n = (v: number) => Math.round(v * 100) / 100;
+      boxes.push(el.tagName + '.' + el.className + ' ' + [r.left - at.left, r.top - at.top, r.width, r.height].map(n));
+      for (const kid of el.children) walk(kid);
+    };
+    walk(sheet);
+    const sel = getSelection()!;
+    sel.selectAllChildren(sheet);
+    const copy = sel.toString();
+    sel.removeAllRanges();
+    const reach: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('#main *')) {
+      el.focus({ preventScroll: true });
+      if (document.activeElement === el) reach.push(el.tagName + ' ' + (el.textContent ?? '').trim().slice(0, 40));
+    }
+    (document.activeElement as HTMLElement | null)?.blur();
+    return { height: at.height, boxes, copy, reach };
+  });
+}
+
+/**
+ * Expects the page to equal a draw that reuses nothing of the sheet and nothing the search kept
+ * (what shows, where it lies, what a copy holds, what takes the focus), and gives what a person
+ * sees of the search.
  */
 async function equalsFreshDraw(page: Page) {
   await settle(page);
-  const kept = await domText(page, [ME]);
+  await drawnInView(page);
+  const kept = await shownDomText(page, [ME]);
   const keptSeen = await seen(page);
-  // The items are taken in page order, sub-events and group contents after their own item.
+  const keptReach = await layoutAndReach(page);
+  // The items are taken in page order, sub-events and group contents after their own item (the
+  // items the page does not render are not taken).
   const order = await page.evaluate(() => {
     const sheet = document.querySelector('#main .items.sheet')!;
-    const all = [...sheet.querySelectorAll('.ev, .group, .comment, .codeitem')];
+    const all = [...sheet.querySelectorAll('.ev, .group, .comment, .codeitem')].filter(
+      (el) => el.checkVisibility() && getComputedStyle(el).contentVisibility !== 'hidden',
+    );
     const walked = window.pk.editor.findBar.findSheetItems(sheet);
     return all.length === walked.length && all.every((el, i) => el === walked[i]);
   });
@@ -62,8 +106,10 @@ async function equalsFreshDraw(page: Page) {
     window.pk.frame.render();
   });
   await settle(page);
-  expect(await domText(page, [ME])).toBe(kept);
+  await drawnInView(page);
+  expect(await shownDomText(page, [ME])).toBe(kept);
   expect(await seen(page)).toEqual(keptSeen);
+  expect(await layoutAndReach(page)).toEqual(keptReach);
   return keptSeen;
 }
 
@@ -99,8 +145,9 @@ describe('a session of queries', () => {
   let page: Page;
   beforeAll(async () => {
     rig = await startAppRig();
-    // (The time of day stands still: the previews' "Today at" time stays the same throughout.)
-    page = (await rig.open({ clock: true })).page;
+    // (The time of day stands still: the previews' "Today at" time stays the same throughout.
+    // The whole sheet fits in the window, so the browser lays out every event at its own size.)
+    page = (await rig.open({ clock: true, height: 2400 })).page;
     await page.clock.setFixedTime(CLOCK_START);
     page.setDefaultTimeout(8000);
   });
@@ -191,7 +238,7 @@ describe('a session of queries', () => {
    * the fixture, after "coins" and then "#welcome" were applied.
    */
   async function ownPageAfterTwoQueries() {
-    const own = (await rig.open({ clock: true })).page;
+    const own = (await rig.open({ clock: true, height: 2400 })).page;
     own.setDefaultTimeout(8000);
     await own.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), searchSnapshot() as unknown);
     await loadBlocks(own, fixture());
@@ -211,7 +258,7 @@ describe('a session of queries', () => {
       }),
     );
     await query('coins');
-    expect(await own.textContent('#main .items.sheet')).toContain('You have many coins');
+    expect(await sheetText(own)).toContain('You have many coins');
     // Back to the event as it was drawn two queries ago, every line of it (nothing dropped in between).
     await own.evaluate(() => window.pk.undo.undo());
     expect((await equalsFreshDraw(own)).counter).toBe('1 of 7');

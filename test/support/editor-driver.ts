@@ -60,9 +60,71 @@ export async function botCode(page: Page): Promise<{ code: string; errors: strin
   });
 }
 
-/** The sheet as a person reads it: the text of each line of the page's sheet, icons as [name]. */
+/**
+ * The element trees a person can see, as `domText` gives them: an element whose content the page
+ * does not render (`content-visibility: hidden`, as for an item the search hides, which also takes
+ * no room) is left out whole.
+ */
+export async function shownDomText(page: Page, selectors: string[]): Promise<string> {
+  return page.evaluate((selectors) => {
+    const walk = (n: Node): string => {
+      if (n.nodeType === Node.TEXT_NODE) return JSON.stringify(n.textContent);
+      if (!(n instanceof Element) || getComputedStyle(n).contentVisibility === 'hidden') return '';
+      const attrs = [...n.attributes]
+        .map((a) => a.name + '=' + JSON.stringify(a.value))
+        .sort()
+        .join(' ');
+      return '<' + n.tagName + (attrs ? ' ' + attrs : '') + '>' + [...n.childNodes].map(walk).join('') + '</>';
+    };
+    return selectors
+      .map((s) => {
+        const root = document.querySelector(s);
+        return root ? walk(root) : '';
+      })
+      .join('\n');
+  }, selectors);
+}
+
+/**
+ * Waits until the browser has drawn every event and group that lies in the window: a box the page
+ * skips while it is off screen (`content-visibility: auto`) is drawn a few frames after it comes
+ * into view, and until then it stands at a typical event's height.
+ */
+export async function drawnInView(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('#main .ev, #main .group')].every((el) => {
+        // (Not one inside a box whose content the page does not render at all.)
+        if (getComputedStyle(el).contentVisibility !== 'auto' || !el.checkVisibility()) return true;
+        const r = el.getBoundingClientRect();
+        if (r.bottom < 0 || r.top > innerHeight) return true;
+        const kid = el.firstElementChild;
+        return !kid || kid.checkVisibility({ contentVisibilityAuto: true });
+      }),
+    undefined,
+    { polling: 50 },
+  );
+}
+
+/**
+ * The sheet as a person reads it: the text of each line of the page's sheet, icons as [name];
+ * the text of items the page does not render (`content-visibility: hidden`) is left out.
+ */
 export async function sheetText(page: Page): Promise<string> {
-  return page.evaluate(() => window.pk.shown('.items.sheet') ?? '');
+  return page.evaluate(() => {
+    const sheet = document.querySelector('.items.sheet');
+    if (!sheet) return '';
+    const copy = sheet.cloneNode(true) as Element;
+    const strip = (live: Element, dup: Element): void => {
+      if (getComputedStyle(live).contentVisibility === 'hidden') {
+        dup.replaceChildren();
+        return;
+      }
+      for (let i = 0; i < live.children.length; i++) strip(live.children[i]!, dup.children[i]!);
+    };
+    strip(sheet, copy);
+    return window.pk.shown(copy) ?? '';
+  });
 }
 
 /** Picks a block in the open picker: types the search words, then clicks the block of that id. */
