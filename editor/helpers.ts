@@ -8,6 +8,7 @@ import { drawNums } from '../core/draw-gen';
 import { eventById, findParent, freshCopy, type ItemList } from '../core/sheet-walk';
 import { P, UI } from '../core/state';
 import { mutate } from '../core/undo';
+import { shownEvent } from './find-hide';
 
 export { findParent, type ItemList, type Place } from '../core/sheet-walk';
 
@@ -83,14 +84,15 @@ export function condKind(top: boolean, i: number): BlockKind {
 export const FLASH_MS = 1600;
 
 /**
- * After a draw of the Blocks page: when `UI.flash` holds an id, the event drawn with that id is
- * scrolled to the middle of the view and its outline flashes. `flash` is emptied either way.
+ * After a draw of the Blocks page: when `UI.flash` holds an id, the event shown with that id (a
+ * box the search hides is not drawn) is scrolled to the middle of the view and its outline
+ * flashes. `flash` is emptied either way.
  */
 export function flashPending(root: ParentNode): void {
   const id = UI.flash;
   if (id === null || id === undefined || id === '') return;
   UI.flash = null;
-  flashEl(root.querySelector('.ev[data-ev="' + CSS.escape(String(id)) + '"]'));
+  flashEl(shownEvent(root, id));
 }
 
 /** Scrolls an element (an event, a group's head) to the middle of the view and flashes its outline. */

@@ -7,15 +7,15 @@ import { type Child, h, RAW } from '../core/h';
 import { ico } from '../core/icons';
 import { keepSame, reconcile } from '../core/keep';
 import { setPage } from '../core/pages';
-import { P, UI } from '../core/state';
+import { P } from '../core/state';
 import { mutate } from '../core/undo';
 import { editCodeItem } from './code-blocks';
 import { pickColor } from './colors';
 import { installGroupDrop } from './drag';
 import { installEmptyMenu } from './empty-menu';
-import { anyShown, inShownItem, shownEvent } from './find-hide';
+import { anyShown, inShownItem } from './find-hide';
 import { newGroup } from './groups';
-import { flashEl, rebuildNum } from './helpers';
+import { flashPending, rebuildNum } from './helpers';
 import { lineDrawStart } from './lines';
 import { editComment } from './notes';
 import { reuseDrawStart } from './reuse';
@@ -169,15 +169,7 @@ export function pageEvents(main: HTMLElement): void {
     if (active instanceof HTMLElement && sheet.contains(active) && !inShownItem(active)) active.blur();
   }
   findApply();
-  flashShown(sheet);
-}
-
-/** Flashes the event `UI.flash` names when it is shown (a box the search hides is not drawn); `flash` is emptied. */
-function flashShown(sheet: Element): void {
-  const id = UI.flash;
-  if (id === null || id === undefined || id === '') return;
-  UI.flash = null;
-  flashEl(shownEvent(sheet, id));
+  flashPending(sheet);
 }
 pageEvents.inPlace = true;
 
