@@ -18,24 +18,11 @@ import {
   type Project,
 } from '../../catalog/index';
 import { type AppRig, CLOCK_START, startAppRig } from '../frame/rig';
-import { drawnInView, group, loadBlocks, sheetOf, shownDomText } from '../support/editor-driver';
+import { drawnInView, group, loadBlocks, settleSearch, sheetOf, shownDomText } from '../support/editor-driver';
 
 const ME = '#main';
 /** Words of the fixture the browser's find is asked for (some only in items a query hides). */
 const WORDS = ['apple', 'pear', 'Hello', 'plum', 'orchard', 'kiwi', 'basket', 'Nothing matches'];
-
-/** Lets the frames after a draw run, and takes off the ring that fades by itself after a jump. */
-async function settle(page: Page): Promise<void> {
-  await page.mouse.move(1, 2399);
-  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll<HTMLElement>('.fring')) {
-      el.classList.remove('fring');
-      el.style.removeProperty('--fring-ms');
-    }
-    for (const el of document.querySelectorAll<HTMLElement>('#main [style=""]')) el.removeAttribute('style');
-  });
-}
 
 /** What a person sees of the search and the sheet (a box the page does not render counts as none). */
 function seen(page: Page) {
@@ -170,7 +157,7 @@ describe('"Only matches" with the boxes of hidden items left in the page', () =>
 
   /** Expects the page to show what the twin draws afresh for the same project and search; gives what is seen. */
   async function sameAsFreshDraw() {
-    await settle(page);
+    await settleSearch(page, 2399);
     await drawnInView(page);
     const state = await stateOf(page);
     await twin.evaluate((s) => {
@@ -190,7 +177,7 @@ describe('"Only matches" with the boxes of hidden items left in the page', () =>
       editor.findBar.findForget();
       frame.render();
     }, state);
-    await settle(twin);
+    await settleSearch(twin, 2399);
     await drawnInView(twin);
     expect(await shownDomText(page, [ME])).toBe(await shownDomText(twin, [ME]));
     const shown = await seen(page);

@@ -9,24 +9,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CommentItem, type EventItem, mkEvent, mkSub, type Project } from '../../catalog/index';
 import type { ServerSnapshot } from '../../discord/snapshot';
 import { type AppRig, CLOCK_START, startAppRig } from '../frame/rig';
-import { drawnInView, group, loadBlocks, sheetOf, sheetText, shownDomText } from '../support/editor-driver';
+import {
+  drawnInView,
+  group,
+  loadBlocks,
+  settleSearch,
+  sheetOf,
+  sheetText,
+  shownDomText,
+} from '../support/editor-driver';
 import { SNAP_CH, searchSnapshot } from '../support/search-snapshot';
 
 const ME = '#main';
-
-/** Lets the frames after a draw run (the emoji watcher works on the next one). */
-async function settle(page: Page): Promise<void> {
-  await page.mouse.move(1, 799);
-  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
-  // The ring around the hit a new query jumps to fades by itself; no redraw puts it back.
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll<HTMLElement>('.fring')) {
-      el.classList.remove('fring');
-      el.style.removeProperty('--fring-ms');
-    }
-    for (const el of document.querySelectorAll<HTMLElement>('#main [style=""]')) el.removeAttribute('style');
-  });
-}
 
 /**
  * What a person sees of the search: the counter, the marks in page order (the current one
@@ -84,7 +78,7 @@ function layoutAndReach(page: Page) {
  * sees of the search.
  */
 async function equalsFreshDraw(page: Page) {
-  await settle(page);
+  await settleSearch(page, 799);
   await drawnInView(page);
   const kept = await shownDomText(page, [ME]);
   const keptSeen = await seen(page);
@@ -105,7 +99,7 @@ async function equalsFreshDraw(page: Page) {
     window.pk.editor.findBar.findForget();
     window.pk.frame.render();
   });
-  await settle(page);
+  await settleSearch(page, 799);
   await drawnInView(page);
   expect(await shownDomText(page, [ME])).toBe(kept);
   expect(await seen(page)).toEqual(keptSeen);

@@ -22,24 +22,28 @@ export async function loadBlocks(page: Page, project?: unknown): Promise<void> {
  * element's attributes in name order (the app's tooltip takes a `title` away while it shows and
  * puts it back, which changes only the attribute order).
  */
-export async function domText(page: Page, selectors: string[]): Promise<string> {
-  return page.evaluate((selectors) => {
-    const walk = (n: Node): string => {
-      if (n.nodeType === Node.TEXT_NODE) return JSON.stringify(n.textContent);
-      if (!(n instanceof Element)) return '';
-      const attrs = [...n.attributes]
-        .map((a) => a.name + '=' + JSON.stringify(a.value))
-        .sort()
-        .join(' ');
-      return '<' + n.tagName + (attrs ? ' ' + attrs : '') + '>' + [...n.childNodes].map(walk).join('') + '</>';
-    };
-    return selectors
-      .map((s) => {
-        const root = document.querySelector(s);
-        return root ? walk(root) : '';
-      })
-      .join('\n');
-  }, selectors);
+export async function domText(page: Page, selectors: string[], shownOnly = false): Promise<string> {
+  return page.evaluate(
+    ({ selectors, shownOnly }) => {
+      const walk = (n: Node): string => {
+        if (n.nodeType === Node.TEXT_NODE) return JSON.stringify(n.textContent);
+        if (!(n instanceof Element)) return '';
+        if (shownOnly && getComputedStyle(n).contentVisibility === 'hidden') return '';
+        const attrs = [...n.attributes]
+          .map((a) => a.name + '=' + JSON.stringify(a.value))
+          .sort()
+          .join(' ');
+        return '<' + n.tagName + (attrs ? ' ' + attrs : '') + '>' + [...n.childNodes].map(walk).join('') + '</>';
+      };
+      return selectors
+        .map((s) => {
+          const root = document.querySelector(s);
+          return root ? walk(root) : '';
+        })
+        .join('\n');
+    },
+    { selectors, shownOnly },
+  );
 }
 
 /** The open project as a plain copy. */
@@ -65,24 +69,8 @@ export async function botCode(page: Page): Promise<{ code: string; errors: strin
  * does not render (`content-visibility: hidden`, as for an item the search hides, which also takes
  * no room) is left out whole.
  */
-export async function shownDomText(page: Page, selectors: string[]): Promise<string> {
-  return page.evaluate((selectors) => {
-    const walk = (n: Node): string => {
-      if (n.nodeType === Node.TEXT_NODE) return JSON.stringify(n.textContent);
-      if (!(n instanceof Element) || getComputedStyle(n).contentVisibility === 'hidden') return '';
-      const attrs = [...n.attributes]
-        .map((a) => a.name + '=' + JSON.stringify(a.value))
-        .sort()
-        .join(' ');
-      return '<' + n.tagName + (attrs ? ' ' + attrs : '') + '>' + [...n.childNodes].map(walk).join('') + '</>';
-    };
-    return selectors
-      .map((s) => {
-        const root = document.querySelector(s);
-        return root ? walk(root) : '';
-      })
-      .join('\n');
-  }, selectors);
+export function shownDomText(page: Page, selectors: string[]): Promise<string> {
+  return domText(page, selectors, true);
 }
 
 /**
@@ -230,4 +218,21 @@ export function nest(prefix: string, levels: number, inner: SheetItem[] = []): G
 /** The head of the first group titled exactly so. */
 export function groupHead(page: Page, title: string) {
   return page.locator('.ghead', { has: page.locator(`.gtitle:text-is("${title}")`) }).first();
+}
+
+/**
+ * Lets the frames after a draw of the Blocks page run (the emoji watcher works on the next one),
+ * with the pointer parked at (1, `y`), and takes off the ring around the hit a new query jumps
+ * to: it fades by itself and no redraw puts it back, so two draws compare without it.
+ */
+export async function settleSearch(page: Page, y: number): Promise<void> {
+  await page.mouse.move(1, y);
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.fring')) {
+      el.classList.remove('fring');
+      el.style.removeProperty('--fring-ms');
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('#main [style=""]')) el.removeAttribute('style');
+  });
 }
