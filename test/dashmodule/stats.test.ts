@@ -18,6 +18,9 @@ const TICKET_CAROL = '1380000000000000902';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The stats' key for the day a time falls on. */
+const dayOf = (now: number) => new Date(now).toISOString().slice(0, 10);
+
 /** A world whose server also has two ticket channels and an announcement channel named like one. */
 function ticketWorld() {
   const seed = defaultGuildSeed();
@@ -170,7 +173,6 @@ describe('server stats, moderation log and tickets', () => {
     bench.sendMemberAdd({ user: { username: 'dave' } });
     // Gateway events come in order and are counted as they come: once the join is counted, so are
     // both messages.
-    const dayOf = (now: number) => new Date(now).toISOString().slice(0, 10);
     const s = await until(
       async () => (await d.call('/api/stats')).json,
       (st) => st.days[dayOf(st.now)]?.j === 1,
@@ -209,15 +211,14 @@ describe('counters and a stop', () => {
       // Stop as soon as both are counted, before any beat could save them.
       await until(
         async () => (await first.call('/api/stats')).json,
-        (st) => st.days[new Date(st.now).toISOString().slice(0, 10)]?.m === 2,
+        (st) => st.days[dayOf(st.now)]?.m === 2,
       );
       await first.stop();
       bots.pop();
       const again = await startDashBot(newProject(), { env });
       bots.push(again);
       const s = (await again.call('/api/stats')).json;
-      const day = new Date(s.now).toISOString().slice(0, 10);
-      expect(s.days[day].m).toBe(2);
+      expect(s.days[dayOf(s.now)].m).toBe(2);
       expect((await again.call('/api/health')).json.starts).toHaveLength(2);
     } finally {
       for (const b of bots) await b.stop();
