@@ -221,7 +221,7 @@ export async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolea
 }
 
 /** How many members' server messages the bot has counted in its stats (all hours of the day together). */
-export async function messagesCounted(d: DashBot): Promise<number> {
+async function messagesCounted(d: DashBot): Promise<number> {
   const hours: number[] = (await d.call('/api/stats')).json.hours;
   return hours.reduce((sum, n) => sum + n, 0);
 }
