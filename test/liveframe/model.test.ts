@@ -171,7 +171,8 @@ describe('the same reads as discord.js', () => {
     });
     const m = await got;
     // The frame's client takes the same dispatch on a connection of its own.
-    while (!layer.run('lastMsg')) await new Promise((r) => setTimeout(r, 10));
+    const end = Date.now() + 5000;
+    while (!layer.run('lastMsg') && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
     const mine = await ours(
       `[lastMsg.id, lastMsg.content, lastMsg.url, lastMsg.author.id, lastMsg.member.id, lastMsg.member.displayName, lastMsg.channel.id, lastMsg.guild.id, lastMsg.createdTimestamp, lastMsg.system, lastMsg.type, [...lastMsg.mentions.users.keys()], [...lastMsg.mentions.roles.keys()], lastMsg.mentions.everyone, lastMsg.mentions.has('${DEFAULT_IDS.bob}')]`,
     );
