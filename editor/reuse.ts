@@ -239,7 +239,7 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
     }
     rest = look.rest;
   } catch {
-    return { key: '', el: null, byId: idKey(ev, top) };
+    return { key: '', el: null, byId: eventIdKey(ev, top) };
   }
   // Two levels, so the event's big text is never copied into a longer key.
   const k = evStore.get(text)?.get(rest);
@@ -253,10 +253,11 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
     k!.seen = draw;
     hits++;
   } else misses++;
-  return { key: text, rest, el, byId: idKey(ev, top) };
+  return { key: text, rest, el, byId: eventIdKey(ev, top) };
 }
 
-function idKey(ev: EventItem, top: boolean): string {
+/** An event's id and level: what its box from the last draw is found by (`hiddenEl` takes it too). */
+export function eventIdKey(ev: EventItem, top: boolean): string {
   return (top ? 'T' : 'S') + String(ev.id);
 }
 
@@ -455,11 +456,6 @@ export function hiddenEl(item: object, byId: string | null): HTMLElement | null 
   nextDrawn.set(item, was);
   if (byId !== null && !nextById.has(byId)) nextById.set(byId, el);
   return el;
-}
-
-/** An event's id and level, as `hiddenEl` takes them. */
-export function eventIdKey(ev: EventItem, top: boolean): string {
-  return idKey(ev, top);
 }
 
 /** Keeps an event element (new, or kept from the last draw) for the next draw; gives it back. */

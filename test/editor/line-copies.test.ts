@@ -119,7 +119,7 @@ describe('lines and event boxes drawn as copies', () => {
       expect.stringMatching(
         /^\[a\.sendMessage\]Send Free nitro! .* A to .*\[alarm-light\]\[eye-outline\] \| Writes .* \| line act$/,
       ),
-      'A note A'.replace(/^/, '[note]') + ' | A note — click to change it, right-click for more | line noteline act',
+      '[note]A note A | A note — click to change it, right-click for more | line noteline act',
       '[note]Empty note — click to write | A note — click to change it, right-click for more | line noteline act',
       expect.stringMatching(/^\[a\.customCode\]Run my own codecode \| Advanced: .* \| line act$/),
     ]);
@@ -134,7 +134,7 @@ describe('lines and event boxes drawn as copies', () => {
         document.querySelector('.items.sheet .ev[data-ev="105"] .evtitle')?.textContent,
       ];
     });
-    expect(marks[0]).toBeTruthy();
+    expect(marks[0]).toBe('Fill in “What should it say?”.');
     expect(marks[1]).toMatch(/ — click the Safety tab to learn more$/);
     expect(marks[2]).toContain('YouTube feed: can be unreliable');
     expect(marks[3]).toContain('Folded A');
