@@ -30,7 +30,7 @@ function parse(d: string): Cmd[] | null {
       continue;
     }
     const low = ch.toLowerCase();
-    if (low in ARITY && low !== 'e') {
+    if (low in ARITY) {
       cur = { c: ch, n: [] };
       out.push(cur);
       i++;
