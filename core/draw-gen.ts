@@ -179,6 +179,14 @@ export function drawUnchanged(): boolean {
   return depth > 0 && sameTexts;
 }
 
+/**
+ * True inside a redraw of the project exactly as the last one drew it, when `at` is the number
+ * (`drawSerial`) of that last redraw: what a part worked out in it stands for this one.
+ */
+export function drawRightAfter(at: number | undefined): boolean {
+  return drawUnchanged() && at === serial - 1;
+}
+
 /** Runs one full redraw: every `drawGen` inside it shares one generator run, and so do the other `draw…` calls theirs. */
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {

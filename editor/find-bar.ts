@@ -4,7 +4,7 @@
 
 import type { EventItem, SheetItem, SubItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
-import { drawnTexts, drawSerial, drawUnchanged, primeDrawTexts } from '../core/draw-gen';
+import { drawnTexts, drawRightAfter, drawSerial, primeDrawTexts } from '../core/draw-gen';
 import { FRAME, setFramePart } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
@@ -881,7 +881,7 @@ function sheetFacts(): SheetFacts {
 function sheetTools(): HTMLElement[] {
   // (A redraw of the project as the last one drew it, this page's, shows the same of it.)
   const serial = drawSerial();
-  const same = drawUnchanged() && toolsKept?.serial === serial - 1;
+  const same = drawRightAfter(toolsKept?.serial);
   const facts = same ? toolsKept!.facts : sheetFacts();
   const key = [
     facts.groups,

@@ -6,7 +6,7 @@
 
 import { cmdNameJs, type EventItem, type GroupItem, mkEvent, TRIG } from '../catalog/index';
 import { APP } from '../core/app-settings';
-import { drawSerial, drawText, drawUnchanged, inDraw } from '../core/draw-gen';
+import { drawRightAfter, drawSerial, drawText, inDraw } from '../core/draw-gen';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
@@ -249,7 +249,7 @@ function sheetFacts(): Facts[] {
 export function smartTips(): Tip[] {
   // A redraw of the project exactly as the redraw before drew it gives that one's tips.
   const serial = drawSerial();
-  const all = drawUnchanged() && lastAll?.at === serial - 1 ? lastAll.tips : allTips();
+  const all = lastAll && drawRightAfter(lastAll.at) ? lastAll.tips : allTips();
   lastAll = inDraw() ? { at: serial, tips: all } : null;
   const done = APP.tipsDone && typeof APP.tipsDone === 'object' ? APP.tipsDone : {};
   return all.filter((t) => !Object.hasOwn(done, t.key) || !done[t.key]);
