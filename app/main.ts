@@ -15,7 +15,7 @@ import '../core/backup';
 import '../core/files/index';
 import '../look/theme';
 import '../guidance/adv';
-import '../guidance/new-dots';
+import '../core/new-dots';
 import '../guidance/welcome';
 import '../discord/server-link';
 import '../discord/server-page';

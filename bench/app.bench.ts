@@ -18,11 +18,10 @@ const ENTRY = `
 import '../app/main';
 import { render } from '../core/frame';
 import { init } from '../core/init';
-import { loadProject, P } from '../core/state';
+import { loadProject, P, setSRV } from '../core/state';
 import { mutate } from '../core/undo';
 import { generate } from '../generator/generate';
 import { benchProject, benchSnapshot } from './project';
-import { setSRV } from '../discord/snapshot';
 import { UI } from '../core/state';
 import { undo } from '../core/undo';
 import { closeTop } from '../core/modal';

@@ -109,7 +109,7 @@ if (!chromiumAvailable()) {
     await page.evaluate(
       async ([key, id]) => {
         const api = window.link.client.makeDiscordClient(key);
-        window.pk.snapshot.setSRV(await window.link.snapshotRead.snapshotGuild(api, { id: id! }));
+        window.pk.state.setSRV(await window.link.snapshotRead.snapshotGuild(api, { id: id! }));
       },
       [LINK_TOKEN, G],
     );

@@ -17,7 +17,7 @@ import { mutate, undo } from '../core/undo';
 import { EXAMPLES } from '../templates/index';
 import { addExample } from '../templates/window';
 import { benchProject } from './project';
-import { boxesAddInFolder } from '../pages/box-folders';
+import { boxesAddInFolder } from '../core/box-folders';
 window.__tpl = { render, init, closeTop, loadProject, project: () => P, UI, undo, mutate, EXAMPLES, addExample, benchProject, boxesAddInFolder };
 `;
 

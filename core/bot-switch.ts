@@ -4,7 +4,6 @@
 // under the wrong bot's keys; trouble before the swap leaves the old bot exactly as it was.
 
 import { newProject } from '../catalog/index';
-import { setSRV } from '../discord/snapshot';
 import { APP } from './app-settings';
 import { BOT_MAX, BOTS, type BotEntry, botCleanName, botId, botKeyOf, botNewId, botsSave, botsSyncCur } from './bots';
 import { FRAME } from './frame-parts';
@@ -15,7 +14,7 @@ import { startSteps } from './registry';
 import { rpResetLast, rpSettled } from './restore';
 import { cancelPendingSave, save, saveNowToDisk, savePending } from './save';
 import { saveApp } from './save-app';
-import { loadProject, P, setP, UI } from './state';
+import { loadProject, P, setP, setSRV, UI } from './state';
 
 declare module './registry' {
   interface FrameParts {

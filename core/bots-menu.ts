@@ -5,20 +5,14 @@
 import { botAdd, botDelete, botRename, botSwitch } from './bot-switch';
 import { BOTS, type BotEntry, botCleanName, botCur, botId, botsSyncCur } from './bots';
 import { askText, confirmBox } from './confirm';
-import { FRAME, setFramePart } from './frame-parts';
+import { setFramePart } from './frame-parts';
 import { h } from './h';
 import { hooks } from './hooks';
 import { ico } from './icons';
 import { type MenuItem, showMenu } from './menu';
 import { type ModalHandle, openModal } from './modal';
+import { newDot } from './new-dots';
 import { P } from './state';
-
-declare module './registry' {
-  interface FrameParts {
-    /** A "new" dot for the key while it is unseen, else null. */
-    newDot?: (key: string) => HTMLElement | null;
-  }
-}
 
 /** The key of the switcher's "new" dot. */
 export const NEW_KEY_BOTS = 'f:bots';
@@ -27,14 +21,6 @@ function curName(): string {
   const e = botCur();
   if (e?.name) return e.name;
   return typeof P.name === 'string' && P.name ? P.name : 'My bot';
-}
-
-function newDot(key: string): Node | null {
-  try {
-    return FRAME.newDot?.(key) ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** The switcher button: "Bot" above the current bot's name; a click opens the bots menu. */

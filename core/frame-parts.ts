@@ -70,8 +70,6 @@ export interface FrameParts {
   openExamples?: () => void;
 
   // ── Windows and the look ───────────────────────────────────────────────────────────────────
-  /** Called as a window closes (the "new" dots drawn in it count as seen). */
-  windowClosed?: () => void;
   /** Sets the brightness ("light", "dark" or "auto"), applies and saves it. */
   setMode?: (mode: 'light' | 'dark' | 'auto') => void;
   /** Redraws the open Look settings, when they are open. */

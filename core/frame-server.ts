@@ -1,12 +1,11 @@
 // The server refresh of the top bar: re-reads the current Discord server into the snapshot, so
 // new channels, roles and emojis show up in the pick-lists.
 
-import { SRV } from '../discord/snapshot';
 import { FRAME, isDemo } from './frame-parts';
 import { h } from './h';
 import { hooks } from './hooks';
 import { ico } from './icons';
-import { P, UI } from './state';
+import { P, SRV, UI } from './state';
 
 /** True while a server refresh runs. */
 export let SRV_REFRESHING = false;

@@ -10,6 +10,7 @@ import { advOn, guideOn } from './frame-tidy';
 import { h } from './h';
 import { hooks } from './hooks';
 import { ico } from './icons';
+import { newCommit, newDot } from './new-dots';
 import { goTab, tabRow, visibleTabs } from './pages';
 import { P, UI } from './state';
 import { currentMode, MODE_INFO, type ModeName } from './topbar';
@@ -17,8 +18,6 @@ import { redo, undo } from './undo';
 
 declare module './registry' {
   interface FrameParts {
-    /** Marks the "new" dots drawn so far as seen. */
-    newCommit?: () => void;
     /** Opens a bot file. */
     openFile?: () => void;
     /** Opens the share window. */
@@ -236,12 +235,7 @@ function entriesOf(name: string): MenuEntry[] {
 }
 
 function newDotEl(key: string | undefined): Node | null {
-  if (!key) return null;
-  try {
-    return FRAME.newDot?.(key) ?? null;
-  } catch {
-    return null;
-  }
+  return key ? newDot(key) : null;
 }
 
 function entryEl(e: Entry): HTMLElement {
@@ -293,11 +287,7 @@ export function topMenuOpen(): boolean {
 
 /** Closes every open drop-down and un-marks the menu buttons; the "new" marks seen count as seen. */
 export function closeTopMenu(): void {
-  try {
-    FRAME.newCommit?.();
-  } catch {
-    // the dots count as seen next time
-  }
+  newCommit();
   for (const d of document.querySelectorAll('.topmenu')) d.remove();
   for (const b of document.querySelectorAll('.menubtn.open')) b.classList.remove('open');
 }

@@ -2,10 +2,10 @@
 // footer. Open windows are kept in `modalStack`, oldest first; Escape closes the newest one that
 // is not pinned (`closeTop`, called by the keyboard shortcuts).
 
-import { FRAME } from './frame-parts';
 import { type Child, h } from './h';
 import { ico } from './icons';
 import { layer } from './layers';
+import { newCommit } from './new-dots';
 
 export interface ModalHandle {
   /** The window element. */
@@ -67,11 +67,8 @@ export function openModal(opts: ModalOptions = {}): ModalHandle {
     close: () => {
       if (closed) return;
       closed = true;
-      try {
-        FRAME.windowClosed?.();
-      } catch {
-        // the "new" marks are optional; the window closes all the same
-      }
+      // A "new" dot drawn in the window counts as seen now that it closes.
+      newCommit();
       backdrop.remove();
       const at = modalStack.indexOf(handle);
       if (at >= 0) modalStack.splice(at, 1);

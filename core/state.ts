@@ -1,12 +1,22 @@
-// The one project being edited (`P`) and the interface state of this run (`UI`, never stored).
+// The one project being edited (`P`), the server snapshot in use (`SRV`) and the interface state
+// of this run (`UI`, never stored).
 // `P` is replaced whole by loading, undo, redo, new bots, files, backups and bot switches, so
 // nothing may keep a reference into it across a change: always look `P` up afresh.
 
 import type { Project } from '../catalog/index';
 import { maxId, newProject, raiseUid } from '../catalog/index';
+import type { ServerSnapshot } from '../discord/snapshot';
 
 /** The open project. Replaced only through `setP` (or `loadProject`). */
 export let P: Project = newProject();
+
+/** The server snapshot in use, or null while no server is loaded. Change it only with `setSRV`. */
+export let SRV: ServerSnapshot | null = null;
+
+/** Puts a snapshot in use (or null). */
+export function setSRV(snap: ServerSnapshot | null): void {
+  SRV = snap;
+}
 
 /** Replaces the open project, then tells everyone who asked (`onProjectReplaced`). */
 export function setP(next: Project): void {

@@ -13,13 +13,12 @@ import { ico } from '../core/icons';
 import { KV } from '../core/kv';
 import { FRAME, setFramePart, setLiveCheckStale } from '../core/registry';
 import { saveApp } from '../core/save-app';
-import { P, UI } from '../core/state';
+import { P, SRV, UI } from '../core/state';
 import { toast } from '../core/toast';
 import { generate } from '../generator/generate';
 import type { FrameEvent } from '../liveframe/messages';
 import { type LiveFrame, openLiveFrame } from './live-frame';
 import { newClient, srvTokenOK } from './server-link';
-import { SRV } from './snapshot';
 import { cleanToken } from './token';
 
 // ── Parts this controller offers by name, and the ones it uses ─────────────────────────────────

@@ -9,6 +9,7 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { FRAME, goTab } from '../core/registry';
 import { saveApp } from '../core/save-app';
+import { SRV } from '../core/state';
 import type { GenResult } from '../generator/types';
 import {
   drawLine,
@@ -23,7 +24,6 @@ import {
   statsText,
 } from './live';
 import { srvTokenOK } from './server-link';
-import { SRV } from './snapshot';
 
 /** The console's line while nothing was kept. */
 export const CONSOLE_PLACEHOLDER =

@@ -11,10 +11,10 @@ import { KV } from '../core/kv';
 import { FRAME, onStart, setFramePart, setServerReset } from '../core/registry';
 import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
-import { P } from '../core/state';
+import { P, SRV, setSRV } from '../core/state';
 import { type ClientOptions, type DiscordClient, makeDiscordClient } from './client';
 import { DiscordError } from './rest-errors';
-import { type ServerSnapshot, SRV, setSRV } from './snapshot';
+import type { ServerSnapshot } from './snapshot';
 import { type ServerRef, snapshotGuild } from './snapshot-read';
 import { cleanToken, tokenProblem } from './token';
 

@@ -9,17 +9,17 @@ import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { KV } from '../core/kv';
+import { newDot } from '../core/new-dots';
 import { FRAME, setPage } from '../core/registry';
 import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
-import { P } from '../core/state';
+import { P, SRV } from '../core/state';
 import { toast } from '../core/toast';
 import { generate } from '../generator/generate';
 import { inviteUrl } from '../generator/invite';
-import { newDot } from '../guidance/new-dots';
 import { type DiscordServer, SV, srvConnect, srvForget, srvPick, srvTokenOK } from './server-link';
 import { searchServer } from './server-search';
-import { type ServerSnapshot, SRV } from './snapshot';
+import type { ServerSnapshot } from './snapshot';
 import { ago } from './time-ago';
 
 declare module '../core/registry' {

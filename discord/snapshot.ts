@@ -1,5 +1,6 @@
-// The server snapshot record (a copy of one server's channels, roles, emoji and members),
-// the snapshot in use, and the read-only look-ups that block sentences and fields make in it.
+// The server snapshot record (a copy of one server's channels, roles, emoji and members) and the
+// read-only look-ups that block sentences and fields make in a snapshot they are given. The
+// snapshot in use is app state: `SRV` in core/state.ts.
 
 /** A channel of the snapshot. `type` is a name of CH_TYPES, or "type" and Discord's number. */
 export interface SnapChannel {
@@ -72,14 +73,6 @@ export function chTypeName(n: number): string {
   return Object.hasOwn(CH_TYPES, n) ? CH_TYPES[n]! : 'type' + n;
 }
 
-/** The snapshot in use, or null while no server is loaded. Change it only with `setSRV`. */
-export let SRV: ServerSnapshot | null = null;
-
-/** Puts a snapshot in use (or null). */
-export function setSRV(snap: ServerSnapshot | null): void {
-  SRV = snap;
-}
-
 /** The kinds `srvResolve` names. */
 export type ResolveKind = 'channel' | 'role' | 'user';
 
@@ -117,11 +110,7 @@ const ID = /^\d{15,22}$/;
  * Channels show as "#name" ("📁 name" for a category, "🔊 name" for voice and stage), roles as
  * "@name", people as "@" and their display name.
  */
-export function srvResolve(
-  kind: ResolveKind | string,
-  value: unknown,
-  snap: ServerSnapshot | null = SRV,
-): string | null {
+export function srvResolve(kind: ResolveKind | string, value: unknown, snap: ServerSnapshot | null): string | null {
   if (!snap || value === undefined || value === null || value === '') return null;
   let id = String(value);
   const first = id.charCodeAt(0);
@@ -170,7 +159,7 @@ export function pickKindFor(d: { k?: string; type?: string; pick?: string } | nu
  * (without looking at the snapshot), else the first text or announcement channel of that name
  * (any case, one leading "#" dropped); the empty text when none matches or there is no snapshot.
  */
-export function resolveChannelId(value: unknown, snap: ServerSnapshot | null = SRV): string {
+export function resolveChannelId(value: unknown, snap: ServerSnapshot | null): string {
   let v = typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim();
   const mention = /^<#(\d+)>$/.exec(v);
   if (mention) v = mention[1]!;

@@ -8,8 +8,8 @@ import { cmdNameJs } from '../catalog/cmdname';
 import { eachEvent } from '../catalog/model';
 import type { Block, ParamRow, Project } from '../catalog/types';
 import { h } from '../core/h';
+import { type Popup, showPopup } from '../core/server-pick';
 import { P } from '../core/state';
-import { type Popup, showPopup } from '../discord/server-pick';
 import type { TextBox } from './format-bar';
 
 /** The text of the "＋ Add info ({ })" buttons; a press on one does not close an open menu. */

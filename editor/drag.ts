@@ -4,11 +4,11 @@
 // nesting limit. Each drop is one undo step; nothing changes before the drop.
 
 import type { EventItem, GroupItem } from '../catalog/index';
+import { groupDepthOf, grpInside, MAX_GROUP_DEPTH, subtreeDepth } from '../core/sheet-groups';
 import { P, UI } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
 import { inShownItem, isHidden } from './find-hide';
-import { groupDepthOf, grpInside, MAX_GROUP_DEPTH, subtreeDepth } from './groups';
 import { contains, findEventById, findParent, type ItemList } from './helpers';
 
 declare module '../core/registry' {

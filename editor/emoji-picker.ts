@@ -5,10 +5,10 @@
 import { h, RAW } from '../core/h';
 import { ico } from '../core/icons';
 import { KV } from '../core/kv';
-import { closeServerPick, showPopup } from '../discord/server-pick';
-import { SRV } from '../discord/snapshot';
+import { emojiImg } from '../core/server-emoji';
+import { closeServerPick, showPopup } from '../core/server-pick';
+import { SRV } from '../core/state';
 import { closeTokenMenu, insertAt } from './blanks-menu';
-import { emojiImg } from './emoji';
 import { STD_EMOJI, STD_FLAT, STD_TAB_SYMBOL } from './emoji-std';
 import type { TextBox } from './format-bar';
 

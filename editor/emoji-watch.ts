@@ -3,7 +3,7 @@
 // custom emoji code in added text as its picture and gives the Dashboard's text boxes their strips.
 
 import { h, RAW } from '../core/h';
-import { emojiFound, emojiImg, emojiNodes, emojiUnknown } from './emoji';
+import { emojiFound, emojiImg, emojiNodes, emojiUnknown } from '../core/server-emoji';
 import type { TextBox } from './format-bar';
 
 /** The picture strip of a text box, to be placed under it; it follows the box's input and change events. */

@@ -11,10 +11,10 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { keepSame, reconcile } from '../core/keep';
 import { modalStack } from '../core/modal';
+import { newDot, newDotOn } from '../core/new-dots';
 import { saveApp } from '../core/save-app';
-import { P, UI } from '../core/state';
-import { SRV } from '../discord/snapshot';
-import { newDot, newDotOn } from '../guidance/new-dots';
+import { allGroups, countIn } from '../core/sheet-groups';
+import { P, SRV, UI } from '../core/state';
 import { HIDDEN, shownEvent } from './find-hide';
 import {
   type FindTerm,
@@ -29,7 +29,7 @@ import {
   fMap,
   fNorm,
 } from './find-text';
-import { allGroups, countIn, setAllOpen } from './groups';
+import { setAllOpen } from './groups';
 import { eventsWithTop, NUM } from './helpers';
 import { allEventsFolded, filterText, setAllFold } from './sheet';
 

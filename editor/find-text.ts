@@ -17,7 +17,8 @@ import {
   type SubItem,
 } from '../catalog/index';
 import { drawText, inDraw } from '../core/draw-gen';
-import { type ServerSnapshot, type SnapChannel, type SnapMember, type SnapRole, SRV } from '../discord/snapshot';
+import { SRV } from '../core/state';
+import type { ServerSnapshot, SnapChannel, SnapMember, SnapRole } from '../discord/snapshot';
 
 // ── Folding ─────────────────────────────────────────────────────────────────────────────────────
 

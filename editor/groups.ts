@@ -1,8 +1,9 @@
 // Groups on the sheet: named folders of items that nest up to eight levels, fold, take a colour
 // and can be switched off. The group box with its head and preview, its right-click menu, subgroups,
-// "Move into…", moving out, folding every event inside, and the walks over groups.
+// "Move into…", moving out and folding every event inside. The read-only queries over groups are
+// in core/sheet-groups.ts.
 
-import { type EventItem, eachEvent, type GroupItem, type SheetItem } from '../catalog/index';
+import type { GroupItem, SheetItem } from '../catalog/index';
 import { clipHas, clipPasteEvent, mutateDel } from '../core/clip';
 import { askText, confirmBox } from '../core/confirm';
 import { FRAME } from '../core/frame-parts';
@@ -12,11 +13,21 @@ import { ico } from '../core/icons';
 import { reconcile } from '../core/keep';
 import { type MenuItem, showMenu } from '../core/menu';
 import { openModal } from '../core/modal';
+import { qtGid } from '../core/qt-ids';
 import { save } from '../core/save';
+import {
+  allGroups,
+  countIn,
+  groupDepthOf,
+  groupEvents,
+  groupPath,
+  grpInside,
+  MAX_GROUP_DEPTH,
+  subtreeDepth,
+} from '../core/sheet-groups';
 import { P } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
-import { qtGid } from '../guidance/qt-ids';
 import { editCodeItem } from './code-blocks';
 import { okColor, pickColor } from './colors';
 import { GH, wireGroupDrag } from './drag';
@@ -28,79 +39,6 @@ import { editComment } from './notes';
 import { cachedEl, keepEl } from './reuse';
 import { addEventTo, filterText, itemEls } from './sheet';
 import { exportGroup } from './template-file';
-
-/** How deep groups may nest. */
-export const MAX_GROUP_DEPTH = 8;
-
-/** Every group in sheet order, each followed by those inside it; depth counts from 0. */
-export function allGroups(items: ItemList = P.sheet, depth = 0, out: { g: GroupItem; depth: number }[] = []) {
-  for (const it of items) {
-    if (it && it.t === 'group') {
-      out.push({ g: it, depth });
-      if (Array.isArray(it.items)) allGroups(it.items, depth + 1, out);
-    }
-  }
-  return out;
-}
-
-/**
- * The groups from the list down to the target, then the target itself (events on the way add
- * nothing; sub-event lists are searched too); nothing when it is not found.
- */
-export function groupPath(items: ItemList, target: unknown): unknown[] | null {
-  for (const it of items) {
-    if (!it || typeof it !== 'object') continue;
-    if (it === target) return [it];
-    if (it.t === 'group' && Array.isArray(it.items)) {
-      const r = groupPath(it.items, target);
-      if (r) return [it, ...r];
-    } else if (it.t === 'event' && Array.isArray(it.subs)) {
-      const r = groupPath(it.subs, target);
-      if (r) return r;
-    }
-  }
-  return null;
-}
-
-/** A group's depth: the groups on its path, itself included (1 when it is not found). */
-export function groupDepthOf(g: GroupItem): number {
-  const path = groupPath(P.sheet, g);
-  return path ? path.filter((x) => (x as SheetItem).t === 'group').length : 1;
-}
-
-/** The number of group levels inside a group (0 when it holds none). */
-export function subtreeDepth(g: GroupItem): number {
-  let d = 0;
-  for (const it of g.items ?? []) if (it && it.t === 'group') d = Math.max(d, 1 + subtreeDepth(it));
-  return d;
-}
-
-/** The numbers of events (sub-events included) and groups at every level. */
-export function countIn(items: ItemList): { ev: number; gr: number } {
-  let ev = 0;
-  let gr = 0;
-  const walk = (list: ItemList): void => {
-    for (const it of list) {
-      if (!it || typeof it !== 'object') continue;
-      if (it.t === 'event') {
-        ev++;
-        if (Array.isArray(it.subs)) walk(it.subs);
-      } else if (it.t === 'group') {
-        gr++;
-        if (Array.isArray(it.items)) walk(it.items);
-      }
-    }
-  };
-  walk(items);
-  return { ev, gr };
-}
-
-/** Every event inside a group at any depth, depth first. */
-export function groupEvents(g: GroupItem): EventItem[] {
-  const out: EventItem[] = [];
-  eachEvent(g.items ?? [], (ev) => out.push(ev));
-  return out;
-}
 
 /** The group has at least one event and all are folded. */
 export function groupAllFolded(g: GroupItem): boolean {
@@ -434,15 +372,6 @@ export function moveOut(g: GroupItem): void {
     parent.items.splice(parent.items.indexOf(g), 1);
     outer.arr.splice(outer.arr.indexOf(parent) + 1, 0, g);
   });
-}
-
-/** Whether a group holds the object in its items or those of any group inside (not sub-events). */
-export function grpInside(g: GroupItem, obj: unknown): boolean {
-  for (const it of g.items ?? []) {
-    if (it === obj) return true;
-    if (it && it.t === 'group' && grpInside(it, obj)) return true;
-  }
-  return false;
 }
 
 /** The groups an item may move into, with their depths. */

@@ -5,6 +5,7 @@
 
 import { type EventItem, type GroupItem, getDef, type SheetItem, summaryParts } from '../catalog/index';
 import { APP } from '../core/app-settings';
+import { makeFloaty } from '../core/floaty';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
@@ -12,13 +13,11 @@ import { reconcile } from '../core/keep';
 import { openModal } from '../core/modal';
 import { setFramePart } from '../core/registry';
 import { saveApp } from '../core/save-app';
-import { P, UI } from '../core/state';
+import { groupEvents, groupPath } from '../core/sheet-groups';
+import { P, SRV, UI } from '../core/state';
 import { toast } from '../core/toast';
-import { SRV } from '../discord/snapshot';
-import { makeFloaty } from '../look/floaty';
 import { findDrop } from './find-bar';
 import { firstShown, inShownItem, shownEvent } from './find-hide';
-import { groupEvents, groupPath } from './groups';
 import { findEventById, flashEl, NUM, rebuildNum } from './helpers';
 
 declare module '../core/registry' {

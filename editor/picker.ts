@@ -8,7 +8,7 @@ import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
 import { blockIcon, ico } from '../core/icons';
 import { type ModalHandle, openModal } from '../core/modal';
-import { newAggDot, newDot } from '../guidance/new-dots';
+import { newAggDot, newDot } from '../core/new-dots';
 
 /** A dashboard tip: the Dashboard page that does the same as a block, more easily. */
 export interface DashTip {

@@ -6,7 +6,7 @@
 import { APP } from '../core/app-settings';
 import { h, RAW } from '../core/h';
 import { ico } from '../core/icons';
-import { EMO_NAME_RE, emojiByName, emojiImg, emojiResolveText } from './emoji';
+import { EMO_NAME_RE, emojiByName, emojiImg, emojiResolveText } from '../core/server-emoji';
 import {
   AVATAR_BLANK,
   BLANK_CLOSE,

@@ -5,9 +5,9 @@
 import type { Block, ParamType } from '../catalog/index';
 import { setFramePart } from '../core/frame-parts';
 import { hooks } from '../core/hooks';
-import { P } from '../core/state';
+import { P, SRV } from '../core/state';
 import { mutate } from '../core/undo';
-import { type ServerSnapshot, SRV } from '../discord/snapshot';
+import type { ServerSnapshot } from '../discord/snapshot';
 import { paramsOfType, walkBlocks } from './walk';
 
 /** One name that changed in Discord. */

@@ -17,11 +17,11 @@ import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { openModal } from '../core/modal';
+import { countIn } from '../core/sheet-groups';
 import { P } from '../core/state';
 import { mutate } from '../core/undo';
 import { slug } from '../generator/slug';
 import { tmAddFromImport } from '../templates/mine';
-import { countIn } from './groups';
 
 declare module '../core/registry' {
   interface FrameParts {

@@ -8,8 +8,7 @@ import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { saveApp } from '../core/save-app';
-import { P, UI } from '../core/state';
-import { SRV } from '../discord/snapshot';
+import { P, SRV, UI } from '../core/state';
 import { guideOn } from './adv';
 
 declare module '../core/registry' {

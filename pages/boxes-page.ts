@@ -11,6 +11,7 @@ import {
   type MemoryBox,
   validBoxName,
 } from '../catalog/index';
+import { folderList, folderName } from '../core/box-folders';
 import { askText, confirmBox } from '../core/confirm';
 import { FRAME } from '../core/frame-parts';
 import { esc, h } from '../core/h';
@@ -19,7 +20,6 @@ import { openModal } from '../core/modal';
 import { P } from '../core/state';
 import { toast } from '../core/toast';
 import { changed, mutate, snap } from '../core/undo';
-import { folderList, folderName } from './box-folders';
 import { boxNewFolder, quickBox } from './quick-box';
 
 const NEW_FOLDER = '\u0000new';

@@ -1,9 +1,9 @@
 // The bot pages: Memory boxes, Bot settings, Bot data, Safety and Finish & host. Loading this
 // module registers each page and the services the rest of the app calls on them.
 
+import { boxEnsureFolder, boxesAddInFolder } from '../core/box-folders';
 import { setFramePart } from '../core/frame-parts';
 import { setPage } from '../core/pages';
-import { boxEnsureFolder, boxesAddInFolder } from './box-folders';
 import { pageBoxes } from './boxes-page';
 import { viewCode } from './code-view';
 import { maybeExplainData, pageData } from './data-page';

@@ -2,13 +2,13 @@
 // memory fields and the quick tools bar) and the new-folder prompt.
 
 import { BOX_SCOPES, BOX_TYPES, type BoxScope, type BoxType, boxNameProblem } from '../catalog/index';
+import { boxEnsureFolder, folderExists, folderName } from '../core/box-folders';
 import { askText } from '../core/confirm';
 import { h } from '../core/h';
 import { openModal } from '../core/modal';
 import { P } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
-import { boxEnsureFolder, folderExists, folderName } from './box-folders';
 
 /** What "Make it" says for a name the box rule refuses. */
 export const BOX_NAME_SAYS: Readonly<Record<string, string>> = Object.freeze({

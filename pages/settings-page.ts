@@ -5,12 +5,12 @@ import { codeError, newProject } from '../catalog/index';
 import { confirmBox } from '../core/confirm';
 import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
+import { newDot } from '../core/new-dots';
 import { save } from '../core/save';
 import { P, setP, UI } from '../core/state';
 import { toast } from '../core/toast';
 import { botNameInput } from '../core/topbar';
 import { changed, snap } from '../core/undo';
-import { newDot } from '../guidance/new-dots';
 
 /** The zones offered as suggestions; any zone the platform knows is accepted. */
 export const BOT_TZ_LIST: readonly string[] = Object.freeze(

@@ -1,6 +1,7 @@
 // Joins posting to the app: the content file and the full backup (in the core) reach the message
 // pages, the own library items and the post drafts through these parts.
 
+import { fpListSaver } from '../core/fav-pin';
 import { setFramePart } from '../core/registry';
 import { draftsSave, libSave, type MsgPage, mkPage, PG, POST, pgLoad, pgSave, postLoad } from './state';
 
@@ -29,3 +30,6 @@ setFramePart('libSave', libSave);
 setFramePart('draftsSave', draftsSave);
 setFramePart('mkPage', mkPage);
 setFramePart('postingState', () => ({ PG, POST }));
+// Marking a draft or a library item stores the list it belongs to.
+fpListSaver('draft', draftsSave);
+fpListSaver('lib', libSave);

@@ -1,18 +1,18 @@
 // A "Mine" template in the Templates window: its card, adding it to the bot (after the code
 // review when it holds custom code) and taking it out of the list.
 
+import { boxesAddInFolder } from '../core/box-folders';
 import { confirmBox } from '../core/confirm';
 import { esc } from '../core/esc';
+import { fpBtns, fpListSaver } from '../core/fav-pin';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { openModal } from '../core/modal';
+import { countIn } from '../core/sheet-groups';
 import { freshCopy } from '../core/sheet-walk';
 import { P, UI } from '../core/state';
 import { mutateAdding } from '../core/undo';
-import { countIn } from '../editor/groups';
-import { boxesAddInFolder } from '../pages/box-folders';
-import { fpBtns, fpListSaver } from '../posting/fav-pin';
 import { codeListNode, codeWarnNode, type MineTemplate, TM, tmCodes, tmSave } from './mine';
 import { tplSetupOffer } from './setup';
 

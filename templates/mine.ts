@@ -16,8 +16,8 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { K_TPL_MINE } from '../core/keys';
 import { KV } from '../core/kv';
+import { qtEvLabel } from '../core/qt-ids';
 import { setFramePart } from '../core/registry';
-import { qtEvLabel } from '../guidance/qt-ids';
 
 /** One "Mine" template. */
 export interface MineTemplate {

@@ -6,12 +6,13 @@ import { type Child, h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { openModal } from '../core/modal';
+import { newDot } from '../core/new-dots';
 import { setFramePart } from '../core/registry';
+import { openServerPick } from '../core/server-pick';
 import { findParent } from '../core/sheet-walk';
+import { SRV } from '../core/state';
 import { mutate } from '../core/undo';
-import { openServerPick } from '../discord/server-pick';
-import { SRV, srvResolve } from '../discord/snapshot';
-import { newDot } from '../guidance/new-dots';
+import { srvResolve } from '../discord/snapshot';
 import { type RefKind, type SwapMap, type TplRef, tplApply, tplRefs } from './refs';
 
 /** How long the offer card waits before it goes by itself. */
@@ -95,7 +96,7 @@ function refRow(kind: RefKind, key: string, ref: TplRef, rows: Row[]): HTMLEleme
     autocomplete: 'off',
     'aria-label': label,
     oninput: () => {
-      seen.textContent = srvResolve(kind, input.value.trim()) ?? '';
+      seen.textContent = srvResolve(kind, input.value.trim(), SRV) ?? '';
     },
   }) as HTMLInputElement;
   rows.push({ kind, key, ref, input });

@@ -4,16 +4,16 @@
 
 import { mdiDice5, mdiTune } from '@mdi/js';
 import type { GroupItem, SheetItem } from '../catalog/index';
+import { boxesAddInFolder } from '../core/box-folders';
+import { fpBtns, fpOn, fpSort } from '../core/fav-pin';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { addIcons } from '../core/icons';
 import { type ModalHandle, openModal } from '../core/modal';
+import { newDot } from '../core/new-dots';
 import { FRAME, setFramePart } from '../core/registry';
 import { P, UI } from '../core/state';
 import { mutateAdding } from '../core/undo';
-import { newDot } from '../guidance/new-dots';
-import { boxesAddInFolder } from '../pages/box-folders';
-import { fpBtns, fpOn, fpSort } from '../posting/fav-pin';
 import { type Example, type ExampleLevel, NOTE } from './builders';
 import { EXAMPLES } from './index';
 import { TM, tmLoad } from './mine';

@@ -3,6 +3,7 @@
 // all in one undo step. It only adds: nothing already in the project changes but its name.
 
 import type { GroupItem } from '../catalog/index';
+import { boxesAddInFolder } from '../core/box-folders';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
@@ -10,7 +11,6 @@ import { type ModalHandle, openModal } from '../core/modal';
 import { FRAME, setFramePart } from '../core/registry';
 import { P, UI } from '../core/state';
 import { changed, snap } from '../core/undo';
-import { boxesAddInFolder } from '../pages/box-folders';
 import type { Example } from './builders';
 import { exampleById } from './index';
 import {

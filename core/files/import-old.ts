@@ -4,11 +4,12 @@
 
 import { confirmBox } from '../confirm';
 import { esc } from '../esc';
-import { FRAME, type ImportResult } from '../frame-parts';
+import type { ImportResult } from '../frame-parts';
 import { h } from '../h';
 import { hooks } from '../hooks';
 import { ico } from '../icons';
 import { openModal } from '../modal';
+import { newDot } from '../new-dots';
 
 /** What the desktop shell offers for the import (absent in a plain browser). */
 interface ImportBridge {
@@ -84,7 +85,7 @@ async function bringIn(bridge: ImportBridge): Promise<void> {
 export function importOldSection(root: HTMLElement): void {
   const bridge = importBridge();
   if (!bridge) return;
-  const dot = (FRAME as { newDot?: (key: string) => Node | null }).newDot?.('s:importold') ?? null;
+  const dot = newDot('s:importold');
   const button = h(
     'button',
     { class: 'btn primary', type: 'button' },

@@ -4,7 +4,8 @@ import { ACT, TRIG } from '../../catalog/catalogue';
 import { mkBlock } from '../../catalog/model';
 import { isEmptyVal, paramText, plainSummary, summaryParts, truncKeepEmoji } from '../../catalog/sentences';
 import type { BlockDef, ParamDef } from '../../catalog/types';
-import { type ServerSnapshot, setSRV } from '../../discord/snapshot';
+import { setSRV } from '../../core/state';
+import type { ServerSnapshot } from '../../discord/snapshot';
 
 const def = (text: string, params: ParamDef[]): BlockDef => ({
   id: 'x',

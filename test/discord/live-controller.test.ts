@@ -124,7 +124,7 @@ describe('the live test controller and its pages', () => {
       project: { ...BAD_BOX, sheet: [mkEvent('messageSent', {}, [], [['sendMessage', { text: 'hi' }]])] },
     });
     await page.evaluate(() => {
-      window.pk.snapshot.setSRV({ id: '1380000000000000100', name: 'Bench Server', channels: [], roles: [] } as never);
+      window.pk.state.setSRV({ id: '1380000000000000100', name: 'Bench Server', channels: [], roles: [] } as never);
       window.pk.frame.render();
     });
     const rows = await readyRows();
@@ -137,7 +137,7 @@ describe('the live test controller and its pages', () => {
       'MESSAGE CONTENT INTENT',
       'stop it first',
     ]);
-    await page.evaluate(() => window.pk.snapshot.setSRV(null));
+    await page.evaluate(() => window.pk.state.setSRV(null));
   });
 
   it('asks about blocks to fix, remembers "Don\'t ask me this again", and "No, go back" starts nothing', async () => {

@@ -28,7 +28,7 @@ const text = async (sel: string) => (await page.evaluate((q) => window.pk.shown(
 const evalState = () =>
   page.evaluate(() => ({
     appId: window.pk.state.P.appId,
-    srv: window.pk.snapshot.SRV?.id ?? null,
+    srv: window.pk.state.SRV?.id ?? null,
     lastGuild: window.pk.appset.APP.lastGuild ?? null,
     busy: window.link.serverLink.SV.busy,
     guilds: window.link.serverLink.SV.guilds?.length ?? null,
@@ -50,7 +50,7 @@ async function switchBot(to: string): Promise<void> {
       window.pk.appset.APP.curBot = bot;
       delete window.pk.appset.APP.lastGuild;
       window.pk.state.loadProject({ token: key });
-      window.pk.snapshot.setSRV(null);
+      window.pk.state.setSRV(null);
       window.link.hooks.hooks.serverReset?.();
       window.pk.frame.render();
     },
@@ -162,12 +162,12 @@ describe('the My server page through the shell', () => {
     expect(await row.locator('b img').count()).toBe(0);
     expect(await page.locator(`.srv-row[data-id="${G}"] .srv-letter`).innerText()).toBe('B');
     await row.click();
-    await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id && !window.link.serverLink.SV.busy, EVIL);
+    await page.waitForFunction((id) => window.pk.state.SRV?.id === id && !window.link.serverLink.SV.busy, EVIL);
     expect(await page.locator('#srvFound h2').innerText()).toBe(`3. What I found in “${HOSTILE}”`);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     await shot('hostile');
     await page.click(`.srv-row[data-id="${G}"]`);
-    await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id && !window.link.serverLink.SV.busy, G);
+    await page.waitForFunction((id) => window.pk.state.SRV?.id === id && !window.link.serverLink.SV.busy, G);
   });
 
   it('reads over the page’s own gateway socket when channels are refused, with every person from the member chunks', async () => {
@@ -197,14 +197,14 @@ describe('the My server page through the shell', () => {
 
   it('lists at most 200 people of 5,000', async () => {
     await page.evaluate(() => {
-      const s = window.pk.snapshot.SRV!;
+      const s = window.pk.state.SRV!;
       const members = Array.from({ length: 5000 }, (_, i) => ({
         id: String(1390000000000000000n + BigInt(i)),
         username: 'user' + i,
         display: 'Person ' + i,
         bot: false,
       }));
-      window.pk.snapshot.setSRV({ ...s, members });
+      window.pk.state.setSRV({ ...s, members });
       window.pk.frame.render();
     });
     expect(await page.locator('.srv-sec[data-sec="People"] h3').innerText()).toBe('People (200)');
@@ -254,7 +254,7 @@ describe('the My server page through the shell', () => {
     const { g, undo, since } = await readingHeld();
     try {
       await page.click(`.srv-row[data-id="${EVIL}"]`);
-      await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id && !window.link.serverLink.SV.busy, EVIL);
+      await page.waitForFunction((id) => window.pk.state.SRV?.id === id && !window.link.serverLink.SV.busy, EVIL);
       expect(await text('#srvConnect')).toContain('Reconnect');
       g.open();
       await answered('GET', '/guilds/:id/members', rig.bench.callsTo('GET', `/guilds/${EVIL}/members`, since)[0]!.seq);
@@ -270,11 +270,11 @@ describe('the My server page through the shell', () => {
     const before = (await evalState()).lastGuild;
     await page.evaluate((id) => {
       window.pk.state.P.guildId = id;
-      window.pk.snapshot.setSRV(null);
+      window.pk.state.setSRV(null);
       window.pk.frame.render();
     }, G);
     await page.click('#srvRefresh');
-    await page.waitForFunction((id) => window.pk.snapshot.SRV?.id === id && !window.link.serverLink.SV.busy, G);
+    await page.waitForFunction((id) => window.pk.state.SRV?.id === id && !window.link.serverLink.SV.busy, G);
     const st = await evalState();
     expect([st.srv, st.lastGuild]).toEqual([G, before]);
     const stored = (await page.evaluate((id) => window.pk.KV.get('srv:' + id), G)) as { name: string; at: number };
@@ -448,7 +448,7 @@ describe('the My server page through the shell', () => {
     await page.click('#srvForget');
     await shot('forget', '.modal');
     await page.getByRole('button', { name: 'Forget it' }).click();
-    await page.waitForFunction(() => window.pk.snapshot.SRV === null);
+    await page.waitForFunction(() => window.pk.state.SRV === null);
     expect((await evalState()).lastGuild).toBeNull();
     expect(await page.evaluate((k) => window.pk.KV.get('srv:' + k), id)).toBeNull();
     expect(await page.locator('#srvFound').count()).toBe(0);

@@ -21,9 +21,9 @@ const G = '1380000000000000100';
 // The page entry with the pick-list and the snapshot as test handles.
 const ENTRY = `
 import '../app/main';
-import * as pick from '../discord/server-pick';
-import * as snapshot from '../discord/snapshot';
-window.__pick = { pick, snapshot };
+import * as pick from '../core/server-pick';
+import * as state from '../core/state';
+window.__pick = { pick, state };
 `;
 
 function snapshotWith(members: number): ServerSnapshot {
@@ -66,7 +66,7 @@ async function open(snap: ServerSnapshot, kind: string, label: string): Promise<
   return page.evaluate(
     ([s, k, l]) => {
       const w = window as unknown as { __pick: any; __seen: string[] };
-      w.__pick.snapshot.setSRV(s);
+      w.__pick.state.setSRV(s);
       document.getElementById('pickHost')?.remove();
       const host = document.createElement('div');
       host.id = 'pickHost';

@@ -2,7 +2,7 @@
 // roles highest first with @everyone as "everyone", people, emoji by their codes), how its
 // search narrows the list to at most 120, and the relative time of a snapshot.
 import { describe, expect, it } from 'vitest';
-import { ago, PICK_MAX, pickFilter, pickItems } from '../../discord/server-pick';
+import { ago, PICK_MAX, pickFilter, pickItems } from '../../core/server-pick';
 import type { ServerSnapshot } from '../../discord/snapshot';
 
 const snap: ServerSnapshot = {

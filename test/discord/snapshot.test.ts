@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickKindFor, resolveChannelId, type ServerSnapshot, setSRV, srvResolve } from '../../discord/snapshot';
+import { setSRV } from '../../core/state';
+import { pickKindFor, resolveChannelId, type ServerSnapshot, srvResolve } from '../../discord/snapshot';
 
 const G = '100000000000000000';
 const snap: ServerSnapshot = {
@@ -53,10 +54,9 @@ describe('srvResolve', () => {
     expect(srvResolve(kind, value, snap)).toBe(want);
   });
 
-  it('reads the snapshot in use, and nothing without one', () => {
-    expect(srvResolve('channel', '111111111111111111')).toBeNull();
-    setSRV(snap);
-    expect(srvResolve('channel', '111111111111111111')).toBe('#general');
+  it('reads the snapshot it is given, and nothing without one', () => {
+    expect(srvResolve('channel', '111111111111111111', null)).toBeNull();
+    expect(srvResolve('channel', '111111111111111111', snap)).toBe('#general');
   });
 
   it('copes with a stored snapshot that lacks its lists', () => {

@@ -37,7 +37,7 @@ describe('the emoji tools', () => {
     await page.evaluate(() => {
       while (window.pk.ui.closeTop()) {}
       const emo = (name: string, id: string) => ({ id, name, animated: false, text: `<:${name}:${id}>` });
-      window.pk.snapshot.setSRV({
+      window.pk.state.setSRV({
         id: '900',
         name: 'Test server',
         icon: null,
@@ -221,16 +221,16 @@ describe('the emoji tools', () => {
   it('draws each picture from the snapshot of its draw, and every picture falls back to its own chip', async () => {
     const drawn = await page.evaluate(() => {
       const { emojiImg } = window.pk.editor.emoji;
-      const snap = window.pk.snapshot.SRV!;
+      const snap = window.pk.state.SRV!;
       const look = (img: HTMLElement) => [img.getAttribute('src'), img.getAttribute('title'), img.getAttribute('alt')];
       const before = look(emojiImg('333', 'Spin', false));
       // A new snapshot where that emoji is animated, under another name.
-      window.pk.snapshot.setSRV({
+      window.pk.state.setSRV({
         ...snap,
         emojis: [...snap.emojis, { id: '333', name: 'Whirl', animated: true, text: '<a:Whirl:333>' }],
       });
       const after = look(emojiImg('333', '', false));
-      window.pk.snapshot.setSRV(snap);
+      window.pk.state.setSRV(snap);
       const again = look(emojiImg('333', 'Spin', false));
       const host = document.createElement('div');
       host.id = 'twolost';

@@ -2,10 +2,12 @@
 // one ignoring capitals), which names count as unknown (only ones that look meant as server
 // emoji), which emoji a text mentions, the standard emoji list's shape and names, what the picker
 // shows for a search or a tab (caps, stdOnly, its empty sentences), and the recently used list.
+
 import { afterEach, describe, expect, it } from 'vitest';
 import { KV } from '../../core/kv';
-import { type ServerSnapshot, setSRV } from '../../discord/snapshot';
-import { emojiFound, emojiResolveText, emojiUnknown } from '../../editor/emoji';
+import { emojiFound, emojiResolveText, emojiUnknown } from '../../core/server-emoji';
+import { setSRV } from '../../core/state';
+import type { ServerSnapshot } from '../../discord/snapshot';
 import {
   EMO_RECENT,
   emoLoadRecent,

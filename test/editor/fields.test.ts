@@ -339,14 +339,14 @@ describe('the field builder', () => {
     };
 
     it('without a snapshot a channel field offers to connect; with one "📌 From my server"', async () => {
-      await page.evaluate(() => window.pk.snapshot.setSRV(null));
+      await page.evaluate(() => window.pk.state.setSRV(null));
       await mount(T('channel', 'channel'), '');
       const btn = page.locator(host + ' .fld-pick');
       expect(await btn.textContent()).toContain('Connect my server to pick from a list');
       expect(await btn.getAttribute('title')).toBe(
         'Connect your Discord server once, then you can pick real channels from a list',
       );
-      await page.evaluate((s) => window.pk.snapshot.setSRV(s as never), snapshot);
+      await page.evaluate((s) => window.pk.state.setSRV(s as never), snapshot);
       await mount(T('channel', 'channel', { label: 'Which voice channel?' }), '');
       expect(await btn.textContent()).toContain('From my server');
       await btn.click();
@@ -357,7 +357,7 @@ describe('the field builder', () => {
     });
 
     it('roles come highest first; choosing @everyone writes "everyone"; the search narrows the list', async () => {
-      await page.evaluate((s) => window.pk.snapshot.setSRV(s as never), snapshot);
+      await page.evaluate((s) => window.pk.state.setSRV(s as never), snapshot);
       await mount(T('role', 'role'), '');
       await page.click(host + ' .fld-pick');
       expect(await page.locator('.spick-item').allTextContents()).toEqual(['@Mods', 'everyone']);
@@ -373,7 +373,7 @@ describe('the field builder', () => {
       );
       await page.mouse.click(900, 700);
       expect(await page.locator('.spick').count()).toBe(0);
-      await page.evaluate(() => window.pk.snapshot.setSRV(null));
+      await page.evaluate(() => window.pk.state.setSRV(null));
     });
   });
 });

@@ -2,9 +2,10 @@
 // folding that ignores capitals and accents while mapping back to the exact source characters,
 // the search text of channel, role and person values with and without a server snapshot, and
 // item matching that never combines terms across an event and its sub-event.
+
 import { afterEach, describe, expect, it } from 'vitest';
 import { type EventItem, type GroupItem, mkBlock, mkEvent, mkSub } from '../../catalog/index';
-import { setSRV } from '../../discord/snapshot';
+import { setSRV } from '../../core/state';
 import {
   blockText,
   eventText,

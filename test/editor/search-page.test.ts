@@ -47,7 +47,7 @@ describe('the search bar with a paused clock', () => {
     await rig?.close();
   });
   beforeEach(async () => {
-    await page.evaluate(() => window.pk.snapshot.setSRV(null));
+    await page.evaluate(() => window.pk.state.setSRV(null));
     await loadBlocks(page, fixture());
     await page.evaluate(() => window.pk.editor.findBar.findClear());
   });
@@ -123,7 +123,7 @@ describe('the search bar with a paused clock', () => {
   it('finds a channel by its server name and suggests server names, shown as text', async () => {
     const snap = snapshot();
     snap.channels.push({ id: '111111111111111113', name: 'welcome<img src=x>', type: 'text', pos: 2 } as never);
-    await page.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), snap as unknown);
+    await page.evaluate((s) => window.pk.state.setSRV(s as ServerSnapshot), snap as unknown);
     await box(page).fill('#welcome');
     await box(page).press('Enter');
     const text = await sheetText(page);

@@ -150,7 +150,7 @@ describe('a session of queries', () => {
   });
 
   it('shows after every step exactly what a draw that reuses nothing shows', async () => {
-    await page.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), searchSnapshot() as unknown);
+    await page.evaluate((s) => window.pk.state.setSRV(s as ServerSnapshot), searchSnapshot() as unknown);
     await loadBlocks(page, fixture());
     const query = (q: string) => page.evaluate((text) => window.pk.editor.findBar.findSetQuery(text), q);
     const mode = () => page.locator('#main .bigbar .fmode').click();
@@ -234,7 +234,7 @@ describe('a session of queries', () => {
   async function ownPageAfterTwoQueries() {
     const own = (await rig.open({ clock: true, height: 2400 })).page;
     own.setDefaultTimeout(8000);
-    await own.evaluate((s) => window.pk.snapshot.setSRV(s as ServerSnapshot), searchSnapshot() as unknown);
+    await own.evaluate((s) => window.pk.state.setSRV(s as ServerSnapshot), searchSnapshot() as unknown);
     await loadBlocks(own, fixture());
     const query = (q: string) => own.evaluate((text) => window.pk.editor.findBar.findSetQuery(text), q);
     await query('coins');

@@ -323,7 +323,7 @@ describe('app frame', () => {
       await page.evaluate(() => {
         const w = window as unknown as Record<string, unknown>;
         w.__refreshes = 0;
-        window.pk.snapshot.setSRV({
+        window.pk.state.setSRV({
           id: '123456789012345678',
           name: 'Test server',
           channels: [

@@ -11,7 +11,7 @@ import {
   newProject,
   type Project,
 } from '../../catalog/index';
-import { setSRV } from '../../discord/snapshot';
+import { setSRV } from '../../core/state';
 import { generate } from '../../generator/generate';
 import { dashHash } from '../../generator/hash';
 import type { GenOptions, GenResult } from '../../generator/types';

@@ -73,7 +73,7 @@ describe('guide boxes, checklist and permission reasons', () => {
     await page.evaluate(() => {
       window.pk.state.P.appId = '123456789012345678';
       window.pk.state.P.token = 'abc';
-      window.pk.snapshot.setSRV({ id: '1', name: 'S', channels: [], roles: [], emojis: [], members: [] } as never);
+      window.pk.state.setSRV({ id: '1', name: 'S', channels: [], roles: [], emojis: [], members: [] } as never);
       window.pk.appset.APP.setup = { intents: true, tested: 1 };
       window.pk.frame.render();
     });

@@ -3,8 +3,8 @@
 // when a folder is made.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MB, type MemoryBox, newProject } from '../../catalog/index';
+import { boxEnsureFolder, boxesAddInFolder } from '../../core/box-folders';
 import { P, setP } from '../../core/state';
-import { boxEnsureFolder, boxesAddInFolder } from '../../pages/box-folders';
 
 beforeEach(() => {
   const p = newProject();

@@ -3,8 +3,9 @@
 // the whole "Mine" list written, a draft's with the drafts list; pinned things come first.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../../core/app-settings';
+import { fpOn, fpSet, fpSort } from '../../core/fav-pin';
 import { KV } from '../../core/kv';
-import { fpOn, fpSet, fpSort } from '../../posting/fav-pin';
+import '../../posting/index';
 import { POST, type PostDraft } from '../../posting/state';
 import '../../templates/mine-card';
 import { type MineTemplate, TM } from '../../templates/mine';

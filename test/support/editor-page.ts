@@ -1,9 +1,9 @@
 // The Blocks page's modules in one record, for the page tests' `window.pk.editor`.
 
+export * as emoji from '../../core/server-emoji';
 export * as codeBlocks from '../../editor/code-blocks';
 export * as colors from '../../editor/colors';
 export * as drag from '../../editor/drag';
-export * as emoji from '../../editor/emoji';
 export * as emojiPicker from '../../editor/emoji-picker';
 export * as emojiWatch from '../../editor/emoji-watch';
 export * as findBar from '../../editor/find-bar';

@@ -1,7 +1,7 @@
 // The block picker, block editor, fields, blanks menu, formatting bar, preview and server
 // pick-list modules in one record, for the page tests' `window.pk.fields`.
 
-export * as serverPick from '../../discord/server-pick';
+export * as serverPick from '../../core/server-pick';
 export * as blanks from '../../editor/blanks-menu';
 export * as editor from '../../editor/block-editor';
 export * as fields from '../../editor/fields';

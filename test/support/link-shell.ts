@@ -24,7 +24,7 @@ let appDir: string | null = null;
 const DISCORD_PICTURES = /^https:\/\/(cdn\.discordapp\.com|media\.discordapp\.net)\//;
 
 /** The fields' pick-list module, put on `window.pick` when it is in the tree. */
-const PICK_MODULE = 'discord/server-pick.ts';
+const PICK_MODULE = 'core/server-pick.ts';
 
 /**
  * The page's entry, written at run time so that it can take in the pick-list once it exists. Each
@@ -34,7 +34,7 @@ function entryFile(): string {
   mkdirSync('.tmp', { recursive: true });
   const file = `.tmp/link-entry-${process.pid}.ts`;
   const pick = existsSync(PICK_MODULE)
-    ? "import * as pick from '../discord/server-pick';\n(window as unknown as { pick: unknown }).pick = pick;\n"
+    ? "import * as pick from '../core/server-pick';\n(window as unknown as { pick: unknown }).pick = pick;\n"
     : '';
   writeFileSync(file, "import '../test/support/link-page';\n" + pick);
   return file;

@@ -43,7 +43,7 @@ export async function openRunPage(page: Page, opts: LiveProject = {}): Promise<v
       pk.appset.APP.live = { pretend };
       pk.appset.APP.noAsk = {};
       delete pk.appset.APP.lastGuild;
-      pk.snapshot.setSRV(null);
+      pk.state.setSRV(null);
       pk.state.loadProject({ ...project, token, guildId: guild, appId: '1380000000000000001' });
       pk.state.UI.undo = [];
       pk.state.UI.redo = [];

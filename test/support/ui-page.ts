@@ -4,8 +4,8 @@
 import * as APPSET from '../../core/app-settings';
 import { hooks } from '../../core/hooks';
 import { KV } from '../../core/kv';
+import * as dots from '../../core/new-dots';
 import * as ui from '../../core/ui';
-import * as dots from '../../guidance/new-dots';
 
 declare global {
   interface Window {

@@ -2,7 +2,7 @@
 // setup wizard, imported groups and pasted boxes use inside their own undo step.
 
 import { BOX_NAME_MAX, type BoxFolder, type MemoryBox } from '../catalog/index';
-import { P } from '../core/state';
+import { P } from './state';
 
 /** The project's folder list, made when missing (no undo step). */
 export function folderList(): BoxFolder[] {

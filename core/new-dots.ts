@@ -2,11 +2,11 @@
 // user has seen it. A dot drawn in a window or menu counts as seen when that window or menu
 // closes (`newCommit`); the seen keys are kept in `seenNew` of the app settings.
 
-import { APP } from '../core/app-settings';
-import { onStart, setFramePart } from '../core/registry';
-import { saveApp } from '../core/save-app';
+import { APP } from './app-settings';
+import { onStart } from './registry';
+import { saveApp } from './save-app';
 
-declare module '../core/registry' {
+declare module './registry' {
   interface AppSettings {
     /** Feature key → 1 once its "new" dot was seen. */
     seenNew?: Record<string, unknown>;
@@ -170,8 +170,5 @@ export function newSeedAll(): void {
   markSeen(NEWF);
 }
 
-// A dot drawn in a window counts as seen when the window closes; a new user sees no dots.
-setFramePart('windowClosed', newCommit);
-setFramePart('newDot', newDot);
-setFramePart('newCommit', newCommit);
+// A new user sees no dots.
 onStart('firstRun', newSeedAll);

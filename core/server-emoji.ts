@@ -2,9 +2,10 @@
 // the :name: codes of a text into Discord's codes, and the small picture of one emoji, loaded
 // from Discord's media host only (https, lazily, without a referrer), a ":name:" chip when it fails.
 
-import { stripEmoji } from '../core/emoji-icons';
-import { h } from '../core/h';
-import { type SnapEmoji, SRV } from '../discord/snapshot';
+import type { SnapEmoji } from '../discord/snapshot';
+import { stripEmoji } from './emoji-icons';
+import { h } from './h';
+import { SRV } from './state';
 
 /**
  * A :name: code: 2 to 32 word characters between colons, not glued to a word, "<" or ":" in front

@@ -2,14 +2,13 @@
 // Post now drafts. Own things carry their marks on themselves; built-in ones are marked in `APP`.
 // The pair of toggle buttons, the pinned-first order and the marks' reading and writing.
 
-import { APP } from '../core/app-settings';
-import { h } from '../core/h';
-import { hooks } from '../core/hooks';
-import { ico } from '../core/icons';
-import { saveApp } from '../core/save-app';
-import { draftsSave, libSave } from './state';
+import { APP } from './app-settings';
+import { h } from './h';
+import { hooks } from './hooks';
+import { ico } from './icons';
+import { saveApp } from './save-app';
 
-declare module '../core/registry' {
+declare module './registry' {
   interface AppSettings {
     /** Favourite built-in things: kind → thing id → 1. */
     fav?: Record<string, Record<string, 1>>;
@@ -31,9 +30,10 @@ export interface FpThing {
   pin?: boolean;
 }
 
-// How each kind of own thing stores the list it belongs to: drafts under "posts", "Mine"
-// templates as their feature registers, library items (any other kind) with the library.
-const SAVERS = new Map<string, () => Promise<unknown>>([['draft', draftsSave]]);
+// How each kind of own thing stores the list it belongs to, as the feature that keeps that list
+// registers it: drafts and library items (posting), "Mine" templates (templates). A kind with no
+// saver falls back to the one registered for "lib".
+const SAVERS = new Map<string, () => Promise<unknown>>();
 
 /** Registers how the list of an own kind is stored after one of its marks changed. */
 export function fpListSaver(kind: FpKind, save: () => Promise<unknown>): void {
@@ -58,7 +58,7 @@ export async function fpSet(kind: FpKind, x: FpThing, w: FpMark, v: boolean): Pr
   if (fpOwn(kind, x)) {
     if (v) x[w] = true;
     else delete x[w];
-    await (SAVERS.get(kind) ?? libSave)();
+    await (SAVERS.get(kind) ?? SAVERS.get('lib'))?.();
     return;
   }
   if (typeof x.id !== 'string') return;

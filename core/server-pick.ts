@@ -2,9 +2,10 @@
 // choose a real channel, category, role, person or emoji from the snapshot; the chosen value is
 // written into the field as if typed. Also `ago`, the relative time of a snapshot.
 
-import { h, RAW } from '../core/h';
-import { emojiImg } from '../editor/emoji';
-import { type PickKind, type ServerSnapshot, SRV } from './snapshot';
+import type { PickKind, ServerSnapshot } from '../discord/snapshot';
+import { h, RAW } from './h';
+import { emojiImg } from './server-emoji';
+import { SRV } from './state';
 
 /** One entry of a pick-list. */
 export interface PickItem {
@@ -197,4 +198,4 @@ export function openServerPick(
 }
 
 /** How long ago a time was (kept here too for the fields that show a snapshot's age). */
-export { ago } from './time-ago';
+export { ago } from '../discord/time-ago';

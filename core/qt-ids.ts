@@ -2,7 +2,7 @@
 // or group a text id that survives file reads (item ids do not), and `qtEvLabel` names an event.
 
 import { type EventItem, type GroupItem, getDef, summaryParts } from '../catalog/index';
-import { SRV } from '../discord/snapshot';
+import { SRV } from './state';
 
 /** A new stable id: "g", the time in milliseconds in base 36, and a whole number 0 to 998. */
 function newGid(): string {

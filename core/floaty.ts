@@ -2,11 +2,11 @@
 // corner and pinned open while the rest of the app is used. Its place is kept in the app settings
 // under a place key and put back the next time it opens.
 
-import { APP } from '../core/app-settings';
-import { h } from '../core/h';
-import { ico } from '../core/icons';
-import type { ModalHandle } from '../core/modal';
-import { saveApp } from '../core/save-app';
+import { APP } from './app-settings';
+import { h } from './h';
+import { ico } from './icons';
+import type { ModalHandle } from './modal';
+import { saveApp } from './save-app';
 
 /** The remembered place of a movable window. */
 export interface WindowPlace {
@@ -18,7 +18,7 @@ export interface WindowPlace {
   h?: number;
 }
 
-declare module '../core/registry' {
+declare module './registry' {
   interface AppSettings {
     /** The settings window's place. */
     setWin?: WindowPlace;
