@@ -14,7 +14,7 @@ import { init } from '../core/init';
 import { closeTop } from '../core/modal';
 import { loadProject, P, UI } from '../core/state';
 import { mutate, undo } from '../core/undo';
-import { EXAMPLES } from '../templates/index';
+import { EXAMPLES } from '../templates/list';
 import { addExample } from '../templates/window';
 import { benchProject } from './project';
 import { boxesAddInFolder } from '../core/box-folders';

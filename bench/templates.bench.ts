@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { joinRuntime } from '../build/runtime.mjs';
 import type { SheetItem, SubItem } from '../catalog/index';
 import { generate } from '../generator/generate';
-import { EXAMPLES } from '../templates/index';
+import { EXAMPLES } from '../templates/list';
 import { templateProject } from '../test/support/templates';
 
 const WARM_ROUNDS = 5;

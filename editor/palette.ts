@@ -29,7 +29,7 @@ import { renderSide } from '../core/sidemenu';
 import { P, UI } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate, redo, undo } from '../core/undo';
-import { EXAMPLES } from '../templates/index';
+import { EXAMPLES } from '../templates/list';
 import { editBlock } from './block-editor';
 import { editCodeItem } from './code-blocks';
 import { findDrop } from './find-bar';

@@ -1,6 +1,9 @@
-// The guidance pieces other pages draw: guide boxes, the page guides, the setup checklist and the
-// permission reasons. Loading this module registers them as frame parts.
+// Joins guidance to the app: advanced mode and the guide switches, the welcome window, and the
+// pieces other pages draw (guide boxes, the page guides, the setup checklist and the permission
+// reasons), registered as frame parts.
 
+import './adv';
+import './welcome';
 import { setFramePart } from '../core/frame-parts';
 import { setupChecklist } from './checklist';
 import { guideBox } from './guide-box';

@@ -1,6 +1,7 @@
 // Joins posting to the app: the content file and the full backup (in the core) reach the message
 // pages, the own library items and the post drafts through these parts.
 
+import './content';
 import { fpListSaver } from '../core/fav-pin';
 import { setFramePart } from '../core/registry';
 import { draftsSave, libSave, type MsgPage, mkPage, PG, POST, pgLoad, pgSave, postLoad } from './state';

@@ -15,7 +15,7 @@ import { FRAME, setFramePart } from '../core/registry';
 import { P, UI } from '../core/state';
 import { mutateAdding } from '../core/undo';
 import { type Example, type ExampleLevel, NOTE } from './builders';
-import { EXAMPLES } from './index';
+import { EXAMPLES } from './list';
 import { TM, tmLoad } from './mine';
 import { tmCard } from './mine-card';
 import { templateNeeds } from './needs-window';

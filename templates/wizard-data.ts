@@ -3,7 +3,7 @@
 // about, and the swap of an example name through a template's items. No DOM.
 
 import type { Example } from './builders';
-import { EXAMPLES } from './index';
+import { EXAMPLES } from './list';
 
 /** One kind of server. */
 export interface WzPreset {

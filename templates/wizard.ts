@@ -12,7 +12,7 @@ import { FRAME, setFramePart } from '../core/registry';
 import { P, UI } from '../core/state';
 import { changed, snap } from '../core/undo';
 import type { Example } from './builders';
-import { exampleById } from './index';
+import { exampleById } from './list';
 import {
   WZ_ASK,
   WZ_PRESET_ORDER,

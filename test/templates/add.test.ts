@@ -8,7 +8,7 @@ import { setFramePart } from '../../core/frame-parts';
 import { setRenderer, setToast } from '../../core/hooks';
 import { P, setP, UI } from '../../core/state';
 import { undo } from '../../core/undo';
-import { exampleById } from '../../templates/index';
+import { exampleById } from '../../templates/list';
 import { addExample } from '../../templates/window';
 import { wzAsked, wzBuild, wzStart, wzTick } from '../../templates/wizard';
 import { WZ_PRESETS } from '../../templates/wizard-data';

@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Project } from '../../catalog/index';
-import { EXAMPLES } from '../../templates/index';
+import { EXAMPLES } from '../../templates/list';
 import type { OptionValue } from '../support/discord/builders';
 import type { RestCall } from '../support/discord/rest';
 import { DEFAULT_IDS, defaultGuildSeed } from '../support/discord/world';

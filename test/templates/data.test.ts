@@ -14,7 +14,7 @@ import {
   type ParamValues,
   type SheetItem,
 } from '../../catalog/index';
-import { EMB, EXAMPLES, EXMETA, type Example, gone, mkEvent, NOTMOD, OPT, SAY, SL } from '../../templates/index';
+import { EMB, EXAMPLES, EXMETA, type Example, gone, mkEvent, NOTMOD, OPT, SAY, SL } from '../../templates/list';
 
 /** Categories in order of first appearance, with their ids. */
 const CATS: [string, string[]][] = [

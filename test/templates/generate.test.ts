@@ -3,7 +3,7 @@
 // names a switch names one the generator asks for. Every template of the list must have a row here.
 import { describe, expect, it } from 'vitest';
 import { generate } from '../../generator/generate';
-import { EXAMPLES } from '../../templates/index';
+import { EXAMPLES } from '../../templates/list';
 import { compile } from '../generator/harness';
 import { runtimeText } from '../support/runtime';
 import { templateProject } from '../support/templates';
