@@ -4,7 +4,6 @@
 // the app.
 
 import '../catalog/index';
-import { setDashModuleText } from '../generator/index';
 import '../core/toast';
 import '../core/frame';
 import '../core/bots-menu';
@@ -32,7 +31,6 @@ import { installTooltips } from '../core/tooltip';
 import { startEmojiWatch } from '../editor/emoji-watch';
 
 // The dashboard module's text travels with the page, like the runtime library's.
-setDashModuleText(document.getElementById('dash-src')?.textContent ?? '');
 installTooltips();
 startEmojiWatch();
 installSaveFlush();

@@ -89,7 +89,7 @@ async function blocksRun() {
   }
   for (let i = 0; i < 40; i++) {
     const s0 = performance.now(); JSON.stringify(b.project()); snaps.push(performance.now() - s0);
-    const g0 = performance.now(); b.generate(b.project(), ''); gens.push(performance.now() - g0);
+    const g0 = performance.now(); b.generate(b.project(), { runtime: '', dashModule: '' }); gens.push(performance.now() - g0);
   }
   // A group drag-over step: the target under the pointer and its mark.
   const head = document.querySelectorAll('.group .ghead')[2];
@@ -124,7 +124,7 @@ interface BenchApi {
   loadProject(p: unknown): unknown;
   project(): { name: string };
   mutate(fn: () => void): void;
-  generate(p: unknown, runtime: string): unknown;
+  generate(p: unknown, texts: { runtime: string; dashModule: string }): unknown;
   benchProject(): unknown;
   /** Opens a page without drawing it. */
   setTab(id: string): void;
@@ -185,7 +185,7 @@ async function main(): Promise<void> {
         // Lay the new frame out, as the web view does before it can paint.
         void document.body.offsetHeight;
         const t1 = performance.now();
-        b.generate(b.project(), '');
+        b.generate(b.project(), { runtime: '', dashModule: '' });
         const t2 = performance.now();
         if (i >= 20) {
           times.push(t1 - t0);

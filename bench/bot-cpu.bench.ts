@@ -257,7 +257,7 @@ function printProfile(title: string, dir: string): void {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-const gen = generate(benchBot(), joinRuntime(RUNTIME_ROOT));
+const gen = generate(benchBot(), { runtime: joinRuntime(RUNTIME_ROOT), dashModule: '' });
 if (gen.errors.length) throw new Error(`The bench project has errors: ${gen.errors.map((e) => e.msg).join('; ')}`);
 
 const contenders: Contender[] = [

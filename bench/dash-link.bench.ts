@@ -14,7 +14,6 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { joinDashModule } from '../build/dashmodule.mjs';
 import { joinRuntime } from '../build/runtime.mjs';
-import { setDashModuleText } from '../generator/dashmodule';
 import { generate } from '../generator/generate';
 import { PING_BLOCK, routesProject } from '../test/support/dash-routes';
 import { startBench } from '../test/support/discord/bench';
@@ -62,8 +61,7 @@ async function timeCalls(once: (i: number) => Promise<void>): Promise<{ median: 
 }
 
 async function main() {
-  setDashModuleText(joinDashModule(ROOT));
-  const runtime = joinRuntime(ROOT);
+  const texts = { runtime: joinRuntime(ROOT), dashModule: joinDashModule(ROOT) };
   const on = routesProject();
   on.dashboard = true;
   const off = routesProject();
@@ -74,10 +72,10 @@ async function main() {
     const dashBot = runBot({
       bench,
       token: 'bench.dash.on',
-      files: { 'bot.js': generate(on, runtime, {}).code },
+      files: { 'bot.js': generate(on, texts, {}).code },
       env: { DASHBOARD_KEY: DASH_KEY, DASHBOARD_PORT: String(port) },
     });
-    const plainBot = runBot({ bench, token: 'bench.dash.off', files: { 'bot.js': generate(off, runtime, {}).code } });
+    const plainBot = runBot({ bench, token: 'bench.dash.off', files: { 'bot.js': generate(off, texts, {}).code } });
     bots.push(dashBot, plainBot);
     for (const b of bots) await b.waitForLine('is awake and listening', { timeout: 30_000 });
     await dashBot.waitForLine('Dashboard link is on', { timeout: 10_000 });

@@ -19,7 +19,6 @@ import { runInThisContext } from 'node:vm';
 import { joinDashModule } from '../build/dashmodule.mjs';
 import { joinRuntime } from '../build/runtime.mjs';
 import { newProject } from '../catalog/index';
-import { setDashModuleText } from '../generator/dashmodule';
 import { generate } from '../generator/generate';
 import { recordingConsole, stubProcess } from '../test/support/runtime-host';
 
@@ -30,7 +29,7 @@ const GOAL_MS = 5;
 
 /** The repository's root (the bench runs from a bundle in .tmp). */
 const ROOT = resolve('.');
-setDashModuleText(joinDashModule(ROOT));
+const texts = { runtime: joinRuntime(ROOT), dashModule: joinDashModule(ROOT) };
 
 /** Loads a generated bot.js into this process (not logged in); gives a function that evaluates code in its scope. */
 function loadBot(code: string): (expression: string) => unknown {
@@ -66,7 +65,7 @@ function figures(label: string, times: number[], goal?: number) {
 const p = newProject();
 p.dashboard = true;
 p.name = 'Timer Bench Bot';
-const peek = loadBot(generate(p, joinRuntime(ROOT), {}).code) as (code: string) => any;
+const peek = loadBot(generate(p, texts, {}).code) as (code: string) => any;
 
 // The memory: one server of 10,000 members with person records, and the features' boxes.
 peek(`(() => {

@@ -10,7 +10,7 @@
 
 import { join, resolve } from 'node:path';
 import { joinRuntime } from '../build/runtime.mjs';
-import { generate } from '../generator/generate';
+import { CHECKS_ONLY, generate } from '../generator/generate';
 import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
 import { benchProject, benchSnapshot } from './project';
 
@@ -101,7 +101,7 @@ const options = { srv: benchSnapshot() };
 const root = resolve(process.cwd());
 const runtime = joinRuntime(root);
 
-const r = generate(project, '', options);
+const r = generate(project, CHECKS_ONLY, options);
 console.log(
   `project: ${r.errors.length} errors, ${r.warnings.length} warnings, ${r.code.length} characters of blocks code`,
 );

@@ -103,7 +103,7 @@ if (!chromiumAvailable()) {
   }
   // The same bot on real discord.js in Node against a bench of its own.
   const bench = await startBench({ token: 'node.bench.token' });
-  const code = generate(project(), joinRuntime(projectRoot())).code;
+  const code = generate(project(), { runtime: joinRuntime(projectRoot()), dashModule: '' }).code;
   const bot = runBot({ bench, token: 'node.bench.token', files: { 'bot.js': code } });
   try {
     await bot.waitForLine('is awake and listening', { timeout: 20_000 });

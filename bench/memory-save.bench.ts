@@ -33,7 +33,7 @@ const project = newProject();
 project.name = 'Memory Bench Bot';
 project.boxes.push(MB('coins', 'number', 'person', 0), MB('note', 'text', 'person'), MB('tick', 'number', 'bot', 0));
 project.store = { kind: 'json', provider: '', chosen: true };
-const gen = generate(project, joinRuntime(ROOT));
+const gen = generate(project, { runtime: joinRuntime(ROOT), dashModule: '' });
 if (gen.errors.length) throw new Error(`The bench project has errors: ${gen.errors.map((e) => e.msg).join('; ')}`);
 
 // The memory: ids like Discord's, a number and a short text each.

@@ -2,12 +2,12 @@
 // generator result, as every full redraw runs it, and with its own generator run, as the Safety
 // page, the "I understand" step and the download run it. Prints medians after a warm-up.
 
-import { generate } from '../generator/generate';
+import { CHECKS_ONLY, generate } from '../generator/generate';
 import { safetyScan } from '../pages/safety-scan';
 import { benchProject } from './project';
 
 const project = benchProject();
-const shared = generate(project, '');
+const shared = generate(project, CHECKS_ONLY);
 
 let sink = 0;
 /** Median, 95th percentile and fastest run, in ms, as text. */

@@ -42,7 +42,7 @@ function round(record: boolean): number {
   const t0 = performance.now();
   for (const { id, project } of projects) {
     const t = performance.now();
-    sink += generate(project, runtime).code.length;
+    sink += generate(project, { runtime, dashModule: '' }).code.length;
     if (record) each.get(id)?.push(performance.now() - t);
   }
   return performance.now() - t0;

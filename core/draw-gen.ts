@@ -10,7 +10,7 @@
 // record that could name a memory box (`drawHeld`).
 
 import { boxNamesHeld, type DataUsage, dataUsage, type EventItem, numberEvents } from '../catalog/index';
-import { generate } from '../generator/generate';
+import { CHECKS_ONLY, generate } from '../generator/generate';
 import { GenMemo } from '../generator/memo';
 import type { GenResult } from '../generator/types';
 import { onProjectReplaced, P } from './state';
@@ -116,10 +116,10 @@ const memo = new GenMemo(drawText, drawHeld);
 
 /** The generator result (empty runtime text) of the current project; throws what the generator throws. */
 export function drawGen(): GenResult {
-  if (depth === 0) return generate(P, '');
+  if (depth === 0) return generate(P, CHECKS_ONLY);
   if (!held) {
     try {
-      held = { ok: true, result: generate(P, '', { memo, usage: drawUsage, nums: drawNums }) };
+      held = { ok: true, result: generate(P, CHECKS_ONLY, { memo, usage: drawUsage, nums: drawNums }) };
     } catch (error) {
       held = { ok: false, error };
     }

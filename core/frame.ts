@@ -2,6 +2,7 @@
 // page from the state; there is no partial update of the main area. Loading this module makes
 // `render` and `renderTop` the change cycle's redraws.
 
+import type { BotTexts } from '../generator/index';
 import { APP } from './app-settings';
 import { withDrawGen } from './draw-gen';
 import { FRAME, isDemo } from './frame-parts';
@@ -67,13 +68,25 @@ function drawAll(): void {
   }
 }
 
-/** The text of the runtime library the page carries (its "runtime-src" resource), or empty. */
-export function RUNTIME(): string {
+function resource(id: string): string {
   try {
-    return document.getElementById('runtime-src')?.textContent ?? '';
+    return document.getElementById(id)?.textContent ?? '';
   } catch {
     return '';
   }
+}
+
+/** The text of the runtime library the page carries (its "runtime-src" resource), or empty. */
+export function RUNTIME(): string {
+  return resource('runtime-src');
+}
+
+/**
+ * The texts bot.js carries, as the page holds them: the runtime library ("runtime-src") and the
+ * dashboard module ("dash-src"), each empty when missing.
+ */
+export function botTexts(): BotTexts {
+  return { runtime: RUNTIME(), dashModule: resource('dash-src') };
 }
 
 setRenderer(render, renderTop);

@@ -6,7 +6,7 @@
 import { APP } from '../core/app-settings';
 import { botId, botKey } from '../core/bots';
 import { confirmBox } from '../core/confirm';
-import { RUNTIME } from '../core/frame';
+import { botTexts, RUNTIME } from '../core/frame';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
@@ -343,7 +343,7 @@ export async function liveStart(): Promise<void> {
   }
   let gen: ReturnType<typeof generate> | null = null;
   try {
-    gen = generate(P, RUNTIME(), { live: true, srv: SRV });
+    gen = generate(P, botTexts(), { live: true, srv: SRV });
   } catch {
     gen = null;
   }

@@ -15,7 +15,7 @@ import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
 import { P, SRV } from '../core/state';
 import { toast } from '../core/toast';
-import { generate } from '../generator/generate';
+import { CHECKS_ONLY, generate } from '../generator/generate';
 import { inviteUrl } from '../generator/invite';
 import { type DiscordServer, SV, srvConnect, srvForget, srvPick, srvTokenOK } from './server-link';
 import { searchServer } from './server-search';
@@ -151,7 +151,7 @@ function inviteHint(): HTMLElement[] {
   }
   let url = '';
   try {
-    url = inviteUrl(P, generate(P, ''));
+    url = inviteUrl(P, generate(P, CHECKS_ONLY));
   } catch {
     url = '';
   }

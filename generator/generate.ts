@@ -25,7 +25,6 @@ import {
 } from '../catalog/index';
 import { holdsBlank, MEMBER_BLANKS } from './blank-scan';
 import { str } from './comments';
-import { dashModuleText } from './dashmodule';
 import { SheetWriter } from './items';
 import { J, ownJson } from './json';
 import {
@@ -40,7 +39,7 @@ import {
 } from './layout';
 import type { GenMemo } from './memo';
 import { ADMIN_BITS, permBitsOf, permNames } from './perms';
-import type { ConfigBox, GenConfig, GenError, GenOptions, GenResult } from './types';
+import type { BotTexts, ConfigBox, GenConfig, GenError, GenOptions, GenResult } from './types';
 
 /** The privileged intents and the names of their switches in Discord's developer portal, in order. */
 const PRIVILEGED: readonly (readonly [string, string])[] = [
@@ -144,7 +143,7 @@ function savingWarning(project: Project, known: (() => DataUsage) | null): strin
 }
 
 /** `generate` for a project that is not nested deeper than the walks can go. */
-function generateOnce(input: Project, runtimeText: string, options?: GenOptions | null): GenResult {
+function generateOnce(input: Project, texts: BotTexts, options?: GenOptions | null): GenResult {
   const project = (isRecord(input) ? input : {}) as Project;
   const live = options?.live === true;
   const dash = project.dashboard === true && !live;
@@ -217,7 +216,7 @@ function generateOnce(input: Project, runtimeText: string, options?: GenOptions 
   const code =
     head.join('\n') +
     '\n' +
-    (dash ? runtimeText + '\n' + dashModuleText() : runtimeText) +
+    (dash ? texts.runtime + '\n' + texts.dashModule : texts.runtime) +
     '\n' +
     tail.join('\n') +
     '\n' +
@@ -240,6 +239,9 @@ function generateOnce(input: Project, runtimeText: string, options?: GenOptions 
   };
 }
 
+/** No runtime and no dashboard module: for callers that only need the checks and what the bot needs. */
+export const CHECKS_ONLY: BotTexts = Object.freeze({ runtime: '', dashModule: '' });
+
 const TOO_DEEP =
   'Some blocks of this bot sit inside each other too deeply to be read, so they are left out. Open an earlier copy of the bot.';
 
@@ -249,16 +251,18 @@ const TOO_DEEP =
  * gives a bot that compiles: what is of the wrong kind counts as missing (and is reported where
  * that is a problem). A sheet nested so deeply that the walks overflow the stack (only a damaged
  * or hostile file can be) is left out, with one error saying so.
- * @param runtimeText the runtime library's text; callers that only need the checks pass ''
+ * It reads nothing but its arguments.
+ * @param texts the runtime library's and the dashboard module's texts; callers that only need the
+ *   checks pass `CHECKS_ONLY`
  * @param options `live`: the variant the live test runs; `srv`: the server snapshot whose names
  *   the sentences in comments show
  */
-export function generate(project: Project, runtimeText: string, options?: GenOptions | null): GenResult {
+export function generate(project: Project, texts: BotTexts, options?: GenOptions | null): GenResult {
   try {
-    return generateOnce(project, runtimeText, options);
+    return generateOnce(project, texts, options);
   } catch (e) {
     if (!(e instanceof RangeError) || !isRecord(project)) throw e;
-    const r = generateOnce({ ...project, sheet: [] }, runtimeText, options);
+    const r = generateOnce({ ...project, sheet: [] }, texts, options);
     r.errors.unshift({ msg: TOO_DEEP });
     return r;
   }

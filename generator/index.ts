@@ -2,11 +2,10 @@
 
 export { codeCall, indent, USER_CODE_ARGS } from './code';
 export type { CmdOption, CommandRecord, ContextCommand, SlashCommand } from './commands';
-export { dashModuleText, setDashModuleText } from './dashmodule';
-export { generate } from './generate';
+export { CHECKS_ONLY, generate } from './generate';
 export { dashHash } from './hash';
 export { DASH_EDITABLE } from './items';
 export { J } from './json';
 export { type CmdChoice, cmdChoices, type ParamsOut, paramsOut } from './params';
 export { ADMIN_BITS, PERM_BITS, permBitsOf, permNames } from './perms';
-export type { ConfigBox, DashRow, GenConfig, GenError, GenOptions, GenResult } from './types';
+export type { BotTexts, ConfigBox, DashRow, GenConfig, GenError, GenOptions, GenResult } from './types';

@@ -47,6 +47,14 @@ export interface DashRow {
   p: Record<string, unknown>;
 }
 
+/** The texts bot.js carries besides the blocks. Callers that only need the checks pass `CHECKS_ONLY`. */
+export interface BotTexts {
+  /** The runtime library's text. */
+  runtime: string;
+  /** The dashboard module's text, put after the runtime when the project's dashboard is on. */
+  dashModule: string;
+}
+
 export interface GenOptions {
   /** The variant the live test runs: no dashboard, no first-start install, json storage. */
   live?: boolean;

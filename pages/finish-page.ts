@@ -6,7 +6,7 @@ import { dataUsage, numberEvents, STORE_INFO, storeKind } from '../catalog/index
 import { copybox, copyText } from '../core/clipboard';
 import { confirmBox } from '../core/confirm';
 import { download } from '../core/download';
-import { RUNTIME } from '../core/frame';
+import { botTexts, RUNTIME } from '../core/frame';
 import { FRAME } from '../core/frame-parts';
 import { type Child, h } from '../core/h';
 import { hooks } from '../core/hooks';
@@ -299,7 +299,7 @@ export function downloadBot(ticks: Ticks): void {
   needAck(() => {
     let gen: GenResult;
     try {
-      gen = generate(P, RUNTIME());
+      gen = generate(P, botTexts());
     } catch {
       toast('⚠ Plankory could not make the bot from these blocks yet.', 4000);
       return;
@@ -461,7 +461,7 @@ function officialStep(): HTMLElement {
 export function pageFinish(root: HTMLElement): void {
   let gen: GenResult | null;
   try {
-    gen = generate(P, RUNTIME());
+    gen = generate(P, botTexts());
   } catch {
     gen = null;
   }

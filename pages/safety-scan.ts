@@ -3,7 +3,7 @@
 // changes the project and never stops anything; it only warns.
 
 import { type Block, type EventItem, getDef, type Project, type SheetItem, type SubItem } from '../catalog/index';
-import { generate } from '../generator/generate';
+import { CHECKS_ONLY, generate } from '../generator/generate';
 import { atPath, RunMemo, subPaths } from '../generator/memo';
 import {
   GUARD_CONDS,
@@ -403,7 +403,7 @@ export function safetyScan(project: Project, options: ScanOptions = {}): SafetyR
   scan.code(project.extraCode, { kind: 'extra', note: '' });
   if (project.permMode === 'admin') scan.add('adminBot', { kind: 'settings', note: '' });
   try {
-    const priv = options.gen ? options.gen().priv : generate(project, '').priv;
+    const priv = options.gen ? options.gen().priv : generate(project, CHECKS_ONLY).priv;
     if (Array.isArray(priv) && priv.length > 0) scan.add('privIntents', { kind: 'settings', note: '' });
   } catch {
     // no privileged-switch finding without a generator result

@@ -6,7 +6,7 @@ import { ico } from '../core/icons';
 import { openModal } from '../core/modal';
 import { setFramePart } from '../core/registry';
 import { P } from '../core/state';
-import { generate } from '../generator/generate';
+import { CHECKS_ONLY, generate } from '../generator/generate';
 import type { GenResult } from '../generator/types';
 import type { Example, ExampleResult } from './builders';
 import { botNeeds, NEED_LISTS, NEED_TWITCH, type NeedsSection, needKey, needTick, needTicked } from './needs';
@@ -68,7 +68,7 @@ export function needsBody(sections: readonly NeedsSection[], note?: string): HTM
 export function openBotNeeds(): void {
   let gen: GenResult | null = null;
   try {
-    gen = generate(P, '');
+    gen = generate(P, CHECKS_ONLY);
   } catch {
     gen = null;
   }

@@ -13,7 +13,6 @@ import { describe, expect, it } from 'vitest';
 import { dashModuleFiles, joinDashModule } from '../../build/dashmodule.mjs';
 import { ROOT } from '../../build/runtime.mjs';
 import { mkEvent, newProject } from '../../catalog/index';
-import { setDashModuleText } from '../../generator/dashmodule';
 import { buildFiles } from '../../generator/files';
 import { generate } from '../../generator/generate';
 import { makeZip } from '../../generator/zip';
@@ -48,13 +47,12 @@ describe('the page carries the dashboard module', () => {
     }
     expect(carried).toBe(joinDashModule());
 
-    setDashModuleText(carried!);
     const p = newProject();
     p.dashboard = true;
     p.sheet.push(
       mkEvent('slashCommand', { name: 'ping', description: 'Ping' }, [], [['sendMessage', { text: 'Pong' }]]),
     );
-    const result = generate(p, runtimeText(), {});
+    const result = generate(p, { runtime: runtimeText(), dashModule: carried! }, {});
     const tmp = tempDir();
     try {
       const zip = writeZip(tmp.dir, makeZip(buildFiles(p, result, { dashKey: 'k'.repeat(24) })));

@@ -32,7 +32,7 @@ import { setRenderer, setToast } from '../../core/hooks';
 import { cancelPendingSave } from '../../core/save';
 import { P, setP, UI } from '../../core/state';
 import { mutate, mutateAdding, redo, undo } from '../../core/undo';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { safetyScan } from '../../pages/safety-scan';
 import { refreshSafety } from '../../pages/safety-state';
 
@@ -152,7 +152,7 @@ describe('the data usage a redraw shares', () => {
     const check = (): void => {
       withDrawGen(() => {
         expect(drawUsage()).toEqual(dataUsage(P));
-        expect(drawGen()).toEqual(generate(P, ''));
+        expect(drawGen()).toEqual(generate(P, CHECKS_ONLY));
         seen.push(Object.keys(drawUsage().blocks).length > 0);
       });
     };
@@ -197,7 +197,7 @@ describe('the event numbers a redraw shares', () => {
     const check = (): void => {
       withDrawGen(() => {
         expect([...drawNums()]).toEqual([...numberEvents(P)]);
-        expect(drawGen().code).toBe(generate(P, '').code);
+        expect(drawGen().code).toBe(generate(P, CHECKS_ONLY).code);
       });
     };
     check();
@@ -218,7 +218,12 @@ describe('a redraw of the project as the last redraw drew it', () => {
     try {
       withDrawGen(() => {
         const safe = refreshSafety();
-        out = { gen: drawGen(), fresh: generate(P, ''), safe: safe.hash + JSON.stringify(safe.counts), freshSafe: '' };
+        out = {
+          gen: drawGen(),
+          fresh: generate(P, CHECKS_ONLY),
+          safe: safe.hash + JSON.stringify(safe.counts),
+          freshSafe: '',
+        };
       });
     } finally {
       primeDrawTexts(null);

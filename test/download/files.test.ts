@@ -4,7 +4,7 @@ import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { mkEvent, newProject, type Project, type StoreKind } from '../../catalog/index';
 import { buildFiles, crlf, type FilesOptions } from '../../generator/files';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { PRELUDE_LINES } from '../../generator/layout';
 import { storageSecrets } from '../../generator/secrets';
 import { DOWNLOAD_FILES } from '../support/download-tools';
@@ -43,7 +43,7 @@ function project(kind: StoreKind, dashboard: boolean, extra: Partial<Project> = 
 }
 
 function files(p: Project, options: FilesOptions = {}) {
-  const result = generate(p, '', {});
+  const result = generate(p, CHECKS_ONLY, {});
   const list = buildFiles(p, result, options);
   const text = (name: string) => {
     const f = list.find((e) => e.name === name);

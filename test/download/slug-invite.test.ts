@@ -1,7 +1,7 @@
 // The file-name form of a bot's name and the invite address.
 import { describe, expect, it } from 'vitest';
 import { mkEvent, newProject, type Project } from '../../catalog/index';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { inviteUrl } from '../../generator/invite';
 import { slug } from '../../generator/slug';
 
@@ -66,7 +66,7 @@ describe('inviteUrl', () => {
         ),
       ],
     });
-    const result = generate(project, '', {});
+    const result = generate(project, CHECKS_ONLY, {});
     const want = BigInt(result.permBits);
     expect(want & (1n << 40n)).toBe(1n << 40n); // ModerateMembers
     expect(want & (1n << 51n)).toBe(1n << 51n); // PinMessages

@@ -35,7 +35,7 @@ function project(kind: StoreKind): Project {
 /** Builds the download of the project, unpacks it with unzip into a fresh folder and installs it. */
 async function unpackAndInstall(kind: StoreKind): Promise<{ dir: string; remove: () => void; install: RunResult }> {
   const p = project(kind);
-  const result = generate(p, runtimeText(), {});
+  const result = generate(p, { runtime: runtimeText(), dashModule: '' }, {});
   if (result.errors.length) throw new Error(result.errors.map((e) => e.msg).join('; '));
   const zip = makeZip(buildFiles(p, result, { includeToken: true }));
   const folder = tempDir(`plankory-download-${kind}-`);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CodeItem, mkEvent, newProject, type Project } from '../../catalog/index';
 import { SNIPPETS } from '../../editor/blanks-menu';
 import { CODE_STARTER } from '../../editor/code-blocks';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { compile } from '../generator/harness';
 import { rowCommand, type Scenario, startScenario } from '../support/scenario';
 
@@ -21,7 +21,7 @@ function snippetBot(): Project {
 
 describe('ready-made code in bot.js', () => {
   it('compiles every snippet and the starter in one bot, without errors', () => {
-    const out = generate(snippetBot(), '');
+    const out = generate(snippetBot(), CHECKS_ONLY);
     expect(out.errors).toEqual([]);
     expect(() => compile(out.code)).not.toThrow();
     for (const [, code] of SNIPPETS) expect(out.code).toContain(code.split('\n')[0]!);

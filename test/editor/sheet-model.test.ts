@@ -21,7 +21,7 @@ import { cleanEventExtra, cleanGroupExtra } from '../../editor/cleaner-hooks';
 import { CODE_STARTER, codePreview, codeStatus } from '../../editor/code-blocks';
 import { cloneItem, contains, findEventById, findParent } from '../../editor/helpers';
 import { miniRenameApply } from '../../editor/renames';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { compile } from '../generator/harness';
 
 const said: string[] = [];
@@ -277,7 +277,7 @@ describe('the code block’s starter', () => {
       code,
       mkEvent('slashCommand', { name: 'c' }, [], [['customCode', { code: 'await ctx.reply(coinsToText(2));' }]]),
     );
-    const out = generate(p, '');
+    const out = generate(p, CHECKS_ONLY);
     expect(out.errors).toEqual([]);
     expect(out.code).toContain('function coinsToText(n) {');
     expect(() => compile(out.code)).not.toThrow();

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { type AppPage, type AppRig, startAppRig, until } from './rig';
 
 const TABLE: [id: string, title: string][] = [
@@ -164,7 +164,7 @@ describe('app frame', () => {
   it('counts the blocks that need fixing in the top bar on every draw', async () => {
     await fresh();
     expect(await problems(page)).toBe('[check] all good');
-    const errors = generate(brokenProject(), '').errors.length;
+    const errors = generate(brokenProject(), CHECKS_ONLY).errors.length;
     expect(errors).toBeGreaterThan(0);
     await load(page, brokenProject());
     expect(await problems(page)).toBe(`[warn] ${errors} to fix`);

@@ -15,7 +15,7 @@ import { blockProblems, slashCommandCounts } from '../../catalog/problems';
 import { plainSummary, summaryParts } from '../../catalog/sentences';
 import { dataUsage } from '../../catalog/storage';
 import type { BlockKind, Project } from '../../catalog/types';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import type { GenOptions } from '../../generator/types';
 import { randomProject } from '../support/random-project';
 import { load } from './harness';
@@ -129,7 +129,7 @@ function readAll(project: unknown): void {
   ];
   for (const [dashboard, options] of variants) {
     const p = project && typeof project === 'object' && !Array.isArray(project) ? { ...project, dashboard } : project;
-    const r = generate(p as Project, '', options);
+    const r = generate(p as Project, CHECKS_ONLY, options);
     // (The user's own code goes in as typed; a typo in it is reported and is the one thing that may stop bot.js compiling.)
     if (!r.errors.some((e) => e.msg.includes('has a typo'))) new vm.Script(r.code, { filename: 'bot.js' });
     expect(typeof r.code).toBe('string');
@@ -237,7 +237,7 @@ describe('a stored project holding any JSON value', () => {
         mkEvent('botStart', {}, [], [['sendMessage', { text: { toString: null } as never }]]),
       ],
     };
-    const r = generate(project, '');
+    const r = generate(project, CHECKS_ONLY);
     expect(r.errors.map((e) => e.msg)).toEqual([
       'Event 1: it needs a yellow-purple “When this happens” block first. Click “＋ Add event” to choose one.',
       'Event 2: “Send a message” → Fill in “What should it say?”.',
@@ -283,7 +283,7 @@ describe('a stored project nested deeper than any editor makes', () => {
     ],
   ])('%s: left out with one error, and bot.js compiles', (_name, sheet) => {
     const project = { ...randomProject(3), boxes: [], extraCode: '', sheet: sheet() } as Project;
-    const r = generate(project, '');
+    const r = generate(project, CHECKS_ONLY);
     expect(r.errors[0]!.msg).toBe(
       'Some blocks of this bot sit inside each other too deeply to be read, so they are left out. Open an earlier copy of the bot.',
     );
@@ -302,7 +302,7 @@ describe('a "__proto__" key in a value', () => {
       dashboard: true,
       sheet: [mkEvent('botStart', {}, [], [['sendMessage', { text, buttons: rows }]])],
     };
-    const r = generate(project, '');
+    const r = generate(project, CHECKS_ONLY);
     expect(r.code).toContain('["__proto__"]:');
     const bot = load(r.code);
     await bot.runAll();
@@ -325,7 +325,7 @@ describe('a "__proto__" key in a value', () => {
             boxes: [],
             sheet: [mkEvent('botStart', {}, [], [['sendMessage', { text: v as never }]])],
           },
-          '',
+          CHECKS_ONLY,
         );
         const line = r.code.split('\n').find((l) => l.includes('A.sendMessage'))!;
         if (!JSON.stringify(v).includes('"__proto__"')) expect(line).not.toContain('["__proto__"]');

@@ -19,7 +19,7 @@ const SNAP = benchSnapshot();
 
 /** The hash of everything generate gives; an error's event is written as its place in the numbering. */
 function resultHash(project: Project, options: GenOptions | undefined): string {
-  const r = generate(project, '// RUNTIME\n', { ...options, srv: SNAP });
+  const r = generate(project, { runtime: '// RUNTIME\n', dashModule: '' }, { ...options, srv: SNAP });
   const text = JSON.stringify({ ...r, errors: r.errors.map((e) => [e.ev ? e.ev.id : null, e.msg]) });
   return createHash('sha256').update(text).digest('hex').slice(0, 16);
 }

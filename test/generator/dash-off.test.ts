@@ -1,11 +1,10 @@
 // A bot built with the dashboard off is untouched by the dashboard module: for the benchmark
 // project and projects holding every trigger and every action, bot.js is byte for byte the same
-// whether the page has handed the generator the module's text or not. With the dashboard on, the
+// whether the generator is given the module's text or not. With the dashboard on, the
 // module stands right after the runtime.
 import { describe, expect, it } from 'vitest';
 import { benchProject } from '../../bench/project';
 import { DEF, mkEvent, newProject, type Project } from '../../catalog/index';
-import { dashModuleText, setDashModuleText } from '../../generator/dashmodule';
 import { generate } from '../../generator/generate';
 import { dashText } from '../support/dash';
 import { runtimeText } from '../support/runtime';
@@ -36,10 +35,8 @@ describe.each(PROJECTS)('with the dashboard off, %s', (_name, make) => {
   ])('gives the same bot.js with and without the module (%s)', (_label, runtime) => {
     for (const p of make()) {
       p.dashboard = false;
-      setDashModuleText('');
-      const without = generate(p, runtime(), {});
-      setDashModuleText(dashText());
-      const withModule = generate(p, runtime(), {});
+      const without = generate(p, { runtime: runtime(), dashModule: '' }, {});
+      const withModule = generate(p, { runtime: runtime(), dashModule: dashText() }, {});
       expect(withModule.code).toBe(without.code);
       expect(withModule.code).not.toContain('DASHP');
       expect(withModule.dashKeys).toEqual({});
@@ -49,10 +46,9 @@ describe.each(PROJECTS)('with the dashboard off, %s', (_name, make) => {
 
 describe('with the dashboard on', () => {
   it('puts the module right after the runtime', () => {
-    setDashModuleText(dashText());
     const p = everyBlock()[3]!;
     p.dashboard = true;
-    const code = generate(p, runtimeText(), {}).code;
-    expect(code).toContain(`${runtimeText()}\n${dashModuleText()}\n`);
+    const code = generate(p, { runtime: runtimeText(), dashModule: dashText() }, {}).code;
+    expect(code).toContain(`${runtimeText()}\n${dashText()}\n`);
   });
 });

@@ -1,11 +1,11 @@
 // Projects come from files other people share: odd ids and odd text must never break bot.js.
 import { describe, expect, it } from 'vitest';
 import { type EventItem, type GroupItem, mkEvent, mkSub, newProject, type Project } from '../../catalog/index';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { runtimeText } from '../support/runtime';
 import { compile, load } from './harness';
 
-const RUNTIME = runtimeText();
+const TEXTS = { runtime: runtimeText(), dashModule: '' };
 
 function project(sheet: Project['sheet'], more: Partial<Project> = {}): Project {
   return { ...newProject(), sheet, ...more };
@@ -19,9 +19,9 @@ const logEvent = (text: string, id: unknown): EventItem => {
 
 /** Generates with the real runtime (must compile) and runs the blocks with stand-ins. */
 async function build(p: Project) {
-  const r = generate(p, RUNTIME);
+  const r = generate(p, TEXTS);
   compile(r.code);
-  const bot = load(generate(p, '').code);
+  const bot = load(generate(p, CHECKS_ONLY).code);
   await bot.runAll();
   const logs = bot.calls.filter((c) => c.table === 'A').map((c) => (c.params as { text: string }).text);
   return { r, bot, logs };
@@ -145,12 +145,12 @@ describe('project text inside comments', () => {
     ['ok/*', 'ok/*'],
     ['two\nlines\u2028here', 'two lines here'],
   ])('writes the bot name %j into the banner as %j', (name, shown) => {
-    const { code } = generate(project([], { name }), RUNTIME);
+    const { code } = generate(project([], { name }), TEXTS);
     compile(code);
     const banner = code.slice(0, code.indexOf('*/') + 2);
     expect(banner.split('\n')).toHaveLength(12);
     expect(banner.split('\n')[1]).toBe('   ' + shown + ' — a Discord bot made with Plankory');
-    expect(load(generate(project([], { name }), '').code).exports.CONFIG).toMatchObject({ name });
+    expect(load(generate(project([], { name }), CHECKS_ONLY).code).exports.CONFIG).toMatchObject({ name });
   });
 });
 

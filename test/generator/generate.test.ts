@@ -12,13 +12,13 @@ import {
   type Project,
 } from '../../catalog/index';
 import { setSRV } from '../../core/state';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { dashHash } from '../../generator/hash';
 import type { GenOptions, GenResult } from '../../generator/types';
 import { runtimeText } from '../support/runtime';
 import { compile, load } from './harness';
 
-const RUNTIME = runtimeText();
+const TEXTS = { runtime: runtimeText(), dashModule: '' };
 const SEND4 = ['ViewChannel', 'SendMessages', 'EmbedLinks', 'ReadMessageHistory'];
 const NO_BLOCKS = 'Your bot has no blocks yet — it will log in but do nothing.';
 const TOO_MANY =
@@ -37,7 +37,7 @@ const blocksPart = (code: string) => code.slice(code.indexOf('\n//  YOUR BLOCKS\
 
 /** Generates with the real runtime text and checks that the program compiles. */
 function gen(project: Project, options?: GenOptions): GenResult {
-  const r = generate(project, RUNTIME, options);
+  const r = generate(project, TEXTS, options);
   compile(r.code);
   return r;
 }
@@ -398,7 +398,7 @@ describe('generate: the result', () => {
     const ev = mkEvent('botStart', {}, [['hasRole', { role: '' }]]);
     const p = project([codeItem('', 'let x = ;'), ev], { boxes: [MB('a b', 'text', 'bot')], extraCode: 'if (' });
     // The user's typos are written as they are, so this program does not compile.
-    const r = generate(p, RUNTIME);
+    const r = generate(p, TEXTS);
     expect(r.errors.map((e) => e.ev)).toEqual([undefined, undefined, ev, undefined]);
     expect(r.errors[0]!.msg).toMatch(/^Memory box “a b”/);
     expect(r.errors[1]!.msg).toMatch(/^Code block “My code” has a typo: ./);
@@ -434,7 +434,7 @@ describe('generate: the result', () => {
     });
     expect(Object.keys(r.config)).toEqual(['name', 'boxes', 'commands', 'status', 'needSwitches', 'storage', 'tz']);
     expect(r.code).toContain('\nconst CONFIG = ' + JSON.stringify(r.config, null, 2) + ';\n');
-    expect(load(generate(p, '').code).exports.CONFIG).toEqual(r.config);
+    expect(load(generate(p, CHECKS_ONLY).code).exports.CONFIG).toEqual(r.config);
   });
 
   it('leaves out an empty status and time zone, and counts an unknown storage kind as json', () => {
@@ -459,7 +459,7 @@ describe('generate: commands', () => {
     const r = gen(p);
     expect(r.commands).toEqual([{ name: 'ping', description: 'Say hello', options: [] }]);
     expect(r.warnings).toEqual(['Event 2: /ping is used twice — both blocks will run.']);
-    const bot = load(generate(p, '').code);
+    const bot = load(generate(p, CHECKS_ONLY).code);
     expect(bot.regs.map((x) => [x.kind, x.id, (x.params as { name: string }).name, x.opts.label])).toEqual([
       ['on', 'slashCommand', 'ping', 'Event 1 (Someone uses a /command)'],
       ['on', 'slashCommand', 'Ping', 'Event 2 (Someone uses a /command)'],
@@ -493,7 +493,7 @@ describe('generate: commands', () => {
 describe('generate: layout of bot.js', () => {
   it('writes the header, the runtime text, the blocks banner and the foot for an empty project', () => {
     const runtime = '// RUNTIME START\nconst RT = 1;\n// RUNTIME END';
-    const { code } = generate(project(), runtime);
+    const { code } = generate(project(), { runtime, dashModule: '' });
     const lines = code.split('\n');
     expect(lines.slice(0, 13)).toEqual([
       '/* ============================================================',
@@ -538,7 +538,7 @@ describe('generate: layout of bot.js', () => {
   });
 
   it('makes the client with the intents in order and the five partials', () => {
-    const bot = load(generate(project([mkEvent('voiceJoin'), mkEvent('memberJoins')]), '').code);
+    const bot = load(generate(project([mkEvent('voiceJoin'), mkEvent('memberJoins')]), CHECKS_ONLY).code);
     expect(bot.clientOptions).toEqual({
       intents: ['Guilds', 'GuildVoiceStates', 'GuildMembers'],
       partials: ['Message', 'Channel', 'Reaction', 'User', 'GuildMember'],
@@ -550,11 +550,11 @@ describe('generate: layout of bot.js', () => {
     expect(code).toContain(
       '\n// ======== YOUR EXTRA CODE ========\nfunction helper() { return 2; }\n\n// ============================================================\n//  YOUR BLOCKS',
     );
-    expect(generate(project([], { extraCode: '  \n ' }), '').code).not.toContain('YOUR EXTRA CODE');
+    expect(generate(project([], { extraCode: '  \n ' }), CHECKS_ONLY).code).not.toContain('YOUR EXTRA CODE');
   });
 
   it('writes range as the numbers 1 to n, rounded down and held between 0 and 1000', () => {
-    const bot = load(generate(project(), '').code);
+    const bot = load(generate(project(), CHECKS_ONLY).code);
     const range = bot.context.range as (n: unknown) => number[];
     expect(range(3)).toEqual([1, 2, 3]);
     expect(range(2.9)).toEqual([1, 2]);
@@ -607,7 +607,8 @@ describe('generate: layout of bot.js', () => {
 
   it('writes mini-programs with defineFunction under the trimmed name', () => {
     const bot = load(
-      generate(project([mkEvent('runFunction', { name: '  giveReward ' }, [], [['log', { text: 'x' }]])]), '').code,
+      generate(project([mkEvent('runFunction', { name: '  giveReward ' }, [], [['log', { text: 'x' }]])]), CHECKS_ONLY)
+        .code,
     );
     expect(bot.regs.map((r) => [r.kind, r.id, r.opts])).toEqual([
       ['defineFunction', 'giveReward', { label: 'Event 1 (My own mini-program)' }],
@@ -653,7 +654,7 @@ describe('generate: layout of bot.js', () => {
         '    })(ctx, client, H.memory(ctx), H.fill(ctx), sleep);',
       ].join('\n'),
     );
-    const bot = load(generate(project([ev]), '').code);
+    const bot = load(generate(project([ev]), CHECKS_ONLY).code);
     const ctx = { temp: {} as Record<string, unknown> };
     await bot.regs[0]!.run(ctx);
     expect(ctx.temp.done).toBe(2);
@@ -687,7 +688,7 @@ describe('generate: loops and Otherwise', () => {
     expect(code).toContain('        for (const _me52 of await eachMembers(ctx, {"role":"Mods","bots":false})) {');
     expect(code).toContain('          ctx.each = _me52; await sleep(250);');
     expect(code).toContain('          await A.log(ctx, {"text":"x"});\n        }\n      }\n    }\n  }\n');
-    const bot = load(generate(project([ev]), '').code);
+    const bot = load(generate(project([ev]), CHECKS_ONLY).code);
     await bot.runAll();
     expect(bot.calls.map((c) => [c.table, c.id, c.params])).toEqual([
       ['num', 'num', '3'],
@@ -719,7 +720,7 @@ describe('generate: loops and Otherwise', () => {
   ])('runs an Otherwise chain when the conditions say %s', async (answer, logged) => {
     const p = project([chainEvent()]);
     expect(gen(p).errors.map((e) => e.msg)).toEqual(['Event 6: ' + OTHERWISE]);
-    const bot = load(generate(p, '').code, { condition: answer });
+    const bot = load(generate(p, CHECKS_ONLY).code, { condition: answer });
     await bot.runAll();
     const logs = bot.calls.filter((c) => c.table === 'A').map((c) => (c.params as { text: string }).text);
     expect(logs).toEqual(logged);
@@ -743,7 +744,7 @@ describe('generate: pop-up forms', () => {
     const bot = load(
       generate(
         project([mkEvent('buttonClicked', { id: 'b' }, [], [], [deep]), mkEvent('buttonClicked', { id: 'c' })]),
-        '',
+        CHECKS_ONLY,
       ).code,
     );
     expect(bot.regs.map((r) => r.opts)).toEqual([
@@ -804,7 +805,7 @@ describe('generate: dashboard', () => {
     expect(r.priv).toEqual(['SERVER MEMBERS INTENT']);
     expect(r.perms).toEqual([...SEND4, 'ViewAuditLog', 'ManageGuild']);
     // Through a pass-through DASHP (the module's, without live edits) the parameters arrive unchanged.
-    const bot = load(generate(dashProject(), '').code);
+    const bot = load(generate(dashProject(), CHECKS_ONLY).code);
     await bot.runAll();
     expect(bot.calls.map((c) => c.id)).toEqual(['sendMessage', 'stop', 'wait']);
   });
@@ -813,7 +814,7 @@ describe('generate: dashboard', () => {
     const r = gen(dashProject(), { live: true });
     expect(r.dashKeys).toEqual({});
     expect(blocksPart(r.code)).not.toContain('DASH');
-    expect(generate(dashProject(), '', { live: true }).code).not.toContain('DASH');
+    expect(generate(dashProject(), CHECKS_ONLY, { live: true }).code).not.toContain('DASH');
     expect(r.code).not.toContain('First start on a host');
     expect(r.intents).toEqual(['Guilds']);
     expect(r.perms).toEqual(SEND4);
@@ -868,8 +869,8 @@ describe('the server snapshot', () => {
 
   it('names in the comments come from the snapshot generate is given, never from the one in use', () => {
     setSRV(snap);
-    expect(blocksPart(generate(p(), '').code)).toContain('// Send Hi to 111111111111111111\n');
+    expect(blocksPart(generate(p(), CHECKS_ONLY).code)).toContain('// Send Hi to 111111111111111111\n');
     setSRV(null);
-    expect(blocksPart(generate(p(), '', { srv: snap }).code)).toContain('// Send Hi to #general\n');
+    expect(blocksPart(generate(p(), CHECKS_ONLY, { srv: snap }).code)).toContain('// Send Hi to #general\n');
   });
 });

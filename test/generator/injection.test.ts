@@ -16,11 +16,11 @@ import {
   type Project,
   TRIG,
 } from '../../catalog/index';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { runtimeText } from '../support/runtime';
 import { compile, load } from './harness';
 
-const RUNTIME = runtimeText();
+const TEXTS = { runtime: runtimeText(), dashModule: '' };
 
 /** Parameter types whose value is typed text (or a stored choice that a file may change). */
 const TEXTY = new Set(['text', 'long', 'num', 'select', 'color', 'time', 'channel', 'role', 'user', 'memory']);
@@ -134,8 +134,8 @@ describe('text from a project never breaks out of its place in bot.js', () => {
     await fc.assert(
       fc.asyncProperty(text, text, text, fc.boolean(), async (s, t, name, dashboard) => {
         const p = buildProject(s, t, name, dashboard);
-        compile(generate(p, RUNTIME).code);
-        const r = generate(p, '');
+        compile(generate(p, TEXTS).code);
+        const r = generate(p, CHECKS_ONLY);
         const bot = load(r.code);
         await bot.runAll();
         const ctx = bot.context as { PWNED?: unknown };

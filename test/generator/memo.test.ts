@@ -10,7 +10,7 @@ import { benchProject, benchSnapshot } from '../../bench/project';
 import { cmdNameJs, eachEvent, slashCommandCounts } from '../../catalog/index';
 import { mkBlock, mkEvent, mkSub } from '../../catalog/model';
 import type { EventItem, MemoryBox, Project, SheetItem } from '../../catalog/types';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { GenMemo } from '../../generator/memo';
 import type { GenOptions } from '../../generator/types';
 import { ScanMemo, safetyScan } from '../../pages/safety-scan';
@@ -20,8 +20,8 @@ const SNAP = benchSnapshot();
 
 /** Generates with and without the memo and expects the same result, event records included. */
 function sameGen(p: Project, memo: GenMemo, options: GenOptions = {}): string {
-  const a = generate(p, '', { ...options, memo });
-  const b = generate(p, '', options);
+  const a = generate(p, CHECKS_ONLY, { ...options, memo });
+  const b = generate(p, CHECKS_ONLY, options);
   expect(a.code).toBe(b.code);
   expect(a.errors.map((e) => e.msg)).toEqual(b.errors.map((e) => e.msg));
   a.errors.forEach((e, i) => {
@@ -101,11 +101,13 @@ describe('the generator memo', () => {
       return name !== '' && counts.get(name) === 1;
     });
     expect(cmd).toBeTruthy();
-    expect(generate(p, '', { memo }).errors.some((e) => e.ev === cmd && /already uses/.test(e.msg))).toBe(false);
+    expect(generate(p, CHECKS_ONLY, { memo }).errors.some((e) => e.ev === cmd && /already uses/.test(e.msg))).toBe(
+      false,
+    );
     const twin = mkEvent('slashCommand');
     twin.conds[0]!.p.name = cmd!.conds[0]!.p.name;
     p.sheet.push(twin);
-    const withTwin = generate(p, '', { memo });
+    const withTwin = generate(p, CHECKS_ONLY, { memo });
     expect(withTwin.errors.some((e) => e.ev === cmd && /already uses/.test(e.msg))).toBe(true);
     sameGen(p, memo);
     p.sheet.pop();
@@ -116,7 +118,7 @@ describe('the generator memo', () => {
     const tops = p.sheet.filter((it): it is EventItem => it.t === 'event');
     const oldId = tops[3]!.id;
     tops[3]!.id = tops[7]!.id;
-    const twice = generate(p, '', { memo });
+    const twice = generate(p, CHECKS_ONLY, { memo });
     expect(twice.errors.some((e) => e.ev === tops[7] && /same inner number/.test(e.msg))).toBe(true);
     sameGen(p, memo);
     tops[3]!.id = oldId;
@@ -148,7 +150,7 @@ describe('the generator memo', () => {
     delete none.conds[0]!.p.list;
     p.sheet.push(later, none);
     const problemsOf = (ev: EventItem) =>
-      generate(p, '', { memo })
+      generate(p, CHECKS_ONLY, { memo })
         .errors.filter((e) => e.ev === ev)
         .map((e) => e.msg.replace(/^.* → /, ''));
     sameGen(p, memo);

@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BlockSpec, MB, mkEvent, newProject, type Project } from '../../catalog/index';
-import { generate } from '../../generator/generate';
+import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { DEFAULT_IDS } from '../support/discord/world';
 import { type MemoryFile, type Outcome, rowCommand, type Scenario, startScenario } from '../support/scenario';
 
@@ -593,7 +593,7 @@ describe('actions on memory, values and flow', () => {
   });
 
   it('the test project is sound apart from the missing box and the missing amount it uses on purpose', () => {
-    const errors = generate(project, '').errors.map((e) => e.msg);
+    const errors = generate(project, CHECKS_ONLY).errors.map((e) => e.msg);
     const meant = /The memory box “nope” does not exist \(yet\)\.$|“Add to a number box” → Fill in “How much\?”\.$/;
     expect(errors.length).toBeGreaterThan(0);
     expect(errors.filter((e) => !meant.test(e))).toEqual([]);

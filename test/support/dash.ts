@@ -20,7 +20,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { joinDashModule } from '../../build/dashmodule.mjs';
 import type { Project } from '../../catalog/index';
-import { setDashModuleText } from '../../generator/dashmodule';
 import type { UserMessageOptions } from './discord/builders';
 import { type Scenario, type ScenarioOptions, startScenario } from './scenario';
 
@@ -34,7 +33,6 @@ export function dashText(): string {
   joined ??= joinDashModule();
   return joined;
 }
-setDashModuleText(dashText());
 
 /** The line the preload prints at exit with the names Object.prototype gained. */
 export const PROTO_LINE = 'prototype gained: ';
@@ -167,6 +165,7 @@ export async function startDashBot(project: Project, opts: DashBotOptions = {}):
     if (opts.beatMs) env.DASH_BEAT_MS = String(opts.beatMs);
     env.DASH_CTL_FILE = ctlFile;
     const scenario = await startScenario(project, {
+      dashModule: dashText(),
       ...opts,
       files: { 'dash-preload.cjs': DASH_PRELOAD, ...opts.files },
       nodeArgs: ['--require', './dash-preload.cjs', ...(opts.nodeArgs ?? [])],

@@ -59,7 +59,7 @@ export async function undoCount(page: Page): Promise<number> {
 /** The generated bot.js of the open project with the page's runtime text. */
 export async function botCode(page: Page): Promise<{ code: string; errors: string[] }> {
   return page.evaluate(() => {
-    const r = window.pk.gen.generate(window.pk.state.P, window.pk.frame.RUNTIME());
+    const r = window.pk.gen.generate(window.pk.state.P, window.pk.frame.botTexts());
     return { code: r.code, errors: r.errors.map((e: { msg: string }) => e.msg) };
   });
 }

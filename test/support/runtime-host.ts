@@ -16,6 +16,8 @@ const nodeRequireFn = createRequire(import.meta.url);
 export interface ProjectCodeOptions {
   /** The runtime text bot.js carries (the real library by default). */
   runtime?: string;
+  /** The dashboard module's text bot.js carries when the project's dashboard is on (none by default). */
+  dashModule?: string;
   /** The variant the live test runs. */
   live?: boolean;
   /** Accept generator errors: true for any, or the texts that the allowed error sentences contain. */
@@ -24,7 +26,11 @@ export interface ProjectCodeOptions {
 
 /** bot.js for a project; fails on generator errors unless they are allowed. */
 export function projectCode(project: Project, opts: ProjectCodeOptions = {}): string {
-  const result = generate(project, opts.runtime ?? runtimeText(), { live: opts.live === true });
+  const result = generate(
+    project,
+    { runtime: opts.runtime ?? runtimeText(), dashModule: opts.dashModule ?? '' },
+    { live: opts.live === true },
+  );
   const allowed = opts.allowErrors;
   const unexpected = result.errors.filter((e) =>
     Array.isArray(allowed) ? !allowed.some((text) => e.msg.includes(text)) : allowed !== true,

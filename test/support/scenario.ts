@@ -80,9 +80,14 @@ export function scenarioRuntimeText(): string {
 /** bot.js for a project; fails on generator errors unless they are allowed. */
 export function scenarioCode(
   project: Project,
-  opts: { allowErrors?: boolean | string[]; live?: boolean } = {},
+  opts: { allowErrors?: boolean | string[]; live?: boolean; dashModule?: string } = {},
 ): string {
-  return projectCode(project, { runtime: scenarioRuntimeText(), live: opts.live, allowErrors: opts.allowErrors });
+  return projectCode(project, {
+    runtime: scenarioRuntimeText(),
+    dashModule: opts.dashModule,
+    live: opts.live,
+    allowErrors: opts.allowErrors,
+  });
 }
 
 /** The prefix command word of case row n: "c1", "c2", … (sent as "!c1 …"). */
@@ -91,6 +96,8 @@ export function rowCommand(n: number): string {
 }
 
 export interface ScenarioOptions {
+  /** The dashboard module's text bot.js carries when the project's dashboard is on (none by default). */
+  dashModule?: string;
   /** The world and options of the bench (the default world when left out). */
   bench?: BenchOptions;
   /** Changes to the bench's world before the bot logs in (threads, voice states, …). */
@@ -255,7 +262,7 @@ export class Scenario {
  * bot is ready ("… is awake and listening!"), so that the first dispatch finds the servers loaded.
  */
 export async function startScenario(project: Project, options: ScenarioOptions = {}): Promise<Scenario> {
-  const code = scenarioCode(project, { allowErrors: options.allowErrors });
+  const code = scenarioCode(project, { allowErrors: options.allowErrors, dashModule: options.dashModule });
   const bench = await startBench(options.bench ?? {});
   options.prepare?.(bench);
   const bot = runBot({

@@ -88,7 +88,7 @@ const ROWS: Record<string, [string[], string[]]> = {
   feedmanage: [[], ['addfeed', 'removefeed', 'feeds']],
 };
 
-const RUNTIME = runtimeText();
+const TEXTS = { runtime: runtimeText(), dashModule: '' };
 
 describe('each template alone', () => {
   it('every template has a row', () => {
@@ -96,7 +96,7 @@ describe('each template alone', () => {
   });
 
   it.each(EXAMPLES.map((t) => [t.id, t] as const))('%s: no errors, its switches and /commands', (id, t) => {
-    const r = generate(templateProject(t), RUNTIME);
+    const r = generate(templateProject(t), TEXTS);
     compile(r.code);
     expect(r.errors).toEqual([]);
     const [priv, commands] = ROWS[id] ?? [[], []];
@@ -107,7 +107,7 @@ describe('each template alone', () => {
 
 it('the report template registers its right-click item on messages', () => {
   const t = EXAMPLES.find((x) => x.id === 'reportmsg');
-  const r = generate(templateProject(t as (typeof EXAMPLES)[number]), RUNTIME);
+  const r = generate(templateProject(t as (typeof EXAMPLES)[number]), TEXTS);
   expect(r.commands.filter((c) => 'type' in c)).toEqual([{ name: 'Report this message', type: 3 }]);
 });
 
@@ -119,7 +119,7 @@ describe('templates together and their warnings', () => {
     const b = templateProject(byId('activity'));
     const both = { ...a, boxes: [...a.boxes, ...b.boxes.filter((x) => !a.boxes.some((y) => y.name === x.name))] };
     both.sheet = [...a.sheet, ...b.sheet];
-    const r = generate(both, RUNTIME);
+    const r = generate(both, TEXTS);
     expect(r.commands.filter((c) => c.name === 'top')).toHaveLength(1);
     expect(r.warnings.some((w) => w.includes('/top') && w.includes('is used twice — both blocks will run.'))).toBe(
       true,
@@ -127,10 +127,10 @@ describe('templates together and their warnings', () => {
   });
 
   it('the YouTube alerts get the warning about YouTube’s feed service', () => {
-    expect(generate(templateProject(byId('feedyoutube')), RUNTIME).warnings.join('\n')).toContain(
+    expect(generate(templateProject(byId('feedyoutube')), TEXTS).warnings.join('\n')).toContain(
       'YouTube’s feed service is unreliable',
     );
-    expect(generate(templateProject(byId('feedblog')), RUNTIME).warnings.join('\n')).not.toContain('YouTube');
+    expect(generate(templateProject(byId('feedblog')), TEXTS).warnings.join('\n')).not.toContain('YouTube');
   });
 });
 
