@@ -2,7 +2,7 @@
 // Achievements: badges members unlock by reaching a goal (messages, coins, a streak, days in the
 // server, a time of day, a level, voice hours, reactions, invites, giveaways, the shop, games, a
 // boost, days without a warning, or by hand). A badge can bring a role, coins and XP and is
-// announced; /achievements shows what a person has. Route set 4.
+// announced; /achievements shows what a person has. The achievements routes.
 
 /** The achievement types, in the order the page lists them. */
 const ACH_TYPES = [
@@ -619,21 +619,21 @@ async function achGiveRoute(body) {
   return { ok: true, changed: await achAward(g, u, a, member, null, false, true) };
 }
 
-dxRoute(4, 'GET', '/api/ach', () => ({
+dxRoute('achievements', 'GET', '/api/ach', () => ({
   cfg: achCfg(),
   skipped: achSkipped(),
   blockBox: dxOwn(BOXES, 'badges') !== undefined,
   econ: ecCfg().on,
   inv: invCfg().on === true,
 }));
-dxRoute(4, 'POST', '/api/ach/save', async (_url, read) => {
+dxRoute('achievements', 'POST', '/api/ach/save', async (_url, read) => {
   const body = await read();
   const next = achClean(dxIsRec(body) ? body.cfg : undefined);
   dxPutBox('_ach', next);
   dxReRegister();
   return { ok: true, cfg: next, skipped: achSkipped() };
 });
-dxRoute(4, 'GET', '/api/ach/stats', (url) => {
+dxRoute('achievements', 'GET', '/api/ach/stats', (url) => {
   const g = url.searchParams.get('guild') ?? '';
   if (!dx3Snow(g)) throw fail('Pick a server first.');
   const list = achCfg().list;
@@ -650,7 +650,7 @@ dxRoute(4, 'GET', '/api/ach/stats', (url) => {
   }
   return { counts, people };
 });
-dxRoute(4, 'POST', '/api/ach/give', async (_url, read) => achGiveRoute(await read()));
+dxRoute('achievements', 'POST', '/api/ach/give', async (_url, read) => achGiveRoute(await read()));
 
 dxOnRestore('achievements', achCfg);
 

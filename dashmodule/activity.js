@@ -1,7 +1,7 @@
 // @ts-check
 // "What the bot did": a short log (the newest 300 entries) of what the bot changed on its own or
 // because of a rule, each with its reason. The runtime's change actions and the dashboard's
-// features write to it (route set 5).
+// features write to it (the upkeep routes).
 
 /**
  * One entry of the activity log.
@@ -66,8 +66,8 @@ function dxActList(url) {
   return { log: log2.slice(-300).reverse(), total: log.length };
 }
 
-dxRoute(5, 'GET', '/api/actlog', (url) => dxActList(url));
-dxRoute(5, 'POST', '/api/actlog/clear', () => {
+dxRoute('upkeep', 'GET', '/api/actlog', (url) => dxActList(url));
+dxRoute('upkeep', 'POST', '/api/actlog/clear', () => {
   DATA.bot._actlog = [];
   dxSizeStale();
   dxSave();

@@ -1,6 +1,6 @@
 // @ts-check
 // Memory backup: the bot's whole memory as one JSON object, and its restore with a one-step undo
-// (route set 2). Records made outside servers (direct messages) have "dm" as their server id and
+// (the members routes). Records made outside servers (direct messages) have "dm" as their server id and
 // come back with the rest.
 
 /** The undo copy of the latest restore: when it ran and the memory before it, as JSON text. */
@@ -74,8 +74,8 @@ function dx3MemoryText() {
   return JSON.stringify({ bot: DATA.bot, server: DATA.server, person: DATA.person });
 }
 
-dxRoute(2, 'GET', '/api/backup', () => dx3Backup());
-dxRoute(2, 'POST', '/api/restore', async (_url, read) => {
+dxRoute('members', 'GET', '/api/backup', () => dx3Backup());
+dxRoute('members', 'POST', '/api/restore', async (_url, read) => {
   const next = dx3Check(await read(40e6));
   // A copy, so the memory never shares objects with the request.
   const copy = JSON.parse(JSON.stringify(next));
@@ -88,13 +88,13 @@ dxRoute(2, 'POST', '/api/restore', async (_url, read) => {
   dx3Apply(copy);
   return { ok: true, people: Object.keys(copy.person).length, servers: Object.keys(copy.server).length };
 });
-dxRoute(2, 'GET', '/api/restore/info', () => ({
+dxRoute('members', 'GET', '/api/restore/info', () => ({
   undo: DX3_UNDO ? { at: DX3_UNDO.at } : null,
   people: Object.keys(DATA.person).length,
   servers: Object.keys(DATA.server).length,
   bytes: dx3MemoryText().length,
 }));
-dxRoute(2, 'POST', '/api/restore/undo', () => {
+dxRoute('members', 'POST', '/api/restore/undo', () => {
   if (!DX3_UNDO) throw fail('There is nothing to undo.');
   const before = JSON.parse(DX3_UNDO.data);
   DX3_UNDO = null;

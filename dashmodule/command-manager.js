@@ -1,6 +1,6 @@
 // @ts-check
 // The command manager: per slash command a switch, a cooldown, the roles allowed to use it and a
-// message for when it is off, over every command the bot has (route set 5). The command gate
+// message for when it is off, over every command the bot has (the upkeep routes). The command gate
 // applies the settings.
 
 /**
@@ -107,8 +107,8 @@ function cmClean(cfg) {
   return out;
 }
 
-dxRoute(5, 'GET', '/api/cmdm', () => ({ cfg: cmCfg(), list: cmList() }));
-dxRoute(5, 'POST', '/api/cmdm/save', async (_url, read) => {
+dxRoute('upkeep', 'GET', '/api/cmdm', () => ({ cfg: cmCfg(), list: cmList() }));
+dxRoute('upkeep', 'POST', '/api/cmdm/save', async (_url, read) => {
   const cfg = cmClean((await read()).cfg);
   DATA.bot._cmdm = cfg;
   dxSave();

@@ -1,7 +1,7 @@
 // @ts-check
 // Custom commands: slash commands made on the Dashboard, each with one or more answers, options
 // whose values go into the answer, up to ten buttons (link, private text, role toggle), a needed
-// role, roles given or taken, and a cooldown (route set 2). The stored list is put through the
+// role, roles given or taken, and a cooldown (the members routes). The stored list is put through the
 // save checks whenever it is new to this process (at start, after a restore or an undo), so one
 // damaged command never makes Discord refuse the bot's whole command list.
 
@@ -338,8 +338,8 @@ async function dxCCClick(it, rest) {
   return say(dx3Fill(x.text || 'Hello!', it.user, it.guild));
 }
 
-dxRoute(2, 'GET', '/api/cc', () => ({ list: dxCC(), taken: dx3Reserved() }));
-dxRoute(2, 'POST', '/api/cc/save', async (_url, read) => {
+dxRoute('members', 'GET', '/api/cc', () => ({ list: dxCC(), taken: dx3Reserved() }));
+dxRoute('members', 'POST', '/api/cc/save', async (_url, read) => {
   const body = await read();
   const list = dxCC();
   const rec = dx3CcCheck(body, list);
@@ -353,7 +353,7 @@ dxRoute(2, 'POST', '/api/cc/save', async (_url, read) => {
   dxReRegister();
   return { ok: true };
 });
-dxRoute(2, 'POST', '/api/cc/delete', async (_url, read) => {
+dxRoute('members', 'POST', '/api/cc/delete', async (_url, read) => {
   const name = String((await read()).name ?? '');
   const list = dxCC();
   const at = list.findIndex((c) => c.name === name);

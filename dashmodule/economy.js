@@ -1,7 +1,7 @@
 // @ts-check
 // The economy: one currency with a balance per server and person (the person memory box `coins`),
 // nine slash commands to look at, earn, send, gamble and spend it, coins for chatting and a shop
-// whose items can hand out a role. Route set 3 serves the Economy page.
+// whose items can hand out a role. The economy routes serve the Economy page.
 
 /** The economy's commands, in the order they are listed everywhere. */
 const EC_CMDS = ['balance', 'daily', 'work', 'pay', 'richest', 'shop', 'buy', 'coinflip', 'slots'];
@@ -887,20 +887,20 @@ function ecGiveRoute(body) {
   return { ok: true, coins };
 }
 
-dxRoute(3, 'GET', '/api/econ', () => ({
+dxRoute('economy', 'GET', '/api/econ', () => ({
   cfg: ecCfg(),
   skipped: ecSkipped(),
   blockBox: dxOwn(BOXES, 'coins') !== undefined,
   dxv: '1.6.0',
 }));
-dxRoute(3, 'POST', '/api/econ/save', async (_url, read) => ecSaveRoute(await read()));
-dxRoute(3, 'GET', '/api/econ/top', (url) => {
+dxRoute('economy', 'POST', '/api/econ/save', async (_url, read) => ecSaveRoute(await read()));
+dxRoute('economy', 'GET', '/api/econ/top', (url) => {
   const g = url.searchParams.get('guild') ?? '';
   if (!dx3Snow(g)) throw fail('Pick a server first.');
   const rows = ecRows(g);
   return { rows: rows.slice(0, 50), total: rows.length, sum: rows.reduce((s, r) => s + r.coins, 0) };
 });
-dxRoute(3, 'POST', '/api/econ/give', async (_url, read) => ecGiveRoute(await read()));
+dxRoute('economy', 'POST', '/api/econ/give', async (_url, read) => ecGiveRoute(await read()));
 
 dxOnRestore('econ', ecCfg);
 

@@ -2,7 +2,7 @@
 // Giveaways: a message with an Enter button; when its time comes the beat draws winners at random
 // among the members who entered, pays them coins and XP (with Economy and Levels on), redraws the
 // message and announces the winners. Draws of one giveaway run one after another, so a re-roll
-// never picks or pays somebody twice (route set 1).
+// never picks or pays somebody twice (the community routes).
 
 const DX_GW_MAX = 200;
 const DX_GW_ENTRANTS = 20000;
@@ -611,8 +611,8 @@ async function dxGwRedraw(_now, beat) {
 dxOnBeat('giveaways', dxGwBeat, 20);
 dxOnBeat('giveaway messages', dxGwRedraw, 50);
 
-dxRoute(1, 'GET', '/api/gw/settings', () => ({ cfg: { noJoin: dxGwCfg().noJoin.slice() } }));
-dxRoute(1, 'POST', '/api/gw/settings', async (_url, read) => {
+dxRoute('community', 'GET', '/api/gw/settings', () => ({ cfg: { noJoin: dxGwCfg().noJoin.slice() } }));
+dxRoute('community', 'POST', '/api/gw/settings', async (_url, read) => {
   const body = await read();
   const cfg = dxGwCleanCfg(body.cfg);
   dxSizeStale();
@@ -620,28 +620,28 @@ dxRoute(1, 'POST', '/api/gw/settings', async (_url, read) => {
   dxSave();
   return { ok: true, cfg };
 });
-dxRoute(1, 'GET', '/api/gw', () => dxGwPanelList());
-dxRoute(1, 'GET', '/api/gw/entrants', (url) => {
+dxRoute('community', 'GET', '/api/gw', () => dxGwPanelList());
+dxRoute('community', 'GET', '/api/gw/entrants', (url) => {
   const g = dxGwGet(url.searchParams.get('id') || '');
   if (!g) throw fail(DX_GW_GONE);
   const list = dxGwList(g).entrants;
   return { ids: list.slice(-500).reverse(), total: list.length };
 });
-dxRoute(1, 'POST', '/api/gw/create', async (_url, read) => dxGwCreate(await read()));
-dxRoute(1, 'POST', '/api/gw/edit', async (_url, read) => dxGwChange(await read()));
-dxRoute(1, 'POST', '/api/gw/end', async (_url, read) => {
+dxRoute('community', 'POST', '/api/gw/create', async (_url, read) => dxGwCreate(await read()));
+dxRoute('community', 'POST', '/api/gw/edit', async (_url, read) => dxGwChange(await read()));
+dxRoute('community', 'POST', '/api/gw/end', async (_url, read) => {
   const g = dxGwGet((await read()).id);
   if (!g) throw fail(DX_GW_GONE);
   await dxGwEnd(g, dxNow());
   return { ok: true, winners: dxGwList(g).winnersList.slice() };
 });
-dxRoute(1, 'POST', '/api/gw/reroll', async (_url, read) => {
+dxRoute('community', 'POST', '/api/gw/reroll', async (_url, read) => {
   const body = await read();
   const g = dxGwGet(body.id);
   if (g?.status !== 'ended') throw fail('Only a finished giveaway can be re-rolled.');
   return { ok: true, winners: await dxGwReroll(g, dxInt(body.count, 1, 20, 1)) };
 });
-dxRoute(1, 'POST', '/api/gw/cancel', async (_url, read) => {
+dxRoute('community', 'POST', '/api/gw/cancel', async (_url, read) => {
   const g = dxGwGet((await read()).id);
   if (g?.status !== 'live') throw fail('Only a running giveaway can be cancelled.');
   g.status = 'cancelled';
@@ -650,7 +650,7 @@ dxRoute(1, 'POST', '/api/gw/cancel', async (_url, read) => {
   await dxGwEdit(g);
   return { ok: true };
 });
-dxRoute(1, 'POST', '/api/gw/keep', async (_url, read) => {
+dxRoute('community', 'POST', '/api/gw/keep', async (_url, read) => {
   const body = await read();
   const g = dxGwGet(body.id);
   if (!g) throw fail(DX_GW_GONE);
@@ -658,4 +658,4 @@ dxRoute(1, 'POST', '/api/gw/keep', async (_url, read) => {
   dxSave();
   return { ok: true };
 });
-dxRoute(1, 'POST', '/api/gw/delete', async (_url, read) => dxGwDelete(await read()));
+dxRoute('community', 'POST', '/api/gw/delete', async (_url, read) => dxGwDelete(await read()));

@@ -1,5 +1,5 @@
 // @ts-check
-// The invite tracker and the member lookup (route set 5). The tracker compares the use counts of a
+// The invite tracker and the member lookup (the upkeep routes). The tracker compares the use counts of a
 // server's invite links just before and just after a join to find the link used and who made it;
 // it keeps counts per link and per inviter, the recent joins, and can announce each join in a
 // channel of that server. The lookup searches a server's members and builds one card per person
@@ -666,11 +666,11 @@ if (DX_ON && typeof client?.on === 'function') {
   });
 }
 
-dxRoute(5, 'GET', '/api/inv', (url) => invList(url));
-dxRoute(5, 'POST', '/api/inv/save', async (_url, read) => invSave(await read()));
-dxRoute(5, 'POST', '/api/inv/label', async (_url, read) => invLabel(await read()));
-dxRoute(5, 'POST', '/api/inv/hide', async (_url, read) => invHide(await read()));
-dxRoute(5, 'POST', '/api/inv/reset', async (_url, read) => invReset(await read()));
-dxRoute(5, 'GET', '/api/member/find', (url) => mbSearch(url));
-dxRoute(5, 'GET', '/api/member/card', (url) => mbCard(url));
-dxRoute(5, 'POST', '/api/member/role', async (_url, read) => mbRole(await read()));
+dxRoute('upkeep', 'GET', '/api/inv', (url) => invList(url));
+dxRoute('upkeep', 'POST', '/api/inv/save', async (_url, read) => invSave(await read()));
+dxRoute('upkeep', 'POST', '/api/inv/label', async (_url, read) => invLabel(await read()));
+dxRoute('upkeep', 'POST', '/api/inv/hide', async (_url, read) => invHide(await read()));
+dxRoute('upkeep', 'POST', '/api/inv/reset', async (_url, read) => invReset(await read()));
+dxRoute('upkeep', 'GET', '/api/member/find', (url) => mbSearch(url));
+dxRoute('upkeep', 'GET', '/api/member/card', (url) => mbCard(url));
+dxRoute('upkeep', 'POST', '/api/member/role', async (_url, read) => mbRole(await read()));

@@ -1,7 +1,7 @@
 // @ts-check
 // The command legend: one extra slash command ("/legend" at first) that lists every other command
 // of the bot by category, with a short explanation of each, styled like any message of the
-// dashboard (route set 5). It only shows commands; it never changes how one works.
+// dashboard (the upkeep routes). It only shows commands; it never changes how one works.
 
 /** Default categories by where a command comes from. */
 const LEG_DEFAULT_CATS = Object.freeze({
@@ -304,10 +304,10 @@ function legSave(body) {
   return { ok: true, cfg };
 }
 
-dxRoute(5, 'GET', '/api/legend', () => ({
+dxRoute('upkeep', 'GET', '/api/legend', () => ({
   cfg: legCfg(),
   list: legAll(),
   taken: [...legTaken()],
   cats: LEG_DEFAULT_CATS,
 }));
-dxRoute(5, 'POST', '/api/legend/save', async (_url, read) => legSave(await read()));
+dxRoute('upkeep', 'POST', '/api/legend/save', async (_url, read) => legSave(await read()));

@@ -1,7 +1,7 @@
 // @ts-check
 // Levels & XP: members earn XP for chatting and climb levels 0 to 200 on a fixed growing table; at
 // the levels the owner picks the bot gives a role and/or coins and posts a level-up message.
-// /rank and /leaderboard show the progress. Every change of XP goes through `lvlAdd`. Route set 5.
+// /rank and /leaderboard show the progress. Every change of XP goes through `lvlAdd`. The upkeep routes.
 
 /** The highest level. */
 const LV_MAX = 200;
@@ -505,7 +505,7 @@ async function lvGiveRoute(body) {
   return { ok: true, xp: r.xp, level: r.level };
 }
 
-dxRoute(5, 'GET', '/api/lvl', (url) => {
+dxRoute('upkeep', 'GET', '/api/lvl', (url) => {
   const g = url.searchParams.get('guild') ?? '';
   const notes = dxStore('_dx3err', /** @type {Record<string, any>} */ ({}));
   const note = dxOwn(notes, 'levels:' + g);
@@ -519,14 +519,14 @@ dxRoute(5, 'GET', '/api/lvl', (url) => {
     table: [1, 2, 3, 5, 10, 20, 50].map((l) => [l, t[l]]),
   };
 });
-dxRoute(5, 'POST', '/api/lvl/save', async (_url, read) => {
+dxRoute('upkeep', 'POST', '/api/lvl/save', async (_url, read) => {
   const body = await read();
   const next = lvClean(dxIsRec(body) ? body.cfg : undefined);
   dxPutBox('_lvl', next);
   dxReRegister();
   return { ok: true, cfg: next, skipped: lvSkipped() };
 });
-dxRoute(5, 'GET', '/api/lvl/top', (url) => {
+dxRoute('upkeep', 'GET', '/api/lvl/top', (url) => {
   const g = url.searchParams.get('guild') ?? '';
   if (!dx3Snow(g)) throw fail('Pick a server first.');
   return {
@@ -535,7 +535,7 @@ dxRoute(5, 'GET', '/api/lvl/top', (url) => {
       .map((r) => ({ id: r.id, xp: r.xp, level: lvOf(r.xp) })),
   };
 });
-dxRoute(5, 'POST', '/api/lvl/give', async (_url, read) => lvGiveRoute(await read()));
+dxRoute('upkeep', 'POST', '/api/lvl/give', async (_url, read) => lvGiveRoute(await read()));
 
 dxOnRestore('levels', lvCfg);
 

@@ -180,9 +180,9 @@ async function dashSend(body) {
   return { id: sent.id, channel: ch.id };
 }
 
-dxRoute(0, 'GET', '/api/status', () => dxStatus());
-dxRoute(0, 'GET', '/api/logs', (url) => ({ lines: dashLinesSince(url.searchParams.get('since')) }));
-dxRoute(0, 'GET', '/api/data', () => dxMemory());
-dxRoute(0, 'POST', '/api/data/set', async (_url, read) => dashSetData(await read()));
-dxRoute(0, 'POST', '/api/toggle', async (_url, read) => dashToggle(await read()));
-dxRoute(0, 'POST', '/api/send', async (_url, read) => dashSend(await read()));
+dxRoute('core', 'GET', '/api/status', () => dxStatus());
+dxRoute('core', 'GET', '/api/logs', (url) => ({ lines: dashLinesSince(url.searchParams.get('since')) }));
+dxRoute('core', 'GET', '/api/data', () => dxMemory());
+dxRoute('core', 'POST', '/api/data/set', async (_url, read) => dashSetData(await read()));
+dxRoute('core', 'POST', '/api/toggle', async (_url, read) => dashToggle(await read()));
+dxRoute('core', 'POST', '/api/send', async (_url, read) => dashSend(await read()));

@@ -1,7 +1,7 @@
 // @ts-check
 // The dashboard link's HTTP server: the lock-out for wrong keys, the key check, the body reader,
-// the answers, and the chain of routes (the core routes first, then the five route sets the
-// features fill with `dxRoute`).
+// the answers, and the chain of routes (the core routes first, then the features' route sets,
+// which they fill with `dxRoute`).
 
 /**
  * Reads the request body as an inert JSON record; the limit is in bytes (200,000 by default).
@@ -32,13 +32,35 @@ const DX_BODY_DEPTH = 100;
 /** Keys that are never taken from a request body. */
 const DX_UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** The routes: "METHOD /path" → handler, for the core (0) and the route sets 1 to 5. */
-/** @type {Record<string, DxRouteFn>[]} */
-const DX_ROUTES = [0, 1, 2, 3, 4, 5].map(() => Object.create(null));
+/**
+ * The route sets, in the order a request tries them: the link's core routes, then each group of
+ * features with the pages it serves.
+ * - community: giveaways, polls, scheduled posts, server stats, tickets, the mod log, alerts,
+ *   health, and the channel list and names for ids
+ * - members: welcome and goodbye, roles, warnings and reports, custom commands, memory backup
+ * - economy: the economy
+ * - achievements: achievements and their badges
+ * - upkeep: the activity log, maintenance, the command manager, box notes, levels, the invite
+ *   tracker and member lookup, the command legend
+ * @typedef {'core' | 'community' | 'members' | 'economy' | 'achievements' | 'upkeep'} DxRouteSet
+ */
+/** @type {readonly DxRouteSet[]} */
+const DX_ROUTE_SETS = ['core', 'community', 'members', 'economy', 'achievements', 'upkeep'];
+
+/** The routes of each set: "METHOD /path" → handler. */
+/** @type {Record<DxRouteSet, Record<string, DxRouteFn>>} */
+const DX_ROUTES = {
+  core: Object.create(null),
+  community: Object.create(null),
+  members: Object.create(null),
+  economy: Object.create(null),
+  achievements: Object.create(null),
+  upkeep: Object.create(null),
+};
 
 /**
- * Adds a route to the core (set 0) or to route set 1 to 5.
- * @param {number} set
+ * Adds a route to a set.
+ * @param {DxRouteSet} set
  * @param {'GET' | 'POST'} method
  * @param {string} path
  * @param {DxRouteFn} fn
@@ -48,54 +70,22 @@ function dxRoute(set, method, path, fn) {
 }
 
 /**
- * The answer of one route set, or nothing when it has no such route (or the link is off).
- * @param {number} set
- * @param {string} method
- * @param {string} path
- * @param {URL} url
- * @param {DxRead} read
- */
-function dxSetAnswer(set, method, path, url, read) {
-  if (!DX_ON) return undefined;
-  const fn = DX_ROUTES[set][method + ' ' + path];
-  return fn ? fn(url, read) : undefined;
-}
-
-/** @param {string} method @param {string} path @param {URL} url @param {DxRead} read */
-function dashPlusRoute(method, path, url, read) {
-  return dxSetAnswer(1, method, path, url, read);
-}
-/** @param {string} method @param {string} path @param {URL} url @param {DxRead} read */
-function dashPlus2Route(method, path, url, read) {
-  return dxSetAnswer(2, method, path, url, read);
-}
-/** @param {string} method @param {string} path @param {URL} url @param {DxRead} read */
-function dashPlus3Route(method, path, url, read) {
-  return dxSetAnswer(3, method, path, url, read);
-}
-/** @param {string} method @param {string} path @param {URL} url @param {DxRead} read */
-function dashPlus4Route(method, path, url, read) {
-  return dxSetAnswer(4, method, path, url, read);
-}
-/** @param {string} method @param {string} path @param {URL} url @param {DxRead} read */
-function dashPlus5Route(method, path, url, read) {
-  return dxSetAnswer(5, method, path, url, read);
-}
-
-/**
- * The answer for a request: the core routes, then the route sets in their order; nothing when no
- * route has it.
+ * The answer for a request: the core routes, then the features' sets in their order (those only
+ * while the link is on); nothing when no route has it.
  * @param {string} method
  * @param {string} path
  * @param {URL} url
  * @param {DxRead} read
  */
 async function dxAnswer(method, path, url, read) {
-  const core = DX_ROUTES[0][method + ' ' + path];
-  if (core) return await core(url, read);
-  for (const set of [dashPlusRoute, dashPlus2Route, dashPlus3Route, dashPlus4Route, dashPlus5Route]) {
-    const answer = await set(method, path, url, read);
-    if (answer !== undefined) return answer;
+  const key = method + ' ' + path;
+  for (const set of DX_ROUTE_SETS) {
+    if (set !== 'core' && !DX_ON) return undefined;
+    const fn = DX_ROUTES[set][key];
+    if (fn) {
+      const answer = await fn(url, read);
+      if (set === 'core' || answer !== undefined) return answer;
+    }
   }
   return undefined;
 }

@@ -140,6 +140,6 @@ function dashBlocks() {
   };
 }
 
-dxRoute(0, 'GET', '/api/blocks', () => dashBlocks());
-dxRoute(0, 'POST', '/api/blocks/set', async (_url, read) => dashSetBlock(await read()));
-dxRoute(0, 'POST', '/api/blocks/reset', async (_url, read) => dashResetBlock(await read()));
+dxRoute('core', 'GET', '/api/blocks', () => dashBlocks());
+dxRoute('core', 'POST', '/api/blocks/set', async (_url, read) => dashSetBlock(await read()));
+dxRoute('core', 'POST', '/api/blocks/reset', async (_url, read) => dashResetBlock(await read()));

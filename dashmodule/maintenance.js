@@ -1,6 +1,6 @@
 // @ts-check
 // The maintenance switch: while it is on, every slash command answers a short message and does
-// nothing else (server admins may be let through). The command gate applies it (route set 5).
+// nothing else (server admins may be let through). The command gate applies it (the upkeep routes).
 
 const MT_DEFAULT = 'The bot is taking a short break while something is being fixed. Please try again a little later.';
 
@@ -43,5 +43,5 @@ function mtSave(body) {
   return { ok: true, cfg };
 }
 
-dxRoute(5, 'GET', '/api/maint', () => ({ cfg: mtCfg(), now: dxNow() }));
-dxRoute(5, 'POST', '/api/maint/save', async (_url, read) => mtSave(await read()));
+dxRoute('upkeep', 'GET', '/api/maint', () => ({ cfg: mtCfg(), now: dxNow() }));
+dxRoute('upkeep', 'POST', '/api/maint/save', async (_url, read) => mtSave(await read()));

@@ -1,5 +1,5 @@
 // @ts-check
-// Names for Discord ids and the channel list for the Dashboard's pickers (route set 1).
+// Names for Discord ids and the channel list for the Dashboard's pickers (the community routes).
 
 /** Users found so far: id → {name, avatar}, oldest first, at most 2000. */
 /** @type {Map<string, { name: string, avatar: string | null }>} */
@@ -63,5 +63,5 @@ async function dxResolve(body) {
   return { names };
 }
 
-dxRoute(1, 'GET', '/api/channels', () => ({ channels: dxChannels() }));
-dxRoute(1, 'POST', '/api/resolve', async (_url, read) => dxResolve(await read()));
+dxRoute('community', 'GET', '/api/channels', () => ({ channels: dxChannels() }));
+dxRoute('community', 'POST', '/api/resolve', async (_url, read) => dxResolve(await read()));

@@ -1,5 +1,5 @@
 // @ts-check
-// Notes on memory boxes, kept by box name in the one notes map `_notes` (route set 5).
+// Notes on memory boxes, kept by box name in the one notes map `_notes` (the upkeep routes).
 
 /**
  * Sets or removes the note of a box (POST /api/notes).
@@ -21,4 +21,4 @@ function dxSetNote(body) {
   return { ok: true };
 }
 
-dxRoute(5, 'POST', '/api/notes', async (_url, read) => dxSetNote(await read()));
+dxRoute('upkeep', 'POST', '/api/notes', async (_url, read) => dxSetNote(await read()));

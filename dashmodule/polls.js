@@ -1,7 +1,7 @@
 // @ts-check
 // Polls (a message with vote buttons and result bars, closed by hand or at a set time) and
 // scheduled posts (sent once, every day or every week). Their due work runs at the feature timer's
-// beats; a post being sent is marked, so a slow send is never sent twice (route set 1).
+// beats; a post being sent is marked, so a slow send is never sent twice (the community routes).
 
 const DX_PL_MAX = 100;
 const DX_SCHED_WAITING = 60;
@@ -391,15 +391,15 @@ dxOnBeat('polls', dxPlBeat, 30);
 dxOnBeat('scheduled posts', dxSchedBeat, 40);
 dxOnBeat('poll messages', dxPlRedraw, 51);
 
-dxRoute(1, 'GET', '/api/poll', () => dxPlPanelList());
-dxRoute(1, 'POST', '/api/poll/create', async (_url, read) => dxPlCreate(await read()));
-dxRoute(1, 'POST', '/api/poll/close', async (_url, read) => {
+dxRoute('community', 'GET', '/api/poll', () => dxPlPanelList());
+dxRoute('community', 'POST', '/api/poll/create', async (_url, read) => dxPlCreate(await read()));
+dxRoute('community', 'POST', '/api/poll/close', async (_url, read) => {
   const p = dxPlGet((await read()).id);
   if (!p) throw fail('That poll is gone.');
   await dxPlClose(p, dxNow());
   return { ok: true };
 });
-dxRoute(1, 'POST', '/api/poll/delete', async (_url, read) => {
+dxRoute('community', 'POST', '/api/poll/delete', async (_url, read) => {
   const body = await read();
   const p = dxPlGet(body.id);
   if (!p) return { ok: true };
@@ -417,10 +417,15 @@ dxRoute(1, 'POST', '/api/poll/delete', async (_url, read) => {
   dxSave();
   return { ok: true };
 });
-dxRoute(1, 'GET', '/api/sched', () => ({ items: dxSched(), now: dxNow(), tickAt: DX.lastTick, dxv: '1.6.0' }));
-dxRoute(1, 'POST', '/api/sched/create', async (_url, read) => dxSchedCreate(await read()));
-dxRoute(1, 'POST', '/api/sched/edit', async (_url, read) => dxSchedChange(await read()));
-dxRoute(1, 'POST', '/api/sched/delete', async (_url, read) => {
+dxRoute('community', 'GET', '/api/sched', () => ({
+  items: dxSched(),
+  now: dxNow(),
+  tickAt: DX.lastTick,
+  dxv: '1.6.0',
+}));
+dxRoute('community', 'POST', '/api/sched/create', async (_url, read) => dxSchedCreate(await read()));
+dxRoute('community', 'POST', '/api/sched/edit', async (_url, read) => dxSchedChange(await read()));
+dxRoute('community', 'POST', '/api/sched/delete', async (_url, read) => {
   const id = String((await read()).id ?? '');
   const list = dxSched();
   const at = list.findIndex((s) => dxIsRec(s) && s.id === id);
@@ -431,7 +436,7 @@ dxRoute(1, 'POST', '/api/sched/delete', async (_url, read) => {
   }
   return { ok: true };
 });
-dxRoute(1, 'POST', '/api/sched/now', async (_url, read) => {
+dxRoute('community', 'POST', '/api/sched/now', async (_url, read) => {
   const post = dxSchedGet((await read()).id);
   if (!post) throw fail(DX_SCHED_GONE);
   if (DX_SCHED_FLIGHT.has(post.id)) return { ok: true };

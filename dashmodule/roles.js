@@ -1,6 +1,6 @@
 // @ts-check
 // Roles: automatic roles for new members, and role panels (a fancy box with buttons; a press
-// gives the role, a second press takes it away). Route set 2.
+// gives the role, a second press takes it away). The members routes.
 
 const DX_RR_MAX = 50;
 const DX_RR_GONE = 'This button is not used any more.';
@@ -243,7 +243,7 @@ function dxAutoList(url) {
   return { auto: Array.isArray(auto) ? auto : [], err: dxNoteOf('autorole', guild.id), panels };
 }
 
-dxRoute(2, 'GET', '/api/autoroles', (url) => dxAutoList(url));
-dxRoute(2, 'POST', '/api/autoroles/save', async (_url, read) => dxAutoSave(await read()));
-dxRoute(2, 'POST', '/api/rr/save', async (_url, read) => dxRrSave(await read()));
-dxRoute(2, 'POST', '/api/rr/delete', async (_url, read) => dxRrDelete(await read()));
+dxRoute('members', 'GET', '/api/autoroles', (url) => dxAutoList(url));
+dxRoute('members', 'POST', '/api/autoroles/save', async (_url, read) => dxAutoSave(await read()));
+dxRoute('members', 'POST', '/api/rr/save', async (_url, read) => dxRrSave(await read()));
+dxRoute('members', 'POST', '/api/rr/delete', async (_url, read) => dxRrDelete(await read()));

@@ -2,7 +2,7 @@
 // Server stats, the moderation log, alerts, health and tickets: counters of joins, leaves and
 // messages per day and hour, member counts, bans and time-outs read from Discord's audit log,
 // private notes about people, how the feed and Twitch alerts went, the bot's starts and missing
-// permissions, and the ticket channels (route set 1). Counters are saved by the feature timer.
+// permissions, and the ticket channels (the community routes). Counters are saved by the feature timer.
 
 const DX_STAT_DAYS = 100;
 const DX_MODLOG_MAX = 300;
@@ -431,18 +431,18 @@ if (DX_ON && typeof client?.on === 'function') {
   client.once(Events.ClientReady, () => dxStatStart());
 }
 
-dxRoute(1, 'GET', '/api/stats', () => {
+dxRoute('community', 'GET', '/api/stats', () => {
   const s = dxStats();
   return { days: s.days, hours: s.hours, mem: s.mem, have: dxStatIntents(), now: dxNow() };
 });
-dxRoute(1, 'GET', '/api/tickets', (url) => dxTickets(url));
-dxRoute(1, 'POST', '/api/tickets/close', async (_url, read) => dxTicketClose(await read()));
-dxRoute(1, 'GET', '/api/modlog', () => ({
+dxRoute('community', 'GET', '/api/tickets', (url) => dxTickets(url));
+dxRoute('community', 'POST', '/api/tickets/close', async (_url, read) => dxTicketClose(await read()));
+dxRoute('community', 'GET', '/api/modlog', () => ({
   log: dxMod().slice(-DX_MODLOG_MAX).reverse(),
   notes: dxStore('_notes', {}),
 }));
-dxRoute(1, 'POST', '/api/modnote', async (_url, read) => dxModNote(await read()));
-dxRoute(1, 'GET', '/api/alerts', () => dxAlertRows());
-dxRoute(1, 'POST', '/api/alerts/run', async (_url, read) => dxAlertRun(await read()));
-dxRoute(1, 'GET', '/api/health', () => dxHealthInfo());
-dxRoute(1, 'GET', '/api/health/check', () => dxPermCheck());
+dxRoute('community', 'POST', '/api/modnote', async (_url, read) => dxModNote(await read()));
+dxRoute('community', 'GET', '/api/alerts', () => dxAlertRows());
+dxRoute('community', 'POST', '/api/alerts/run', async (_url, read) => dxAlertRun(await read()));
+dxRoute('community', 'GET', '/api/health', () => dxHealthInfo());
+dxRoute('community', 'GET', '/api/health/check', () => dxPermCheck());

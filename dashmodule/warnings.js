@@ -1,7 +1,7 @@
 // @ts-check
 // Warnings and reports: a list of warnings per person and server, a private message telling the
 // warned person, one-request time-outs, kicks and bans, and the /report command whose reports land
-// in a queue and, when set, in a staff channel of the same server (route set 2).
+// in a queue and, when set, in a staff channel of the same server (the members routes).
 
 const DX_WARN_PER_PERSON = 50;
 const DX_WARN_PEOPLE = 500;
@@ -393,13 +393,13 @@ function dxWarnCfgSave(body) {
   return { ok: true, cfg };
 }
 
-dxRoute(2, 'GET', '/api/warns', (url) => dxWarnList(url));
-dxRoute(2, 'POST', '/api/warns/add', async (_url, read) => dxWarnAddRoute(await read()));
-dxRoute(2, 'GET', '/api/warncfg', () => ({ cfg: dxWarnCfg() }));
-dxRoute(2, 'POST', '/api/warncfg/save', async (_url, read) => dxWarnCfgSave(await read()));
-dxRoute(2, 'POST', '/api/warns/remove', async (_url, read) => dxWarnDrop(await read(), false));
-dxRoute(2, 'POST', '/api/warns/clear', async (_url, read) => dxWarnDrop(await read(), true));
-dxRoute(2, 'POST', '/api/warns/act', async (_url, read) => dx3Act(await read()));
-dxRoute(2, 'POST', '/api/reports/set', async (_url, read) => dxRepSet(await read()));
-dxRoute(2, 'POST', '/api/reports/delete', async (_url, read) => dxRepDelete(await read()));
-dxRoute(2, 'POST', '/api/reports/config', async (_url, read) => dxRepConfig(await read()));
+dxRoute('members', 'GET', '/api/warns', (url) => dxWarnList(url));
+dxRoute('members', 'POST', '/api/warns/add', async (_url, read) => dxWarnAddRoute(await read()));
+dxRoute('members', 'GET', '/api/warncfg', () => ({ cfg: dxWarnCfg() }));
+dxRoute('members', 'POST', '/api/warncfg/save', async (_url, read) => dxWarnCfgSave(await read()));
+dxRoute('members', 'POST', '/api/warns/remove', async (_url, read) => dxWarnDrop(await read(), false));
+dxRoute('members', 'POST', '/api/warns/clear', async (_url, read) => dxWarnDrop(await read(), true));
+dxRoute('members', 'POST', '/api/warns/act', async (_url, read) => dx3Act(await read()));
+dxRoute('members', 'POST', '/api/reports/set', async (_url, read) => dxRepSet(await read()));
+dxRoute('members', 'POST', '/api/reports/delete', async (_url, read) => dxRepDelete(await read()));
+dxRoute('members', 'POST', '/api/reports/config', async (_url, read) => dxRepConfig(await read()));

@@ -1,6 +1,6 @@
 // @ts-check
 // Welcome and goodbye: a message in a channel and an optional role when somebody joins, an
-// optional private hello, and a message in a channel when somebody leaves (route set 2). Also the
+// optional private hello, and a message in a channel when somebody leaves (the members routes). Also the
 // role helpers every feature that hands out roles uses.
 
 /**
@@ -219,8 +219,8 @@ function dxWelIntent() {
   }
 }
 
-dxRoute(2, 'GET', '/api/roles', (url) => ({ roles: dx3RoleList(dx3NeedGuild(url.searchParams.get('guild'))) }));
-dxRoute(2, 'GET', '/api/welcome', (url) => {
+dxRoute('members', 'GET', '/api/roles', (url) => ({ roles: dx3RoleList(dx3NeedGuild(url.searchParams.get('guild'))) }));
+dxRoute('members', 'GET', '/api/welcome', (url) => {
   const guild = dx3NeedGuild(url.searchParams.get('guild'));
   return {
     config: dxWelOf(guild.id),
@@ -228,5 +228,5 @@ dxRoute(2, 'GET', '/api/welcome', (url) => {
     intent: dxWelIntent(),
   };
 });
-dxRoute(2, 'POST', '/api/welcome/save', async (_url, read) => dxWelSave(await read()));
-dxRoute(2, 'POST', '/api/welcome/test', async (_url, read) => dxWelTest(await read()));
+dxRoute('members', 'POST', '/api/welcome/save', async (_url, read) => dxWelSave(await read()));
+dxRoute('members', 'POST', '/api/welcome/test', async (_url, read) => dxWelTest(await read()));

@@ -31,21 +31,8 @@ export interface GenConfig {
   tz?: string;
 }
 
-/** One block whose parameters the dashboard may edit live. */
-export interface DashRow {
-  /** Live-edit key, e.g. e12.a0.sendMessage. */
-  k: string;
-  /** dashHash of the compact JSON of the parameter output. */
-  h: string;
-  /** "Event" and the event's number. */
-  ev: string;
-  /** The action id. */
-  d: string;
-  /** The block's one-line sentence. */
-  s: string;
-  f: Record<string, { t: string; o?: string[] }>;
-  p: Record<string, unknown>;
-}
+/** One block whose parameters the dashboard may edit live (the row's shape is shared with the module). */
+export type { DashRow } from '../dashmodule/catalog';
 
 /** The texts bot.js carries besides the blocks. Callers that only need the checks pass `CHECKS_ONLY`. */
 export interface BotTexts {

@@ -56,6 +56,9 @@ describe('achievements', () => {
       files: { 'data.json': data },
       env: { TZ: 'UTC' },
     });
+    // The bot's day starts at noon, so that no message of the tests before the timed ones falls
+    // into the 22:00–02:00 badge, whatever the time of the run.
+    await clockTo(12, 0);
   });
   afterAll(async () => {
     await d?.stop();

@@ -3,7 +3,7 @@
 // not logged in, link off).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent, newProject } from '../../catalog/index';
-import '../support/dash';
+import { dashText } from '../support/dash';
 import { type LoadedBot, loadScenario } from '../support/scenario';
 
 let bot: LoadedBot;
@@ -13,7 +13,7 @@ beforeAll(() => {
   const ev = mkEvent('prefixCommand', { prefix: '!', name: 'hi' }, [], [['sendMessage', { text: 'Hi' }]]);
   ev.id = 5;
   p.sheet.push(ev);
-  bot = loadScenario(p);
+  bot = loadScenario(p, { dashModule: dashText() });
 });
 
 describe('the link helpers', () => {

@@ -3,7 +3,7 @@
 // extra fancy-box parts laid over it, button words and emoji.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent, newProject } from '../../catalog/index';
-import '../support/dash';
+import { dashText } from '../support/dash';
 import { loadScenario } from '../support/scenario';
 
 let fill: (text: unknown, user: unknown, server: unknown) => string;
@@ -17,7 +17,7 @@ beforeAll(() => {
   const p = newProject();
   p.dashboard = true;
   p.sheet.push(mkEvent('prefixCommand', { prefix: '!', name: 'hi' }, [], [['sendMessage', { text: 'Hi' }]]));
-  const bot = loadScenario(p);
+  const bot = loadScenario(p, { dashModule: dashText() });
   [fill, msg, xeApply, look, btn, emoji] = [
     'dx3Fill',
     'dx3Msg',

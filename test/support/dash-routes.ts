@@ -174,7 +174,7 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
   },
   { method: 'GET', path: '/api/channels', answer: { channels: 'array' } },
   { method: 'POST', path: '/api/resolve', body: { ids: [DEFAULT_IDS.alice] }, answer: { names: 'object' } },
-  // -- giveaways, polls and scheduled posts (route set 1)
+  // -- giveaways, polls and scheduled posts (community routes)
   { method: 'GET', path: '/api/gw/settings', answer: { cfg: 'object' } },
   { method: 'POST', path: '/api/gw/settings', body: { cfg: { noJoin: [] } }, answer: { ok: 'boolean', cfg: 'object' } },
   { method: 'GET', path: '/api/gw', answer: { giveaways: 'array', now: 'number' } },
@@ -215,7 +215,7 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
   { method: 'POST', path: '/api/sched/edit', body: { id: 'rt-post', note: 'Mine' }, answer: OK },
   { method: 'POST', path: '/api/sched/delete', body: { id: 'none' }, answer: OK },
   { method: 'POST', path: '/api/sched/now', body: { id: 'rt-post' }, answer: OK },
-  // -- custom commands and memory backup (route set 2)
+  // -- custom commands and memory backup (members routes)
   { method: 'GET', path: '/api/cc', answer: { list: 'array', taken: 'array' } },
   { method: 'POST', path: '/api/cc/save', body: { name: 'rules', reply: 'Be nice.' }, answer: OK },
   { method: 'POST', path: '/api/cc/delete', body: { name: 'rules' }, answer: OK },
@@ -356,7 +356,7 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
     body: { guild: G, user: DEFAULT_IDS.bob, role: DEFAULT_IDS.roles.moderator, add: true },
     answer: OK,
   },
-  // -- economy (route set 3)
+  // -- economy (economy routes)
   { method: 'GET', path: '/api/econ', answer: { cfg: 'object', skipped: 'array', blockBox: 'boolean', dxv: 'string' } },
   {
     method: 'POST',
@@ -371,7 +371,7 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
     body: { guild: G, user: DEFAULT_IDS.bob, amount: 25 },
     answer: { ok: 'boolean', coins: 'number' },
   },
-  // -- achievements (route set 4)
+  // -- achievements (achievements routes)
   {
     method: 'GET',
     path: '/api/ach',
@@ -390,7 +390,7 @@ export const DASH_ROUTE_CASES: RouteCase[] = [
     body: { guild: G, user: DEFAULT_IDS.bob, id: 'rtach1' },
     answer: { ok: 'boolean', changed: 'boolean' },
   },
-  // -- levels (route set 5)
+  // -- levels (upkeep routes)
   {
     method: 'GET',
     path: '/api/lvl',

@@ -285,6 +285,8 @@ export async function startScenario(project: Project, options: ScenarioOptions =
 }
 
 export interface LoadOptions {
+  /** As for `startScenario`. */
+  dashModule?: string;
   /** Modules the bot's `require` refuses as missing (as the app's live test lacks, for example, "vm"). */
   refuse?: string[];
   /** The bot's environment variables (none besides these). */
@@ -307,7 +309,7 @@ export interface LoadedBot {
  * stand-in console and process. One call, one fresh bot.
  */
 export function loadScenario(project: Project, options: LoadOptions = {}): LoadedBot {
-  const code = scenarioCode(project, { allowErrors: options.allowErrors });
+  const code = scenarioCode(project, { allowErrors: options.allowErrors, dashModule: options.dashModule });
   const dir = mkdtempSync(join(tmpdir(), 'plankory-scenario-'));
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   const file = join(dir, 'bot.js');
