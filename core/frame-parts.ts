@@ -30,8 +30,6 @@ export interface FrameParts {
   // ── Top bar ────────────────────────────────────────────────────────────────────────────────
   /** The menu bar (File, Edit, View, Go, Help). */
   menuBar?: () => Node | null;
-  /** The hosted bot's state pill. */
-  botPillNode?: () => Node | null;
   /** The live test's state: "stopped", "starting" or "running". */
   liveState?: () => string | null | undefined;
   /** The live test's quick buttons (the frame puts the Server button after them). */
@@ -42,8 +40,6 @@ export interface FrameParts {
   // ── Side menu ──────────────────────────────────────────────────────────────────────────────
   /** The bot switcher at the head of the side menu. */
   botSwitcherNode?: () => Node | null;
-  /** Opens the settings window at a section ("general" when none is given). */
-  openAppSettings?: (section?: string) => void;
   /** The right-click row "Add to quick tools" for a shortcut of that kind and reference. */
   qtMenuItem?: (kind: string, ref: string, label: string, icon: string) => MenuItem;
 
@@ -52,10 +48,6 @@ export interface FrameParts {
   srvTokenOK?: () => boolean;
   /** Re-reads the current server into the snapshot; false without a server or a key. */
   srvSnapshotRefresh?: () => Promise<boolean>;
-
-  // ── Dashboard link ─────────────────────────────────────────────────────────────────────────
-  /** The dashboard link state record (`loaded`, the open sub-page `sub`, …). */
-  dashState?: () => { loaded?: boolean; sub?: unknown; [k: string]: unknown } | null | undefined;
 
   // ── Keys and menus ─────────────────────────────────────────────────────────────────────────
   /** Closes every open drop-down of the menu bar. */
@@ -70,10 +62,6 @@ export interface FrameParts {
   openExamples?: () => void;
 
   // ── Windows and the look ───────────────────────────────────────────────────────────────────
-  /** Sets the brightness ("light", "dark" or "auto"), applies and saves it. */
-  setMode?: (mode: 'light' | 'dark' | 'auto') => void;
-  /** Redraws the open Look settings, when they are open. */
-  redrawLook?: () => void;
 
   // ── Blocks page (parts other features bring to the event sheet) ──────────────────────────────
   /** Opens the bot setup wizard. */
@@ -124,8 +112,6 @@ export interface FrameParts {
   setupChecklist?: () => Node | null;
   /** The "Why does my bot need these powers?" fold-out. */
   permWhy?: (names: readonly string[]) => Node;
-  /** The bot's dashboard key, made on first use and kept. */
-  dashKeyEnsure?: () => Promise<string>;
   /** True once the My server page has listed at least one server of the bot. */
   srvListed?: () => boolean;
   /** Starts a new, empty bot after asking (restore point, undo step). */

@@ -18,12 +18,6 @@ import { redo, undo } from './undo';
 
 declare module './registry' {
   interface FrameParts {
-    /** Opens a bot file. */
-    openFile?: () => void;
-    /** Opens the share window. */
-    shareBot?: () => void;
-    /** Opens a template (group) file on the Blocks page. */
-    importGroup?: () => void;
     /** Downloads the full backup. */
     saveFullBackup?: () => unknown;
     /** Downloads the pages, library and posts file. */

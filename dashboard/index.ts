@@ -1,6 +1,18 @@
-// The dashboard link's services that other pages call. Loading this module registers them.
+// Joins the dashboard link to the app: the services other pages call. The Dashboard tab itself,
+// the bot's state pill and the tips are still to come.
 
 import { setFramePart } from '../core/frame-parts';
 import { dashKeyEnsure } from './key';
+
+declare module '../core/registry' {
+  interface FrameParts {
+    /** The bot's dashboard key, made on first use and kept. */
+    dashKeyEnsure?: () => Promise<string>;
+    /** The hosted bot's state pill. */
+    botPillNode?: () => Node | null;
+    /** The dashboard link state record (`loaded`, the open sub-page `sub`, …). */
+    dashState?: () => { loaded?: boolean; sub?: unknown; [k: string]: unknown } | null | undefined;
+  }
+}
 
 setFramePart('dashKeyEnsure', dashKeyEnsure);

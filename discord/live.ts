@@ -6,7 +6,7 @@
 import { APP } from '../core/app-settings';
 import { botId, botKey } from '../core/bots';
 import { confirmBox } from '../core/confirm';
-import { botTexts, RUNTIME } from '../core/frame';
+import { botTexts } from '../core/frame';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';

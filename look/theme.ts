@@ -4,7 +4,7 @@
 // and the user's own style rules go on top, unless safe mode is on.
 
 import { APP } from '../core/app-settings';
-import { FRAME, hooks, onStart, setFramePart } from '../core/registry';
+import { FRAME, hooks } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { toast } from '../core/toast';
 import { setStyleLayer } from './style-layers';
@@ -266,9 +266,6 @@ export function setMode(mode: 'light' | 'dark' | 'auto'): void {
     // the Look page is redrawn the next time it opens
   }
 }
-
-onStart('theme', applyTheme);
-setFramePart('setMode', setMode);
 
 // Follow the computer's light/dark choice while the brightness is "auto".
 try {

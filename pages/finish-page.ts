@@ -6,7 +6,7 @@ import { dataUsage, numberEvents, STORE_INFO, storeKind } from '../catalog/index
 import { copybox, copyText } from '../core/clipboard';
 import { confirmBox } from '../core/confirm';
 import { download } from '../core/download';
-import { botTexts, RUNTIME } from '../core/frame';
+import { botTexts } from '../core/frame';
 import { FRAME } from '../core/frame-parts';
 import { type Child, h } from '../core/h';
 import { hooks } from '../core/hooks';
