@@ -1,4 +1,4 @@
 // Joins the live test to the app: its controller and the Live mode and Run pages.
 
-import '../discord/live';
-import '../discord/live-page';
+import './live';
+import './live-page';

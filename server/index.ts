@@ -1,4 +1,4 @@
 // Joins the server link to the app: the My server page, the connection state and its start step.
 
-import '../discord/server-link';
-import '../discord/server-page';
+import './server-link';
+import './server-page';

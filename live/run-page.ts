@@ -11,6 +11,7 @@ import { FRAME, goTab } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { SRV } from '../core/state';
 import type { GenResult } from '../generator/types';
+import { srvTokenOK } from '../server/server-link';
 import {
   drawLine,
   LV,
@@ -23,7 +24,6 @@ import {
   liveStop,
   statsText,
 } from './live';
-import { srvTokenOK } from './server-link';
 
 /** The console's line while nothing was kept. */
 export const CONSOLE_PLACEHOLDER =

@@ -15,12 +15,12 @@ import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
 import { P, SRV } from '../core/state';
 import { toast } from '../core/toast';
+import { searchServer } from '../discord/server-search';
+import type { ServerSnapshot } from '../discord/snapshot';
+import { ago } from '../discord/time-ago';
 import { generate } from '../generator/generate';
 import { inviteUrl } from '../generator/invite';
 import { type DiscordServer, SV, srvConnect, srvForget, srvPick, srvTokenOK } from './server-link';
-import { searchServer } from './server-search';
-import type { ServerSnapshot } from './snapshot';
-import { ago } from './time-ago';
 
 declare module '../core/registry' {
   interface FrameParts {

@@ -15,11 +15,11 @@ import { FRAME, setFramePart, setLiveCheckStale } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { P, SRV, UI } from '../core/state';
 import { toast } from '../core/toast';
+import { type LiveFrame, openLiveFrame } from '../discord/live-frame';
+import { cleanToken } from '../discord/token';
 import { generate } from '../generator/generate';
 import type { FrameEvent } from '../liveframe/messages';
-import { type LiveFrame, openLiveFrame } from './live-frame';
-import { newClient, srvTokenOK } from './server-link';
-import { cleanToken } from './token';
+import { newClient, srvTokenOK } from '../server/server-link';
 
 // ── Parts this controller offers by name, and the ones it uses ─────────────────────────────────
 declare module '../core/registry' {

@@ -12,11 +12,11 @@ import { FRAME, onStart, setFramePart, setServerReset } from '../core/registry';
 import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
 import { P, SRV, setSRV } from '../core/state';
-import { type ClientOptions, type DiscordClient, makeDiscordClient } from './client';
-import { DiscordError } from './rest-errors';
-import type { ServerSnapshot } from './snapshot';
-import { type ServerRef, snapshotGuild } from './snapshot-read';
-import { cleanToken, tokenProblem } from './token';
+import { type ClientOptions, type DiscordClient, makeDiscordClient } from '../discord/client';
+import { DiscordError } from '../discord/rest-errors';
+import type { ServerSnapshot } from '../discord/snapshot';
+import { type ServerRef, snapshotGuild } from '../discord/snapshot-read';
+import { cleanToken, tokenProblem } from '../discord/token';
 
 declare module '../core/registry' {
   interface FrameParts {
