@@ -4,6 +4,7 @@
 // test, and stops and restarts it. There is one test at a time, for the current bot.
 
 import { APP } from '../core/app-settings';
+import { newClient, srvTokenOK } from '../core/bot-client';
 import { botId, botKey } from '../core/bots';
 import { confirmBox } from '../core/confirm';
 import { RUNTIME } from '../core/frame';
@@ -15,11 +16,9 @@ import { FRAME, setFramePart, setLiveCheckStale } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { P, SRV, UI } from '../core/state';
 import { toast } from '../core/toast';
-import { type LiveFrame, openLiveFrame } from '../discord/live-frame';
+import { type FrameEvent, type LiveFrame, openLiveFrame } from '../discord/live-frame';
 import { cleanToken } from '../discord/token';
 import { generate } from '../generator/generate';
-import type { FrameEvent } from '../liveframe/messages';
-import { newClient, srvTokenOK } from '../server/server-link';
 
 // ── Parts this controller offers by name, and the ones it uses ─────────────────────────────────
 declare module '../core/registry' {

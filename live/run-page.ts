@@ -2,6 +2,7 @@
 // switch, the test's controls and its console. Everything is drawn from the state on every draw.
 
 import { APP } from '../core/app-settings';
+import { srvTokenOK } from '../core/bot-client';
 import { copyText } from '../core/clipboard';
 import { drawGen } from '../core/draw-gen';
 import { h } from '../core/h';
@@ -11,7 +12,6 @@ import { FRAME, goTab } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { SRV } from '../core/state';
 import type { GenResult } from '../generator/types';
-import { srvTokenOK } from '../server/server-link';
 import {
   drawLine,
   LV,

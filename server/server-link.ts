@@ -4,6 +4,7 @@
 // key, a newer click) is dropped, so it never writes into the wrong place.
 
 import { APP } from '../core/app-settings';
+import { newClient, srvTokenOK } from '../core/bot-client';
 import { botId } from '../core/bots';
 import { hooks } from '../core/hooks';
 import { srvKey } from '../core/keys';
@@ -94,11 +95,6 @@ function finish(run: Run, kind: 'connect' | 'read'): void {
 
 const sentence = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** The client maker in use at the moment of the call (the preview build replaces it). */
-export function newClient(key: unknown): DiscordClient {
-  return (FRAME.makeDiscordClient ?? makeDiscordClient)(key);
-}
-
 /**
  * The bot switch's part: forgets the connection (client, bot user, server list, success line)
  * and drops every connect and reading still running, so the other bot starts not connected.
@@ -113,11 +109,6 @@ export function srvResetLink(): void {
   openConnect = null;
   openRead = null;
   SV.busy = false;
-}
-
-/** True when the project's secret key holds anything but white space. */
-export function srvTokenOK(): boolean {
-  return typeof P.token === 'string' && P.token.trim() !== '';
 }
 
 /** Start-up and the bot switch: the saved snapshot of `lastGuild` becomes `SRV` when there is one. */

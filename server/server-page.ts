@@ -2,6 +2,7 @@
 // read of the chosen server with its search, and the card that makes blocks rename-proof.
 
 import { APP } from '../core/app-settings';
+import { srvTokenOK } from '../core/bot-client';
 import { botKey } from '../core/bots';
 import { copybox } from '../core/clipboard';
 import { confirmBox } from '../core/confirm';
@@ -20,7 +21,7 @@ import type { ServerSnapshot } from '../discord/snapshot';
 import { ago } from '../discord/time-ago';
 import { generate } from '../generator/generate';
 import { inviteUrl } from '../generator/invite';
-import { type DiscordServer, SV, srvConnect, srvForget, srvPick, srvTokenOK } from './server-link';
+import { type DiscordServer, SV, srvConnect, srvForget, srvPick } from './server-link';
 
 declare module '../core/registry' {
   interface FrameParts {
