@@ -32,10 +32,6 @@ export interface FrameParts {
   menuBar?: () => Node | null;
   /** The hosted bot's state pill. */
   botPillNode?: () => Node | null;
-  /** The live test's state: "stopped", "starting" or "running". */
-  liveState?: () => string | null | undefined;
-  /** The live test's quick buttons (the frame puts the Server button after them). */
-  liveQuickBtns?: () => Node | Node[] | null;
   /** Opens the quick search. */
   openPalette?: () => void;
 
@@ -47,15 +43,19 @@ export interface FrameParts {
   /** The right-click row "Add to quick tools" for a shortcut of that kind and reference. */
   qtMenuItem?: (kind: string, ref: string, label: string, icon: string) => MenuItem;
 
-  // ── Discord server ─────────────────────────────────────────────────────────────────────────
-  /** True when the project's secret key is usable. */
-  srvTokenOK?: () => boolean;
-  /** Re-reads the current server into the snapshot; false without a server or a key. */
-  srvSnapshotRefresh?: () => Promise<boolean>;
-
   // ── Dashboard link ─────────────────────────────────────────────────────────────────────────
   /** The dashboard link state record (`loaded`, the open sub-page `sub`, …). */
   dashState?: () => { loaded?: boolean; sub?: unknown; [k: string]: unknown } | null | undefined;
+  /** The hosted bot's state from the dashboard link (`hosted` when it is online there). */
+  botState?: () => string | { state?: unknown; how?: unknown } | null | undefined;
+
+  // ── Live mode's sub-pages (posting; drawn as "coming soon" until registered) ─────────────────
+  /** The Post now sub-page. */
+  pagePost?: (el: HTMLElement) => void;
+  /** The Pages sub-page. */
+  pagePages?: (el: HTMLElement) => void;
+  /** The Library sub-page. */
+  pageLibrary?: (el: HTMLElement) => void;
 
   // ── Keys and menus ─────────────────────────────────────────────────────────────────────────
   /** Closes every open drop-down of the menu bar. */

@@ -12,18 +12,9 @@ import { FRAME, goTab } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { SRV } from '../core/state';
 import type { GenResult } from '../generator/types';
-import {
-  drawLine,
-  LV,
-  liveBusy,
-  liveCleanup,
-  liveClearMemory,
-  liveGuildId,
-  livePretend,
-  liveRestart,
-  liveStop,
-  statsText,
-} from './live';
+import { drawLine, statsText } from './console';
+import { liveCleanup, liveClearMemory, liveRestart, liveStop } from './controller';
+import { LV, liveBusy, liveGuildId, livePretend } from './state';
 
 /** The console's line while nothing was kept. */
 export const CONSOLE_PLACEHOLDER =

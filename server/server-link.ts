@@ -9,31 +9,15 @@ import { botId } from '../core/bots';
 import { hooks } from '../core/hooks';
 import { srvKey } from '../core/keys';
 import { KV } from '../core/kv';
-import { FRAME, onStart, setFramePart, setServerReset } from '../core/registry';
+import { FRAME } from '../core/registry';
 import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
 import { P, SRV, setSRV } from '../core/state';
-import { type ClientOptions, type DiscordClient, makeDiscordClient } from '../discord/client';
+import type { DiscordClient } from '../discord/client';
 import { DiscordError } from '../discord/rest-errors';
 import type { ServerSnapshot } from '../discord/snapshot';
 import { type ServerRef, snapshotGuild } from '../discord/snapshot-read';
 import { cleanToken, tokenProblem } from '../discord/token';
-
-declare module '../core/registry' {
-  interface FrameParts {
-    // ── Discord link (reached by name, so the preview build can put its own in their place) ──
-    /** Makes the Discord client for a bot key. */
-    makeDiscordClient?: (key: unknown, options?: ClientOptions) => DiscordClient;
-    /** Connects with the project's key (the My server page's Connect button). */
-    srvConnect?: () => Promise<void>;
-    /** Reads one of the bot's servers into the snapshot. */
-    srvPick?: (server: ServerRef) => Promise<void>;
-    /** Deletes the saved copy of the current server and forgets it. */
-    srvForget?: () => void;
-    /** The editor's rename follower: rewrites blocks whose channel or role names changed. */
-    srvSyncRenames?: (old: ServerSnapshot | null, next: ServerSnapshot) => void;
-  }
-}
 
 /** A Discord bot user or server, as far as the page reads it. */
 export interface DiscordUser {
@@ -252,12 +236,3 @@ export function srvForget(): void {
   void saveApp();
   hooks.render();
 }
-
-setFramePart('makeDiscordClient', makeDiscordClient);
-setFramePart('srvConnect', srvConnect);
-setFramePart('srvPick', srvPick);
-setFramePart('srvForget', srvForget);
-setFramePart('srvTokenOK', srvTokenOK);
-setFramePart('srvSnapshotRefresh', srvSnapshotRefresh);
-onStart('server', srvLoadSaved);
-setServerReset(srvResetLink);

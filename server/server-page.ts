@@ -11,7 +11,7 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { KV } from '../core/kv';
 import { newDot } from '../core/new-dots';
-import { FRAME, setPage } from '../core/registry';
+import { FRAME } from '../core/registry';
 import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
 import { P, SRV } from '../core/state';
@@ -26,16 +26,8 @@ import { type DiscordServer, SV, srvConnect, srvForget, srvPick } from './server
 declare module '../core/registry' {
   interface FrameParts {
     // ── Used by the My server page when their features have registered them ──
-    /** The "Get set up" card. */
-    setupChecklist?: () => Node | null;
-    /** The beginner guide box(es) of a page. */
-    pageGuide?: (pageId: string) => Node | null;
     /** The server trouble box: its warning form when an error is given. */
     guideServerTrouble?: (err: string) => Node | null;
-    /** The block values typed as a name that one channel or role of the snapshot matches. */
-    srvLockCandidates?: () => readonly unknown[];
-    /** Puts the ids of those values in their place, as one undo step. */
-    srvLockNames?: () => void;
     /** A small picture of a server emoji, a ":name:" chip when it cannot load. */
     emojiImg?: (id: string, name: string, animated?: boolean) => HTMLElement;
   }
@@ -393,5 +385,3 @@ export function pageServer(main: HTMLElement): void {
     ),
   );
 }
-
-setPage('server', pageServer);

@@ -8,9 +8,12 @@ import * as client from '../../discord/client';
 import * as liveFrame from '../../discord/live-frame';
 import * as search from '../../discord/server-search';
 import * as snapshotRead from '../../discord/snapshot-read';
-import * as live from '../../live/live';
+import * as liveConsole from '../../live/console';
+import * as liveState from '../../live/state';
 import * as serverLink from '../../server/server-link';
 
+// The live test's state record and its console lines, under one name.
+const live = { ...liveState, ...liveConsole };
 const link = { bots, client, hooks, live, liveFrame, save, serverLink, search, snapshotRead };
 
 declare global {
