@@ -14,6 +14,7 @@ import { newDot } from '../core/new-dots';
 import { FRAME } from '../core/registry';
 import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
+import { emojiImg } from '../core/server-emoji';
 import { P, SRV } from '../core/state';
 import { toast } from '../core/toast';
 import { searchServer } from '../discord/server-search';
@@ -28,8 +29,6 @@ declare module '../core/registry' {
     // ── Used by the My server page when their features have registered them ──
     /** The server trouble box: its warning form when an error is given. */
     guideServerTrouble?: (err: string) => Node | null;
-    /** A small picture of a server emoji, a ":name:" chip when it cannot load. */
-    emojiImg?: (id: string, name: string, animated?: boolean) => HTMLElement;
   }
 }
 
@@ -211,11 +210,6 @@ function renameCard(): HTMLElement {
   );
 }
 
-/** The emoji's picture, when the editor's picture maker is there; the chip names it either way. */
-function emojiPic(e: { id: string; name: string; animated: boolean }): HTMLElement | null {
-  return FRAME.emojiImg?.(e.id, e.name, e.animated) ?? null;
-}
-
 function section(title: string, count: number, body: HTMLElement[]): HTMLElement | null {
   if (!count) return null;
   return h(
@@ -261,7 +255,7 @@ export function searchList(snap: ServerSnapshot, text: string): HTMLElement {
     section(
       'Emoji',
       r.emojis.length,
-      r.emojis.map((e) => chip(e.text, emojiPic(e), ':', RAW(e.name), ':')),
+      r.emojis.map((e) => chip(e.text, emojiImg(e.id, e.name, e.animated), ':', RAW(e.name), ':')),
     ),
     section(
       'People',

@@ -1,0 +1,72 @@
+// What the My server page draws from the rest of the app, through the real desktop shell on a TLS
+// bench: the server's own emoji show as their pictures from Discord's media host.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_IDS } from '../support/discord/index';
+import { LINK_TOKEN, type LinkRig, openServerPage, removeLinkApp, startLinkRig } from '../support/link-shell';
+
+const G = DEFAULT_IDS.guild;
+/** A picture that loads: the smallest PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const EMOJI_PICTURE = (id: string, kind: 'png' | 'gif') =>
+  `https://cdn.discordapp.com/emojis/${id}.${kind}?size=48&quality=lossless`;
+
+let rig: LinkRig;
+let page: Page;
+
+/** Pastes the bench's key and presses Connect, until the bot's servers are listed. */
+async function connect(): Promise<void> {
+  await page.fill('#srvToken', LINK_TOKEN);
+  await page.click('#srvConnect');
+  await page.waitForSelector(`.srv-row[data-id="${G}"]`);
+}
+
+async function shot(name: string, sel = '[data-page="server"]'): Promise<void> {
+  await page.locator(sel).screenshot({ path: `.tmp/server-parts-${name}.png` });
+}
+
+describe('what the My server page draws from the rest of the app', () => {
+  beforeAll(async () => {
+    rig = await startLinkRig();
+    page = rig.page;
+    // Emoji pictures load from Discord's media host; here every one of them is a tiny PNG.
+    await page.route(/^https:\/\/cdn\.discordapp\.com\/emojis\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: PNG }),
+    );
+    await openServerPage(page);
+    // A part that is not there fails its test soon, with the element named.
+    page.setDefaultTimeout(10_000);
+  }, 90_000);
+  afterAll(async () => {
+    await rig?.close();
+    removeLinkApp();
+  });
+
+  it('shows the server’s emoji as their pictures from Discord’s media host', async () => {
+    if (!(await page.locator('#srvMe').count())) await connect();
+    await page.click(`.srv-row[data-id="${G}"]`);
+    const emoji = page.locator('.srv-sec[data-sec="Emoji"] .srv-chip');
+    await emoji.first().waitFor();
+    expect(await emoji.count()).toBe(2);
+    const pictures = page.locator('.srv-sec[data-sec="Emoji"] .srv-chip img.emoimg');
+    await pictures.first().scrollIntoViewIfNeeded();
+    // Each picture has loaded and stands in its chip (a picture that fails becomes a ":name:" text).
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).map((i) => [i.getAttribute('src'), i.complete && i.naturalWidth > 0]),
+        ),
+      )
+      .toEqual([
+        [EMOJI_PICTURE(DEFAULT_IDS.emojis.wave, 'png'), true],
+        [EMOJI_PICTURE(DEFAULT_IDS.emojis.party, 'gif'), true],
+      ]);
+    expect(await page.locator('.srv-sec[data-sec="Emoji"] .emochip').count()).toBe(0);
+    expect(await emoji.allInnerTexts()).toEqual([':wave:', ':party:']);
+    await shot('emoji', '#srvFound');
+  });
+});
