@@ -24,14 +24,6 @@ import { generate } from '../generator/generate';
 import { inviteUrl } from '../generator/invite';
 import { type DiscordServer, SV, srvConnect, srvForget, srvPick } from './server-link';
 
-declare module '../core/registry' {
-  interface FrameParts {
-    // ── Used by the My server page when their features have registered them ──
-    /** The server trouble box: its warning form when an error is given. */
-    guideServerTrouble?: (err: string) => Node | null;
-  }
-}
-
 const INTRO =
   'Optional! Connect your bot to your Discord server so Plankory can fill in your real channels, roles, emoji and people, and so you can test your bot live. You can build everything without this.';
 

@@ -1,5 +1,6 @@
 // What the My server page draws from the rest of the app, through the real desktop shell on a TLS
-// bench: the server's own emoji show as their pictures from Discord's media host.
+// bench: the trouble box turns into its warning after a key Discord refuses, and the server's own
+// emoji show as their pictures from Discord's media host.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,8 +26,10 @@ async function connect(): Promise<void> {
   await page.waitForSelector(`.srv-row[data-id="${G}"]`);
 }
 
-async function shot(name: string, sel = '[data-page="server"]'): Promise<void> {
-  await page.locator(sel).screenshot({ path: `.tmp/server-parts-${name}.png` });
+/** A screenshot of the window with that element scrolled into view. */
+async function shot(name: string, sel: string): Promise<void> {
+  await page.locator(sel).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `.tmp/server-parts-${name}.png` });
 }
 
 describe('what the My server page draws from the rest of the app', () => {
@@ -44,6 +47,19 @@ describe('what the My server page draws from the rest of the app', () => {
   afterAll(async () => {
     await rig?.close();
     removeLinkApp();
+  });
+
+  it('shows the trouble box, and its warning after a key Discord refuses', async () => {
+    const trouble = page.locator('[data-page="server"] details[data-guide="srv-trouble"]');
+    await trouble.waitFor();
+    expect(await trouble.locator('summary').innerText()).toContain('If something goes wrong');
+    await page.fill('#srvToken', LINK_TOKEN.replace('link-test', 'not-known'));
+    await page.click('#srvConnect');
+    await page.waitForSelector('#srvErr');
+    await page.waitForSelector('[data-page="server"] details.warnbox[data-guide="srv-trouble"]');
+    expect(await trouble.locator('summary').innerText()).toContain('Something went wrong? Try these');
+    expect(await trouble.innerText()).toContain('The bot must be a member of the server');
+    await shot('trouble', '[data-guide="srv-trouble"]');
   });
 
   it('shows the server’s emoji as their pictures from Discord’s media host', async () => {
