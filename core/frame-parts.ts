@@ -126,8 +126,6 @@ export interface FrameParts {
   permWhy?: (names: readonly string[]) => Node;
   /** The bot's dashboard key, made on first use and kept. */
   dashKeyEnsure?: () => Promise<string>;
-  /** True once the My server page has listed at least one server of the bot. */
-  srvListed?: () => boolean;
   /** Starts a new, empty bot after asking (restore point, undo step). */
   newBot?: () => void;
 }

@@ -6,7 +6,15 @@ import { srvTokenOK } from '../core/bot-client';
 import { onStart, setFramePart, setPage, setServerReset } from '../core/registry';
 import { type ClientOptions, type DiscordClient, makeDiscordClient } from '../discord/client';
 import type { ServerRef } from '../discord/snapshot-read';
-import { srvConnect, srvForget, srvLoadSaved, srvPick, srvResetLink, srvSnapshotRefresh } from './server-link';
+import {
+  srvConnect,
+  srvForget,
+  srvListed,
+  srvLoadSaved,
+  srvPick,
+  srvResetLink,
+  srvSnapshotRefresh,
+} from './server-link';
 import { pageServer } from './server-page';
 
 declare module '../core/registry' {
@@ -25,6 +33,8 @@ declare module '../core/registry' {
     srvTokenOK?: () => boolean;
     /** Re-reads the current server into the snapshot; false without a server or a key. */
     srvSnapshotRefresh?: () => Promise<boolean>;
+    /** True once the My server page has listed at least one server of the bot. */
+    srvListed?: () => boolean;
   }
 }
 
@@ -35,5 +45,6 @@ setFramePart('srvPick', srvPick);
 setFramePart('srvForget', srvForget);
 setFramePart('srvTokenOK', srvTokenOK);
 setFramePart('srvSnapshotRefresh', srvSnapshotRefresh);
+setFramePart('srvListed', srvListed);
 onStart('server', srvLoadSaved);
 setServerReset(srvResetLink);

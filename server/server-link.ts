@@ -95,6 +95,14 @@ export function srvResetLink(): void {
   SV.busy = false;
 }
 
+/**
+ * True while the connection lists at least one server of the bot: from a Connect that found one
+ * until a bot switch or Forget (the setup checklist counts the bot as added to a server).
+ */
+export function srvListed(): boolean {
+  return Array.isArray(SV.guilds) && SV.guilds.length > 0;
+}
+
 /** Start-up and the bot switch: the saved snapshot of `lastGuild` becomes `SRV` when there is one. */
 export async function srvLoadSaved(): Promise<void> {
   try {

@@ -1,6 +1,7 @@
 // What the My server page draws from the rest of the app, through the real desktop shell on a TLS
-// bench: the trouble box turns into its warning after a key Discord refuses, and the server's own
-// emoji show as their pictures from Discord's media host.
+// bench: the setup checklist counts the bot as added to a server once Connect lists one, the
+// trouble box turns into its warning after a key Discord refuses, and the server's own emoji show
+// as their pictures from Discord's media host.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +19,18 @@ const EMOJI_PICTURE = (id: string, kind: 'png' | 'gif') =>
 
 let rig: LinkRig;
 let page: Page;
+
+/** Whether each step of the "Get set up" card on the page counts as done. */
+function steps(): Promise<Record<string, boolean>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll('#main .checklist .ckrow')].map((r) => [
+        r.getAttribute('data-step') ?? '',
+        r.classList.contains('done'),
+      ]),
+    ),
+  );
+}
 
 /** Pastes the bench's key and presses Connect, until the bot's servers are listed. */
 async function connect(): Promise<void> {
@@ -60,6 +73,19 @@ describe('what the My server page draws from the rest of the app', () => {
     expect(await trouble.locator('summary').innerText()).toContain('Something went wrong? Try these');
     expect(await trouble.innerText()).toContain('The bot must be a member of the server');
     await shot('trouble', '[data-guide="srv-trouble"]');
+  });
+
+  it('counts the bot as added to a server once Connect lists one', async () => {
+    expect(await steps()).toMatchObject({ invite: false, conn: false });
+    await connect();
+    await page.waitForSelector('#main .checklist .ckrow.done[data-step="invite"]');
+    // Listed, not yet read: only the step of adding the bot is done by it.
+    expect(await steps()).toMatchObject({ key: true, invite: true, conn: false });
+    expect(await page.locator('#main .checklist b').first().innerText()).toBe('Get set up — 4 of 6 done');
+    expect(await page.evaluate(() => window.pk.shown('#main .ckrow[data-step="invite"] .ckbadge')?.trim())).toBe(
+      '[check]',
+    );
+    await shot('listed', '#main .checklist');
   });
 
   it('shows the server’s emoji as their pictures from Discord’s media host', async () => {
