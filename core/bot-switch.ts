@@ -16,13 +16,6 @@ import { cancelPendingSave, save, saveNowToDisk, savePending } from './save';
 import { saveApp } from './save-app';
 import { loadProject, P, setP, setSRV, UI } from './state';
 
-declare module './registry' {
-  interface FrameParts {
-    /** Stops a running live test (a bot switch does it first). */
-    liveStop?: () => unknown;
-  }
-}
-
 export const MSG_BOTS_FULL = 'That is the most bots Plankory can hold (30).';
 export const MSG_NO_SOURCE = 'Could not read that bot.';
 

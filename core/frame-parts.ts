@@ -30,10 +30,6 @@ export interface FrameParts {
   // ── Top bar ────────────────────────────────────────────────────────────────────────────────
   /** The menu bar (File, Edit, View, Go, Help). */
   menuBar?: () => Node | null;
-  /** The live test's state: "stopped", "starting" or "running". */
-  liveState?: () => string | null | undefined;
-  /** The live test's quick buttons (the frame puts the Server button after them). */
-  liveQuickBtns?: () => Node | Node[] | null;
   /** Opens the quick search. */
   openPalette?: () => void;
 
@@ -42,12 +38,6 @@ export interface FrameParts {
   botSwitcherNode?: () => Node | null;
   /** The right-click row "Add to quick tools" for a shortcut of that kind and reference. */
   qtMenuItem?: (kind: string, ref: string, label: string, icon: string) => MenuItem;
-
-  // ── Discord server ─────────────────────────────────────────────────────────────────────────
-  /** True when the project's secret key is usable. */
-  srvTokenOK?: () => boolean;
-  /** Re-reads the current server into the snapshot; false without a server or a key. */
-  srvSnapshotRefresh?: () => Promise<boolean>;
 
   // ── Keys and menus ─────────────────────────────────────────────────────────────────────────
   /** Closes every open drop-down of the menu bar. */
@@ -112,8 +102,6 @@ export interface FrameParts {
   setupChecklist?: () => Node | null;
   /** The "Why does my bot need these powers?" fold-out. */
   permWhy?: (names: readonly string[]) => Node;
-  /** True once the My server page has listed at least one server of the bot. */
-  srvListed?: () => boolean;
   /** Starts a new, empty bot after asking (restore point, undo step). */
   newBot?: () => void;
 }

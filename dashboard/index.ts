@@ -10,6 +10,8 @@ declare module '../core/registry' {
     dashKeyEnsure?: () => Promise<string>;
     /** The hosted bot's state pill. */
     botPillNode?: () => Node | null;
+    /** The hosted bot's state from the dashboard link (`hosted` when it is online there). */
+    botState?: () => string | { state?: unknown; how?: unknown } | null | undefined;
     /** The dashboard link state record (`loaded`, the open sub-page `sub`, …). */
     dashState?: () => { loaded?: boolean; sub?: unknown; [k: string]: unknown } | null | undefined;
   }

@@ -5,6 +5,9 @@
 import type { FetchRequest, FrameEvent, StartMessage } from '../liveframe/messages';
 import { discordFetch, nativeOK } from './client';
 
+/** The messages a frame sends the page, for the live test's controller that takes them. */
+export type { FrameEvent } from '../liveframe/messages';
+
 /** The frame's document, served by the shell (the page's `frame-src` names only this address). */
 export const LIVE_FRAME_URL = 'http://plankory-live.localhost/frame.html';
 /** The only host the frame's requests are forwarded to, and the only path under it. */

@@ -10,6 +10,17 @@ import { mutate } from '../core/undo';
 import type { ServerSnapshot } from '../discord/snapshot';
 import { paramsOfType, walkBlocks } from './walk';
 
+declare module '../core/registry' {
+  interface FrameParts {
+    /** Follows the renames of a reading: rewrites blocks whose channel or role names changed. */
+    srvSyncRenames?: (old: ServerSnapshot | null, next: ServerSnapshot) => void;
+    /** The block values typed as a name that one channel or role of the snapshot matches. */
+    srvLockCandidates?: () => readonly LockCandidate[];
+    /** Puts the ids of those values in their place, as one undo step. */
+    srvLockNames?: () => void;
+  }
+}
+
 /** One name that changed in Discord. */
 export interface SrvRename {
   from: string;

@@ -21,6 +21,13 @@ declare module '../core/registry' {
     mkPage?: (name: unknown, pairs?: readonly (readonly [unknown, unknown])[]) => MsgPage;
     /** The posting state records themselves (`PG` and `POST`). */
     postingState?: () => { PG: typeof PG; POST: typeof POST };
+    // ── Live mode's sub-pages (drawn as "coming soon" until registered) ──
+    /** The Post now sub-page. */
+    pagePost?: (el: HTMLElement) => void;
+    /** The Pages sub-page. */
+    pagePages?: (el: HTMLElement) => void;
+    /** The Library sub-page. */
+    pageLibrary?: (el: HTMLElement) => void;
   }
 }
 

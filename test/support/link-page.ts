@@ -5,12 +5,15 @@ import * as bots from '../../core/bots';
 import * as hooks from '../../core/hooks';
 import * as save from '../../core/save';
 import * as client from '../../discord/client';
-import * as live from '../../discord/live';
 import * as liveFrame from '../../discord/live-frame';
-import * as serverLink from '../../discord/server-link';
 import * as search from '../../discord/server-search';
 import * as snapshotRead from '../../discord/snapshot-read';
+import * as liveConsole from '../../live/console';
+import * as liveState from '../../live/state';
+import * as serverLink from '../../server/server-link';
 
+// The live test's state record and its console lines, under one name.
+const live = { ...liveState, ...liveConsole };
 const link = { bots, client, hooks, live, liveFrame, save, serverLink, search, snapshotRead };
 
 declare global {

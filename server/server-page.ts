@@ -2,6 +2,7 @@
 // read of the chosen server with its search, and the card that makes blocks rename-proof.
 
 import { APP } from '../core/app-settings';
+import { srvTokenOK } from '../core/bot-client';
 import { botKey } from '../core/bots';
 import { copybox } from '../core/clipboard';
 import { confirmBox } from '../core/confirm';
@@ -10,35 +11,18 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { KV } from '../core/kv';
 import { newDot } from '../core/new-dots';
-import { FRAME, setPage } from '../core/registry';
+import { FRAME } from '../core/registry';
 import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
+import { emojiImg } from '../core/server-emoji';
 import { P, SRV } from '../core/state';
 import { toast } from '../core/toast';
+import { searchServer } from '../discord/server-search';
+import type { ServerSnapshot } from '../discord/snapshot';
+import { ago } from '../discord/time-ago';
 import { CHECKS_ONLY, generate } from '../generator/generate';
 import { inviteUrl } from '../generator/invite';
-import { type DiscordServer, SV, srvConnect, srvForget, srvPick, srvTokenOK } from './server-link';
-import { searchServer } from './server-search';
-import type { ServerSnapshot } from './snapshot';
-import { ago } from './time-ago';
-
-declare module '../core/registry' {
-  interface FrameParts {
-    // ── Used by the My server page when their features have registered them ──
-    /** The "Get set up" card. */
-    setupChecklist?: () => Node | null;
-    /** The beginner guide box(es) of a page. */
-    pageGuide?: (pageId: string) => Node | null;
-    /** The server trouble box: its warning form when an error is given. */
-    guideServerTrouble?: (err: string) => Node | null;
-    /** The block values typed as a name that one channel or role of the snapshot matches. */
-    srvLockCandidates?: () => readonly unknown[];
-    /** Puts the ids of those values in their place, as one undo step. */
-    srvLockNames?: () => void;
-    /** A small picture of a server emoji, a ":name:" chip when it cannot load. */
-    emojiImg?: (id: string, name: string, animated?: boolean) => HTMLElement;
-  }
-}
+import { type DiscordServer, SV, srvConnect, srvForget, srvPick } from './server-link';
 
 const INTRO =
   'Optional! Connect your bot to your Discord server so Plankory can fill in your real channels, roles, emoji and people, and so you can test your bot live. You can build everything without this.';
@@ -218,11 +202,6 @@ function renameCard(): HTMLElement {
   );
 }
 
-/** The emoji's picture, when the editor's picture maker is there; the chip names it either way. */
-function emojiPic(e: { id: string; name: string; animated: boolean }): HTMLElement | null {
-  return FRAME.emojiImg?.(e.id, e.name, e.animated) ?? null;
-}
-
 function section(title: string, count: number, body: HTMLElement[]): HTMLElement | null {
   if (!count) return null;
   return h(
@@ -268,7 +247,7 @@ export function searchList(snap: ServerSnapshot, text: string): HTMLElement {
     section(
       'Emoji',
       r.emojis.length,
-      r.emojis.map((e) => chip(e.text, emojiPic(e), ':', RAW(e.name), ':')),
+      r.emojis.map((e) => chip(e.text, emojiImg(e.id, e.name, e.animated), ':', RAW(e.name), ':')),
     ),
     section(
       'People',
@@ -392,5 +371,3 @@ export function pageServer(main: HTMLElement): void {
     ),
   );
 }
-
-setPage('server', pageServer);

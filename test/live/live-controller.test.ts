@@ -7,8 +7,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkEvent } from '../../catalog/index';
-import { LIVE_TEXTS } from '../../discord/live';
-import { CONSOLE_PLACEHOLDER } from '../../discord/run-page';
+import { CONSOLE_PLACEHOLDER } from '../../live/run-page';
+import { LIVE_TEXTS } from '../../live/state';
 import { LINK_TOKEN, type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
 import {
   frameCount,

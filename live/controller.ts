@@ -1,110 +1,38 @@
 // The live test's controller: it checks and confirms, builds the hidden frame that runs the bot,
-// hands it the bot's code, the test server, the saved test memory and the settings, keeps the
-// console lines, stores the bot's memory between tests, notices blocks changed under a running
-// test, and stops and restarts it. There is one test at a time, for the current bot.
+// hands it the bot's code, the test server, the saved test memory and the settings, writes what
+// happens into the console, stores the bot's memory between tests, notices blocks changed under a
+// running test, and stops and restarts it. There is one test at a time, for the current bot.
 
 import { APP } from '../core/app-settings';
+import { newClient, srvTokenOK } from '../core/bot-client';
 import { botId, botKey } from '../core/bots';
 import { confirmBox } from '../core/confirm';
 import { botTexts } from '../core/frame';
-import { h } from '../core/h';
 import { hooks } from '../core/hooks';
-import { ico } from '../core/icons';
 import { KV } from '../core/kv';
-import { FRAME, setFramePart, setLiveCheckStale } from '../core/registry';
+import { FRAME } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { P, SRV, UI } from '../core/state';
 import { toast } from '../core/toast';
+import { type FrameEvent, type LiveFrame, openLiveFrame } from '../discord/live-frame';
+import { cleanToken } from '../discord/token';
 import { generate } from '../generator/generate';
-import type { FrameEvent } from '../liveframe/messages';
-import { type LiveFrame, openLiveFrame } from './live-frame';
-import { newClient, srvTokenOK } from './server-link';
-import { cleanToken } from './token';
-
-// ── Parts this controller offers by name, and the ones it uses ─────────────────────────────────
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Starts the live test (the preview build puts its own in this name's place). */
-    liveStart?: () => void;
-    /** Stops the live test and starts it again 2 s later with the newest blocks. */
-    liveRestart?: () => void;
-    /** The hosted bot's state from the dashboard link (`hosted` when it is online there). */
-    botState?: () => string | { state?: unknown; how?: unknown } | null | undefined;
-  }
-}
-
-export type LiveState = 'stopped' | 'starting' | 'running';
-export type LineKind = 'ev' | 'err' | 'bot';
-export type LineMark = '' | 'ev' | 'err' | 'pre' | 'ok';
-
-/** One console line. */
-export interface LiveLine {
-  kind: LineKind;
-  /** How the line is marked. */
-  cls: LineMark;
-  /** The local time it arrived, "hh:mm:ss". */
-  tm: string;
-  text: string;
-}
-
-/** The live test's state (never stored). */
-export interface LiveTest {
-  /** The frame of the running test, or none. */
-  frame: LiveFrame | null;
-  state: LiveState;
-  /** The console lines since the last start, oldest first, at most `LINES_MAX`. */
-  lines: LiveLine[];
-  /** Which lines the console shows; kept for the whole session. */
-  filter: { ev: boolean; bot: boolean };
-  stats: { events: number; logs: number; errors: number };
-  /** The project signature taken at the start. */
-  sig: string;
-  /** The blocks changed since the start. */
-  stale: boolean;
-  /** The slow-connect timer of the current start. */
-  timeout: ReturnType<typeof setTimeout> | null;
-}
-
-export const LV: LiveTest = {
-  frame: null,
-  state: 'stopped',
-  lines: [],
-  filter: { ev: true, bot: true },
-  stats: { events: 0, logs: 0, errors: 0 },
-  sig: '',
-  stale: false,
-  timeout: null,
-};
-
-/** The most console lines kept. */
-export const LINES_MAX = 600;
-/** Timers of the test. */
-export const SLOW_CONNECT_MS = 20_000;
-export const FRAME_REMOVE_MS = 700;
-export const RESTART_DELAY_MS = 2000;
-export const STALE_CHECK_MS = 600;
-
-/** The runtime's ready line holds this. */
-export const READY_MARK = 'is awake and listening';
-
-/** The texts of the controller. */
-export const LIVE_TEXTS = Object.freeze({
-  needKey: 'Add your secret key and choose a server first (My server tab).',
-  stoppedByYou: '⏹ Stopped by you.',
-  restarting: '🔁 Restarting with your changes…',
-  exitedBad: '⏹ The bot stopped (see the message above).',
-  exited: '⏹ The bot stopped.',
-  pretendOn: '🧪 Pretend mode is ON. Connecting to your test server…',
-  pretendOff: '⚠️ Pretend mode is OFF — actions are REAL. Connecting to your test server…',
-  slow: '❌ It is taking very long to connect. Check your internet, the secret key and that the bot is in the server.',
-  staleLine:
-    '🔄 You changed your blocks. The live test is still running your OLD bot. Press “Restart test” on the Live mode page to try your changes.',
-  staleToast: '🔄 Restart the live test to try your changes',
-  reloaded: '❌ The bot tried to load another page inside its locked box, so the test was stopped.',
-  cleanupNeeds: 'Need the key, the server and the Application ID.',
-  cleanupDone: '🧹 Test /commands removed from your server',
-  memoryCleared: '🧠 Test memory cleared',
-});
+import { liveLine } from './console';
+import {
+  FRAME_REMOVE_MS,
+  LIVE_TEXTS,
+  type LiveState,
+  LV,
+  liveBusy,
+  liveGuildId,
+  livePretend,
+  liveSetState,
+  liveSig,
+  READY_MARK,
+  RESTART_DELAY_MS,
+  SLOW_CONNECT_MS,
+  STALE_CHECK_MS,
+} from './state';
 
 /** One frame the controller built, with the memory key of the bot it was started for. */
 interface FrameEntry {
@@ -121,93 +49,6 @@ const stopping = new Set<FrameEntry>();
 let startTicket = 0;
 let restartTimer: ReturnType<typeof setTimeout> | null = null;
 let staleTimer: ReturnType<typeof setTimeout> | null = null;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The local time as "hh:mm:ss". */
-function clock(): string {
-  const d = new Date();
-  return two(d.getHours()) + ':' + two(d.getMinutes()) + ':' + two(d.getSeconds());
-}
-
-/** True while the test is starting or running. */
-export function liveBusy(): boolean {
-  return LV.state === 'starting' || LV.state === 'running';
-}
-
-/** The test server: the snapshot's id, else the project's `guildId` (trimmed; empty when none). */
-export function liveGuildId(): string {
-  if (SRV && typeof SRV.id === 'string' && SRV.id) return SRV.id;
-  return typeof P.guildId === 'string' ? P.guildId.trim() : '';
-}
-
-/** Pretend mode (on unless switched off). */
-export function livePretend(): boolean {
-  return APP.live?.pretend !== false;
-}
-
-/** How a line is marked: events, problems, pretend lines, success lines; first match wins. */
-export function lineMark(kind: LineKind, text: string): LineMark {
-  if (kind === 'ev') return 'ev';
-  if (kind === 'err' || text.startsWith('⚠️') || text.startsWith('❌')) return 'err';
-  if (text.startsWith('🧪')) return 'pre';
-  if (text.startsWith('✅')) return 'ok';
-  return '';
-}
-
-/** The counts line's text. */
-export function statsText(): string {
-  const s = LV.stats;
-  return s.events + ' things seen · ' + s.logs + ' bot messages · ' + s.errors + ' problems';
-}
-
-/** Appends one line to a console element, unless its filter hides it. */
-export function drawLine(el: HTMLElement, line: LiveLine): void {
-  if (line.kind === 'ev' ? !LV.filter.ev : !LV.filter.bot) return;
-  // The text goes in as text (its emoji drawn as the app's icons), never as markup.
-  el.append(
-    h('div', { class: ['lv-line', line.cls && 'lv-' + line.cls] }, h('span', { class: 'lv-tm' }, line.tm), line.text),
-  );
-}
-
-/**
- * Adds a console line: marks and counts it, keeps at most 600, and when the console is on screen
- * appends it there and rewrites the counts line (never a redraw of the page).
- */
-export function liveLine(kind: LineKind, text: string): void {
-  const line: LiveLine = { kind, cls: lineMark(kind, text), tm: clock(), text };
-  LV.lines.push(line);
-  if (LV.lines.length > LINES_MAX) LV.lines.splice(0, LV.lines.length - LINES_MAX);
-  if (line.cls === 'err') LV.stats.errors++;
-  if (kind === 'ev') LV.stats.events++;
-  else LV.stats.logs++;
-  if (typeof document === 'undefined') return;
-  const con = document.getElementById('liveConsole');
-  if (con) {
-    con.querySelector('.lv-placeholder')?.remove();
-    drawLine(con, line);
-    while (con.childElementCount > LINES_MAX) con.firstElementChild?.remove();
-    con.scrollTop = con.scrollHeight;
-  }
-  const stats = document.getElementById('liveStats');
-  if (stats) stats.textContent = statsText();
-}
-
-/** Sets the state, then redraws the whole page on Live mode, else only the top bar. */
-export function liveSetState(state: LiveState): void {
-  LV.state = state;
-  if (UI.tab === 'live') hooks.render();
-  else hooks.renderTop();
-}
-
-/** The project signature: what the bot does (blocks, boxes, own code, presence), as JSON. */
-export function liveSig(): string {
-  try {
-    return JSON.stringify([P.sheet, P.boxes, P.extraCode, P.status]) ?? '';
-  } catch {
-    return '';
-  }
-}
 
 function clearRestart(): void {
   if (restartTimer !== null) clearTimeout(restartTimer);
@@ -252,7 +93,7 @@ export function liveStop(): void {
 /** Restarts the test: stops it at once and starts it again 2 s later through the full start. */
 export function liveRestart(): void {
   if (LV.state === 'stopped') {
-    liveStartByName();
+    liveStartInUse();
     return;
   }
   liveLine('bot', LIVE_TEXTS.restarting);
@@ -261,12 +102,12 @@ export function liveRestart(): void {
   restartTimer = setTimeout(() => {
     restartTimer = null;
     LV.stale = false;
-    liveStartByName();
+    liveStartInUse();
   }, RESTART_DELAY_MS);
 }
 
 /** The start in use (the preview build replaces it). */
-function liveStartByName(): void {
+export function liveStartInUse(): void {
   (FRAME.liveStart ?? liveStart)();
 }
 
@@ -501,53 +342,9 @@ export async function liveCleanup(): Promise<void> {
   }
 }
 
-/** One small top-bar button: its tooltip, its action and what it shows. */
-function quickBtn(title: string, run: () => void, ...kids: (Node | string)[]): HTMLElement {
-  return h('button', { type: 'button', class: 'btn small', title, onclick: run }, ...kids);
-}
-
-/** The live test's top-bar buttons, in one group marked `livequick`. */
-export function liveQuickBtns(): HTMLElement {
-  if (liveBusy()) {
-    const stop = quickBtn('Stop the live bot', () => (FRAME.liveStop ?? liveStop)(), ico('close-circle', 16));
-    stop.classList.add('icon');
-    stop.setAttribute('aria-label', 'Stop the live bot');
-    return h(
-      'span',
-      { class: 'livequick' },
-      quickBtn(
-        'Restart the live bot so it uses your newest blocks',
-        () => (FRAME.liveRestart ?? liveRestart)(),
-        ico('refresh', 16),
-        ' Restart',
-      ),
-      stop,
-    );
-  }
-  const pretend = livePretend();
-  const go = quickBtn(
-    pretend
-      ? 'Start the live test in PRETEND mode (risky actions are only pretended). Change it on the Live mode page.'
-      : 'Start the live test for REAL (Pretend mode is off, actions really happen).',
-    () => liveStartByName(),
-    ico('live', 16),
-    pretend ? ' Go live · pretend' : ' Go live · real',
-  );
-  go.id = 'goLive';
-  return h('span', { class: 'livequick' }, go);
-}
-
 /** Asks to stay open while a test runs (closing the window or reloading). */
-function onBeforeUnload(e: BeforeUnloadEvent): void {
+export function liveAskBeforeLeaving(e: BeforeUnloadEvent): void {
   if (!liveBusy()) return;
   e.preventDefault();
   e.returnValue = '';
 }
-
-setFramePart('liveStart', () => void liveStart());
-setFramePart('liveStop', liveStop);
-setFramePart('liveRestart', liveRestart);
-setFramePart('liveState', () => LV.state);
-setFramePart('liveQuickBtns', liveQuickBtns);
-setLiveCheckStale(liveCheckStale);
-if (typeof window !== 'undefined') window.addEventListener('beforeunload', onBeforeUnload);

@@ -2,6 +2,7 @@
 // switch, the test's controls and its console. Everything is drawn from the state on every draw.
 
 import { APP } from '../core/app-settings';
+import { srvTokenOK } from '../core/bot-client';
 import { copyText } from '../core/clipboard';
 import { drawGen } from '../core/draw-gen';
 import { h } from '../core/h';
@@ -11,19 +12,9 @@ import { FRAME, goTab } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { SRV } from '../core/state';
 import type { GenResult } from '../generator/types';
-import {
-  drawLine,
-  LV,
-  liveBusy,
-  liveCleanup,
-  liveClearMemory,
-  liveGuildId,
-  livePretend,
-  liveRestart,
-  liveStop,
-  statsText,
-} from './live';
-import { srvTokenOK } from './server-link';
+import { drawLine, statsText } from './console';
+import { liveCleanup, liveClearMemory, liveRestart, liveStop } from './controller';
+import { LV, liveBusy, liveGuildId, livePretend } from './state';
 
 /** The console's line while nothing was kept. */
 export const CONSOLE_PLACEHOLDER =

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MB, mkEvent } from '../../catalog/index';
-import { LIVE_TEXTS } from '../../discord/live';
+import { LIVE_TEXTS } from '../../live/state';
 import { DEFAULT_IDS } from '../support/discord/index';
 import { LINK_TOKEN, type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
 import {

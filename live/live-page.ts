@@ -4,25 +4,17 @@
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
-import { FRAME, setPage } from '../core/registry';
+import { FRAME } from '../core/registry';
 import { UI } from '../core/state';
 import { pageRun } from './run-page';
 
 export type LiveTab = 'post' | 'pages' | 'library' | 'run';
 
-// ── State and parts of the Live mode page ────────────────────────────────────────────────────
+// ── State of the Live mode page ──────────────────────────────────────────────────────────────
 declare module '../core/registry' {
   interface UiState {
     /** The chosen card of Live mode ("post" when not yet set). */
     liveTab?: LiveTab;
-  }
-  interface FrameParts {
-    /** The Post now sub-page. */
-    pagePost?: (el: HTMLElement) => void;
-    /** The Pages sub-page. */
-    pagePages?: (el: HTMLElement) => void;
-    /** The Library sub-page. */
-    pageLibrary?: (el: HTMLElement) => void;
   }
 }
 
@@ -132,5 +124,3 @@ export function pageLive(main: HTMLElement): void {
     ),
   );
 }
-
-setPage('live', pageLive);

@@ -4,35 +4,20 @@
 // key, a newer click) is dropped, so it never writes into the wrong place.
 
 import { APP } from '../core/app-settings';
+import { newClient, srvTokenOK } from '../core/bot-client';
 import { botId } from '../core/bots';
 import { hooks } from '../core/hooks';
 import { srvKey } from '../core/keys';
 import { KV } from '../core/kv';
-import { FRAME, onStart, setFramePart, setServerReset } from '../core/registry';
+import { FRAME } from '../core/registry';
 import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
 import { P, SRV, setSRV } from '../core/state';
-import { type ClientOptions, type DiscordClient, makeDiscordClient } from './client';
-import { DiscordError } from './rest-errors';
-import type { ServerSnapshot } from './snapshot';
-import { type ServerRef, snapshotGuild } from './snapshot-read';
-import { cleanToken, tokenProblem } from './token';
-
-declare module '../core/registry' {
-  interface FrameParts {
-    // ── Discord link (reached by name, so the preview build can put its own in their place) ──
-    /** Makes the Discord client for a bot key. */
-    makeDiscordClient?: (key: unknown, options?: ClientOptions) => DiscordClient;
-    /** Connects with the project's key (the My server page's Connect button). */
-    srvConnect?: () => Promise<void>;
-    /** Reads one of the bot's servers into the snapshot. */
-    srvPick?: (server: ServerRef) => Promise<void>;
-    /** Deletes the saved copy of the current server and forgets it. */
-    srvForget?: () => void;
-    /** The editor's rename follower: rewrites blocks whose channel or role names changed. */
-    srvSyncRenames?: (old: ServerSnapshot | null, next: ServerSnapshot) => void;
-  }
-}
+import type { DiscordClient } from '../discord/client';
+import { DiscordError } from '../discord/rest-errors';
+import type { ServerSnapshot } from '../discord/snapshot';
+import { type ServerRef, snapshotGuild } from '../discord/snapshot-read';
+import { cleanToken, tokenProblem } from '../discord/token';
 
 /** A Discord bot user or server, as far as the page reads it. */
 export interface DiscordUser {
@@ -94,11 +79,6 @@ function finish(run: Run, kind: 'connect' | 'read'): void {
 
 const sentence = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** The client maker in use at the moment of the call (the preview build replaces it). */
-export function newClient(key: unknown): DiscordClient {
-  return (FRAME.makeDiscordClient ?? makeDiscordClient)(key);
-}
-
 /**
  * The bot switch's part: forgets the connection (client, bot user, server list, success line)
  * and drops every connect and reading still running, so the other bot starts not connected.
@@ -115,9 +95,12 @@ export function srvResetLink(): void {
   SV.busy = false;
 }
 
-/** True when the project's secret key holds anything but white space. */
-export function srvTokenOK(): boolean {
-  return typeof P.token === 'string' && P.token.trim() !== '';
+/**
+ * True while the connection lists at least one server of the bot: from a Connect that found one
+ * until a bot switch or Forget (the setup checklist counts the bot as added to a server).
+ */
+export function srvListed(): boolean {
+  return Array.isArray(SV.guilds) && SV.guilds.length > 0;
 }
 
 /** Start-up and the bot switch: the saved snapshot of `lastGuild` becomes `SRV` when there is one. */
@@ -261,12 +244,3 @@ export function srvForget(): void {
   void saveApp();
   hooks.render();
 }
-
-setFramePart('makeDiscordClient', makeDiscordClient);
-setFramePart('srvConnect', srvConnect);
-setFramePart('srvPick', srvPick);
-setFramePart('srvForget', srvForget);
-setFramePart('srvTokenOK', srvTokenOK);
-setFramePart('srvSnapshotRefresh', srvSnapshotRefresh);
-onStart('server', srvLoadSaved);
-setServerReset(srvResetLink);
