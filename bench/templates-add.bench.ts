@@ -4,7 +4,7 @@
 // painted frame. Each add is undone untimed, so every run adds into the same project. Prints the
 // median and 95th percentile after a warm-up.
 
-import { fig, median, pct } from './figures';
+import { fig, median } from './figures';
 import { openBenchPage } from './page';
 
 const ENTRY = `
@@ -122,7 +122,7 @@ async function main(): Promise<void> {
       count: number;
     };
     console.log(
-      `addExample of the largest of ${r.count} templates (${r.id}, “${r.name}”, ${r.blocks} blocks) into the bench project, with the full redraw on the Blocks page: median ${median(r.times).toFixed(2)} ms, 95th percentile ${pct(r.times, 0.95).toFixed(2)} ms (goal < 16 ms)`,
+      `addExample of the largest of ${r.count} templates (${r.id}, “${r.name}”, ${r.blocks} blocks) into the bench project, with the full redraw on the Blocks page: ${fig(r.times)} (goal < 16 ms)`,
     );
     console.log(
       `  the same to the next painted frame: ${fig(r.paint.frames)} (its script alone: median ${median(r.paint.scripts).toFixed(2)} ms)`,
@@ -131,9 +131,7 @@ async function main(): Promise<void> {
     console.log(
       `    to the next painted frame: ${fig(r.keptPaint.frames)} (its script alone: median ${median(r.keptPaint.scripts).toFixed(2)} ms)`,
     );
-    console.log(
-      `  for comparison, one plain edit (the bot's name) and its redraw in the same page: median ${median(r.edits).toFixed(2)} ms, 95th percentile ${pct(r.edits, 0.95).toFixed(2)} ms`,
-    );
+    console.log(`  for comparison, one plain edit (the bot's name) and its redraw in the same page: ${fig(r.edits)}`);
   } finally {
     await opened.close();
   }
