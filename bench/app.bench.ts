@@ -6,7 +6,7 @@
 import { resolve } from 'node:path';
 import { joinRuntime } from '../build/runtime.mjs';
 import { fig, median } from './figures';
-import { openBenchPage, startBenchServer } from './page';
+import { AT_FRAME, openBenchPage, PAINTED, startBenchServer } from './page';
 
 const root = resolve(process.cwd());
 
@@ -44,11 +44,7 @@ async function blocksRun() {
   b.loadProject(b.benchProject());
   k.UI.tab = 'events';
   b.render();
-  const painted = () => new Promise((ok) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => ok(performance.now());
-    ch.port2.postMessage(0);
-  });
+  ${PAINTED}
   // The time of the step's own script (the change, snapshot, save scheduling and redraw) is
   // noted apart: the rest of a step is the browser's style, layout and paint.
   let script = 0;
@@ -287,16 +283,8 @@ async function keystrokeRun() {
   const box = document.querySelector('.modal .fld[data-k="text"] textarea');
   box.focus();
   box.setSelectionRange(box.value.length, box.value.length);
-  const painted = () => new Promise((ok) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => ok(performance.now());
-    ch.port2.postMessage(0);
-  });
-  const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
-    const t0 = performance.now();
-    fn();
-    painted().then((t1) => ok(t1 - t0));
-  }));
+  ${PAINTED}
+  ${AT_FRAME}
   const keys = [], handler = [], layout = [], base = [], previews = [];
   const span = document.createElement('span');
   document.body.append(span);

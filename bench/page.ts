@@ -72,3 +72,21 @@ export async function openBenchPage(
     throw e;
   }
 }
+
+/**
+ * Page code for the benches' run scripts, put in where they time to the next painted frame:
+ * `painted()` settles with the time at which a message posted now arrives, which is after the
+ * frame's style, layout and paint.
+ */
+export const PAINTED = `const painted = () => new Promise((ok) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => ok(performance.now());
+    ch.port2.postMessage(0);
+  });`;
+
+/** Page code after `PAINTED`: `atFrame(fn)` runs fn at the start of a frame and settles with the time to its paint. */
+export const AT_FRAME = `const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
+    const t0 = performance.now();
+    fn();
+    painted().then((t1) => ok(t1 - t0));
+  }));`;

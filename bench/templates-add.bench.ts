@@ -5,7 +5,7 @@
 // median and 95th percentile after a warm-up.
 
 import { fig, median } from './figures';
-import { openBenchPage } from './page';
+import { openBenchPage, PAINTED } from './page';
 
 const ENTRY = `
 import '../app/main';
@@ -58,11 +58,7 @@ async function run() {
   // The same to the next painted frame, as a person sees it: each add starts at the beginning of
   // a frame (inside an animation frame callback) and ends when a message posted then arrives,
   // after that frame's style, layout and paint. The add's own script time is noted apart.
-  const painted = () => new Promise((ok) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => ok(performance.now());
-    ch.port2.postMessage(0);
-  });
+  ${PAINTED}
   const paintRun = async () => {
     const frames = [], scripts = [];
     for (let i = 0; i < 50; i++) {
