@@ -3,13 +3,10 @@
 // which runs the top bar's generator and lays the page out again; on the Blocks page also a redraw
 // that draws every event anew. Prints medians after a warm-up.
 
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
+import { resolve } from 'node:path';
 import { joinRuntime } from '../build/runtime.mjs';
-import { appStyles } from '../test/frame/rig';
-import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
-import { fig, median, pct } from './figures';
+import { fig, median } from './figures';
+import { AT_FRAME, openBenchPage, PAINTED, startBenchServer } from './page';
 
 const root = resolve(process.cwd());
 
@@ -46,11 +43,7 @@ async function blocksRun() {
   b.loadProject(b.benchProject());
   k.UI.tab = 'events';
   b.render();
-  const painted = () => new Promise((ok) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => ok(performance.now());
-    ch.port2.postMessage(0);
-  });
+  ${PAINTED}
   // The time of the step's own script (the change, snapshot, save scheduling and redraw) is
   // noted apart: the rest of a step is the browser's style, layout and paint.
   let script = 0;
@@ -139,18 +132,9 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  if (!chromiumAvailable()) {
-    console.log('app bench: Chromium is not installed, nothing to time');
-    return;
-  }
-  const bundle = await bundleSourceForBrowser(ENTRY, join(root, 'bench'), 'app-bench-page.ts');
-  const server = await startPageServer({
-    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
-    ...appStyles(join(root, 'app')),
-    '/app.js': bundle,
-  });
-  const session = await launchBrowser();
-  const browser = session.context.browser()!;
+  const served = await startBenchServer('app', ENTRY, 'app-bench-page.ts');
+  if (!served) return;
+  const { browser, url } = served;
   try {
     // Cold starts: a fresh profile each time (nothing stored, so it is a first run).
     const starts: number[] = [];
@@ -158,7 +142,7 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
       const page = await context.newPage();
       await page.addInitScript(FIRST_FRAME);
-      await page.goto(server.url('/'));
+      await page.goto(url);
       await page.waitForFunction(() => typeof window.__firstFrame === 'number', null, { timeout: 15_000 });
       const t = await page.evaluate(() => window.__firstFrame!);
       if (i > 0) starts.push(t);
@@ -168,7 +152,7 @@ async function main(): Promise<void> {
     // Edits on the bench project: each one is an undo step, a save and a full redraw.
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
-    await page.goto(server.url('/'));
+    await page.goto(url);
     await page.waitForFunction(() => !!window.__bench);
     const edits = await page.evaluate(async () => {
       const b = window.__bench;
@@ -223,7 +207,7 @@ async function main(): Promise<void> {
     // The Blocks page, measured to the next painted frame.
     const bctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const bpage = await bctx.newPage();
-    await bpage.goto(server.url('/'));
+    await bpage.goto(url);
     await bpage.waitForFunction(() => !!window.__bench);
     const blocks = (await bpage.evaluate('(() => {' + BLOCKS_RUN + '; return blocksRun(); })()')) as Record<
       string,
@@ -235,17 +219,13 @@ async function main(): Promise<void> {
       `cold start to the first drawn frame: median ${median(starts).toFixed(1)} ms, slowest ${Math.max(...starts).toFixed(1)} ms over ${starts.length} starts (goal < 1000 ms)`,
     );
     console.log(
-      `one edit → full redraw (bench project, ${edits.tabs} pages in the menu): median ${median(edits.times).toFixed(2)} ms, 95th percentile ${pct(edits.times, 0.95).toFixed(2)} ms (goal < 16 ms)`,
+      `one edit → full redraw (bench project, ${edits.tabs} pages in the menu): ${fig(edits.times)} (goal < 16 ms)`,
     );
     console.log(
       `  of which the top bar's generator run alone takes: median ${median(edits.gens).toFixed(2)} ms in the page`,
     );
-    console.log(
-      `one edit → full redraw on the Safety page: median ${median(safetyTimes).toFixed(2)} ms, 95th percentile ${pct(safetyTimes, 0.95).toFixed(2)} ms`,
-    );
-    console.log(
-      `one edit → full redraw on the Finish & host page: median ${median(finishTimes).toFixed(2)} ms, 95th percentile ${pct(finishTimes, 0.95).toFixed(2)} ms`,
-    );
+    console.log(`one edit → full redraw on the Safety page: ${fig(safetyTimes)}`);
+    console.log(`one edit → full redraw on the Finish & host page: ${fig(finishTimes)}`);
     console.log(`Blocks page of the bench project (${blocks.lines} block lines drawn, server snapshot loaded):`);
     console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (goal < 16 ms)`);
     console.log(`    of which the script (change, snapshot, save, redraw): ${fig(blocks.editJs)}`);
@@ -258,8 +238,7 @@ async function main(): Promise<void> {
       `  of an edit: the undo snapshot ${fig(blocks.snaps)}; the top bar's generator run ${fig(blocks.gens)}`,
     );
   } finally {
-    await session.close();
-    await server.close();
+    await served.close();
   }
 }
 
@@ -303,16 +282,8 @@ async function keystrokeRun() {
   const box = document.querySelector('.modal .fld[data-k="text"] textarea');
   box.focus();
   box.setSelectionRange(box.value.length, box.value.length);
-  const painted = () => new Promise((ok) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => ok(performance.now());
-    ch.port2.postMessage(0);
-  });
-  const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
-    const t0 = performance.now();
-    fn();
-    painted().then((t1) => ok(t1 - t0));
-  }));
+  ${PAINTED}
+  ${AT_FRAME}
   const keys = [], handler = [], layout = [], base = [], previews = [];
   const span = document.createElement('span');
   document.body.append(span);
@@ -345,45 +316,21 @@ async function keystrokeRun() {
 `;
 
 async function benchKeystroke(): Promise<void> {
-  if (!chromiumAvailable()) return;
-  const bundle = await build({
-    stdin: {
-      contents: KEYSTROKE_ENTRY,
-      resolveDir: join(root, 'bench'),
-      loader: 'ts',
-      sourcefile: 'keys-bench-page.ts',
-    },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'warning',
-  });
-  const server = await startPageServer({
-    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
-    ...appStyles(join(root, 'app')),
-    '/app.js': bundle.outputFiles[0]!.text,
-  });
-  const session = await launchBrowser();
+  const opened = await openBenchPage('keystroke', KEYSTROKE_ENTRY, 'keys-bench-page.ts', '__keys');
+  if (!opened) return;
+  const { page } = opened;
   try {
-    const context = await session.context.browser()!.newContext({ viewport: { width: 1440, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(server.url('/'));
-    await page.waitForFunction(() => !!(window as unknown as { __keys?: unknown }).__keys);
     const r = (await page.evaluate('(() => {' + KEYSTROKE_RUN + '; return keystrokeRun(); })()')) as Record<
       'keys' | 'handler' | 'layout' | 'base' | 'previews',
       number[]
     > & { lines: number };
-    await context.close();
     console.log(`Message block editor over the Blocks page (${r.lines} block lines drawn):`);
     console.log(`  a keystroke → next painted frame: ${fig(r.keys)} (goal < 8 ms)`);
     console.log(`    of which the editor's own handler: ${fig(r.handler)}; style and layout: ${fig(r.layout)}`);
     console.log(`    any painted frame of this page at the same moment (one word changed): ${fig(r.base)}`);
     console.log(`  drawing its Discord preview → next painted frame: ${fig(r.previews)}`);
   } finally {
-    await session.close();
-    await server.close();
+    await opened.close();
   }
 }
 

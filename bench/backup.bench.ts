@@ -3,13 +3,8 @@
 // (reading every other bot, copying them without secrets, the settings and content, and writing
 // the JSON text). Prints the median and the 95th percentile after a warm-up.
 
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { appStyles } from '../test/frame/rig';
-import { bundleSourceForBrowser, chromiumAvailable, launchBrowser, startPageServer } from '../test/support/browser';
-import { median, pct } from './figures';
-
-const root = resolve(process.cwd());
+import { fig } from './figures';
+import { openBenchPage } from './page';
 
 const ENTRY = `
 import '../app/main';
@@ -29,21 +24,10 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  if (!chromiumAvailable()) {
-    console.log('backup bench: Chromium is not installed, nothing to time');
-    return;
-  }
-  const bundle = await bundleSourceForBrowser(ENTRY, join(root, 'bench'), 'backup-bench-page.ts');
-  const server = await startPageServer({
-    '/index.html': readFileSync(join(root, 'app', 'index.html'), 'utf8'),
-    ...appStyles(join(root, 'app')),
-    '/app.js': bundle,
-  });
-  const session = await launchBrowser();
+  const opened = await openBenchPage('backup', ENTRY, 'backup-bench-page.ts', '__backup');
+  if (!opened) return;
+  const { page } = opened;
   try {
-    const page = await session.context.newPage();
-    await page.goto(server.url('/'));
-    await page.waitForFunction(() => !!window.__backup);
     const out = await page.evaluate(async () => {
       const b = window.__backup;
       await b.init();
@@ -72,11 +56,10 @@ async function main(): Promise<void> {
     });
     console.log(
       `full backup of ${out.bots} stored bots (bench project each, store "${out.mode}") to file text (${(out.size / 1e6).toFixed(1)} M characters): ` +
-        `median ${median(out.times).toFixed(0)} ms, 95th percentile ${pct(out.times, 0.95).toFixed(0)} ms over ${out.times.length} runs (goal < 1000 ms)`,
+        `${fig(out.times, 0)} over ${out.times.length} runs (goal < 1000 ms)`,
     );
   } finally {
-    await session.close();
-    await server.close();
+    await opened.close();
   }
 }
 

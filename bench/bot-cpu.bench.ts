@@ -44,6 +44,8 @@ import type { Project } from '../catalog/types';
 import { generate } from '../generator/generate';
 import { type Bench, type GatewaySession, startBench } from '../test/support/discord/bench';
 import { type BotRun, runBot } from '../test/support/discord/harness';
+import { sleep } from '../test/support/wait';
+import { median } from './figures';
 import { cpuMsOf } from './proc';
 
 const EVENTS = 50;
@@ -64,8 +66,6 @@ const two = (i: number) => String(i).padStart(2, '0');
 const word = (i: number) => `topic${two(i)}`;
 const answer = (i: number) => `Answer ${two(i)}`;
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
 /**
  * The bench project. Event i answers "Answer ii" when the message holds "topicii"; the events take
  * turns among three orders of their conditions, so that the role and memory tests also run on
@@ -254,8 +254,6 @@ function printProfile(title: string, dir: string): void {
     );
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const gen = generate(benchBot(), { runtime: joinRuntime(RUNTIME_ROOT), dashModule: '' });
 if (gen.errors.length) throw new Error(`The bench project has errors: ${gen.errors.map((e) => e.msg).join('; ')}`);

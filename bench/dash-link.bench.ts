@@ -18,6 +18,8 @@ import { generate } from '../generator/generate';
 import { PING_BLOCK, routesProject } from '../test/support/dash-routes';
 import { startBench } from '../test/support/discord/bench';
 import { type BotRun, runBot } from '../test/support/discord/harness';
+import { sleep } from '../test/support/wait';
+import { median, pct } from './figures';
 import { cpuMsOf, rssMbOf, TICK_MS } from './proc';
 
 const N = 1000;
@@ -31,8 +33,6 @@ const GOAL_MS = 5;
 const DASH_KEY = 'bench-dashboard-key-0123456789';
 const ROOT = resolve('.');
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
 /** A port nobody listens on right now. */
 function freePort(): Promise<number> {
   return new Promise((done) => {
@@ -41,10 +41,6 @@ function freePort(): Promise<number> {
       s.close(() => done(port));
     });
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
 }
 
 /** Times `n` calls of `once`, one after another, after `warm` untimed ones; gives median and p95 in ms. */
@@ -56,8 +52,7 @@ async function timeCalls(once: (i: number) => Promise<void>): Promise<{ median: 
     await once(i);
     times.push(Number(process.hrtime.bigint() - t) / 1e6);
   }
-  times.sort((a, b) => a - b);
-  return { median: percentile(times, 50), p95: percentile(times, 95) };
+  return { median: median(times), p95: pct(times, 0.95) };
 }
 
 async function main() {
@@ -95,11 +90,6 @@ async function main() {
         windows[i]!.push(cpuMsOf(b.pid) - cpu0[i]!);
       });
     }
-    const median = (list: number[]) =>
-      percentile(
-        [...list].sort((a, b) => a - b),
-        50,
-      );
     const cpu = windows.map(median);
     const rss = samples.map(median);
 

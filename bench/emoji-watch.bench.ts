@@ -3,7 +3,7 @@
 // pass over 1,000 added text pieces that each hold a custom emoji code. Goal: the pass after a
 // redraw under 3 ms (median).
 
-import { median, pct } from './figures';
+import { fig } from './figures';
 import { openBenchPage } from './page';
 
 const ENTRY = `
@@ -67,11 +67,10 @@ async function main(): Promise<void> {
       many: number[];
       lines: number;
     };
-    const fig = (list: number[]) =>
-      `median ${median(list).toFixed(2)} ms, 95th percentile ${pct(list, 0.95).toFixed(2)} ms (${list.length} passes)`;
+    const passes = (list: number[]) => `${fig(list)} (${list.length} passes)`;
     console.log(`Emoji watcher on the Blocks page of the bench project (${r.lines} block lines drawn):`);
-    console.log(`  its pass after the full redraw of one edit: ${fig(r.after)} (goal < 3 ms)`);
-    console.log(`  a pass over 1,000 added text pieces with a code each: ${fig(r.many)}`);
+    console.log(`  its pass after the full redraw of one edit: ${passes(r.after)} (goal < 3 ms)`);
+    console.log(`  a pass over 1,000 added text pieces with a code each: ${passes(r.many)}`);
   } finally {
     await opened.close();
   }

@@ -21,6 +21,7 @@ import { joinRuntime } from '../build/runtime.mjs';
 import { newProject } from '../catalog/index';
 import { generate } from '../generator/generate';
 import { recordingConsole, stubProcess } from '../test/support/runtime-host';
+import { median, pct } from './figures';
 
 const N = 200;
 const WARM_UP = 20;
@@ -50,14 +51,9 @@ function loadBot(code: string): (expression: string) => unknown {
   );
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
-}
-
 function figures(label: string, times: number[], goal?: number) {
-  const sorted = times.slice().sort((a, b) => a - b);
-  const med = percentile(sorted, 50);
-  const p95 = percentile(sorted, 95);
+  const med = median(times);
+  const p95 = pct(times, 0.95);
   const verdict = goal === undefined ? '' : med < goal ? `  (goal < ${goal} ms: met)` : `  (goal < ${goal} ms: MISSED)`;
   console.log(`${label}: median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms${verdict}`);
 }

@@ -10,17 +10,12 @@ import { DEFAULT_IDS, runBot, startBench } from '../test/support/discord';
 import { LINK_TOKEN, removeLinkApp, startLinkRig } from '../test/support/link-shell';
 import { closeFrame, runInFrame } from '../test/support/live-frame-rig';
 import { projectCode } from '../test/support/runtime-host';
+import { runFig } from './figures';
 
 const GUILD = DEFAULT_IDS.guild;
 const STARTS = 9;
 const MESSAGES = 60;
 const WARM = 10;
-
-function stats(xs: number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
-  return `median ${at(0.5).toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms (${s.length} runs)`;
-}
 
 function project() {
   const p = newProject();
@@ -65,12 +60,12 @@ if (!chromiumAvailable()) {
       if (i < STARTS - 1) await closeFrame(page);
     }
     console.log('Opening the live frame until the bot says it is awake (log-in, commands in the test server):');
-    console.log(`  ${stats(starts)}`);
+    console.log(`  ${runFig(starts)}`);
     const frame = await answerTimes(rig.bench);
     console.log(
       'One MESSAGE_CREATE to its answer recorded at the bench, through frame, page and shell (goal under 20 ms):',
     );
-    console.log(`  ${stats(frame)}`);
+    console.log(`  ${runFig(frame)}`);
     await closeFrame(page);
   } finally {
     await rig.close();
@@ -83,7 +78,7 @@ if (!chromiumAvailable()) {
     await bot.waitForLine('is awake and listening', 30_000);
     const node = await answerTimes(bench);
     console.log('The same on real discord.js in Node (plain bench, no shell):');
-    console.log(`  ${stats(node)}`);
+    console.log(`  ${runFig(node)}`);
   } finally {
     await bot.stop();
     await bench.stop();

@@ -12,16 +12,11 @@ import { chromiumAvailable } from '../test/support/browser';
 import { projectRoot, runBot, startBench } from '../test/support/discord/index';
 import { removeLinkApp, startLinkRig } from '../test/support/link-shell';
 import { openRunPage, waitForBadge } from '../test/support/live-driver';
+import { runFig } from './figures';
 
 const STARTS = 9;
 const MESSAGES = 40;
 const WARM = 5;
-
-function stats(xs: number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
-  return `median ${at(0.5).toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms (${s.length} runs)`;
-}
 
 /** One "!hi" answered in the same channel. */
 function project() {
@@ -76,14 +71,14 @@ if (!chromiumAvailable()) {
       if (i < STARTS - 1) await stopTest(page);
     }
     console.log('Click on "▶ Start live test" → the bot logged in on the bench (goal under 1.5 s):');
-    console.log(`  ${stats(loggedIn)}`);
+    console.log(`  ${runFig(loggedIn)}`);
     console.log('Click on "▶ Start live test" → "🟢 running" on the page:');
-    console.log(`  ${stats(running)}`);
+    console.log(`  ${runFig(running)}`);
     const live = await answerTimes(rig.bench);
     console.log(
       'One MESSAGE_CREATE → its answer recorded at the bench, through frame, page and shell (goal under 20 ms):',
     );
-    console.log(`  ${stats(live)}`);
+    console.log(`  ${runFig(live)}`);
     await stopTest(page);
     // Where that time goes: one REST request of the page through the shell's request channel alone.
     const bridge: number[] = await page.evaluate(async (n) => {
@@ -96,7 +91,7 @@ if (!chromiumAvailable()) {
       return out.slice(5);
     }, MESSAGES + WARM);
     console.log('  of which one REST request from the page through the shell, alone:');
-    console.log(`  ${stats(bridge)}`);
+    console.log(`  ${runFig(bridge)}`);
   } finally {
     await rig.close();
     removeLinkApp();
@@ -109,7 +104,7 @@ if (!chromiumAvailable()) {
     await bot.waitForLine('is awake and listening', { timeout: 20_000 });
     const node = await answerTimes(bench);
     console.log('The same bot on real discord.js in Node, same message → answer recorded:');
-    console.log(`  ${stats(node)}`);
+    console.log(`  ${runFig(node)}`);
   } finally {
     await bot.stop();
     await bench.stop();

@@ -4,6 +4,7 @@
 
 import { CHECKS_ONLY, generate } from '../generator/generate';
 import { safetyScan } from '../pages/safety-scan';
+import { fig } from './figures';
 import { benchProject } from './project';
 
 const project = benchProject();
@@ -19,9 +20,7 @@ function figures(run: () => number): string {
     sink += run();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!.toFixed(3);
-  return `median ${at(0.5)} ms, 95th percentile ${at(0.95)} ms, fastest ${times[0]!.toFixed(3)} ms`;
+  return `${fig(times, 3)}, fastest ${Math.min(...times).toFixed(3)} ms`;
 }
 
 const rep = safetyScan(project, { gen: () => shared });

@@ -6,17 +6,12 @@
 import type { Page } from 'playwright-core';
 import { chromiumAvailable } from '../test/support/browser';
 import { LINK_TOKEN, openServerPage, removeLinkApp, startLinkRig } from '../test/support/link-shell';
+import { runFig } from './figures';
 
 const G = '1380000000000000100';
 const MEMBERS = 9_999; // and the bot: 10,000
 const READS = 9;
 const KEYS = 40;
-
-function stats(xs: number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
-  return `median ${at(0.5).toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms (${s.length} runs)`;
-}
 
 /** Opening the user pick-list of a field and one keystroke in its search, when the pick-list is built in. */
 async function pickListTimes(page: Page): Promise<void> {
@@ -54,8 +49,8 @@ async function pickListTimes(page: Page): Promise<void> {
     opens.push(open!);
     keys.push(key!);
   }
-  console.log(`  opening the user pick-list (120 shown): ${stats(opens.slice(5))}`);
-  console.log(`  one keystroke in the pick-list's search: ${stats(keys.slice(5))}`);
+  console.log(`  opening the user pick-list (120 shown): ${runFig(opens.slice(5))}`);
+  console.log(`  one keystroke in the pick-list's search: ${runFig(keys.slice(5))}`);
 }
 
 if (!chromiumAvailable()) {
@@ -103,7 +98,7 @@ if (!chromiumAvailable()) {
     }
     const limited = rig.bench.calls.filter((c) => c.status === 429).length;
     console.log('Reading a 10,000-member server from the bench through the shell (goal under 1.5 s):');
-    console.log(`  ${stats(reads)}; rate-limit waits: ${waits}, answers 429: ${limited}`);
+    console.log(`  ${runFig(reads)}; rate-limit waits: ${waits}, answers 429: ${limited}`);
 
     // Put the last reading in use and open the page on it.
     await page.evaluate(
@@ -136,8 +131,8 @@ if (!chromiumAvailable()) {
       );
     }
     console.log('On that snapshot (goal under 16 ms median):');
-    console.log(`  drawing the whole My server page: ${stats(draws.slice(5))}`);
-    console.log(`  one keystroke of its search (200 people shown): ${stats(keys.slice(5))}`);
+    console.log(`  drawing the whole My server page: ${runFig(draws.slice(5))}`);
+    console.log(`  one keystroke of its search (200 people shown): ${runFig(keys.slice(5))}`);
     await pickListTimes(page);
   } finally {
     await rig.close();

@@ -6,6 +6,7 @@ import { eachEvent } from '../catalog/model';
 import { blockProblems } from '../catalog/problems';
 import { summaryParts } from '../catalog/sentences';
 import type { Block, BlockKind, EventItem } from '../catalog/types';
+import { median } from './figures';
 import { benchProject, benchSnapshot } from './project';
 
 const project = benchProject();
@@ -45,8 +46,6 @@ for (let i = 0; i < 200; i++) {
   pass();
   times.push(performance.now() - t0);
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)]!;
 console.log(`sheet: ${events} events, ${blocks.length} blocks`);
-console.log(`summaryParts + blockProblems for every block: median ${median.toFixed(3)} ms (goal < 3 ms)`);
+console.log(`summaryParts + blockProblems for every block: median ${median(times).toFixed(3)} ms (goal < 3 ms)`);
 if (sink < 0) console.log(sink);

@@ -4,8 +4,8 @@
 // painted frame. Each add is undone untimed, so every run adds into the same project. Prints the
 // median and 95th percentile after a warm-up.
 
-import { fig, median, pct } from './figures';
-import { openBenchPage } from './page';
+import { fig, median } from './figures';
+import { openBenchPage, PAINTED } from './page';
 
 const ENTRY = `
 import '../app/main';
@@ -58,11 +58,7 @@ async function run() {
   // The same to the next painted frame, as a person sees it: each add starts at the beginning of
   // a frame (inside an animation frame callback) and ends when a message posted then arrives,
   // after that frame's style, layout and paint. The add's own script time is noted apart.
-  const painted = () => new Promise((ok) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => ok(performance.now());
-    ch.port2.postMessage(0);
-  });
+  ${PAINTED}
   const paintRun = async () => {
     const frames = [], scripts = [];
     for (let i = 0; i < 50; i++) {
@@ -122,7 +118,7 @@ async function main(): Promise<void> {
       count: number;
     };
     console.log(
-      `addExample of the largest of ${r.count} templates (${r.id}, “${r.name}”, ${r.blocks} blocks) into the bench project, with the full redraw on the Blocks page: median ${median(r.times).toFixed(2)} ms, 95th percentile ${pct(r.times, 0.95).toFixed(2)} ms (goal < 16 ms)`,
+      `addExample of the largest of ${r.count} templates (${r.id}, “${r.name}”, ${r.blocks} blocks) into the bench project, with the full redraw on the Blocks page: ${fig(r.times)} (goal < 16 ms)`,
     );
     console.log(
       `  the same to the next painted frame: ${fig(r.paint.frames)} (its script alone: median ${median(r.paint.scripts).toFixed(2)} ms)`,
@@ -131,9 +127,7 @@ async function main(): Promise<void> {
     console.log(
       `    to the next painted frame: ${fig(r.keptPaint.frames)} (its script alone: median ${median(r.keptPaint.scripts).toFixed(2)} ms)`,
     );
-    console.log(
-      `  for comparison, one plain edit (the bot's name) and its redraw in the same page: median ${median(r.edits).toFixed(2)} ms, 95th percentile ${pct(r.edits, 0.95).toFixed(2)} ms`,
-    );
+    console.log(`  for comparison, one plain edit (the bot's name) and its redraw in the same page: ${fig(r.edits)}`);
   } finally {
     await opened.close();
   }

@@ -10,16 +10,11 @@ import type { SheetItem, SubItem } from '../catalog/index';
 import { generate } from '../generator/generate';
 import { EXAMPLES } from '../templates/list';
 import { templateProject } from '../test/support/templates';
+import { median, pct } from './figures';
 
 const WARM_ROUNDS = 5;
 const ROUNDS = 30;
 const GOAL_MS = 300;
-
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-const pct = (list: number[], p: number) => {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
-};
 
 /** The blocks of sheet items, sub-events included. */
 function blockCount(items: readonly (SheetItem | SubItem)[]): number {

@@ -4,7 +4,7 @@
 // a keystroke in the quick search and its opening, a keystroke in Find & replace and "Replace all".
 
 import { fig } from './figures';
-import { openBenchPage } from './page';
+import { AT_FRAME, openBenchPage, PAINTED } from './page';
 
 const ENTRY = `
 import '../app/main';
@@ -37,16 +37,8 @@ async function toolsRun() {
   k.app().olDock = false;
   k.app().tips = true;
   k.render();
-  const painted = () => new Promise((ok) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => ok(performance.now());
-    ch.port2.postMessage(0);
-  });
-  const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
-    const t0 = performance.now();
-    fn();
-    painted().then((t1) => ok(t1 - t0));
-  }));
+  ${PAINTED}
+  ${AT_FRAME}
   const frame = () => new Promise((ok) => requestAnimationFrame(() => ok()));
   // Two queries that each hit about a tenth of the events and have server suggestions; a person
   // typing goes from one applied query to the next, so each step applies one after the other.

@@ -3,10 +3,9 @@
 // is cleaned, reviewed and then added to the bot and kept in Templates "Mine".
 
 import type { GroupItem, MemoryBox, Project } from '../catalog/index';
-import { download } from '../core/download';
 import { cleanProject, stripGids } from '../core/files/clean';
 import { importCounts } from '../core/files/counts';
-import { type FileMeta, metaForm, noCodeTick, rememberAuthor } from '../core/files/meta-form';
+import { type FileMeta, fileDetailsWindow, metaForm, noCodeTick } from '../core/files/meta-form';
 import { pickJsonFile } from '../core/files/pick';
 import { reviewImport } from '../core/files/review';
 import { get, isObj, sStr } from '../core/files/safe';
@@ -15,12 +14,9 @@ import { holdsCode, today } from '../core/files/share';
 import { FRAME, setFramePart } from '../core/frame-parts';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
-import { ico } from '../core/icons';
-import { openModal } from '../core/modal';
 import { countIn } from '../core/sheet-groups';
 import { P } from '../core/state';
 import { mutate } from '../core/undo';
-import { slug } from '../generator/slug';
 import { tmAddFromImport } from '../templates/mine';
 
 declare module '../core/registry' {
@@ -140,36 +136,30 @@ export function saveTemplate(g: GroupItem): void {
       ' I checked it: there is no personal data in this template.',
     ),
   );
-  const cancel = h('button', { class: 'btn', type: 'button' }, 'Cancel');
-  const save = h(
-    'button',
-    { class: 'btn primary', type: 'button', disabled: true },
-    ico('file-export-outline', 16),
-    ' Save the template',
-  ) as HTMLButtonElement;
+  const save = fileDetailsWindow({
+    title: 'Save as Template',
+    window: 'save-template',
+    body,
+    makeLabel: 'Save the template',
+    form,
+    fallback: g.title || 'My template',
+    make: (meta) => {
+      if (!checked.checked) return null;
+      const { rec, kinds } = templateObject(g, meta, noCode.input.checked);
+      return {
+        ending: '.plankory-template.json',
+        data: rec,
+        toast:
+          '📤 Template saved' +
+          (kinds.length ? ' — removed: ' + kinds.join(', ') : ' — nothing personal was found') +
+          '.',
+        toastMs: 6000,
+      };
+    },
+  });
+  save.disabled = true;
   checked.addEventListener('change', () => {
     save.disabled = !checked.checked;
-  });
-  const m = openModal({
-    title: 'Save as Template',
-    titleIcon: 'file-export-outline',
-    cls: 'narrow',
-    body,
-    footer: [cancel, save],
-  });
-  m.el.setAttribute('data-window', 'save-template');
-  cancel.addEventListener('click', () => m.close());
-  save.addEventListener('click', () => {
-    if (!checked.checked) return;
-    const meta = form.read(g.title || 'My template');
-    const { rec, kinds } = templateObject(g, meta, noCode.input.checked);
-    rememberAuthor(meta);
-    m.close();
-    download(slug(meta.name) + '.plankory-template.json', JSON.stringify(rec, null, 2), 'application/json');
-    hooks.toast(
-      '📤 Template saved' + (kinds.length ? ' — removed: ' + kinds.join(', ') : ' — nothing personal was found') + '.',
-      6000,
-    );
   });
 }
 

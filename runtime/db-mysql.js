@@ -30,26 +30,20 @@ function dbMysqlSettings(address) {
 
 /** @returns {StorageDriver} */
 function mysqlDriver() {
-  /** @type {any} */
-  let pool = null;
-  return {
-    label: 'MySQL / MariaDB database',
-    async init() {
-      if (!pool) {
-        const address = needUrl('DATABASE_URL', 'it starts with mysql://');
-        const settings = dbMysqlSettings(address);
-        pool = nodeRequire('mysql2/promise').createPool(settings);
-      }
-      await pool.query(
-        'CREATE TABLE IF NOT EXISTS ' +
-          DB_TABLE +
-          ' (k VARCHAR(190) NOT NULL PRIMARY KEY, v LONGTEXT NOT NULL,' +
-          ' updated TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP)' +
-          ' DEFAULT CHARACTER SET utf8mb4',
-      );
-    },
+  const openPool = () => {
+    const address = needUrl('DATABASE_URL', 'it starts with mysql://');
+    const settings = dbMysqlSettings(address);
+    return nodeRequire('mysql2/promise').createPool(settings);
+  };
+  const createTable =
+    'CREATE TABLE IF NOT EXISTS ' +
+    DB_TABLE +
+    ' (k VARCHAR(190) NOT NULL PRIMARY KEY, v LONGTEXT NOT NULL,' +
+    ' updated TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP)' +
+    ' DEFAULT CHARACTER SET utf8mb4';
+  return dbPoolDriver('MySQL / MariaDB database', openPool, createTable, (pool) => ({
     async loadAll() {
-      const [rows] = await pool.query('SELECT k, v FROM ' + DB_TABLE);
+      const [rows] = await pool().query('SELECT k, v FROM ' + DB_TABLE);
       return rows.map((/** @type {any} */ row) => /** @type {MemPair} */ ([String(row.k), JSON.parse(String(row.v))]));
     },
     async put(pairs) {
@@ -57,7 +51,7 @@ function mysqlDriver() {
         /** @type {string[]} */
         const params = [];
         for (const [k, rec] of chunk) params.push(k, dbJson(rec));
-        await pool.execute(
+        await pool().execute(
           'INSERT INTO ' +
             DB_TABLE +
             ' (k, v) VALUES ' +
@@ -70,16 +64,7 @@ function mysqlDriver() {
     async del(keys) {
       const list = dbKeys(keys);
       if (!list.length) return;
-      await pool.execute('DELETE FROM ' + DB_TABLE + ' WHERE k IN (' + list.map(() => '?').join(', ') + ')', list);
+      await pool().execute('DELETE FROM ' + DB_TABLE + ' WHERE k IN (' + list.map(() => '?').join(', ') + ')', list);
     },
-    async close() {
-      const open = pool;
-      pool = null;
-      try {
-        await open?.end();
-      } catch {
-        // closing at the end is best effort
-      }
-    },
-  };
+  }));
 }

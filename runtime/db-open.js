@@ -300,3 +300,34 @@ function friendlyDbError(error) {
   // The database's own words: whatever they quote of the address or the keys is taken out.
   return dbHideSecrets(message || code || 'unknown problem');
 }
+
+/**
+ * The part the pooled SQL drivers (PostgreSQL, MySQL) share: the pool opens at the first `init`,
+ * every `init` makes the table when missing, and `close` ends the pool once (best effort).
+ * @param {string} label
+ * @param {() => any} openPool makes the pool (reading the address); called once
+ * @param {string} createTable the statement that makes the table when missing
+ * @param {(pool: () => any) => Pick<StorageDriver, 'loadAll' | 'put' | 'del'>} work the reads and writes on the open pool
+ * @returns {StorageDriver}
+ */
+function dbPoolDriver(label, openPool, createTable, work) {
+  /** @type {any} */
+  let pool = null;
+  return {
+    label,
+    async init() {
+      if (!pool) pool = openPool();
+      await pool.query(createTable);
+    },
+    ...work(() => pool),
+    async close() {
+      const open = pool;
+      pool = null;
+      try {
+        await open?.end();
+      } catch {
+        // closing at the end is best effort
+      }
+    },
+  };
+}

@@ -14,38 +14,33 @@ function dbPgSsl(address) {
 
 /** @returns {StorageDriver} */
 function pgDriver() {
-  /** @type {any} */
-  let pool = null;
-  return {
-    label: 'PostgreSQL database',
-    async init() {
-      if (!pool) {
-        const address = needUrl('DATABASE_URL', 'it starts with postgres://');
-        const { Pool } = nodeRequire('pg');
-        pool = new Pool({
-          connectionString: address,
-          max: 4,
-          connectionTimeoutMillis: 15000,
-          ssl: dbPgSsl(address),
-        });
-        pool.on('error', (/** @type {unknown} */ e) => {
-          console.log('⚠️  Database connection hiccup: ' + friendlyDbError(e));
-        });
-      }
-      await pool.query(
-        'CREATE TABLE IF NOT EXISTS ' +
-          DB_TABLE +
-          ' (k TEXT PRIMARY KEY, v JSONB NOT NULL, updated TIMESTAMPTZ NOT NULL DEFAULT now())',
-      );
-    },
+  const openPool = () => {
+    const address = needUrl('DATABASE_URL', 'it starts with postgres://');
+    const { Pool } = nodeRequire('pg');
+    const pool = new Pool({
+      connectionString: address,
+      max: 4,
+      connectionTimeoutMillis: 15000,
+      ssl: dbPgSsl(address),
+    });
+    pool.on('error', (/** @type {unknown} */ e) => {
+      console.log('⚠️  Database connection hiccup: ' + friendlyDbError(e));
+    });
+    return pool;
+  };
+  const createTable =
+    'CREATE TABLE IF NOT EXISTS ' +
+    DB_TABLE +
+    ' (k TEXT PRIMARY KEY, v JSONB NOT NULL, updated TIMESTAMPTZ NOT NULL DEFAULT now())';
+  return dbPoolDriver('PostgreSQL database', openPool, createTable, (pool) => ({
     async loadAll() {
-      const res = await pool.query('SELECT k, v FROM ' + DB_TABLE);
+      const res = await pool().query('SELECT k, v FROM ' + DB_TABLE);
       return res.rows.map((/** @type {any} */ row) => /** @type {MemPair} */ ([String(row.k), row.v]));
     },
     async put(pairs) {
       const rows = dbPairs(pairs);
       if (!rows.length) return;
-      const conn = await pool.connect();
+      const conn = await pool().connect();
       /** @type {unknown} */
       let broken;
       try {
@@ -85,16 +80,7 @@ function pgDriver() {
     async del(keys) {
       const list = dbKeys(keys);
       if (!list.length) return;
-      await pool.query('DELETE FROM ' + DB_TABLE + ' WHERE k = ANY($1::text[])', [list]);
+      await pool().query('DELETE FROM ' + DB_TABLE + ' WHERE k = ANY($1::text[])', [list]);
     },
-    async close() {
-      const open = pool;
-      pool = null;
-      try {
-        await open?.end();
-      } catch {
-        // closing at the end is best effort
-      }
-    },
-  };
+  }));
 }

@@ -1,9 +1,14 @@
 // The fields the share and template windows both ask: a name, "Made by" (remembered in the app
-// settings) and a short description, the "Leave out my own code" tick, and reading them back.
+// settings) and a short description, the "Leave out my own code" tick, reading them back, and the
+// window around them that makes and downloads the file.
 
+import { slug } from '../../generator/slug';
 import { APP } from '../app-settings';
+import { download } from '../download';
 import { h } from '../h';
-import { focusSoon } from '../modal';
+import { hooks } from '../hooks';
+import { ico } from '../icons';
+import { focusSoon, openModal } from '../modal';
 import { saveApp } from '../save-app';
 
 declare module '../registry' {
@@ -70,4 +75,61 @@ export function noCodeTick(): { label: HTMLElement; input: HTMLInputElement } {
     ' Leave out my own code (JavaScript) — safer for the people who open it',
   );
   return { label, input };
+}
+
+/** The file a details window makes: its name's ending, its JSON content and what the toast says. */
+export interface MadeFile {
+  /** Follows the slug of the given name, such as ".plankory-share.json". */
+  ending: string;
+  data: unknown;
+  toast: string;
+  toastMs: number;
+}
+
+export interface FileWindowOptions {
+  title: string;
+  /** The window's `data-window` name. */
+  window: string;
+  body: HTMLElement;
+  /** The words on the make button. */
+  makeLabel: string;
+  form: MetaForm;
+  /** The name when the name field is left empty. */
+  fallback: string;
+  /** Makes the file from the details; null leaves the window open and makes nothing. */
+  make(meta: FileMeta): MadeFile | null;
+}
+
+/**
+ * The window around a details form: Cancel, and the make button, which makes the file, keeps the
+ * maker's name, closes the window, downloads the file and says so. Gives the make button back, so
+ * a window can hold it disabled until something is ticked.
+ */
+export function fileDetailsWindow(o: FileWindowOptions): HTMLButtonElement {
+  const cancel = h('button', { class: 'btn', type: 'button' }, 'Cancel');
+  const make = h(
+    'button',
+    { class: 'btn primary', type: 'button' },
+    ico('file-export-outline', 16),
+    ' ' + o.makeLabel,
+  ) as HTMLButtonElement;
+  const m = openModal({
+    title: o.title,
+    titleIcon: 'file-export-outline',
+    cls: 'narrow',
+    body: o.body,
+    footer: [cancel, make],
+  });
+  m.el.setAttribute('data-window', o.window);
+  cancel.addEventListener('click', () => m.close());
+  make.addEventListener('click', () => {
+    const meta = o.form.read(o.fallback);
+    const file = o.make(meta);
+    if (!file) return;
+    rememberAuthor(meta);
+    m.close();
+    download(slug(meta.name) + file.ending, JSON.stringify(file.data, null, 2), 'application/json');
+    hooks.toast(file.toast, file.toastMs);
+  });
+  return make;
 }

@@ -3,16 +3,12 @@
 
 import type { Project } from '../../catalog/index';
 import { getDef } from '../../catalog/index';
-import { slug } from '../../generator/slug';
-import { download } from '../download';
 import { h } from '../h';
-import { hooks } from '../hooks';
 import { ico } from '../icons';
-import { openModal } from '../modal';
 import { P } from '../state';
 import { fileCopyCounted } from './bot-file';
 import { importCounts } from './counts';
-import { type FileMeta, metaForm, noCodeTick, rememberAuthor } from './meta-form';
+import { type FileMeta, fileDetailsWindow, metaForm, noCodeTick } from './meta-form';
 import { countsText } from './review';
 import { type PersonalCounts, personalTotal, scrubAllKeys, scrubPersonal, scrubSecret, stripCodeFrom } from './scrub';
 
@@ -117,28 +113,24 @@ export function shareBot(): void {
       ),
     ),
   );
-  const cancel = h('button', { class: 'btn', type: 'button' }, 'Cancel');
-  const make = h('button', { class: 'btn primary', type: 'button' }, ico('file-export-outline', 16), ' Make the file');
-  const m = openModal({
+  fileDetailsWindow({
     title: 'Share this bot',
-    titleIcon: 'file-export-outline',
-    cls: 'narrow',
+    window: 'share',
     body,
-    footer: [cancel, make],
-  });
-  m.el.setAttribute('data-window', 'share');
-  cancel.addEventListener('click', () => m.close());
-  make.addEventListener('click', () => {
-    const meta = form.read(P.name || 'My bot');
-    const res = shareObject(meta, noCode.input.checked);
-    rememberAuthor(meta);
-    m.close();
-    download(slug(meta.name) + '.plankory-share.json', JSON.stringify(res.obj, null, 2), 'application/json');
-    hooks.toast(
-      '📤 Shared file saved' +
-        (res.cleaned > 0 ? ' — ' + res.cleaned + ' secret or ID piece(s) were removed' : '') +
-        '.',
-      4200,
-    );
+    makeLabel: 'Make the file',
+    form,
+    fallback: P.name || 'My bot',
+    make: (meta) => {
+      const res = shareObject(meta, noCode.input.checked);
+      return {
+        ending: '.plankory-share.json',
+        data: res.obj,
+        toast:
+          '📤 Shared file saved' +
+          (res.cleaned > 0 ? ' — ' + res.cleaned + ' secret or ID piece(s) were removed' : '') +
+          '.',
+        toastMs: 4200,
+      };
+    },
   });
 }

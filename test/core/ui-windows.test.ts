@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startUiRig, type UiRig } from '../support/ui-browser';
+import { until } from '../support/wait';
 
 /** Titles of the open windows, oldest first, as the stack and the page show them. */
 const openTitles = (page: Page) =>
@@ -135,14 +136,11 @@ describe('windows and questions in Chromium', () => {
       openModal({ title: 'Search', body: h('div', null, newDot('f:search')) });
       closeTop();
       const afterEsc = { ...(A.seenNew as object) };
-      await new Promise((r) => setTimeout(r, 50));
-      const stored = (await window.KV.get('app')) as { seenNew?: unknown } | null;
       return {
         drawn,
         unknown,
         afterFirst,
         afterEsc,
-        stored: stored?.seenNew,
         again: newDot('f:bots'),
         agg: !!newAggDot(['f:bots', 'h:testbot']),
       };
@@ -151,7 +149,11 @@ describe('windows and questions in Chromium', () => {
     expect(got.unknown).toBeNull();
     expect(got.afterFirst).toEqual({ 'f:bots': 1 });
     expect(got.afterEsc).toEqual({ 'f:bots': 1, 'f:search': 1 });
-    expect(got.stored).toEqual({ 'f:bots': 1, 'f:search': 1 });
+    const stored = () =>
+      page.evaluate(async () => ((await window.KV.get('app')) as { seenNew?: unknown } | null)?.seenNew);
+    const want = { 'f:bots': 1, 'f:search': 1 };
+    await until(async () => JSON.stringify(await stored()) === JSON.stringify(want), { what: 'the marks to be saved' });
+    expect(await stored()).toEqual(want);
     expect(got.again).toBeNull();
     expect(got.agg).toBe(true);
   });

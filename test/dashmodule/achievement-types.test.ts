@@ -7,8 +7,9 @@
 // shop and won games raise their counters and award at once; a lost game counts nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, sendMessages, startDashBot, until } from '../support/dash';
+import { type DashBot, sendMessages, startDashBot } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed } from '../support/discord/world';
+import { sleep, until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const { alice, bob, carol } = DEFAULT_IDS;
@@ -45,7 +46,6 @@ globalThis.setInterval = (fn, ms, ...rest) => realInterval(fn, ms === 300000 ? 3
 
 describe('achievement goals kept by other features and Discord', () => {
   let d: DashBot;
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const badges = async (user: string): Promise<string[]> =>
     (await d.call('/api/backup')).json.data.person[`${G}:${user}`]?.badges ?? [];
 
@@ -98,7 +98,7 @@ describe('achievement goals kept by other features and Discord', () => {
     d.scenario.bench.sendMessage({ content: 'hello', channel: GEN, author: user });
     // The badges come one after another (each waits for the announcement of the one before).
     const sorted = async () => (await badges(user)).sort();
-    await until(sorted, (b) => JSON.stringify(b) === JSON.stringify([...want].sort()));
+    await until(async () => JSON.stringify(await sorted()) === JSON.stringify([...want].sort()));
     // … and no other follows.
     await sleep(500);
     expect(await sorted()).toEqual([...want].sort());
@@ -120,8 +120,8 @@ describe('achievement goals kept by other features and Discord', () => {
 
   it('awards a boost when the boost event arrives, announced in the set channel', async () => {
     const bench = d.scenario.bench;
+    // The setting is in place once the save has answered.
     await d.call('/api/ach/save', { body: { cfg: { on: true, list: LIST, where: 'channel', channel: ANN } } });
-    await sleep(300);
     const since = bench.mark();
     const member = bench.member(FRED, G);
     bench.dispatch('GUILD_MEMBER_UPDATE', { ...member, guild_id: G, premium_since: iso(Date.now()) }, { force: true });
@@ -137,12 +137,7 @@ describe('achievement goals kept by other features and Discord', () => {
     // bot's clock as it was, before the clock moves on.
     await sendMessages(d, { content: 'hello', channel: GEN, author: alice });
     await d.control({ advance: 61 * 60000 });
-    expect(
-      await until(
-        () => badges(carol),
-        (b) => b.includes('Talker'),
-      ),
-    ).toContain('Talker');
+    await until(async () => (await badges(carol)).includes('Talker'));
     const rec = (await d.call('/api/backup')).json.data.person[`${G}:${carol}`];
     expect(rec.vmin).toBeGreaterThanOrEqual(60);
     bench.sendVoiceState({ user: carol, channel: null });
@@ -151,7 +146,6 @@ describe('achievement goals kept by other features and Discord', () => {
 
 describe('achievement counters kept by giveaways, the shop and games', () => {
   let d: DashBot;
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const rec = async (user: string) => (await d.call('/api/backup')).json.data.person[`${G}:${user}`] ?? {};
   const run = async (name: string, user: string, options?: Record<string, unknown>) => {
     const bench = d.scenario.bench;
@@ -203,7 +197,7 @@ describe('achievement counters kept by giveaways, the shop and games', () => {
 
   it('counts a giveaway won at the end beat', async () => {
     // The counter is raised first and the badge given a moment later: wait for both.
-    for (let i = 0; i < 100 && !(await rec(bob)).badges?.length; i++) await sleep(50);
+    await until(async () => (await rec(bob)).badges?.length, { timeout: 5000 });
     expect(await rec(bob)).toMatchObject({ gww: 1, badges: ['Lucky'] });
   });
 
@@ -213,19 +207,19 @@ describe('achievement counters kept by giveaways, the shop and games', () => {
     const { id } = (await d.call('/api/gw/create', { body: { channel: GEN, prize: 'Cake', endsAt: now + DAY } })).json;
     const it = bench.sendButton({ customId: `pkd:gw:${id}`, user: 'carol' });
     await bench.waitForInteractionResponse(it);
-    const got = await until(
-      () => rec(carol),
-      (r) => r.badges?.length > 0,
-    );
+    const got = await until(async () => {
+      const r = await rec(carol);
+      return r.badges?.length > 0 && r;
+    });
     expect(got).toMatchObject({ gwe: 1, badges: ['Hopeful'] });
   });
 
   it('counts a purchase and a game won, not a game lost', async () => {
     await run('buy', alice, { item: 'hat' });
-    const bought = await until(
-      () => rec(alice),
-      (r) => r.badges?.length > 0,
-    );
+    const bought = await until(async () => {
+      const r = await rec(alice);
+      return r.badges?.length > 0 && r;
+    });
     expect(bought).toMatchObject({ buys: 1, badges: ['Shopper'] });
     await d.control({ advance: 3000, draws: [99] });
     await run('coinflip', alice, { amount: 5 });
@@ -233,10 +227,10 @@ describe('achievement counters kept by giveaways, the shop and games', () => {
     expect((await rec(alice)).gwon ?? 0).toBe(0);
     await d.control({ advance: 3000, draws: [0] });
     await run('coinflip', alice, { amount: 5 });
-    const won = await until(
-      () => rec(alice),
-      (r) => r.badges?.length > 1,
-    );
+    const won = await until(async () => {
+      const r = await rec(alice);
+      return r.badges?.length > 1 && r;
+    });
     expect(won).toMatchObject({ gwon: 1, badges: ['Shopper', 'Gamer'] });
   });
 });

@@ -5,8 +5,9 @@
 // hand, which ignores no-gain roles), what /achievements lists, and reactions and voice hours.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, sendMessages, startDashBot, until } from '../support/dash';
+import { type DashBot, sendMessages, startDashBot } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
+import { sleep, until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const { alice, bob, carol } = DEFAULT_IDS;
@@ -30,7 +31,6 @@ describe('achievements', () => {
   let offset = 0;
   const post = (path: string, body: Record<string, unknown>) => d.call(path, { body });
   const badges = async (user: string) => (await d.call('/api/backup')).json.data.person[`${G}:${user}`]?.badges ?? [];
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   /** Moves the bot's clock to the next time of day hh:mm (UTC, the bot's zone). */
   const clockTo = async (hh: number, mm: number) => {
     const now = Date.now() + offset;
@@ -110,10 +110,10 @@ describe('achievements', () => {
     d.scenario.bench.sendMessage({ content: 'late', channel: GEN, author: user });
     // A badge met later in the list waits for the role and announcement of one met earlier.
     const got = earned
-      ? await until(
-          () => badges(user),
-          (b) => b.includes('Night owl'),
-        )
+      ? await until(async () => {
+          const b = await badges(user);
+          return b.includes('Night owl') && b;
+        })
       : await sleep(400).then(() => badges(user));
     expect(got.includes('Night owl')).toBe(earned);
     expect(got.includes('Never')).toBe(false);
@@ -132,12 +132,7 @@ describe('achievements', () => {
     };
     let since = bench.mark();
     await pay(alice, carol);
-    expect(
-      await until(
-        () => badges(alice),
-        (b) => b.includes('Big spender'),
-      ),
-    ).toContain('Big spender');
+    await until(async () => (await badges(alice)).includes('Big spender'));
     expect(bench.callsTo('POST', '/channels/:c/messages', since)).toHaveLength(0);
     await save({ on: true, list: LIST, where: 'channel', channel: ANN, noGain: [ADMIN] });
     since = bench.mark();
@@ -193,12 +188,11 @@ describe('achievements', () => {
         { id: 'voice1', name: 'Talker', type: 'voice', value: 1 },
       ],
     });
-    const msg = bench.sendMessage({ content: 'look at this', channel: GEN, author: bob });
-    await sleep(200);
+    const [msg] = await sendMessages(d, { content: 'look at this', channel: GEN, author: bob });
     const since = bench.mark();
     bench.sendReactionAdd({ message: String(msg.id), channel: GEN, user: carol, emoji: '👍' });
     const announced = () => bench.callsTo('POST', '/channels/:c/messages', since);
-    await until(announced, (calls) => calls.length >= 2);
+    await until(() => announced().length >= 2);
     expect(await badges(carol)).toContain('Reactor');
     expect(await badges(bob)).toContain('Liked');
     expect(await badges(bob)).not.toContain('Reactor');
@@ -216,11 +210,6 @@ describe('achievements', () => {
     await sendMessages(d, { content: 'back in the lounge', channel: GEN, author: carol });
     await d.control({ advance: 40 * 60000 });
     bench.sendVoiceState({ user: DAVE, channel: null });
-    expect(
-      await until(
-        () => badges(DAVE),
-        (b) => b.includes('Talker'),
-      ),
-    ).toContain('Talker');
+    await until(async () => (await badges(DAVE)).includes('Talker'));
   });
 });

@@ -18,11 +18,11 @@ import {
   freshPgDatabase,
   startDynalite,
 } from '../support/storage-servers';
+import { until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const BOB = DEFAULT_IDS.bob;
 const GLOBAL = `/applications/${DEFAULT_IDS.bot}/commands`;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A backup as the app saves it, with direct-message records and one damaged custom command. */
 function backupFile() {
@@ -107,11 +107,10 @@ describe.each(STORAGES)('backup and restore with %s', (_kind, setup) => {
       expect(b.data.server).toEqual(backupFile().data.server);
       expect(b.data.person).toEqual(backupFile().data.person);
       expect(b.data.bot._cc.map((c: Payload) => c.name)).toEqual(['rules']);
-      const end = Date.now() + 5000;
-      while (!first.scenario.bench.callsTo('PUT', GLOBAL).some((c) => JSON.stringify(c.body).includes('rules'))) {
-        if (Date.now() > end) throw new Error('the restored command was not registered');
-        await sleep(25);
-      }
+      await until(
+        () => first.scenario.bench.callsTo('PUT', GLOBAL).some((c) => JSON.stringify(c.body).includes('rules')),
+        { timeout: 5000, what: 'the restored command to be registered' },
+      );
       expect(
         first.scenario.bench
           .callsTo('PUT', GLOBAL)

@@ -8,6 +8,7 @@ import { mkEvent, newProject, type Project } from '../../catalog/index';
 import { type DashBot, startDashBot } from '../support/dash';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
+import { sleep, until } from '../support/wait';
 
 const APP = DEFAULT_IDS.bot;
 const GLOBAL = `/applications/${APP}/commands`;
@@ -37,11 +38,11 @@ const saveLegend = (d: DashBot, cfg: Record<string, unknown>) => d.call('/api/le
 
 /** Waits until the bot has sent a command list holding (or lacking) a name. */
 async function registered(d: DashBot, name: string, present = true) {
-  const deadline = Date.now() + 5000;
-  while (lastList(d).includes(name) !== present) {
-    if (Date.now() > deadline) throw new Error(`the list never ${present ? 'held' : 'lost'} ${name}: ${lastList(d)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
+  await until(() => lastList(d).includes(name) === present, {
+    timeout: 5000,
+    what: `the list to ${present ? 'hold' : 'lose'} ${name}`,
+    detail: () => `last list: ${lastList(d)}`,
+  });
 }
 
 /** Uses a slash command and gives the one answer it got (the callback's data), checking there is one. */
@@ -49,7 +50,7 @@ async function answer(d: DashBot, name: string, user = 'bob'): Promise<Payload> 
   const bench = d.scenario.bench;
   const it = bench.sendSlashCommand({ name, user });
   const call = await bench.waitForInteractionResponse(it);
-  await new Promise((r) => setTimeout(r, 200));
+  await sleep(200);
   expect(bench.calls.filter((c) => c.path.includes(`/interactions/${it.id}/`))).toHaveLength(1);
   return { type: call.body.type, ...call.body.data };
 }
@@ -134,13 +135,16 @@ describe('the module’s commands', () => {
     const bench = d.scenario.bench;
     let first = true;
     let discordHolds: string[] = [];
+    let answered = 0;
+    const from = bench.mark();
     const undo = bench.override('PUT', GLOBAL, async (req) => {
       const body = req.body as Payload[];
       if (first) {
         first = false;
-        await new Promise((r) => setTimeout(r, 1500));
+        await sleep(1500);
       }
       discordHolds = body.map((c) => c.name);
+      answered++;
       return body.map((c, i) => ({
         ...c,
         id: `90000000000000000${i}`,
@@ -151,14 +155,14 @@ describe('the module’s commands', () => {
     });
     try {
       await saveLegend(d, { on: true, name: 'first' });
-      await new Promise((r) => setTimeout(r, 100));
+      await sleep(100);
       await saveLegend(d, { on: true, name: 'second' });
-      const deadline = Date.now() + 8000;
-      while (bench.callsTo('PUT', GLOBAL).filter((c) => JSON.stringify(c.body).includes('second')).length === 0) {
-        if (Date.now() > deadline) throw new Error('no second registration');
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      await new Promise((r) => setTimeout(r, 2000));
+      await until(() => bench.callsTo('PUT', GLOBAL).some((c) => JSON.stringify(c.body).includes('second')), {
+        timeout: 8000,
+        what: 'the second registration',
+      });
+      // Every list sent so far has had its answer, the slow first one too.
+      await until(() => answered === bench.callsTo('PUT', GLOBAL, from).length);
       expect(discordHolds).toEqual(['ping', 'wave', 'second']);
     } finally {
       undo();

@@ -6,6 +6,7 @@ import { newProject } from '../../catalog/index';
 import { startDashBot } from '../support/dash';
 import { DEFAULT_IDS } from '../support/discord/world';
 import { type Dynalite, dynamoEnv, startDynalite } from '../support/storage-servers';
+import { sleep } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const FULL =
@@ -42,7 +43,7 @@ describe('community boxes with DynamoDB', () => {
       });
       expect(warn.json).toEqual({ error: FULL });
       expect((await first.call(`/api/warns?guild=${G}`)).json.list).toEqual([]);
-      await new Promise((r) => setTimeout(r, 1000));
+      await sleep(1000);
       expect(first.scenario.bot.lines.filter((l) => l.includes('too big'))).toEqual([]);
     } finally {
       await first.stop();

@@ -9,10 +9,10 @@ import { mkEvent, newProject, type Project } from '../../catalog/index';
 import { type DashBot, startDashBot } from '../support/dash';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
+import { until } from '../support/wait';
 
 const APP = DEFAULT_IDS.bot;
 const GLOBAL = `/applications/${APP}/commands`;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function pingProject(): Project {
   const p = newProject();
@@ -35,11 +35,11 @@ function lastList(d: DashBot): Payload[] {
 }
 
 async function registered(d: DashBot, name: string) {
-  const end = Date.now() + 5000;
-  while (!lastList(d).some((c) => c.name === name)) {
-    if (Date.now() > end) throw new Error(`never registered ${name}: ${JSON.stringify(lastList(d))}`);
-    await sleep(25);
-  }
+  await until(() => lastList(d).some((c) => c.name === name), {
+    timeout: 5000,
+    what: `${name} to be registered`,
+    detail: () => `registered: ${JSON.stringify(lastList(d))}`,
+  });
 }
 
 describe('custom commands', () => {

@@ -3,9 +3,10 @@
 // gate's, the block's or the module command's), and the settings routes clean what they store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent, newProject, type Project } from '../../catalog/index';
-import { type DashBot, startDashBot, until } from '../support/dash';
+import { type DashBot, startDashBot } from '../support/dash';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
+import { sleep, until } from '../support/wait';
 
 const MOD = DEFAULT_IDS.roles.moderator;
 const MT_DEFAULT = 'The bot is taking a short break while something is being fixed. Please try again a little later.';
@@ -47,9 +48,9 @@ async function use(name: string, user: string, where?: 'dm'): Promise<{ answers:
       .filter((t): t is string => typeof t === 'string');
   await bench.waitForInteractionResponse(it);
   // A block's answer follows its deferred callback.
-  await until(texts, (t) => t.length > 0);
+  await until(() => texts().length > 0);
   // A second answer would have come by now.
-  await new Promise((r) => setTimeout(r, 250));
+  await sleep(250);
   return { answers: texts(), callbacks: mine().filter((c) => c.path.endsWith('/callback')).length };
 }
 

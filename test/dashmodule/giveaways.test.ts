@@ -5,17 +5,16 @@
 // beat, and a re-roll that arrives during a slow draw never picks the same person twice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot, until } from '../support/dash';
+import { type DashBot, startDashBot } from '../support/dash';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
+import { sleep, until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const CH = DEFAULT_IDS.channels.general;
 const MSGS = `/channels/${CH}/messages`;
 const GHOSTS = ['1380000000000009001', '1380000000000009002', '1380000000000009003', '1380000000000009004'];
 const DAY = 86400000;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A stored giveaway for a memory file. */
 function stored(id: string, over: Record<string, unknown>) {
@@ -70,10 +69,10 @@ describe('giveaways', () => {
   });
 
   it('ends a giveaway whose end passed while the bot was off, drawing only members', async () => {
-    const g = await until(
-      () => record('past'),
-      (g) => g.status === 'ended' && g.winnersList.length > 0,
-    );
+    const g = await until(async () => {
+      const past = await record('past');
+      return past.status === 'ended' && past.winnersList.length > 0 && past;
+    });
     expect(g.winnersList).toEqual([DEFAULT_IDS.bob]);
     const said = await d.scenario.bench.waitFor(
       (c) => c.method === 'POST' && c.path === MSGS && String(c.body?.content).includes('Nitro'),
@@ -136,21 +135,16 @@ describe('giveaways', () => {
     for (let i = 0; i < 50; i++) {
       bench.sendButton({ customId: `pkd:gw:${id}`, user: `13800000000001${String(i).padStart(5, '0')}` });
     }
-    await until(
-      () => record(id),
-      (g) => g.entries === 51,
-      15_000,
-    );
-    await until(edits, (n) => n >= 1);
-    await sleep(600);
+    await until(async () => (await record(id)).entries === 51, { timeout: 15_000 });
+    // The redraw that shows all 51 is the last one.
+    const lastEdit = () => bench.callsTo('PATCH', `${MSGS}/${messageId}`, since).at(-1);
+    await until(() => lastEdit()?.body.embeds[0].description.includes('**Entries:** 51'));
     // Beats come every 150 ms here, so at most one redraw per third beat (450 ms); without new entries none.
     const settled = edits();
     expect(settled).toBeLessThanOrEqual(Math.floor((Date.now() - started) / 450) + 1);
     expect(settled).toBeLessThan(51);
     await sleep(700);
     expect(edits()).toBe(settled);
-    const last = bench.callsTo('PATCH', `${MSGS}/${messageId}`, since).at(-1)!;
-    expect(last.body.embeds[0].description).toContain('**Entries:** 51');
     expect((await d.call(`/api/gw/entrants?id=${id}`)).json).toMatchObject({ total: 51 });
     expect((await d.call(`/api/gw/entrants?id=${id}`)).json.ids).toHaveLength(51);
   });

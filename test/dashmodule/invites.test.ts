@@ -5,8 +5,9 @@
 // stored setting is cleaned, and the lookup finds people by mention, id and name and builds their card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot, until } from '../support/dash';
+import { type DashBot, startDashBot } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
+import { sleep, until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const G2 = '1380000000000000600';
@@ -14,8 +15,6 @@ const LOGS = DEFAULT_IDS.channels.logs;
 const GENERAL = DEFAULT_IDS.channels.general;
 const { alice, bob, carol } = DEFAULT_IDS;
 const EVE = '1380000000000000612';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function twoServers() {
   return {
@@ -59,10 +58,9 @@ describe('the invite tracker', () => {
   async function join(name: string, guild: string = G) {
     const before = (await d.call(`/api/inv?guild=${guild}`)).json.total;
     const m = d.scenario.bench.sendMemberAdd({ user: { username: name }, guild });
-    await until(
-      async () => (await d.call(`/api/inv?guild=${guild}`)).json.total,
-      (total) => total > before,
-    );
+    await until(async () => (await d.call(`/api/inv?guild=${guild}`)).json.total > before, {
+      what: `the join of ${name} to be stored`,
+    });
     return m.user as Payload;
   }
 
@@ -120,10 +118,10 @@ describe('the invite tracker', () => {
     expect(said.body.content).toBe(`<@${dave.id}> joined. Invited by <@${alice}> (link abc).`);
     expect(said.body.allowed_mentions).toEqual({ parse: [], users: [] });
 
-    // Discord deletes a used-up one-use link at once; the delete arrives before the join.
+    // Discord deletes a used-up one-use link at once; the delete arrives before the join (gateway
+    // events come in order).
     bench.world.invites.delete('once');
     bench.dispatch('INVITE_DELETE', { channel_id: GENERAL, guild_id: G, code: 'once' });
-    await sleep(100);
     const erin = await join('erin');
     const vanity = await join('fay');
     // The announcement follows the stored join.
@@ -150,7 +148,10 @@ describe('the invite tracker', () => {
 
     // Leaving marks the newest join and counts one leave for the link and the inviter.
     bench.dispatch('GUILD_MEMBER_REMOVE', { guild_id: G, user: dave });
-    const after = await until(inv, (a) => a.recent.at(-1).left === true);
+    const after = await until(async () => {
+      const a = await inv();
+      return a.recent.at(-1).left === true && a;
+    });
     expect(after.recent.at(-1).left).toBe(true);
     expect(after.inviters[0]).toEqual({ id: alice, joins: 1, left: 1 });
   });
@@ -288,9 +289,8 @@ describe('the invite tracker', () => {
       temporary: false,
       created_at: new Date().toISOString(),
     });
-    await sleep(100);
+    // Gateway events come in order: the create, the delete, then the join.
     bench.dispatch('INVITE_DELETE', { channel_id: GENERAL, guild_id: G, code: 'late1' });
-    await sleep(100);
     const joe = await join('joe');
     const list = await inv();
     expect(list.recent[0]).toMatchObject({ uid: joe.id, code: 'late1', inviter: bob });
@@ -346,7 +346,7 @@ describe('the stored links cap', () => {
     });
     try {
       // The warm-up at ready makes the full read; then the server is tracked.
-      for (let i = 0; i < 100 && !(await d.call(`/api/inv?guild=${G}`)).json.status.tracking; i++) await sleep(50);
+      await until(async () => (await d.call(`/api/inv?guild=${G}`)).json.status.tracking, { timeout: 5000 });
       const stored: Record<string, Payload> = (await d.call('/api/backup')).json.data.bot._inv[G].codes;
       expect(Object.keys(stored)).toHaveLength(kept);
       expect('d0' in stored).toBe(live > 0);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
 import { type DashBot, sendMessages, startDashBot } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
+import { sleep } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const { bob, carol, alice } = DEFAULT_IDS;
@@ -35,8 +36,6 @@ describe('levels', () => {
     const it = bench.sendSlashCommand({ name, user, ...(options ? { options } : {}) } as never);
     return (await bench.waitForInteractionResponse(it)).body.data;
   };
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
   beforeAll(async () => {
     const seed = defaultGuildSeed();
     seed.members = [...(seed.members ?? []), { id: DAVE, username: 'dave', roles: [MEMBER] }];

@@ -7,6 +7,7 @@ import { newProject } from '../../catalog/index';
 import { startDashBot } from '../support/dash';
 import { DEFAULT_IDS } from '../support/discord/world';
 import { type Dynalite, dynamoEnv, startDynalite } from '../support/storage-servers';
+import { sleep } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const CH = DEFAULT_IDS.channels.general;
@@ -82,7 +83,7 @@ describe('the bot record with DynamoDB', () => {
       expect(notes).toBeGreaterThan(0);
       const late = bench.sendButton({ customId: 'pkd:gw:big', user: { id: id(60_000), username: 'late' } });
       expect((await bench.waitForInteractionResponse(late)).body.data.content).toBe('This giveaway is full.');
-      await new Promise((r) => setTimeout(r, 1000));
+      await sleep(1000);
       expect(first.scenario.bot.lines.filter((l) => l.includes('too big'))).toEqual([]);
     } finally {
       await first.stop();

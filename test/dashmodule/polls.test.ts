@@ -5,14 +5,14 @@
 // now) is still sent only once. Beats that come before the login leave the due work alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot, until } from '../support/dash';
+import { type DashBot, startDashBot } from '../support/dash';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
+import { sleep, until } from '../support/wait';
 
 const CH = DEFAULT_IDS.channels.general;
 const MSGS = `/channels/${CH}/messages`;
 const DAY = 86400000;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const START = Date.now();
 
@@ -81,10 +81,10 @@ describe('polls', () => {
     expect(await vote('alice', 2)).toBe('Vote saved.');
     expect(await vote('carol', 7)).toBe('That choice does not exist.');
     expect((await poll(id)).counts).toEqual([0, 0, 2, 0, 0]);
-    const edit = await until(
-      () => bench.callsTo('PATCH', `${MSGS}/${messageId}`, since),
-      (c) => c.length > 0 && c.at(-1)!.body.embeds[0].description.includes('2 votes'),
-    );
+    const edit = await until(() => {
+      const c = bench.callsTo('PATCH', `${MSGS}/${messageId}`, since);
+      return c.length > 0 && c.at(-1)!.body.embeds[0].description.includes('2 votes') && c;
+    });
     expect(edit.at(-1)!.body.embeds[0].description).toContain('**C**\n██████████ 2 (100%)');
     expect((await pl('/delete', { id })).json).toEqual({ error: 'Close the poll first.' });
   });
@@ -98,10 +98,7 @@ describe('polls', () => {
     const messageId = (await poll(id)).messageId;
     const since = bench.mark();
     await d.jumpClock();
-    await until(
-      () => poll(id),
-      (p) => p.status === 'closed',
-    );
+    await until(async () => (await poll(id)).status === 'closed');
     const edit = await bench.waitFor('PATCH', `${MSGS}/${messageId}`, { since });
     expect(edit.body.embeds[0]).toMatchObject({ color: 0x6b7280 });
     expect(edit.body.embeds[0].description).toMatch(/0 votes · poll closed$/);
@@ -140,10 +137,10 @@ describe('scheduled posts', () => {
     d.scenario.bench.callsTo('POST', MSGS, since).filter((c) => c.body?.content === text);
 
   it('sends a daily post three days overdue once and moves it to its next time after now', async () => {
-    const p = await until(
-      () => item('late'),
-      (p) => p.lastSent > 0,
-    );
+    const p = await until(async () => {
+      const late = await item('late');
+      return late.lastSent > 0 && late;
+    });
     await sleep(600);
     expect(sentWith('Post late')).toHaveLength(1);
     const { now } = (await sc('')).json;
@@ -191,20 +188,16 @@ describe('scheduled posts', () => {
       const now = (await sc('')).json.now;
       const { id } = (await sc('/create', { channel: CH, at: now + 60_000, body: { content: 'Slow one' } })).json;
       await d.jumpClock();
-      await until(
-        () => sends,
-        (n) => n >= 1,
-      );
+      await until(() => sends >= 1);
       await sleep(300);
       expect((await sc('/now', { id })).json).toEqual({ ok: true });
       expect((await sc('/edit', { id, note: 'x' })).json).toEqual({
         error: 'Only a post that is still waiting can be changed.',
       });
-      const done = await until(
-        () => item(id),
-        (p) => p.status !== 'waiting',
-        10_000,
-      );
+      const done = await until(async () => {
+        const p = await item(id);
+        return p.status !== 'waiting' && p;
+      });
       expect(done.status).toBe('failed');
       await sleep(600);
       expect(sends).toBe(1);

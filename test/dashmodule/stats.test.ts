@@ -8,15 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot, until } from '../support/dash';
+import { type DashBot, startDashBot } from '../support/dash';
 import { ChannelType, DEFAULT_IDS, defaultGuildSeed, Permissions } from '../support/discord/world';
+import { sleep, until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const { alice, bob } = DEFAULT_IDS;
 const TICKET_BOB = '1380000000000000901';
 const TICKET_CAROL = '1380000000000000902';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The stats' key for the day a time falls on. */
 const dayOf = (now: number) => new Date(now).toISOString().slice(0, 10);
@@ -109,7 +108,10 @@ describe('server stats, moderation log and tickets', () => {
       expect(log[0]).toEqual(before);
       return;
     }
-    const log = await until(modlog, (l) => JSON.stringify(l[0]) !== JSON.stringify(before));
+    const log = await until(async () => {
+      const l = await modlog();
+      return JSON.stringify(l[0]) !== JSON.stringify(before) && l;
+    });
     expect(log).toHaveLength(300);
     expect(log[0]).toEqual({
       t: expect.any(Number),
@@ -173,10 +175,10 @@ describe('server stats, moderation log and tickets', () => {
     bench.sendMemberAdd({ user: { username: 'dave' } });
     // Gateway events come in order and are counted as they come: once the join is counted, so are
     // both messages.
-    const s = await until(
-      async () => (await d.call('/api/stats')).json,
-      (st) => st.days[dayOf(st.now)]?.j === 1,
-    );
+    const s = await until(async () => {
+      const st = (await d.call('/api/stats')).json;
+      return st.days[dayOf(st.now)]?.j === 1 && st;
+    });
     const day = dayOf(s.now);
     expect(s.days[day]).toEqual({ j: 1, l: 0, m: 1 });
     // The 101st date removes the oldest, in both maps.
@@ -209,10 +211,10 @@ describe('counters and a stop', () => {
       first.scenario.bench.sendMessage({ content: 'one', author: 'bob' });
       first.scenario.bench.sendMessage({ content: 'two', author: 'carol' });
       // Stop as soon as both are counted, before any beat could save them.
-      await until(
-        async () => (await first.call('/api/stats')).json,
-        (st) => st.days[dayOf(st.now)]?.m === 2,
-      );
+      await until(async () => {
+        const st = (await first.call('/api/stats')).json;
+        return st.days[dayOf(st.now)]?.m === 2;
+      });
       await first.stop();
       bots.pop();
       const again = await startDashBot(newProject(), { env });

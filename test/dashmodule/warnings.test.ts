@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent, newProject } from '../../catalog/index';
 import { type DashBot, startDashBot } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
+import { sleep, until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const G2 = '1380000000000000600';
@@ -16,8 +17,6 @@ const EVE = '1380000000000000612';
 const { bob, carol, alice } = DEFAULT_IDS;
 const STAFF = DEFAULT_IDS.channels.logs;
 const DAY = 86400000;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The default server and a second one with two other people. */
 function twoServers() {
@@ -124,10 +123,14 @@ describe('warnings and reports', () => {
       ...(tell === undefined ? {} : { tell }),
     });
     expect(a.json.told).toBe(told);
-    await sleep(100);
-    const dms = bench
-      .callsTo('POST', '/channels/:id/messages', since)
-      .filter((c) => String(c.body?.embeds?.[0]?.description).startsWith('You received a warning'));
+    const warningDms = () =>
+      bench
+        .callsTo('POST', '/channels/:id/messages', since)
+        .filter((c) => String(c.body?.embeds?.[0]?.description).startsWith('You received a warning'));
+    // A message that must come is waited for; one that must not is given a moment to show up.
+    if (told) await until(() => warningDms().length > 0);
+    else await sleep(100);
+    const dms = warningDms();
     expect(dms).toHaveLength(told ? 1 : 0);
     if (told) {
       const msg = dms[0]!;

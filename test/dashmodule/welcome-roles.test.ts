@@ -5,8 +5,9 @@
 // 403 on a press is answered privately in plain words.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
-import { type DashBot, startDashBot, until } from '../support/dash';
+import { type DashBot, startDashBot } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
+import { sleep, until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const CH = DEFAULT_IDS.channels.general;
@@ -16,8 +17,6 @@ const OWNER_ROLE = '1380000000000000299';
 const EXTRA = Array.from({ length: 20 }, (_, i) => `13800000000000005${String(i).padStart(2, '0')}`);
 const NOT_ALLOWED =
   'Discord says the bot is not allowed to do that. Give it the needed permission, and put the bot’s role ABOVE the role or person in the server’s role list.';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The default server with twenty more roles and one role above the bot's. */
 function world() {
@@ -115,10 +114,12 @@ describe('welcome and goodbye', () => {
       { since },
     );
     expect(dm.body.content).toBe('Psst dave');
-    await sleep(200);
+    // The log entry follows the post, and the post clears the note the refused role left.
+    const logged = `Posted a welcome message for <@${daveId}>`;
+    await until(async () =>
+      (await d.call(`/api/actlog?guild=${G}`)).json.log.some((e: { text: string }) => e.text === logged),
+    );
     expect((await d.call(`/api/welcome?guild=${G}`)).json.errs).toEqual({ welcome: null, goodbye: null });
-    const acts = (await d.call(`/api/actlog?guild=${G}`)).json.log.map((e: { text: string }) => e.text);
-    expect(acts).toContain(`Posted a welcome message for <@${daveId}>`);
 
     since = bench.mark();
     const robot = bench.sendMemberAdd({ user: { username: 'robot', bot: true } });
@@ -139,10 +140,10 @@ describe('welcome and goodbye', () => {
     expect((await save({ welcome: on() })).json).toEqual({ ok: true });
     bench.failNext('POST', MSGS, { status: 403, code: 50013 });
     bench.sendMemberAdd({ user: { username: 'erin' } });
-    const errs = await until(
-      async () => (await d.call(`/api/welcome?guild=${G}`)).json.errs,
-      (e) => e.welcome !== null,
-    );
+    const errs = await until(async () => {
+      const e = (await d.call(`/api/welcome?guild=${G}`)).json.errs;
+      return e.welcome !== null && e;
+    });
     expect(errs.welcome).toEqual({ t: expect.any(Number), err: NOT_ALLOWED });
   });
 
@@ -154,10 +155,10 @@ describe('welcome and goodbye', () => {
     const put = await bench.waitFor('PUT', `/guilds/${G}/members/${gwen.user.id}/roles/${MOD}`, { since });
     expect(put.reason).toBe('Plankory welcome role');
     // The log entry is written once Discord has answered the role change.
-    const acts = await until(
-      async () => (await d.call(`/api/actlog?guild=${G}&kind=role`)).json.log,
-      (log) => log.length > 0,
-    );
+    const acts = await until(async () => {
+      const log = (await d.call(`/api/actlog?guild=${G}&kind=role`)).json.log;
+      return log.length > 0 && log;
+    });
     await sleep(200);
     expect(bench.callsTo('POST', MSGS, since)).toHaveLength(0);
     expect(acts[0]).toMatchObject({
@@ -207,10 +208,10 @@ describe('automatic roles and role panels', () => {
     const fay = bench.sendMemberAdd({ user: { username: 'fay' } });
     await bench.waitFor('PUT', `/guilds/${G}/members/${fay.user.id}/roles/${MOD}`, { since });
     // The note is written once Discord has answered the last role change.
-    const list = await until(
-      async () => (await d.call(`/api/autoroles?guild=${G}`)).json,
-      (l) => l.err !== null,
-    );
+    const list = await until(async () => {
+      const l = (await d.call(`/api/autoroles?guild=${G}`)).json;
+      return l.err !== null && l;
+    });
     expect(list.auto).toEqual([MEMBER, MOD]);
     expect(list.err).toEqual({ t: expect.any(Number), err: NOT_ALLOWED });
     expect(bench.callsTo('PUT', `/guilds/${G}/members/${fay.user.id}/roles/${MOD}`, since)[0]!.reason).toBe(
@@ -259,7 +260,7 @@ describe('automatic roles and role panels', () => {
     expect(bench.callsTo('PUT', `/guilds/${G}/members/${DEFAULT_IDS.carol}/roles/${EXTRA[0]}`, mark)[0]!.reason).toBe(
       'Plankory button role',
     );
-    await sleep(100);
+    // The bench's member record holds the role from the answered change on, so the next press carries it.
     expect((await press('carol', 2)).text).toBe('Removed the role **Color 1**.');
     bench.failNext('PUT', '/guilds/:g/members/:u/roles/:r', { status: 403, code: 50013 });
     expect(await press('carol', 3)).toEqual({

@@ -35,6 +35,7 @@ import {
 } from '../support/live-diff';
 import { missingReads, STRICT_READS } from '../support/liveframe-strict';
 import { scenarioCode } from '../support/scenario';
+import { sleep, until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 
@@ -61,7 +62,7 @@ async function quiet(bench: Bench): Promise<void> {
   const mark = () => bench.mark() + bench.gatewayMessages.length;
   let last = mark();
   for (;;) {
-    await new Promise((r) => setTimeout(r, 300));
+    await sleep(300);
     const now = mark();
     if (now === last) return;
     last = now;
@@ -85,12 +86,12 @@ interface SideRun {
 
 /** Waits until the bot has finished that many runs of an event. */
 async function finished(side: Side, event: number, count: number, what: string): Promise<void> {
-  const end = Date.now() + 20_000;
-  while ((await side.lines()).filter((l) => endsEvent(l, event)).length < count) {
-    if (Date.now() > end)
-      throw new Error(`the bot (${side.name}) did not finish "${what}":\n${(await side.lines()).slice(-8).join('\n')}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  await until(async () => (await side.lines()).filter((l) => endsEvent(l, event)).length >= count, {
+    timeout: 20_000,
+    interval: 20,
+    what: `the bot (${side.name}) to finish "${what}"`,
+    detail: async () => (await side.lines()).slice(-8).join('\n'),
+  });
 }
 
 /**
@@ -197,11 +198,12 @@ async function frameSide(dryRun: '0' | '1'): Promise<Side> {
     { code: STRICT_READS + CODE, guildId: G, token: LINK_TOKEN, dryRun },
   );
   const lines = () => page.evaluate(() => [...(window as unknown as { diffLines: string[] }).diffLines]);
-  const end = Date.now() + 20_000;
-  while (!(await lines()).some((l) => l.includes('is awake and listening'))) {
-    if (Date.now() > end) throw new Error('the frame bot did not get ready: ' + (await lines()).join('\n'));
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await until(async () => (await lines()).some((l) => l.includes('is awake and listening')), {
+    timeout: 20_000,
+    interval: 50,
+    what: 'the frame bot to get ready',
+    detail: async () => (await lines()).join('\n'),
+  });
   return { name: 'frame', bench: rig.bench, ...marks, lines, stop: () => rig.close() };
 }
 

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ParamDef } from '../../catalog/types';
 import { type AppRig, startAppRig } from '../frame/rig';
+import { until } from '../support/wait';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -98,12 +99,13 @@ describe('the emoji tools', () => {
     await fire.click();
     expect(await picker().count()).toBe(0);
     expect(await value()).toBe('Hi 🔥 there');
-    const recent = await page.evaluate(async () => {
-      const pickerMod = window.pk.editor.emojiPicker;
-      await new Promise((r) => setTimeout(r, 50));
-      return { mem: pickerMod.EMO_RECENT.slice(0, 1), stored: await window.pk.KV.get(pickerMod.K_EMOJI_RECENT) };
-    });
-    expect(recent).toEqual({ mem: ['🔥'], stored: ['🔥'] });
+    const recent = () =>
+      page.evaluate(async () => {
+        const pickerMod = window.pk.editor.emojiPicker;
+        return { mem: pickerMod.EMO_RECENT.slice(0, 1), stored: await window.pk.KV.get(pickerMod.K_EMOJI_RECENT) };
+      });
+    await until(async () => JSON.stringify((await recent()).stored) === JSON.stringify(['🔥']));
+    expect(await recent()).toEqual({ mem: ['🔥'], stored: ['🔥'] });
   });
 
   it('replaces an emoji field’s whole value with a server emoji', async () => {

@@ -17,6 +17,7 @@ import {
   pickerSections,
 } from '../../editor/emoji-picker';
 import { emojiWords, STD_EMOJI, STD_FLAT, STD_TAB_SYMBOL } from '../../editor/emoji-std';
+import { until } from '../support/wait';
 
 const emo = (name: string, id: string, animated = false) => ({
   id,
@@ -200,7 +201,7 @@ describe('the recently used list', () => {
     expect(EMO_RECENT[0]).toBe('5');
     expect(EMO_RECENT.filter((v) => v === '5')).toHaveLength(1);
     expect(EMO_RECENT).not.toContain('0');
-    await new Promise((r) => setTimeout(r, 0));
+    await until(async () => JSON.stringify(await KV.get(K_EMOJI_RECENT)) === JSON.stringify(EMO_RECENT));
     expect(await KV.get(K_EMOJI_RECENT)).toEqual(EMO_RECENT);
   });
 

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppRig, startAppRig } from '../frame/rig';
+import { sleep, until } from '../support/wait';
 
 /** A tiny transparent PNG. */
 const PNG = Buffer.from(
@@ -317,9 +318,8 @@ describe('pictures in the preview', () => {
 
   /** Waits until at least n pictures were asked for (then a moment more, to catch any extra one). */
   async function askedAtLeast(asked: unknown[], n: number): Promise<void> {
-    const end = Date.now() + 10_000;
-    while (asked.length < n && Date.now() < end) await new Promise((ok) => setTimeout(ok, 50));
-    await new Promise((ok) => setTimeout(ok, 300));
+    await until(() => asked.length >= n, { interval: 50, what: `${n} pictures to be asked for` });
+    await sleep(300);
   }
 
   const draw = (page: Page, on: boolean, p: Record<string, unknown>) =>

@@ -23,6 +23,7 @@ import { cloneItem, contains, findEventById, findParent } from '../../editor/hel
 import { miniRenameApply } from '../../editor/renames';
 import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { compile } from '../generator/harness';
+import { sleep, until } from '../support/wait';
 
 const said: string[] = [];
 setToast((t) => void said.push(t));
@@ -244,12 +245,15 @@ describe('the clipboard and deletes that tidy boxes', () => {
     ],
   ])('%s', async (_what, del, left, toast) => {
     // Toasts of earlier tests come 50 ms late.
-    await new Promise((ok) => setTimeout(ok, 80));
+    await sleep(80);
     const p = use(coinProject());
     mutateDel(() => del(p));
     expect(P.boxes.map((b) => b.name)).toEqual(left);
-    await new Promise((ok) => setTimeout(ok, 80));
-    expect(said.filter((t) => t.startsWith('🧠'))).toEqual(toast ? [toast] : []);
+    const boxToasts = () => said.filter((t) => t.startsWith('🧠'));
+    // A toast that must come is waited for; one that must not is given its 50 ms and more.
+    if (toast) await until(() => boxToasts().length > 0);
+    else await sleep(80);
+    expect(boxToasts()).toEqual(toast ? [toast] : []);
     undo();
     expect(P.boxes.map((b) => b.name)).toEqual(['coins', 'unused', 'gems']);
     expect(boxesUsedNow().has('coins')).toBe(true);

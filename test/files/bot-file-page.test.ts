@@ -6,9 +6,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
-import { type AppRig, startAppRig, until } from '../frame/rig';
+import { type AppRig, startAppRig } from '../frame/rig';
 import { loadBlocks, projectOf } from '../support/editor-driver';
 import { SHOTS } from '../support/pages-driver';
+import { until } from '../support/wait';
 
 let rig: AppRig;
 let page: Page;
@@ -99,7 +100,9 @@ describe('Open', () => {
     source.sheet.push({ t: 'code', id: 99, title: 'helpers', code: 'const x = "coins";', off: false });
     source.sheet.push({ t: 'event', id: 7, conds: [{ d: 'nope', p: {}, not: false }], acts: [], subs: [], off: false });
     await openWith(fileOf(source));
-    await until(page, () => !!document.querySelector('[data-window="review"]'), 'the review window');
+    await until(() => page.evaluate(() => !!document.querySelector('[data-window="review"]')), {
+      what: 'the review window',
+    });
     expect(await windowTitle()).toContain('Open “Other Bot”?');
     const body = await page.locator('[data-window="review"] .mbody').textContent();
     expect(body).toContain('This file holds a bot.');
@@ -113,7 +116,7 @@ describe('Open', () => {
     await shot('file-review');
     const undoBefore = await page.evaluate(() => window.pk.state.UI.undo.length);
     await button('Open it').click();
-    await until(page, () => window.pk.state.P.name === 'Other Bot', 'the opened bot');
+    await until(() => page.evaluate(() => window.pk.state.P.name === 'Other Bot'), { what: 'the opened bot' });
     const p = await projectOf(page);
     expect(p.token).toBe('');
     expect(p.dbUrl).toBe('');
@@ -126,7 +129,7 @@ describe('Open', () => {
     // Opening right after another open asks nothing.
     await openWith(fileOf(bot('Third')));
     await button('Open it').click();
-    await until(page, () => window.pk.state.P.name === 'Third', 'the third bot');
+    await until(() => page.evaluate(() => window.pk.state.P.name === 'Third'), { what: 'the third bot' });
     expect(await page.locator('[data-window="guard"]').count()).toBe(0);
   });
 
@@ -142,7 +145,7 @@ describe('Open', () => {
       for (const t of document.querySelectorAll('.toast')) t.remove();
     });
     await openWith(text);
-    await until(page, () => !!document.querySelector('.toast'), 'the toast');
+    await until(() => page.evaluate(() => !!document.querySelector('.toast')), { what: 'the toast' });
     expect(await toastText()).toMatch(msg);
     expect(await page.locator('[data-window="review"]').count()).toBe(0);
     expect((await projectOf(page)).name).toBe('Keep me');
@@ -193,7 +196,7 @@ describe('The unsaved-work guard', () => {
   it('"Don’t save" replaces the bot without a file', async () => {
     await reachGuard();
     await button('Don’t save').click();
-    await until(page, () => window.pk.state.P.name === 'Incoming', 'the opened bot');
+    await until(() => page.evaluate(() => window.pk.state.P.name === 'Incoming'), { what: 'the opened bot' });
   });
 
   it('"Save, then continue" saves the old bot first, then opens the new one', async () => {
@@ -202,7 +205,7 @@ describe('The unsaved-work guard', () => {
     await button('Save, then continue').click();
     const file = await dl;
     expect(JSON.parse(readFileSync((await file.path())!, 'utf8')).name).toBe('Unsaved');
-    await until(page, () => window.pk.state.P.name === 'Incoming', 'the opened bot');
+    await until(() => page.evaluate(() => window.pk.state.P.name === 'Incoming'), { what: 'the opened bot' });
   });
 
   it.each([
@@ -212,7 +215,7 @@ describe('The unsaved-work guard', () => {
     await editorHolds(p, dirty);
     await openWith(JSON.stringify(bot('Next')));
     await button('Open it').click();
-    await until(page, () => window.pk.state.P.name === 'Next', 'the opened bot');
+    await until(() => page.evaluate(() => window.pk.state.P.name === 'Next'), { what: 'the opened bot' });
   });
 });
 

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Project } from '../../catalog/index';
 import { appFolder, removeDir, startAppShell, tempDir } from '../support/shell-harness';
+import { until } from '../support/wait';
 
 const KEY = 'MTIzNDU2Nzg5MDEyMzQ1Njc4.GaBcDe.abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -57,9 +58,7 @@ describe('the full backup in the desktop shell', () => {
       await page.waitForFunction(() =>
         /Full backup saved/.test(document.querySelector('.toast:last-child')?.textContent ?? ''),
       );
-      for (let i = 0; i < 40 && !readdirSync(downloads).includes('plankory-backup.json'); i++) {
-        await new Promise((ok) => setTimeout(ok, 100));
-      }
+      await until(() => readdirSync(downloads).includes('plankory-backup.json'), { timeout: 4000, interval: 100 });
       expect(readdirSync(downloads)).toEqual(['plankory-backup.json']);
       file = join(downloads, 'plankory-backup.json');
       const text = readFileSync(file, 'utf8');

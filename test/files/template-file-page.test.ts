@@ -7,9 +7,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, type Project } from '../../catalog/index';
-import { type AppRig, startAppRig, until } from '../frame/rig';
+import { type AppRig, startAppRig } from '../frame/rig';
 import { group, groupHead, loadBlocks, menuPick, projectOf, sheetOf } from '../support/editor-driver';
 import { SHOTS } from '../support/pages-driver';
+import { until } from '../support/wait';
 
 const KEY = 'my-own-secret-key-typed-by-hand';
 
@@ -123,11 +124,11 @@ describe('opening a template file', () => {
     );
     await page.screenshot({ path: SHOTS + '/template-review.png' });
     await last().getByRole('button', { name: 'Add it to my bot' }).click();
-    await until(page, () => window.pk.state.P.sheet.length === 1, 'the group');
+    await until(() => page.evaluate(() => window.pk.state.P.sheet.length === 1), { what: 'the group' });
     await page.locator('.toast', { hasText: 'also kept in Templates' }).waitFor();
     await open(saved);
     await last().getByRole('button', { name: 'Add it to my bot' }).click();
-    await until(page, () => window.pk.state.P.sheet.length === 2, 'the second group');
+    await until(() => page.evaluate(() => window.pk.state.P.sheet.length === 2), { what: 'the second group' });
     const p = await projectOf(page);
     expect(p.boxes.map((b) => b.name)).toEqual(['coins', 'motto']);
     expect(p.boxes.every((b) => b.folder === 'Coins')).toBe(true);

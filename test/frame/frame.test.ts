@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
 import { CHECKS_ONLY, generate } from '../../generator/generate';
-import { type AppPage, type AppRig, startAppRig, until } from './rig';
+import { until } from '../support/wait';
+import { type AppPage, type AppRig, startAppRig } from './rig';
 
 const TABLE: [id: string, title: string][] = [
   ['events', 'Blocks'],
@@ -363,7 +364,7 @@ describe('app frame', () => {
       await page.evaluate(() => window.pk.server.serverRefreshNow());
       expect(await page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes)).toBe(1);
       await finish('ok');
-      await until(page, () => !window.pk.server.SRV_REFRESHING, 'the refresh');
+      await until(() => page.evaluate(() => !window.pk.server.SRV_REFRESHING), { what: 'the refresh' });
       expect(await toasts()).toContain('[refresh] Server refreshed: 2 channels, 1 roles, 0 emojis.');
       expect(await page.locator('#main .page[data-old]').count()).toBe(0);
       expect(await page.evaluate(() => (document.getElementById('srvRefresh') as HTMLButtonElement).disabled)).toBe(
@@ -378,7 +379,7 @@ describe('app frame', () => {
       await page.evaluate(() => document.querySelector('#main .page')!.setAttribute('data-old', '1'));
       await page.locator('#srvRefresh').click();
       await finish('fail');
-      await until(page, () => !window.pk.server.SRV_REFRESHING, 'the refresh');
+      await until(() => page.evaluate(() => !window.pk.server.SRV_REFRESHING), { what: 'the refresh' });
       expect(await toasts()).toContain('[warn] Could not refresh: Discord said no');
       expect(await page.locator('#main .page[data-old]').count()).toBe(1);
     });

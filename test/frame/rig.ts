@@ -11,6 +11,7 @@ import {
   type PageServer,
   startPageServer,
 } from '../support/browser';
+import { until } from '../support/wait';
 
 export interface OpenOptions {
   /** A script run in the page before the app's own scripts (on every load). */
@@ -43,26 +44,19 @@ export interface AppRig {
 export const CLOCK_START = 1_800_000_000_000;
 
 /**
- * Waits until the page function gives true. Polled from here rather than inside the page, so it
- * also works while the page's clock is faked and paused.
+ * Waits until start-up has drawn the app and scheduled its delayed jobs. The page is looked at from
+ * here rather than polled inside it, so the wait also works while the page's clock is faked and paused.
  */
-export async function until(page: Page, fn: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await page.evaluate(fn))) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((ok) => setTimeout(ok, 25));
-  }
-}
-
-/** Waits until start-up has drawn the app and scheduled its delayed jobs. */
 export async function drawn(page: Page): Promise<void> {
-  await until(page, () => !!document.querySelector('#top .logo'), 'the first draw');
+  await until(() => page.evaluate(() => !!document.querySelector('#top .logo')), { what: 'the first draw' });
   await page.evaluate(() => window.pk.init());
 }
 
 /** Waits until start-up has drawn the app and the splash is gone. */
 export async function started(page: Page): Promise<void> {
-  await until(page, () => !!document.querySelector('#top .logo') && !document.getElementById('splash'), 'start-up');
+  await until(() => page.evaluate(() => !!document.querySelector('#top .logo') && !document.getElementById('splash')), {
+    what: 'start-up',
+  });
 }
 
 /** Every style sheet of app/ (base.css pulls the others in), by its address on the page server. */

@@ -1,7 +1,8 @@
 // Start-up in a real Chromium page: the order of its steps and delayed jobs, the welcome window
 // on the first run only, the take-over of the oldest storage key, and that it always opens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppRig, CLOCK_START, drawn, startAppRig, started, until } from './rig';
+import { until } from '../support/wait';
+import { type AppRig, CLOCK_START, drawn, startAppRig, started } from './rig';
 
 const WELCOME = 'Welcome to Plankory!';
 
@@ -117,7 +118,9 @@ describe('start-up', () => {
 
   it('opens the welcome window and seeds the "new" dots on the first run only', async () => {
     const { page, problems } = await rig.open();
-    await until(page, () => document.querySelectorAll('#modalRoot .mtitle').length > 0, 'the welcome window');
+    await until(() => page.evaluate(() => document.querySelectorAll('#modalRoot .mtitle').length > 0), {
+      what: 'the welcome window',
+    });
     expect(await page.evaluate(modalTitles)).toEqual([WELCOME]);
     const stored = await page.evaluate(async () => {
       const app = (await window.pk.KV.get('app')) as Record<string, unknown>;
@@ -223,7 +226,7 @@ describe('start-up', () => {
 
   it('skips every optional step that fails and still becomes ready', async () => {
     const { page } = await rig.open({ query: '?failparts' });
-    await until(page, () => window.pk.state.UI.ready === true, 'ready');
+    await until(() => page.evaluate(() => window.pk.state.UI.ready === true), { what: 'ready' });
     expect(await page.evaluate(() => document.querySelectorAll('#side .tab').length)).toBe(10);
     expect(await page.evaluate(() => document.querySelector('#main h1')?.textContent?.trim())).toBe('My blocks');
   });

@@ -9,6 +9,7 @@ import { mkEvent, newProject } from '../../catalog/index';
 import { type Bench, type BenchOptions, DEFAULT_IDS, defaultGuildSeed, startBench } from '../support/discord';
 import { type FrameHold, type LayerVm, loadLayer } from '../support/liveframe-vm';
 import { projectCode } from '../support/runtime-host';
+import { sleep, until } from '../support/wait';
 
 const GUILD = DEFAULT_IDS.guild;
 const OTHER_A = '1390000000000000100';
@@ -33,14 +34,6 @@ afterEach(async () => {
   await live?.bench.stop();
   live = undefined;
 });
-
-const until = async (test: () => boolean, what: string, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`Waited in vain for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 /** A bench and a logged-in (or logging-in) client of the frame, timers `scale` times as long. */
 async function startLive(
@@ -103,7 +96,7 @@ describe('becoming ready', () => {
     l.bench.dispatch('GUILD_UPDATE', { id: OTHER_A, name: 'Renamed' }, { force: true });
     l.bench.dispatch('GUILD_DELETE', { id: OTHER_B }, { force: true });
     l.bench.sendMessage({ content: 'here', author: 'bob', channel: 'general' });
-    await until(() => l.seen().some(([n]) => n === 'messageCreate'), 'the test server message');
+    await until(() => l.seen().some(([n]) => n === 'messageCreate'), { what: 'the test server message' });
     expect(l.seen().map(([n]) => n)).toEqual(['ready', 'messageCreate']);
     expect(l.layer.run('[...client.guilds.cache.keys()]')).toEqual([GUILD]);
   });
@@ -133,7 +126,7 @@ describe('becoming ready', () => {
     await l.login;
     l.layer.run(`client.on('guildUpdate', (old, g) => { globalThis.upd = [old, g.name, g.icon]; })`);
     l.bench.dispatch('GUILD_UPDATE', { id: GUILD, name: 'New Name', icon: 'abc' }, { force: true });
-    await until(() => l.layer.run('!!globalThis.upd'), 'guildUpdate');
+    await until(() => l.layer.run('!!globalThis.upd'), { what: 'guildUpdate' });
     expect(l.layer.run('upd')).toEqual([{ id: GUILD, name: 'Bench Server', icon: null }, 'New Name', 'abc']);
   });
 
@@ -143,7 +136,7 @@ describe('becoming ready', () => {
       code: 'NotInTestServer',
       message: 'The bot is not in your test server yet. Add it with your invite link, then try again.',
     });
-    await new Promise((r) => setTimeout(r, 400));
+    await sleep(400);
     expect(l.bench.gatewayMessages.filter((m) => m.op === 2 || m.op === 6)).toHaveLength(1);
     expect(l.lines().filter((t) => t.startsWith('🔌'))).toEqual([]);
   });
@@ -155,10 +148,12 @@ describe('staying connected', () => {
     await l.login;
     l.layer.holdFrames((f) => f === '{"op":11}');
     const s = l.bench.sessions[0]!;
-    await until(() => l.lines().includes('🔌 Lost the connection to Discord (4000). Reconnecting…'), 'the close');
+    await until(() => l.lines().includes('🔌 Lost the connection to Discord (4000). Reconnecting…'), {
+      what: 'the close',
+    });
     l.layer.holdFrames(null);
     await l.bench.waitForResume(s);
-    await until(() => l.lines().includes('🔌 Back online.'), 'the resume line');
+    await until(() => l.lines().includes('🔌 Back online.'), { what: 'the resume line' });
     expect(l.bench.sessions).toHaveLength(1);
   });
 
@@ -176,7 +171,7 @@ describe('staying connected', () => {
     expect(resume?.d).toMatchObject({ token: 'T', session_id: s.id });
     // Events sent after the resume still reach the bot.
     l.bench.sendMessage({ content: 'after', author: 'bob', channel: 'general' });
-    await until(() => l.seen().some(([n]) => n === 'messageCreate'), 'a message after the resume');
+    await until(() => l.seen().some(([n]) => n === 'messageCreate'), { what: 'a message after the resume' });
   });
 
   it('answers op 9 that may not be resumed by identifying again on the same connection after 1 to 5 s', async () => {
@@ -197,17 +192,18 @@ describe('staying connected', () => {
     l.layer.run(`client.on('error', (e) => { globalThis.fatal = [e.code, e.message]; })`);
     for (let i = 1; i <= 7; i++) {
       const before = l.bench.gatewayMessages.filter((m) => m.op === 6).length;
-      await until(() => l.bench.sessions[0]!.connected, 'a connection');
+      await until(() => l.bench.sessions[0]!.connected, { what: 'a connection' });
       l.bench.dropGateway();
-      if (i < 7) await until(() => l.bench.gatewayMessages.filter((m) => m.op === 6).length > before, `resume ${i}`);
+      if (i < 7)
+        await until(() => l.bench.gatewayMessages.filter((m) => m.op === 6).length > before, { what: `resume ${i}` });
     }
-    await until(() => l.layer.run('!!globalThis.fatal'), 'the error');
+    await until(() => l.layer.run('!!globalThis.fatal'), { what: 'the error' });
     expect(l.layer.run('fatal')).toEqual([
       'ReconnectLoop',
       'The connection to Discord keeps dropping (1006), so I stopped trying. Too many log-ins in a row can make Discord reset your secret key. Check your internet, then press Start again in a minute.',
     ]);
     expect(l.lines().filter((t) => t.startsWith('🔌 Lost'))).toHaveLength(6);
-    await new Promise((r) => setTimeout(r, 300));
+    await sleep(300);
     expect(l.bench.sessions[0]!.connected).toBe(false);
   });
 
@@ -216,11 +212,11 @@ describe('staying connected', () => {
     await l.login;
     l.layer.run(`client.on('error', (e) => { globalThis.fatal = e.code; })`);
     for (let i = 1; i <= 8; i++) {
-      await until(() => l.bench.sessions[0]!.connected, 'a connection');
+      await until(() => l.bench.sessions[0]!.connected, { what: 'a connection' });
       l.bench.dropGateway();
-      await new Promise((r) => setTimeout(r, 260));
+      await sleep(260);
     }
-    await until(() => l.bench.sessions[0]!.connected, 'the last reconnect');
+    await until(() => l.bench.sessions[0]!.connected, { what: 'the last reconnect' });
     expect(l.layer.run('globalThis.fatal')).toBeUndefined();
   });
 });
@@ -237,7 +233,7 @@ describe('fatal closes before ready', () => {
     const l = await startLive();
     l.bench.failNextIdentify(close);
     expect(await l.login).toEqual({ code, message });
-    await new Promise((r) => setTimeout(r, 300));
+    await sleep(300);
     expect(l.bench.gatewayMessages.filter((m) => m.op === 2)).toHaveLength(1);
   });
 
@@ -246,12 +242,12 @@ describe('fatal closes before ready', () => {
     await l.login;
     l.layer.run(`client.on('error', (e) => { globalThis.fatal = [e.code, e.message]; })`);
     l.bench.closeGateway(4014);
-    await until(() => l.layer.run('!!globalThis.fatal'), 'the error');
+    await until(() => l.layer.run('!!globalThis.fatal'), { what: 'the error' });
     expect(l.layer.run('fatal')).toEqual([
       'DisallowedIntents',
       'Some special switches are OFF on the Discord developer page.',
     ]);
-    await new Promise((r) => setTimeout(r, 300));
+    await sleep(300);
     expect(l.bench.gatewayMessages.filter((m) => m.op === 2 || m.op === 6)).toHaveLength(1);
     expect(l.lines().filter((t) => t.startsWith('🔌'))).toEqual([]);
   });
@@ -274,7 +270,7 @@ describe('fatal closes before ready', () => {
       env: { DISCORD_TOKEN: 'T', GUILD_ID: GUILD, DRY_RUN: '0' },
     });
     try {
-      await until(() => layer.posted.some((m) => m.t === 'exit'), 'the exit', 10_000);
+      await until(() => layer.posted.some((m) => m.t === 'exit'), { what: 'the exit', timeout: 10_000 });
       expect(layer.posted.find((m) => m.t === 'exit')).toEqual({ plankory: 1, t: 'exit', code: 1 });
       const lines = layer.posted.filter((m) => m.t === 'log').map((m) => m.text as string);
       expect(lines.map((t) => t.trim()).filter((t) => t.startsWith('❌'))).toEqual([expect.stringContaining(line)]);
@@ -303,9 +299,9 @@ describe('events of messages the client never saw', () => {
     ];
     l.bench.dispatch('MESSAGE_UPDATE', { id: old.id, channel_id: old.channel_id, guild_id: GUILD }, { force: true });
     l.bench.sendReactionAdd({ message: old.id, user: 'carol', emoji: '👍' });
-    await until(() => l.layer.run('got.length') >= 3, 'the three events');
+    await until(() => l.layer.run('got.length') >= 3, { what: 'the three events' });
     l.bench.dispatch('MESSAGE_DELETE', { id: old.id, channel_id: old.channel_id, guild_id: GUILD }, { force: true });
-    await until(() => l.layer.run('got.length') >= 4, 'the delete');
+    await until(() => l.layer.run('got.length') >= 4, { what: 'the delete' });
     expect(l.layer.run('got')).toEqual([
       ['update', true, true, null, null],
       ['react', true, null, 'carol', '👍', null],
@@ -321,7 +317,7 @@ describe('events of messages the client never saw', () => {
       for (const name of ['messageReactionAdd', 'messageReactionRemove'])
         client.on(name, (r, u) => got.push([name, u.username, String(r.emoji), r.count]));`);
     const seen = l.bench.sendMessage({ content: 'count me', author: 'bob', channel: 'general' });
-    await until(() => l.layer.run(`client._remembered.has('${seen.id}')`), 'the message');
+    await until(() => l.layer.run(`client._remembered.has('${seen.id}')`), { what: 'the message' });
     l.bench.sendReactionAdd({ message: seen.id, user: 'carol', emoji: '👍' });
     l.bench.sendReactionAdd({ message: seen.id, user: 'alice', emoji: '👍' });
     l.bench.sendReactionAdd({ message: seen.id, user: 'alice', emoji: 'wave' });
@@ -336,7 +332,7 @@ describe('events of messages the client never saw', () => {
       },
       { force: true },
     );
-    await until(() => l.layer.run('got.length') >= 4, 'the four reactions');
+    await until(() => l.layer.run('got.length') >= 4, { what: 'the four reactions' });
     expect(l.layer.run('got')).toEqual([
       ['messageReactionAdd', 'carol', '👍', 1],
       ['messageReactionAdd', 'alice', '👍', 2],
@@ -373,14 +369,14 @@ describe('events of messages the client never saw', () => {
     l.layer.run(`globalThis.got = [];
       client.on('messageUpdate', (a, b) => got.push([a.content, b.content, b.author.username, b.partial]));`);
     const sent = l.bench.sendMessage({ content: 'first', author: 'bob', channel: 'general' });
-    await until(() => l.seen().some(([n]) => n === 'messageCreate'), 'the message');
+    await until(() => l.seen().some(([n]) => n === 'messageCreate'), { what: 'the message' });
     l.bench.dispatch('MESSAGE_UPDATE', {
       id: sent.id,
       channel_id: sent.channel_id,
       guild_id: GUILD,
       content: 'second',
     });
-    await until(() => l.layer.run('got.length') >= 1, 'the edit');
+    await until(() => l.layer.run('got.length') >= 1, { what: 'the edit' });
     expect(l.layer.run('got')).toEqual([['first', 'second', 'bob', false]]);
   });
 });
@@ -396,8 +392,8 @@ describe('event lines', () => {
     l.bench.sendMessage({ content: 'x'.repeat(100), author: 'alice', channel: 'logs' });
     l.bench.sendMemberAdd({ user: 'dave' });
     l.bench.sendVoiceState({ user: 'bob', channel: 'Lounge' });
-    await until(() => l.events().length >= 5, 'five lines');
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => l.events().length >= 5, { what: 'five lines' });
+    await sleep(100);
     expect(l.events()).toEqual([
       '💬 bob wrote in #general: “!hi”',
       '💬 carol wrote in #general (text is hidden unless the “Message Content” switch is ON)',
@@ -434,20 +430,20 @@ describe('the runner with a client', () => {
   it('gives every client the test server, and `exit` sends exit and closes the client', async () => {
     const { bench, layer } = await startBot(`${BOT}
       c.once('ready', () => { c.testGuildId = 'other'; console.log('still ' + c.testGuildId); process.exit(0); });`);
-    await until(() => layer.posted.some((m) => m.t === 'exit'), 'the exit');
+    await until(() => layer.posted.some((m) => m.t === 'exit'), { what: 'the exit' });
     const lines = layer.posted.filter((m) => m.t === 'log').map((m) => m.text);
     expect(lines).toEqual([`in ${GUILD}`, `still ${GUILD}`]);
     expect(layer.posted.find((m) => m.t === 'exit')).toEqual({ plankory: 1, t: 'exit' });
-    await until(() => !bench.sessions[0]!.connected, 'the close');
+    await until(() => !bench.sessions[0]!.connected, { what: 'the close' });
   });
 
   it('stop runs the SIGINT handlers, closes the client and answers stopped', async () => {
     const { bench, layer } = await startBot(`${BOT}
       process.on('SIGINT', () => console.log('bye'));`);
-    await until(() => layer.posted.some((m) => m.t === 'log' && m.text.startsWith('in ')), 'the ready line');
+    await until(() => layer.posted.some((m) => m.t === 'log' && m.text.startsWith('in ')), { what: 'the ready line' });
     layer.send({ plankoryStop: 1 });
     expect(layer.posted.slice(-2).map((m) => m.text ?? m.t)).toEqual(['bye', 'stopped']);
-    await until(() => !bench.sessions[0]!.connected, 'the close');
+    await until(() => !bench.sessions[0]!.connected, { what: 'the close' });
     expect(bench.sessions[0]!.dead).toBe(true);
   });
 });
@@ -464,7 +460,7 @@ describe('direct messages', () => {
     );
     const raw = l.bench.build.message({ content: 'psst', author: 'bob', channel: dm });
     l.bench.dispatch('MESSAGE_CREATE', raw, { force: true });
-    await until(() => l.layer.run('!!globalThis.dm'), 'the direct message');
+    await until(() => l.layer.run('!!globalThis.dm'), { what: 'the direct message' });
     expect(l.layer.run('dm')).toEqual([null, null, null, true, 1, `https://discord.com/channels/@me/${dm}/${raw.id}`]);
     expect(l.events()).toEqual(['💬 bob wrote in #private message: “psst”']);
   });
@@ -480,7 +476,7 @@ describe('handlers and the rest of the lines', () => {
       client.on('error', async (e) => { errs.push(e.message); throw new Error('handler broke on ' + e.message); });`);
     l.bench.sendMessage({ content: 'x', author: 'bob', channel: 'general' });
     l.bench.dispatch('GUILD_MEMBER_ADD', { guild_id: GUILD }, { force: true });
-    await until(() => l.lines().filter((t) => t.startsWith('⚠️')).length >= 3, 'three problem lines');
+    await until(() => l.lines().filter((t) => t.startsWith('⚠️')).length >= 3, { what: 'three problem lines' });
     expect(l.layer.run('errs')).toEqual(['thrown', 'later']);
     expect(
       l
@@ -498,7 +494,7 @@ describe('handlers and the rest of the lines', () => {
     const l = await startLive();
     await l.login;
     l.layer.run(`client.user.setPresence({ activities: [{ name: 'hi', type: 4, state: 'hi' }], status: 'idle' })`);
-    await until(() => l.bench.gatewayMessages.some((m) => m.op === 3), 'the presence update');
+    await until(() => l.bench.gatewayMessages.some((m) => m.op === 3), { what: 'the presence update' });
     expect(l.bench.sessions[0]!.presence).toEqual({
       since: null,
       activities: [{ name: 'hi', type: 4, state: 'hi' }],
@@ -565,7 +561,7 @@ describe('handlers and the rest of the lines', () => {
     await l.login;
     const old = l.bench.build.message({ content: 'old', author: 'alice', channel: 'general' }) as { id: string };
     act(l.bench, old);
-    await until(() => l.events().length > 0, 'the line');
+    await until(() => l.events().length > 0, { what: 'the line' });
     expect(l.events()).toEqual([line]);
   });
 });

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Bench, DEFAULT_IDS, snowflake, startBench } from '../support/discord';
 import type { RestCall } from '../support/discord/rest';
 import { type LayerVm, loadLayer } from '../support/liveframe-vm';
+import { sleep, until } from '../support/wait';
 
 const GUILD = DEFAULT_IDS.guild;
 const C = DEFAULT_IDS.channels;
@@ -85,7 +86,7 @@ const shape = (c: RestCall) => ({
 async function callsOf(run: () => Promise<unknown>): Promise<ReturnType<typeof shape>[]> {
   const since = bench.mark();
   await run().catch(() => {});
-  await new Promise((r) => setTimeout(r, 20));
+  await sleep(20);
   return bench.calls.filter((c) => c.seq > since).map(shape);
 }
 
@@ -171,8 +172,7 @@ describe('the same reads as discord.js', () => {
     });
     const m = await got;
     // The frame's client takes the same dispatch on a connection of its own.
-    const end = Date.now() + 5000;
-    while (!layer.run('lastMsg') && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    await until(() => layer.run('lastMsg'), { timeout: 5000 });
     const mine = await ours(
       `[lastMsg.id, lastMsg.content, lastMsg.url, lastMsg.author.id, lastMsg.member.id, lastMsg.member.displayName, lastMsg.channel.id, lastMsg.guild.id, lastMsg.createdTimestamp, lastMsg.system, lastMsg.type, [...lastMsg.mentions.users.keys()], [...lastMsg.mentions.roles.keys()], lastMsg.mentions.everyone, lastMsg.mentions.has('${DEFAULT_IDS.bob}')]`,
     );
@@ -371,7 +371,7 @@ describe('the same requests as discord.js', () => {
 
   it('a reply says fail_if_not_exists false, where discord.js asks Discord to refuse it', async () => {
     const sent = bench.sendMessage({ content: 'q', author: 'alice', channel: 'general' });
-    await new Promise((r) => setTimeout(r, 50));
+    await sleep(50);
     const a = await callsOf(() => ours(`new Message(client, ${JSON.stringify(sent)}).reply('a')`));
     expect(a).toEqual([
       {
@@ -576,7 +576,7 @@ describe('what only the frame does', () => {
 
   it('reacts with an emoji id alone by the cached name, else "e"', async () => {
     const sent = bench.sendMessage({ content: 'r', author: 'alice', channel: 'general' });
-    await new Promise((r) => setTimeout(r, 50));
+    await sleep(50);
     const since = bench.mark();
     await ours(`(async () => { const m = new Message(client, ${JSON.stringify(sent)}); const none = () => {};
       await m.react('${DEFAULT_IDS.emojis.wave}').catch(none); await m.react('1399999999999999990').catch(none);

@@ -6,6 +6,7 @@ import { CDN } from '@discordjs/rest';
 import * as djs from 'discord.js';
 import { describe, expect, it } from 'vitest';
 import { loadLayer } from '../support/liveframe-vm';
+import { until } from '../support/wait';
 
 function setup() {
   const layer = loadLayer();
@@ -16,7 +17,7 @@ function setup() {
   /** Answers each request in turn with the given JSON texts. */
   const answerAll = async (...texts: string[]) => {
     for (let i = 0; i < texts.length; i++) {
-      while (requests().length <= i) await new Promise((r) => setTimeout(r, 0));
+      await until(() => requests().length > i, { interval: 0 });
       layer.send({ plankoryFetchResult: 1, id: i + 1, status: texts[i] ? 200 : 204, text: texts[i], headers: {} });
     }
   };

@@ -5,6 +5,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { loadLayer } from '../support/liveframe-vm';
+import { sleep, until } from '../support/wait';
 
 /** A layer in native mode whose REST requests the test answers. */
 function nativeLayer() {
@@ -22,14 +23,12 @@ function nativeLayer() {
   return { layer, rest, requests, answer };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 describe('REST through the page', () => {
   it('posts the request with the key, JSON body and reason, and matches answers given out of order', async () => {
     const { rest, requests, answer } = nativeLayer();
     const first = rest('POST', '/channels/1/messages', { body: { content: 'hi' }, reason: 'a b' });
     const second = rest('GET', '/guilds/2/members', { query: { limit: 5, after: '0' } });
-    await tick();
+    await until(() => requests().length === 2);
     expect(requests()).toEqual([
       {
         plankory: 1,
@@ -80,9 +79,9 @@ describe('REST through the page', () => {
       },
     ],
   ])('%s', async (_name, ans, result) => {
-    const { rest, answer } = nativeLayer();
+    const { rest, requests, answer } = nativeLayer();
     const call = rest('GET', '/users/@me');
-    await tick();
+    await until(() => requests().length > 0);
     answer(1, ans);
     expect(await call).toEqual(result);
   });
@@ -92,7 +91,7 @@ describe('REST through the page', () => {
     const call = rest('GET', '/users/@me');
     const retryAfter = [undefined, 2.5, 0, 1];
     for (let i = 0; i < 4; i++) {
-      while (requests().length <= i) await tick();
+      await until(() => requests().length > i);
       const body = retryAfter[i] === undefined ? '{}' : JSON.stringify({ retry_after: retryAfter[i] });
       answer(i + 1, { status: 429, text: body, headers: {} });
     }
@@ -102,9 +101,9 @@ describe('REST through the page', () => {
   });
 
   it('ignores results from another window, without the marker, or for an unknown number', async () => {
-    const { layer, rest, answer } = nativeLayer();
+    const { layer, rest, requests, answer } = nativeLayer();
     const call = rest('GET', '/users/@me');
-    await tick();
+    await until(() => requests().length > 0);
     answer(9, { status: 200, text: '"wrong"', headers: {} });
     layer.send({ id: 1, status: 200, text: '"unmarked"', headers: {} });
     layer.send({ plankoryFetchResult: 1, id: 1, status: 200, text: '"elsewhere"', headers: {} }, { other: true });
@@ -112,7 +111,7 @@ describe('REST through the page', () => {
     void call.then(() => {
       settled = true;
     });
-    await tick();
+    await sleep(0);
     expect(settled).toBe(false);
     answer(1, { status: 200, text: '"right"', headers: {} });
     expect(await call).toEqual({ ok: 'right' });

@@ -6,6 +6,7 @@ import { afterEach, expect, it } from 'vitest';
 import { type Bench, DEFAULT_IDS, startBench } from '../support/discord';
 import { missingReads, STRICT_READS } from '../support/liveframe-strict';
 import { loadLayer } from '../support/liveframe-vm';
+import { sleep, until } from '../support/wait';
 
 let bench: Bench | undefined;
 
@@ -20,7 +21,7 @@ async function startBot(bench: Bench, layer: ReturnType<typeof loadLayer>, code:
     env: { DISCORD_TOKEN: 'T', GUILD_ID: DEFAULT_IDS.guild, DRY_RUN: '0' },
   });
   await bench.waitForReady();
-  await new Promise((r) => setTimeout(r, 100));
+  await sleep(100);
 }
 
 afterEach(async () => {
@@ -43,8 +44,7 @@ it('reports each missing read once, and nothing for members the objects have', a
     client.login(process.env.DISCORD_TOKEN);`;
   await startBot(bench, layer, bot);
   bench.sendMessage({ content: 'hello', author: 'bob', channel: 'general' });
-  const end = Date.now() + 5000;
-  while (!layer.posted.some((m) => m.text === 'done') && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  await until(() => layer.posted.some((m) => m.text === 'done'), { timeout: 5000 });
   const lines = layer.posted.filter((m) => m.t === 'log').map((m) => m.text as string);
   expect(missingReads(lines)).toEqual(['Message.stickers', 'Message.mentions.crossposts', 'Message.notAThing']);
   expect(lines).toContain('sent got hello undefined');
@@ -63,12 +63,10 @@ it('reports missing reads of the plain records events hand over, such as a react
     client.login(process.env.DISCORD_TOKEN);`;
   await startBot(bench, layer, bot);
   const seen = bench.sendMessage({ content: 'hello', author: 'bob', channel: 'general' });
-  await new Promise((r) => setTimeout(r, 50));
+  await sleep(50);
   bench.sendReactionAdd({ message: seen.id, emoji: '👍', user: 'carol' });
-  const end = Date.now() + 5000;
   const lines = () => layer.posted.filter((m) => m.t === 'log').map((m) => m.text as string);
-  while (!lines().some((l) => l.startsWith('reaction')) && Date.now() < end)
-    await new Promise((r) => setTimeout(r, 10));
+  await until(() => lines().some((l) => l.startsWith('reaction')), { timeout: 5000 });
   expect(missingReads(lines())).toEqual(['MessageReaction.burstColors', 'MessageReaction.emoji.imageURL']);
   expect(lines()).toContain('reaction 1 👍 carol undefined undefined');
   layer.run('RUN.client.destroy()');

@@ -6,6 +6,7 @@ import type { BotRun } from '../support/discord/harness';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
 import { runCoreBot } from '../support/runtime-core-bot';
+import { sleep } from '../support/wait';
 
 const LINKED = '1380000000000009001';
 const OTHER = '1380000000000009002';
@@ -183,7 +184,7 @@ describe('a generated bot on real discord.js', () => {
     await bench.waitForInteractionResponse(form, 10_000);
     await bot.waitForLine('📝 any button open-form', 10_000);
     await settle();
-    await new Promise((r) => setTimeout(r, 300));
+    await sleep(300);
     expect({
       public: shape(pub),
       private: shape(priv),
@@ -233,7 +234,7 @@ describe('a generated bot on real discord.js', () => {
     bench.dispatch('AUTO_MODERATION_ACTION_EXECUTION', hit('1380000000000009202', 1));
     await bot.waitForLine('📝 automod', { since, timeout: 10_000 });
     await settle();
-    await new Promise((r) => setTimeout(r, 300));
+    await sleep(300);
     // The rule cannot be fetched here, so it is named by its kind.
     expect(notes(since).filter((n) => n.startsWith('automod'))).toEqual([
       'automod Custom words: darn in “what the darn”',

@@ -16,6 +16,7 @@ import {
 } from '../../catalog/index';
 import { DEFAULT_IDS } from '../support/discord/world';
 import { type Outcome, type Scenario, startScenario } from '../support/scenario';
+import { sleep } from '../support/wait';
 
 const IDS = DEFAULT_IDS;
 const G = IDS.guild;
@@ -237,7 +238,7 @@ describe('cooldowns in chains and around failing conditions', () => {
 
   it('are not touched in Otherwise sub-events when an earlier one passed, and only the first passing one is used', async () => {
     expect(notes(await say('!cool-chain a', 'carol'))).toEqual(['A']);
-    await new Promise((r) => setTimeout(r, 800));
+    await sleep(800);
     expect(coolKeys()).not.toContain(key(SUB.chainFirst, IDS.carol));
     expect(coolKeys()).not.toContain(key(SUB.chainSecond, IDS.carol));
     expect(notes(await say('!cool-chain z', 'carol'))).toEqual(['B']);

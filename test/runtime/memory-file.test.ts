@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeBot, removeBots, runCli, runDriver } from '../support/runtime-memory-bot';
+import { sleep } from '../support/wait';
 
 afterAll(removeBots);
 
@@ -80,7 +81,7 @@ for (let p = 0; p < ${people}; p++) bot.setMem({ guild: { id: '1' }, user: { id:
         const started = Number(/go (\d+)/.exec(run.out())![1]);
         // everything saved before the crash is there again after it
         expect(started).toBeGreaterThanOrEqual(last);
-        await new Promise((r) => setTimeout(r, Math.random() * killWithinMs));
+        await sleep(Math.random() * killWithinMs);
         run.child.kill('SIGKILL');
         expect((await run.exited).signal).toBe('SIGKILL');
         expect(run.out()).not.toContain('⚠️');

@@ -6,6 +6,7 @@ import type { RestCall } from '../support/discord/rest';
 import type { Payload } from '../support/discord/world';
 import { DEFAULT_IDS } from '../support/discord/world';
 import { type SendBot, startSendBot } from '../support/runtime-send-bot';
+import { sleep } from '../support/wait';
 
 const CH = DEFAULT_IDS.channels;
 const R = DEFAULT_IDS.roles;
@@ -65,7 +66,6 @@ const callback = (it: Payload) => bench.waitForInteractionResponse(it);
 const original = (it: Payload, method: string) =>
   bench.waitFor(method, `/webhooks/${app()}/${it.token}/messages/@original`);
 const followUp = (it: Payload) => bench.waitFor('POST', `/webhooks/${app()}/${it.token}`);
-const settle = (ms = 400) => new Promise((done) => setTimeout(done, ms));
 const deletes = (it: Payload) => callsFor(it).filter((c) => c.method === 'DELETE');
 
 describe('answering an interaction', () => {
@@ -76,7 +76,7 @@ describe('answering an interaction', () => {
     expect(deferral.data?.flags ?? 0).toBe(0);
     const edit = await original(it, 'PATCH');
     expect(edit.body.content).toBe(`Hi <@${DEFAULT_IDS.alice}>`);
-    await settle();
+    await sleep(400);
     expect(deletes(it)).toEqual([]);
   });
 
@@ -85,7 +85,7 @@ describe('answering an interaction', () => {
     expect((await callback(it)).body).toEqual({ type: 5, data: { flags: 64 } });
     const edit = await original(it, 'PATCH');
     expect(edit.body.content).toBe('only you');
-    await settle(1600);
+    await sleep(1600);
     expect(deletes(it)).toEqual([]);
     expect(bench.calls.filter((c) => c.method === 'DELETE' && c.path.includes((edit.response as any).id))).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { Events } from 'discord.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadStartBot } from '../support/runtime-start-vm';
+import { sleep } from '../support/wait';
 
 const G1 = '100000000000000001';
 const G2 = '100000000000000002';
@@ -39,7 +40,7 @@ function readyBot(opts: { feeds?: string; commands?: unknown[]; status?: unknown
     commands: {
       set: async (list: unknown[]) => {
         order.push(`commands ${list.length}`);
-        await new Promise((r) => setTimeout(r, 50));
+        await sleep(50);
       },
       fetch: async () => new Map(),
     },

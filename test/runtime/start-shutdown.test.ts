@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MB, newProject } from '../../catalog/index';
 import { type Bench, runBot, startBench, stopAllBots } from '../support/discord';
 import { projectCode } from '../support/runtime-host';
+import { sleep } from '../support/wait';
 
 let bench: Bench | undefined;
 afterEach(async () => {
@@ -30,7 +31,7 @@ describe('a stop signal while a save is pending', () => {
       ].join('\n');
       const bot = runBot({ bench, token: 'k.e.y', files: { 'bot.js': projectCode(p) } });
       await bot.waitForLine('CHANGED', 10_000);
-      await new Promise((r) => setTimeout(r, 800));
+      await sleep(800);
       expect(existsSync(join(bot.dir, 'data.json'))).toBe(false);
       bot.kill(signal);
       expect(await bot.exited).toEqual({ code: 0, signal: null });

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bundleForNode, ROOT, removeStaleFolders } from '../support/services';
 import { mysqlBaseUrl, pgBaseUrl, withPassword } from '../support/storage-servers';
+import { until } from '../support/wait';
 
 const require = createRequire(import.meta.url);
 
@@ -44,15 +45,6 @@ async function mysqlAnswers(url: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-async function until(test: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await test()) return true;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return test();
 }
 
 describe("the run's own database servers", () => {
@@ -92,14 +84,16 @@ describe("the run's own database servers", () => {
 
     // Killed outright: no exit handler of its own runs.
     child.kill('SIGKILL');
-    expect(await until(async () => !(await pgAnswers(started.pg)) && !(await mysqlAnswers(started.my)), 15_000)).toBe(
-      true,
-    );
+    await until(async () => !(await pgAnswers(started.pg)) && !(await mysqlAnswers(started.my)), {
+      timeout: 15_000,
+      interval: 200,
+      what: 'both servers to stop answering',
+    });
     expect(existsSync(started.pgDir) && existsSync(started.myDir)).toBe(true);
     // The servers let go of their folders once they have ended, which removes their process files.
     const ended = async () =>
       !existsSync(join(started.pgDir, 'data', 'postmaster.pid')) && !existsSync(join(started.myDir, 'mysqld.pid'));
-    expect(await until(ended, 15_000)).toBe(true);
+    await until(ended, { timeout: 15_000, interval: 200, what: 'both servers to let go of their folders' });
     removeStaleFolders();
     expect([existsSync(started.pgDir), existsSync(started.myDir)]).toEqual([false, false]);
   }, 90_000);

@@ -24,6 +24,7 @@ import {
   privatePg,
   startDynalite,
 } from '../support/storage-servers';
+import { until } from '../support/wait';
 
 const SOON = Date.now() + 3_600_000;
 const OLD_FILE = JSON.stringify({
@@ -251,11 +252,13 @@ describe('a PostgreSQL database stopped while the bot runs', () => {
           await c.end();
         }
       };
-      let rows = await readRows();
-      for (let waited = 0; rows.length < 4 && waited < 40_000; waited += 500) {
-        await new Promise((done) => setTimeout(done, 500));
-        rows = await readRows();
-      }
+      const rows = await until(
+        async () => {
+          const now = await readRows();
+          return now.length >= 4 && now;
+        },
+        { timeout: 40_000, interval: 500, what: 'four saved rows' },
+      );
       const byKey = Object.fromEntries(rows.map((r) => [r.k, r.v]));
       expect(byKey).toEqual({
         bot: { title: 'bot wide' },

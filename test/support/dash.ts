@@ -21,7 +21,9 @@ import { join } from 'node:path';
 import { joinDashModule } from '../../build/dashmodule.mjs';
 import type { Project } from '../../catalog/index';
 import type { UserMessageOptions } from './discord/builders';
+import type { Payload } from './discord/world';
 import { type Scenario, type ScenarioOptions, startScenario } from './scenario';
+import { until } from './wait';
 
 /** The dashboard key the test bots are given. */
 export const DASH_KEY = 'test-dashboard-key-0123456789';
@@ -207,18 +209,6 @@ function dashBot(scenario: Scenario, port: number, ctlFile: string): DashBot {
   };
 }
 
-/** Polls `get` until `test` passes; fails with the last value seen after `timeout` ms. */
-export async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolean, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let v = await get();
-  while (!test(v)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last: ${JSON.stringify(v)?.slice(0, 400)}`);
-    await new Promise((r) => setTimeout(r, 40));
-    v = await get();
-  }
-  return v;
-}
-
 /** How many members' server messages the bot has counted in its stats (all hours of the day together). */
 async function messagesCounted(d: DashBot): Promise<number> {
   const hours: number[] = (await d.call('/api/stats')).json.hours;
@@ -229,13 +219,13 @@ async function messagesCounted(d: DashBot): Promise<number> {
  * Members write messages in a server; waits until the bot has counted every one in its stats. The
  * stats count a message in the same turn in which every other message listener takes it in, so
  * whatever those listeners do before their first wait is done by then (a later reply or role
- * change may still be on its way).
+ * change may still be on its way). Gives back the messages as the bench sent them.
  */
-export async function sendMessages(d: DashBot, ...messages: UserMessageOptions[]): Promise<void> {
+export async function sendMessages(d: DashBot, ...messages: UserMessageOptions[]): Promise<Payload[]> {
   const before = await messagesCounted(d);
-  for (const m of messages) d.scenario.bench.sendMessage(m);
-  await until(
-    () => messagesCounted(d),
-    (n) => n >= before + messages.length,
-  );
+  const sent = messages.map((m) => d.scenario.bench.sendMessage(m));
+  await until(async () => (await messagesCounted(d)) >= before + messages.length, {
+    what: `the bot to count ${messages.length} more message(s) in its stats`,
+  });
+  return sent;
 }

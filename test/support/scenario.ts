@@ -40,6 +40,7 @@ import { type BotRun, runBot } from './discord/harness';
 import type { RestCall } from './discord/rest';
 import { runtimeText } from './runtime';
 import { projectCode, recordingConsole, stubProcess } from './runtime-host';
+import { sleep, until } from './wait';
 
 /** The mark of the line the harness prints when a handler run ends. */
 export const RUN_END = '🏁 ';
@@ -191,16 +192,14 @@ export class Scenario {
       this.bot.lines
         .slice(from)
         .filter((l) => l.startsWith(RUN_END) && (opts.label === undefined || l.includes(opts.label)));
-    const deadline = Date.now() + (opts.timeout ?? 10_000);
-    while (ended().length < want) {
-      if (Date.now() > deadline) {
-        throw new Error(
-          `Waited for ${want} run(s) to end, saw ${ended().length}.\n--- bot output since the dispatch ---\n${this.bot.lines.slice(from).join('\n')}`,
-        );
-      }
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    if (opts.settle) await new Promise((r) => setTimeout(r, opts.settle));
+    await until(() => ended().length >= want, {
+      timeout: opts.timeout ?? 10_000,
+      interval: 5,
+      what: `${want} run(s) to end`,
+      detail: () =>
+        `saw ${ended().length}.\n--- bot output since the dispatch ---\n${this.bot.lines.slice(from).join('\n')}`,
+    });
+    if (opts.settle) await sleep(opts.settle);
     return this.outcome(since, from);
   }
 
@@ -241,13 +240,18 @@ export class Scenario {
 
   /** Waits until the saved memory passes the test (the bot saves 600 ms after the last change). */
   async waitForMemory(test: (m: MemoryFile) => boolean, timeout = 5000): Promise<MemoryFile> {
-    const deadline = Date.now() + timeout;
-    for (;;) {
-      const m = this.memory();
-      if (m && test(m)) return m;
-      if (Date.now() > deadline) throw new Error(`The memory file never passed the test; last: ${JSON.stringify(m)}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    return until(
+      () => {
+        const m = this.memory();
+        return m && test(m) ? m : null;
+      },
+      {
+        timeout,
+        interval: 50,
+        what: 'the memory file to pass the test',
+        detail: () => `last: ${JSON.stringify(this.memory())}`,
+      },
+    );
   }
 
   /** Stops the bot and the bench. */

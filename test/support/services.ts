@@ -13,6 +13,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
+import { until } from './wait';
 
 const require = createRequire(import.meta.url);
 
@@ -165,18 +166,22 @@ function stopProcess(child: ChildProcess, sig: NodeJS.Signals): Promise<void> {
 
 /** Tries `attempt` until it works, the process died, or the start-up time is over. */
 async function untilReady<T>(attempt: () => Promise<T>, child: ChildProcess, what: string, output: () => string) {
-  const end = Date.now() + START_LIMIT_MS;
-  for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`${what} stopped while starting: ${output().trim().slice(-1500)}`);
-    }
-    try {
-      return await attempt();
-    } catch (e) {
-      if (Date.now() > end) throw new Error(`${what} did not answer within a minute: ${String(e)}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  let last: unknown;
+  const ready = await until(
+    async () => {
+      if (child.exitCode !== null || child.signalCode !== null) {
+        throw new Error(`${what} stopped while starting: ${output().trim().slice(-1500)}`);
+      }
+      try {
+        return { value: await attempt() };
+      } catch (e) {
+        last = e;
+        return undefined;
+      }
+    },
+    { timeout: START_LIMIT_MS, interval: 100, what: `${what} to answer`, detail: () => `last try: ${String(last)}` },
+  );
+  return ready.value;
 }
 
 /**

@@ -24,6 +24,7 @@ import {
 } from '../support/feeds-server';
 import { type Outcome, type Scenario, startScenario } from '../support/scenario';
 import { templateProject } from '../support/templates';
+import { sleep, until } from '../support/wait';
 
 const PRELOAD = readFileSync(join(import.meta.dirname, '../support/clock-preload.cjs'), 'utf8');
 const GUILD = DEFAULT_IDS.guild;
@@ -195,13 +196,6 @@ const picture = (id: string) => ({
   url: 'https://cdn.example/cat.png',
   proxy_url: 'https://cdn.example/cat.png',
 });
-
-/** Waits (10 s at most) until something outside the bench holds, such as a stand-in's request. */
-async function until(s: Scenario, test: () => boolean) {
-  for (const deadline = Date.now() + 10_000; !test(); await new Promise((r) => setTimeout(r, 20))) {
-    if (Date.now() > deadline) throw new Error(`Waited 10 s in vain.\n${s.bot.output()}`);
-  }
-}
 
 type Row = (s: Scenario) => Promise<void>;
 
@@ -636,7 +630,7 @@ const ROWS: Record<string, Row> = {
     Object.entries(FEEDS).map(([id, [, path]]): [string, Row] => [
       id,
       async (s) => {
-        await until(s, () => web.requestsTo(path).length > 0);
+        await until(() => web.requestsTo(path).length > 0, { detail: () => s.bot.output() });
         web.set(path, rssWith(['a2', 'a1'], `Feed of ${id}`));
         const out = await advance(s, 15 * 60_000);
         const card = postedIn(s, out, 'social-alerts');
@@ -718,7 +712,7 @@ const ROWS: Record<string, Row> = {
     expect(embedOf(postedIn(s, out, 'mod-log')[0]?.body)?.title).toBe('🕵️ Suspicious new account');
   },
   twitchlive: async (s) => {
-    await until(s, () => twitch.requestsTo('/helix/streams').length > 0);
+    await until(() => twitch.requestsTo('/helix/streams').length > 0, { detail: () => s.bot.output() });
     twitch.live.set('wendlow', { id: 's-1', user_login: 'wendlow', user_name: 'Wendlow', title: 'Garden live' });
     const out = await advance(s, 2 * 60_000);
     const card = postedIn(s, out, 'social-alerts')[0]?.body;
@@ -787,7 +781,7 @@ describe('every template on the bench', () => {
       if (/"d":"(slashCommand|contextMessage|contextUser)"/.test(JSON.stringify(project.sheet))) {
         await s.bot.waitForLine('/commands', { timeout: 20_000 });
         await s.bench.waitFor('GET', '/applications/:app/guilds/:guild/commands', 20_000);
-        await new Promise((r) => setTimeout(r, 500));
+        await sleep(500);
       }
       await ROWS[id](s);
     },
