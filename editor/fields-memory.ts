@@ -6,7 +6,7 @@ import type { MemoryBox } from '../catalog/types';
 import { FRAME } from '../core/frame-parts';
 import { h, RAW } from '../core/h';
 import { P } from '../core/state';
-import type { FieldBuilder } from './fields';
+import type { FieldBuilder } from './field-types';
 
 declare module '../core/registry' {
   interface FrameParts {
