@@ -22,8 +22,6 @@ declare module './registry' {
     openFile?: () => void;
     /** Opens the share window. */
     shareBot?: () => void;
-    /** Opens a template (group) file on the Blocks page. */
-    importGroup?: () => void;
     /** Downloads the full backup. */
     saveFullBackup?: () => unknown;
     /** Downloads the pages, library and posts file. */

@@ -35,8 +35,6 @@ import { allEventsFolded, filterText, setAllFold } from './sheet';
 
 declare module '../core/registry' {
   interface FrameParts {
-    /** Opens the template (group) file import. */
-    importGroup?: () => void;
     /** Opens the outline window. */
     openOutline?: () => void;
     /** Opens the "Find & replace" window. */

@@ -38,7 +38,6 @@ import { plainBlock } from './lines';
 import { editComment } from './notes';
 import { cachedEl, keepEl } from './reuse';
 import { addEventTo, filterText, itemEls } from './sheet';
-import { exportGroup } from './template-file';
 
 /** The group has at least one event and all are folded. */
 export function groupAllFolded(g: GroupItem): boolean {
@@ -299,7 +298,8 @@ export function groupMenu(x: number, y: number, g: GroupItem, arr: ItemList): vo
   const place = groupPath(P.sheet, g);
   if (place && place.length > 1) items.push(row('↪️', 'Move out (one level up)', () => moveOut(g)));
   items.push(row('📄', 'Duplicate (make a copy)', () => duplicateItem(arr, g)));
-  items.push(row('📤', 'Save as Template…', () => exportGroup(g)));
+  const exportGroup = FRAME.exportGroup;
+  if (exportGroup) items.push(row('📤', 'Save as Template…', () => exportGroup(g)));
   const qt = FRAME.qtMenuItem;
   if (qt) {
     try {
