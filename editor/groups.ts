@@ -32,12 +32,13 @@ import { editCodeItem } from './code-blocks';
 import { okColor, pickColor } from './colors';
 import { GH, wireGroupDrag } from './drag';
 import { anyShown } from './find-hide';
+import { filterText } from './find-state';
 import { guardNewest, guardWindow } from './guard';
 import { duplicateItem, findParent, type ItemList, moveItem, removeItem } from './helpers';
 import { plainBlock } from './lines';
 import { editComment } from './notes';
 import { cachedEl, keepEl } from './reuse';
-import { addEventTo, filterText, itemEls } from './sheet';
+import { addEventTo, itemEls } from './sheet';
 
 /** The group has at least one event and all are folded. */
 export function groupAllFolded(g: GroupItem): boolean {

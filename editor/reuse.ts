@@ -20,8 +20,9 @@ import { reconcile, sameNode } from '../core/keep';
 import { SRV } from '../core/state';
 import { boxDrawStart, boxKey } from './box-key';
 import './parts';
-import { findEventKey, findMarksOff } from './find-bar';
 import { setHidden } from './find-hide';
+import { findMarksOff } from './find-marks';
+import { findEventKey } from './find-state';
 import { NUM } from './helpers';
 import { commandCountsNow, lineStoreDrop, setLineLend } from './lines';
 

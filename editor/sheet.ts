@@ -24,7 +24,7 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { reconcile } from '../core/keep';
 import { save } from '../core/save';
-import { P, UI } from '../core/state';
+import { P } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
 import { editBlock } from './block-editor';
@@ -32,8 +32,8 @@ import { codeItemEl } from './code-blocks';
 import { okColor, tintEl } from './colors';
 import { wireEventDrag } from './drag';
 import { colsRow, eventShell } from './event-shell';
-import { FIND, itemMatches } from './find-bar';
 import { isHidden, setHidden } from './find-hide';
+import { FIND, filterText, itemMatches, onlyMatches } from './find-state';
 import { groupEl } from './groups';
 import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
 import { foldPreview, sheetLineEl, unknownLineEl } from './lines';
@@ -56,18 +56,6 @@ import {
   subsBox,
 } from './reuse';
 
-declare module '../core/registry' {
-  interface UiState {
-    /** The search bar's text (the sheet shows what matches it). */
-    filter?: string;
-  }
-}
-
-/** The search text of the Blocks page, or empty. */
-export function filterText(): string {
-  return typeof UI.filter === 'string' ? UI.filter : '';
-}
-
 function matches(item: SheetItem | SubItem, top: boolean): boolean {
   if (!filterText()) return true;
   try {
@@ -75,11 +63,6 @@ function matches(item: SheetItem | SubItem, top: boolean): boolean {
   } catch {
     return true;
   }
-}
-
-/** Whether the sheet leaves out the items that do not match ("Only matches" with a query). */
-export function onlyMatches(): boolean {
-  return !!filterText() && !FIND.all;
 }
 
 /**
