@@ -8,13 +8,6 @@ import { h, RAW } from '../core/h';
 import { P } from '../core/state';
 import type { FieldBuilder } from './field-types';
 
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Opens "🧠 Make a memory box"; after "Make it" the callback gets the new box's name. */
-    quickBox?: (callback?: (name: string) => void) => void;
-  }
-}
-
 function boxOption(b: MemoryBox): HTMLElement {
   return h('option', { value: b.name }, RAW(b.name + '  (' + b.type + ')'));
 }

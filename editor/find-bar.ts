@@ -5,7 +5,7 @@
 
 import { APP } from '../core/app-settings';
 import { drawnTexts, drawRightAfter, drawSerial, primeDrawTexts } from '../core/draw-gen';
-import { FRAME, setFramePart } from '../core/frame-parts';
+import { FRAME } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
@@ -21,15 +21,6 @@ import { findCount, findSuggestions, findSuggestQuery, suggestForget } from './f
 import { type FindTerm, findDrawCache, findHayScope, findTextsForget } from './find-text';
 import { setAllOpen } from './groups';
 import { allEventsFolded, setAllFold } from './sheet';
-
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Opens the outline window. */
-    openOutline?: () => void;
-    /** Opens the "Find & replace" window. */
-    openFindReplace?: () => void;
-  }
-}
 
 /**
  * Forgets everything the search keeps between draws (the marks' records, folded texts, counts):
@@ -411,6 +402,3 @@ function keptBar(row: readonly HTMLElement[], under: readonly HTMLElement[]): HT
   shownBar = h('div', { class: 'bigbar' }, h('div', { class: 'fbar' }, [...row]), [...under]);
   return shownBar;
 }
-
-setFramePart('focusSearch', findFocus);
-setFramePart('findDrop', findDrop);

@@ -28,15 +28,13 @@ import {
 import { P } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
-import { editCodeItem } from './code-blocks';
 import { okColor, pickColor } from './colors';
-import { GH, wireGroupDrag } from './drag';
+import { CMD } from './commands';
 import { anyShown } from './find-hide';
 import { filterText } from './find-state';
 import { guardNewest, guardWindow } from './guard';
 import { duplicateItem, findParent, type ItemList, moveItem, removeItem } from './helpers';
 import { plainBlock } from './lines';
-import { editComment } from './notes';
 import { cachedEl, keepEl } from './reuse';
 import { addEventTo, itemEls } from './sheet';
 
@@ -109,6 +107,9 @@ function headBtn(label: Child, title: string, fn: () => void, cls = ''): HTMLEle
     label,
   );
 }
+
+/** Each drawn group head: its group and the list that holds it (drag and drop reads it too). */
+export const GH = new WeakMap<HTMLElement, { g: GroupItem; arr: ItemList }>();
 
 const EMPTY_HINT = 'This group is empty. Drag events here, or use “＋ event” or “＋ subgroup”.';
 
@@ -237,7 +238,7 @@ function buildGroup(g: GroupItem, arr: ItemList, look: GroupLook): HTMLElement {
   }
   if (open) box.append(h('div', { class: 'gbody items' }));
   else if (look.preview) box.append(h('div', { class: 'gpreview' }, RAW(look.preview)));
-  wireGroupDrag(head);
+  CMD.wireGroupDrag?.(head);
   return box;
 }
 
@@ -286,11 +287,11 @@ export function groupMenu(x: number, y: number, g: GroupItem, arr: ItemList): vo
       : row('⏸', 'Switch this group OFF (keeps it, bot ignores it)', () => flipOff(g)),
     '-',
     row('📁', 'Add a group inside', () => addSubgroup(g)),
-    row('💬', 'Add a note inside', () => editComment(null, g.items)),
+    row('💬', 'Add a note inside', () => CMD.editComment?.(null, g.items)),
   ];
   if (clipHas('event')) items.push(row('📥', 'Paste the copied event inside', () => clipPasteEvent(g.items)));
   items.push(
-    row('🧑‍💻', 'Add a code block inside', () => editCodeItem(null, g.items)),
+    row('🧑‍💻', 'Add a code block inside', () => CMD.editCodeItem?.(null, g.items)),
     '-',
     row('⬆️', 'Move up', () => moveItem(arr, g, -1)),
     row('⬇️', 'Move down', () => moveItem(arr, g, 1)),

@@ -3,7 +3,6 @@
 // names that match exactly one channel or role for its id, which never changes.
 
 import type { Block, ParamType } from '../catalog/index';
-import { setFramePart } from '../core/frame-parts';
 import { hooks } from '../core/hooks';
 import { P, SRV } from '../core/state';
 import { mutate } from '../core/undo';
@@ -169,7 +168,3 @@ export function srvLockNames(): void {
     8000,
   );
 }
-
-setFramePart('srvSyncRenames', srvSyncRenames);
-setFramePart('srvLockCandidates', srvLockCandidates);
-setFramePart('srvLockNames', srvLockNames);

@@ -10,6 +10,13 @@ import { guideBox } from './guide-box';
 import { pageGuide } from './page-guides';
 import { permWhy } from './perm-why';
 
+declare module '../core/registry' {
+  interface FrameParts {
+    /** The beginner guide box(es) of a page ("events", "boxes", "settings", "finish"), or null. */
+    pageGuide?: (pageId: string) => Node | null;
+  }
+}
+
 setFramePart('guideBox', guideBox);
 setFramePart('pageGuide', pageGuide);
 setFramePart('setupChecklist', setupChecklist);
