@@ -4,7 +4,9 @@
 
 import type { GroupItem } from '../catalog/index';
 import { setFramePart } from '../core/registry';
+import { EXAMPLES, exampleById } from './list';
 import { exportGroup, importGroup } from './template-file';
+import { addExample } from './window';
 
 import './mine';
 import './mine-content';
@@ -18,8 +20,17 @@ declare module '../core/registry' {
     importGroup?: () => void;
     /** The "Save as Template…" window of a group: the group and its boxes as a template file. */
     exportGroup?: (group: GroupItem) => void;
+    /** The built-in templates, in the Templates window's order, as plain records for lists. */
+    templateList?: () => readonly { id: string; name: string; cat: string; desc: string }[];
+    /** Adds the built-in template of that id to the bot as a new group (nothing for an unknown id). */
+    addTemplate?: (id: string) => void;
   }
 }
 
 setFramePart('importGroup', importGroup);
 setFramePart('exportGroup', exportGroup);
+setFramePart('templateList', () => EXAMPLES.map(({ id, name, cat, desc }) => ({ id, name, cat, desc })));
+setFramePart('addTemplate', (id) => {
+  const t = exampleById(id);
+  if (t) addExample(t);
+});
