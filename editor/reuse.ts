@@ -142,7 +142,7 @@ interface Look {
   text: string;
   before: string;
   after: string;
-  /** The whole key as last put together, and the search's part in it. */
+  /** The whole key as last put together, and the part of it worked out at every draw (the search's). */
   rest: string;
   find: string;
 }
