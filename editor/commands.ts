@@ -32,12 +32,12 @@ export interface EditorCommands {
 }
 
 /** The commands filled in so far. Read them afresh at every use. */
-export const CMD: Partial<EditorCommands> = {};
+export const COMMANDS: Partial<EditorCommands> = {};
 
 /** Fills in (or, with undefined, takes out) commands of the table. */
 export function setCommands(commands: Partial<EditorCommands>): void {
   for (const [name, fn] of Object.entries(commands) as [keyof EditorCommands, unknown][]) {
-    if (fn === undefined) delete CMD[name];
-    else (CMD as Record<string, unknown>)[name] = fn;
+    if (fn === undefined) delete COMMANDS[name];
+    else (COMMANDS as Record<string, unknown>)[name] = fn;
   }
 }

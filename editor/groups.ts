@@ -29,7 +29,7 @@ import { P } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
 import { okColor, pickColor } from './colors';
-import { CMD } from './commands';
+import { COMMANDS } from './commands';
 import { anyShown } from './find-hide';
 import { filterText } from './find-state';
 import { guardNewest, guardWindow } from './guard';
@@ -238,7 +238,7 @@ function buildGroup(g: GroupItem, arr: ItemList, look: GroupLook): HTMLElement {
   }
   if (open) box.append(h('div', { class: 'gbody items' }));
   else if (look.preview) box.append(h('div', { class: 'gpreview' }, RAW(look.preview)));
-  CMD.wireGroupDrag?.(head);
+  COMMANDS.wireGroupDrag?.(head);
   return box;
 }
 
@@ -287,11 +287,11 @@ export function groupMenu(x: number, y: number, g: GroupItem, arr: ItemList): vo
       : row('⏸', 'Switch this group OFF (keeps it, bot ignores it)', () => flipOff(g)),
     '-',
     row('📁', 'Add a group inside', () => addSubgroup(g)),
-    row('💬', 'Add a note inside', () => CMD.editComment?.(null, g.items)),
+    row('💬', 'Add a note inside', () => COMMANDS.editComment?.(null, g.items)),
   ];
   if (clipHas('event')) items.push(row('📥', 'Paste the copied event inside', () => clipPasteEvent(g.items)));
   items.push(
-    row('🧑‍💻', 'Add a code block inside', () => CMD.editCodeItem?.(null, g.items)),
+    row('🧑‍💻', 'Add a code block inside', () => COMMANDS.editCodeItem?.(null, g.items)),
     '-',
     row('⬆️', 'Move up', () => moveItem(arr, g, -1)),
     row('⬇️', 'Move down', () => moveItem(arr, g, 1)),

@@ -23,7 +23,7 @@ import { blockIcon, ico, iconTables } from '../core/icons';
 import { emojiNodes, emojiResolveText } from '../core/server-emoji';
 import { P, SRV, UI } from '../core/state';
 import { okColor, tintEl } from './colors';
-import { CMD } from './commands';
+import { COMMANDS } from './commands';
 import { findEventById } from './helpers';
 import { lineWrapOpen, wrapLine } from './line-wrap';
 import { lentOut, setPlace } from './reuse';
@@ -266,7 +266,7 @@ function blockAt(el: EventTarget | null): { at: LineAt; b: Block; ev: EventItem 
 
 function lineClick(e: Event): void {
   const r = blockAt(e.currentTarget);
-  if (r) CMD.editBlock?.(r.at.kind, r.b, r.ev, false);
+  if (r) COMMANDS.editBlock?.(r.at.kind, r.b, r.ev, false);
 }
 
 function lineMenu(e: Event): void {
@@ -274,7 +274,7 @@ function lineMenu(e: Event): void {
   e.stopPropagation();
   const r = blockAt(e.currentTarget);
   const m = e as MouseEvent;
-  if (r) CMD.blockMenu?.(m.clientX, m.clientY, r.at.kind, r.b, r.ev);
+  if (r) COMMANDS.blockMenu?.(m.clientX, m.clientY, r.at.kind, r.b, r.ev);
 }
 
 /** Where the block stands in its event. */
