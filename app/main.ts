@@ -18,7 +18,7 @@ import '../server/index';
 import '../live/index';
 import '../dashboard/index';
 import '../pages/index';
-import '../editor/page';
+import { startEmojiWatch } from '../editor/index';
 import '../posting/index';
 import '../panels/index';
 import '../templates/index';
@@ -28,7 +28,6 @@ import { installSaveFlush } from '../core/save';
 import { installShortcuts } from '../core/shortcuts';
 import { installTextMenu } from '../core/text-menu';
 import { installTooltips } from '../core/tooltip';
-import { startEmojiWatch } from '../editor/emoji-watch';
 
 // The dashboard module's text travels with the page, like the runtime library's.
 installTooltips();

@@ -3,7 +3,6 @@
 // its parts with `setFramePart` when its module loads (core/registry.ts tells every way in). A
 // part the core does not list here is declared by its feature through declaration merging.
 
-import type { Block, MemoryBox } from '../catalog/index';
 import type { MenuItem } from './menu';
 
 /** A safety report's counts of findings by level. */
@@ -22,16 +21,10 @@ export interface FrameParts {
   refreshSafety?: () => void;
   /** The counts of the current safety report, for the Safety page's dot. */
   safetyCounts?: () => SafetyCounts | null | undefined;
-  /** Draws or hides the docked outline after every full redraw. */
-  olDockDraw?: () => void;
-  /** Brings the floating preview window in step after every full redraw. */
-  pvFloatSync?: () => void;
 
   // ── Top bar ────────────────────────────────────────────────────────────────────────────────
   /** The menu bar (File, Edit, View, Go, Help). */
   menuBar?: () => Node | null;
-  /** Opens the quick search. */
-  openPalette?: () => void;
 
   // ── Side menu ──────────────────────────────────────────────────────────────────────────────
   /** The bot switcher at the head of the side menu. */
@@ -42,10 +35,6 @@ export interface FrameParts {
   // ── Keys and menus ─────────────────────────────────────────────────────────────────────────
   /** Closes every open drop-down of the menu bar. */
   closeTopMenu?: () => void;
-  /** Ctrl+F: puts the focus in the Blocks page's search box; false when there is none to use. */
-  focusSearch?: () => boolean;
-  /** Clears the Blocks page's search: the applied query, a query still waiting and the box's text. */
-  findDrop?: () => void;
   /** Saves the bot file (Ctrl+S); may give (or promise) false when the file was not saved. */
   saveFile?: () => unknown;
   /** Opens the Templates window. */
@@ -60,10 +49,6 @@ export interface FrameParts {
   openBotNeeds?: () => void;
   /** Offers to set a template up after it was added (its title and the added group). */
   tplSetupOffer?: (title: string, group: unknown) => void;
-  /** The file cleaner's hook for a group's own fields (the cleaned group, the group as read). */
-  cleanGroupExtra?: (out: unknown, read: Record<string, unknown>) => void;
-  /** The file cleaner's hook for an event's own fields (the cleaned event, the event as read). */
-  cleanEventExtra?: (out: unknown, read: Record<string, unknown>) => void;
 
   // ── Preview build ──────────────────────────────────────────────────────────────────────────
   /** True only in the preview build. */
@@ -74,28 +59,14 @@ export interface FrameParts {
   demoNotice?: () => void;
 
   // ── Bot pages and guidance (pages/, guidance/, dashboard/) ─────────────────────────────────
-  /** Opens the "Make a memory box" window; the callback gets the new box's name. */
-  quickBox?: (callback?: (name: string) => void) => void;
-  /** Adds the boxes the project lacks into a folder of that name; no undo step of its own. */
-  boxesAddInFolder?: (boxes: readonly MemoryBox[], folder: string) => number;
   /** Makes a box folder when it is missing (no undo step, no save); gives the name used. */
   boxEnsureFolder?: (name: string) => string;
   /** Asks for a new box folder's name and makes it in one undo step. */
   boxNewFolder?: (callback?: (name: string) => void) => void;
-  /** The safety shield of a block line from the current report; null while the hints are hidden. */
-  blockShield?: (block: Block) => { sev: 'danger' | 'warn'; ids: string[]; tip: string } | null;
   /** The safety "I understand" step before an action that acts outside the app. */
   needAck?: (then: () => void, what: string) => void;
   /** Opens the code viewer for a generator result. */
   viewCode?: (result: { code: string }) => void;
-  /** Opens the first-save explainer when it is due. */
-  maybeExplainData?: () => void;
-  /** Renames a memory box and every use of it (the editor's renames). */
-  boxRename?: (box: MemoryBox, name: string, input: HTMLInputElement) => void;
-  /** The colour window (group colours, any colour, "None"); the callback gets #rrggbb or "". */
-  pickColor?: (title: string, cur: string, cb: (color: string) => void) => void;
-  /** The beginner guide box(es) of a page ("events", "boxes", "settings", "finish"), or null. */
-  pageGuide?: (pageId: string) => Node | null;
   /** One fold-out guide box that remembers being closed, or null while the guide is off. */
   guideBox?: (id: string, title: string, html: string, opts?: { warn?: boolean }) => Node | null;
   /** The "Get set up" checklist card, or null. */

@@ -3,7 +3,7 @@
 // name is counted and left for the user to check.
 
 import type { MemoryBox } from '../catalog/index';
-import { FRAME, setFramePart } from '../core/frame-parts';
+import { FRAME } from '../core/frame-parts';
 import { hooks } from '../core/hooks';
 import { P } from '../core/state';
 import { mutate } from '../core/undo';
@@ -18,7 +18,6 @@ export interface QtLink {
 
 declare module '../core/registry' {
   interface FrameParts {
-    // ── Editor renames (`boxRename` itself is declared by the core) ──
     /** The quick tools record (its links), when the quick tools are there. */
     qt?: () => { links?: QtLink[] } | null | undefined;
   }
@@ -136,5 +135,3 @@ export function boxRename(box: MemoryBox, next: string, input?: HTMLInputElement
     hooks.toast(boxRenameText(old, name, counts), 9000);
   }
 }
-
-setFramePart('boxRename', boxRename);

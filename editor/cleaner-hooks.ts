@@ -1,9 +1,8 @@
 // What the file cleaner keeps of a group's and an event's own fields (colour, switched off, little
-// description; folded, title, colour) when it reads them from a file. Registered as frame parts,
-// so the cleaner in the core calls them without knowing the sheet editor.
+// description; folded, title, colour) when it reads them from a file. index.ts registers them as
+// frame parts, so the cleaner in the core calls them without knowing the sheet editor.
 
 import type { EventItem, GroupItem } from '../catalog/index';
-import { setFramePart } from '../core/frame-parts';
 import { okColor } from './colors';
 
 function shortText(v: unknown, max: number): string {
@@ -33,6 +32,3 @@ export function cleanEventExtra(out: EventItem, read: Record<string, unknown>): 
   if (c) out.color = c;
   else delete out.color;
 }
-
-setFramePart('cleanGroupExtra', cleanGroupExtra as (out: unknown, read: Record<string, unknown>) => void);
-setFramePart('cleanEventExtra', cleanEventExtra as (out: unknown, read: Record<string, unknown>) => void);

@@ -10,7 +10,7 @@ import { openModal } from '../core/modal';
 import { P } from '../core/state';
 import { mutate } from '../core/undo';
 import { insertAt } from './blanks-menu';
-import { moveToGroup } from './groups';
+import { COMMANDS } from './commands';
 import { guardWindow } from './guard';
 import { duplicateItem, type ItemList, moveItem, removeItem } from './helpers';
 
@@ -101,7 +101,7 @@ function codeMenu(x: number, y: number, c: CodeItem, arr: ItemList): void {
       : { icon: '⏸', label: 'Switch it off (keeps it)', fn: () => flipOff(c) },
     { icon: '⬆️', label: 'Move up', fn: () => moveItem(arr, c, -1) },
     { icon: '⬇️', label: 'Move down', fn: () => moveItem(arr, c, 1) },
-    { icon: '📂', label: 'Move into a group…', fn: () => moveToGroup(c) },
+    { icon: '📂', label: 'Move into a group…', fn: () => COMMANDS.moveToGroup?.(c) },
     {
       icon: '📄',
       label: 'Duplicate (make a copy)',

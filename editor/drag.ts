@@ -9,6 +9,7 @@ import { P, UI } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
 import { inShownItem, isHidden } from './find-hide';
+import { GH } from './groups';
 import { contains, findEventById, findParent, type ItemList } from './helpers';
 
 declare module '../core/registry' {
@@ -17,9 +18,6 @@ declare module '../core/registry' {
     dragGr?: GroupItem | null;
   }
 }
-
-/** Each drawn group head: its group and the list that holds it. */
-export const GH = new WeakMap<HTMLElement, { g: GroupItem; arr: ItemList }>();
 
 /** A drop zone: in front of `obj` ("before") or at the end of its list ("tail"). */
 export interface Zone {

@@ -10,15 +10,6 @@ import { type MenuItem, showMenu } from '../core/menu';
 import { pageIdFor } from '../core/pages';
 import { P, UI } from '../core/state';
 
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Opens the outline window. */
-    openOutline?: () => void;
-    /** Opens the find and replace window. */
-    openFindReplace?: () => void;
-  }
-}
-
 const EMPTY_SPACE = '#main, #main > .page, .items.sheet, .empty-sheet, .toolbar, .bigbar, .fbar';
 
 function row(icon: string, label: string, fn: () => void): MenuItem {

@@ -4,7 +4,7 @@
 import { codeError } from '../catalog/codecheck';
 import { h, RAW } from '../core/h';
 import { insertAt, SNIPPETS } from './blanks-menu';
-import type { FieldBuilder } from './fields';
+import type { FieldBuilder } from './field-types';
 
 /** The status line's text for a code: empty code counts as no typos. */
 export function codeStatus(code: string): string {

@@ -5,7 +5,7 @@
 import type { ParamDef, ParamRow, ParamValue } from '../catalog/types';
 import { h } from '../core/h';
 import { ico } from '../core/icons';
-import type { FieldBuilder, FieldRecord } from './fields';
+import type { FieldBuilder, FieldRecord } from './field-types';
 
 /** The one row drag under way anywhere in the app: the rows container and the dragged row's index. */
 export let LIST_DRAG: { holder: HTMLElement; i: number } | null = null;

@@ -6,14 +6,7 @@ import type { MemoryBox } from '../catalog/types';
 import { FRAME } from '../core/frame-parts';
 import { h, RAW } from '../core/h';
 import { P } from '../core/state';
-import type { FieldBuilder } from './fields';
-
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Opens "🧠 Make a memory box"; after "Make it" the callback gets the new box's name. */
-    quickBox?: (callback?: (name: string) => void) => void;
-  }
-}
+import type { FieldBuilder } from './field-types';
 
 function boxOption(b: MemoryBox): HTMLElement {
   return h('option', { value: b.name }, RAW(b.name + '  (' + b.type + ')'));

@@ -13,6 +13,7 @@ import { pickKindFor } from '../discord/snapshot';
 import { ADD_INFO_LABEL, closeTokenMenu, openTokenMenu } from './blanks-menu';
 import { emojiPickBtn } from './emoji-picker';
 import { emojiStrip } from './emoji-watch';
+import type { FieldBuilder, FieldRecord } from './field-types';
 import { codeField } from './fields-code';
 import { idHelp } from './fields-help';
 import { listField } from './fields-list';
@@ -20,36 +21,6 @@ import { memoryField } from './fields-memory';
 import { fmtBar, fmtKeys, fmtLevel, type TextBox } from './format-bar';
 import { isBlank } from './preview-fill';
 import { pvEmoNode } from './preview-text';
-
-/** A built field: the labelled element, the reader of its value, and its text box (text-like types). */
-export interface FieldRecord {
-  el: HTMLElement;
-  /** The current value: yes/no for bool, copies of the rows for list, text for every other type. */
-  get: () => ParamValue;
-  input: TextBox | null;
-}
-
-/** What a type's builder gives: its control, the value reader and the text box to attach helpers to. */
-export interface FieldPart {
-  control: Node;
-  get: () => ParamValue;
-  input: TextBox | null;
-  /** The control carries its own label (the tick box): no field label above it. */
-  ownLabel?: boolean;
-  /** Gets the text-box extras (formatting bar, blanks menu, pick-list…). */
-  textExtras?: boolean;
-}
-
-/** What builders may use besides the descriptor and the value. */
-export interface BuildContext {
-  /** The field builder itself, for the fields of list rows. */
-  field: typeof field;
-  /** Tells the field's owner that something changed without an input event (list rows moved). */
-  changed: () => void;
-}
-
-/** Builds the control of one parameter type. */
-export type FieldBuilder = (d: ParamDef, value: ParamValue | undefined, ctx: BuildContext) => FieldPart;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 

@@ -6,7 +6,6 @@
 import { type Block, type BlockKind, getDef, type ParamType, type SheetItem, type SubItem } from '../catalog/index';
 import { h, RAW } from '../core/h';
 import { focusSoon, openModal } from '../core/modal';
-import { setFramePart } from '../core/registry';
 import { P } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
@@ -211,5 +210,3 @@ export function openFindReplace(): void {
   scan();
   focusSoon(find);
 }
-
-setFramePart('openFindReplace', openFindReplace);

@@ -28,17 +28,15 @@ import {
 import { P } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
-import { editCodeItem } from './code-blocks';
 import { okColor, pickColor } from './colors';
-import { GH, wireGroupDrag } from './drag';
+import { COMMANDS } from './commands';
 import { anyShown } from './find-hide';
+import { filterText } from './find-state';
 import { guardNewest, guardWindow } from './guard';
 import { duplicateItem, findParent, type ItemList, moveItem, removeItem } from './helpers';
 import { plainBlock } from './lines';
-import { editComment } from './notes';
 import { cachedEl, keepEl } from './reuse';
-import { addEventTo, filterText, itemEls } from './sheet';
-import { exportGroup } from './template-file';
+import { addEventTo, itemEls } from './sheet';
 
 /** The group has at least one event and all are folded. */
 export function groupAllFolded(g: GroupItem): boolean {
@@ -109,6 +107,9 @@ function headBtn(label: Child, title: string, fn: () => void, cls = ''): HTMLEle
     label,
   );
 }
+
+/** Each drawn group head: its group and the list that holds it (drag and drop reads it too). */
+export const GH = new WeakMap<HTMLElement, { g: GroupItem; arr: ItemList }>();
 
 const EMPTY_HINT = 'This group is empty. Drag events here, or use “＋ event” or “＋ subgroup”.';
 
@@ -237,7 +238,7 @@ function buildGroup(g: GroupItem, arr: ItemList, look: GroupLook): HTMLElement {
   }
   if (open) box.append(h('div', { class: 'gbody items' }));
   else if (look.preview) box.append(h('div', { class: 'gpreview' }, RAW(look.preview)));
-  wireGroupDrag(head);
+  COMMANDS.wireGroupDrag?.(head);
   return box;
 }
 
@@ -286,11 +287,11 @@ export function groupMenu(x: number, y: number, g: GroupItem, arr: ItemList): vo
       : row('⏸', 'Switch this group OFF (keeps it, bot ignores it)', () => flipOff(g)),
     '-',
     row('📁', 'Add a group inside', () => addSubgroup(g)),
-    row('💬', 'Add a note inside', () => editComment(null, g.items)),
+    row('💬', 'Add a note inside', () => COMMANDS.editComment?.(null, g.items)),
   ];
   if (clipHas('event')) items.push(row('📥', 'Paste the copied event inside', () => clipPasteEvent(g.items)));
   items.push(
-    row('🧑‍💻', 'Add a code block inside', () => editCodeItem(null, g.items)),
+    row('🧑‍💻', 'Add a code block inside', () => COMMANDS.editCodeItem?.(null, g.items)),
     '-',
     row('⬆️', 'Move up', () => moveItem(arr, g, -1)),
     row('⬇️', 'Move down', () => moveItem(arr, g, 1)),
@@ -299,7 +300,8 @@ export function groupMenu(x: number, y: number, g: GroupItem, arr: ItemList): vo
   const place = groupPath(P.sheet, g);
   if (place && place.length > 1) items.push(row('↪️', 'Move out (one level up)', () => moveOut(g)));
   items.push(row('📄', 'Duplicate (make a copy)', () => duplicateItem(arr, g)));
-  items.push(row('📤', 'Save as Template…', () => exportGroup(g)));
+  const exportGroup = FRAME.exportGroup;
+  if (exportGroup) items.push(row('📤', 'Save as Template…', () => exportGroup(g)));
   const qt = FRAME.qtMenuItem;
   if (qt) {
     try {

@@ -124,3 +124,8 @@ export function eventsWithTop(): { ev: EventItem; top: boolean }[] {
   walk(P.sheet, true);
   return out;
 }
+
+/** Whether a top event lacks its trigger (its first block is no known trigger). */
+export function needsTrigger(ev: EventItem, top: boolean): boolean {
+  return top && !getDef('trig', ev.conds[0]?.d);
+}

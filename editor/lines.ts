@@ -7,6 +7,7 @@ import {
   type BlockDef,
   type BlockKind,
   blockProblems,
+  cmdNameJs,
   type EventItem,
   getDef,
   type SentencePart,
@@ -21,13 +22,11 @@ import { hooks } from '../core/hooks';
 import { blockIcon, ico, iconTables } from '../core/icons';
 import { emojiNodes, emojiResolveText } from '../core/server-emoji';
 import { P, SRV, UI } from '../core/state';
-import { editBlock } from './block-editor';
 import { okColor, tintEl } from './colors';
+import { COMMANDS } from './commands';
 import { findEventById } from './helpers';
 import { lineWrapOpen, wrapLine } from './line-wrap';
-import { blockMenu } from './menus';
-import { setPlace } from './reuse';
-import './parts';
+import { lentOut, setPlace } from './reuse';
 
 // The /command name counts of the sheet, worked out once per page draw instead of once per line.
 let counts: ReadonlyMap<string, number> | undefined;
@@ -57,14 +56,6 @@ interface KeptLine {
 }
 let linesUsed = new Set<Element>();
 let linesSrv: unknown = null;
-// Told of a kept line about to be drawn into a box (it leaves the box it stands in, if any).
-let lend: (el: Element) => void = () => {};
-
-/** Sets who is told when a kept line is taken for another draw of its event (the reuse of event boxes). */
-export function setLineLend(fn: (el: Element) => void): void {
-  lend = fn;
-}
-
 /** Forgets every kept line (the next draw makes them all new). */
 export function lineStoreDrop(): void {
   lines = new WeakMap();
@@ -78,6 +69,25 @@ export function commandCountsNow(): ReadonlyMap<string, number> {
     countsOf = P.sheet;
   }
   return counts;
+}
+
+/**
+ * The part of an event's key for the reuse of its box that says which of its /commands are named
+ * elsewhere too: such a clash changes the event's problems without changing the event.
+ */
+export function commandClashKey(ev: EventItem): string {
+  let s = '';
+  const walk = (e: EventItem): void => {
+    for (const b of e.conds) {
+      if (b?.d === 'slashCommand') {
+        const name = cmdNameJs(b.p?.name);
+        s += name && (commandCountsNow().get(name) ?? 0) > 1 ? 'D' : 'u';
+      }
+    }
+    for (const sub of e.subs ?? []) if (sub?.t === 'event') walk(sub);
+  };
+  walk(ev);
+  return s;
 }
 
 /** The problems of a block in the open project. */
@@ -256,7 +266,7 @@ function blockAt(el: EventTarget | null): { at: LineAt; b: Block; ev: EventItem 
 
 function lineClick(e: Event): void {
   const r = blockAt(e.currentTarget);
-  if (r) editBlock(r.at.kind, r.b, r.ev, false);
+  if (r) COMMANDS.editBlock?.(r.at.kind, r.b, r.ev, false);
 }
 
 function lineMenu(e: Event): void {
@@ -264,7 +274,7 @@ function lineMenu(e: Event): void {
   e.stopPropagation();
   const r = blockAt(e.currentTarget);
   const m = e as MouseEvent;
-  if (r) blockMenu(m.clientX, m.clientY, r.at.kind, r.b, r.ev);
+  if (r) COMMANDS.blockMenu?.(m.clientX, m.clientY, r.at.kind, r.b, r.ev);
 }
 
 /** Where the block stands in its event. */
@@ -314,7 +324,8 @@ export function sheetLineEl(kind: BlockKind, def: BlockDef, block: Block, ev: Ev
   }
   const kept = key !== null ? lines.get(block) : undefined;
   if (kept && kept.key === key && !linesUsed.has(kept.el)) {
-    lend(kept.el);
+    // (It leaves the box it stands in, if any: the reuse of event boxes hears of it.)
+    lentOut(kept.el);
     // Only the sentence changed: the line stays and gets the new sentence in place of its old one.
     if (kept.said !== said && parts && kept.sent?.parentNode === kept.line) {
       const sent = sentenceEl(parts);

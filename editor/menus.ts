@@ -15,7 +15,7 @@ import { editBlock } from './block-editor';
 import { pickColor } from './colors';
 import { moveToGroup } from './groups';
 import { guardNewest, guardWindow } from './guard';
-import { duplicateItem, findParent, type ItemList, moveItem, removeItem } from './helpers';
+import { duplicateItem, findParent, type ItemList, moveItem, needsTrigger, removeItem } from './helpers';
 import { addAct, addCond, addSub, openTriggerPicker, toggleFold } from './sheet';
 
 function row(icon: string, label: string, fn: () => void, danger?: boolean): MenuItem {
@@ -137,11 +137,6 @@ export function pickTrigger(ev: EventItem): void {
     });
     editBlock('trig', b, ev, true);
   });
-}
-
-/** Whether a top event lacks its trigger (its first block is no known trigger). */
-export function needsTrigger(ev: EventItem, top: boolean): boolean {
-  return top && !getDef('trig', ev.conds[0]?.d);
 }
 
 /** The "💬 Note" window of "Add a note above": OK inserts a note right before the event. */

@@ -9,7 +9,7 @@ import { openModal } from '../core/modal';
 import { P } from '../core/state';
 import { mutate } from '../core/undo';
 import { pickColor, tintEl } from './colors';
-import { moveToGroup } from './groups';
+import { COMMANDS } from './commands';
 import { guardWindow } from './guard';
 import { duplicateItem, findParent, type ItemList, moveItem, removeItem } from './helpers';
 
@@ -78,7 +78,7 @@ function commentMenu(x: number, y: number, c: CommentItem, arr: ItemList): void 
       label: 'Duplicate (make a copy)',
       fn: () => duplicateItem(arr, c),
     },
-    { icon: '📂', label: 'Move into a group…', fn: () => moveToGroup(c) },
+    { icon: '📂', label: 'Move into a group…', fn: () => COMMANDS.moveToGroup?.(c) },
     '-',
     {
       icon: '🗑️',

@@ -11,7 +11,6 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { reconcile } from '../core/keep';
 import { openModal } from '../core/modal';
-import { setFramePart } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { groupEvents, groupPath } from '../core/sheet-groups';
 import { P, SRV, UI } from '../core/state';
@@ -30,14 +29,6 @@ declare module '../core/registry' {
     olDockW?: number;
     /** The docked outline's text size in pixels (9 to 22). */
     olFont?: number;
-  }
-  interface FrameParts {
-    /** Shows an event or a group on the Blocks page (the quick tools' links). */
-    jumpTo?: (item: unknown) => void;
-    /** Docks or undocks the outline (the View menu). */
-    olSetDock?: (on: boolean) => void;
-    /** True while the outline is docked. */
-    olDockOn?: () => boolean;
   }
   interface UiState {
     /** The item last picked in either outline. */
@@ -525,9 +516,3 @@ function startResize(e: MouseEvent, panel: HTMLElement): void {
   window.addEventListener('mousemove', move);
   window.addEventListener('mouseup', up);
 }
-
-setFramePart('olDockDraw', olDockDraw);
-setFramePart('jumpTo', jumpTo);
-setFramePart('olSetDock', olSetDock);
-setFramePart('olDockOn', olDockOn);
-setFramePart('openOutline', openOutline);

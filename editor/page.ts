@@ -1,35 +1,28 @@
 // The Blocks page: heading, toolbar, the optional guide, tips and search, and the event sheet
-// drawn from `P` at every full redraw. Loading this module puts the page into the page table.
+// drawn from `P` at every full redraw; and what the toolbar and the menu bar add at the top of
+// the sheet. index.ts puts the page into the page table.
 
 import { clipHas, clipPasteEvent } from '../core/clip';
-import { FRAME, setFramePart } from '../core/frame-parts';
+import { FRAME } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { ico } from '../core/icons';
 import { keepSame, reconcile } from '../core/keep';
-import { setPage } from '../core/pages';
 import { P } from '../core/state';
 import { mutate } from '../core/undo';
 import { editCodeItem } from './code-blocks';
-import { pickColor } from './colors';
 import { installGroupDrop } from './drag';
 import { installEmptyMenu } from './empty-menu';
+// The tools around the sheet: search and smart tips.
+import { bigBar, findApply } from './find-bar';
 import { anyShown, inShownItem } from './find-hide';
+import { filterText, onlyMatches } from './find-state';
 import { newGroup } from './groups';
 import { flashPending, rebuildNum } from './helpers';
 import { lineDrawStart } from './lines';
 import { editComment } from './notes';
 import { reuseDrawStart } from './reuse';
-import { addEventTo, filterText, itemEls, onlyMatches } from './sheet';
-import './parts';
-import './cleaner-hooks';
-import './box-rename';
-import './server-renames';
-// The tools around the sheet: search, find & replace, outline, quick search and smart tips.
-import { bigBar, findApply } from './find-bar';
+import { addEventTo, itemEls } from './sheet';
 import { tipsEl } from './tips';
-import './find-replace';
-import './outline';
-import './palette';
 
 function part(fn: (() => Node | null) | undefined): Node | null {
   if (!fn) return null;
@@ -174,13 +167,8 @@ export function pageEvents(main: HTMLElement): void {
 pageEvents.inPlace = true;
 
 // ── What the menu bar and the Blocks page's empty-space menu add at the top of the sheet ──────────
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Adds at the top level of the sheet: an event (trigger picker), a group, a note, a code block. */
-    sheetAdd?: (what: SheetAddKind) => void;
-  }
-}
 
+/** What `sheetAdd` adds. */
 export type SheetAddKind = 'event' | 'group' | 'note' | 'code';
 
 /** Adds an event, a group, a note or a code block at the top level of the sheet. */
@@ -190,7 +178,3 @@ export function sheetAdd(what: SheetAddKind): void {
   else if (what === 'note') editComment(null, P.sheet);
   else editCodeItem(null, P.sheet);
 }
-
-setPage('events', pageEvents);
-setFramePart('sheetAdd', sheetAdd);
-setFramePart('pickColor', pickColor);

@@ -23,13 +23,12 @@ import { blockIcon, ico } from '../core/icons';
 import { reconcile } from '../core/keep';
 import { type ModalHandle, modalStack, openModal } from '../core/modal';
 import { TABS } from '../core/pages';
-import { FRAME, setFramePart } from '../core/registry';
+import { FRAME } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { renderSide } from '../core/sidemenu';
 import { P, UI } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate, redo, undo } from '../core/undo';
-import { EXAMPLES } from '../templates/list';
 import { editBlock } from './block-editor';
 import { editCodeItem } from './code-blocks';
 import { findDrop } from './find-bar';
@@ -40,17 +39,6 @@ import { eventsWithTop, findEventById, NUM, rebuildNum } from './helpers';
 import { editComment } from './notes';
 import { jumpTo, olEvLabel, openOutline } from './outline';
 import { addEventTo } from './sheet';
-
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Shares the bot as a scrubbed file. */
-    shareBot?: () => void;
-    /** Opens a saved bot file. */
-    openFile?: () => void;
-    /** Adds a built-in template (by id) to the bot. */
-    addTemplate?: (id: string) => void;
-  }
-}
 
 /** One entry of the palette. */
 export interface PaletteItem {
@@ -258,7 +246,7 @@ export function paletteItems(): PaletteItem[] {
   out.push(...commandItems(), ...blockItems());
   const addTemplate = FRAME.addTemplate;
   if (addTemplate) {
-    for (const t of EXAMPLES) {
+    for (const t of FRAME.templateList?.() ?? []) {
       out.push(
         item(
           'package',
@@ -583,5 +571,3 @@ export function addBlockFromSearch(kind: BlockKind, id: string): void {
     ),
   });
 }
-
-setFramePart('openPalette', openPalette);

@@ -11,7 +11,7 @@ import { APP } from '../core/app-settings';
 import { render } from '../core/frame';
 import { h } from '../core/h';
 import { ico, iconTables } from '../core/icons';
-import { FRAME, setFramePart } from '../core/registry';
+import { FRAME } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { onProjectReplaced, UI } from '../core/state';
 import { toast } from '../core/toast';
@@ -406,7 +406,6 @@ export function pvLineWrap(line: HTMLElement, kind: BlockKind, def: BlockDef, bl
 
 setLineWrap(pvLineWrap, (block) => PV_LINES.has(block));
 setPreviewControls((id, p) => pvCtl(id, p));
-setFramePart('pvFloatSync', pvFloatSync);
 onProjectReplaced(() => {
   PV_LINES = new WeakSet();
   // Kept event elements may show an open line preview: the next draw makes them anew.

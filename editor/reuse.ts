@@ -10,20 +10,66 @@
 // with "Only matches" a box shown lately even stays in the page, hidden (`hiddenEl`).
 // An event that did change is drawn afresh and its box from the last draw (same id and level) is
 // then brought up to date in place (`patchEventBox`), so the browser lays out only what changed.
-// Whatever a later feature adds to an event's look must go into its key here (or drop the store).
+// Whatever a later feature adds to an event's look must go into its key here (or drop the store);
+// the parts of the key that other files of the editor work out (the search's, the lines' /command
+// clashes) come from the list they register (`addEventKeyPart`), and so do the calls that take the
+// search's marks off a box before it changes and drop the lines' own store with this one.
 
-import { cmdNameJs, type EventItem } from '../catalog/index';
+import type { EventItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
 import { drawSerial, drawText, drawUnchanged } from '../core/draw-gen';
 import { FRAME } from '../core/frame-parts';
 import { reconcile, sameNode } from '../core/keep';
 import { SRV } from '../core/state';
 import { boxDrawStart, boxKey } from './box-key';
-import './parts';
-import { findEventKey, findMarksOff } from './find-bar';
 import { setHidden } from './find-hide';
 import { NUM } from './helpers';
-import { commandCountsNow, lineStoreDrop, setLineLend } from './lines';
+
+// ── What other files add to the keys, and what they are told ─────────────────────────────────
+
+/** A part of every event's key that another file of the editor works out. */
+export interface EventKeyPart {
+  /**
+   * When its text can change: "run" only with the project and the safety report (worked out once
+   * per run of draws of the same project), "draw" at any draw (the search).
+   */
+  changes: 'run' | 'draw';
+  /** Its text for an event, sub-events included. */
+  of: (ev: EventItem) => string;
+}
+
+const RUN_PARTS: ((ev: EventItem) => string)[] = [];
+const DRAW_PARTS: ((ev: EventItem) => string)[] = [];
+/** Told before a kept element is patched or taken into another place. */
+const BEFORE_CHANGE: ((el: Element) => void)[] = [];
+/** Told when every kept element is dropped. */
+const ON_DROP: (() => void)[] = [];
+
+/** Adds a part to every event's key (index.ts registers them when the editor loads). */
+export function addEventKeyPart(part: EventKeyPart): void {
+  (part.changes === 'run' ? RUN_PARTS : DRAW_PARTS).push(part.of);
+}
+
+/** `fn` hears of every kept element about to be patched or put elsewhere (before it changes). */
+export function onBeforeReuse(fn: (el: Element) => void): void {
+  BEFORE_CHANGE.push(fn);
+}
+
+/** `fn` hears when every kept element is dropped (a store of its own goes with them). */
+export function onReuseDrop(fn: () => void): void {
+  ON_DROP.push(fn);
+}
+
+function beforeChange(el: Element): void {
+  for (const fn of BEFORE_CHANGE) fn(el);
+}
+
+/** The registered parts' texts for an event, each after a bar. */
+function partsText(list: readonly ((ev: EventItem) => string)[], ev: EventItem): string {
+  let s = '';
+  for (const of of list) s += '|' + of(ev);
+  return s;
+}
 
 /** How many draws an element stays in the store without being used. */
 const KEEP_DRAWS = 6;
@@ -96,7 +142,7 @@ interface Look {
   text: string;
   before: string;
   after: string;
-  /** The whole key as last put together, and the search's part in it. */
+  /** The whole key as last put together, and the part of it worked out at every draw (the search's). */
   rest: string;
   find: string;
 }
@@ -111,8 +157,6 @@ let hidLast = false;
  * `onlyMatches`: this draw leaves out the items that do not match the search.
  */
 export function reuseDrawStart(onlyMatches = false): void {
-  // (Set here rather than when the module loads: this module and the lines' load each other.)
-  setLineLend(lentOut);
   const now = settingsText();
   boxDrawStart();
   draw++;
@@ -168,7 +212,7 @@ export function reuseDrop(): void {
   hiding = false;
   ctx = '';
   looks = new WeakMap();
-  lineStoreDrop();
+  for (const fn of ON_DROP) fn();
   parts = new WeakMap();
 }
 
@@ -193,22 +237,6 @@ function shieldText(ev: EventItem): string {
   return s;
 }
 
-// /command names repeated elsewhere change an event's problems without changing the event.
-function dupText(ev: EventItem): string {
-  let s = '';
-  const walk = (e: EventItem): void => {
-    for (const b of e.conds) {
-      if (b?.d === 'slashCommand') {
-        const name = cmdNameJs(b.p?.name);
-        s += name && (commandCountsNow().get(name) ?? 0) > 1 ? 'D' : 'u';
-      }
-    }
-    for (const sub of e.subs ?? []) if (sub?.t === 'event') walk(sub);
-  };
-  walk(ev);
-  return s;
-}
-
 function numbers(ev: EventItem): string {
   let s = '';
   const walk = (e: EventItem): void => {
@@ -225,16 +253,16 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let rest: string;
   try {
     text = drawText(ev);
-    const find = findEventKey(ev);
+    const find = partsText(DRAW_PARTS, ev);
     // (Kept only in the draws of a run: any other draw may show a changed project.)
     let look = same ? looks.get(ev) : undefined;
     if (!look || look.run < runFrom || look.top !== top || look.text !== text) {
-      const before = (top ? 'T' : 'S') + numbers(ev) + '|' + dupText(ev) + '|' + shieldText(ev);
+      const before = (top ? 'T' : 'S') + numbers(ev) + '|' + shieldText(ev) + partsText(RUN_PARTS, ev);
       const after = boxKey(ev, text);
-      look = { run: draw, top, text, before, after, rest: before + '|' + find + '|' + after, find };
+      look = { run: draw, top, text, before, after, rest: before + find + '|' + after, find };
       if (same) looks.set(ev, look);
     } else if (look.find !== find) {
-      look.rest = look.before + '|' + find + '|' + look.after;
+      look.rest = look.before + find + '|' + look.after;
       look.find = find;
     }
     rest = look.rest;
@@ -368,7 +396,7 @@ function patchKids(old: Element, fresh: Element): void {
  * level, so the box's own handlers (which find the event by id) stay right.
  */
 export function patchEventBox(old: HTMLElement, fresh: HTMLElement): HTMLElement {
-  findMarksOff(old);
+  beforeChange(old);
   syncAttrs(old, fresh);
   patchKids(old, fresh);
   return old;
@@ -380,12 +408,12 @@ let parts = new WeakMap<object, Map<string, HTMLElement>>();
 let partsUsed = new Set<Element>();
 
 /**
- * A kept part is taken out of the box it stands in (shown, or kept in the store): no event box
- * around it is whole any more, and the search's marks come off it first.
+ * A kept part (or line) is taken out of the box it stands in (shown, or kept in the store): no
+ * event box around it is whole any more, and the search's marks come off it first.
  */
-function lentOut(el: Element): void {
+export function lentOut(el: Element): void {
   if (!el.parentElement) return;
-  findMarksOff(el);
+  beforeChange(el);
   for (let p: Element | null = el.parentElement; p; p = p.parentElement) {
     if (p.classList.contains('ev')) EV_KEY.delete(p);
     else if (p.classList.contains('sheet')) break;

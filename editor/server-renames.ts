@@ -3,23 +3,11 @@
 // names that match exactly one channel or role for its id, which never changes.
 
 import type { Block, ParamType } from '../catalog/index';
-import { setFramePart } from '../core/frame-parts';
 import { hooks } from '../core/hooks';
 import { P, SRV } from '../core/state';
 import { mutate } from '../core/undo';
 import type { ServerSnapshot } from '../discord/snapshot';
 import { paramsOfType, walkBlocks } from './walk';
-
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Follows the renames of a reading: rewrites blocks whose channel or role names changed. */
-    srvSyncRenames?: (old: ServerSnapshot | null, next: ServerSnapshot) => void;
-    /** The block values typed as a name that one channel or role of the snapshot matches. */
-    srvLockCandidates?: () => readonly LockCandidate[];
-    /** Puts the ids of those values in their place, as one undo step. */
-    srvLockNames?: () => void;
-  }
-}
 
 /** One name that changed in Discord. */
 export interface SrvRename {
@@ -180,7 +168,3 @@ export function srvLockNames(): void {
     8000,
   );
 }
-
-setFramePart('srvSyncRenames', srvSyncRenames);
-setFramePart('srvLockCandidates', srvLockCandidates);
-setFramePart('srvLockNames', srvLockNames);

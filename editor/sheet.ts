@@ -24,22 +24,19 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { reconcile } from '../core/keep';
 import { save } from '../core/save';
-import { P, UI } from '../core/state';
+import { P } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
-import { editBlock } from './block-editor';
 import { codeItemEl } from './code-blocks';
 import { okColor, tintEl } from './colors';
-import { wireEventDrag } from './drag';
+import { COMMANDS } from './commands';
 import { colsRow, eventShell } from './event-shell';
-import { FIND, itemMatches } from './find-bar';
 import { isHidden, setHidden } from './find-hide';
+import { FIND, filterText, itemMatches, onlyMatches } from './find-state';
 import { groupEl } from './groups';
-import { condKind, findEventById, findParent, type ItemList, NUM } from './helpers';
+import { condKind, findEventById, findParent, type ItemList, NUM, needsTrigger } from './helpers';
 import { foldPreview, sheetLineEl, unknownLineEl } from './lines';
-import { eventMenu, needsTrigger, pickTrigger } from './menus';
 import { commentEl } from './notes';
-import { openPicker } from './picker';
 import {
   cachedEl,
   cachedEvent,
@@ -56,18 +53,6 @@ import {
   subsBox,
 } from './reuse';
 
-declare module '../core/registry' {
-  interface UiState {
-    /** The search bar's text (the sheet shows what matches it). */
-    filter?: string;
-  }
-}
-
-/** The search text of the Blocks page, or empty. */
-export function filterText(): string {
-  return typeof UI.filter === 'string' ? UI.filter : '';
-}
-
 function matches(item: SheetItem | SubItem, top: boolean): boolean {
   if (!filterText()) return true;
   try {
@@ -75,11 +60,6 @@ function matches(item: SheetItem | SubItem, top: boolean): boolean {
   } catch {
     return true;
   }
-}
-
-/** Whether the sheet leaves out the items that do not match ("Only matches" with a query). */
-export function onlyMatches(): boolean {
-  return !!filterText() && !FIND.all;
 }
 
 /**
@@ -170,7 +150,7 @@ function addNoteBlock(id: number, kind: 'cond' | 'act'): void {
   mutate(() => {
     (kind === 'act' ? ev.acts : ev.conds).push(note);
   });
-  editBlock(kind, note, ev, true);
+  COMMANDS.editBlock?.(kind, note, ev, true);
 }
 
 function noteBtn(): HTMLElement {
@@ -240,7 +220,7 @@ function condColumn(ev: EventItem, top: boolean): HTMLElement {
           onclick: (e: Event) => {
             e.stopPropagation();
             const now = evNow(id);
-            if (now) pickTrigger(now);
+            if (now) COMMANDS.pickTrigger?.(now);
           },
         },
         '⚠ this event needs a “When” block',
@@ -408,10 +388,10 @@ export function eventEl(ev: EventItem, _arr: ItemList, top: boolean): HTMLElemen
     const now = evNow(id);
     if (!now) return;
     const place = findParent(now);
-    if (place) eventMenu(e.clientX, e.clientY, now, place.arr, place.top);
+    if (place) COMMANDS.eventMenu?.(e.clientX, e.clientY, now, place.arr, place.top);
   });
   tintEl(el, ev.color, 10);
-  wireEventDrag(el, num, id);
+  COMMANDS.wireEventDrag?.(el, num, id);
   if (subEls.length) body.append(subsBox(subEls));
   let box = el;
   if (old) box = patchEventBox(old, el);
@@ -469,13 +449,13 @@ export function addEventTo(list: ItemList): void {
     mutate(() => {
       list.push(ev);
     });
-    editBlock('trig', ev.conds[0]!, ev, true);
+    COMMANDS.editBlock?.('trig', ev.conds[0]!, ev, true);
   });
 }
 
 /** The trigger picker ("WHEN does this happen?"); `onPick` gets the picked trigger's id. */
 export function openTriggerPicker(onPick: (id: string) => void): void {
-  openPicker({
+  COMMANDS.openPicker?.({
     title: 'WHEN does this happen?',
     sub: 'Every event starts with something that happens. Pick one:',
     kind: 'trig',
@@ -490,7 +470,7 @@ function hasElse(ev: EventItem): boolean {
 /** The condition picker, then the condition at the end of the event's conditions. */
 export function addCond(ev: EventItem, top: boolean): void {
   const noElse = top || hasElse(ev);
-  openPicker({
+  COMMANDS.openPicker?.({
     title: 'ONLY IF…',
     sub: 'The block only continues when ALL the conditions are true.',
     kind: 'cond',
@@ -500,14 +480,14 @@ export function addCond(ev: EventItem, top: boolean): void {
       mutate(() => {
         ev.conds.push(b);
       });
-      if (getDef('cond', id)?.params.length) editBlock('cond', b, ev, true);
+      if (getDef('cond', id)?.params.length) COMMANDS.editBlock?.('cond', b, ev, true);
     },
   });
 }
 
 /** The action picker, then the action at the end of the event's actions. */
 export function addAct(ev: EventItem): void {
-  openPicker({
+  COMMANDS.openPicker?.({
     title: 'THEN DO…',
     sub: 'What should your bot do? You can add many actions — they run top to bottom.',
     kind: 'act',
@@ -516,7 +496,7 @@ export function addAct(ev: EventItem): void {
       mutate(() => {
         ev.acts.push(b);
       });
-      if (getDef('act', id)?.params.length) editBlock('act', b, ev, true);
+      if (getDef('act', id)?.params.length) COMMANDS.editBlock?.('act', b, ev, true);
       if (isSavingBlock(id)) {
         setTimeout(() => {
           try {
@@ -532,7 +512,7 @@ export function addAct(ev: EventItem): void {
 
 /** The condition picker, then a new sub-event whose only condition is the picked one. */
 export function addSub(ev: EventItem): void {
-  openPicker({
+  COMMANDS.openPicker?.({
     title: 'Sub-event: only if…',
     sub: 'A sub-event is a smaller rule inside this event. It runs only when the event above fired AND its own condition is true.',
     kind: 'cond',
@@ -541,7 +521,7 @@ export function addSub(ev: EventItem): void {
       mutate(() => {
         ev.subs.push(sub);
       });
-      if (getDef('cond', id)?.params.length) editBlock('cond', sub.conds[0]!, sub, true);
+      if (getDef('cond', id)?.params.length) COMMANDS.editBlock?.('cond', sub.conds[0]!, sub, true);
     },
   });
 }

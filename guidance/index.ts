@@ -14,6 +14,8 @@ declare module '../core/registry' {
   interface FrameParts {
     /** My server's trouble box, in its warning form when the page has an error (or null). */
     guideServerTrouble?: (error?: string | null) => Node | null;
+    /** The beginner guide box(es) of a page ("events", "boxes", "settings", "finish"), or null. */
+    pageGuide?: (pageId: string) => Node | null;
   }
 }
 

@@ -1,6 +1,7 @@
 // The bot pages: Memory boxes, Bot settings, Bot data, Safety and Finish & host. Loading this
 // module registers each page and the services the rest of the app calls on them.
 
+import type { Block, MemoryBox } from '../catalog/index';
 import { boxEnsureFolder, boxesAddInFolder } from '../core/box-folders';
 import { setFramePart } from '../core/frame-parts';
 import { setPage } from '../core/pages';
@@ -13,6 +14,19 @@ import { boxNewFolder, quickBox } from './quick-box';
 import { pageSafety } from './safety-page';
 import { lineShield, refreshSafety, safeReport } from './safety-state';
 import { pageSettings } from './settings-page';
+
+declare module '../core/registry' {
+  interface FrameParts {
+    /** The safety shield of a block line from the current report; null while the hints are hidden. */
+    blockShield?: (block: Block) => { sev: 'danger' | 'warn'; ids: string[]; tip: string } | null;
+    /** Opens the "Make a memory box" window; the callback gets the new box's name. */
+    quickBox?: (callback?: (name: string) => void) => void;
+    /** Adds the boxes the project lacks into a folder of that name; no undo step of its own. */
+    boxesAddInFolder?: (boxes: readonly MemoryBox[], folder: string) => number;
+    /** Opens the first-save explainer when it is due. */
+    maybeExplainData?: () => void;
+  }
+}
 
 setPage('boxes', pageBoxes);
 setPage('data', pageData);

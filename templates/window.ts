@@ -25,8 +25,6 @@ declare module '../core/registry' {
   interface FrameParts {
     /** Adds a built-in template to the bot as a new group (also the library's "Add the bot blocks"). */
     addExample?: (template: Example) => void;
-    /** Starts the template-file reader (asks for a file, reviews it, adds or keeps it). */
-    importGroup?: () => void;
     /** The dashboard tip chip of a card. */
     dashTipChip?: (tip: unknown) => Node | null;
   }

@@ -30,16 +30,6 @@ import {
 import { FRAME } from '../frame-parts';
 import { get, isObj, okColor, own, SAFE_MAX, sPick, sStr, trueLike } from './safe';
 
-declare module '../registry' {
-  interface FrameParts {
-    // ── File cleaner hooks (the sheet editor's own fields of groups and events) ──
-    /** The file cleaner's hook for a group's own fields (the cleaned group, the group as read). */
-    cleanGroupExtra?: (out: unknown, read: Record<string, unknown>) => void;
-    /** The file cleaner's hook for an event's own fields (the cleaned event, the event as read). */
-    cleanEventExtra?: (out: unknown, read: Record<string, unknown>) => void;
-  }
-}
-
 export const MSG_NOT_BOT = 'This is not a Plankory bot file.';
 
 /** What one `cleanProject` call shares between its steps. */

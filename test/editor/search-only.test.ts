@@ -98,7 +98,7 @@ function reach(page: Page) {
 /** The search and project of a page, to draw afresh elsewhere. */
 function stateOf(page: Page) {
   return page.evaluate(() => {
-    const f = window.pk.editor.findBar.FIND;
+    const f = window.pk.editor.findState.FIND;
     return {
       project: JSON.parse(JSON.stringify(window.pk.state.P)) as Project,
       adv: window.pk.appset.APP.adv === true,
@@ -168,7 +168,7 @@ describe('"Only matches" with the boxes of hidden items left in the page', () =>
       state.UI.filter = s.filter;
       window.pk.appset.APP.adv = s.adv;
       window.pk.adv.applyAdv();
-      const f = editor.findBar.FIND;
+      const f = editor.findState.FIND;
       f.all = s.all;
       f.list = s.list;
       f.idx = s.idx;

@@ -90,7 +90,7 @@ async function equalsFreshDraw(page: Page) {
     const all = [...sheet.querySelectorAll('.ev, .group, .comment, .codeitem')].filter(
       (el) => el.checkVisibility() && getComputedStyle(el).contentVisibility !== 'hidden',
     );
-    const walked = window.pk.editor.findBar.findSheetItems(sheet);
+    const walked = window.pk.editor.findMarks.findSheetItems(sheet);
     return all.length === walked.length && all.every((el, i) => el === walked[i]);
   });
   expect(order).toBe(true);

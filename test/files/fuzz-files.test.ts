@@ -13,7 +13,7 @@ import { readBotFile } from '../../core/files/open-file';
 import { MSG_EMPTY, MSG_TOO_BIG, MSG_TOO_DEEP, safeParse } from '../../core/files/safe';
 import { SHARE_HOOK_RE, TOKEN_RE } from '../../core/files/scrub';
 import { shareObject } from '../../core/files/share';
-import { MSG_EMPTY_TEMPLATE, MSG_NOT_TEMPLATE, readTemplate, templateObject } from '../../editor/template-file';
+import { MSG_EMPTY_TEMPLATE, MSG_NOT_TEMPLATE, readTemplate, templateObject } from '../../templates/template-file';
 import { randomProject } from '../support/random-project';
 
 const KEY = 'MTIzNDU2Nzg5MDEyMzQ1Njc4OTAx.abcdef.abcdefghijklmnopqrstuvwxyz1';

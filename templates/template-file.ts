@@ -11,20 +11,13 @@ import { reviewImport } from '../core/files/review';
 import { get, isObj, sStr } from '../core/files/safe';
 import { type PersonalKind, scrubPersonal, scrubSecret, stripCodeFrom } from '../core/files/scrub';
 import { holdsCode, today } from '../core/files/share';
-import { FRAME, setFramePart } from '../core/frame-parts';
+import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { countIn } from '../core/sheet-groups';
 import { P } from '../core/state';
 import { mutate } from '../core/undo';
-import { tmAddFromImport } from '../templates/mine';
-
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Asks for a template file and adds its group to the bot or keeps it in "Mine". */
-    importGroup?: () => void;
-  }
-}
+import { tmAddFromImport } from './mine';
 
 export const MSG_NOT_TEMPLATE = 'That is not a Plankory template file 😕';
 export const MSG_EMPTY_TEMPLATE = 'That group file is empty 😕';
@@ -262,5 +255,3 @@ export function openTemplate(value: unknown): void {
 export function importGroup(): void {
   pickJsonFile((value) => openTemplate(value));
 }
-
-setFramePart('importGroup', importGroup);
