@@ -253,9 +253,8 @@ const KEYSTROKE_ENTRY = `
 import '../app/main';
 import { render } from '../core/frame';
 import { init } from '../core/init';
-import { loadProject, P, UI } from '../core/state';
+import { loadProject, P, UI, setSRV } from '../core/state';
 import { closeTop } from '../core/modal';
-import { setSRV } from '../discord/snapshot';
 import { editBlock } from '../editor/block-editor';
 import { discordPreview } from '../editor/preview';
 import { benchProject, benchSnapshot } from './project';

@@ -16,7 +16,7 @@ const KEYS = 40;
 /** Opening the user pick-list of a field and one keystroke in its search, when the pick-list is built in. */
 async function pickListTimes(page: Page): Promise<void> {
   if (!(await page.evaluate(() => 'pick' in window))) {
-    console.log('  the user pick-list: not measured (discord/server-pick.ts is not in this tree)');
+    console.log('  the user pick-list: not measured (core/server-pick.ts is not in this tree)');
     return;
   }
   const opens: number[] = [];

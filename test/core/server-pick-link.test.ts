@@ -1,5 +1,5 @@
 // The pick-list that block fields open from the snapshot (`openServerPick` of
-// discord/server-pick.ts, built with the Blocks page's fields), in the real page in Chromium:
+// core/server-pick.ts, built with the Blocks page's fields), in the real page in Chromium:
 // at most 120 entries until the search narrows them, voice-only channel lists, "everyone" for
 // the @everyone role, emoji codes, the empty-kind sentence, and a chosen value that reaches the
 // field as a bubbling input event.
