@@ -1,9 +1,7 @@
 // The parts of the app frame that features bring. The frame draws and calls each one only when
 // its feature has registered it, so the app opens and draws without them; each feature registers
-// its parts with `setFramePart` when its module loads (core/registry.ts tells every way in). A
-// part the core does not list here is declared by its feature through declaration merging.
-
-import type { MenuItem } from './menu';
+// its parts with `setFramePart` in its `index.ts` and declares them there by declaration merging
+// (core/registry.ts tells every way in).
 
 /** A safety report's counts of findings by level. */
 export interface SafetyCounts {
@@ -15,64 +13,27 @@ export interface SafetyCounts {
 /** The import result the desktop shell kept for this start (null when there was none). */
 export type ImportResult = Record<string, unknown>;
 
-export interface FrameParts {
-  // ── Drawing ────────────────────────────────────────────────────────────────────────────────
-  /** Recomputes the safety report before every full redraw. */
-  refreshSafety?: () => void;
-  /** The counts of the current safety report, for the Safety page's dot. */
-  safetyCounts?: () => SafetyCounts | null | undefined;
+/** A dashboard tip: the Dashboard page that does the same as a block, more easily. */
+export interface DashTip {
+  /** The short text of the picker's tip line. */
+  short?: string;
+  [field: string]: unknown;
+}
 
-  // ── Top bar ────────────────────────────────────────────────────────────────────────────────
+/**
+ * The parts features offer each other and the core. The core's own parts are declared here; a
+ * feature declares each part it offers in its `index.ts` by declaration merging, and callers
+ * declare none.
+ */
+export interface FrameParts {
   /** The menu bar (File, Edit, View, Go, Help). */
   menuBar?: () => Node | null;
-
-  // ── Side menu ──────────────────────────────────────────────────────────────────────────────
-  /** The bot switcher at the head of the side menu. */
-  botSwitcherNode?: () => Node | null;
-  /** The right-click row "Add to quick tools" for a shortcut of that kind and reference. */
-  qtMenuItem?: (kind: string, ref: string, label: string, icon: string) => MenuItem;
-
-  // ── Keys and menus ─────────────────────────────────────────────────────────────────────────
   /** Closes every open drop-down of the menu bar. */
   closeTopMenu?: () => void;
+  /** The bot switcher at the head of the side menu. */
+  botSwitcherNode?: () => Node | null;
   /** Saves the bot file (Ctrl+S); may give (or promise) false when the file was not saved. */
   saveFile?: () => unknown;
-  /** Opens the Templates window. */
-  openExamples?: () => void;
-
-  // ── Windows and the look ───────────────────────────────────────────────────────────────────
-
-  // ── Blocks page (parts other features bring to the event sheet) ──────────────────────────────
-  /** Opens the bot setup wizard. */
-  openBotWizard?: () => void;
-  /** Opens "What my bot needs" for the open bot (the Help menu). */
-  openBotNeeds?: () => void;
-  /** Offers to set a template up after it was added (its title and the added group). */
-  tplSetupOffer?: (title: string, group: unknown) => void;
-
-  // ── Preview build ──────────────────────────────────────────────────────────────────────────
-  /** True only in the preview build. */
-  isDemo?: () => boolean;
-  /** The preview build's greying pass after every redraw. */
-  demoGrey?: () => void;
-  /** Shows the preview notice. */
-  demoNotice?: () => void;
-
-  // ── Bot pages and guidance (pages/, guidance/, dashboard/) ─────────────────────────────────
-  /** Makes a box folder when it is missing (no undo step, no save); gives the name used. */
-  boxEnsureFolder?: (name: string) => string;
-  /** Asks for a new box folder's name and makes it in one undo step. */
-  boxNewFolder?: (callback?: (name: string) => void) => void;
-  /** The safety "I understand" step before an action that acts outside the app. */
-  needAck?: (then: () => void, what: string) => void;
-  /** Opens the code viewer for a generator result. */
-  viewCode?: (result: { code: string }) => void;
-  /** One fold-out guide box that remembers being closed, or null while the guide is off. */
-  guideBox?: (id: string, title: string, html: string, opts?: { warn?: boolean }) => Node | null;
-  /** The "Get set up" checklist card, or null. */
-  setupChecklist?: () => Node | null;
-  /** The "Why does my bot need these powers?" fold-out. */
-  permWhy?: (names: readonly string[]) => Node;
   /** Starts a new, empty bot after asking (restore point, undo step). */
   newBot?: () => void;
 }

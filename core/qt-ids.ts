@@ -4,6 +4,13 @@
 import { type EventItem, type GroupItem, getDef, summaryParts } from '../catalog/index';
 import { SRV } from './state';
 
+/** A quick tools link: what it opens (its kind and reference) and its label. */
+export interface QtLink {
+  kind: string;
+  ref: string;
+  label: string;
+}
+
 /** A new stable id: "g", the time in milliseconds in base 36, and a whole number 0 to 998. */
 function newGid(): string {
   return 'g' + Date.now().toString(36) + Math.floor(Math.random() * 999);

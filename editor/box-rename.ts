@@ -9,19 +9,7 @@ import { P } from '../core/state';
 import { mutate } from '../core/undo';
 import { paramsOfType, reEsc, walkBlocks, walkStrings } from './walk';
 
-/** A quick tools link, as far as the rename reads it. */
-export interface QtLink {
-  kind: string;
-  ref: string;
-  label: string;
-}
-
-declare module '../core/registry' {
-  interface FrameParts {
-    /** The quick tools record (its links), when the quick tools are there. */
-    qt?: () => { links?: QtLink[] } | null | undefined;
-  }
-}
+export type { QtLink } from '../core/qt-ids';
 
 /** What a box rename changed. */
 export interface BoxRenameCounts {

@@ -10,21 +10,7 @@ import { blockIcon, ico } from '../core/icons';
 import { type ModalHandle, openModal } from '../core/modal';
 import { newAggDot, newDot } from '../core/new-dots';
 
-/** A dashboard tip: the Dashboard page that does the same as a block, more easily. */
-export interface DashTip {
-  /** The short text of the picker's tip line. */
-  short?: string;
-  [field: string]: unknown;
-}
-
-declare module '../core/registry' {
-  interface FrameParts {
-    /** The dashboard tip for a trigger or action block, or nothing (never for conditions). */
-    dashTipFor?: (kind: string, id: string) => DashTip | null | undefined;
-    /** The note that points from a block to its dashboard tip, with its button. */
-    dashTipBox?: (tip: DashTip) => Node | null;
-  }
-}
+export type { DashTip } from '../core/frame-parts';
 
 /** What the picker is opened with. */
 export interface PickerOptions {

@@ -25,10 +25,6 @@ declare module '../core/registry' {
     /** The preview is popped out into its own window. */
     pvOpen?: boolean;
   }
-  interface FrameParts {
-    /** The Post now page's draft, which the window shows while nothing else was remembered. */
-    postDraft?: () => { kind: string; p?: ParamValues } | null;
-  }
   interface AppSettings {
     /** Where the floating preview stands and how big it is. */
     pvWin?: PvWin;

@@ -3,7 +3,7 @@
 
 import { APP } from '../core/app-settings';
 import { advOn, guideOn, scheduleTidy } from '../core/frame-tidy';
-import { FRAME, hooks, onStart, setFramePart } from '../core/registry';
+import { FRAME, hooks } from '../core/registry';
 import { saveApp } from '../core/save-app';
 
 // The two switches are read by the core's tidy pass too, so they live there.
@@ -54,17 +54,4 @@ export function toggleGuide(on?: boolean): void {
     2600,
   );
   scheduleTidy();
-}
-
-onStart('adv', applyAdv);
-setFramePart('toggleAdv', toggleAdv);
-setFramePart('toggleGuide', toggleGuide);
-
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Switches advanced mode (flips it without an argument). */
-    toggleAdv?: (on?: boolean) => void;
-    /** Switches the beginner guide (flips it without an argument). */
-    toggleGuide?: (on?: boolean) => void;
-  }
 }

@@ -3,7 +3,7 @@
 
 import { h } from '../core/h';
 import { type ModalHandle, openModal } from '../core/modal';
-import { FRAME, onStart } from '../core/registry';
+import { FRAME } from '../core/registry';
 
 export const WELCOME_TITLE = '👋 Welcome to Plankory!';
 
@@ -56,5 +56,3 @@ export function welcome(): ModalHandle {
   });
   return m;
 }
-
-onStart('welcome', welcome);

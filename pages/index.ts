@@ -1,9 +1,8 @@
 // The bot pages: Memory boxes, Bot settings, Bot data, Safety and Finish & host. Loading this
 // module registers each page and the services the rest of the app calls on them.
 
-import type { Block, MemoryBox } from '../catalog/index';
-import { boxEnsureFolder, boxesAddInFolder } from '../core/box-folders';
-import { setFramePart } from '../core/frame-parts';
+import type { Block } from '../catalog/index';
+import { type SafetyCounts, setFramePart } from '../core/frame-parts';
 import { setPage } from '../core/pages';
 import { pageBoxes } from './boxes-page';
 import { viewCode } from './code-view';
@@ -21,10 +20,18 @@ declare module '../core/registry' {
     blockShield?: (block: Block) => { sev: 'danger' | 'warn'; ids: string[]; tip: string } | null;
     /** Opens the "Make a memory box" window; the callback gets the new box's name. */
     quickBox?: (callback?: (name: string) => void) => void;
-    /** Adds the boxes the project lacks into a folder of that name; no undo step of its own. */
-    boxesAddInFolder?: (boxes: readonly MemoryBox[], folder: string) => number;
     /** Opens the first-save explainer when it is due. */
     maybeExplainData?: () => void;
+    /** Recomputes the safety report before every full redraw. */
+    refreshSafety?: () => void;
+    /** The counts of the current safety report, for the Safety page's dot. */
+    safetyCounts?: () => SafetyCounts | null | undefined;
+    /** Asks for a new box folder's name and makes it in one undo step. */
+    boxNewFolder?: (callback?: (name: string) => void) => void;
+    /** The safety "I understand" step before an action that acts outside the app. */
+    needAck?: (then: () => void, what: string) => void;
+    /** Opens the code viewer for a generator result. */
+    viewCode?: (result: { code: string }) => void;
   }
 }
 
@@ -41,7 +48,5 @@ setFramePart('blockShield', lineShield);
 setFramePart('needAck', needAck);
 setFramePart('quickBox', (callback) => quickBox(callback));
 setFramePart('boxNewFolder', boxNewFolder);
-setFramePart('boxEnsureFolder', boxEnsureFolder);
-setFramePart('boxesAddInFolder', boxesAddInFolder);
 setFramePart('maybeExplainData', maybeExplainData);
 setFramePart('viewCode', viewCode);

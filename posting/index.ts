@@ -1,6 +1,7 @@
 // Joins posting to the app: the content file and the full backup (in the core) reach the message
 // pages, the own library items and the post drafts through these parts.
 
+import type { ParamValues } from '../catalog/index';
 import './content';
 import { fpListSaver } from '../core/fav-pin';
 import { setFramePart } from '../core/registry';
@@ -21,6 +22,8 @@ declare module '../core/registry' {
     mkPage?: (name: unknown, pairs?: readonly (readonly [unknown, unknown])[]) => MsgPage;
     /** The posting state records themselves (`PG` and `POST`). */
     postingState?: () => { PG: typeof PG; POST: typeof POST };
+    /** The Post now page's draft, which the floating preview shows while nothing else was remembered. */
+    postDraft?: () => { kind: string; p?: ParamValues } | null;
     // ── Live mode's sub-pages (drawn as "coming soon" until registered) ──
     /** The Post now sub-page. */
     pagePost?: (el: HTMLElement) => void;

@@ -4,18 +4,34 @@
 
 import type { GroupItem } from '../catalog/index';
 import { setFramePart } from '../core/registry';
+import type { Example } from './builders';
 import { EXAMPLES, exampleById } from './list';
-import { exportGroup, importGroup } from './template-file';
-import { addExample } from './window';
-
-import './mine';
+import { codeListNode, codeWarnNode, tmCodes } from './mine';
 import './mine-content';
-import './window';
-import './needs-window';
-import './wizard';
+import { openBotNeeds } from './needs-window';
+import { tplSetupOffer } from './setup';
+import { exportGroup, importGroup } from './template-file';
+import { addExample, openExamples } from './window';
+import { openBotWizard } from './wizard';
 
 declare module '../core/registry' {
   interface FrameParts {
+    /** Opens the Templates window. */
+    openExamples?: () => void;
+    /** Adds a built-in template to the bot as a new group (also the library's "Add the bot blocks"). */
+    addExample?: (template: Example) => void;
+    /** Opens the bot setup wizard. */
+    openBotWizard?: () => void;
+    /** Opens "What my bot needs" for the open bot (the Help menu). */
+    openBotNeeds?: () => void;
+    /** Offers to set a template up after it was added (its title and the added group). */
+    tplSetupOffer?: (title: string, group: unknown) => void;
+    /** The warning shown before code from a file can reach a bot, given the number of pieces. */
+    codeWarnNode?: (count: number) => HTMLElement;
+    /** The fold-out "Read the code (N)" of the given pieces. */
+    codeListNode?: (list: readonly { where: string; code: string }[]) => HTMLElement;
+    /** The code pieces of a group, in sheet order. */
+    tmCodes?: (group: unknown) => { where: string; code: string }[];
     /** Asks for a template file and adds its group to the bot or keeps it in "Mine". */
     importGroup?: () => void;
     /** The "Save as Template…" window of a group: the group and its boxes as a template file. */
@@ -27,6 +43,15 @@ declare module '../core/registry' {
   }
 }
 
+setFramePart('openExamples', openExamples);
+setFramePart('addExample', addExample);
+setFramePart('openBotWizard', openBotWizard);
+setFramePart('openBotNeeds', openBotNeeds);
+setFramePart('tplSetupOffer', tplSetupOffer);
+// The file review window (in the core) shows custom code with these.
+setFramePart('codeWarnNode', codeWarnNode);
+setFramePart('codeListNode', codeListNode);
+setFramePart('tmCodes', (group) => tmCodes(group as GroupItem));
 setFramePart('importGroup', importGroup);
 setFramePart('exportGroup', exportGroup);
 setFramePart('templateList', () => EXAMPLES.map(({ id, name, cat, desc }) => ({ id, name, cat, desc })));

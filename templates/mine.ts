@@ -17,7 +17,6 @@ import { ico } from '../core/icons';
 import { K_TPL_MINE } from '../core/keys';
 import { KV } from '../core/kv';
 import { qtEvLabel } from '../core/qt-ids';
-import { setFramePart } from '../core/registry';
 
 /** One "Mine" template. */
 export interface MineTemplate {
@@ -237,8 +236,3 @@ export function codeListNode(list: readonly CodePiece[]): HTMLElement {
     ),
   );
 }
-
-// The file review window shows custom code with these (it lives in the core and cannot import them).
-setFramePart('codeWarnNode', codeWarnNode);
-setFramePart('codeListNode', codeListNode);
-setFramePart('tmCodes', (group) => tmCodes(group as GroupItem));

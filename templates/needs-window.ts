@@ -4,7 +4,6 @@
 import { h, RAW } from '../core/h';
 import { ico } from '../core/icons';
 import { openModal } from '../core/modal';
-import { setFramePart } from '../core/registry';
 import { P } from '../core/state';
 import { CHECKS_ONLY, generate } from '../generator/generate';
 import type { GenResult } from '../generator/types';
@@ -123,5 +122,3 @@ export function templateNeeds(t: Pick<Example, 'name'>, made: ExampleResult): vo
     ms: NEEDS_CARD_MS,
   });
 }
-
-setFramePart('openBotNeeds', openBotNeeds);

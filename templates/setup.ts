@@ -7,7 +7,6 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { openModal } from '../core/modal';
 import { newDot } from '../core/new-dots';
-import { setFramePart } from '../core/registry';
 import { openServerPick } from '../core/server-pick';
 import { findParent } from '../core/sheet-walk';
 import { SRV } from '../core/state';
@@ -208,5 +207,3 @@ export function tplSetupOffer(name: string, group: unknown): void {
     // an offer that cannot be drawn is simply not made
   }
 }
-
-setFramePart('tplSetupOffer', tplSetupOffer);

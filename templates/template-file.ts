@@ -3,6 +3,7 @@
 // is cleaned, reviewed and then added to the bot and kept in Templates "Mine".
 
 import type { GroupItem, MemoryBox, Project } from '../catalog/index';
+import { boxesAddInFolder } from '../core/box-folders';
 import { cleanProject, stripGids } from '../core/files/clean';
 import { importCounts } from '../core/files/counts';
 import { type FileMeta, fileDetailsWindow, metaForm, noCodeTick } from '../core/files/meta-form';
@@ -159,15 +160,9 @@ export function saveTemplate(g: GroupItem): void {
 /** The group menu's "Save as Template…". */
 export const exportGroup = saveTemplate;
 
-/** Adds the boxes the project lacks into a folder (the Memory boxes page's own way, when it is there). */
+/** Adds the boxes the project lacks into a folder. */
 function addBoxes(boxes: readonly MemoryBox[], folder: string): void {
-  const own = FRAME.boxesAddInFolder;
-  if (own) {
-    own(boxes, folder);
-    return;
-  }
-  const have = new Set(P.boxes.map((b) => b.name));
-  for (const b of boxes) if (!have.has(b.name)) P.boxes.push(JSON.parse(JSON.stringify(b)) as MemoryBox);
+  boxesAddInFolder(boxes, folder);
 }
 
 /** A template file as read: its group (no stable ids), its boxes, the cleaner's notes and the code found. */

@@ -11,7 +11,7 @@ import { hooks } from '../core/hooks';
 import { addIcons } from '../core/icons';
 import { type ModalHandle, openModal } from '../core/modal';
 import { newDot } from '../core/new-dots';
-import { FRAME, setFramePart } from '../core/registry';
+import { FRAME } from '../core/registry';
 import { P, UI } from '../core/state';
 import { mutateAdding } from '../core/undo';
 import { type Example, type ExampleLevel, NOTE } from './builders';
@@ -20,15 +20,6 @@ import { TM, tmLoad } from './mine';
 import { tmCard } from './mine-card';
 import { templateNeeds } from './needs-window';
 import { tplSetupOffer } from './setup';
-
-declare module '../core/registry' {
-  interface FrameParts {
-    /** Adds a built-in template to the bot as a new group (also the library's "Add the bot blocks"). */
-    addExample?: (template: Example) => void;
-    /** The dashboard tip chip of a card. */
-    dashTipChip?: (tip: unknown) => Node | null;
-  }
-}
 
 addIcons({ dice: mdiDice5, tune: mdiTune });
 
@@ -311,6 +302,3 @@ export function openExamples(): void {
   });
   (search as HTMLInputElement).focus();
 }
-
-setFramePart('openExamples', openExamples);
-setFramePart('addExample', addExample);

@@ -8,7 +8,7 @@ import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { type ModalHandle, openModal } from '../core/modal';
-import { FRAME, setFramePart } from '../core/registry';
+import { FRAME } from '../core/registry';
 import { P, UI } from '../core/state';
 import { changed, snap } from '../core/undo';
 import type { Example } from './builders';
@@ -315,5 +315,3 @@ export function openBotWizard(): void {
   if (!m.el.querySelector('.mfoot')) m.el.append(h('div', { class: 'mfoot' }));
   redraw();
 }
-
-setFramePart('openBotWizard', openBotWizard);

@@ -9,18 +9,6 @@ import { ico } from '../icons';
 import { openModal } from '../modal';
 import { type ImportCounts, importCodeList } from './counts';
 
-declare module '../registry' {
-  interface FrameParts {
-    // ── Custom code from files (the templates' warning box and fold-out list) ──
-    /** The warning shown before code from a file can reach a bot, given the number of pieces. */
-    codeWarnNode?: (count: number) => HTMLElement;
-    /** The fold-out "Read the code (N)" of the given pieces. */
-    codeListNode?: (list: readonly { where: string; code: string }[]) => HTMLElement;
-    /** The code pieces of a group, in sheet order. */
-    tmCodes?: (group: unknown) => { where: string; code: string }[];
-  }
-}
-
 /** What the review window is given. */
 export interface ImportReview {
   title: string;
