@@ -339,6 +339,11 @@ const FILE_ROWS: FileRow[] = [
     problem: FILE_BLANK_PRIVATE,
   },
   {
+    name: 'an address in capitals is fetched from the web, never read as a file of this computer',
+    fileUrl: `HTTP://127.0.0.1:PORT/../../../../../../../../etc/hostname`,
+    problem: 'I could not download the file to attach: its website answered with an error (404).',
+  },
+  {
     name: "a public file address cannot send the bot on to the owner's router",
     fileUrl: `${PUBLIC}/to-router-file`,
     problem: PRIVATE,
