@@ -737,6 +737,7 @@ const FLOW: BlockDef[] = [
         help: 'When the answer is JSON, write the path to the piece you want: keys and positions joined by dots, like data.0.url.',
       }),
     ],
+    check: 'webAddress',
   }),
   Ac({
     id: 'log',

@@ -33,6 +33,28 @@ function missing(list: boolean, v: unknown): boolean {
   return !(list && Array.isArray(v));
 }
 
+/**
+ * Whether a blank stands in the scheme or the host of a web address as typed: the part from after
+ * "http:" or "https:" and its slashes up to the first "/", "\\", "?" or "#" (a user name before an
+ * "@" included, since a blank there can end the host early), read after dropping tabs and line
+ * breaks as address readers do. An address without any blank is typed whole; one with a blank
+ * that does not start with a typed scheme and host counts as one whose host a blank picks. The
+ * generated bot holds such an address to the public internet by the same rule (`flowBlankInHost`
+ * of its runtime).
+ */
+function blankInHost(typed: unknown): boolean {
+  const text = textOf(typed)
+    .replace(/[\t\n\r]/g, '')
+    .trim();
+  if (!text.includes('{')) return false;
+  const m = /^https?:[/\\]*([^/\\?#]*)/i.exec(text);
+  return !m || m[1] === '' || m[1].includes('{');
+}
+
+/** What the web request block says when a blank picks the website it asks. */
+const WEB_BLANK_HOST =
+  'A blank fills in the start of this address (the part with the website’s name), so whoever fills it in picks the website. The bot then only goes to public websites here, never to this computer or your own network.';
+
 /** The ids of the triggers that register a /command (one, as it stands: a list is quicker to search than a set). */
 const SLASH_IDS: readonly string[] = [...TRIG.values()].filter((d) => d.command === 'slash').map((d) => d.id);
 
@@ -174,6 +196,10 @@ const OWN_CHECKS = Object.freeze({
       ? answers.filter((r) => r && typeof r === 'object' && !missing(false, ownValue(r as Values, 'text'))).length
       : 0;
     return filled < 2 ? ['A poll needs at least 2 answers.'] : null;
+  },
+  webAddress(p) {
+    const url = ownValue(p, 'url');
+    return !blankText(url) && blankInHost(url) ? [WEB_BLANK_HOST] : null;
   },
   choices(p) {
     const k = ownValue(p, 'kind');

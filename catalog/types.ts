@@ -77,9 +77,11 @@ export type DefKind = 'else' | 'loop' | 'note' | 'code';
  * - feedSource: a feed address is typed, or the `list` parameter names a box;
  * - twitchSource: a Twitch name is typed, or the `list` parameter names a box;
  * - pollAnswers: at least two answers are filled in;
- * - choices: a choice list of its own choices (kind text) has at least one.
+ * - choices: a choice list of its own choices (kind text) has at least one;
+ * - webAddress: no blank stands in the scheme or host of the `url` parameter (the bot then goes
+ *   only to public websites for it, and the owner is told why).
  */
-export type OwnCheck = 'commandName' | 'feedSource' | 'twitchSource' | 'pollAnswers' | 'choices';
+export type OwnCheck = 'commandName' | 'feedSource' | 'twitchSource' | 'pollAnswers' | 'choices' | 'webAddress';
 
 /** The application command a trigger registers with Discord: a /command, or a right-click menu on a person or a message. */
 export type CommandKind = 'slash' | 'user' | 'message';

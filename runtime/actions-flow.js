@@ -115,7 +115,8 @@ A.webGet = async (ctx, raw) => {
   const p = flowParams(raw);
   const url = fill(ctx, p.url).trim();
   if (!/^https?:\/\//i.test(url)) throw fail('The web address must start with http:// or https://');
-  const text = await flowFetchText(url);
+  // A blank in the scheme or host lets whoever fills it pick the website: public ones only then.
+  const text = await flowFetchText(url, flowBlankInHost(p.url));
   ctx.web = flowWebValue(text, fill(ctx, p.path));
 };
 

@@ -86,15 +86,20 @@ let feedStarted = false;
 
 /**
  * One web request that is given up after `limitMs` (the whole answer included); the answer's
- * text is read up to `maxChars` characters. A request that took too long fails with an error
- * whose `timedOut` is true; a request that could not be made fails with the platform's reason.
+ * text is read up to `maxChars` characters. It follows redirects under the rule of the web
+ * request block (web-get.js): the owner's own address may lead into their network, but once a
+ * hop is on the public internet no redirect may lead back to a private address. A request that
+ * took too long fails with an error whose `timedOut` is true; a refused redirect fails with the
+ * caller's words (the web request block's when none are given); a request that could not be made
+ * fails with the platform's reason.
  * @param {string} url
  * @param {{ method?: string, headers?: Record<string, string>, body?: string }} init
  * @param {number} limitMs
  * @param {number} maxChars
+ * @param {FlowWebWords} [words]
  * @returns {Promise<FeedAnswer>}
  */
-async function feedRequest(url, init, limitMs, maxChars) {
+async function feedRequest(url, init, limitMs, maxChars, words) {
   const stop = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -102,17 +107,17 @@ async function feedRequest(url, init, limitMs, maxChars) {
     stop.abort();
   }, limitMs);
   try {
-    const res = await fetch(url, {
-      method: init.method || 'GET',
-      headers: init.headers,
-      body: init.body,
-      redirect: 'follow',
+    const res = await flowFollow(url, {
       signal: stop.signal,
+      headers: init.headers ?? {},
+      init: { method: init.method, body: init.body },
+      words,
     });
-    const text = await feedReadText(res, maxChars);
-    return { status: res.status, headers: res.headers, text };
+    const text = await res.read(maxChars, true);
+    return { status: res.status, headers: res.headers ?? { get: () => null }, text };
   } catch (e) {
     if (timedOut) throw Object.assign(new Error('The request took too long.'), { timedOut: true });
+    if (e instanceof Friendly) throw e;
     throw feedPlatformError(e);
   } finally {
     clearTimeout(timer);
@@ -130,64 +135,38 @@ async function feedRequest(url, init, limitMs, maxChars) {
  * @returns {Promise<FeedAnswer>}
  */
 async function feedGuardedRequest(address, limitMs) {
-  const signal = AbortSignal.timeout(limitMs);
-  const step = flowHasNodeHttp() ? flowNodeStep : flowFetchStep;
-  const headers = { 'User-Agent': FEED_AGENT, Accept: FEED_ACCEPT };
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), limitMs);
   const secure = (/** @type {URL} */ u) => {
     if (u.protocol !== 'https:')
       throw fail(`The feed "${address}" is in a list, so it must be a secure address starting with https://.`);
     return u;
   };
-  let url = secure(new URL(address));
+  const leads = `The feed "${address}" leads to a private address (this computer or your own network), so I do not fetch it.`;
   try {
-    for (let hops = 0; ; hops++) {
-      const res = await step(url, true, signal, headers);
-      if ([301, 302, 303, 307, 308].includes(res.status) && res.location) {
-        res.drop();
-        if (hops >= FEED_LIST_REDIRECTS) throw fail(`The feed "${address}" sent me on too many times, so I stopped.`);
-        url = secure(new URL(res.location, url));
-        continue;
-      }
-      const ok = res.status >= 200 && res.status <= 299;
-      const text = ok ? await res.read() : '';
-      if (!ok) res.drop();
-      return { status: res.status, headers: { get: () => null }, text };
-    }
+    const res = await flowFollow(secure(new URL(address)), {
+      publicOnly: true,
+      signal: stop.signal,
+      headers: { 'User-Agent': FEED_AGENT, Accept: FEED_ACCEPT },
+      redirects: FEED_LIST_REDIRECTS,
+      hop: secure,
+      words: {
+        blocked: leads,
+        sentOn: leads,
+        tooMany: `The feed "${address}" sent me on too many times, so I stopped.`,
+      },
+    });
+    const ok = res.status >= 200 && res.status <= 299;
+    const text = ok ? await res.read(FEED_MAX_CHARS, true) : '';
+    if (!ok) res.drop();
+    return { status: res.status, headers: { get: () => null }, text };
   } catch (e) {
-    if (e instanceof Friendly && e.message === FLOW_WEB_PRIVATE) {
-      throw fail(
-        `The feed "${address}" leads to a private address (this computer or your own network), so I do not fetch it.`,
-      );
-    }
     if (e instanceof Friendly) throw e;
-    if (signal.aborted) throw Object.assign(new Error('The request took too long.'), { timedOut: true });
+    if (stop.signal.aborted) throw Object.assign(new Error('The request took too long.'), { timedOut: true });
     throw feedPlatformError(e);
+  } finally {
+    clearTimeout(timer);
   }
-}
-
-/**
- * The answer's body as text, at most `maxChars` characters; the rest is not downloaded.
- * @param {Response} res
- * @param {number} maxChars
- * @returns {Promise<string>}
- */
-async function feedReadText(res, maxChars) {
-  const body = res.body;
-  if (!body || typeof body.getReader !== 'function') return (await res.text()).slice(0, maxChars);
-  const reader = body.getReader();
-  const decoder = new TextDecoder('utf-8');
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    text += decoder.decode(value, { stream: true });
-    if (text.length >= maxChars) {
-      reader.cancel().catch(() => {});
-      return text.slice(0, maxChars);
-    }
-  }
-  text += decoder.decode();
-  return text.slice(0, maxChars);
 }
 
 /**
@@ -439,6 +418,11 @@ async function feedFetch(address, listed = false) {
           { headers: { 'User-Agent': FEED_AGENT, Accept: FEED_ACCEPT } },
           FEED_LIMIT_MS,
           FEED_MAX_CHARS,
+          {
+            sentOn: `The feed "${url}" sent me on to a private address (this computer or your own network), so I stopped.`,
+            tooMany: `The feed "${url}" sent me on too many times, so I stopped.`,
+            badScheme: `The feed "${url}" sent me on to an address that does not start with http:// or https://.`,
+          },
         );
   } catch (e) {
     if (/** @type {any} */ (e)?.timedOut) throw fail(`The feed "${url}" took too long to answer.`);

@@ -276,7 +276,9 @@ function mentionsFor(ctx, typed, silent) {
 
 /**
  * The whole message body for a send block: text, fancy box, buttons or a choice list, an
- * attachment, and its pings. Fails before anything is sent when the message would be empty.
+ * attachment, and its pings. Fails before anything is sent when the message would be empty. The
+ * attachment stands in `files` as its address: `send` downloads it (`flowAttachFiles`) before the
+ * body goes to discord.js.
  * @param {any} ctx
  * @param {Record<string, any>} p
  * @param {string} kind "text", "embed" or "select"

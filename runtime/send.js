@@ -36,7 +36,9 @@ function sendCanWrite(ch) {
 /**
  * Builds one message from a send block's values and sends it: with no channel given and an
  * interaction to answer, as the answer to it; else into the channel (a reply to the event's
- * message when asked). Stores it as the run's last message and gives it back.
+ * message when asked). A file given by address is downloaded first (web-file.js): a failing
+ * download stops the block before anything is sent. Stores the message as the run's last message
+ * and gives it back.
  * @param {any} ctx
  * @param {Record<string, any>} p
  * @param {string} kind "text", "embed" or "select"
@@ -45,6 +47,7 @@ function sendCanWrite(ch) {
 async function send(ctx, p, kind) {
   const params = p && typeof p === 'object' ? p : {};
   const body = buildBody(ctx, params, kind);
+  await flowAttachFiles(body, params.fileUrl);
   const where = (params.channel == null ? '' : String(params.channel)).trim();
   const it = ctx.interaction;
   let msg = null;

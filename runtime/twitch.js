@@ -27,6 +27,12 @@ const TW_CODES_MISSING =
   'Twitch alerts need two codes. Open "my-secrets.txt" and paste your Twitch Client ID after TWITCH_CLIENT_ID= and your Client Secret after TWITCH_CLIENT_SECRET= (the guide in Plankory shows how to get them).';
 const TW_TOO_SLOW = 'Twitch took too long to answer.';
 const TW_UNREADABLE = 'Twitch sent an answer I could not read.';
+/** What a Twitch request says when one of its redirects is refused. */
+const TW_REDIRECT_WORDS = Object.freeze({
+  sentOn: 'Twitch sent me on to a private address (this computer or your own network), so I stopped.',
+  tooMany: 'Twitch sent me on too many times, so I stopped.',
+  badScheme: 'Twitch sent me on to an address that does not start with http:// or https://.',
+});
 
 /** Warnings already on the console since the last check that worked. */
 /** @type {Set<string>} */
@@ -113,7 +119,8 @@ async function twFetchToken() {
 
 /**
  * One request to Twitch, given up after the feeds' time limit; one that took too long fails with
- * a sentence for the bot owner.
+ * a sentence for the bot owner. Redirects follow the feeds' rule: never from a public address to
+ * this computer or the owner's network, and the token stays behind when one leads to another site.
  * @param {string} url
  * @param {{ method?: string, headers?: Record<string, string>, body?: string }} init
  * @param {number} maxChars
@@ -121,7 +128,7 @@ async function twFetchToken() {
  */
 async function twRequest(url, init, maxChars) {
   try {
-    return await feedRequest(url, init, FEED_LIMIT_MS, maxChars);
+    return await feedRequest(url, init, FEED_LIMIT_MS, maxChars, TW_REDIRECT_WORDS);
   } catch (e) {
     if (/** @type {any} */ (e)?.timedOut) throw fail(TW_TOO_SLOW);
     throw e;

@@ -201,6 +201,7 @@ describe('catalogue tables', () => {
       twitchLive: 'twitchSource',
       createPoll: 'pollAnswers',
       sendSelect: 'choices',
+      webGet: 'webAddress',
     });
     expect(having('cond', (d) => d.loop)).toEqual({
       repeat: 'times',

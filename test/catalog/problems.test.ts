@@ -163,6 +163,40 @@ describe('blockProblems of one block', () => {
   });
 });
 
+describe('a web request whose website a blank picks', () => {
+  const WARNING =
+    'A blank fills in the start of this address (the part with the website’s name), so whoever fills it in picks the website. The bot then only goes to public websites here, never to this computer or your own network.';
+
+  it.each<[string, string, boolean]>([
+    ['a whole address from a blank warns', '{arg.1}', true],
+    ['a blank in the host warns', 'http://{arg.1}/secret', true],
+    ['a blank in part of the host warns', 'https://api.{arg.1}.example/x', true],
+    ['a blank for the port warns', 'http://127.0.0.1:{arg.1}/x', true],
+    ['a blank right after the host warns (it can turn the host into a user name)', 'http://example.com{arg.1}', true],
+    ['a blank in the user name warns', 'http://{arg.1}@example.com/', true],
+    ['a blank for the scheme warns', '{arg.1}://example.com/', true],
+    ['a typed address whose host is left empty for a blank warns', 'http:///{arg.1}', true],
+    ['so does one with backslashes before the blank', 'http:\\\\{arg.1}', true],
+    ['a tab in the typed address does not hide the blank', 'http:\t//{arg.1}', true],
+    ['a memory box for the host warns too', '{memory.site}/api', true],
+    ['an address typed whole is fine', 'https://dog.ceo/api/breeds/image/random', false],
+    ['an address of another kind typed whole gets no such warning', 'ftp://example.com/x', false],
+    ['nor does a typed address with an empty host and no blank', 'http:///status', false],
+    ['a typed private address is fine', 'http://192.168.1.1/status', false],
+    ['a blank in the path is fine', 'https://api.example.com/users/{arg.1}', false],
+    ['a blank in the query is fine', 'https://api.example.com/search?q={arg.1}', false],
+    ['a blank after a backslash that ends the host is fine', 'https://api.example.com\\{arg.1}', false],
+    ['a blank in the part after # is fine', 'https://example.com#{arg.1}', false],
+    ['upper-case schemes are read like lower-case ones', 'HTTPS://Example.com/{arg.1}', false],
+  ])('%s: %s', (_name, url, warns) => {
+    expect(blockProblems('act', mkBlock('act', 'webGet', { url }))).toEqual(warns ? [WARNING] : []);
+  });
+
+  it('an empty address gets only the fill-in problem', () => {
+    expect(blockProblems('act', mkBlock('act', 'webGet', { url: '  ' }))).toEqual(['Fill in “Web address”.']);
+  });
+});
+
 describe('slashCommand names', () => {
   const cmd = (name: string, off = false) => ({ ...mkEvent('slashCommand', { name }), off });
   const problemsOf = (ev: ReturnType<typeof cmd>, p: Project) => blockProblems('trig', ev.conds[0]!, p);

@@ -102,6 +102,22 @@ describe('Twitch codes and the app token', () => {
     expect(problems(bot)).toEqual([]);
   });
 
+  it('keeps the token to itself when the owner’s Twitch sends the bot on to another site', async () => {
+    const other = await startFeedServer();
+    try {
+      other.set('/helix/streams', { body: JSON.stringify({ data: [] }), type: 'application/json' });
+      twitch.failNext('/helix/streams', { status: 302, headers: { location: other.url('/helix/streams') } });
+      const bot = twitchBot({ user: 'wendlow' });
+      await bot.check('twitchLive');
+      expect(problems(bot)).toEqual([]);
+      const [req] = other.requestsTo('/helix/streams');
+      expect(req.headers['client-id']).toBe('client-id-1');
+      expect(req.headers.authorization).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+
   it('tries a 401 only once more', async () => {
     twitch.failNext('/helix/streams', { status: 401, body: '{}' });
     twitch.failNext('/helix/streams', { status: 401, body: '{}' });

@@ -45,6 +45,8 @@ function seededMemory(): MemoryFile {
 
 let web: Server;
 let webBase = '';
+/** Where the rows' web addresses say WEBSITE: the local website, typed into the block by the owner. */
+const WEBSITE = 'WEBSITE';
 const webSeen: { path: string; agent: string | undefined }[] = [];
 
 function answer(req: IncomingMessage, res: ServerResponse): void {
@@ -451,26 +453,25 @@ const ROWS: Row[] = [
   {
     name: 'webGet: digs into a JSON answer; what comes back is data, never filled or run',
     acts: [
-      ['webGet', { url: '{arg.1}/dogs', path: 'data.0.url' }],
+      ['webGet', { url: 'WEBSITE/dogs', path: 'data.0.url' }],
       msg('1:{web}'),
-      ['webGet', { url: '{arg.1}/dogs', path: 'data' }],
+      ['webGet', { url: 'WEBSITE/dogs', path: 'data' }],
       msg('2:{web}'),
-      ['webGet', { url: '{arg.1}/dogs', path: 'data.5.url' }],
+      ['webGet', { url: 'WEBSITE/dogs', path: 'data.5.url' }],
       msg('3:[{web}]'),
-      ['webGet', { url: '{arg.1}/dogs', path: 'data.0.constructor' }],
+      ['webGet', { url: 'WEBSITE/dogs', path: 'data.0.constructor' }],
       msg('4:[{web}]'),
-      ['webGet', { url: '{arg.1}/dogs', path: ' constructor ' }],
+      ['webGet', { url: 'WEBSITE/dogs', path: ' constructor ' }],
       msg('4b:{web}'),
-      ['webGet', { url: '{arg.1}/dogs', path: 'data.length' }],
+      ['webGet', { url: 'WEBSITE/dogs', path: 'data.length' }],
       msg('5:[{web}]'),
-      ['webGet', { url: '{arg.1}/sneaky', path: 'message' }],
+      ['webGet', { url: 'WEBSITE/sneaky', path: 'message' }],
       msg('6:{web}'),
-      ['webGet', { url: '{arg.1}/text' }],
+      ['webGet', { url: 'WEBSITE/text' }],
       ['setTemp', { name: 'len', value: '{web}' }],
       ['textTool', { text: '{temp.len}', what: 'length', name: 'len' }],
       msg('7:{temp.len}'),
     ],
-    args: 'WEB',
     check: (o) => {
       expect(o.sent).toEqual([
         '1:x',
@@ -490,8 +491,7 @@ const ROWS: Row[] = [
   },
   {
     name: 'webGet: an answer outside 2xx fails with its status',
-    acts: [['webGet', { url: '{arg.1}/down' }]],
-    args: 'WEB',
+    acts: [['webGet', { url: 'WEBSITE/down' }]],
     check: (o) => expect(o.problems).toEqual(['The website answered with an error (503).']),
   },
 ];
@@ -554,19 +554,31 @@ function boxes() {
   ];
 }
 
-/** Event commands: the row's own "!cN", its failure "!cNx". */
+/** The actions with the web request's WEBSITE made the local website's address. */
+function atWebsite(acts: BlockSpec[]): BlockSpec[] {
+  return acts.map((a) =>
+    Array.isArray(a) && a[0] === 'webGet' ? [a[0], { ...a[1], url: String(a[1].url).replace(WEBSITE, webBase) }] : a,
+  );
+}
+
+/** Event commands: the row's own "!cN", its failure "!cNx". Made once the local website listens. */
 function rowProject(): Project {
   const p = newProject();
   p.name = 'Flow test';
   p.boxes = boxes();
   p.extraCode = QUICK_TIMERS;
   ROWS.forEach((row, i) => {
-    p.sheet.push(mkEvent('prefixCommand', { prefix: '!', name: rowCommand(i + 1) }, [], row.acts));
+    p.sheet.push(mkEvent('prefixCommand', { prefix: '!', name: rowCommand(i + 1) }, [], atWebsite(row.acts)));
     if (row.failure)
       p.sheet.push(mkEvent('prefixCommand', { prefix: '!', name: `${rowCommand(i + 1)}x` }, [], row.failure[0]));
   });
   p.sheet.push(
-    mkEvent('prefixCommand', { prefix: '!', name: 'slow' }, [], [['webGet', { url: '{arg.1}/slow' }], msg('not sent')]),
+    mkEvent(
+      'prefixCommand',
+      { prefix: '!', name: 'slow' },
+      [],
+      atWebsite([['webGet', { url: `${WEBSITE}/slow` }], msg('not sent')]),
+    ),
   );
   p.sheet.push(...miniPrograms());
   return p;
@@ -574,12 +586,13 @@ function rowProject(): Project {
 
 describe('actions on memory, values and flow', () => {
   let s: Scenario;
-  const project = rowProject();
+  let project: Project;
 
   beforeAll(async () => {
     web = createServer(answer);
     await new Promise<void>((done) => web.listen(0, '127.0.0.1', done));
     webBase = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+    project = rowProject();
     s = await startScenario(project, {
       allowErrors: true,
       files: { 'data.json': JSON.stringify(seededMemory()) },
@@ -601,7 +614,7 @@ describe('actions on memory, values and flow', () => {
 
   ROWS.forEach((row, i) => {
     it(row.name, async () => {
-      const args = (row.args ?? '').replace('WEB', webBase);
+      const args = row.args ?? '';
       const out = await s.say(`!${rowCommand(i + 1)}${args ? ` ${args}` : ''}`, {}, { timeout: row.timeout });
       await row.check(out, s);
       if (row.failure) {
@@ -614,7 +627,7 @@ describe('actions on memory, values and flow', () => {
 
   it('webGet: a website that does not answer is given up after 10 seconds', async () => {
     const started = Date.now();
-    const out = await s.say(`!slow ${webBase}`, {}, { timeout: 20_000 });
+    const out = await s.say('!slow', {}, { timeout: 20_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(9_500);
     expect(out.problems).toEqual(['The operation was aborted due to timeout']);
     expect(out.sent).toEqual([]);

@@ -1,41 +1,35 @@
-// The web request block ("Get something from the internet") against websites that misbehave, in a
-// real bot on the loopback bench: an answer of any size is read only up to its cap (also when it is
-// packed), and fails with a plain sentence past it while the bot keeps running; a website on the
-// internet cannot send the bot on to this computer or the owner's network, by address or by a name
-// that resolves there, while the owner's own addresses and ordinary redirects still work. A small
-// stand-in internet (loaded before the bot) gives names under ".public.test" a public address that
-// leads to the test website, and names under ".private.test" the loopback address. Then the
-// table of addresses that count as private, and the same rules where only fetch is at hand.
+// The web request block ("Get something from the internet") and files attached by address against
+// websites that misbehave and members who aim the bot somewhere, in a real bot on the loopback
+// bench: an answer of any size is read only up to its cap (also when it is packed), and fails with
+// a plain sentence past it while the bot keeps running; a website on the internet cannot send the
+// bot on to this computer or the owner's network, by address or by a name that resolves there; an
+// address whose scheme or host a member fills in (a blank such as {arg.1}) may only lead to the
+// public internet, from its first request on; while the owner's own typed addresses, blanks in the
+// path or query, and ordinary redirects still work. A second loopback server plays the owner's
+// router: where it must not be reached, its request count stays at nought. The stand-in internet
+// (test/support/stand-in-internet.ts) makes names under ".public.test" public websites that lead to
+// the test website. Then the table of addresses that count as private, which addresses have a
+// blank in their host, and the same rules where only fetch is at hand.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BlockSpec, mkEvent, newProject } from '../../catalog/index';
+import { type BlockSpec, mkBlock, mkEvent, newProject } from '../../catalog/index';
+import { blockProblems } from '../../catalog/problems';
 import { loadScenario, rowCommand, type Scenario, startScenario } from '../support/scenario';
+import { standInInternet } from '../support/stand-in-internet';
 
 const CAP = 3_000_000;
 const TOO_BIG = "The website's answer is too big (more than 3,000,000 characters), so I stopped reading it.";
 const PRIVATE =
   'The website tried to send me on to a private address (this computer or your own network), so I stopped.';
-
-/** Names under .public.test resolve to a public address whose connections reach this machine. */
-const STAND_IN_INTERNET = `
-const dns = require('node:dns');
-const { TCP } = process.binding('tcp_wrap');
-const connect = TCP.prototype.connect;
-TCP.prototype.connect = function (req, address, ...rest) {
-  return connect.call(this, req, address === '203.0.113.10' ? '127.0.0.1' : address, ...rest);
-};
-const lookup = dns.lookup;
-dns.lookup = function (host, options, done) {
-  if (typeof options === 'function') { done = options; options = {}; }
-  const name = String(host);
-  const address = name.endsWith('.public.test') ? '203.0.113.10' : name.endsWith('.private.test') ? '127.0.0.1' : null;
-  if (!address) return lookup.call(this, host, options, done);
-  process.nextTick(() => (options && options.all ? done(null, [{ address, family: 4 }]) : done(null, address, 4)));
-};
-`;
+const BLANK_PRIVATE =
+  'The web address leads to a private address (this computer or your own network). Its start came from a blank, and a blank may only lead to the public internet, so I did not go there.';
+const FILE_TOO_BIG = 'The file to attach is too big (more than 3,000,000 bytes), so I stopped downloading it.';
+const FILE_BLANK_PRIVATE =
+  'The address of the file to attach leads to a private address (this computer or your own network). Its start came from a blank, and a blank may only lead to the public internet, so I did not fetch it.';
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
 let site: Server;
 let port = 0;
@@ -44,11 +38,20 @@ const asked: string[] = [];
 /** Bytes the website wrote for its endless answer before the bot hung up. */
 let endlessBytes = 0;
 
+/** The owner's router: a private server on this computer. */
+let router: Server;
+let routerPort = 0;
+/** Requests the router got. */
+const routerAsked: string[] = [];
+
+/** A text with PORT and ROUTER made the ports of the website and the router. */
+const at = (text: string) => text.replaceAll('PORT', String(port)).replaceAll('ROUTER', String(routerPort));
+
 function website(req: IncomingMessage, res: ServerResponse): void {
-  const path = req.url ?? '';
-  asked.push(path);
+  asked.push(req.url ?? '');
+  const path = (req.url ?? '').split('?')[0]!;
   const go = (to: string) => {
-    res.writeHead(302, { location: to.replace('PORT', String(port)) });
+    res.writeHead(302, { location: at(to) });
     res.end();
   };
   if (path === '/endless') {
@@ -89,6 +92,16 @@ function website(req: IncomingMessage, res: ServerResponse): void {
     res.end('the router page');
     return;
   }
+  if (path === '/cat.png' || path === '/picture') {
+    res.writeHead(200, { 'content-type': 'image/png' });
+    res.end(PNG);
+    return;
+  }
+  if (path === '/huge.png') {
+    res.writeHead(200, { 'content-type': 'image/png' });
+    res.end(Buffer.alloc(CAP + 1, 7));
+    return;
+  }
   const redirects: Record<string, string> = {
     '/to-loopback': 'http://127.0.0.1:PORT/secret',
     '/to-mapped-loopback': 'http://[::ffff:127.0.0.1]:PORT/secret',
@@ -99,6 +112,8 @@ function website(req: IncomingMessage, res: ServerResponse): void {
     '/to-relative': '/dogs',
     '/loop': '/loop',
     '/to-ftp': 'ftp://files.public.test/x',
+    '/to-router': 'http://127.0.0.1:ROUTER/secret',
+    '/to-router-file': 'http://127.0.0.1:ROUTER/cat.png',
   };
   if (Object.hasOwn(redirects, path)) go(redirects[path]!);
   else {
@@ -107,19 +122,37 @@ function website(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
+function routerPage(req: IncomingMessage, res: ServerResponse): void {
+  routerAsked.push(req.url ?? '');
+  if (req.url === '/cat.png') {
+    res.writeHead(200, { 'content-type': 'image/png' });
+    res.end(PNG);
+    return;
+  }
+  res.writeHead(200, { 'content-type': 'text/plain' });
+  res.end('the router page');
+}
+
 interface Row {
   name: string;
+  /** The block's web address as the owner typed it (PORT and ROUTER stand for the servers' ports). */
   url: string;
+  /** What the member writes after the command (the same stand-ins); none by default. */
+  says?: string;
   path?: string;
   /** What the bot posts ({web} after "got:"), or the problem it reports. */
   sent?: string;
   problem?: string;
   /** Paths the website must never be asked for. */
   never?: string[];
+  /** The router is asked (only the owner's own typed address may reach it). */
+  reachesRouter?: true;
 }
 
+/** A public website of the stand-in internet, and the owner's website and router on this computer. */
 const PUBLIC = 'http://site.public.test:PORT';
 const OWN = 'http://127.0.0.1:PORT';
+const ROUTER = 'http://127.0.0.1:ROUTER';
 
 const ROWS: Row[] = [
   { name: 'an endless answer is given up at the cap', url: `${OWN}/endless`, problem: TOO_BIG },
@@ -152,6 +185,7 @@ const ROWS: Row[] = [
     never: ['/secret'],
   },
   { name: 'nor to a link-local address', url: `${PUBLIC}/to-link-local`, problem: PRIVATE },
+  { name: "nor to the owner's router", url: `${PUBLIC}/to-router`, problem: PRIVATE },
   {
     name: 'a public website may send the bot to another public one',
     url: `${PUBLIC}/to-public`,
@@ -165,6 +199,26 @@ const ROWS: Row[] = [
     sent: 'the router page',
   },
   {
+    name: "the owner's typed router address is answered",
+    url: `${ROUTER}/secret`,
+    sent: 'the router page',
+    reachesRouter: true,
+  },
+  {
+    name: "a blank in the path of the owner's address is fine",
+    url: `${ROUTER}/{arg.1}`,
+    says: 'secret',
+    sent: 'the router page',
+    reachesRouter: true,
+  },
+  {
+    name: "a blank in the query of the owner's address is fine",
+    url: `${OWN}/dogs?breed={arg.1}`,
+    says: 'pug',
+    path: 'message',
+    sent: 'woof',
+  },
+  {
     name: 'a redirect loop ends',
     url: `${PUBLIC}/loop`,
     problem: 'The website sent me on too many times, so I stopped.',
@@ -174,45 +228,177 @@ const ROWS: Row[] = [
     url: `${PUBLIC}/to-ftp`,
     problem: 'The website sent me on to an address that does not start with http:// or https://.',
   },
+  {
+    name: "a member's whole address may not lead to this computer",
+    url: '{arg.1}',
+    says: `${ROUTER}/secret`,
+    problem: BLANK_PRIVATE,
+  },
+  {
+    name: 'nor a host that a member fills in',
+    url: 'http://{arg.1}/secret',
+    says: '127.0.0.1:ROUTER',
+    problem: BLANK_PRIVATE,
+  },
+  {
+    name: "nor a member's address that names localhost",
+    url: '{arg.1}',
+    says: 'http://localhost:ROUTER/secret',
+    problem: BLANK_PRIVATE,
+  },
+  {
+    name: "nor a member's address with the IPv6 loopback address",
+    url: '{arg.1}',
+    says: 'http://[::1]:ROUTER/secret',
+    problem: BLANK_PRIVATE,
+  },
+  {
+    name: "nor a member's name that resolves to a private address",
+    url: 'https://{arg.1}/secret',
+    says: 'router.private.test:ROUTER',
+    problem: BLANK_PRIVATE,
+  },
+  {
+    name: 'nor a blank that turns the typed host into a user name',
+    url: 'http://site.public.test{arg.1}',
+    says: '@127.0.0.1:ROUTER/secret',
+    problem: BLANK_PRIVATE,
+  },
+  {
+    name: 'nor a blank where the typed address leaves its host empty',
+    url: 'http:///{arg.1}',
+    says: '127.0.0.1:ROUTER/secret',
+    problem: BLANK_PRIVATE,
+  },
+  {
+    name: "a member's public address is fetched",
+    url: '{arg.1}',
+    says: `${PUBLIC}/dogs`,
+    path: 'message',
+    sent: 'woof',
+  },
+  {
+    name: "a member's public address cannot send the bot on to the owner's router",
+    url: '{arg.1}',
+    says: `${PUBLIC}/to-router`,
+    problem: PRIVATE,
+  },
 ];
 
 const acts = (row: Row): BlockSpec[] => [
-  ['webGet', { url: '{arg.1}', path: row.path ?? '' }],
+  ['webGet', { url: at(row.url), path: row.path ?? '' }],
   ['sendMessage', { text: 'got:{web}' }],
 ];
 
-describe('the web request block against websites that misbehave', () => {
+interface FileRow {
+  name: string;
+  /** The attachment's address as the owner typed it (PORT and ROUTER stand for the servers' ports). */
+  fileUrl: string;
+  says?: string;
+  /** The file the posted message carries, or the problem the bot reports. */
+  attached?: string;
+  problem?: string;
+  reachesRouter?: true;
+}
+
+const FILE_ROWS: FileRow[] = [
+  { name: "a file at the owner's typed address is attached", fileUrl: `${OWN}/cat.png`, attached: 'cat.png' },
+  {
+    name: "a file at the owner's router is attached",
+    fileUrl: `${ROUTER}/cat.png`,
+    attached: 'cat.png',
+    reachesRouter: true,
+  },
+  {
+    name: 'a file without an ending in its address gets its kind’s',
+    fileUrl: `${OWN}/picture`,
+    attached: 'picture.png',
+  },
+  { name: 'a file past the cap stops the block', fileUrl: `${OWN}/huge.png`, problem: FILE_TOO_BIG },
+  {
+    name: 'a file whose website answers with an error stops the block',
+    fileUrl: `${OWN}/missing.png`,
+    problem: 'I could not download the file to attach: its website answered with an error (404).',
+  },
+  {
+    name: "a member's public file address is attached",
+    fileUrl: '{arg.1}',
+    says: `${PUBLIC}/cat.png`,
+    attached: 'cat.png',
+  },
+  {
+    name: "a member's file address may not lead to this computer",
+    fileUrl: '{arg.1}',
+    says: `${ROUTER}/cat.png`,
+    problem: FILE_BLANK_PRIVATE,
+  },
+  {
+    name: 'nor a file host that a member fills in',
+    fileUrl: 'http://{arg.1}/cat.png',
+    says: '127.0.0.1:ROUTER',
+    problem: FILE_BLANK_PRIVATE,
+  },
+  {
+    name: 'an address in capitals is fetched from the web, never read as a file of this computer',
+    fileUrl: `HTTP://127.0.0.1:PORT/../../../../../../../../etc/hostname`,
+    problem: 'I could not download the file to attach: its website answered with an error (404).',
+  },
+  {
+    name: "a public file address cannot send the bot on to the owner's router",
+    fileUrl: `${PUBLIC}/to-router-file`,
+    problem: PRIVATE,
+  },
+];
+
+/** The command word of file row n. */
+const fileCommand = (n: number) => `f${n}`;
+
+describe('the web request block and attachments against websites that misbehave', () => {
   let s: Scenario;
 
   beforeAll(async () => {
     site = createServer(website);
+    router = createServer(routerPage);
     await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    await new Promise<void>((done) => router.listen(0, '127.0.0.1', done));
     port = (site.address() as AddressInfo).port;
+    routerPort = (router.address() as AddressInfo).port;
     const p = newProject();
     p.name = 'Web test';
     ROWS.forEach((row, i) => {
       p.sheet.push(mkEvent('prefixCommand', { prefix: '!', name: rowCommand(i + 1) }, [], acts(row)));
     });
+    FILE_ROWS.forEach((row, i) => {
+      p.sheet.push(
+        mkEvent(
+          'prefixCommand',
+          { prefix: '!', name: fileCommand(i + 1) },
+          [],
+          [['sendMessage', { text: 'file', fileUrl: at(row.fileUrl) }]],
+        ),
+      );
+    });
     p.sheet.push(
       mkEvent('prefixCommand', { prefix: '!', name: 'alive' }, [], [['sendMessage', { text: 'still here' }]]),
     );
-    s = await startScenario(p, {
-      files: { 'stand-in-internet.cjs': STAND_IN_INTERNET },
-      nodeArgs: ['--require', './stand-in-internet.cjs'],
-    });
+    // Blanks in the host are what the rows try on purpose: the editor warns about them.
+    s = await startScenario(p, { ...standInInternet(), allowErrors: ['A blank fills in the start of this address'] });
   }, 30_000);
 
   afterAll(async () => {
     await s?.stop();
-    site?.closeAllConnections();
-    await new Promise((done) => site?.close(done));
+    for (const server of [site, router]) {
+      server?.closeAllConnections();
+      await new Promise((done) => server?.close(done));
+    }
   });
 
   ROWS.forEach((row, i) => {
     it(row.name, async () => {
       asked.length = 0;
-      const url = row.url.replace('PORT', String(port));
-      const out = await s.say(`!${rowCommand(i + 1)} ${url}`, {}, { timeout: 15_000 });
+      routerAsked.length = 0;
+      const words = row.says === undefined ? '' : ` ${at(row.says)}`;
+      const out = await s.say(`!${rowCommand(i + 1)}${words}`, {}, { timeout: 15_000 });
       if (row.problem) {
         expect(out.problems).toEqual([row.problem]);
         expect(out.sent).toEqual([]);
@@ -221,6 +407,27 @@ describe('the web request block against websites that misbehave', () => {
         expect(out.sent).toEqual([`got:${row.sent}`]);
       }
       for (const path of row.never ?? []) expect(asked).not.toContain(path);
+      expect(routerAsked.length).toBe(row.reachesRouter ? 1 : 0);
+    });
+  });
+
+  FILE_ROWS.forEach((row, i) => {
+    it(row.name, async () => {
+      routerAsked.length = 0;
+      const words = row.says === undefined ? '' : ` ${at(row.says)}`;
+      const out = await s.say(`!${fileCommand(i + 1)}${words}`, {}, { timeout: 15_000 });
+      const posts = out.calls.filter((c) => c.method === 'POST' && /\/channels\/\d+\/messages$/.test(c.path));
+      if (row.problem) {
+        expect(out.problems).toEqual([row.problem]);
+        expect(posts).toEqual([]);
+      } else {
+        expect(out.problems).toEqual([]);
+        expect(out.sent).toEqual(['file']);
+        const files = posts[0]!.files.filter((f) => f.filename !== undefined);
+        expect(files.map((f) => f.filename)).toEqual([row.attached]);
+        expect(files[0]!.data.equals(PNG)).toBe(true);
+      }
+      expect(routerAsked.length).toBe(row.reachesRouter ? 1 : 0);
     });
   });
 
@@ -273,6 +480,44 @@ describe('which addresses count as private', () => {
     ['1.2.3', false],
   ])('%s → %s', (address, expected) => {
     expect(isPrivate(address)).toBe(expected);
+  });
+});
+
+describe('which typed addresses let a blank pick the website', () => {
+  const bot = loadScenario(newProject());
+  const blankInHost = bot.peek('flowBlankInHost') as (typed: string) => boolean;
+  /** The editor's warning for the same address, which must follow the same rule. */
+  const editorWarns = (url: string) => blockProblems('act', mkBlock('act', 'webGet', { url })).length > 0;
+
+  it.each<[string, boolean]>([
+    ['{arg.1}', true],
+    [' {arg.1}/dogs ', true],
+    ['http://{arg.1}/secret', true],
+    ['https://{arg.1}', true],
+    ['http://127.0.0.1:{arg.1}/x', true],
+    ['http://example.com{arg.1}', true],
+    ['http://{arg.1}@example.com/', true],
+    ['h{arg.1}://example.com/', true],
+    ['http:///{arg.1}', true],
+    ['http:\\\\{arg.1}', true],
+    ['http:/\\{arg.1}', true],
+    ['http:\t//{arg.1}', true],
+    ['http://exa\nmple{arg.1}.com/', true],
+    ['ftp://{arg.1}', true],
+    ['', false],
+    ['ftp://example.com/x', false],
+    ['http:///status', false],
+    ['https://dog.ceo/api/breeds/image/random', false],
+    ['http://127.0.0.1:8080/status', false],
+    ['http://[::1]:8080/{arg.1}', false],
+    ['https://api.example.com/users/{arg.1}', false],
+    ['https://api.example.com?q={arg.1}', false],
+    ['https://api.example.com#{arg.1}', false],
+    ['https://api.example.com\\{arg.1}', false],
+    ['HTTP://EXAMPLE.COM/{arg.1}', false],
+  ])('%j → %s, as the editor warns', (typed, expected) => {
+    expect(blankInHost(typed)).toBe(expected);
+    if (typed.trim()) expect(editorWarns(typed)).toBe(expected);
   });
 });
 
