@@ -1,9 +1,11 @@
 // Times the sentence and the problem check of every block of the bench project, as one full
-// redraw of the Blocks page needs them. Prints the median of many runs after a warm-up.
+// redraw of the Blocks page needs them, and one problem check pass over sheets of 100, 5,000 and
+// 20,000 /commands (it must grow with the number of commands, not with its square). Prints the
+// median of many runs after a warm-up.
 
 import { DEF } from '../catalog/catalogue';
-import { eachEvent } from '../catalog/model';
-import { blockProblems } from '../catalog/problems';
+import { eachEvent, mkEvent, newProject } from '../catalog/model';
+import { problemPass } from '../catalog/problems';
 import { summaryParts } from '../catalog/sentences';
 import type { Block, BlockKind, EventItem } from '../catalog/types';
 import { median } from './figures';
@@ -32,10 +34,11 @@ eachEvent(project.sheet, (ev) => {
 
 let sink = 0;
 function pass(): void {
+  const check = problemPass(project);
   for (const [kind, b] of blocks) {
     const def = DEF[kind].get(b.d);
     if (def) sink += summaryParts(def, b.p, srv).length;
-    sink += blockProblems(kind, b, project).length;
+    sink += check(kind, b).length;
   }
 }
 
@@ -47,5 +50,38 @@ for (let i = 0; i < 200; i++) {
   times.push(performance.now() - t0);
 }
 console.log(`sheet: ${events} events, ${blocks.length} blocks`);
-console.log(`summaryParts + blockProblems for every block: median ${median(times).toFixed(3)} ms (goal < 3 ms)`);
+console.log(`summaryParts + problem check pass for every block: median ${median(times).toFixed(3)} ms (goal < 3 ms)`);
+
+/** A sheet of n /command events, one in fifty named like the one before it. */
+function commandSheet(n: number) {
+  const p = newProject();
+  for (let i = 0; i < n; i++) {
+    const name = i % 50 === 1 ? 'Command ' + (i - 1) : 'command ' + i;
+    p.sheet.push(mkEvent('slashCommand', { name }, [], [['sendMessage', { text: 'Hi {user}!' }]]));
+  }
+  return p;
+}
+
+for (const n of [100, 5000, 20_000]) {
+  const p = commandSheet(n);
+  const checkAll = (): void => {
+    const check = problemPass(p);
+    for (const ev of p.sheet) {
+      if (ev.t !== 'event') continue;
+      sink += check('trig', ev.conds[0]!).length;
+      for (const b of ev.acts) sink += check('act', b).length;
+    }
+  };
+  const runs = n > 1000 ? 15 : 100;
+  for (let i = 0; i < 3; i++) checkAll();
+  const list: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    checkAll();
+    list.push(performance.now() - t0);
+  }
+  list.sort((a, b) => a - b);
+  const mid = list[Math.floor(list.length / 2)]!;
+  console.log(`problem check pass over ${n.toLocaleString('en-US')} /commands: median ${mid.toFixed(3)} ms`);
+}
 if (sink < 0) console.log(sink);

@@ -7,6 +7,7 @@ export * from './catalogue';
 export * from './cmdname';
 export * from './codecheck';
 export * from './model';
+export * from './nesting';
 export * from './problems';
 export * from './read';
 export * from './sentences';

@@ -103,6 +103,25 @@ export function slashCommandCounts(items: readonly (SheetItem | SubItem)[]): Map
   return counts;
 }
 
+/** The problem check of one block (see `blockProblems`). */
+export type ProblemCheck = (kind: BlockKind, block: Pick<Block, 'd' | 'p'>) => string[];
+
+/**
+ * The problem check for every block of one check pass over a project that does not change while
+ * the pass runs (one redraw, one scan): the /command name look-up is made once, at the first
+ * /command trigger checked, so the pass grows with the number of blocks. (`blockProblems` alone
+ * walks the whole sheet for each /command trigger it checks: a pass over n commands would take
+ * n walks.)
+ */
+export function problemPass(project: Pick<Project, 'boxes' | 'sheet'> | null | undefined): ProblemCheck {
+  let counts: Map<string, number> | undefined;
+  return (kind, block) => {
+    if (getDef(kind, block?.d)?.check === 'commandName')
+      counts ??= slashCommandCounts(listOf<SheetItem>(project?.sheet));
+    return blockProblems(kind, block, project, counts);
+  };
+}
+
 /** What to check of one parameter. */
 interface Check {
   k: string;
@@ -211,7 +230,8 @@ const OWN_CHECKS = Object.freeze({
 } satisfies Record<OwnCheck, OwnCheckFn>);
 
 /**
- * The problems of one block in a project, in order; empty when the block is fine.
+ * The problems of one block in a project, in order; empty when the block is fine. To check many
+ * blocks of one project, use `problemPass` (or hand in the counts).
  * @param counts `slashCommandCounts` of the project's sheet, when the caller checks many blocks of
  * an unchanged sheet; without it the sheet is walked for each /command trigger
  */

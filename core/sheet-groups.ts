@@ -5,8 +5,7 @@ import { type EventItem, eachEvent, type GroupItem, type SheetItem } from '../ca
 import type { ItemList } from './sheet-walk';
 import { P } from './state';
 
-/** How deep groups may nest. */
-export const MAX_GROUP_DEPTH = 8;
+export { MAX_GROUP_DEPTH } from '../catalog/index';
 
 /** Every group in sheet order, each followed by those inside it; depth counts from 0. */
 export function allGroups(items: ItemList = P.sheet, depth = 0, out: { g: GroupItem; depth: number }[] = []) {

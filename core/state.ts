@@ -4,8 +4,9 @@
 // nothing may keep a reference into it across a change: always look `P` up afresh.
 
 import type { Project } from '../catalog/index';
-import { maxId, newProject, raiseUid } from '../catalog/index';
+import { fitSheet, fitValue, maxId, nestingNote, newProject, noCuts, raiseUid } from '../catalog/index';
 import type { ServerSnapshot } from '../discord/snapshot';
+import { hooks } from './hooks';
 
 /** The open project. Replaced only through `setP` (or `loadProject`). */
 export let P: Project = newProject();
@@ -92,25 +93,34 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** How long the note about a repaired project stays up. */
+const REPAIR_NOTE_MS = 9000;
+
 /**
  * Installs a project record as `P`: a fresh project with every field of `obj` laid over it
  * (missing fields take their defaults, unknown fields are kept), the status filled in field by
  * field, and `boxes` and `sheet` lists. The id counter is raised above the highest item id of
  * the sheet so that new items never repeat one. Does not clean, save or draw: a project from a
  * file must be cleaned first; callers follow with their own save or redraw.
+ * The nesting is fitted to what the app allows (`fitSheet`: only records in item lists, groups at
+ * most 8 deep, sub-events at most 14 deep, values not nested far too deeply), so that whatever
+ * loads can be snapshotted, saved and generated; when anything was cut away a toast says what.
  */
 export function loadProject(obj: unknown): Project {
   const base = newProject();
   const out = base as unknown as Record<string, unknown>;
   const src = isRecord(obj) ? obj : {};
+  const cuts = noCuts();
   for (const k of Object.keys(src)) {
     if (k === '__proto__') continue;
-    out[k] = src[k];
+    out[k] = k === 'sheet' ? src[k] : fitValue(src[k], cuts);
   }
-  out.status = { ...newProject().status, ...(isRecord(src.status) ? src.status : {}) };
+  out.status = { ...newProject().status, ...(isRecord(out.status) ? out.status : {}) };
   if (!Array.isArray(out.boxes)) out.boxes = [];
-  if (!Array.isArray(out.sheet)) out.sheet = [];
+  out.sheet = Array.isArray(out.sheet) ? fitSheet(out.sheet, cuts) : [];
   raiseUid(maxId(base.sheet) + 1);
   setP(base);
+  const note = nestingNote(cuts);
+  if (note) hooks.toast('⚠ ' + note, REPAIR_NOTE_MS);
   return base;
 }

@@ -1,7 +1,7 @@
 // Code blocks on the sheet: the user's own JavaScript, placed in the bot exactly where the block
 // stands. The code block box with its typo mark and preview, its menu, and the code window.
 
-import { type CodeItem, codeError, uid } from '../catalog/index';
+import { type CodeItem, topCodeError, uid } from '../catalog/index';
 import { mutateDel } from '../core/clip';
 import { h, RAW } from '../core/h';
 import { ico } from '../core/icons';
@@ -40,7 +40,7 @@ export function codePreview(code: string): string[] {
 }
 
 function hasTypo(code: string): boolean {
-  return code.trim() !== '' && !!codeError(code);
+  return code.trim() !== '' && !!topCodeError(code);
 }
 
 /** The code block box; a click opens the code window. */
@@ -127,7 +127,8 @@ function flipOff(c: CodeItem): void {
 /** The typo line under a code box: empty for blank code, else "✓ No typos found" or "⚠ " + the error. */
 export function codeStatus(code: string): string {
   if (code.trim() === '') return '';
-  const err = codeError(code);
+  // (A code block stands at the top level of bot.js: it is checked as such.)
+  const err = topCodeError(code);
   return err ? '⚠ ' + err : '✓ No typos found';
 }
 

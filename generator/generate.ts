@@ -22,6 +22,7 @@ import {
   type SheetItem,
   type SubItem,
   storeKind,
+  topCodeError,
 } from '../catalog/index';
 import { holdsBlank, MEMBER_BLANKS } from './blank-scan';
 import { str } from './comments';
@@ -180,6 +181,11 @@ function generateOnce(input: Project, texts: BotTexts, options?: GenOptions | nu
   if (extra.trim() !== '') {
     const err = codeError(extra);
     if (err) errors.push({ msg: 'Your “extra code” (Settings page) has a typo: ' + err });
+    else {
+      // (It stands at the top level of bot.js, where a return or an await cannot.)
+      const top = topCodeError(extra);
+      if (top) errors.push({ msg: 'Your “extra code” (Settings page): ' + top });
+    }
   }
 
   const status: Record<string, unknown> = isRecord(project.status) ? project.status : {};

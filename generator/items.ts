@@ -20,6 +20,7 @@ import {
   type SubItem,
   slashCommandCounts,
   TRIG,
+  topCodeError,
 } from '../catalog/index';
 import type { ServerSnapshot } from '../discord/snapshot';
 import { holdsBlank, MESSAGE_BLANKS } from './blank-scan';
@@ -572,6 +573,11 @@ export class SheetWriter {
     this.put('');
     const err = codeError(code);
     if (err) this.errors.push({ msg: 'Code block “' + title + '” has a typo: ' + err });
+    else {
+      // (It stands at the top level of bot.js, where a return or an await cannot.)
+      const top = topCodeError(code);
+      if (top) this.errors.push({ msg: 'Code block “' + title + '”: ' + top });
+    }
   }
 
   private group(g: GroupItem, ind: number, top: boolean): void {

@@ -1,7 +1,7 @@
 // The Bot settings page: the bot's name in the app, its Discord presence, its time zone, the
 // Discord ids and secret key the download uses, the extra code above the blocks, and starting over.
 
-import { codeError, newProject } from '../catalog/index';
+import { newProject, topCodeError } from '../catalog/index';
 import { confirmBox } from '../core/confirm';
 import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
@@ -222,7 +222,8 @@ function codeCard(): HTMLElement {
       const code = (e.target as HTMLTextAreaElement).value;
       P.extraCode = code;
       save();
-      const err = code.trim() ? codeError(code) : null;
+      // (The extra code stands at the top level of bot.js: it is checked as such.)
+      const err = code.trim() ? topCodeError(code) : null;
       line.textContent = !code.trim() ? '' : err ? '⚠ ' + err : '✓ No typos found';
       line.className = 'code-line ' + (err ? 'warnline' : 'okline');
     },
