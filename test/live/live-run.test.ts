@@ -109,7 +109,7 @@ describe('the live test running a bot', () => {
     expect(await say('!hi')).toBe('Hi Alice!');
     await waitForLine(page, '💬 alice wrote in #general');
     const stats = await page.textContent('#liveStats');
-    expect(stats).toMatch(/^[1-9]\d* things seen · \d+ bot messages · 0 problems$/);
+    expect(stats).toMatch(/^(1 thing|[1-9]\d+ things|[2-9] things) seen · \d+ bot messages? · 0 problems$/);
   });
 
   it('in pretend mode a kick is only pretended: no call reaches Discord', async () => {
