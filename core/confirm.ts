@@ -1,5 +1,6 @@
 // Questions: the yes/no question with an optional remembered "Don't ask me this again", and the
-// one-line text question.
+// one-line text question. A question answers the person's own action, so it shows at once, also
+// over an open window whose flow asked it.
 
 import { APP } from './app-settings';
 import { h } from './h';
@@ -65,7 +66,7 @@ export function confirmBox(
   );
   const no = h('button', { class: 'btn', type: 'button' }, 'No, go back');
   const ok = h('button', { class: danger ? 'btn danger' : 'btn primary', type: 'button' }, yes || 'Yes');
-  const m = openModal({ title, cls: 'narrow', body, footer: [no, ok] });
+  const m = openModal({ title, cls: 'narrow', body, footer: [no, ok], nested: true });
   no.addEventListener('click', () => m.close());
   ok.addEventListener('click', () => {
     if (skipKey && tick.checked) {
@@ -98,7 +99,7 @@ export function askText(
   const body = h('div', null, input, hint ? h('div', { class: 'hint' }, hint) : null);
   const cancel = h('button', { class: 'btn', type: 'button' }, 'Cancel');
   const ok = h('button', { class: 'btn primary', type: 'button' }, yes || 'OK');
-  const m = openModal({ title, cls: 'narrow', body, footer: [cancel, ok] });
+  const m = openModal({ title, cls: 'narrow', body, footer: [cancel, ok], nested: true });
   let done = false;
   const confirm = () => {
     if (done) return;

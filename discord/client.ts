@@ -211,7 +211,7 @@ export function makeDiscordClient(key: unknown, options: ClientOptions = {}): Di
       try {
         res = await send(DISCORD_API + path, { method, headers, body: text });
       } catch (e) {
-        throw new DiscordError(unreachableText(path, e), 0, 0);
+        throw new DiscordError(unreachableText(path, e, nativeOK()), 0, 0);
       }
       if (res.status === 429 && retries < RETRY_MAX) {
         const data = await readJson(res);

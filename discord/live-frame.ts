@@ -121,7 +121,7 @@ export interface LiveFrameOptions {
 
 export interface LiveFrame {
   el: HTMLIFrameElement;
-  /** Sends the stop message; from now on only `data` is taken. */
+  /** Sends the stop message; from now on only `data` and `exit` (the bot ended, its memory sent) are taken. */
   stop(): void;
   /** Removes the frame and stops listening. */
   remove(): void;
@@ -131,7 +131,7 @@ const byteSize = (text: string) => new TextEncoder().encode(text).length;
 
 /**
  * Adds the hidden frame and talks to it. Messages count only from this frame's window with the
- * marker; a second `frameReady` is ignored; after `stop` only `data` passes. A memory file over
+ * marker; a second `frameReady` is ignored; after `stop` only `data` and `exit` pass. A memory file over
  * 5 MB is not passed on: the console says so instead.
  */
 export function openLiveFrame(opts: LiveFrameOptions): LiveFrame {
@@ -166,7 +166,7 @@ export function openLiveFrame(opts: LiveFrameOptions): LiveFrame {
       void forward(msg).then((ans) => post({ plankoryFetchResult: 1, id: msg.id, ...ans }));
       return;
     }
-    if (stopping && msg.t !== 'data') return;
+    if (stopping && msg.t !== 'data' && msg.t !== 'exit') return;
     if (msg.t === 'frameReady') {
       if (ready) return;
       ready = true;

@@ -23,9 +23,17 @@ export const SLOW_DOWN = 'Discord says: slow down! Try again in a few seconds.';
 export const NOT_A_BOT_KEY =
   'That is not a BOT secret key. Plankory only works with bot keys (never use a personal account key — that breaks Discord’s rules).';
 
-/** The opening of the sentence for a request that got no answer. */
+/** The opening of the sentence for a request of the page opened outside the app that got no answer. */
 export const UNREACHABLE_LEAD =
   'I could not reach Discord. Are you online? If you are, your browser may be blocking Plankory from talking to Discord (a security rule called CORS — it happens when Plankory is opened as a file). The downloadable Plankory app does not have this limit; for posting you can use a webhook link. (';
+
+/**
+ * The sentence for a request of the desktop app that got no answer. The app has no browser limit
+ * to blame, and the failure's own text ("getaddrinfo ENOTFOUND discord.com") means nothing to a
+ * beginner, so it names only what can be done.
+ */
+export const UNREACHABLE_IN_APP =
+  'I could not reach Discord. Maybe you are offline, a firewall is blocking Plankory, or Discord is down for a moment. Check your internet connection and try again in a minute.';
 
 const BY_CODE: Readonly<Record<number, (message: string) => string>> = Object.freeze({
   40333: () =>
@@ -69,11 +77,25 @@ export function friendlyDiscordError(status: number, code?: number | null, messa
   return 'Discord problem: ' + (text || String(status));
 }
 
+/** What a server read was loading, in words: "the server", "the server’s roles"; '' for other paths. */
+function loadingWhat(path: string): string {
+  const m = /^\/guilds\/[^/?]*(?:\/([^/?]+))?/.exec(path);
+  if (!m) return '';
+  if (!m[1]) return 'the server';
+  return 'the server’s ' + (m[1] === 'emojis' ? 'emoji' : m[1]);
+}
+
 /**
- * The sentence for a request that got no answer: the failure's own message and, for a read of a
- * server, what was being loaded ("the server/roles"), inside the brackets.
+ * The sentence for a request that got no answer. Inside the desktop app (`inApp`) it is the plain
+ * `UNREACHABLE_IN_APP` and, for a read of a server, what was being loaded; the page opened outside
+ * the app keeps the browser's explanation with the failure's own message and what was being loaded
+ * ("the server/roles") inside the brackets.
  */
-export function unreachableText(path: string, cause: unknown): string {
+export function unreachableText(path: string, cause: unknown, inApp = false): string {
+  if (inApp) {
+    const what = loadingWhat(path);
+    return UNREACHABLE_IN_APP + (what ? ' (This happened while loading ' + what + '.)' : '');
+  }
   const why = cause instanceof Error ? cause.message : String(cause ?? '');
   let what = '';
   if (path.startsWith('/guilds/')) {

@@ -278,7 +278,7 @@ function sheetButtons({ groups, allOpen, folded, ev, gr }: SheetFacts): HTMLElem
     importGroup
       ? btn([ico('file-import-outline', 16), ' Open a template file'], null, () => FRAME.importGroup?.())
       : null,
-    h('span', { class: 'hint fcounts' }, ev + ' events · ' + gr + ' groups'),
+    h('span', { class: 'hint fcounts' }, `${ev} event${ev === 1 ? '' : 's'} · ${gr} group${gr === 1 ? '' : 's'}`),
   ];
   return els.filter((el) => el !== null);
 }

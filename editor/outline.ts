@@ -179,7 +179,7 @@ function groupTag(g: GroupItem, iconSize: number): HTMLElement[] {
     ico('folder-outline', iconSize),
     h('b', { class: 'oltitle' }, RAW(g.title)),
     g.off ? h('span', { class: 'oltag' }, 'off') : null,
-    h('span', { class: 'olcount' }, n + ' events'),
+    h('span', { class: 'olcount' }, n + (n === 1 ? ' event' : ' events')),
   ].filter((x): x is HTMLElement => !!x);
 }
 

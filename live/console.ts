@@ -24,7 +24,12 @@ export function lineMark(kind: LineKind, text: string): LineMark {
 /** The counts line's text. */
 export function statsText(): string {
   const s = LV.stats;
-  return s.events + ' things seen · ' + s.logs + ' bot messages · ' + s.errors + ' problems';
+  const count = (n: number, one: string, many: string) => n + ' ' + (n === 1 ? one : many);
+  return [
+    count(s.events, 'thing seen', 'things seen'),
+    count(s.logs, 'bot message', 'bot messages'),
+    count(s.errors, 'problem', 'problems'),
+  ].join(' · ');
 }
 
 /** Appends one line to a console element, unless its filter hides it. */

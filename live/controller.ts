@@ -19,7 +19,7 @@ import { cleanToken } from '../discord/token';
 import { generate } from '../generator/generate';
 import { liveLine } from './console';
 import {
-  FRAME_REMOVE_MS,
+  FRAME_STOP_LIMIT_MS,
   LIVE_TEXTS,
   type LiveState,
   LV,
@@ -41,6 +41,8 @@ interface FrameEntry {
   key: string;
   /** "Clear test memory" ran after this frame stopped: what it still sends is dropped. */
   voided: boolean;
+  /** Once stopping: lets the frame go (at its bot's end, or when the time limit ran out). */
+  letGo?: () => void;
 }
 
 let current: FrameEntry | null = null;
@@ -57,8 +59,9 @@ function clearRestart(): void {
 
 /**
  * Ends the current test: clears the slow-connect timer, lets go of the frame (it becomes a
- * stopping frame, sent the stop message, removed 700 ms later) and sets the state `stopped`.
- * Every start still waiting for an answer is dropped with it.
+ * stopping frame, sent the stop message, and is removed when its bot has ended, which it says
+ * after sending its last memory, or 5 s after the stop at the latest; never before, however busy
+ * the page is) and sets the state `stopped`. Every start still waiting for an answer is dropped.
  */
 export function liveKill(): void {
   if (LV.timeout !== null) clearTimeout(LV.timeout);
@@ -74,10 +77,12 @@ export function liveKill(): void {
     } catch {
       // a frame that cannot be told is removed all the same
     }
-    setTimeout(() => {
+    const limit = setTimeout(() => entry.letGo?.(), FRAME_STOP_LIMIT_MS);
+    entry.letGo = () => {
+      clearTimeout(limit);
       stopping.delete(entry);
       entry.frame.remove();
-    }, FRAME_REMOVE_MS);
+    };
   }
   if (LV.state !== 'stopped') liveSetState('stopped');
 }
@@ -268,12 +273,17 @@ export async function liveStart(): Promise<void> {
 
 /**
  * The page's handling of one message a frame sent (the frame's side of the page already took
- * only messages from that frame, with the marker, and after its stop only `data`). Memory goes
+ * only messages from that frame, with the marker, and after its stop only `data` and `exit`). Memory goes
  * to the bot the frame was started for; everything else counts only from the current frame.
  */
 export function liveOnMessage(entry: FrameEntry, msg: FrameEvent): void {
   if (msg.t === 'data') {
     if (!entry.voided && (entry === current || stopping.has(entry))) void KV.set(entry.key, msg.text);
+    return;
+  }
+  // A stopping frame's bot has ended: its last memory came before this.
+  if (msg.t === 'exit' && stopping.has(entry)) {
+    entry.letGo?.();
     return;
   }
   if (entry !== current) return;
@@ -295,6 +305,8 @@ export function liveOnMessage(entry: FrameEntry, msg: FrameEvent): void {
     case 'exit':
       liveLine('bot', msg.code ? LIVE_TEXTS.exitedBad : LIVE_TEXTS.exited);
       liveKill();
+      // The bot ended by itself, its memory sent before: nothing more is waited for.
+      entry.letGo?.();
       return;
     default:
       return;

@@ -54,7 +54,8 @@ export const LV: LiveTest = {
 export const LINES_MAX = 600;
 /** Timers of the test. */
 export const SLOW_CONNECT_MS = 20_000;
-export const FRAME_REMOVE_MS = 700;
+/** A stopping frame is let go once its bot ended (its last memory came first), at most this long after the stop. */
+export const FRAME_STOP_LIMIT_MS = 5000;
 export const RESTART_DELAY_MS = 2000;
 export const STALE_CHECK_MS = 600;
 

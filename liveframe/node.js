@@ -70,7 +70,7 @@ const pathHelpers = {
 
 /**
  * The file store: one table from path to text. Writing or renaming onto the memory file sends it
- * to the page once, 150 ms after the last of a burst.
+ * to the page once, 150 ms after the last of a burst; `flush` sends a waiting one at once.
  * @param {string | null} data the stored memory file, or null
  */
 function makeStore(data) {
@@ -79,11 +79,22 @@ function makeStore(data) {
   if (data !== null) files.set(DATA_FILE, data);
   /** @type {ReturnType<typeof setTimeout> | undefined} */
   let timer;
+  let pending = false;
+  const send = () => {
+    clearTimeout(timer);
+    pending = false;
+    toPage({ t: 'data', text: files.get(DATA_FILE) ?? '' });
+  };
   const touched = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => toPage({ t: 'data', text: files.get(DATA_FILE) ?? '' }), DATA_DELAY_MS);
+    pending = true;
+    timer = setTimeout(send, DATA_DELAY_MS);
   };
   return {
+    /** Sends a memory file still waiting for its 150 ms at once (the bot is ending). */
+    flush() {
+      if (pending) send();
+    },
     /** @param {string} p */
     readFileSync(p) {
       const text = files.get(normPath(p));

@@ -42,14 +42,18 @@ function startBot(msg) {
   RUN.guildId = String(msg.guildId ?? '');
   const console = makeConsole();
   const env = msg.env && typeof msg.env === 'object' ? msg.env : { DISCORD_TOKEN: '', GUILD_ID: '', DRY_RUN: '0' };
+  const store = makeStore(typeof msg.data === 'string' ? msg.data : null);
+  // The memory the bot wrote last goes to the page before `exit`, so that after a stop the page
+  // can let the frame go once `exit` came (the bot's own stop saves and then exits).
   const proc = makeProcess(/** @type {Record<string, string>} */ (env), (code) => {
+    store.flush();
     toPage(code ? { t: 'exit', code } : { t: 'exit' });
     closeClient();
   });
   RUN.process = proc;
   const mod = { exports: {} };
   const modules = {
-    fs: makeStore(typeof msg.data === 'string' ? msg.data : null),
+    fs: store,
     path: pathHelpers,
     'discord.js': liveDiscordModule(),
   };

@@ -513,10 +513,11 @@ export function maybeExplainData(): void {
     const use = dataUsage(P);
     if (!use.saves) return;
     UI.dataExplained = true;
-    const boxes = (Array.isArray(P.boxes) ? P.boxes : []).map((b) => b.name);
+    const boxes = () => (Array.isArray(P.boxes) ? P.boxes : []).map((b) => b.name);
     const acts = Object.entries(use.blocks)
       .filter(([, n]) => n > 0)
       .map(([id]) => SAVING_ACTS[id as keyof typeof SAVING_ACTS] ?? id);
+    const remembers = h('b', null, RAW(boxes().join(', ') || 'your memory boxes'));
     const body = h(
       'div',
       null,
@@ -526,7 +527,7 @@ export function maybeExplainData(): void {
         'One of your blocks makes the bot ',
         h('b', null, 'remember things'),
         ' (like levels, coins or points). It will remember: ',
-        h('b', null, RAW(boxes.join(', ') || 'your memory boxes')),
+        remembers,
         '.',
       ),
       h(
@@ -555,6 +556,10 @@ export function maybeExplainData(): void {
       cls: 'narrow',
       body,
       footer: [later, keep, help],
+      // It may wait for an open window (the block editor), where new boxes can be made meanwhile.
+      onShow: () => {
+        remembers.textContent = boxes().join(', ') || 'your memory boxes';
+      },
     });
     later.addEventListener('click', () => m.close());
     keep.addEventListener('click', () => {

@@ -17,6 +17,7 @@ import { toast } from '../core/toast';
 import { buildFiles, inviteUrl, makeZip, slug } from '../generator/download';
 import { generate } from '../generator/generate';
 import type { GenResult } from '../generator/types';
+import { appIdOk, appIdProblem } from './app-id';
 import { viewCode } from './code-view';
 import { finishTabs, hostBody } from './finish-host';
 import { needAck } from './need-ack';
@@ -139,7 +140,7 @@ function discordStep(gen: GenResult | null, live: Live): HTMLElement {
   return step(
     2,
     'Make your bot on Discord',
-    text(P.appId) !== '',
+    appIdOk(text(P.appId)),
     h(
       'ol',
       null,
@@ -206,6 +207,8 @@ function powerSentence(gen: GenResult | null): string {
 
 function inviteBox(gen: GenResult | null): Child[] {
   const id = text(P.appId);
+  // An Application ID that is not one makes no invite: the sentence says what to paste instead.
+  if (id && !appIdOk(id)) return [h('p', { class: 'warnline app-id-problem', role: 'alert' }, '⚠ ' + appIdProblem(id))];
   const url = gen && id ? inviteUrl(P, gen) : '';
   const add = h(
     'a',

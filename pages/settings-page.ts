@@ -11,6 +11,7 @@ import { P, setP, UI } from '../core/state';
 import { toast } from '../core/toast';
 import { botNameInput } from '../core/topbar';
 import { changed, snap } from '../core/undo';
+import { appIdNote } from './app-id';
 
 /** The zones offered as suggestions; any zone the platform knows is accepted. */
 export const BOT_TZ_LIST: readonly string[] = Object.freeze(
@@ -164,7 +165,11 @@ function presenceCard(): HTMLElement {
 }
 
 /** A field that stores its trimmed text on every keystroke, without an undo step or redraw. */
-function keyField(key: 'appId' | 'guildId' | 'token', attrs: Record<string, unknown>): HTMLElement {
+function keyField(
+  key: 'appId' | 'guildId' | 'token',
+  attrs: Record<string, unknown>,
+  typed?: (text: string) => void,
+): HTMLElement {
   return h('input', {
     type: 'text',
     value: typeof P[key] === 'string' ? P[key] : '',
@@ -173,8 +178,20 @@ function keyField(key: 'appId' | 'guildId' | 'token', attrs: Record<string, unkn
     oninput: (e: Event) => {
       P[key] = (e.target as HTMLInputElement).value.trim();
       save();
+      typed?.(P[key]);
     },
   });
+}
+
+/** The Application ID field with its warning line for text that is not an Application ID. */
+function appIdField(): HTMLElement {
+  const note = appIdNote(typeof P.appId === 'string' ? P.appId.trim() : '');
+  return h(
+    'div',
+    null,
+    keyField('appId', { placeholder: '123456789012345678', class: 'app-id' }, note.update),
+    note.el,
+  );
 }
 
 function discordCard(): HTMLElement {
@@ -187,11 +204,7 @@ function discordCard(): HTMLElement {
       { class: 'hint' },
       'You get these from the Discord developer page. The “Finish & host” page shows you exactly where to click.',
     ),
-    field(
-      'Application ID',
-      keyField('appId', { placeholder: '123456789012345678', class: 'app-id' }),
-      'Needed to make the invite link.',
-    ),
+    field('Application ID', appIdField(), 'Needed to make the invite link.'),
     field(
       'My test server ID (optional)',
       keyField('guildId', { placeholder: '123456789012345678', class: 'guild-id' }),

@@ -153,6 +153,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
     sendOpts,
     folderChooser: opts.folderChooser,
     fileChooser: opts.fileChooser,
+    openWith: opts.openWith,
     events,
     importResult: () => importResult,
     words,

@@ -1,6 +1,7 @@
 // The page's bridge to the shell: the one binding the app's own page may call (Discord requests,
-// the old-data import, download words, the window's size, the in-page choosers' folder lists), and
-// the in-page file chooser that stands in for the browser's dialog where there is no window.
+// outside addresses for the system browser, the old-data import, download words, the window's
+// size, the in-page choosers' folder lists), and the in-page file chooser that stands in for the
+// browser's dialog where there is no window.
 
 import type { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { homedir } from 'node:os';
 import type { BrowserContext, Page } from 'playwright-core';
 import { discordRequest, type SendOptions } from './cors';
 import type { DownloadWords } from './downloads';
+import { openExternal } from './external';
 import { chooseFolderNative, listFolders } from './folders';
 import { type ImportResult, queueImport, resolveDataDir } from './import-data';
 import { isAppPageAddress } from './network';
@@ -34,6 +36,8 @@ export interface BridgeOptions {
   sendOpts: SendOptions;
   folderChooser?: ShellOptions['folderChooser'];
   fileChooser?: ShellOptions['fileChooser'];
+  /** The program that opens outside addresses, when not the system's own. */
+  openWith?: string;
   events: EventEmitter;
   /** The old-data import result of this start (read when the page asks). */
   importResult: () => ImportResult | null;
@@ -84,6 +88,11 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
     switch (kind) {
       case 'request':
         return discordRequest(arg, o.sendOpts);
+      case 'open-external': {
+        const opened = openExternal(arg, o.openWith);
+        if (opened) o.events.emit('external', opened);
+        return { opened: opened !== null };
+      }
       case 'import-pick':
         return pickFolder();
       case 'import-run':

@@ -8,7 +8,11 @@
 /** The name of the binding through which the page's calls reach the shell. */
 export const BINDING = '__plankoryShell';
 
-/** The init script that defines `window.plankoryNative` in the app's window (not in its frames); the shell answers only the app's own page. */
+/**
+ * The init script that defines `window.plankoryNative` in the app's window (not in its frames) and
+ * sends the addresses of its new-window links and `window.open` to the system browser instead of
+ * opening a window; the shell answers only the app's own page.
+ */
 export function bridgeInitScript(): string {
   return `(${installBridge.toString()})(${JSON.stringify(BINDING)});`;
 }
@@ -57,6 +61,42 @@ function installBridge(binding: string): void {
   } catch {
     return;
   }
+  // A link that would open a new window (target "_blank", a middle click, Ctrl or Shift) opens
+  // no window at all: an outside address goes straight to the system browser through the shell.
+  // A window the browser opened for it would stay empty ("Untitled") over the app.
+  const outside = (address: string): string | null => {
+    try {
+      const url = new URL(address, location.href);
+      return url.origin !== location.origin ? url.href : null;
+    } catch {
+      return null;
+    }
+  };
+  const onLink = (e: MouseEvent) => {
+    if (e.defaultPrevented || (e.type === 'auxclick' && e.button !== 1)) return;
+    const link = e.composedPath().find((n): n is HTMLAnchorElement => n instanceof HTMLAnchorElement && !!n.href);
+    if (!link || link.hasAttribute('download')) return;
+    const target = (link.getAttribute('target') || '').toLowerCase();
+    const newWindow =
+      (target !== '' && target !== '_self' && target !== '_top' && target !== '_parent') ||
+      e.type === 'auxclick' ||
+      e.ctrlKey ||
+      e.shiftKey ||
+      e.metaKey;
+    if (!newWindow) return;
+    e.preventDefault();
+    const address = outside(link.href);
+    if (address) call('open-external', address).catch(() => {});
+  };
+  window.addEventListener('click', onLink);
+  window.addEventListener('auxclick', onLink);
+  Object.defineProperty(window, 'open', {
+    value: (address?: unknown): null => {
+      const outsideAddress = outside(String(address ?? ''));
+      if (outsideAddress) call('open-external', outsideAddress).catch(() => {});
+      return null;
+    },
+  });
   // Tell the shell when the window changes size, so it can keep it from shrinking too far.
   let timer: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener('resize', () => {

@@ -141,10 +141,35 @@ export async function routeAppWindow(context: BrowserContext, o: RouteOptions): 
   };
   await context.route('**/*', onRoute);
 
-  // A new window is never opened inside the app: its address (when https) goes to the system
-  // browser through the route above, and the window itself is closed.
+  // A new window is never opened inside the app: the page's links send their addresses to the
+  // system browser through the bridge, a window's first address (when https) goes there through
+  // the route above, and the window itself is closed.
   context.on('page', (other) => {
-    if (other === page) return;
-    setTimeout(() => void other.close().catch(() => {}), 1000);
+    if (other !== page) void other.close().catch(() => {});
   });
+  await closeOtherWindows(context, page);
+}
+
+/**
+ * Closes every window of the browser but the app's as soon as it appears. A real window opened by a
+ * link can be one the automation never reports as a page (it stayed empty, "Untitled", over the
+ * app), so the browser's own target list is watched.
+ */
+async function closeOtherWindows(context: BrowserContext, page: Page): Promise<void> {
+  const browser = context.browser();
+  if (!browser) return;
+  try {
+    const own = await context.newCDPSession(page);
+    const appTarget = ((await own.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo
+      .targetId;
+    await own.detach();
+    const cdp = await browser.newBrowserCDPSession();
+    cdp.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type !== 'page' || targetInfo.targetId === appTarget) return;
+      void cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+    });
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+  } catch {
+    // Without the browser's target list only the windows reported as pages are closed.
+  }
 }

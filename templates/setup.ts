@@ -28,19 +28,54 @@ export interface FloatCardSpec {
   first?: boolean;
 }
 
+/** What the shown card's clock needs: the time it still has and, while shown, its timer. */
+interface CardClock {
+  left: number;
+  since: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+const clocks = new WeakMap<Element, CardClock>();
+
+/**
+ * One card at a time: the first card of the layer is shown and its time runs; the others wait,
+ * hidden with their time held, and the next one shows when the shown one goes.
+ */
+function showFirstCard(layerEl: HTMLElement): void {
+  const first = layerEl.firstElementChild;
+  for (const card of layerEl.children) {
+    const clock = clocks.get(card);
+    const shown = card === first;
+    (card as HTMLElement).hidden = !shown;
+    if (!clock) continue;
+    if (shown && clock.timer === undefined) {
+      clock.since = Date.now();
+      clock.timer = setTimeout(() => card.remove(), clock.left);
+    } else if (!shown && clock.timer !== undefined) {
+      clearTimeout(clock.timer);
+      clock.timer = undefined;
+      clock.left = Math.max(0, clock.left - (Date.now() - clock.since));
+    }
+  }
+}
+
 /**
  * Shows a card floating at the bottom centre, announced as a status, with its button and a close
- * button; either one, or its time running out, removes it.
+ * button; either one, or its time running out, removes it. Only one card shows at a time (so they
+ * do not pile up over the blocks just added): a later card waits until the shown one goes, and
+ * one marked `first` shows before it.
  */
 export function floatCard(spec: FloatCardSpec): HTMLElement {
   let layerEl = document.getElementById('tplFloat');
   if (!layerEl) {
-    layerEl = h('div', { id: 'tplFloat', class: 'tplfloat' });
-    document.body.append(layerEl);
+    const made = h('div', { id: 'tplFloat', class: 'tplfloat' });
+    new MutationObserver(() => showFirstCard(made)).observe(made, { childList: true });
+    document.body.append(made);
+    layerEl = made;
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const gone = () => {
-    clearTimeout(timer);
+    const timer = clocks.get(card)?.timer;
+    if (timer !== undefined) clearTimeout(timer);
     card.remove();
   };
   const card: HTMLElement = h(
@@ -62,9 +97,10 @@ export function floatCard(spec: FloatCardSpec): HTMLElement {
     ),
     h('button', { type: 'button', class: 'mclose', title: 'Close', 'aria-label': 'Close', onclick: gone }, '✕'),
   );
+  clocks.set(card, { left: spec.ms, since: Date.now() });
   if (spec.first) layerEl.prepend(card);
   else layerEl.append(card);
-  timer = setTimeout(() => card.remove(), spec.ms);
+  showFirstCard(layerEl);
   return card;
 }
 

@@ -51,6 +51,7 @@ export function guardUnsaved(action: () => void, reason?: string): void {
     cls: 'narrow',
     body,
     footer: [cancel, skip, save],
+    nested: true,
   });
   m.el.setAttribute('data-window', 'guard');
   cancel.addEventListener('click', () => m.close());

@@ -93,7 +93,14 @@ export function reviewImport(r: ImportReview): void {
   const cancel = h('button', { class: 'btn', type: 'button' }, 'Cancel');
   const alt = r.alt ? h('button', { class: 'btn', type: 'button' }, r.alt.label) : null;
   const yes = h('button', { class: 'btn primary', type: 'button' }, r.yes || 'Continue');
-  const m = openModal({ title: r.title, titleIcon: 'shield-check', cls: 'narrow', body, footer: [cancel, alt, yes] });
+  const m = openModal({
+    title: r.title,
+    titleIcon: 'shield-check',
+    cls: 'narrow',
+    body,
+    footer: [cancel, alt, yes],
+    nested: true,
+  });
   m.el.setAttribute('data-window', 'review');
   cancel.addEventListener('click', () => m.close());
   alt?.addEventListener('click', () => {

@@ -70,13 +70,13 @@ describe('windows and questions in Chromium', () => {
     await page.evaluate(() => {
       const { openModal } = window.ui;
       openModal({ title: 'Find & replace' });
-      openModal({ title: 'Other' });
-      openModal({ title: 'Find & replace' });
+      openModal({ title: 'Other', nested: true });
+      openModal({ title: 'Find & replace', nested: true });
     });
     expect(await openTitles(page)).toEqual({ stack: ['Other', 'Find & replace'], page: ['Other', 'Find & replace'] });
     await page.evaluate(() => {
       window.ui.modalStack.at(-1)!.pinned = true;
-      window.ui.openModal({ title: 'Find & replace' });
+      window.ui.openModal({ title: 'Find & replace', nested: true });
     });
     expect((await openTitles(page)).stack).toEqual(['Other', 'Find & replace', 'Find & replace']);
   });
@@ -86,8 +86,8 @@ describe('windows and questions in Chromium', () => {
     await page.evaluate(() => {
       const { openModal } = window.ui;
       openModal({ title: 'First' });
-      openModal({ title: 'Second' });
-      const s = openModal({ title: 'Settings' });
+      openModal({ title: 'Second', nested: true });
+      const s = openModal({ title: 'Settings', nested: true });
       s.pinned = true;
     });
     await page.keyboard.press('Escape');

@@ -124,8 +124,8 @@ describe('the outline', () => {
     const rows = page.locator('.modal.outline .olrow');
     expect(await rows.allTextContents()).toEqual([
       ' 1Someone uses /ban',
-      'Mods1 events',
-      HOSTILE + '1 events',
+      'Mods1 event',
+      HOSTILE + '1 event',
       ' 2Someone uses /kick',
     ]);
     await shot(page, 'outline-window');
@@ -198,8 +198,8 @@ describe('the outline', () => {
     await expect.poll(() => dock.isVisible()).toBe(true);
     expect(await dock.locator('.olrow').allTextContents()).toEqual([
       '1Someone uses /ban',
-      'Mods1 events',
-      HOSTILE + '1 events',
+      'Mods1 event',
+      HOSTILE + '1 event',
       '2Someone uses /kick',
     ]);
     await shot(page, 'outline-docked');
@@ -226,8 +226,8 @@ describe('the outline', () => {
     // The filter lists events by their trigger sentence and keeps the groups above them.
     await dock.locator('.olfilter').pressSequentially('kick');
     expect(await dock.locator('.olrow').allTextContents()).toEqual([
-      'Mods1 events',
-      HOSTILE + '1 events',
+      'Mods1 event',
+      HOSTILE + '1 event',
       '2Someone uses /kick',
     ]);
     expect(await page.evaluate(() => document.activeElement?.classList.contains('olfilter'))).toBe(true);

@@ -77,7 +77,8 @@ describe('keyboard shortcuts', () => {
     await fresh();
     await page.evaluate(() => {
       window.pk.ui.openModal({ title: 'First' });
-      window.pk.ui.openModal({ title: 'Second' });
+      // A window of the first one's own flow stands over it.
+      window.pk.ui.openModal({ title: 'Second', nested: true });
       window.pk.ui.showMenu(20, 20, [{ label: 'Something', fn: () => {} }]);
     });
     const titles = () =>

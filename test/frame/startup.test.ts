@@ -84,8 +84,12 @@ describe('start-up', () => {
       ['tutorials (drawn)', t0 + 2200],
       ['updateCheck (drawn)', t0 + 3500],
     ]);
-    // The import result's own window opened over the welcome window at its step.
-    expect(await page.evaluate(modalTitles)).toEqual([WELCOME, 'Your old data is here']);
+    // The import result's own window waits for the welcome window, and follows when it closes.
+    expect(await page.evaluate(modalTitles)).toEqual([WELCOME]);
+    await page.keyboard.press('Escape');
+    await until(async () => (await page.evaluate(modalTitles)).join() === 'Your old data is here', {
+      what: 'the import result after the welcome window',
+    });
     expect(problems).toEqual([]);
   });
 

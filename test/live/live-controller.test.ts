@@ -222,8 +222,8 @@ describe('the live test controller and its pages', () => {
     expect(lines[0]).toBe('pre|' + plain(LIVE_TEXTS.pretendOn));
     expect(lines.at(-1)).toBe('|' + plain(LIVE_TEXTS.exitedBad));
     expect(lines.some((l) => l.startsWith('err|The bot code could not start'))).toBe(true);
-    expect(await text('#liveStats')).toMatch(/^0 things seen · \d+ bot messages · 1 problems$/);
-    // The lines stay after the stop; the frame goes 700 ms later.
+    expect(await text('#liveStats')).toMatch(/^0 things seen · \d+ bot messages? · 1 problem$/);
+    // The lines stay after the stop; the frame goes once its bot has ended.
     await expect.poll(() => frameCount(page)).toBe(0);
     expect((await keptLines(page)).length).toBe(lines.length);
     // Clear empties the console, the counts stay.
@@ -258,7 +258,7 @@ describe('the live test controller and its pages', () => {
       liveLine('err', 'a problem');
     });
     expect(await shownLines(page)).toEqual(['ev|alice wrote in #general: hi', '|the bot says hi', 'err|a problem']);
-    expect(await text('#liveStats')).toBe('1 things seen · 2 bot messages · 1 problems');
+    expect(await text('#liveStats')).toBe('1 thing seen · 2 bot messages · 1 problem');
     await page.locator('[data-filter="bot"]').uncheck();
     expect(await shownLines(page)).toEqual(['ev|alice wrote in #general: hi']);
     // A line that arrives while hidden is kept, not shown.
@@ -286,7 +286,7 @@ describe('the live test controller and its pages', () => {
     expect(kept.length).toBe(600);
     expect(kept[0]).toBe('line 0');
     expect(await page.locator('#liveConsole .lv-line').count()).toBe(600);
-    expect(await text('#liveStats')).toBe('1 things seen · 603 bot messages · 1 problems');
+    expect(await text('#liveStats')).toBe('1 thing seen · 603 bot messages · 1 problem');
   });
 
   it('starts with the key remembered for the bot when the project has none', async () => {

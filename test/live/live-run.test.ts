@@ -1,9 +1,10 @@
 // The live test end to end through the real desktop shell on a TLS bench: a click on Start logs
 // the generated bot in from its frame, registers its /commands and reaches "running"; a message
 // is answered, with its "💬" line in the console; pretend mode sends no kick; the test memory is
-// kept per bot across a Stop and a bot switch; "Clear test memory" right after a Stop is not
-// undone by what the stopping frame still sends; the frame's second load stops the test; "Remove
-// test /commands"; and nothing the frame gets holds another bot's key or memory.
+// kept per bot across a Stop and a bot switch, also when the page takes the frame's last memory
+// late; "Clear test memory" right after a Stop is not undone by what the stopping frame still
+// sends; the frame's second load stops the test; "Remove test /commands"; and nothing the frame
+// gets holds another bot's key or memory.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -21,6 +22,7 @@ import {
   waitForBadge,
   waitForLine,
 } from '../support/live-driver';
+import { until } from '../support/wait';
 
 let rig: LinkRig;
 let page: Page;
@@ -58,6 +60,12 @@ async function startAndWait(): Promise<void> {
 async function stopAndWait(): Promise<void> {
   await page.evaluate(() => window.pk.parts.FRAME.liveStop?.());
   await page.waitForFunction(() => !document.querySelector('iframe[title="live test sandbox"]'));
+}
+
+/** The shared count in the stored test memory of the first bot, or null. */
+async function storedCount(): Promise<number | null> {
+  const text = await stored(page, 'livedata');
+  return typeof text === 'string' ? ((JSON.parse(text) as { bot?: { count?: number } })?.bot?.count ?? null) : null;
 }
 
 /** Sends "!cmd" as alice in #general and waits for the bot's answer there. */
@@ -101,7 +109,7 @@ describe('the live test running a bot', () => {
     expect(await say('!hi')).toBe('Hi Alice!');
     await waitForLine(page, '💬 alice wrote in #general');
     const stats = await page.textContent('#liveStats');
-    expect(stats).toMatch(/^[1-9]\d* things seen · \d+ bot messages · 0 problems$/);
+    expect(stats).toMatch(/^(1 thing|[1-9]\d+ things|[2-9] things) seen · \d+ bot messages? · 0 problems$/);
   });
 
   it('in pretend mode a kick is only pretended: no call reaches Discord', async () => {
@@ -176,13 +184,55 @@ describe('the live test running a bot', () => {
     expect(JSON.parse(String(await stored(page, 'livedata'))).bot.count).toBe(3);
   });
 
+  it('a Stop keeps the last memory even when the page takes the frame’s last messages late', async () => {
+    await openRunPage(page, { project: testBot() });
+    await page.evaluate(() => window.pk.KV.del('livedata'));
+    // Once told, the frame's memory and its end reach the page's own handling only when let go, as
+    // they would on a page too busy to take them (this listener comes before the page's own).
+    await page.evaluate(() => {
+      const held: MessageEvent[] = [];
+      const w = window as unknown as { holdFrameMessages: boolean; letFrameMessagesGo: () => void };
+      w.holdFrameMessages = false;
+      const frame = () => document.querySelector<HTMLIFrameElement>('iframe[title="live test sandbox"]');
+      const hold = (e: MessageEvent) => {
+        const t = (e.data as { t?: string } | null)?.t;
+        if (!w.holdFrameMessages || e.source !== frame()?.contentWindow || (t !== 'data' && t !== 'exit')) return;
+        e.stopImmediatePropagation();
+        held.push(e);
+      };
+      window.addEventListener('message', hold);
+      w.letFrameMessagesGo = () => {
+        window.removeEventListener('message', hold);
+        for (const e of held.splice(0)) {
+          window.dispatchEvent(new MessageEvent('message', { data: e.data, origin: e.origin, source: e.source }));
+        }
+      };
+    });
+    await startAndWait();
+    expect(await say('!count')).toBe('count is 1');
+    await until(async () => (await storedCount()) === 1, { what: 'the first memory stored' });
+    await page.evaluate(() => {
+      (window as unknown as { holdFrameMessages: boolean }).holdFrameMessages = true;
+    });
+    expect(await say('!count')).toBe('count is 2');
+    await page.click('#liveStopBtn');
+    await waitForBadge(page, 'stopped');
+    // The page is a second and a half late with the frame's last messages.
+    await page.evaluate(() => {
+      const w = window as unknown as { letFrameMessagesGo: () => void };
+      setTimeout(() => w.letFrameMessagesGo(), 1500);
+    });
+    await until(async () => (await storedCount()) === 2, { what: 'the last memory stored after the Stop' });
+    await page.waitForFunction(() => !document.querySelector('iframe[title="live test sandbox"]'));
+  });
+
   it('"Clear test memory" right after Stop stays cleared', async () => {
     await openRunPage(page, { project: testBot() });
     await startAndWait();
     expect(await say('!count')).toMatch(/^count is \d+$/);
     await page.waitForFunction(() => window.pk.KV.get('livedata').then((v) => v !== null));
     // Stop, and clear at once, while the stopping frame still has its last memory to send (it is
-    // removed 700 ms after the Stop: two clicks from here may take longer than that on a busy machine).
+    // removed once its bot has ended, after the last memory came).
     const framesAtClear = await page.evaluate(() => {
       document.querySelector<HTMLButtonElement>('#liveStopBtn')!.click();
       document.querySelector<HTMLButtonElement>('#liveClearMem')!.click();

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MB, mkEvent, newProject, type Project } from '../../catalog/index';
+import { APP_ID_PROBLEM } from '../../pages/app-id';
 import type { Shell } from '../../shell/app';
 import { DOWNLOAD_FILES } from '../support/download-tools';
 import { SHOTS } from '../support/pages-driver';
@@ -91,6 +92,19 @@ describe('Finish & host page in the shell', () => {
 
   const unzip = (zip: string, ...args: string[]) => execFileSync('unzip', [...args, zip], { encoding: 'utf8' });
   const secrets = (zip: string) => execFileSync('unzip', ['-p', zip, 'my-secrets.txt'], { encoding: 'utf8' });
+
+  it('an Application ID like “hello” gets a plain sentence and no invite button', async () => {
+    await load(project());
+    await page.locator('#side .tab[data-tab="finish"]').click();
+    await page.locator('#main .fin-app-id').pressSequentially('hello');
+    expect((await page.locator('#main .invite-box').textContent())?.trim()).toBe(APP_ID_PROBLEM);
+    expect(await page.locator('#main a.add-bot').count()).toBe(0);
+    await page.locator('#main .invite-box').screenshot({ path: join(SHOTS, 'finish-app-id-problem.png') });
+    await page.locator('#main .fin-app-id').fill('');
+    await page.locator('#main .fin-app-id').pressSequentially('123456789012345678');
+    expect(await page.locator('#main a.add-bot').count()).toBe(1);
+    expect(await page.locator('#main .app-id-problem').count()).toBe(0);
+  });
 
   it('wakes the invite box as the Application ID is typed and follows the power mode', async () => {
     await load(project());

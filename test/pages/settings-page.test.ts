@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProject } from '../../catalog/index';
+import { APP_ID_PROBLEM } from '../../pages/app-id';
 import type { AppRig } from '../frame/rig';
 import { goPage, loadProject, openApp, shot, startPagesRig, toasts } from '../support/pages-driver';
 
@@ -52,6 +53,18 @@ describe('Bot settings page', () => {
       ),
     );
     expect(await note(page)).toContain(expected);
+  });
+
+  it('says plainly when the Application ID typed is not one, and stops saying it once it is', async () => {
+    const problem = page.locator('#main .app-id-problem');
+    await page.locator('#main .app-id').fill('');
+    await page.locator('#main .app-id').pressSequentially('hello');
+    expect(await problem.isVisible()).toBe(true);
+    expect((await problem.textContent())?.trim()).toBe(APP_ID_PROBLEM);
+    await shot(page, 'settings-app-id-problem');
+    await page.locator('#main .app-id').fill('');
+    await page.locator('#main .app-id').pressSequentially('123456789012345678');
+    expect(await problem.isVisible()).toBe(false);
   });
 
   it('stores the presence in undo steps, and the ids and key as typed, the key never in the stored project', async () => {

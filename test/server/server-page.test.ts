@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GATEWAY_TEXTS } from '../../discord/gateway-read';
-import { UNREACHABLE_LEAD } from '../../discord/rest-errors';
+import { UNREACHABLE_IN_APP } from '../../discord/rest-errors';
 import { TOKEN_PROBLEMS } from '../../discord/token';
 import { BOT_USER_AGENT } from '../../shell/cors';
 import { DEFAULT_IDS, defaultGuildSeed } from '../support/discord/index';
@@ -356,7 +356,7 @@ describe('the My server page through the shell', () => {
         name: 'DiscordError',
         status: 0,
         code: 0,
-        message: UNREACHABLE_LEAD + 'That address is not allowed.)',
+        message: UNREACHABLE_IN_APP,
       });
       expect(rig.bench.calls.filter((c) => c.seq > since)).toEqual([]);
     });
@@ -410,7 +410,7 @@ describe('the My server page through the shell', () => {
       }
     });
 
-    it('a request past the shell’s time limit gives the unreachable sentence', async () => {
+    it('a request past the shell’s time limit gives the app’s unreachable sentence, naming what was loading', async () => {
       const undo = rig.bench.override('GET', '/guilds/:id/roles', () => new Promise(() => {}));
       try {
         const message = await page.evaluate(
@@ -424,9 +424,7 @@ describe('the My server page through the shell', () => {
           },
           [LINK_TOKEN, G],
         );
-        expect(message.startsWith(UNREACHABLE_LEAD)).toBe(true);
-        expect(message).toContain('Discord did not answer within 6 seconds.');
-        expect(message.endsWith(' — while loading the server/roles)')).toBe(true);
+        expect(message).toBe(UNREACHABLE_IN_APP + ' (This happened while loading the server’s roles.)');
       } finally {
         undo();
       }

@@ -1,7 +1,8 @@
 // The Templates window, template set-up, "Mine" templates with code, "What my bot needs" and the
 // setup wizard in a real Chromium page, used as a person does: from the welcome window to a bot
 // with its groups and boxes, each change one undo step; the example role swapped for the id picked
-// from a stored server; a template with code added only after the review; ticks kept over a reload.
+// from a stored server; a template with code added only after the review; ticks kept over a reload;
+// the floating cards after a template shown one at a time.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { GroupItem } from '../../catalog/index';
@@ -162,6 +163,24 @@ describe('template set-up with a stored server', () => {
     await w.locator('.tplcard[data-tpl="ticket"] .tpladd').click();
     await page.locator('.tploffer').waitFor();
   }
+
+  it('shows one floating card at a time over the new template: the offer first, the needs card after it', async () => {
+    const page = app();
+    await fresh(page);
+    await addTicket(page);
+    const shown = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.tplfloatcard')]
+          .filter((c) => c.checkVisibility())
+          .map((c) => c.querySelector('b')?.textContent ?? ''),
+      );
+    expect(await shown()).toEqual(['Use your own roles and channels?']);
+    await shot(page, 'templates-one-card');
+    await page.locator('.tploffer .mclose').click();
+    expect(await shown()).toEqual(['“Help tickets” needs a few things first']);
+    await page.locator('.tplneeds .tplneedsgo').click();
+    await win(page, 'Before “Help tickets” works').waitFor();
+  });
 
   it('puts the role picked from the server into the block, as one undo step', async () => {
     const page = app();

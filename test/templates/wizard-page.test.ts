@@ -243,6 +243,8 @@ describe('What my bot needs', () => {
     await fresh(page);
     await openTemplates(page);
     await win(page, 'Templates').locator('.tplcard[data-tpl="welcome"] .tpladd').click();
+    // The offer to use your own roles and channels shows first; the needs card follows when it goes.
+    await page.locator('.tploffer .mclose').click();
     const card = page.locator('.tplneeds');
     expect(await card.textContent()).toContain('“Welcome new people” needs a few things first');
     expect(await card.textContent()).toContain('In your server: channels, roles.');
