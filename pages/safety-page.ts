@@ -2,10 +2,12 @@
 // where each was found, the "Please read" notice and good habits for moderation bots.
 
 import { type EventItem, numberEvents } from '../catalog/index';
+import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { extLink } from '../core/links';
+import { modalStack } from '../core/modal';
 import { P, UI } from '../core/state';
 import { POLICY, type PolicyKey, SAFE_ICON } from './safety-rules';
 import type { SafetyFinding } from './safety-scan';
@@ -44,7 +46,19 @@ export function policyLinks(keys: readonly PolicyKey[]): HTMLElement {
   return out;
 }
 
-function openRow(ev: EventItem): void {
+/**
+ * Shows a finding's row on the Blocks page. A link inside a window (the download's safety
+ * question) closes that window first, so the row is not scrolled to behind it; the Blocks page
+ * then opens the groups above the row and brings it into view.
+ */
+function openRow(ev: EventItem, link: HTMLElement): void {
+  const holder = modalStack.find((m) => m.el.contains(link));
+  holder?.close();
+  const jump = FRAME.jumpTo;
+  if (jump) {
+    jump(ev);
+    return;
+  }
   UI.tab = 'events';
   UI.flash = ev.id;
   hooks.render();
@@ -67,7 +81,7 @@ export function whereList(finding: SafetyFinding): HTMLElement | null {
           class: 'rowlink',
           onclick: (e: Event) => {
             e.preventDefault();
-            openRow(w.ev!);
+            openRow(w.ev!, e.currentTarget as HTMLElement);
           },
         },
         'row ' + (n ?? '?') + (w.note ? ' (' + w.note + ')' : ''),

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent, mkSub, newProject, type ParamValues, type Project } from '../../catalog/index';
 import type { AppRig } from '../frame/rig';
 import { goPage, loadProject, mainText, openApp, shot, startPagesRig, windows } from '../support/pages-driver';
+import { until } from '../support/wait';
 
 function withActs(acts: [string, ParamValues][], trigger = 'slashCommand'): Project {
   const p = newProject();
@@ -23,6 +24,14 @@ function ask(page: Page, what: string): Promise<number> {
 }
 
 const ran = (page: Page) => page.evaluate(() => window.pg.ran.length);
+
+/** Whether the event at that place of the sheet starts within the window. */
+const rowInView = (page: Page, index: number) =>
+  page.evaluate((i) => {
+    const id = (window.pk.state.P.sheet[i] as { id: number }).id;
+    const box = document.querySelector(`#main .ev[data-ev="${id}"]`)?.getBoundingClientRect();
+    return !!box && box.top >= 0 && box.top < window.innerHeight;
+  }, index);
 const ackHash = (page: Page) => page.evaluate(() => window.pk.appset.APP.safetyAck?.hash ?? null);
 
 describe('Safety Center and the acknowledgement', () => {
@@ -139,7 +148,7 @@ describe('Safety Center and the acknowledgement', () => {
     expect(await ask(page, 'download your bot')).toBe(1);
   });
 
-  it('shows six row links and " …and 2 more" for eight places; a link switches the page behind the window', async () => {
+  it('shows six row links and " …and 2 more" for eight places; a link closes the window and shows the row', async () => {
     page = (await openApp(rig)).page;
     const p = newProject();
     const ev = mkEvent('messageSent', {}, [], [], []);
@@ -154,9 +163,29 @@ describe('Safety Center and the acknowledgement', () => {
     expect(await where.locator('a').count()).toBe(6);
     await where.locator('a').nth(2).click();
     expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('events');
-    expect((await windows(page)).length).toBe(1);
-    await page.locator('.modal .mfoot button', { hasText: 'Review in Safety Center' }).click();
+    // The row is not scrolled to behind the question: the window closes, and nothing went ahead.
     expect(await windows(page)).toEqual([]);
-    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('safety');
+    expect(await ran(page)).toBe(0);
+    await until(() => rowInView(page, 0), { what: 'the event of the link in view' });
+  });
+
+  it('brings a row far down the Blocks page into view from the Safety page', async () => {
+    page = (await openApp(rig)).page;
+    const p = newProject();
+    for (let i = 0; i < 30; i++) {
+      p.sheet.push(
+        i === 24
+          ? mkEvent('messageSent', {}, [], [['kick', {}]])
+          : mkEvent('slashCommand', { name: 'c' + i }, [], [['reply', { text: 'Hi ' + i }]]),
+      );
+    }
+    await loadProject(page, p);
+    await goPage(page, 'safety');
+    const link = page.locator('.safe-card[data-rule="punishAuto"] .rowlink');
+    expect(await link.textContent()).toBe('row 25 (kick)');
+    expect(await rowInView(page, 24)).toBe(false);
+    await link.click();
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('events');
+    await until(() => rowInView(page, 24), { what: 'row 25 in view' });
   });
 });
