@@ -90,7 +90,16 @@ if (existsSync(entry)) {
     logLevel: 'warning',
     plugins: [slimEmojiData],
   });
-  console.log('Plankory build: dist/app/app.js');
+  await build({
+    entryPoints: [join(appSrc, 'first-look.ts')],
+    outfile: join(appOut, 'first-look.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2022',
+    logLevel: 'warning',
+  });
+  console.log('Plankory build: dist/app/app.js, dist/app/first-look.js');
 } else {
   console.log('Plankory build: app/main.ts does not exist yet, so the page script (dist/app/app.js) is not built.');
 }

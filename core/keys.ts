@@ -30,3 +30,5 @@ export type BotBase = (typeof BOT_BASES)[number];
 export const LS_OLD = 'fennick_project_v1';
 /** The folded state of the dashboard's sections. */
 export const LS_DASH_CLOSED = 'pkDashClosed';
+/** The brightness last drawn ("light" or "dark"), read before the first paint (app/first-look.ts). */
+export const LS_FIRST_LOOK = 'pkFirstLook';

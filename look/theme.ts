@@ -4,6 +4,7 @@
 // and the user's own style rules go on top, unless safe mode is on.
 
 import { APP } from '../core/app-settings';
+import { LS_FIRST_LOOK } from '../core/keys';
 import { FRAME, hooks } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { toast } from '../core/toast';
@@ -230,11 +231,21 @@ export function onApplyTheme(step: () => void): void {
 
 let safeToastShown = false;
 
+/** Keeps the brightness drawn, so the next start paints its first frame in it (app/first-look.ts). */
+function rememberFirstLook(mode: string): void {
+  try {
+    if (localStorage.getItem(LS_FIRST_LOOK) !== mode) localStorage.setItem(LS_FIRST_LOOK, mode);
+  } catch {
+    // the next start paints dark first, then this look
+  }
+}
+
 /** Draws the whole look from the app settings. */
 export function applyTheme(): void {
   const safe = safeModeOn();
   const mode = effectiveMode();
   document.documentElement.setAttribute('data-mode', mode);
+  rememberFirstLook(mode);
   setStyleLayer(
     'theme-css',
     cssBlock('html[data-mode="dark"]', themeVarsFor('dark')) +

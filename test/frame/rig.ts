@@ -73,6 +73,7 @@ export async function startAppRig(entry = 'test/frame/app-page.ts'): Promise<App
     '/index.html': readFileSync('app/index.html', 'utf8'),
     ...appStyles(),
     '/app.js': await bundleForBrowser(entry),
+    '/first-look.js': await bundleForBrowser('app/first-look.ts'),
   });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];

@@ -153,4 +153,24 @@ describe('look', () => {
     expect(await state()).toMatchObject({ mode: 'auto', shown: 'light' });
     expect(await page.evaluate(async () => ((await window.pk.KV.get('app')) as { mode: string }).mode)).toBe('auto');
   });
+
+  it('paints the first frame of the next start in the brightness chosen, not dark first', async () => {
+    const { page } = await rig.open();
+    await page.evaluate(() => window.pk.ui.closeTop());
+    // Each start notes what its very first frame is drawn in (a frame callback runs before it paints).
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        (window as unknown as { firstMode: string | null }).firstMode =
+          document.documentElement.getAttribute('data-mode');
+      });
+    });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.locator('#modeToggle').click();
+    await page.locator('#modeToggle').click();
+    expect(await page.evaluate(() => window.pk.appset.APP.mode)).toBe('light');
+    await page.reload();
+    await started(page);
+    expect(await page.evaluate(() => (window as unknown as { firstMode: string | null }).firstMode)).toBe('light');
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-mode'))).toBe('light');
+  });
 });
