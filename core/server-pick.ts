@@ -90,6 +90,19 @@ export interface Popup {
   close: () => void;
 }
 
+// The pop-ups open now, oldest first (a pick-list may open from a window, a menu from a field).
+const popups: Popup[] = [];
+
+/** Closes the newest open pop-up; false when none is open (Escape then closes the window). */
+export function closeNewestPopup(): boolean {
+  for (let last = popups.at(-1); last; last = popups.at(-1)) {
+    const shown = last.el.isConnected;
+    last.close();
+    if (shown) return true;
+  }
+  return false;
+}
+
 /**
  * Shows the element as a pop-up under the button. A mouse press outside it, for which `keep`
  * (when given) is not true, closes it; the press that opened it does not.
@@ -112,8 +125,12 @@ export function showPopup(btn: Element, el: HTMLElement, keep?: (target: EventTa
     closed = true;
     document.removeEventListener('mousedown', outside, true);
     el.remove();
+    const at = popups.indexOf(popup);
+    if (at >= 0) popups.splice(at, 1);
   };
-  return { el, close };
+  const popup: Popup = { el, close };
+  popups.push(popup);
+  return popup;
 }
 
 let open: Popup | null = null;

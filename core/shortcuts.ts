@@ -11,6 +11,7 @@ import { hooks } from './hooks';
 import { hideMenu } from './menu';
 import { closeTop, modalStack } from './modal';
 import { pageIdFor } from './pages';
+import { closeNewestPopup } from './server-pick';
 import { eventById, findParent, freshCopy } from './sheet-walk';
 import { UI } from './state';
 import { mutate, redo, undo } from './undo';
@@ -63,6 +64,8 @@ export function onKey(e: KeyboardEvent): void {
     } catch {
       // the drop-down closes with the next press outside it
     }
+    // The newest pop-up (a blanks menu, a pick-list) goes first, then the window it stands over.
+    if (closeNewestPopup()) return;
     if (!closeTop()) hideMenu();
     return;
   }

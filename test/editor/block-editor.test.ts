@@ -426,4 +426,18 @@ describe('the block editor', () => {
     expect(r!.x + r!.width).toBeLessThanOrEqual(900);
     expect(r!.y + r!.height).toBeLessThanOrEqual(600);
   });
+
+  it('Escape closes the open blanks menu first, and only then the block editor', async () => {
+    const { page } = await rig.open();
+    await loadBlocks(page, project([['sendMessage', { text: '' }]]));
+    await openOn(page, 0);
+    await page.click('.modal .fld[data-k="text"] .addinfo');
+    expect(await page.locator('.tokmenu').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.tokmenu').count()).toBe(0);
+    expect(await page.locator('.modal').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.modal').count()).toBe(0);
+    expect(await page.locator('.tokmenu').count()).toBe(0);
+  });
 });
