@@ -307,15 +307,26 @@ function fire(trig, base) {
   /** @type {any} */
   const it = fields.interaction || null;
   if (it) return coreFireRest(trig, list, 0, fields, it, null, CORE_FROM_START, undefined);
-  /** @type {CoreTakeUp | null} */
-  let next;
+  const next = coreDeclineHeld(trig, list, 0, fields);
+  return next ? coreFireRest(trig, list, next.i, fields, null, next.ctx, next.stage, next.answer) : CORE_DONE;
+}
+
+/**
+ * `coreDecline` with the role lists held (`lookHoldRoles`): it waits for nothing, so no role can
+ * change while it asks.
+ * @param {string} trig
+ * @param {CoreHandler[]} list
+ * @param {number} from the first handler to check
+ * @param {Record<string, any>} fields
+ * @returns {CoreTakeUp | null}
+ */
+function coreDeclineHeld(trig, list, from, fields) {
   lookHoldRoles(true);
   try {
-    next = coreDecline(trig, list, fields);
+    return coreDecline(trig, list, from, fields);
   } finally {
     lookHoldRoles(false);
   }
-  return next ? coreFireRest(trig, list, next.i, fields, null, next.ctx, next.stage, next.answer) : CORE_DONE;
 }
 
 /**
@@ -324,18 +335,20 @@ function fire(trig, base) {
  */
 
 /**
- * Checks the handlers of an event that is no interaction, one after another, without waiting:
- * null when none of them answers; else the first handler that does or must be waited for.
+ * Checks the handlers of an event that is no interaction, from handler `from` on, one after
+ * another, without waiting: null when none of them answers; else the first handler that does or
+ * must be waited for.
  * @param {string} trig
  * @param {CoreHandler[]} list
+ * @param {number} from
  * @param {Record<string, any>} fields
  * @returns {CoreTakeUp | null}
  */
-function coreDecline(trig, list, fields) {
+function coreDecline(trig, list, from, fields) {
   const filter = Object.hasOwn(MATCH, trig) ? MATCH[trig] : undefined;
   /** @type {any} */
   let ctx = null;
-  for (let i = 0; i < list.length; i++) {
+  for (let i = from; i < list.length; i++) {
     const h = /** @type {CoreHandler} */ (list[i]);
     if (coreSwitchedOff(h)) continue;
     ctx ??= coreContext(fields, null);
@@ -387,7 +400,9 @@ async function coreFireRest(trig, list, i, fields, it, ctx, stage, pending) {
     if (answered) return;
   }
   const filter = Object.hasOwn(MATCH, trig) ? MATCH[trig] : undefined;
-  for (; i < list.length; i++, stage = CORE_FROM_START) {
+  // How far the next handler got already: from the start, unless a check after a run took it up.
+  let nextStage = CORE_FROM_START;
+  for (; i < list.length; i++, stage = nextStage, nextStage = CORE_FROM_START) {
     const h = /** @type {CoreHandler} */ (list[i]);
     if (stage === CORE_FROM_START) {
       if (coreSwitchedOff(h)) continue;
@@ -416,6 +431,16 @@ async function coreFireRest(trig, list, i, fields, it, ctx, stage, pending) {
     await runHandler(h, ctx, trig, true);
     // The next handler gets a context of its own: this run may have changed this one.
     ctx = null;
+    if (!it) {
+      // The handlers after a run are checked as `fire` checks the first ones, with the role lists
+      // held: saves reading a person's roles again for every event that tests one.
+      const next = coreDeclineHeld(trig, list, i + 1, fields);
+      if (!next) break;
+      i = next.i - 1;
+      ctx = next.ctx;
+      nextStage = next.stage;
+      pending = next.answer;
+    }
   }
   if (it) await coreCloseInteraction(it);
 }

@@ -89,11 +89,12 @@ function lookRoleCache(m) {
 /**
  * While the dispatcher asks the conditions that answer at once (one stretch of work without any
  * wait, so no role can change meanwhile), the role list last read for a member is kept and given
- * to the next condition that asks; at any other time every read is fresh. (A message that 50
- * events test for a role would otherwise build the list 50 times.)
- * @type {{ on: boolean, member: any, cache: any }}
+ * to the next condition that asks, and so is the server role last found for a role text; at any
+ * other time every read is fresh. (A message that 50 events test for a role would otherwise build
+ * the list 50 times, and search the server's roles by name 50 times.)
+ * @type {{ on: boolean, member: any, cache: any, guild: any, text: string, role: any }}
  */
-const LOOK_ROLES_HELD = { on: false, member: null, cache: null };
+const LOOK_ROLES_HELD = { on: false, member: null, cache: null, guild: null, text: '', role: null };
 
 /**
  * Starts (true) or ends (false) a stretch in which role lists are kept.
@@ -103,6 +104,9 @@ function lookHoldRoles(on) {
   LOOK_ROLES_HELD.on = on;
   LOOK_ROLES_HELD.member = null;
   LOOK_ROLES_HELD.cache = null;
+  LOOK_ROLES_HELD.guild = null;
+  LOOK_ROLES_HELD.text = '';
+  LOOK_ROLES_HELD.role = null;
 }
 
 /**
@@ -264,12 +268,21 @@ function lookRoleNow(ctx, t) {
   if (!t) throw fail('A role is missing - choose which role to use.');
   const g = ctx.guild;
   if (!g) throw fail('Roles only exist inside servers.');
+  const held = LOOK_ROLES_HELD;
+  if (held.on && held.guild === g && held.text === t) return held.role;
   const want = lookRoleWant(t);
   if (want.everyone) return g.roles.everyone;
   // The role list is kept up to date by Discord's events, so it is searched first; it is
   // refreshed from Discord only when the role is not in it (asking Discord on every lookup would
   // use up the bot's request allowance on a busy server).
-  return lookRoleIn(g, want.id, want.name) || LOOK_NOT_LISTED;
+  const role = lookRoleIn(g, want.id, want.name);
+  if (!role) return LOOK_NOT_LISTED;
+  if (held.on) {
+    held.guild = g;
+    held.text = t;
+    held.role = role;
+  }
+  return role;
 }
 
 /** The largest number of role texts kept in LOOK_ROLE_WANTS, and the longest text kept. */
@@ -408,6 +421,14 @@ const WHOLE = /^\s*[-+]?\d+\s*$/;
  * @returns {boolean}
  */
 function cmp(op, a, b) {
+  // Two numbers ordered (a memory box against a number): the texts would read back as the same
+  // numbers, so they are not made.
+  if (typeof a === 'number' && typeof b === 'number') {
+    if (op === 'le') return a <= b;
+    if (op === 'lt') return a < b;
+    if (op === 'ge') return a >= b;
+    if (op === 'gt') return a > b;
+  }
   const sa = lookText(a);
   const sb = lookText(b);
   const na = Number(sa);

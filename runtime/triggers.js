@@ -356,8 +356,10 @@ async function trigPinNotice(msg) {
  * @returns {Promise<void> | undefined}
  */
 function trigMessage(msg) {
-  if (!msg.guild || trigIsOwn(msg.author)) return undefined;
-  const base = { user: msg.author, member: msg.member, guild: msg.guild, channel: msg.channel, message: msg };
+  // discord.js looks the server up on every read of `guild`, so it is read once.
+  const guild = msg.guild;
+  if (!guild || trigIsOwn(msg.author)) return undefined;
+  const base = { user: msg.author, member: msg.member, guild, channel: msg.channel, message: msg };
   const sent = fire('messageSent', base);
   if (sent === CORE_DONE) return fire('prefixCommand', base);
   return sent.then(() => fire('prefixCommand', base));

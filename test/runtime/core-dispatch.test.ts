@@ -202,6 +202,23 @@ describe('conditions asked before the run', () => {
     ]);
   });
 
+  it('read a person’s roles once for the events after a run too, and afresh after the run', async () => {
+    const bot = loadCoreBot({
+      after: `
+        const seen = [];
+        let reads = 0;
+        let list = 'old';
+        const member = { user: { id: 'u' }, get roles() { reads++; return { cache: list }; } };
+        const roles = (name) => (ctx) => { seen.push(name + ':' + lookRoleCache(ctx.member)); return true; };
+        on('memberJoins', {}, [roles('1')], async () => { list = 'new'; seen.push('run 1:' + reads); }, {"label":"Event 1 (x)"});
+        on('memberJoins', {}, [roles('2'), () => false], async () => {}, {"label":"Event 2 (x)"});
+        on('memberJoins', {}, [roles('3')], async () => { seen.push('run 3:' + reads); }, {"label":"Event 3 (x)"});
+      `,
+    });
+    await bot.get('fire')('memberJoins', { guild: { id: 'g' }, member: bot.get('member') });
+    expect(bot.get('seen')).toEqual(['1:old', 'run 1:1', '2:new', '3:new', 'run 3:2']);
+  });
+
   it('are asked by runHandler too, as the timers call it', async () => {
     const bot = loadCoreBot({ after: events });
     await bot.get('runHandler')(bot.get('HANDLERS').timer[0], { temp: {} }, 'a timer');
