@@ -1,6 +1,7 @@
 // Browser entry for the bot pages tests: the app with its test handles, plus the bot pages'
 // own modules on `window.pg` for page.evaluate.
 import '../frame/app-page';
+import * as finish from '../../pages/finish-page';
 import * as needAck from '../../pages/need-ack';
 import * as scan from '../../pages/safety-scan';
 import * as safety from '../../pages/safety-state';
@@ -8,6 +9,7 @@ import * as safety from '../../pages/safety-state';
 declare global {
   interface Window {
     pg: {
+      finish: typeof finish;
       needAck: typeof needAck;
       scan: typeof scan;
       safety: typeof safety;
@@ -17,4 +19,4 @@ declare global {
   }
 }
 
-window.pg = { needAck, scan, safety, ran: [] };
+window.pg = { finish, needAck, scan, safety, ran: [] };
