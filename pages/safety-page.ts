@@ -1,15 +1,18 @@
 // The Safety Center page: the safety report as one card per finding, with links to the rows
 // where each was found, the "Please read" notice and good habits for moderation bots.
 
-import { type EventItem, numberEvents } from '../catalog/index';
+import type { EventItem } from '../catalog/index';
+import { drawNums } from '../core/draw-gen';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { extLink } from '../core/links';
-import { P, UI } from '../core/state';
+import { showPage } from '../core/page-keep';
+import type { PageFn } from '../core/pages';
+import { UI } from '../core/state';
 import { POLICY, type PolicyKey, SAFE_ICON } from './safety-rules';
-import type { SafetyFinding } from './safety-scan';
-import { refreshSafety } from './safety-state';
+import type { SafetyFinding, SafetyReport } from './safety-scan';
+import { drawnSafety } from './safety-state';
 
 /** The four sentences of the "Please read" notice. */
 export const SAFETY_DISCLAIMER: readonly string[] = Object.freeze([
@@ -44,9 +47,9 @@ export function policyLinks(keys: readonly PolicyKey[]): HTMLElement {
   return out;
 }
 
-function openRow(ev: EventItem): void {
+function openRow(id: EventItem['id']): void {
   UI.tab = 'events';
-  UI.flash = ev.id;
+  UI.flash = id;
   hooks.render();
 }
 
@@ -54,20 +57,23 @@ function openRow(ev: EventItem): void {
 export function whereList(finding: SafetyFinding): HTMLElement | null {
   const places = finding.where.filter((w) => w.ev);
   if (places.length === 0) return null;
-  const nums = numberEvents(P);
+  const nums = drawNums();
   const line = h('div', { class: 'safe-where' }, 'Found in: ');
   places.slice(0, WHERE_MAX).forEach((w, i) => {
     if (i > 0) line.append(', ');
     const n = nums.get(w.ev!);
+    const id = w.ev!.id;
     line.append(
       h(
         'a',
         {
           href: '#',
           class: 'rowlink',
+          // (The event it opens, so a link kept from an earlier draw is one that opens the same.)
+          'data-ev': String(id),
           onclick: (e: Event) => {
             e.preventDefault();
-            openRow(w.ev!);
+            openRow(id);
           },
         },
         'row ' + (n ?? '?') + (w.note ? ' (' + w.note + ')' : ''),
@@ -101,59 +107,74 @@ function count(n: number, label: string, cls: string): HTMLElement {
   return h('div', { class: ['safe-num', cls] }, h('b', null, String(n)), h('span', null, label));
 }
 
-/** Draws the Safety Center into the main area. */
-export function pageSafety(root: HTMLElement): void {
-  const rep = refreshSafety(true);
+const shell = () => h('div', { class: 'page', 'data-page': 'safety' });
+
+/** The Safety Center's children for a safety report. */
+function safetyKids(rep: SafetyReport): HTMLElement[] {
   const c = rep.counts;
   const risky = c.danger + c.warn > 0;
-  root.append(
+  return [
+    h('div', { class: 'page-head' }, h('h1', null, '🛡 Safety Center')),
+    h(
+      'p',
+      { class: 'page-sub' },
+      'Plankory checks your blocks for things that could hurt people or break Discord’s rules. It only ',
+      h('b', null, 'warns'),
+      ' — it never stops you. What your bot does is up to you.',
+    ),
     h(
       'div',
-      { class: 'page', 'data-page': 'safety' },
-      h('div', { class: 'page-head' }, h('h1', null, '🛡 Safety Center')),
+      { class: 'card safe-sum' },
+      count(c.danger, 'serious', c.danger > 0 ? 'c-bad' : 'c-good'),
+      count(c.warn, 'be careful', c.warn > 0 ? 'c-warn' : 'c-good'),
+      count(c.info, 'good to know', ''),
       h(
         'p',
-        { class: 'page-sub' },
-        'Plankory checks your blocks for things that could hurt people or break Discord’s rules. It only ',
-        h('b', null, 'warns'),
-        ' — it never stops you. What your bot does is up to you.',
-      ),
-      h(
-        'div',
-        { class: 'card safe-sum' },
-        count(c.danger, 'serious', c.danger > 0 ? 'c-bad' : 'c-good'),
-        count(c.warn, 'be careful', c.warn > 0 ? 'c-warn' : 'c-good'),
-        count(c.info, 'good to know', ''),
-        h(
-          'p',
-          { class: 'safe-sum-text' },
-          risky
-            ? 'Read the notes below. You can still build and download — you will be asked to confirm that you understand.'
-            : '✅ Nothing risky found right now. Still: you are responsible for your bot.',
-        ),
-      ),
-      rep.list.filter((f) => f.id !== 'general').map(findingCard),
-      h('h2', null, '📜 Please read'),
-      h(
-        'div',
-        { class: 'card safe-notice' },
-        h(
-          'ul',
-          null,
-          SAFETY_DISCLAIMER.map((s) => h('li', null, s)),
-        ),
-        h('div', { class: 'safe-links' }, '📖 ', policyLinks(['devTerms', 'devPolicy', 'terms', 'guidelines'])),
-      ),
-      h('h2', null, 'Good habits for moderation bots'),
-      h(
-        'div',
-        { class: 'card' },
-        h(
-          'ul',
-          null,
-          HABITS.map((s) => h('li', null, s)),
-        ),
+        { class: 'safe-sum-text' },
+        risky
+          ? 'Read the notes below. You can still build and download — you will be asked to confirm that you understand.'
+          : '✅ Nothing risky found right now. Still: you are responsible for your bot.',
       ),
     ),
-  );
+    ...rep.list.filter((f) => f.id !== 'general').map(findingCard),
+    h('h2', null, '📜 Please read'),
+    h(
+      'div',
+      { class: 'card safe-notice' },
+      h(
+        'ul',
+        null,
+        SAFETY_DISCLAIMER.map((s) => h('li', null, s)),
+      ),
+      h('div', { class: 'safe-links' }, '📖 ', policyLinks(['devTerms', 'devPolicy', 'terms', 'guidelines'])),
+    ),
+    h('h2', null, 'Good habits for moderation bots'),
+    h(
+      'div',
+      { class: 'card' },
+      h(
+        'ul',
+        null,
+        HABITS.map((s) => h('li', null, s)),
+      ),
+    ),
+  ];
 }
+
+/** The Safety Center's page element for a safety report, drawn afresh. */
+export function safetyPageEl(rep: SafetyReport): HTMLElement {
+  const el = shell();
+  el.append(...safetyKids(rep));
+  return el;
+}
+
+/**
+ * Draws the Safety Center into the main area from the report of this redraw's scan, keeping the
+ * cards that did not change (most edits change no finding, or only one).
+ */
+export const pageSafety: PageFn = (root) => {
+  const rep = drawnSafety();
+  // Cards equal to the ones shown stay, so an edit lays out and paints only what changed.
+  showPage(root, shell(), () => safetyKids(rep));
+};
+pageSafety.inPlace = true;

@@ -3,6 +3,7 @@
 import '../frame/app-page';
 import * as finish from '../../pages/finish-page';
 import * as needAck from '../../pages/need-ack';
+import * as safetyPage from '../../pages/safety-page';
 import * as scan from '../../pages/safety-scan';
 import * as safety from '../../pages/safety-state';
 
@@ -10,6 +11,7 @@ declare global {
   interface Window {
     pg: {
       finish: typeof finish;
+      safetyPage: typeof safetyPage;
       needAck: typeof needAck;
       scan: typeof scan;
       safety: typeof safety;
@@ -19,4 +21,4 @@ declare global {
   }
 }
 
-window.pg = { finish, needAck, scan, safety, ran: [] };
+window.pg = { finish, safetyPage, needAck, scan, safety, ran: [] };

@@ -1,8 +1,10 @@
-// The redraw after an edit on the Finish & host page keeps the cards that did not change and still
-// shows exactly what a fresh draw shows: after each step the page equals a draw that keeps nothing,
-// and the cards an edit does not touch are the very elements shown before. The page draws from the
-// redraw's shared generator run: it equals one drawn from a run with the full runtime text, and its
-// code buttons give that bot.js. A kept "Show me" button opens the event it names now.
+// The redraw after an edit on the Finish & host and Safety pages keeps the cards that did not
+// change and still shows exactly what a fresh draw shows: after each step the page equals a draw
+// that keeps nothing, and the cards an edit does not touch are the very elements shown before.
+// Finish & host draws from the redraw's shared generator run: its page equals one drawn from a run
+// with the full runtime text, and its code buttons give that bot.js. A kept "Show me" button and a
+// kept row link open the event they name now. Safety draws from the redraw's scan: its page equals
+// one drawn from a scan of its own, and its dot follows every edit.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -188,5 +190,99 @@ describe('the Finish & host page redraw', () => {
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     expect(await page.locator('#main .invite-box .copyfield').inputValue()).toContain('client_id=123456789012345678');
     await equalsFreshDraw(page);
+  });
+});
+
+function safetyProject(): Project {
+  const p = newProject();
+  p.sheet.push(mkEvent('slashCommand', { name: 'hello' }, [], [['sendMessage', { text: 'Hi' }]]));
+  p.sheet.push(mkEvent('messageSent', {}, [], [['sendDM', { text: 'Welcome' }]]));
+  return p;
+}
+
+describe('the Safety page redraw', () => {
+  let rig: AppRig;
+  let page: Page;
+  beforeAll(async () => {
+    rig = await startPagesRig();
+    page = (await openApp(rig)).page;
+    await loadProject(page, safetyProject());
+    await page.locator('#side .tab[data-tab="safety"]').click();
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  const counts = () => page.locator('#main .safe-num').allTextContents();
+  const rules = () =>
+    page.locator('#main .safe-card').evaluateAll((c) => c.map((x) => x.getAttribute('data-rule') ?? ''));
+
+  // The cards, in order: heading, subtitle, counts, the findings, then the notice and the habits
+  // (each with its heading).
+  it.each([
+    {
+      step: 'changing a message changes no finding: every card stays',
+      change: 'change the message',
+      found: ['dmAuto', 'privIntents'],
+      nums: ['1serious', '0be careful', '2good to know'],
+      kept: [true, true, true, true, true, true, true, true, true],
+    },
+    {
+      step: 'a kick adds its finding: the counts and the new card change, the others stay',
+      change: 'add a kick',
+      found: ['punishOpen', 'dmAuto', 'privIntents'],
+      nums: ['2serious', '0be careful', '2good to know'],
+      kept: [true, true, false, false, true, true, true, true, true, true],
+    },
+  ])('$step, and the page equals a fresh draw', async ({ change, found, nums, kept }) => {
+    await markCards(page);
+    await edit(page, change);
+    expect(await rules()).toEqual(found);
+    expect(await counts()).toEqual(nums);
+    expect(await cardsKept(page)).toEqual(kept);
+    await equalsFreshDraw(page);
+  });
+
+  it('draws from the redraw’s scan exactly what a scan of its own gives, and follows Ctrl+Z', async () => {
+    await edit(page, 'rename the bot');
+    const same = await page.evaluate(() => {
+      const text = (n: Node): string => {
+        if (n.nodeType === Node.TEXT_NODE) return JSON.stringify(n.textContent);
+        if (!(n instanceof Element)) return '';
+        const attrs = [...n.attributes].map((a) => a.name + '=' + JSON.stringify(a.value)).sort();
+        return '<' + n.tagName + ' ' + attrs.join(' ') + '>' + [...n.childNodes].map(text).join('') + '</>';
+      };
+      const own = window.pg.scan.safetyScan(window.pk.state.P, { tokenSaved: false });
+      return text(window.pg.safetyPage.safetyPageEl(own)) === text(document.querySelector('#main > .page')!);
+    });
+    expect(same).toBe(true);
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => !document.querySelector('#main .safe-card[data-rule="punishOpen"]'));
+    expect(await rules()).toEqual(['dmAuto', 'privIntents']);
+    expect(await counts()).toEqual(['1serious', '0be careful', '2good to know']);
+    await equalsFreshDraw(page);
+  });
+
+  it('opens from a row link kept from an earlier draw the event that stands at that row now', async () => {
+    // The direct message's event is replaced by a copy with another id: its card reads the same.
+    const id = await page.evaluate(() => {
+      const P = window.pk.state.P;
+      const copy = JSON.parse(JSON.stringify(P.sheet[1])) as { id: number };
+      copy.id = 777002;
+      window.pk.undo.mutate(() => {
+        P.sheet[1] = copy as never;
+      });
+      return copy.id;
+    });
+    expect(await page.locator('#main .safe-card[data-rule="dmAuto"] .rowlink').textContent()).toBe('row 2');
+    const fresh = await page.evaluate(() => {
+      const own = window.pg.scan.safetyScan(window.pk.state.P, { tokenSaved: false });
+      return window.pg.safetyPage.safetyPageEl(own).outerHTML;
+    });
+    expect(await page.evaluate(() => document.querySelector('#main > .page')!.outerHTML)).toBe(fresh);
+    await page.locator('#main .safe-card[data-rule="dmAuto"] .rowlink').click();
+    expect(await flashed(page)).toEqual(['events', [id]]);
   });
 });
