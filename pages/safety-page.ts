@@ -6,6 +6,7 @@ import { drawNums } from '../core/draw-gen';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { SlotKeep } from '../core/keep';
 import { extLink } from '../core/links';
 import { showPage } from '../core/page-keep';
 import type { PageFn } from '../core/pages';
@@ -109,53 +110,76 @@ function count(n: number, label: string, cls: string): HTMLElement {
 
 const shell = () => h('div', { class: 'page', 'data-page': 'safety' });
 
-/** The Safety Center's children for a safety report. */
-function safetyKids(rep: SafetyReport): HTMLElement[] {
+/** Gives the element of a slot: one made from the same values, or a new one from `make`. */
+type Give = (slot: string, key: readonly unknown[], make: () => HTMLElement) => Element;
+
+/** What the card of a finding shows of its places, as one text (the rule's texts come with its id). */
+function placesKey(finding: SafetyFinding): string {
+  const places = finding.where.filter((w) => w.ev);
+  const nums = drawNums();
+  return JSON.stringify([
+    places.length,
+    places.slice(0, WHERE_MAX).map((w) => [nums.get(w.ev!) ?? null, w.note, w.ev!.id]),
+  ]);
+}
+
+/** The Safety Center's children for a safety report, each card through `give`. */
+function safetyKids(rep: SafetyReport, give: Give): Element[] {
   const c = rep.counts;
   const risky = c.danger + c.warn > 0;
   return [
-    h('div', { class: 'page-head' }, h('h1', null, '🛡 Safety Center')),
-    h(
-      'p',
-      { class: 'page-sub' },
-      'Plankory checks your blocks for things that could hurt people or break Discord’s rules. It only ',
-      h('b', null, 'warns'),
-      ' — it never stops you. What your bot does is up to you.',
-    ),
-    h(
-      'div',
-      { class: 'card safe-sum' },
-      count(c.danger, 'serious', c.danger > 0 ? 'c-bad' : 'c-good'),
-      count(c.warn, 'be careful', c.warn > 0 ? 'c-warn' : 'c-good'),
-      count(c.info, 'good to know', ''),
+    give('head', [], () => h('div', { class: 'page-head' }, h('h1', null, '🛡 Safety Center'))),
+    give('sub', [], () =>
       h(
         'p',
-        { class: 'safe-sum-text' },
-        risky
-          ? 'Read the notes below. You can still build and download — you will be asked to confirm that you understand.'
-          : '✅ Nothing risky found right now. Still: you are responsible for your bot.',
+        { class: 'page-sub' },
+        'Plankory checks your blocks for things that could hurt people or break Discord’s rules. It only ',
+        h('b', null, 'warns'),
+        ' — it never stops you. What your bot does is up to you.',
       ),
     ),
-    ...rep.list.filter((f) => f.id !== 'general').map(findingCard),
-    h('h2', null, '📜 Please read'),
-    h(
-      'div',
-      { class: 'card safe-notice' },
+    give('sum', [c.danger, c.warn, c.info], () =>
       h(
-        'ul',
-        null,
-        SAFETY_DISCLAIMER.map((s) => h('li', null, s)),
+        'div',
+        { class: 'card safe-sum' },
+        count(c.danger, 'serious', c.danger > 0 ? 'c-bad' : 'c-good'),
+        count(c.warn, 'be careful', c.warn > 0 ? 'c-warn' : 'c-good'),
+        count(c.info, 'good to know', ''),
+        h(
+          'p',
+          { class: 'safe-sum-text' },
+          risky
+            ? 'Read the notes below. You can still build and download — you will be asked to confirm that you understand.'
+            : '✅ Nothing risky found right now. Still: you are responsible for your bot.',
+        ),
       ),
-      h('div', { class: 'safe-links' }, '📖 ', policyLinks(['devTerms', 'devPolicy', 'terms', 'guidelines'])),
     ),
-    h('h2', null, 'Good habits for moderation bots'),
-    h(
-      'div',
-      { class: 'card' },
+    ...rep.list
+      .filter((f) => f.id !== 'general')
+      .map((f) => give('rule:' + f.id, [placesKey(f)], () => findingCard(f))),
+    give('notice-head', [], () => h('h2', null, '📜 Please read')),
+    give('notice', [], () =>
       h(
-        'ul',
-        null,
-        HABITS.map((s) => h('li', null, s)),
+        'div',
+        { class: 'card safe-notice' },
+        h(
+          'ul',
+          null,
+          SAFETY_DISCLAIMER.map((s) => h('li', null, s)),
+        ),
+        h('div', { class: 'safe-links' }, '📖 ', policyLinks(['devTerms', 'devPolicy', 'terms', 'guidelines'])),
+      ),
+    ),
+    give('habits-head', [], () => h('h2', null, 'Good habits for moderation bots')),
+    give('habits', [], () =>
+      h(
+        'div',
+        { class: 'card' },
+        h(
+          'ul',
+          null,
+          HABITS.map((s) => h('li', null, s)),
+        ),
       ),
     ),
   ];
@@ -164,9 +188,12 @@ function safetyKids(rep: SafetyReport): HTMLElement[] {
 /** The Safety Center's page element for a safety report, drawn afresh. */
 export function safetyPageEl(rep: SafetyReport): HTMLElement {
   const el = shell();
-  el.append(...safetyKids(rep));
+  el.append(...safetyKids(rep, (_slot, _key, make) => make()));
   return el;
 }
+
+// The cards as shown, each given again while what it shows is the same and nothing touched it.
+const kept = new SlotKeep();
 
 /**
  * Draws the Safety Center into the main area from the report of this redraw's scan, keeping the
@@ -175,6 +202,11 @@ export function safetyPageEl(rep: SafetyReport): HTMLElement {
 export const pageSafety: PageFn = (root) => {
   const rep = drawnSafety();
   // Cards equal to the ones shown stay, so an edit lays out and paints only what changed.
-  showPage(root, shell(), () => safetyKids(rep));
+  showPage(root, shell(), (box) => {
+    kept.begin(box);
+    // Saves building the cards again (each with its icons) when what they show is the same.
+    return safetyKids(rep, (slot, key, make) => kept.el(slot, key, make) ?? make());
+  });
+  kept.done();
 };
 pageSafety.inPlace = true;

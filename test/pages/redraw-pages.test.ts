@@ -285,4 +285,17 @@ describe('the Safety page redraw', () => {
     await page.locator('#main .safe-card[data-rule="dmAuto"] .rowlink').click();
     expect(await flashed(page)).toEqual(['events', [id]]);
   });
+
+  it('names the new rows after an event is put first, and equals a fresh draw', async () => {
+    await page.locator('#side .tab[data-tab="safety"]').click();
+    expect(await page.locator('#main .safe-card[data-rule="dmAuto"] .rowlink').textContent()).toBe('row 2');
+    await page.evaluate(() => {
+      const P = window.pk.state.P;
+      window.pk.undo.mutate(() => {
+        P.sheet.unshift(window.pk.catalog.mkEvent('botStart', null, [], [['sendMessage', { text: 'Up' }]]));
+      });
+    });
+    expect(await page.locator('#main .safe-card[data-rule="dmAuto"] .rowlink').textContent()).toBe('row 3');
+    await equalsFreshDraw(page);
+  });
 });
