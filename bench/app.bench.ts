@@ -1,7 +1,9 @@
 // Times the app page in headless Chromium: a cold start (empty storage) to the first drawn frame,
 // and one edit of the bench project (500 events, 3,000 blocks) to the end of its full redraw,
 // which runs the top bar's generator and lays the page out again; on the Blocks page also a redraw
-// that draws every event anew. Prints medians after a warm-up.
+// that draws every event anew. The same edit on the Safety and Finish & host pages, and the whole
+// My server page drawn with 10,000 members, are also timed to the next painted frame. Prints
+// medians after a warm-up.
 
 import { resolve } from 'node:path';
 import { joinRuntime } from '../build/runtime.mjs';
@@ -24,8 +26,61 @@ import { undo } from '../core/undo';
 import { closeTop } from '../core/modal';
 import { grpTarget } from '../editor/drag';
 import { reuseDrop } from '../editor/reuse';
+import { SV } from '../server/server-link';
 window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject, setTab: (id) => { UI.tab = id; } };
-window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget, reuseDrop };
+window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget, reuseDrop, SV };
+`;
+
+// ── The Safety, Finish & host and My server pages, to the next painted frame ─────────────────────
+// One edit of the bench project while the Safety or the Finish & host page is open, measured like
+// the Blocks page steps below; and the whole My server page drawn (a full redraw, nothing changed)
+// with a snapshot of 10,000 members, measured the same way and to the end of its layout.
+const PAGES_RUN = `
+async function pagesRun() {
+  const b = window.__bench;
+  const k = window.__blocks;
+  await b.init();
+  while (k.closeTop()) {}
+  b.loadProject(b.benchProject());
+  ${PAINTED}
+  // As in the Blocks page run: the step's own script is noted apart.
+  let script = 0;
+  const atFrame = (fn) => new Promise((ok) => requestAnimationFrame(() => {
+    const t0 = performance.now();
+    fn();
+    script = performance.now() - t0;
+    painted().then((t1) => ok(t1 - t0));
+  }));
+  const onPage = async (tab) => {
+    k.UI.tab = tab;
+    b.render();
+    const times = [], js = [];
+    for (let i = 0; i < 60; i++) {
+      const t = await atFrame(() => b.mutate(() => { b.project().name = 'Bench bot ' + tab + i; }));
+      if (i >= 10) { times.push(t); js.push(script); }
+    }
+    return [times, js];
+  };
+  const [safety, safetyJs] = await onPage('safety');
+  const [finish, finishJs] = await onPage('finish');
+  b.loadProject({ name: 'Small bot' });
+  k.setSRV(k.benchSnapshot(10000));
+  k.SV.guilds = [{ id: '100000000000000000', name: 'Bench Server', icon: null }];
+  k.UI.tab = 'server';
+  b.render();
+  const server = [], serverJs = [], serverLaid = [];
+  for (let i = 0; i < 45; i++) {
+    const t = await atFrame(() => b.render());
+    const js = script;
+    const t0 = performance.now();
+    b.render();
+    void document.body.offsetHeight;
+    const laid = performance.now() - t0;
+    await new Promise((ok) => requestAnimationFrame(ok));
+    if (i >= 5) { server.push(t); serverJs.push(js); serverLaid.push(laid); }
+  }
+  return { safety, safetyJs, finish, finishJs, server, serverJs, serverLaid, people: document.querySelectorAll('#srvResults .srv-chip').length };
+}
 `;
 
 // ── The Blocks page ─────────────────────────────────────────────────────────────────────────────
@@ -204,6 +259,21 @@ async function main(): Promise<void> {
     const finishTimes = await onPage('finish');
     await context.close();
 
+    // The Safety, Finish & host and My server pages, measured to the next painted frame.
+    const pctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const ppage = await pctx.newPage();
+    await ppage.goto(url);
+    await ppage.waitForFunction(() => !!window.__bench);
+    await ppage.evaluate((text) => {
+      const el = document.getElementById('runtime-src');
+      if (el) el.textContent = text;
+    }, joinRuntime(root));
+    const pages = (await ppage.evaluate('(() => {' + PAGES_RUN + '; return pagesRun(); })()')) as Record<
+      'safety' | 'safetyJs' | 'finish' | 'finishJs' | 'server' | 'serverJs' | 'serverLaid',
+      number[]
+    > & { people: number };
+    await pctx.close();
+
     // The Blocks page, measured to the next painted frame.
     const bctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const bpage = await bctx.newPage();
@@ -226,6 +296,14 @@ async function main(): Promise<void> {
     );
     console.log(`one edit → full redraw on the Safety page: ${fig(safetyTimes)}`);
     console.log(`one edit → full redraw on the Finish & host page: ${fig(finishTimes)}`);
+    console.log(`one edit on the Safety page → next painted frame: ${fig(pages.safety)} (goal < 16 ms)`);
+    console.log(`  of which the script (change, snapshot, save, redraw): ${fig(pages.safetyJs)}`);
+    console.log(`one edit on the Finish & host page → next painted frame: ${fig(pages.finish)} (goal < 16 ms)`);
+    console.log(`  of which the script: ${fig(pages.finishJs)}`);
+    console.log(`drawing the whole My server page (10,000 members, ${pages.people} chips shown):`);
+    console.log(`  full redraw → next painted frame: ${fig(pages.server)} (goal < 16 ms)`);
+    console.log(`    of which the script: ${fig(pages.serverJs)}`);
+    console.log(`  full redraw to the end of its layout: ${fig(pages.serverLaid)}`);
     console.log(`Blocks page of the bench project (${blocks.lines} block lines drawn, server snapshot loaded):`);
     console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (goal < 16 ms)`);
     console.log(`    of which the script (change, snapshot, save, redraw): ${fig(blocks.editJs)}`);
@@ -253,7 +331,7 @@ const KEYSTROKE_ENTRY = `
 import '../app/main';
 import { render } from '../core/frame';
 import { init } from '../core/init';
-import { loadProject, P, UI, setSRV } from '../core/state';
+import { loadProject, P, setSRV, UI } from '../core/state';
 import { closeTop } from '../core/modal';
 import { editBlock } from '../editor/block-editor';
 import { discordPreview } from '../editor/preview';

@@ -213,8 +213,8 @@ export function benchProject(): Project {
   };
 }
 
-/** A server snapshot that names some of the bench project's ids: 60 channels, 40 roles, 2,000 members. */
-export function benchSnapshot(): ServerSnapshot {
+/** A server snapshot that names some of the bench project's ids: 60 channels, 40 roles, 2,000 members (or `people`). */
+export function benchSnapshot(people = 2000): ServerSnapshot {
   const id = (base: string, i: number) => base.slice(0, 18 - String(i).length) + String(i);
   const channels = Array.from({ length: 60 }, (_, i) => ({
     id: id('111111111111111111', i + 1),
@@ -229,7 +229,7 @@ export function benchSnapshot(): ServerSnapshot {
     icon: null,
     at: 0,
     notes: [],
-    memberCount: 2000,
+    memberCount: people,
     ownerId: null,
     channels,
     categories: channels.filter((c) => c.type === 'category'),
@@ -242,7 +242,7 @@ export function benchSnapshot(): ServerSnapshot {
       everyone: i === 0,
     })),
     emojis: [],
-    members: Array.from({ length: 2000 }, (_, i) => ({
+    members: Array.from({ length: people }, (_, i) => ({
       id: id('333333333333333333', i + 1),
       username: `user${i}`,
       display: `User ${i}`,

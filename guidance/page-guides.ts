@@ -1,6 +1,7 @@
 // The page guide boxes: the beginner help, in very simple words, that the Blocks, Memory boxes,
 // Bot settings, My server, Live mode, Post now and Finish & host pages show under their headings.
 
+import { onKeptDrop } from '../core/keep';
 import { guideBox } from './guide-box';
 
 /** The five steps of making a bot on Discord's developer page. */
@@ -139,6 +140,17 @@ export function guideFinish(): HTMLElement | null {
   );
 }
 
+// The holder of several boxes last made for each page.
+const wraps = new Map<string, HTMLElement>();
+onKeptDrop(() => wraps.clear());
+
+/** Whether the holder is just as a new one for these boxes would be: the very boxes, nothing else. */
+function sameWrap(wrap: HTMLElement, boxes: readonly HTMLElement[]): boolean {
+  if (wrap.attributes.length !== 1 || wrap.className !== 'guides') return false;
+  if (wrap.childNodes.length !== boxes.length) return false;
+  return boxes.every((b, i) => wrap.childNodes[i] === b);
+}
+
 /** The guide box(es) of a page by its id, or null (also while the guide is off). */
 export function pageGuide(pageId: string): HTMLElement | null {
   const one: Record<string, () => HTMLElement | null> = {
@@ -152,8 +164,12 @@ export function pageGuide(pageId: string): HTMLElement | null {
   const many = pageId === 'server' ? guideMyServer() : pageId === 'live' ? guideLive() : null;
   const shown = many?.filter((b): b is HTMLElement => !!b) ?? [];
   if (!shown.length) return null;
+  // The holder of the same boxes is given again, so a page that keeps what it shows keeps it too.
+  const last = wraps.get(pageId);
+  if (last && sameWrap(last, shown)) return last;
   const wrap = document.createElement('div');
   wrap.className = 'guides';
   wrap.append(...shown);
+  wraps.set(pageId, wrap);
   return wrap;
 }

@@ -1,16 +1,21 @@
 // The Finish & host page: six steps from checking the bot to sharing it — the check, making the
 // bot on Discord, the invite link by power mode, the download, hosting help and going official.
-// One generator run with the full runtime text is made per draw.
+// What the page shows comes from the redraw's shared generator run (core/draw-gen.ts); bot.js
+// with the full runtime text is made only when a button asks for it.
 
-import { dataUsage, numberEvents, STORE_INFO, storeKind } from '../catalog/index';
+import { STORE_INFO, storeKind } from '../catalog/index';
 import { copybox, copyText } from '../core/clipboard';
 import { confirmBox } from '../core/confirm';
 import { download } from '../core/download';
+import { drawGen, drawNums, drawUsage } from '../core/draw-gen';
 import { botTexts } from '../core/frame';
 import { FRAME } from '../core/frame-parts';
 import { type Child, h } from '../core/h';
 import { hooks } from '../core/hooks';
+import { SlotKeep } from '../core/keep';
 import { extLink } from '../core/links';
+import { showPage } from '../core/page-keep';
+import type { PageFn } from '../core/pages';
 import { save } from '../core/save';
 import { P, UI } from '../core/state';
 import { toast } from '../core/toast';
@@ -25,6 +30,20 @@ import { needAck } from './need-ack';
 const PORTAL = 'https://discord.com/developers/applications';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+// The generator result the page shown was drawn from. The page keeps the cards that did not
+// change between draws, so their handlers come from an earlier draw: they read this when they run.
+let shownGen: GenResult | null = null;
+
+/** bot.js with the full runtime text, made now; null (with a note) when it cannot be made. */
+function botCode(): string | null {
+  try {
+    return generate(P, botTexts()).code;
+  } catch {
+    toast('⚠ Plankory could not make the bot from these blocks yet.', 4000);
+    return null;
+  }
+}
 
 function goTab(id: string): void {
   UI.tab = id;
@@ -56,29 +75,29 @@ function checkStep(gen: GenResult | null): HTMLElement {
         'p',
         { class: 'okline all-good' },
         '🎉 Everything looks good! You have ',
-        h('b', null, String(numberEvents(P).size)),
+        h('b', null, String(drawNums().size)),
         ' event(s) and ',
         h('b', null, String(gen.commands.length)),
         ' command(s).',
       ),
     );
   }
-  for (const e of gen.errors) {
-    const ev = e.ev;
+  gen.errors.forEach((e, i) => {
     lines.push(
       h(
         'div',
         { class: 'warnline gen-error' },
         '⚠️ ',
         e.msg,
-        ev
+        e.ev
           ? h(
               'button',
               {
                 type: 'button',
                 class: 'btn small',
                 onclick: () => {
-                  UI.flash = ev.id;
+                  const ev = shownGen?.errors[i]?.ev;
+                  if (ev) UI.flash = ev.id;
                   goTab('events');
                 },
               },
@@ -87,7 +106,7 @@ function checkStep(gen: GenResult | null): HTMLElement {
           : null,
       ),
     );
-  }
+  });
   for (const w of gen.warnings) {
     lines.push(
       h(
@@ -103,14 +122,26 @@ function checkStep(gen: GenResult | null): HTMLElement {
   return step(1, 'Check my bot', gen.errors.length === 0, lines);
 }
 
-interface Live {
-  /** Redraws the invite box and the power sentence of step 3. */
-  invite: () => void;
-  /** Brings the key tick of step 4 in line with the key field. */
-  keyTick: () => void;
+/** Redraws the invite box and the power sentence of step 3 of the page holding the event's target. */
+function liveInvite(e: Event): void {
+  const page = (e.target as Element | null)?.closest('.page');
+  const sentence = page?.querySelector('.power-sentence');
+  if (sentence) sentence.textContent = powerSentence(shownGen);
+  page
+    ?.querySelector('.invite-box')
+    ?.replaceChildren(...inviteBox(shownGen).filter((c): c is HTMLElement => c instanceof HTMLElement));
 }
 
-function discordStep(gen: GenResult | null, live: Live): HTMLElement {
+/** Brings the key tick of step 4 in line with the key field, on the page holding the event's target. */
+function liveKeyTick(e: Event): void {
+  const box = (e.target as Element | null)?.closest('.page')?.querySelector<HTMLInputElement>('.tick-key');
+  if (!box) return;
+  const on = text(P.token) !== '';
+  box.disabled = !on;
+  if (!on) box.checked = false;
+}
+
+function discordStep(gen: GenResult | null): HTMLElement {
   const appId = h('input', {
     type: 'text',
     class: 'fin-app-id',
@@ -120,7 +151,7 @@ function discordStep(gen: GenResult | null, live: Live): HTMLElement {
     oninput: (e: Event) => {
       P.appId = (e.target as HTMLInputElement).value.trim();
       save();
-      live.invite();
+      liveInvite(e);
     },
   });
   const token = h('input', {
@@ -133,7 +164,7 @@ function discordStep(gen: GenResult | null, live: Live): HTMLElement {
     oninput: (e: Event) => {
       P.token = (e.target as HTMLInputElement).value.trim();
       save();
-      live.keyTick();
+      liveKeyTick(e);
     },
   });
   const priv = gen?.priv ?? [];
@@ -227,13 +258,9 @@ function inviteBox(gen: GenResult | null): Child[] {
   ];
 }
 
-function inviteStep(gen: GenResult | null, live: Live): HTMLElement {
+function inviteStep(gen: GenResult | null): HTMLElement {
   const sentence = h('p', { class: 'power-sentence' }, powerSentence(gen));
   const box = h('div', { class: 'invite-box' }, inviteBox(gen));
-  live.invite = () => {
-    sentence.textContent = powerSentence(gen);
-    box.replaceChildren(...inviteBox(gen).filter((c): c is HTMLElement => c instanceof HTMLElement));
-  };
   const radios = POWER.map(([mode, label]) =>
     h(
       'label',
@@ -243,10 +270,10 @@ function inviteStep(gen: GenResult | null, live: Live): HTMLElement {
         name: 'permMode',
         value: mode,
         checked: (P.permMode ?? 'smart') === mode,
-        onchange: () => {
+        onchange: (e: Event) => {
           P.permMode = mode;
           save();
-          live.invite();
+          liveInvite(e);
         },
       }),
       ' ',
@@ -333,7 +360,7 @@ function tick(label: string, hint: string, enabled: boolean, cls: string): { row
   return { row: h('label', { class: 'fld' }, box, ' ', label, ' ', h('span', { class: 'hint keep' }, hint)), box };
 }
 
-function downloadStep(gen: GenResult | null, live: Live): HTMLElement {
+function downloadStep(gen: GenResult | null): HTMLElement {
   const kind = storeKind(P);
   const hasDb = text(P.dbUrl) !== '';
   const db = STORE_INFO[kind].urlVar
@@ -350,12 +377,6 @@ function downloadStep(gen: GenResult | null, live: Live): HTMLElement {
     text(P.token) !== '',
     'tick-key',
   );
-  live.keyTick = () => {
-    const on = text(P.token) !== '';
-    key.box.disabled = !on;
-    if (!on) key.box.checked = false;
-  };
-  const code = gen?.code ?? '';
   return step(
     4,
     'Download your bot',
@@ -377,17 +398,41 @@ function downloadStep(gen: GenResult | null, live: Live): HTMLElement {
       ),
       h(
         'button',
-        { type: 'button', class: 'btn', disabled: !gen, onclick: () => download('bot.js', code, 'text/javascript') },
+        {
+          type: 'button',
+          class: 'btn',
+          disabled: !gen,
+          onclick: () => {
+            const code = botCode();
+            if (code !== null) download('bot.js', code, 'text/javascript');
+          },
+        },
         'Only bot.js',
       ),
       h(
         'button',
-        { type: 'button', class: 'btn', disabled: !gen, onclick: () => void copyText(code) },
+        {
+          type: 'button',
+          class: 'btn',
+          disabled: !gen,
+          onclick: () => {
+            const code = botCode();
+            if (code !== null) void copyText(code);
+          },
+        },
         '📋 Copy the code',
       ),
       h(
         'button',
-        { type: 'button', class: 'btn', disabled: !gen, onclick: () => gen && viewCode(gen) },
+        {
+          type: 'button',
+          class: 'btn',
+          disabled: !gen,
+          onclick: () => {
+            const code = botCode();
+            if (code !== null) viewCode({ code });
+          },
+        },
         '👀 Look at the code',
       ),
     ),
@@ -399,7 +444,7 @@ function hostStep(): HTMLElement {
   const draw = () => {
     const saves = (() => {
       try {
-        return dataUsage(P).saves;
+        return drawUsage().saves;
       } catch {
         return false;
       }
@@ -460,36 +505,73 @@ function officialStep(): HTMLElement {
   );
 }
 
-/** Draws the Finish & host page. */
-export function pageFinish(root: HTMLElement): void {
-  let gen: GenResult | null;
-  try {
-    gen = generate(P, botTexts());
-  } catch {
-    gen = null;
-  }
-  const live: Live = { invite: () => {}, keyTick: () => {} };
+const shell = () => h('div', { class: 'page', 'data-page': 'finish' });
+
+/** The page's children, with step 1 given. */
+function finishKids(gen: GenResult | null, check: Element | null): (Element | null)[] {
   const part = (fn: (() => Node | null) | undefined) => {
     try {
-      return fn?.() ?? null;
+      const el = fn?.() ?? null;
+      return el instanceof Element ? el : null;
     } catch {
       return null;
     }
   };
-  root.append(
-    h(
-      'div',
-      { class: 'page', 'data-page': 'finish' },
-      h('div', { class: 'page-head' }, h('h1', null, '🚀 Finish & host')),
-      h('p', { class: 'page-sub' }, 'Follow the steps top to bottom. It takes about 10 minutes the first time.'),
-      part(() => FRAME.pageGuide?.('finish') ?? null),
-      part(FRAME.setupChecklist),
-      checkStep(gen),
-      discordStep(gen, live),
-      inviteStep(gen, live),
-      downloadStep(gen, live),
-      hostStep(),
-      officialStep(),
-    ),
-  );
+  return [
+    h('div', { class: 'page-head' }, h('h1', null, '🚀 Finish & host')),
+    h('p', { class: 'page-sub' }, 'Follow the steps top to bottom. It takes about 10 minutes the first time.'),
+    part(() => FRAME.pageGuide?.('finish') ?? null),
+    part(FRAME.setupChecklist),
+    check,
+    discordStep(gen),
+    inviteStep(gen),
+    downloadStep(gen),
+    hostStep(),
+    officialStep(),
+  ];
 }
+
+/**
+ * The Finish & host page drawn afresh from a generator result of the project (its code is not
+ * read: every result of the project gives the same page), or from null when there is none.
+ */
+export function finishPageEl(gen: GenResult | null): HTMLElement {
+  const el = shell();
+  for (const k of finishKids(gen, checkStep(gen))) if (k) el.append(k);
+  return el;
+}
+
+/** What step 1 shows of a generator result, as one text. */
+function checkKey(gen: GenResult | null): string {
+  if (!gen) return '';
+  return JSON.stringify([drawNums().size, gen.commands.length, gen.errors.map((e) => [!!e.ev, e.msg]), gen.warnings]);
+}
+
+// Step 1 as shown, given again while what it shows is the same and nothing touched it since.
+const kept = new SlotKeep();
+
+/**
+ * Draws the Finish & host page from the redraw's shared generator run (its checks and needs are
+ * those of a run with the full runtime text), keeping the cards that did not change.
+ */
+export const pageFinish: PageFn = (root) => {
+  let gen: GenResult | null;
+  // Shares the top bar's generator run instead of a second one with the full runtime text.
+  try {
+    gen = drawGen();
+  } catch {
+    gen = null;
+  }
+  shownGen = gen;
+  // Cards equal to the ones shown stay, so an edit lays out and paints only what changed.
+  showPage(root, shell(), (box) => {
+    kept.begin(box);
+    // Saves building a line per problem (hundreds on a big bot) when the problems are the same.
+    return finishKids(
+      gen,
+      kept.el('check', [checkKey(gen)], () => checkStep(gen)),
+    );
+  });
+  kept.done();
+};
+pageFinish.inPlace = true;

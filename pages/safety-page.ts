@@ -1,17 +1,22 @@
 // The Safety Center page: the safety report as one card per finding, with links to the rows
 // where each was found, the "Please read" notice and good habits for moderation bots.
 
-import { type EventItem, numberEvents } from '../catalog/index';
+import type { EventItem } from '../catalog/index';
+import { drawNums } from '../core/draw-gen';
 import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { SlotKeep } from '../core/keep';
 import { extLink } from '../core/links';
 import { modalStack } from '../core/modal';
-import { P, UI } from '../core/state';
+import { showPage } from '../core/page-keep';
+import type { PageFn } from '../core/pages';
+import { eventById } from '../core/sheet-walk';
+import { UI } from '../core/state';
 import { POLICY, type PolicyKey, SAFE_ICON } from './safety-rules';
-import type { SafetyFinding } from './safety-scan';
-import { refreshSafety } from './safety-state';
+import type { SafetyFinding, SafetyReport } from './safety-scan';
+import { drawnSafety } from './safety-state';
 
 /** The four sentences of the "Please read" notice. */
 export const SAFETY_DISCLAIMER: readonly string[] = Object.freeze([
@@ -47,20 +52,20 @@ export function policyLinks(keys: readonly PolicyKey[]): HTMLElement {
 }
 
 /**
- * Shows a finding's row on the Blocks page. A link inside a window (the download's safety
- * question) closes that window first, so the row is not scrolled to behind it; the Blocks page
- * then opens the groups above the row and brings it into view.
+ * Shows the row of the event with that id on the Blocks page. A link inside a window (the
+ * download's safety question) closes that window first, so the row is not scrolled to behind it;
+ * the Blocks page then opens the groups above the row and brings it into view.
  */
-function openRow(ev: EventItem, link: HTMLElement): void {
-  const holder = modalStack.find((m) => m.el.contains(link));
-  holder?.close();
+function openRow(id: EventItem['id'], link: HTMLElement): void {
+  modalStack.find((m) => m.el.contains(link))?.close();
+  const ev = eventById(id);
   const jump = FRAME.jumpTo;
-  if (jump) {
+  if (ev && jump) {
     jump(ev);
     return;
   }
   UI.tab = 'events';
-  UI.flash = ev.id;
+  UI.flash = id;
   hooks.render();
 }
 
@@ -68,20 +73,23 @@ function openRow(ev: EventItem, link: HTMLElement): void {
 export function whereList(finding: SafetyFinding): HTMLElement | null {
   const places = finding.where.filter((w) => w.ev);
   if (places.length === 0) return null;
-  const nums = numberEvents(P);
+  const nums = drawNums();
   const line = h('div', { class: 'safe-where' }, 'Found in: ');
   places.slice(0, WHERE_MAX).forEach((w, i) => {
     if (i > 0) line.append(', ');
     const n = nums.get(w.ev!);
+    const id = w.ev!.id;
     line.append(
       h(
         'a',
         {
           href: '#',
           class: 'rowlink',
+          // (The event it opens, so a link kept from an earlier draw is one that opens the same.)
+          'data-ev': String(id),
           onclick: (e: Event) => {
             e.preventDefault();
-            openRow(w.ev!, e.currentTarget as HTMLElement);
+            openRow(id, e.currentTarget as HTMLElement);
           },
         },
         'row ' + (n ?? '?') + (w.note ? ' (' + w.note + ')' : ''),
@@ -115,16 +123,28 @@ function count(n: number, label: string, cls: string): HTMLElement {
   return h('div', { class: ['safe-num', cls] }, h('b', null, String(n)), h('span', null, label));
 }
 
-/** Draws the Safety Center into the main area. */
-export function pageSafety(root: HTMLElement): void {
-  const rep = refreshSafety(true);
+const shell = () => h('div', { class: 'page', 'data-page': 'safety' });
+
+/** Gives the element of a slot: one made from the same values, or a new one from `make`. */
+type Give = (slot: string, key: readonly unknown[], make: () => HTMLElement) => Element;
+
+/** What the card of a finding shows of its places, as one text (the rule's texts come with its id). */
+function placesKey(finding: SafetyFinding): string {
+  const places = finding.where.filter((w) => w.ev);
+  const nums = drawNums();
+  return JSON.stringify([
+    places.length,
+    places.slice(0, WHERE_MAX).map((w) => [nums.get(w.ev!) ?? null, w.note, w.ev!.id]),
+  ]);
+}
+
+/** The Safety Center's children for a safety report, each card through `give`. */
+function safetyKids(rep: SafetyReport, give: Give): Element[] {
   const c = rep.counts;
   const risky = c.danger + c.warn > 0;
-  root.append(
-    h(
-      'div',
-      { class: 'page', 'data-page': 'safety' },
-      h('div', { class: 'page-head' }, h('h1', null, '🛡 Safety Center')),
+  return [
+    give('head', [], () => h('div', { class: 'page-head' }, h('h1', null, '🛡 Safety Center'))),
+    give('sub', [], () =>
       h(
         'p',
         { class: 'page-sub' },
@@ -132,6 +152,8 @@ export function pageSafety(root: HTMLElement): void {
         h('b', null, 'warns'),
         ' — it never stops you. What your bot does is up to you.',
       ),
+    ),
+    give('sum', [c.danger, c.warn, c.info], () =>
       h(
         'div',
         { class: 'card safe-sum' },
@@ -146,8 +168,12 @@ export function pageSafety(root: HTMLElement): void {
             : '✅ Nothing risky found right now. Still: you are responsible for your bot.',
         ),
       ),
-      rep.list.filter((f) => f.id !== 'general').map(findingCard),
-      h('h2', null, '📜 Please read'),
+    ),
+    ...rep.list
+      .filter((f) => f.id !== 'general')
+      .map((f) => give('rule:' + f.id, [placesKey(f)], () => findingCard(f))),
+    give('notice-head', [], () => h('h2', null, '📜 Please read')),
+    give('notice', [], () =>
       h(
         'div',
         { class: 'card safe-notice' },
@@ -158,7 +184,9 @@ export function pageSafety(root: HTMLElement): void {
         ),
         h('div', { class: 'safe-links' }, '📖 ', policyLinks(['devTerms', 'devPolicy', 'terms', 'guidelines'])),
       ),
-      h('h2', null, 'Good habits for moderation bots'),
+    ),
+    give('habits-head', [], () => h('h2', null, 'Good habits for moderation bots')),
+    give('habits', [], () =>
       h(
         'div',
         { class: 'card' },
@@ -169,5 +197,31 @@ export function pageSafety(root: HTMLElement): void {
         ),
       ),
     ),
-  );
+  ];
 }
+
+/** The Safety Center's page element for a safety report, drawn afresh. */
+export function safetyPageEl(rep: SafetyReport): HTMLElement {
+  const el = shell();
+  el.append(...safetyKids(rep, (_slot, _key, make) => make()));
+  return el;
+}
+
+// The cards as shown, each given again while what it shows is the same and nothing touched it.
+const kept = new SlotKeep();
+
+/**
+ * Draws the Safety Center into the main area from the report of this redraw's scan, keeping the
+ * cards that did not change (most edits change no finding, or only one).
+ */
+export const pageSafety: PageFn = (root) => {
+  const rep = drawnSafety();
+  // Cards equal to the ones shown stay, so an edit lays out and paints only what changed.
+  showPage(root, shell(), (box) => {
+    kept.begin(box);
+    // Saves building the cards again (each with its icons) when what they show is the same.
+    return safetyKids(rep, (slot, key, make) => kept.el(slot, key, make) ?? make());
+  });
+  kept.done();
+};
+pageSafety.inPlace = true;

@@ -5,7 +5,7 @@
 
 import type { Block } from '../catalog/index';
 import { APP } from '../core/app-settings';
-import { drawGen, drawText, drawUnchanged, inDraw } from '../core/draw-gen';
+import { drawGen, drawSerial, drawText, drawUnchanged, inDraw } from '../core/draw-gen';
 import { P } from '../core/state';
 import { blockShield, emptyReport, type SafetyReport, type SafetyShield, ScanMemo, safetyScan } from './safety-scan';
 
@@ -14,6 +14,8 @@ let SAFE: SafetyReport = emptyReport();
 const memo = new ScanMemo(drawText);
 // The token switch the last redraw's scan ran with; null when the report is not from one.
 let scanned: boolean | null = null;
+// The number (`drawSerial`) of the redraw whose scan the report is; -1 when it is not from one.
+let scannedIn = -1;
 
 /** The current safety report (replaced whole by every scan; never stored). */
 export function safeReport(): SafetyReport {
@@ -28,15 +30,33 @@ export function safeReport(): SafetyReport {
 export function refreshSafety(own = false): SafetyReport {
   const tokenSaved = APP.rememberToken === true;
   // A redraw of the project exactly as the last one drew it finds what that one's scan found.
-  if (!own && drawUnchanged() && scanned === tokenSaved) return SAFE;
+  if (!own && drawUnchanged() && scanned === tokenSaved) {
+    scannedIn = drawSerial();
+    return SAFE;
+  }
   scanned = null;
+  scannedIn = -1;
   try {
     SAFE = safetyScan(P, { tokenSaved, gen: own ? undefined : drawGen, memo: own ? undefined : memo });
-    if (!own && inDraw()) scanned = tokenSaved;
+    if (!own && inDraw()) {
+      scanned = tokenSaved;
+      scannedIn = drawSerial();
+    }
   } catch {
     // the previous report stays; the next redraw tries again
   }
   return SAFE;
+}
+
+/**
+ * The safety report of the project as it stands, for a page drawn inside a full redraw: the one
+ * this redraw's scan made (the scan of this very project with the same token switch), else a scan
+ * of its own (`refreshSafety(true)`).
+ */
+export function drawnSafety(): SafetyReport {
+  // Saves the Safety page a second scan and generator run of the whole project per edit.
+  if (inDraw() && scannedIn === drawSerial() && scanned === (APP.rememberToken === true)) return SAFE;
+  return refreshSafety(true);
 }
 
 /** The shield of a block line from `SAFE`; nothing while "Hide the little safety hints" is on. */

@@ -1,16 +1,21 @@
 // The My server page: the bot's secret key and Connect, the bot's servers to pick from, what was
 // read of the chosen server with its search, and the card that makes blocks rename-proof.
+// Every redraw builds the page anew; cards that came out the same as the ones shown stay.
 
 import { APP } from '../core/app-settings';
 import { srvTokenOK } from '../core/bot-client';
 import { botKey } from '../core/bots';
 import { copybox } from '../core/clipboard';
 import { confirmBox } from '../core/confirm';
+import { drawGen } from '../core/draw-gen';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { SlotKeep } from '../core/keep';
 import { KV } from '../core/kv';
 import { newDot } from '../core/new-dots';
+import { showPage } from '../core/page-keep';
+import type { PageFn } from '../core/pages';
 import { FRAME } from '../core/registry';
 import { save, saveNowToDisk } from '../core/save';
 import { saveApp } from '../core/save-app';
@@ -20,7 +25,6 @@ import { toast } from '../core/toast';
 import { searchServer } from '../discord/server-search';
 import type { ServerSnapshot } from '../discord/snapshot';
 import { ago } from '../discord/time-ago';
-import { CHECKS_ONLY, generate } from '../generator/generate';
 import { inviteUrl } from '../generator/invite';
 import { type DiscordServer, SV, srvConnect, srvForget, srvPick } from './server-link';
 
@@ -135,7 +139,7 @@ function inviteHint(): HTMLElement[] {
   }
   let url = '';
   try {
-    url = inviteUrl(P, generate(P, CHECKS_ONLY));
+    url = inviteUrl(P, drawGen());
   } catch {
     url = '';
   }
@@ -150,7 +154,11 @@ function serverRow(g: DiscordServer): HTMLElement {
       type: 'button',
       class: ['srv-row', chosen ? 'chosen' : null],
       'data-id': g.id,
-      onclick: () => void (FRAME.srvPick ?? srvPick)({ id: g.id, name: g.name, icon: g.icon ?? null }),
+      onclick: () => {
+        // (The server as listed now: a row kept from an earlier draw shows the same one.)
+        const now = SV.guilds?.find((x) => x.id === g.id) ?? g;
+        void (FRAME.srvPick ?? srvPick)({ id: now.id, name: now.name, icon: now.icon ?? null });
+      },
     },
     serverIcon(g),
     h(
@@ -257,7 +265,14 @@ export function searchList(snap: ServerSnapshot, text: string): HTMLElement {
   );
 }
 
+/** When the snapshot was read, and whether it is a saved copy. */
+function loadedLine(snap: ServerSnapshot): string {
+  return 'Loaded ' + ago(snap.at) + (SV.api ? '' : ' (saved copy — connect to refresh)');
+}
+
 function foundCard(snap: ServerSnapshot): HTMLElement {
+  // The snapshot in use when a handler runs: a card kept from an earlier draw shows the same.
+  const now = () => SRV ?? snap;
   const search = h('input', {
     type: 'search',
     id: 'srvSearch',
@@ -266,7 +281,7 @@ function foundCard(snap: ServerSnapshot): HTMLElement {
   }) as HTMLInputElement;
   let results = searchList(snap, '');
   search.addEventListener('input', () => {
-    const next = searchList(snap, search.value);
+    const next = searchList(now(), search.value);
     results.replaceWith(next);
     results = next;
   });
@@ -274,11 +289,7 @@ function foundCard(snap: ServerSnapshot): HTMLElement {
     'div',
     { class: 'card', id: 'srvFound' },
     h('h2', null, '3. What I found in “', RAW(snap.name), '”'),
-    h(
-      'p',
-      { class: 'hint', id: 'srvAge' },
-      'Loaded ' + ago(snap.at) + (SV.api ? '' : ' (saved copy — connect to refresh)'),
-    ),
+    h('p', { class: 'hint', id: 'srvAge' }, loadedLine(snap)),
     (Array.isArray(snap.notes) ? snap.notes : []).map((n) => h('p', { class: 'c-warn srv-note' }, '⚠ ', RAW(n))),
     h(
       'div',
@@ -290,7 +301,10 @@ function foundCard(snap: ServerSnapshot): HTMLElement {
           class: 'btn',
           id: 'srvRefreshBtn',
           disabled: !SV.api,
-          onclick: () => void (FRAME.srvPick ?? srvPick)({ id: snap.id, name: snap.name, icon: snap.icon }),
+          onclick: () => {
+            const s = now();
+            void (FRAME.srvPick ?? srvPick)({ id: s.id, name: s.name, icon: s.icon });
+          },
         },
         '🔄 Refresh',
       ),
@@ -301,10 +315,11 @@ function foundCard(snap: ServerSnapshot): HTMLElement {
           class: 'btn',
           id: 'srvUseTest',
           onclick: () => {
-            P.guildId = snap.id;
+            const s = now();
+            P.guildId = s.id;
             save();
             hooks.renderTop();
-            toast('Test server set to “' + snap.name + '”');
+            toast('Test server set to “' + s.name + '”');
           },
         },
         '🎯 Use as my test server',
@@ -338,36 +353,64 @@ function successLine(msg: string): HTMLElement {
   return h('p', { class: 'c-good', id: 'srvMsg' }, mark, RAW(msg.slice(mark.length)));
 }
 
-/** Builds the My server page from the state (every redraw builds it anew). */
-export function pageServer(main: HTMLElement): void {
+const shell = () => h('div', { class: 'page', 'data-page': 'server' });
+
+// The card of what was read, as shown: given again for the same snapshot while nothing touched it
+// (a search typed in it replaces its results), so the results are not built again.
+const kept = new SlotKeep();
+
+/** The page's children; `found` makes the card of what was read of the snapshot. */
+function serverKids(found: (snap: ServerSnapshot) => Element | null): (Element | null)[] {
   const snap = SRV;
-  main.append(
+  const part = (el: Node | null | undefined) => (el instanceof Element ? el : null);
+  return [
     h(
       'div',
-      { class: 'page', 'data-page': 'server' },
-      h(
-        'div',
-        { class: 'page-head' },
-        h('h1', null, ico('link', 26), ' My server'),
-        h('p', { class: 'page-sub' }, INTRO),
-      ),
-      FRAME.setupChecklist?.() ?? null,
-      FRAME.pageGuide?.('server') ?? null,
-      keyCard(),
-      SV.guilds ? pickCard(SV.guilds) : null,
-      snap ? renameCard() : null,
-      SV.msg ? successLine(SV.msg) : null,
-      snap ? foundCard(snap) : null,
-      snap
-        ? h(
-            'p',
-            { class: 'hint' },
-            '💡 Now every block that asks for a channel, role or person has a ',
-            h('b', null, '📌 From my server'),
-            ' button, and blocks show real names instead of numbers.',
-          )
-        : null,
-      FRAME.guideServerTrouble?.(SV.err) ?? null,
+      { class: 'page-head' },
+      h('h1', null, ico('link', 26), ' My server'),
+      h('p', { class: 'page-sub' }, INTRO),
     ),
-  );
+    part(FRAME.setupChecklist?.()),
+    part(FRAME.pageGuide?.('server')),
+    keyCard(),
+    SV.guilds ? pickCard(SV.guilds) : null,
+    snap ? renameCard() : null,
+    SV.msg ? successLine(SV.msg) : null,
+    snap ? found(snap) : null,
+    snap
+      ? h(
+          'p',
+          { class: 'hint' },
+          '💡 Now every block that asks for a channel, role or person has a ',
+          h('b', null, '📌 From my server'),
+          ' button, and blocks show real names instead of numbers.',
+        )
+      : null,
+    part(FRAME.guideServerTrouble?.(SV.err)),
+  ];
 }
+
+/** The My server page drawn afresh from the state. */
+export function serverPageEl(): HTMLElement {
+  const el = shell();
+  for (const k of serverKids(foundCard)) if (k) el.append(k);
+  return el;
+}
+
+/** Draws the My server page from the state, keeping the cards that came out the same. */
+export const pageServer: PageFn = (main) => {
+  showPage(main, shell(), (box) => {
+    kept.begin(box);
+    return serverKids((snap) => {
+      // Saves building the result list (hundreds of chips) again for the same snapshot.
+      return kept.el(
+        'found',
+        [snap, loadedLine(snap), !!SV.api],
+        () => foundCard(snap),
+        (el) => el.querySelector<HTMLInputElement>('#srvSearch')?.value === '',
+      );
+    });
+  });
+  kept.done();
+};
+pageServer.inPlace = true;
