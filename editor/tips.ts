@@ -4,7 +4,7 @@
 // on every draw (what an unchanged event gives is taken from the last draws, by its text); they
 // never change the project by themselves.
 
-import { cmdNameJs, type EventItem, type GroupItem, mkEvent, TRIG } from '../catalog/index';
+import { answersPerson, cmdNameJs, type EventItem, type GroupItem, mkEvent, TRIG } from '../catalog/index';
 import { APP } from '../core/app-settings';
 import { drawRightAfter, drawSerial, drawText, inDraw } from '../core/draw-gen';
 import { h, RAW } from '../core/h';
@@ -21,7 +21,6 @@ import { editBlock } from './block-editor';
 import { findSetQuery } from './find-bar';
 import { newGroup } from './groups';
 import { eventsWithTop, findEventById, findParent } from './helpers';
-import { MSG_ACTS } from './preview-fill';
 import { addAct } from './sheet';
 
 declare module '../core/registry' {
@@ -170,7 +169,7 @@ function factsOf(ev: EventItem, top: boolean): Facts {
     const shown = text(trig.p?.name).trim();
     const subs = (ev.subs ?? []).some((s) => s && s.t === 'event');
     const acts = Array.isArray(ev.acts) ? ev.acts : [];
-    const lacks = !acts.length && !subs ? 'act' : !subs && !acts.some((a) => MSG_ACTS.includes(a?.d)) ? 'reply' : null;
+    const lacks = !acts.length && !subs ? 'act' : !subs && !acts.some((a) => answersPerson(a?.d)) ? 'reply' : null;
     cmd = { shown, name: cmdNameJs(shown), lacks };
   }
   const listen: Facts['listen'] = trig && Object.hasOwn(HEARD, trig.d) ? [trig.d, text(trig.p?.id)] : null;
