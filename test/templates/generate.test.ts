@@ -50,7 +50,7 @@ const ROWS: Record<string, [string[], string[]]> = {
   chanpack: [[CONTENT], []],
   stats: [[MEMBERS], ['serverstats']],
   profile: [[CONTENT], ['setbio', 'profile']],
-  birthdays: [[MEMBERS], ['birthday']],
+  birthdays: [[], ['birthday']],
   achievements: [[CONTENT], ['achievements']],
   activity: [[CONTENT], ['mystats', 'top']],
   welcomecard: [[MEMBERS], []],
