@@ -55,6 +55,7 @@ const MSG: BlockDef[] = [
       msgOpt('deleteAfter'),
     ],
     perm: SEND_PERMS,
+    answers: true,
   }),
   Ac({
     id: 'sendEmbed',
@@ -85,6 +86,7 @@ const MSG: BlockDef[] = [
       msgOpt('deleteAfter'),
     ],
     perm: SEND_PERMS,
+    answers: true,
   }),
   Ac({
     id: 'commandList',
@@ -100,6 +102,7 @@ const MSG: BlockDef[] = [
       msgOpt('channel'),
     ],
     perm: SEND_PERMS,
+    answers: true,
   }),
   Ac({
     id: 'sendSelect',
@@ -148,6 +151,7 @@ const MSG: BlockDef[] = [
     ],
     perm: SEND_PERMS,
     check: 'choices',
+    answers: true,
   }),
   Ac({
     id: 'sendDM',
@@ -163,6 +167,7 @@ const MSG: BlockDef[] = [
       pColor('color', 'Colour (for the fancy box)', '#5865f2', { adv: true }),
       pLong('description', 'Fancy box text (optional)', { adv: true }),
     ],
+    answers: true,
   }),
   Ac({
     id: 'setButtons',
@@ -356,6 +361,7 @@ const MSG: BlockDef[] = [
     ],
     perm: ['SendPolls', ...SEND_PERMS],
     check: 'pollAnswers',
+    answers: true,
   }),
   Ac({
     id: 'showForm',
@@ -402,6 +408,7 @@ const MSG: BlockDef[] = [
       },
     ],
     form: true,
+    answers: true,
   }),
 ];
 

@@ -567,6 +567,7 @@ const MEMORY_BOXES: BlockDef[] = [
       }),
     ],
     perm: SEND_PERMS,
+    answers: true,
   }),
 ];
 

@@ -35,3 +35,11 @@ export function getDef(kind: BlockKind, id: string): BlockDef | undefined {
 export function isKind(kind: unknown): kind is BlockKind {
   return kind === 'trig' || kind === 'cond' || kind === 'act';
 }
+
+/**
+ * Whether an action answers the person (its definition's `answers`): a /command holding it gets
+ * a reply they see. False for an id the catalogue does not have.
+ */
+export function answersPerson(id: unknown): boolean {
+  return typeof id === 'string' && ACT.get(id)?.answers === true;
+}

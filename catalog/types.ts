@@ -136,6 +136,11 @@ export interface BlockDef {
   loop?: LoopKind;
   /** Actions: the block shows a pop-up form, so the event's first answer is not sent ahead of it. */
   form?: true;
+  /**
+   * Actions: the block sends the person something they see (a message, a fancy box, a list, a
+   * private message, a poll or a form), so a /command that holds it answers.
+   */
+  answers?: true;
   /** Actions: the block writes a memory box; the words the storage warnings list for it. */
   saves?: string;
 }

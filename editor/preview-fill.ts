@@ -51,16 +51,6 @@ export const PV_KIND: Readonly<Record<string, PvKind>> = Object.freeze(
   }),
 );
 
-/** The actions that answer a person (the smart tips look for them). */
-export const MSG_ACTS: readonly string[] = Object.freeze([
-  'sendMessage',
-  'sendEmbed',
-  'sendSelect',
-  'sendDM',
-  'createPoll',
-  'showForm',
-]);
-
 /** The preview kind of a block id, or null when the block has no preview. */
 export function previewKindOf(id: unknown): PvKind | null {
   return typeof id === 'string' && Object.hasOwn(PV_KIND, id) ? PV_KIND[id]! : null;

@@ -18,7 +18,7 @@ declare module '../core/registry' {
   }
 }
 
-export { MSG_ACTS, PV_KIND, PV_SAMPLE, type PvKind, previewKindOf, pvFill } from './preview-fill';
+export { PV_KIND, PV_SAMPLE, type PvKind, previewKindOf, pvFill } from './preview-fill';
 export * from './preview-parts';
 export * from './preview-text';
 

@@ -4,7 +4,7 @@
 // on every draw (what an unchanged event gives is taken from the last draws, by its text); they
 // never change the project by themselves.
 
-import { cmdNameJs, type EventItem, type GroupItem, mkEvent, TRIG } from '../catalog/index';
+import { answersPerson, cmdNameJs, type EventItem, type GroupItem, mkEvent, TRIG } from '../catalog/index';
 import { APP } from '../core/app-settings';
 import { drawRightAfter, drawSerial, drawText, inDraw } from '../core/draw-gen';
 import { h, RAW } from '../core/h';
@@ -17,11 +17,11 @@ import { allGroups } from '../core/sheet-groups';
 import { P, UI } from '../core/state';
 import { toast } from '../core/toast';
 import { mutate } from '../core/undo';
+import { SAME_NAME_TWICE } from '../generator/index';
 import { editBlock } from './block-editor';
 import { findSetQuery } from './find-bar';
 import { newGroup } from './groups';
 import { eventsWithTop, findEventById, findParent } from './helpers';
-import { MSG_ACTS } from './preview-fill';
 import { addAct } from './sheet';
 
 declare module '../core/registry' {
@@ -170,7 +170,7 @@ function factsOf(ev: EventItem, top: boolean): Facts {
     const shown = text(trig.p?.name).trim();
     const subs = (ev.subs ?? []).some((s) => s && s.t === 'event');
     const acts = Array.isArray(ev.acts) ? ev.acts : [];
-    const lacks = !acts.length && !subs ? 'act' : !subs && !acts.some((a) => MSG_ACTS.includes(a?.d)) ? 'reply' : null;
+    const lacks = !acts.length && !subs ? 'act' : !subs && !acts.some((a) => answersPerson(a?.d)) ? 'reply' : null;
     cmd = { shown, name: cmdNameJs(shown), lacks };
   }
   const listen: Facts['listen'] = trig && Object.hasOwn(HEARD, trig.d) ? [trig.d, text(trig.p?.id)] : null;
@@ -270,6 +270,10 @@ function allTips(): Tip[] {
   // Commands.
   // Each /command name as Discord registers it, with how often it is used and how it was first typed.
   const names = new Map<string, { n: number; typed: string }>();
+  // The names of which some event answers: a use of the name runs every event of it, so the
+  // command answers even where one of them alone would not.
+  const answered = new Set<string>();
+  for (const f of facts) if (f.cmd?.name && !f.cmd.lacks) answered.add(f.cmd.name);
   events.forEach(({ ev }, j) => {
     const cmd = facts[j]!.cmd;
     if (!cmd) return;
@@ -280,6 +284,7 @@ function allTips(): Tip[] {
       else names.set(name, { n: 1, typed: shown });
     }
     const label = name || shown;
+    if (answered.has(name)) return;
     if (cmd.lacks === 'act') {
       out.push({
         key: 'noact:' + ev.id,
@@ -306,7 +311,7 @@ function allTips(): Tip[] {
       key: 'dup:' + name,
       icon: 'alert',
       kind: 'warn',
-      text: 'Two events both use the command /' + name + '. Discord only keeps one of them.',
+      text: 'Two events both use the command /' + name + '. ' + SAME_NAME_TWICE,
       btn: 'Find it',
       // The words as typed find every spelling of the name ("Hello World" also finds hello-world).
       fn: () => findSetQuery(typed),

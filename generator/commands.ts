@@ -40,6 +40,14 @@ const OPTION_TYPES: ReadonlyMap<string, number> = new Map([
   ['file', 11],
 ]);
 
+/**
+ * What the bot does with a /command name that two events use: Discord gets the command once, as
+ * the first of them describes it, and a use of it runs both events in sheet order (the first
+ * one's message answers, the second's follows). The smart tips say the same.
+ */
+export const SAME_NAME_TWICE =
+  'Discord shows it only once (with the first event’s description and blanks), and both events run, one after the other, when someone uses it.';
+
 const MAX_SLASH = 100;
 const MAX_OPTIONS = 25;
 
@@ -64,7 +72,7 @@ export class CommandList {
     const name = cmdNameJs(typed);
     if (!name) return;
     if (this.slash.has(name)) {
-      this.warnings.push(label + ': /' + name + ' is used twice — both blocks will run.');
+      this.warnings.push(label + ': /' + name + ' is used twice. ' + SAME_NAME_TWICE);
       return;
     }
     this.slash.add(name);

@@ -1,7 +1,13 @@
 // The bot code generator: a project in, bot.js and what the bot needs from Discord out.
 
 export { codeCall, indent, USER_CODE_ARGS } from './code';
-export type { CmdOption, CommandRecord, ContextCommand, SlashCommand } from './commands';
+export {
+  type CmdOption,
+  type CommandRecord,
+  type ContextCommand,
+  SAME_NAME_TWICE,
+  type SlashCommand,
+} from './commands';
 export { CHECKS_ONLY, generate } from './generate';
 export { dashHash } from './hash';
 export { DASH_EDITABLE } from './items';

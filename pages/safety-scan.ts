@@ -5,6 +5,7 @@
 import { type Block, type EventItem, getDef, type Project, type SheetItem, type SubItem } from '../catalog/index';
 import { CHECKS_ONLY, generate } from '../generator/generate';
 import { atPath, RunMemo, subPaths } from '../generator/memo';
+import { botMadeLists } from './safety-bot-made';
 import {
   GUARD_CONDS,
   MASS_ACTIONS,
@@ -172,6 +173,8 @@ interface WalkCtx {
   trigBlock: Block | null;
   guard: boolean;
   loop: boolean;
+  /** The channels (as typed) a check confines to ones the bot made itself, and the people it confines to them. */
+  made?: { channels: readonly string[]; people: readonly string[] };
 }
 
 function text(v: unknown): string {
@@ -207,7 +210,11 @@ class Scan {
   /** The findings of the top event being tested, while they are recorded for the memo. */
   private rec: { top: EventItem; paths: Map<EventItem, number[]> | null; list: FoundAt[]; bad: boolean } | null = null;
 
-  constructor(private readonly memo: ScanMemo | null = null) {}
+  constructor(
+    private readonly memo: ScanMemo | null = null,
+    /** The list boxes that hold only channels the bot made (`botMadeLists`). */
+    private readonly madeLists: ReadonlySet<string> = new Set(),
+  ) {}
 
   add(id: RuleId, place: FindingPlace): void {
     if (this.rec) this.note(this.rec, id, place);
@@ -298,11 +305,13 @@ class Scan {
   }
 
   event(ev: EventItem, came: WalkCtx): void {
-    const ctx: WalkCtx = { trig: came.trig, trigBlock: came.trigBlock, guard: came.guard, loop: came.loop };
+    const ctx: WalkCtx = { ...came };
     const conds = Array.isArray(ev.conds) ? ev.conds : [];
     for (const b of conds) {
       if (!b || typeof b !== 'object') continue;
       const d = b.d;
+      // (What a list check confines depends on the rest of the project: such an event is not kept.)
+      if ((d === 'memListHas' || d === 'inVoice') && this.rec) this.rec.bad = true;
       if (d === 'feedItem' && YT_FEED_RE.test(text(params(b).url)))
         this.add('ytFeed', { ev, kind: 'trig', b, note: '' });
       if (d === 'forEachMember') ctx.loop = true;
@@ -314,6 +323,7 @@ class Scan {
         if (d === 'customCode') this.code(params(b).code, { ev, kind: 'cond', b, note: '' });
       }
     }
+    ctx.made = this.confined(conds, came.made);
     const member = ctx.trig !== null && USER_INVOKED.has(ctx.trig);
     const acts = Array.isArray(ev.acts) ? ev.acts : [];
     for (const b of acts) if (b && typeof b === 'object') this.action(ev, b, ctx, member);
@@ -336,9 +346,11 @@ class Scan {
     const all = hasAt || word ? TEXTS.join('\n') : '';
     const at = (note = ''): FindingPlace => ({ ev, kind: 'act', b, note });
     const punish = PUNISH.get(b.d);
+    // A block that reaches only a channel the bot made (or the people in it) is held by that check.
+    const held = ctx.guard || onMadeChannel(b.d, p, ctx.made);
     if (punish !== undefined) {
       if (!member) this.add('punishAuto', at(punish));
-      else if (!ctx.guard) this.add('punishOpen', at(punish));
+      else if (!held) this.add('punishOpen', at(punish));
     }
     if (ctx.loop && MASS_ACTIONS.has(b.d)) this.add('massAction', at(b.d));
     if (b.d === 'deleteRecent' && num(p.count) > 50) this.add('massAction', at('delete ' + text(p.count)));
@@ -352,7 +364,27 @@ class Scan {
     }
     if (b.d === 'webGet') this.add('webSend', at());
     if (b.d === 'customCode') this.code(p.code, at());
-    if (SERVER_WRECKERS.has(b.d)) this.add(member && !ctx.guard ? 'wreckerOpen' : 'wrecker', at());
+    if (SERVER_WRECKERS.has(b.d)) this.add(member && !held ? 'wreckerOpen' : 'wrecker', at());
+  }
+
+  /**
+   * What the event's checks confine to channels the bot made, added to what its event above
+   * confined: the item of each "A list box contains" of a bot-made list, and each person an "Is
+   * in a voice channel" check finds in one of those channels (checks that are not negated).
+   */
+  private confined(conds: readonly Block[], came: WalkCtx['made']): WalkCtx['made'] {
+    if (!this.madeLists.size) return came;
+    const channels = [...(came?.channels ?? [])];
+    for (const b of conds) {
+      const item = b?.d === 'memListHas' && !b.not ? text(params(b).item).trim() : '';
+      if (item && this.madeLists.has(text(params(b).box))) channels.push(item);
+    }
+    const people = [...(came?.people ?? [])];
+    for (const b of conds) {
+      if (b?.d === 'inVoice' && !b.not && channels.includes(text(params(b).channel).trim()))
+        people.push(text(params(b).who).trim());
+    }
+    return channels.length ? { channels, people } : came;
   }
 
   report(): SafetyReport {
@@ -371,6 +403,16 @@ class Scan {
         .join('|'),
     };
   }
+}
+
+/** Actions that act on the person named by their `who` where that person is in voice. */
+const VOICE_PEOPLE: ReadonlySet<string> = new Set(['disconnectVoice']);
+
+/** Whether an action reaches only a channel the bot made, or only a person found in one. */
+function onMadeChannel(d: string, p: Record<string, unknown>, made: WalkCtx['made']): boolean {
+  if (!made) return false;
+  if (SERVER_WRECKERS.has(d)) return made.channels.includes(text(p.channel).trim());
+  return VOICE_PEOPLE.has(d) && made.people.includes(text(p.who).trim());
 }
 
 /** The place of a recorded finding in the event as it stands now. */
@@ -393,7 +435,7 @@ function placeOf(top: EventItem, f: FoundAt): FindingPlace {
 export function safetyScan(project: Project, options: ScanOptions = {}): SafetyReport {
   const memo = options.memo ?? null;
   memo?.begin();
-  const scan = new Scan(memo);
+  const scan = new Scan(memo, botMadeLists(project));
   scan.items(
     Array.isArray(project.sheet) ? project.sheet : [],
     { trig: null, trigBlock: null, guard: false, loop: false },

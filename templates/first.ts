@@ -210,7 +210,7 @@ export const FIRST: BareExample[] = [
     name: 'Help tickets',
     desc: 'With /ticket a person gets a private channel with the staff. A "Close ticket" button removes it again.',
     make: () => ({
-      boxes: [],
+      boxes: [MB('tickets', 'list', 'server')],
       items: [
         NOTE('Change "Staff" to the role of your helpers. You may add a category name to keep the tickets tidy.'),
         mkEvent(
@@ -219,6 +219,7 @@ export const FIRST: BareExample[] = [
           [],
           [
             ['createChannel', { name: 'ticket-{user.name}', type: 'text', private: true, staffRole: 'Staff' }],
+            ['pushList', { box: 'tickets', item: '{newchannel.id}' }],
             SAY('Hi {user}! The staff will be with you soon. Please tell us what is wrong.', {
               channel: '{newchannel}',
               buttons: [{ label: 'Close ticket', style: 'red', id: 'close-ticket', emoji: '🔒' }],
@@ -226,11 +227,17 @@ export const FIRST: BareExample[] = [
             SAY('Your ticket is ready: {newchannel}'),
           ],
         ),
+        // Only a ticket channel the bot made is closed, wherever the button is clicked.
         mkEvent(
           'buttonClicked',
           { id: 'close-ticket', private: false },
-          [],
-          [SAY('Closing this ticket in 5 seconds...'), ['wait', { amount: 5, unit: 'seconds' }], ['deleteChannel', {}]],
+          [['memListHas', { box: 'tickets', item: '{channel.id}' }]],
+          [
+            SAY('Closing this ticket in 5 seconds...'),
+            ['wait', { amount: 5, unit: 'seconds' }],
+            ['removeFromList', { box: 'tickets', item: '{channel.id}' }],
+            ['deleteChannel', { channel: '{channel.id}' }],
+          ],
         ),
       ],
     }),

@@ -316,10 +316,14 @@ const SECOND: Example[] = [
     cat: 'Member cards',
     level: 'hard',
     make: () => ({
-      boxes: [MB('birthday', 'text', 'person')],
+      boxes: [
+        MB('birthday', 'text', 'person'),
+        MB('birthdaypeople', 'list', 'server'),
+        MB('birthdaytoday', 'list', 'server'),
+      ],
       items: [
         NOTE(
-          'Make a role "Birthday" and a channel "birthdays". The bot checks everyone once a day at 09:00 (the clock of the computer running the bot), which takes a while on very big servers because it looks at each person. It needs the Server Members switch.',
+          'Make a role "Birthday" and a channel "birthdays". Once a day at 09:00 (the clock of the computer running the bot) the bot looks only at the people who told it their birthday with /birthday, and takes the role back only from the people it gave it to the day before.',
         ),
         SL(
           'birthday',
@@ -336,6 +340,8 @@ const SECOND: Example[] = [
               [ELSE],
               [
                 ['setMem', { box: 'birthday', value: '{option.month}/{option.day}' }],
+                ['removeFromList', { box: 'birthdaypeople', item: '{user.id}' }],
+                ['pushList', { box: 'birthdaypeople', item: '{user.id}' }],
                 SAY('🎂 Saved! Your birthday is **{option.month}/{option.day}**.'),
               ],
             ),
@@ -348,20 +354,22 @@ const SECOND: Example[] = [
           [],
           [
             mkSub(
-              [['forEachMember', { role: 'Birthday', bots: false }]],
-              [['removeRole', { who: '{each}', role: 'Birthday', reason: 'Birthday is over' }]],
+              [['forEachItem', { box: 'birthdaytoday' }]],
+              [['removeRole', { who: '{loop.item}', role: 'Birthday', reason: 'Birthday is over' }]],
             ),
+            mkSub([], [['clearMem', { box: 'birthdaytoday' }]]),
             mkSub(
-              [['forEachMember', { role: '', bots: false }]],
+              [['forEachItem', { box: 'birthdaypeople' }]],
               [],
               [
                 mkSub(
-                  [['memCompare', { box: 'birthday', op: 'eq', value: '{today.md}', who: '{each}' }]],
+                  [['memCompare', { box: 'birthday', op: 'eq', value: '{today.md}', who: '{loop.item}' }]],
                   [
-                    ['addRole', { who: '{each}', role: 'Birthday', reason: 'Happy birthday!' }],
-                    EMB('🎂 Happy birthday!', 'Everybody, wish {each} an awesome day! 🎉', '#ec4899', {
+                    ['addRole', { who: '{loop.item}', role: 'Birthday', reason: 'Happy birthday!' }],
+                    ['pushList', { box: 'birthdaytoday', item: '{loop.item}' }],
+                    EMB('🎂 Happy birthday!', 'Everybody, wish <@{loop.item}> an awesome day! 🎉', '#ec4899', {
                       channel: 'birthdays',
-                      text: '{each}',
+                      text: '<@{loop.item}>',
                     }),
                   ],
                 ),
@@ -467,7 +475,7 @@ const SECOND: Example[] = [
     id: 'welcomecard',
     icon: '👋',
     name: 'Welcome card with their picture + goodbye + auto role',
-    desc: 'A big welcome card with the new person’s profile picture, member number and account age. It gives a starter role, sends a private hello and says goodbye when they leave.',
+    desc: 'A big welcome card with the new person’s profile picture, member number and account age. It gives a starter role and says goodbye when they leave.',
     cat: 'Community',
     level: 'easy',
     make: () => ({
@@ -495,13 +503,6 @@ const SECOND: Example[] = [
                 timestamp: true,
               },
             ),
-            [
-              'sendDM',
-              {
-                who: '',
-                text: 'Hi {user.name}, welcome to {server}! 👋 Have a look in the welcome channel to get started.',
-              },
-            ],
           ],
         ),
         mkEvent(

@@ -271,8 +271,12 @@ export const ROOMS: Example[] = [
             ['wait', { amount: 10, unit: 'minutes' }],
           ],
           [
+            // Like the room remover: only a room that is still one of the bot's own.
             mkSub(
-              [['channelEmpty', { channel: '{newchannel.id}' }]],
+              [
+                ['memListHas', { box: 'tempvcs', item: '{newchannel.id}' }],
+                ['channelEmpty', { channel: '{newchannel.id}' }],
+              ],
               [
                 ['removeFromList', { box: 'tempvcs', item: '{newchannel.id}' }],
                 ['deleteChannel', { channel: '{newchannel.id}', reason: 'Nobody joined the party' }],

@@ -180,6 +180,7 @@ describe('catalogue tables', () => {
     ['feedUrl', ['trig'], (d) => d.feedUrl],
     ['loop', ['cond'], (d) => d.loop],
     ['form', ['act'], (d) => d.form],
+    ['answers', ['act'], (d) => d.answers],
     ['saves', ['act'], (d) => d.saves],
     ['instant', ['cond'], (d) => d.instant],
   ])('the field %s stands only on the kinds %j', (_field, kinds, get) => {
@@ -211,6 +212,16 @@ describe('catalogue tables', () => {
     });
     for (const d of all('cond')) expect(d.loop !== undefined, d.id).toBe(d.kind === 'loop');
     expect(having('act', (d) => d.form)).toEqual({ showForm: true });
+    expect(Object.keys(having('act', (d) => d.answers))).toEqual([
+      'sendMessage',
+      'sendEmbed',
+      'commandList',
+      'sendSelect',
+      'sendDM',
+      'createPoll',
+      'showForm',
+      'leaderboard',
+    ]);
     for (const d of all('trig'))
       if (d.feedUrl)
         expect(

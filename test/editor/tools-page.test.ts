@@ -262,14 +262,15 @@ describe('smart tips', () => {
     const p = sheetOf(
       mkEvent('slashCommand', { name: 'Ping' }, [], [['sendMessage', { text: 'Pong' }]]),
       mkEvent('slashCommand', { name: 'ping' }, [], [['addMem', { box: 'coins', amount: '1' }]]),
+      mkEvent('slashCommand', { name: 'quiet' }, [], [['addMem', { box: 'coins', amount: '1' }]]),
       mkEvent('botStart', null, [], [['sendSelect', { text: 'Pick', id: HOSTILE }]]),
     );
     p.boxes = [MB('coins', 'number', 'person'), MB('unused', 'number', 'person')];
     await loadBlocks(page, p);
     const rows = page.locator('#main .tips .tip');
     expect(await rows.locator('.tiptext').allTextContents()).toEqual([
-      '/ping never sends a message. Discord will show “The application did not respond”.',
-      'Two events both use the command /ping. Discord only keeps one of them.',
+      '/quiet never sends a message. Discord will show “The application did not respond”.',
+      'Two events both use the command /ping. Discord shows it only once (with the first event’s description and blanks), and both events run, one after the other, when someone uses it.',
       'The choice list “' + HOSTILE + '” has no “Someone picks from a choice list” event yet.',
     ]);
     await shot(page, 'smart-tips');

@@ -350,7 +350,7 @@ const rows: Row[] = [
     ],
     warnings: [
       'Event 1: the command will be called /hello-world.',
-      'Event 2: /hello-world is used twice — both blocks will run.',
+      'Event 2: /hello-world is used twice. Discord shows it only once (with the first event’s description and blanks), and both events run, one after the other, when someone uses it.',
     ],
   },
 ];
@@ -458,7 +458,9 @@ describe('generate: commands', () => {
     const p = project([slash('ping', {}), mkEvent('slashCommand', { name: 'Ping' }, [], [['log', { text: 'two' }]])]);
     const r = gen(p);
     expect(r.commands).toEqual([{ name: 'ping', description: 'Say hello', options: [] }]);
-    expect(r.warnings).toEqual(['Event 2: /ping is used twice — both blocks will run.']);
+    expect(r.warnings).toEqual([
+      'Event 2: /ping is used twice. Discord shows it only once (with the first event’s description and blanks), and both events run, one after the other, when someone uses it.',
+    ]);
     const bot = load(generate(p, CHECKS_ONLY).code);
     expect(bot.regs.map((x) => [x.kind, x.id, (x.params as { name: string }).name, x.opts.label])).toEqual([
       ['on', 'slashCommand', 'ping', 'Event 1 (Someone uses a /command)'],

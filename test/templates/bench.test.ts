@@ -224,7 +224,14 @@ const ROWS: Record<string, Row> = {
   },
   ticket: async (s) => {
     const out = await slash(s, 'ticket');
-    expect(has(out, 'POST', new RegExp(`/guilds/${GUILD}/channels$`))).toBe(true);
+    const ticket = idOf(callsOf(out, 'POST', new RegExp(`/guilds/${GUILD}/channels$`))[0]);
+    await s.waitForMemory((m) => JSON.stringify(m.server?.[GUILD]?.tickets) === JSON.stringify([ticket]));
+    // The button closes only a ticket channel the bot made.
+    const elsewhere = await s.run(() => s.bench.sendButton({ customId: 'close-ticket', channel: 'general' }));
+    expect(callsOf(elsewhere, 'DELETE', /^\/channels\/\d+$/)).toEqual([]);
+    await s.run(() => s.bench.sendButton({ customId: 'close-ticket', channel: ticket }), { runs: 0, settle: 1500 });
+    const later = await advance(s, 5000);
+    expect(callsOf(later, 'DELETE', /^\/channels\/\d+$/).map((c) => c.path)).toEqual([`/channels/${ticket}`]);
   },
   form: async (s) => {
     expect(callback(await slash(s, 'feedback'))?.body?.type).toBe(9);
@@ -432,6 +439,9 @@ const ROWS: Record<string, Row> = {
     const out = await advanceTo(s, '09:00');
     expect(has(out, 'PUT', new RegExp(`/members/${ALICE}/roles/${s.bench.role('Birthday').id}$`))).toBe(true);
     expect(postedIn(s, out, 'birthdays')[0]?.body?.content).toBe(`<@${ALICE}>`);
+    // The next morning the bot takes the role back from the people it gave it to.
+    const next = await advanceTo(s, '09:00');
+    expect(has(next, 'DELETE', new RegExp(`/members/${ALICE}/roles/${s.bench.role('Birthday').id}$`))).toBe(true);
   },
   achievements: async (s) => {
     const out = await s.say('hi all', { author: 'bob' });
@@ -449,7 +459,8 @@ const ROWS: Record<string, Row> = {
     expect(has(join, 'PUT', new RegExp(`/roles/${s.bench.role('Member').id}$`))).toBe(true);
     const card = embedOf(postedIn(s, join, 'welcome')[0]?.body);
     expect(card?.image?.url).toMatch(/^https?:\/\//);
-    expect(has(join, 'POST', /^\/users\/@me\/channels$/)).toBe(true);
+    // No private message that nobody asked for.
+    expect(has(join, 'POST', /^\/users\/@me\/channels$/)).toBe(false);
     const leave = await s.run(() => s.bench.sendMemberRemove({ user: 'dave' }));
     expect(postedIn(s, leave, 'welcome')[0]?.body?.content).toContain('left');
   },

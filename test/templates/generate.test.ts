@@ -50,7 +50,7 @@ const ROWS: Record<string, [string[], string[]]> = {
   chanpack: [[CONTENT], []],
   stats: [[MEMBERS], ['serverstats']],
   profile: [[CONTENT], ['setbio', 'profile']],
-  birthdays: [[MEMBERS], ['birthday']],
+  birthdays: [[], ['birthday']],
   achievements: [[CONTENT], ['achievements']],
   activity: [[CONTENT], ['mystats', 'top']],
   welcomecard: [[MEMBERS], []],
@@ -121,7 +121,7 @@ describe('templates together and their warnings', () => {
     both.sheet = [...a.sheet, ...b.sheet];
     const r = generate(both, TEXTS);
     expect(r.commands.filter((c) => c.name === 'top')).toHaveLength(1);
-    expect(r.warnings.some((w) => w.includes('/top') && w.includes('is used twice — both blocks will run.'))).toBe(
+    expect(r.warnings.some((w) => w.includes('/top') && w.includes('is used twice. Discord shows it only once'))).toBe(
       true,
     );
   });

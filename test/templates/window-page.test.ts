@@ -157,6 +157,11 @@ describe('template set-up with a stored server', () => {
   });
 
   async function addTicket(page: Page): Promise<void> {
+    // The tickets' list makes the bot remember things; the storage explainer that follows is not
+    // what these tests are about, so it counts as shown already.
+    await page.evaluate(() => {
+      window.pk.state.UI.dataExplained = true;
+    });
     await openTemplates(page);
     const w = win(page, 'Templates');
     await w.locator('.tplsearch').fill('ticket');
