@@ -81,5 +81,11 @@ A.createEmoji = async (ctx, raw) => {
   const url = dscFilled(ctx, p.url);
   if (!/^https?:\/\//i.test(url)) throw fail('The web address must start with http:// or https://');
   const name = clip(fill(ctx, p.name).replace(/[^A-Za-z0-9_]/gu, '_'), 32) || 'emoji';
-  await guild.emojis.create({ attachment: url, name, reason: dscReason(ctx, p) });
+  // The bot downloads the picture itself under the web request's rules (a cap, a time limit, and
+  // public websites only when a blank picks the host), so discord.js never fetches an address,
+  // nor reads "HTTP://…" as a file of this computer. The live test's layer refuses emoji anyway.
+  const attachment = flowHasNodeHttp()
+    ? (await flowFetchFile(url, flowBlankInHost(p.url), FLOW_EMOJI_WORDS)).attachment
+    : url;
+  await guild.emojis.create({ attachment, name, reason: dscReason(ctx, p) });
 };

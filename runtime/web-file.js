@@ -49,27 +49,49 @@ function flowFileName(url, type) {
 }
 
 /**
+ * What a download says when it cannot go on: its address leads where a blank may not, the file is
+ * past the cap, or its website answered with that error status.
+ * @typedef {{ blocked: string, tooBig: string, error: (status: number) => string }} FlowFileWords
+ */
+
+/** @type {FlowFileWords} */
+const FLOW_FILE_WORDS = {
+  blocked: FLOW_FILE_BLANK_PRIVATE,
+  tooBig: FLOW_FILE_TOO_BIG,
+  error: (status) => `I could not download the file to attach: its website answered with an error (${status}).`,
+};
+
+/** @type {FlowFileWords} */
+const FLOW_EMOJI_WORDS = {
+  blocked:
+    'The address of the emoji picture leads to a private address (this computer or your own network). Its start came from a blank, and a blank may only lead to the public internet, so I did not fetch it.',
+  tooBig: `The emoji picture is too big (more than ${FLOW_FILE_MAX_BYTES.toLocaleString('en-US')} bytes), so I stopped downloading it.`,
+  error: (status) => `I could not download the emoji picture: its website answered with an error (${status}).`,
+};
+
+/**
  * Downloads one file to attach. Fails with a plain sentence when the website answers with an
  * error, when the file is past FLOW_FILE_MAX_BYTES (the rest is not downloaded), or when the
  * address or a redirect leads where the web request block may not go; with the platform's words
  * when the site cannot be reached or the 10 seconds are over.
  * @param {string} address the filled address, starting with http:// or https://
  * @param {boolean} fromBlank a blank stands in the scheme or host (`flowBlankInHost`)
+ * @param {FlowFileWords} [words] what it says (an attachment's words unless given)
  * @returns {Promise<{ attachment: Buffer, name: string }>}
  */
-async function flowFetchFile(address, fromBlank) {
+async function flowFetchFile(address, fromBlank, words = FLOW_FILE_WORDS) {
   const signal = AbortSignal.timeout(FLOW_WEB_MS);
   try {
     const res = await flowFollow(address, {
       publicOnly: fromBlank,
       signal,
-      words: { blocked: FLOW_FILE_BLANK_PRIVATE },
+      words: { blocked: words.blocked },
     });
     if (res.status < 200 || res.status > 299 || !res.bytes) {
       res.drop();
-      throw fail(`I could not download the file to attach: its website answered with an error (${res.status}).`);
+      throw fail(words.error(res.status));
     }
-    const attachment = await res.bytes(FLOW_FILE_MAX_BYTES, FLOW_FILE_TOO_BIG);
+    const attachment = await res.bytes(FLOW_FILE_MAX_BYTES, words.tooBig);
     return { attachment, name: flowFileName(new URL(address), res.headers?.get('content-type')) };
   } catch (e) {
     throw flowWebError(e, signal);

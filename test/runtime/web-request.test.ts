@@ -353,6 +353,39 @@ const FILE_ROWS: FileRow[] = [
 /** The command word of file row n. */
 const fileCommand = (n: number) => `f${n}`;
 
+const EMOJI_BLANK_PRIVATE =
+  'The address of the emoji picture leads to a private address (this computer or your own network). Its start came from a blank, and a blank may only lead to the public internet, so I did not fetch it.';
+
+/** "Make an emoji" rows: the picture's address as typed, what the member says, and what comes of it. */
+const EMOJI_ROWS: FileRow[] = [
+  { name: "an emoji from the owner's typed address is made", fileUrl: `${OWN}/cat.png`, attached: 'made' },
+  {
+    name: "an emoji from a member's public address is made",
+    fileUrl: '{arg.1}',
+    says: `${PUBLIC}/cat.png`,
+    attached: 'made',
+  },
+  {
+    name: "an emoji address a member fills in may not lead to the owner's router",
+    fileUrl: '{arg.1}',
+    says: `${ROUTER}/cat.png`,
+    problem: EMOJI_BLANK_PRIVATE,
+  },
+  {
+    name: 'an emoji picture past the cap is not sent',
+    fileUrl: `${OWN}/huge.png`,
+    problem: 'The emoji picture is too big (more than 3,000,000 bytes), so I stopped downloading it.',
+  },
+  {
+    name: 'an emoji address in capitals is fetched from the web, never read as a file of this computer',
+    fileUrl: `HTTP://127.0.0.1:PORT/../../../../../../../../etc/hostname`,
+    problem: 'I could not download the emoji picture: its website answered with an error (404).',
+  },
+];
+
+/** The command word of emoji row n. */
+const emojiCommand = (n: number) => `m${n}`;
+
 describe('the web request block and attachments against websites that misbehave', () => {
   let s: Scenario;
 
@@ -375,6 +408,16 @@ describe('the web request block and attachments against websites that misbehave'
           { prefix: '!', name: fileCommand(i + 1) },
           [],
           [['sendMessage', { text: 'file', fileUrl: at(row.fileUrl) }]],
+        ),
+      );
+    });
+    EMOJI_ROWS.forEach((row, i) => {
+      p.sheet.push(
+        mkEvent(
+          'prefixCommand',
+          { prefix: '!', name: emojiCommand(i + 1) },
+          [],
+          [['createEmoji', { name: 'cat', url: at(row.fileUrl) }]],
         ),
       );
     });
@@ -428,6 +471,24 @@ describe('the web request block and attachments against websites that misbehave'
         expect(files[0]!.data.equals(PNG)).toBe(true);
       }
       expect(routerAsked.length).toBe(row.reachesRouter ? 1 : 0);
+    });
+  });
+
+  EMOJI_ROWS.forEach((row, i) => {
+    it(row.name, async () => {
+      routerAsked.length = 0;
+      const words = row.says === undefined ? '' : ` ${at(row.says)}`;
+      const out = await s.say(`!${emojiCommand(i + 1)}${words}`, {}, { timeout: 15_000 });
+      const made = out.calls.filter((c) => c.method === 'POST' && /\/guilds\/\d+\/emojis$/.test(c.path));
+      if (row.problem) {
+        expect(out.problems).toEqual([row.problem]);
+        expect(made).toEqual([]);
+      } else {
+        expect(out.problems).toEqual([]);
+        expect(made).toHaveLength(1);
+        expect(made[0]!.body.image).toBe('data:image/jpg;base64,' + PNG.toString('base64'));
+      }
+      expect(routerAsked.length).toBe(0);
     });
   });
 
