@@ -30,7 +30,7 @@ import { commentLines, oneLine, str } from './comments';
 import { dashHash } from './hash';
 import { J } from './json';
 import { atPath, type GenMemo, subPaths, type TopRecord, type WalkMark } from './memo';
-import { paramsJson, paramsOut } from './params';
+import { type JsonPlan, jsonPlan, paramsJsonBy, paramsOut } from './params';
 import type { DashRow, GenError } from './types';
 
 /** Parameter types the dashboard may edit live. */
@@ -78,6 +78,8 @@ interface DefInfo {
   actHead: string;
   /** Indentation and actHead, by indentation. */
   actLine: string[];
+  /** How its parameter record is written (`jsonPlan`). */
+  plan: JsonPlan;
 }
 
 const defInfos = new WeakMap<BlockDef, DefInfo>();
@@ -94,6 +96,7 @@ function infoOf(def: BlockDef): DefInfo {
       condCall: 'C.' + def.id + '(ctx, ',
       actHead: 'await A.' + def.id + '(ctx, ',
       actLine: [],
+      plan: jsonPlan(def.params),
     };
     defInfos.set(def, info);
   }
@@ -809,7 +812,8 @@ export class SheetWriter {
       // dispatcher, without a context or a promise of their own); the rest stay in the body.
       let lead = 0;
       while (lead < tests.terms.length && tests.terms[lead]!.now !== undefined) lead++;
-      const head = pad + 'on(' + infoOf(def).idJson + ', ' + paramsJson(def, trigger.p) + ', ';
+      const info = infoOf(def);
+      const head = pad + 'on(' + info.idJson + ', ' + paramsJsonBy(info.plan, def, trigger.p) + ', ';
       if (lead === 0) this.put(head + 'async (ctx) => {');
       else {
         this.put(head + '[');
@@ -857,10 +861,11 @@ export class SheetWriter {
           });
           continue;
         }
-        const args = paramsJson(def, block.p) + keyArg;
-        const term: Term = { comment, expr: (not ? '!' : '') + infoOf(def).condHead + args + ')' };
+        const info = infoOf(def);
+        const args = paramsJsonBy(info.plan, def, block.p) + keyArg;
+        const term: Term = { comment, expr: (not ? '!' : '') + info.condHead + args + ')' };
         if (def.instant) {
-          const call = infoOf(def).condCall + args;
+          const call = info.condCall + args;
           term.now = '(ctx) => ' + (not ? 'not(' + call + ')' : call);
         }
         out.terms.push(term);
@@ -916,7 +921,14 @@ export class SheetWriter {
         this.put(inner + 'ctx.loop = _l' + v + ';');
         break;
       case 'members':
-        this.put(pad + 'for (const _m' + v + ' of await eachMembers(ctx, ' + paramsJson(def, block.p) + ')) {');
+        this.put(
+          pad +
+            'for (const _m' +
+            v +
+            ' of await eachMembers(ctx, ' +
+            paramsJsonBy(infoOf(def).plan, def, block.p) +
+            ')) {',
+        );
         this.put(inner + 'ctx.each = _m' + v + '; await sleep(250);');
         break;
       default:
@@ -927,7 +939,7 @@ export class SheetWriter {
             ' of await eachItems(ctx, ' +
             infoOf(def).idJson +
             ', ' +
-            paramsJson(def, block.p) +
+            paramsJsonBy(infoOf(def).plan, def, block.p) +
             ')) {',
         );
         this.put(inner + 'ctx.loop = _i' + v + '[0]; ctx.loopItem = _i' + v + '[1];');
@@ -954,9 +966,9 @@ export class SheetWriter {
         this.put(pad + 'await ' + codeCall(codeOf(def, block), ind) + ';');
         continue;
       }
-      const params = paramsJson(def, block.p);
+      const info = infoOf(def);
+      const params = paramsJsonBy(info.plan, def, block.p);
       if (!this.dash) {
-        const info = infoOf(def);
         this.put((info.actLine[ind] ??= pad + info.actHead) + params + ');');
         continue;
       }

@@ -91,17 +91,18 @@ interface JsonKey {
 }
 
 /** The keys of a record in order, or null when it is written the slow way. */
-type JsonPlan = readonly JsonKey[] | null;
+export type JsonPlan = readonly JsonKey[] | null;
 
 const jsonPlans = new WeakMap<readonly ParamDef[], JsonPlan>();
 const NO_FIELDS: readonly ParamDef[] = [];
+const NO_VALUES: Values = Object.freeze({});
 
 /**
  * How the record of a descriptor list is written, worked out once. Keys written one after another
  * give the same text as the record only when each key is an ordinary text key that occurs once
  * ("__proto__" and array-index keys behave differently in a record), so other lists take the slow way.
  */
-function jsonPlan(list: readonly ParamDef[]): JsonPlan {
+export function jsonPlan(list: readonly ParamDef[]): JsonPlan {
   let plan = jsonPlans.get(list);
   if (plan !== undefined) return plan;
   const seen = new Set<string>();
@@ -126,14 +127,16 @@ function jsonPlan(list: readonly ParamDef[]): JsonPlan {
 function rowJson(fields: readonly ParamDef[], row: unknown): string {
   const plan = jsonPlan(fields);
   if (!plan) return J(rowOut(fields, row));
-  const r = isRecord(row) ? row : {};
-  let s = '{';
-  for (const e of plan) {
-    const v = own(r, e.k);
+  const r = isRecord(row) ? row : NO_VALUES;
+  let s = '';
+  for (let i = 0; i < plan.length; i++) {
+    const e = plan[i]!;
+    let v = r[e.k];
+    if (v !== undefined && !Object.hasOwn(r, e.k)) v = undefined;
     const t = e.way === BOOL ? (v ? 'true' : 'false') : present(v) ? valueJson(v) : undefined;
-    if (t !== undefined) s = s + (s.length > 1 ? e.next : e.key) + t;
+    if (t !== undefined) s = s === '' ? e.key + t : s + e.next + t;
   }
-  return s + '}';
+  return '{' + s + '}';
 }
 
 /** The rows of a list as JSON (a hole of a sparse list is written as null, as JSON does). */
@@ -151,12 +154,19 @@ function rowsJson(fields: readonly ParamDef[], rows: readonly unknown[]): string
  * generator writes one such record for every block.
  */
 export function paramsJson(def: Pick<BlockDef, 'params'>, values: unknown): string {
-  const plan = jsonPlan(def.params);
+  return paramsJsonBy(jsonPlan(def.params), def, values);
+}
+
+/** `paramsJson` with the plan of the definition's parameter list (`jsonPlan(def.params)`) at hand. */
+export function paramsJsonBy(plan: JsonPlan, def: Pick<BlockDef, 'params'>, values: unknown): string {
   if (!plan) return J(paramsOut(def, values));
-  const p = isRecord(values) ? values : {};
-  let s = '{';
-  for (const e of plan) {
-    const v = own(p, e.k);
+  const p = isRecord(values) ? values : NO_VALUES;
+  let s = '';
+  for (let i = 0; i < plan.length; i++) {
+    const e = plan[i]!;
+    // (The value is read first and the own-key test made only when it is there: an absent key costs one lookup.)
+    let v = p[e.k];
+    if (v !== undefined && !Object.hasOwn(p, e.k)) v = undefined;
     let t: string | undefined;
     switch (e.way) {
       case BOOL:
@@ -168,11 +178,13 @@ export function paramsJson(def: Pick<BlockDef, 'params'>, values: unknown): stri
       case CODE:
         break;
       default:
-        if (present(v)) t = valueJson(v);
+        if (typeof v === 'string') {
+          if (v !== '') t = quoteJson(v);
+        } else if (v !== undefined && v !== null) t = valueJson(v);
     }
-    if (t !== undefined) s = s + (s.length > 1 ? e.next : e.key) + t;
+    if (t !== undefined) s = s === '' ? e.key + t : s + e.next + t;
   }
-  return s + '}';
+  return '{' + s + '}';
 }
 
 /** One fixed choice of a /command option. */
