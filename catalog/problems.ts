@@ -116,9 +116,11 @@ export type ProblemCheck = (kind: BlockKind, block: Pick<Block, 'd' | 'p'>) => s
 export function problemPass(project: Pick<Project, 'boxes' | 'sheet'> | null | undefined): ProblemCheck {
   let counts: Map<string, number> | undefined;
   return (kind, block) => {
-    if (getDef(kind, block?.d)?.check === 'commandName')
-      counts ??= slashCommandCounts(listOf<SheetItem>(project?.sheet));
-    return blockProblems(kind, block, project, counts);
+    // (The definition is looked up once here rather than again in `blockProblems`.)
+    const def = getDef(kind, block?.d);
+    if (!def) return ['This block does not exist any more.'];
+    if (def.check === 'commandName') counts ??= slashCommandCounts(listOf<SheetItem>(project?.sheet));
+    return defProblems(def, block, project, counts);
   };
 }
 
@@ -243,6 +245,16 @@ export function blockProblems(
 ): string[] {
   const def = getDef(kind, block?.d);
   if (!def) return ['This block does not exist any more.'];
+  return defProblems(def, block, project, counts);
+}
+
+/** `blockProblems` of a block whose definition is known. */
+function defProblems(
+  def: BlockDef,
+  block: Pick<Block, 'd' | 'p'>,
+  project: Pick<Project, 'boxes' | 'sheet'> | null | undefined,
+  counts: ReadonlyMap<string, number> | undefined,
+): string[] {
   const plan = planOf(def);
   if (!plan.any) return [];
   const p: Values = block.p && typeof block.p === 'object' ? block.p : {};
