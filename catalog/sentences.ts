@@ -146,6 +146,13 @@ function seam(text: string): Seam {
 /** A value's own text as shown, with what the one-line form needs to know of it. */
 interface Shown extends Seam {
   text: string;
+  /** The sentence part of the text (shared, so frozen). */
+  part: SentencePart;
+}
+
+/** A sentence part that calls may share: frozen, since every call hands it out again. */
+function sharedPart(t: SentencePart['t'], v: string): SentencePart {
+  return Object.freeze({ t, v });
 }
 
 /**
@@ -164,7 +171,7 @@ function shownPlain(value: string): Shown {
   // Most values hold single spaces only; collapse runs of other white space when there are any.
   if (ODD_SPACE.test(s)) s = s.replace(SPACE_RUN, ' ');
   if (s.length > 42) s = truncKeepEmoji(s, 40);
-  const shown: Shown = { text: s, ...seam(s) };
+  const shown: Shown = { text: s, part: sharedPart('param', s), ...seam(s) };
   if (value.length <= SHOWN_LONGEST) {
     if (shownTexts.size >= SHOWN_MAX) shownTexts.clear();
     shownTexts.set(value, shown);
@@ -194,6 +201,8 @@ interface Piece extends Seam {
   type: string;
   alt: string;
   altSeam: Seam | null;
+  /** The part for fixed words, or for an empty value in a slot with a parameter (shared, so frozen). */
+  part: SentencePart;
 }
 
 const templates = new WeakMap<BlockDef, Piece[]>();
@@ -211,7 +220,9 @@ function template(def: BlockDef): Piece[] {
       d = byKey.get(piece.slice(1, -1));
     }
     const alt = d ? (d.blank ? '' + d.blank : '…') : '';
+    const part = !d ? sharedPart('text', piece) : d.blank ? sharedPart('blank', d.blank) : sharedPart('empty', '…');
     pieces.push({
+      part,
       text: piece,
       d,
       k: d ? d.k : '',
@@ -227,6 +238,7 @@ function template(def: BlockDef): Piece[] {
 
 /**
  * A block's sentence as parts: fixed words, filled-in values, blank words of empty values, or "…".
+ * The parts are frozen and may be the same objects in the results of other calls; the list is new.
  * @param srv the server snapshot whose names channel, role and person ids show as; null for none
  */
 export function summaryParts(
@@ -239,18 +251,18 @@ export function summaryParts(
   const snap = srv ?? null;
   for (const piece of template(def)) {
     const d = piece.d;
+    // Fixed words and empty values take the piece's own part: no new object for each call.
     if (!d) {
-      out.push({ t: 'text', v: piece.text });
+      out.push(piece.part);
       continue;
     }
     const k = piece.k;
     const v = Object.hasOwn(p, k) ? p[k] : undefined;
     // paramText, with the key and type read from the piece.
     const t = specialText(d, piece.type, v, snap);
-    const txt = t === PLAIN ? shownPlain(String(v)).text : t;
-    if (txt !== null) out.push({ t: 'param', v: txt });
-    else if (d.blank) out.push({ t: 'blank', v: d.blank });
-    else out.push({ t: 'empty', v: '…' });
+    if (t === PLAIN) out.push(shownPlain(String(v)).part);
+    else if (t !== null) out.push({ t: 'param', v: t });
+    else out.push(piece.part);
   }
   return out;
 }
