@@ -237,6 +237,33 @@ function template(def: BlockDef): Piece[] {
 }
 
 /**
+ * The last sentence made of one values record: what it was made from (the definition, the
+ * snapshot, and each slot's value as read, with the length of a list) and its parts.
+ */
+interface Made {
+  def: BlockDef;
+  srv: ServerSnapshot | null;
+  keys: string[];
+  read: unknown[];
+  /** The length of each read value that is a list, else -1. */
+  lens: number[];
+  parts: SentencePart[];
+}
+
+const made = new WeakMap<object, Made>();
+
+/** Whether a values record still holds what its last sentence was made from. */
+function sameRead(m: Made, p: Record<string, unknown>): boolean {
+  const { keys, read, lens } = m;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    const v = Object.hasOwn(p, k) ? p[k] : undefined;
+    if (v !== read[i] || (Array.isArray(v) ? v.length : -1) !== lens[i]) return false;
+  }
+  return true;
+}
+
+/**
  * A block's sentence as parts: fixed words, filled-in values, blank words of empty values, or "…".
  * The parts are frozen and may be the same objects in the results of other calls; the list is new.
  * @param srv the server snapshot whose names channel, role and person ids show as; null for none
@@ -246,9 +273,16 @@ export function summaryParts(
   values: Record<string, unknown> | null | undefined,
   srv: ServerSnapshot | null,
 ): SentencePart[] {
-  const out: SentencePart[] = [];
-  const p = values && typeof values === 'object' ? values : {};
   const snap = srv ?? null;
+  const own = values && typeof values === 'object' ? values : null;
+  // An unchanged block gives its last parts again: no value is read into text twice.
+  const last = own ? made.get(own) : undefined;
+  if (last && last.def === def && last.srv === snap && sameRead(last, own!)) return last.parts.slice();
+  const out: SentencePart[] = [];
+  const p = own ?? {};
+  const keys: string[] = [];
+  const read: unknown[] = [];
+  const lens: number[] = [];
   for (const piece of template(def)) {
     const d = piece.d;
     // Fixed words and empty values take the piece's own part: no new object for each call.
@@ -258,12 +292,16 @@ export function summaryParts(
     }
     const k = piece.k;
     const v = Object.hasOwn(p, k) ? p[k] : undefined;
+    keys.push(k);
+    read.push(v);
+    lens.push(Array.isArray(v) ? v.length : -1);
     // paramText, with the key and type read from the piece.
     const t = specialText(d, piece.type, v, snap);
     if (t === PLAIN) out.push(shownPlain(String(v)).part);
     else if (t !== null) out.push({ t: 'param', v: t });
     else out.push(piece.part);
   }
+  if (own) made.set(own, { def, srv: snap, keys, read, lens, parts: out.slice() });
   return out;
 }
 
