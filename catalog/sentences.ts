@@ -247,7 +247,7 @@ interface Made {
   read: unknown[];
   /** The length of each read value that is a list, else -1. */
   lens: number[];
-  parts: SentencePart[];
+  parts: readonly SentencePart[];
 }
 
 const made = new WeakMap<object, Made>();
@@ -265,19 +265,19 @@ function sameRead(m: Made, p: Record<string, unknown>): boolean {
 
 /**
  * A block's sentence as parts: fixed words, filled-in values, blank words of empty values, or "…".
- * The parts are frozen and may be the same objects in the results of other calls; the list is new.
+ * The list and its parts are frozen and may be the same objects as in the results of other calls.
  * @param srv the server snapshot whose names channel, role and person ids show as; null for none
  */
 export function summaryParts(
   def: BlockDef,
   values: Record<string, unknown> | null | undefined,
   srv: ServerSnapshot | null,
-): SentencePart[] {
+): readonly SentencePart[] {
   const snap = srv ?? null;
   const own = values && typeof values === 'object' ? values : null;
   // An unchanged block gives its last parts again: no value is read into text twice.
   const last = own ? made.get(own) : undefined;
-  if (last && last.def === def && last.srv === snap && sameRead(last, own!)) return last.parts.slice();
+  if (last && last.def === def && last.srv === snap && sameRead(last, own!)) return last.parts;
   const out: SentencePart[] = [];
   const p = own ?? {};
   const keys: string[] = [];
@@ -301,7 +301,8 @@ export function summaryParts(
     else if (t !== null) out.push({ t: 'param', v: t });
     else out.push(piece.part);
   }
-  if (own) made.set(own, { def, srv: snap, keys, read, lens, parts: out.slice() });
+  Object.freeze(out);
+  if (own) made.set(own, { def, srv: snap, keys, read, lens, parts: out });
   return out;
 }
 

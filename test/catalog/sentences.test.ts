@@ -157,7 +157,7 @@ describe('summaryParts', () => {
     expect(parts).toEqual([{ t: 'blank', v: 'none' }]);
   });
 
-  it('gives what a fresh record gives while one record changes in place, as a new list each time', () => {
+  it('gives what a fresh record gives while one record changes in place', () => {
     const list: ParamDef = { k: 'rows', label: 'Rows', type: 'list', fields: [] };
     const d1 = def('{text} in {channel}: {rows} ({on})', [
       pLong('text', 'T'),
@@ -179,20 +179,18 @@ describe('summaryParts', () => {
       const rec: Record<string, unknown> = { text: 'Hi', channel: '111111111111111111', rows: [], on: true };
       const rows: unknown[] = [];
       const steps: (() => void)[] = [
-        () => {},
         () => (rec.text = 'Bye  now'),
         () => (rec.rows = rows),
         () => rows.push({}),
         () => delete rec.text,
         () => (rec.on = false),
       ];
-      let before = summaryParts(d, rec, snap);
+      const first = summaryParts(d, rec, snap);
+      expect(summaryParts(d, rec, snap)).toBe(first);
+      expect(Object.isFrozen(first)).toBe(true);
       for (const change of steps) {
         change();
-        const now = summaryParts(d, rec, snap);
-        expect(now).toEqual(summaryParts(d, { ...rec }, snap));
-        expect(now).not.toBe(before);
-        before = now;
+        expect(summaryParts(d, rec, snap)).toEqual(summaryParts(d, { ...rec }, snap));
       }
     }
     const one: Record<string, unknown> = { text: 'Hi', channel: '111111111111111111', rows: [{}], on: true };
