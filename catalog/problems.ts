@@ -116,9 +116,10 @@ export type ProblemCheck = (kind: BlockKind, block: Pick<Block, 'd' | 'p'>) => s
 export function problemPass(project: Pick<Project, 'boxes' | 'sheet'> | null | undefined): ProblemCheck {
   let counts: Map<string, number> | undefined;
   return (kind, block) => {
-    if (getDef(kind, block?.d)?.check === 'commandName')
-      counts ??= slashCommandCounts(listOf<SheetItem>(project?.sheet));
-    return blockProblems(kind, block, project, counts);
+    const plan = planFor(kind, block?.d);
+    if (!plan) return ['This block does not exist any more.'];
+    if (plan.own === 'commandName') counts ??= slashCommandCounts(listOf<SheetItem>(project?.sheet));
+    return planProblems(plan, block, project, counts);
   };
 }
 
@@ -144,6 +145,26 @@ interface Plan {
 }
 
 const plans = new WeakMap<BlockDef, Plan>();
+
+// One look-up by block id finds the plan, not one for the definition and one for its plan.
+const plansById = { trig: new Map<string, Plan>(), cond: new Map<string, Plan>(), act: new Map<string, Plan>() };
+
+/**
+ * The plan of a block id of a kind, or undefined where `getDef` finds no definition. Kept by id:
+ * the catalogue's tables never change once loaded.
+ */
+function planFor(kind: BlockKind, id: string): Plan | undefined {
+  const byId = kind === 'trig' || kind === 'cond' || kind === 'act' ? plansById[kind] : undefined;
+  if (byId === undefined || typeof id !== 'string') return undefined;
+  let plan = byId.get(id);
+  if (plan === undefined) {
+    const def = getDef(kind, id);
+    if (!def) return undefined;
+    plan = planOf(def);
+    byId.set(id, plan);
+  }
+  return plan;
+}
 
 /** Whether an empty value of the descriptor is a problem. */
 function required(d: ParamDef): boolean {
@@ -241,9 +262,18 @@ export function blockProblems(
   project?: Pick<Project, 'boxes' | 'sheet'> | null,
   counts?: ReadonlyMap<string, number>,
 ): string[] {
-  const def = getDef(kind, block?.d);
-  if (!def) return ['This block does not exist any more.'];
-  const plan = planOf(def);
+  const plan = planFor(kind, block?.d);
+  if (!plan) return ['This block does not exist any more.'];
+  return planProblems(plan, block, project, counts);
+}
+
+/** `blockProblems` of a block whose plan is known. */
+function planProblems(
+  plan: Plan,
+  block: Pick<Block, 'd' | 'p'>,
+  project: Pick<Project, 'boxes' | 'sheet'> | null | undefined,
+  counts: ReadonlyMap<string, number> | undefined,
+): string[] {
   if (!plan.any) return [];
   const p: Values = block.p && typeof block.p === 'object' ? block.p : {};
   const out: string[] = [];

@@ -146,6 +146,13 @@ function seam(text: string): Seam {
 /** A value's own text as shown, with what the one-line form needs to know of it. */
 interface Shown extends Seam {
   text: string;
+  /** The sentence part of the text (shared, so frozen). */
+  part: SentencePart;
+}
+
+/** A sentence part that calls may share: frozen, since every call hands it out again. */
+function sharedPart(t: SentencePart['t'], v: string): SentencePart {
+  return Object.freeze({ t, v });
 }
 
 /**
@@ -164,7 +171,7 @@ function shownPlain(value: string): Shown {
   // Most values hold single spaces only; collapse runs of other white space when there are any.
   if (ODD_SPACE.test(s)) s = s.replace(SPACE_RUN, ' ');
   if (s.length > 42) s = truncKeepEmoji(s, 40);
-  const shown: Shown = { text: s, ...seam(s) };
+  const shown: Shown = { text: s, part: sharedPart('param', s), ...seam(s) };
   if (value.length <= SHOWN_LONGEST) {
     if (shownTexts.size >= SHOWN_MAX) shownTexts.clear();
     shownTexts.set(value, shown);
@@ -194,6 +201,8 @@ interface Piece extends Seam {
   type: string;
   alt: string;
   altSeam: Seam | null;
+  /** The part for fixed words, or for an empty value in a slot with a parameter (shared, so frozen). */
+  part: SentencePart;
 }
 
 const templates = new WeakMap<BlockDef, Piece[]>();
@@ -211,7 +220,9 @@ function template(def: BlockDef): Piece[] {
       d = byKey.get(piece.slice(1, -1));
     }
     const alt = d ? (d.blank ? '' + d.blank : '…') : '';
+    const part = !d ? sharedPart('text', piece) : d.blank ? sharedPart('blank', d.blank) : sharedPart('empty', '…');
     pieces.push({
+      part,
       text: piece,
       d,
       k: d ? d.k : '',
@@ -226,32 +237,72 @@ function template(def: BlockDef): Piece[] {
 }
 
 /**
+ * The last sentence made of one values record: what it was made from (the definition, the
+ * snapshot, and each slot's value as read, with the length of a list) and its parts.
+ */
+interface Made {
+  def: BlockDef;
+  srv: ServerSnapshot | null;
+  keys: string[];
+  read: unknown[];
+  /** The length of each read value that is a list, else -1. */
+  lens: number[];
+  parts: readonly SentencePart[];
+}
+
+const made = new WeakMap<object, Made>();
+
+/** Whether a values record still holds what its last sentence was made from. */
+function sameRead(m: Made, p: Record<string, unknown>): boolean {
+  const { keys, read, lens } = m;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    const v = Object.hasOwn(p, k) ? p[k] : undefined;
+    if (v !== read[i] || (Array.isArray(v) ? v.length : -1) !== lens[i]) return false;
+  }
+  return true;
+}
+
+/**
  * A block's sentence as parts: fixed words, filled-in values, blank words of empty values, or "…".
+ * The list and its parts are frozen and may be the same objects as in the results of other calls.
  * @param srv the server snapshot whose names channel, role and person ids show as; null for none
  */
 export function summaryParts(
   def: BlockDef,
   values: Record<string, unknown> | null | undefined,
   srv: ServerSnapshot | null,
-): SentencePart[] {
-  const out: SentencePart[] = [];
-  const p = values && typeof values === 'object' ? values : {};
+): readonly SentencePart[] {
   const snap = srv ?? null;
+  const own = values && typeof values === 'object' ? values : null;
+  // An unchanged block gives its last parts again: no value is read into text twice.
+  const last = own ? made.get(own) : undefined;
+  if (last && last.def === def && last.srv === snap && sameRead(last, own!)) return last.parts;
+  const out: SentencePart[] = [];
+  const p = own ?? {};
+  const keys: string[] = [];
+  const read: unknown[] = [];
+  const lens: number[] = [];
   for (const piece of template(def)) {
     const d = piece.d;
+    // Fixed words and empty values take the piece's own part: no new object for each call.
     if (!d) {
-      out.push({ t: 'text', v: piece.text });
+      out.push(piece.part);
       continue;
     }
     const k = piece.k;
     const v = Object.hasOwn(p, k) ? p[k] : undefined;
+    keys.push(k);
+    read.push(v);
+    lens.push(Array.isArray(v) ? v.length : -1);
     // paramText, with the key and type read from the piece.
     const t = specialText(d, piece.type, v, snap);
-    const txt = t === PLAIN ? shownPlain(String(v)).text : t;
-    if (txt !== null) out.push({ t: 'param', v: txt });
-    else if (d.blank) out.push({ t: 'blank', v: d.blank });
-    else out.push({ t: 'empty', v: '…' });
+    if (t === PLAIN) out.push(shownPlain(String(v)).part);
+    else if (t !== null) out.push({ t: 'param', v: t });
+    else out.push(piece.part);
   }
+  Object.freeze(out);
+  if (own) made.set(own, { def, srv: snap, keys, read, lens, parts: out });
   return out;
 }
 

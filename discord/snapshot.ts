@@ -80,7 +80,11 @@ interface Index {
   channels: Map<string, SnapChannel>;
   roles: Map<string, SnapRole>;
   members: Map<string, SnapMember>;
+  /** What `srvResolve` gave for a kind and a value's text, kept since the snapshot never changes. */
+  names: Map<string, Map<string, string | null>>;
 }
+
+const NAMES_MAX = 5000;
 
 // Snapshots are never changed in place, so an index built once per record stays right.
 const indexes = new WeakMap<object, Index>();
@@ -96,7 +100,7 @@ function byId<E extends { id: string }>(list: unknown): Map<string, E> {
 function indexOf(snap: ServerSnapshot): Index {
   let ix = indexes.get(snap);
   if (!ix) {
-    ix = { channels: byId(snap.channels), roles: byId(snap.roles), members: byId(snap.members) };
+    ix = { channels: byId(snap.channels), roles: byId(snap.roles), members: byId(snap.members), names: new Map() };
     indexes.set(snap, ix);
   }
   return ix;
@@ -112,13 +116,27 @@ const ID = /^\d{15,22}$/;
  */
 export function srvResolve(kind: ResolveKind | string, value: unknown, snap: ServerSnapshot | null): string | null {
   if (!snap || value === undefined || value === null || value === '') return null;
-  let id = String(value);
-  const first = id.charCodeAt(0);
+  const text = String(value);
+  const first = text.charCodeAt(0);
   // Only an id or a mention can name something: pass over names and blanks at once.
-  if (first === 60 /* < */) id = id.replace(/^<[@#&!]*/, '').replace(/>$/, '');
-  else if (first < 48 || first > 57) return null;
-  if (!ID.test(id)) return null;
+  if (first !== 60 /* < */ && (first < 48 || first > 57)) return null;
   const ix = indexOf(snap);
+  // The same ids show on every redraw: each is unwrapped, checked and named once per snapshot.
+  let names = ix.names.get(kind);
+  if (!names) ix.names.set(kind, (names = new Map()));
+  let name = names.get(text);
+  if (name === undefined) {
+    name = resolveIn(ix, kind, text);
+    if (names.size >= NAMES_MAX) names.clear();
+    names.set(text, name);
+  }
+  return name;
+}
+
+function resolveIn(ix: Index, kind: string, value: string): string | null {
+  let id = value;
+  if (id.charCodeAt(0) === 60 /* < */) id = id.replace(/^<[@#&!]*/, '').replace(/>$/, '');
+  if (!ID.test(id)) return null;
   if (kind === 'channel') {
     const ch = ix.channels.get(id);
     if (!ch) return null;

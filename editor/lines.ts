@@ -310,7 +310,7 @@ export function sheetLineEl(kind: BlockKind, def: BlockDef, block: Block, ev: Ev
   const note = def.kind === 'note';
   const probs = note ? [] : problemsOf(kind, block);
   const shield = note ? null : shieldOf(block);
-  let parts: SentencePart[] | null = null;
+  let parts: readonly SentencePart[] | null = null;
   let key: string | null = null;
   let said = '';
   try {

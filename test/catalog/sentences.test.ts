@@ -157,6 +157,54 @@ describe('summaryParts', () => {
     expect(parts).toEqual([{ t: 'blank', v: 'none' }]);
   });
 
+  it('gives what a fresh record gives while one record changes in place', () => {
+    const list: ParamDef = { k: 'rows', label: 'Rows', type: 'list', fields: [] };
+    const d1 = def('{text} in {channel}: {rows} ({on})', [
+      pLong('text', 'T'),
+      pCh('channel', 'C', 'here'),
+      list,
+      pBool('on', 'On'),
+    ]);
+    const d2 = def('{text} / {rows}', [pText('text', 'T', { blank: 'nothing' }), list]);
+    const srv = {
+      id: '100000000000000000',
+      name: 'S',
+      channels: [{ id: '111111111111111111', name: 'general', type: 'text', parentId: null, pos: 0 }],
+    } as unknown as ServerSnapshot;
+    for (const [d, snap] of [
+      [d1, srv],
+      [d1, null],
+      [d2, srv],
+    ] as const) {
+      const rec: Record<string, unknown> = { text: 'Hi', channel: '111111111111111111', rows: [], on: true };
+      const rows: unknown[] = [];
+      const steps: (() => void)[] = [
+        () => (rec.text = 'Bye  now'),
+        () => (rec.rows = rows),
+        () => rows.push({}),
+        () => delete rec.text,
+        () => (rec.on = false),
+      ];
+      const first = summaryParts(d, rec, snap);
+      expect(summaryParts(d, rec, snap)).toBe(first);
+      expect(Object.isFrozen(first)).toBe(true);
+      for (const change of steps) {
+        change();
+        expect(summaryParts(d, rec, snap)).toEqual(summaryParts(d, { ...rec }, snap));
+      }
+    }
+    const one: Record<string, unknown> = { text: 'Hi', channel: '111111111111111111', rows: [{}], on: true };
+    for (let round = 0; round < 2; round++) {
+      for (const [d, snap] of [
+        [d1, srv],
+        [d1, null],
+        [d2, srv],
+      ] as const) {
+        expect(summaryParts(d, one, snap)).toEqual(summaryParts(d, { ...one }, snap));
+      }
+    }
+  });
+
   it('shows a new sendMessage as its sentence with the same place', () => {
     const b = mkBlock('act', 'sendMessage');
     expect(plainSummary(ACT.get('sendMessage')!, b.p, null)).toBe('Send … to the same place');

@@ -59,6 +59,15 @@ describe('srvResolve', () => {
     expect(srvResolve('channel', '111111111111111111', snap)).toBe('#general');
   });
 
+  it('names a value it has named before as a fresh look-up does, in each kind', () => {
+    const values = ['111111111111111111', '<#111111111111111111>', '222222222222222222', '<@333333333333333333>', 'x'];
+    for (let round = 0; round < 3; round++) {
+      for (const kind of ['channel', 'role', 'user', 'emoji']) {
+        for (const value of values) expect(srvResolve(kind, value, snap)).toBe(srvResolve(kind, value, { ...snap }));
+      }
+    }
+  });
+
   it('copes with a stored snapshot that lacks its lists', () => {
     const bare = { id: G, name: 'x' } as unknown as ServerSnapshot;
     expect(srvResolve('user', '333333333333333333', bare)).toBeNull();
