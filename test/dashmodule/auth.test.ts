@@ -3,6 +3,7 @@
 // right key) until the window ends, a client is known by the address the bot can trust (behind a
 // proxy on the bot's machine: the last forwarded-for entry, never the first), and the key and port
 // settings (short key, empty key, port precedence, port in use).
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callLink, DASH_KEY, type DashBot, freePort, startDashBot } from '../support/dash';
@@ -25,6 +26,10 @@ describe('the key check and the lock-out', () => {
     const a = await d.call('/api/status', { auth, headers: { 'X-Forwarded-For': forwarded } });
     return a.status === 200 ? { status: 200 } : { status: a.status, error: a.json?.error };
   };
+
+  it("reads the link's port among the bot's own listening sockets", () => {
+    expect(listeningPorts(d.scenario.bot.pid)).toContain(d.port);
+  });
 
   it.each([
     ['no Authorization header', null],
@@ -98,6 +103,28 @@ describe('the lock-out table', () => {
   });
 });
 
+/** The TCP ports a process listens on, read from its open sockets and the kernel's socket tables. */
+function listeningPorts(pid: number): number[] {
+  const inodes = new Set<string>();
+  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+    try {
+      const m = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+      if (m) inodes.add(m[1]!);
+    } catch {
+      // a descriptor closed while it was read
+    }
+  }
+  const ports: number[] = [];
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const f = line.trim().split(/\s+/);
+      // local address, state 0A (listening), inode
+      if (f.length > 9 && f[3] === '0A' && inodes.has(f[9]!)) ports.push(Number.parseInt(f[1]!.split(':')[1]!, 16));
+    }
+  }
+  return ports;
+}
+
 describe('the link settings', () => {
   const stops: (() => Promise<unknown>)[] = [];
   afterAll(async () => {
@@ -116,7 +143,8 @@ describe('the link settings', () => {
     });
     stops.push(() => d.stop());
     expect(d.scenario.bot.lines).toContain(SHORT);
-    await expect(callLink(port, '/api/status')).rejects.toThrow();
+    // Read from the bot's own sockets: another test's server may take the free port meanwhile.
+    expect(listeningPorts(d.scenario.bot.pid)).not.toContain(port);
   });
 
   it('stays silent with an empty key line', async () => {
