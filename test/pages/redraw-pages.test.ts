@@ -71,12 +71,15 @@ function edit(page: Page, change: string): Promise<void> {
   }, change);
 }
 
-function finishProject(): Project {
+/** A /hello command answering "Hi", and an event on every message doing the one action given. */
+function twoEvents(action: string, text: string): Project {
   const p = newProject();
   p.sheet.push(mkEvent('slashCommand', { name: 'hello' }, [], [['sendMessage', { text: 'Hi' }]]));
-  p.sheet.push(mkEvent('messageSent', {}, [], [['sendMessage', { text: 'Seen' }]]));
+  p.sheet.push(mkEvent('messageSent', {}, [], [[action, { text }]]));
   return p;
 }
+
+const finishProject = (): Project => twoEvents('sendMessage', 'Seen');
 
 describe('the Finish & host page redraw', () => {
   let rig: AppRig;
@@ -193,12 +196,7 @@ describe('the Finish & host page redraw', () => {
   });
 });
 
-function safetyProject(): Project {
-  const p = newProject();
-  p.sheet.push(mkEvent('slashCommand', { name: 'hello' }, [], [['sendMessage', { text: 'Hi' }]]));
-  p.sheet.push(mkEvent('messageSent', {}, [], [['sendDM', { text: 'Welcome' }]]));
-  return p;
-}
+const safetyProject = (): Project => twoEvents('sendDM', 'Welcome');
 
 describe('the Safety page redraw', () => {
   let rig: AppRig;
