@@ -30,7 +30,8 @@ export function roadsNow(): Roads {
 }
 
 export const KEY_FIRST = 'Add your secret key on the My server page first.';
-export const KEY_OR_HOOK_FIRST = 'Add your secret key on the My server page (or a webhook link on the Post now tab) first.';
+export const KEY_OR_HOOK_FIRST =
+  'Add your secret key on the My server page (or a webhook link on the Post now tab) first.';
 export const SAME_HOOK_CHANGE =
   'This was posted with a webhook. Paste that same webhook link on the Post now tab to change it.';
 export const SAME_HOOK_DELETE_PAGE =
@@ -165,13 +166,30 @@ function forHook(body: Record<string, unknown>): Record<string, unknown> {
 
 /** Posts a body through a webhook: Discord's created message (with `id` and `channel_id`), or {}. */
 export function postViaWebhook(hook: HookParts, body: Record<string, unknown>): Promise<any> {
-  return hookFetch(hook, '?wait=true', 'POST', forHook(body), 'Discord does not know that webhook any more. Make a new one.');
+  return hookFetch(
+    hook,
+    '?wait=true',
+    'POST',
+    forHook(body),
+    'Discord does not know that webhook any more. Make a new one.',
+  );
 }
 
 /** A call on one message of a webhook: PATCH (with a body), GET or DELETE; the answer's JSON, or {}. */
-export function hookCall(hook: HookParts, messageId: string, method: 'PATCH' | 'GET' | 'DELETE', body?: unknown): Promise<any> {
+export function hookCall(
+  hook: HookParts,
+  messageId: string,
+  method: 'PATCH' | 'GET' | 'DELETE',
+  body?: unknown,
+): Promise<any> {
   idsOK(messageId);
-  return hookFetch(hook, '/messages/' + messageId, method, body, 'Discord does not know that message or webhook any more.');
+  return hookFetch(
+    hook,
+    '/messages/' + messageId,
+    method,
+    body,
+    'Discord does not know that message or webhook any more.',
+  );
 }
 
 /** The edit body: what is left out here is removed in Discord too (buttons only on the bot's road). */
@@ -194,7 +212,11 @@ export async function sendNew(choice: RoadChoice, channelId: string, body: Recor
 }
 
 /** Changes a posted message through its road so it ends up exactly as the body says. */
-export async function editPosted(choice: RoadChoice, ref: { id: string; ch: string }, body: Record<string, unknown>): Promise<any> {
+export async function editPosted(
+  choice: RoadChoice,
+  ref: { id: string; ch: string },
+  body: Record<string, unknown>,
+): Promise<any> {
   if ('refuse' in choice) throw new DiscordError(choice.refuse, 0, 0);
   if (choice.road === 'hook') return hookCall(choice.hook, ref.id, 'PATCH', editBody(body, false));
   idsOK(ref.ch, ref.id);
@@ -223,7 +245,10 @@ export async function deletePosted(choice: RoadChoice, ref: { id: string; ch: st
 }
 
 /** Whether a posted message is still in Discord: "ok", "gone" or "unknown" (never fails). */
-export async function pgCheckPost(ref: { id: string; ch: string; hook?: string | null }, roads: Roads): Promise<'ok' | 'gone' | 'unknown'> {
+export async function pgCheckPost(
+  ref: { id: string; ch: string; hook?: string | null },
+  roads: Roads,
+): Promise<'ok' | 'gone' | 'unknown'> {
   const choice = roadFor('check', roads, ref);
   if ('refuse' in choice) return 'unknown';
   try {

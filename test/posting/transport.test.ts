@@ -127,9 +127,9 @@ describe('the webhook road', () => {
     const since = bench.mark();
     const bad = { id: '1/../../x', ch: GENERAL, hook: hook().id };
     await expect(deletePosted(roadFor('deletePost', roads, bad), bad)).rejects.toThrow(BAD_ID);
-    await expect(deletePosted(roadFor('deletePost', roads, { ...bad, hook: null }), { id: ID, ch: '12/x' })).rejects.toThrow(
-      BAD_ID,
-    );
+    await expect(
+      deletePosted(roadFor('deletePost', roads, { ...bad, hook: null }), { id: ID, ch: '12/x' }),
+    ).rejects.toThrow(BAD_ID);
     expect(await pgCheckPost(bad, roads)).toBe('unknown');
     expect(bench.calls.filter((c) => c.seq > since)).toEqual([]);
   });
@@ -219,6 +219,8 @@ describe('page messages', () => {
     const page = mkPage('Bad', [['msg', { text: '' }]]);
     await expect(pgSendItem(page, page.items[0]!, { token: TOKEN, hook: '' })).rejects.toThrow(/nothing to send/);
     page.items[0]!.p = { text: 'x' };
-    await expect(pgSendItem(page, page.items[0]!, { token: TOKEN, hook: '' })).rejects.toThrow('Choose a channel first.');
+    await expect(pgSendItem(page, page.items[0]!, { token: TOKEN, hook: '' })).rejects.toThrow(
+      'Choose a channel first.',
+    );
   });
 });
