@@ -1,10 +1,12 @@
-// Joins posting to the app: the content file and the full backup (in the core) reach the message
-// pages, the own library items and the post drafts through these parts.
+// Joins posting to the app: Live mode's Post now sub-page and the floating preview's Post now
+// form; the content file and the full backup (in the core) reach the message pages, the own
+// library items and the post drafts through these parts.
 
 import type { ParamValues } from '../catalog/index';
 import './content';
 import { fpListSaver } from '../core/fav-pin';
 import { setFramePart } from '../core/registry';
+import { pagePost, postDraft } from './post-page';
 import { draftsSave, libSave, type MsgPage, mkPage, PG, POST, pgLoad, pgSave, postLoad } from './state';
 
 declare module '../core/registry' {
@@ -41,6 +43,8 @@ setFramePart('libSave', libSave);
 setFramePart('draftsSave', draftsSave);
 setFramePart('mkPage', mkPage);
 setFramePart('postingState', () => ({ PG, POST }));
+setFramePart('pagePost', pagePost);
+setFramePart('postDraft', postDraft);
 // Marking a draft or a library item stores the list it belongs to.
 fpListSaver('draft', draftsSave);
 fpListSaver('lib', libSave);
