@@ -4,7 +4,7 @@
 // calls, gives the draw cache the key parts other files of the editor work out, and registers
 // the page and every frame part the editor offers the rest of the app, each declared here.
 
-import type { MemoryBox } from '../catalog/index';
+import type { MemoryBox, ParamDef, ParamValue, ParamValues } from '../catalog/index';
 import { setFramePart, setPage } from '../core/registry';
 import type { ServerSnapshot } from '../discord/snapshot';
 import { editBlock } from './block-editor';
@@ -14,6 +14,7 @@ import { editCodeItem } from './code-blocks';
 import { pickColor } from './colors';
 import { setCommands } from './commands';
 import { wireEventDrag, wireGroupDrag } from './drag';
+import { field } from './fields';
 import { findDrop, findFocus } from './find-bar';
 import { findMarksOff } from './find-marks';
 import { openFindReplace } from './find-replace';
@@ -26,6 +27,7 @@ import { jumpTo, olDockDraw, olDockOn, olSetDock, openOutline } from './outline'
 import { pageEvents, type SheetAddKind, sheetAdd } from './page';
 import { openPalette } from './palette';
 import { openPicker } from './picker';
+import { discordPreview } from './preview';
 import { pvFloatSync } from './preview-float';
 import { addEventKeyPart, onBeforeReuse, onReuseDrop } from './reuse';
 import { srvLockCandidates, srvLockNames, srvSyncRenames } from './server-renames';
@@ -45,6 +47,20 @@ declare module '../core/registry' {
     findDrop?: () => void;
     /** Brings the floating preview window in step after every full redraw. */
     pvFloatSync?: () => void;
+
+    // ── Fields and previews other pages build with ────────────────────────────────────────────
+    /** The labelled editor of one parameter; `get` reads its current value. */
+    paramField?: (
+      d: ParamDef,
+      value: ParamValue | undefined,
+      onChange?: () => void,
+    ) => { el: HTMLElement; get: () => ParamValue };
+    /** The Discord-look preview of a message or fancy box block's values (null for other blocks). */
+    discordPreview?: (
+      id: string,
+      p: ParamValues | null | undefined,
+      opts?: { bare?: boolean; ctl?: boolean },
+    ) => HTMLElement | null;
 
     // ── Tools ────────────────────────────────────────────────────────────────────────────────
     /** Opens the quick search. */
@@ -107,6 +123,8 @@ setFramePart('pickColor', pickColor);
 setFramePart('focusSearch', findFocus);
 setFramePart('findDrop', findDrop);
 setFramePart('pvFloatSync', pvFloatSync);
+setFramePart('paramField', field);
+setFramePart('discordPreview', discordPreview);
 
 setFramePart('openPalette', openPalette);
 setFramePart('openFindReplace', openFindReplace);
