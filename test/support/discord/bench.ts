@@ -1009,7 +1009,8 @@ export class Bench {
       return;
     }
     const url = new URL(req.url ?? '/', this.origin);
-    const m = /^\/api\/v(\d+)(\/.*)?$/.exec(url.pathname);
+    // Webhook addresses as Discord hands them out have no version; everything else has one.
+    const m = /^\/api(?:\/v(\d+))?(\/.*)?$/.exec(url.pathname);
     const method = (req.method ?? 'GET').toUpperCase();
     const path = decodePath(m ? (m[2] ?? '/') : url.pathname);
     const query: Record<string, string> = Object.fromEntries(url.searchParams);
