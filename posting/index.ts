@@ -6,6 +6,8 @@ import type { ParamValues } from '../catalog/index';
 import './content';
 import { fpListSaver } from '../core/fav-pin';
 import { setFramePart } from '../core/registry';
+import { pageLibrary } from './library';
+import { pgFind } from './page-common';
 import { pagePost, postDraft } from './post-page';
 import { draftsSave, libSave, type MsgPage, mkPage, PG, POST, pgLoad, pgSave, postLoad } from './state';
 
@@ -22,6 +24,8 @@ declare module '../core/registry' {
     draftsSave?: () => Promise<boolean>;
     /** A new message page with fresh ids from a name and [kind, values] pairs. */
     mkPage?: (name: unknown, pairs?: readonly (readonly [unknown, unknown])[]) => MsgPage;
+    /** The message page of that id, if any. */
+    pgFind?: (id: unknown) => MsgPage | undefined;
     /** The posting state records themselves (`PG` and `POST`). */
     postingState?: () => { PG: typeof PG; POST: typeof POST };
     /** The Post now page's draft, which the floating preview shows while nothing else was remembered. */
@@ -45,6 +49,8 @@ setFramePart('mkPage', mkPage);
 setFramePart('postingState', () => ({ PG, POST }));
 setFramePart('pagePost', pagePost);
 setFramePart('postDraft', postDraft);
+setFramePart('pgFind', pgFind);
+setFramePart('pageLibrary', pageLibrary);
 // Marking a draft or a library item stores the list it belongs to.
 fpListSaver('draft', draftsSave);
 fpListSaver('lib', libSave);

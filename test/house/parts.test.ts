@@ -18,7 +18,6 @@ const NOT_BUILT_YET: Readonly<Record<string, { owner: string; readme: string }>>
   dashTipBox: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
   dashTipChip: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
   pagePages: { owner: 'posting', readme: 'Posting is not built' },
-  pageLibrary: { owner: 'posting', readme: 'Posting is not built' },
   openAppSettings: { owner: 'look', readme: 'The settings window (look and feel, app settings) is not built' },
   redrawLook: { owner: 'look', readme: 'The settings window (look and feel, app settings) is not built' },
   qtMenuItem: {
