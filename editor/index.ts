@@ -4,7 +4,7 @@
 // calls, gives the draw cache the key parts other files of the editor work out, and registers
 // the page and every frame part the editor offers the rest of the app, each declared here.
 
-import type { MemoryBox } from '../catalog/index';
+import type { MemoryBox, ParamDef, ParamValue } from '../catalog/index';
 import { setFramePart, setPage } from '../core/registry';
 import type { ServerSnapshot } from '../discord/snapshot';
 import { editBlock } from './block-editor';
@@ -14,6 +14,7 @@ import { editCodeItem } from './code-blocks';
 import { pickColor } from './colors';
 import { setCommands } from './commands';
 import { wireEventDrag, wireGroupDrag } from './drag';
+import { field } from './fields';
 import { findDrop, findFocus } from './find-bar';
 import { findMarksOff } from './find-marks';
 import { openFindReplace } from './find-replace';
@@ -61,6 +62,12 @@ declare module '../core/registry' {
     olDockOn?: () => boolean;
     /** Shows an event or a group on the Blocks page (the quick tools' links). */
     jumpTo?: (item: unknown) => void;
+    /** The block editor's labelled field for a parameter (`onChange` hears every edit). */
+    paramField?: (
+      d: ParamDef,
+      value: ParamValue | undefined,
+      onChange?: () => void,
+    ) => { el: HTMLElement; get: () => ParamValue };
 
     // ── Renames ──────────────────────────────────────────────────────────────────────────────
     /** Renames a memory box and every use of it. */
@@ -115,6 +122,7 @@ setFramePart('olDockDraw', olDockDraw);
 setFramePart('olSetDock', olSetDock);
 setFramePart('olDockOn', olDockOn);
 setFramePart('jumpTo', jumpTo);
+setFramePart('paramField', field);
 
 setFramePart('boxRename', boxRename);
 setFramePart('srvSyncRenames', srvSyncRenames);
