@@ -5,6 +5,9 @@ import * as botSwitch from '../../core/bot-switch';
 import * as bots from '../../core/bots';
 import * as hooks from '../../core/hooks';
 import * as save from '../../core/save';
+import * as dashAnswers from '../../dashboard/answers';
+import * as dashCall from '../../dashboard/call';
+import * as dashLink from '../../dashboard/link';
 import * as dash from '../../dashboard/state';
 import * as client from '../../discord/client';
 import * as liveFrame from '../../discord/live-frame';
@@ -16,7 +19,22 @@ import * as serverLink from '../../server/server-link';
 
 // The live test's state record and its console lines, under one name.
 const live = { ...liveState, ...liveConsole };
-const link = { bots, botSwitch, client, dash, hooks, live, liveFrame, save, serverLink, search, snapshotRead };
+const link = {
+  bots,
+  botSwitch,
+  client,
+  dash,
+  dashAnswers,
+  dashCall,
+  dashLink,
+  hooks,
+  live,
+  liveFrame,
+  save,
+  serverLink,
+  search,
+  snapshotRead,
+};
 
 declare global {
   interface Window {
