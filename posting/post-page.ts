@@ -291,7 +291,7 @@ export function pagePost(root: HTMLElement): void {
             ' Save as draft',
           ),
         ),
-        h('div', { class: 'post-status', 'aria-live': 'polite' }, postStatus()),
+        h('div', { class: 'post-status', 'aria-live': 'polite' }, h('span', null, postStatus())),
         fromBlocks(),
         draftsShort(),
         postedCards(),
