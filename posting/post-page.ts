@@ -287,7 +287,7 @@ export function pagePost(root: HTMLElement): void {
           h(
             'button',
             { type: 'button', class: 'btn post-save', onclick: () => draftSaveAsk(kind, collect()) },
-            ico('content-save-outline', 16),
+            ico('content-save', 16),
             ' Save as draft',
           ),
         ),
