@@ -73,6 +73,11 @@ async function freshEditor(kind: 'msg' | 'embed'): Promise<void> {
   await page.selectOption('.post-ch', GENERAL);
 }
 
+/** Marks the editor drawn now; `redrawn` then waits for the full redraw that follows a send. */
+const markEditor = () =>
+  page.evaluate(() => document.querySelector<HTMLElement>('[data-post-editor]')?.setAttribute('data-old', '1'));
+const redrawn = () => page.waitForSelector('[data-post-editor]:not([data-old])');
+
 /** Texts of the toasts shown since the page loaded. */
 const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 
@@ -123,11 +128,14 @@ describe('Post now in the app', () => {
     expect(await meter('Main text').innerText()).toBe('14 / 4096');
     await addButton('I agree', 'agree');
     expect(await meter('Buttons').innerText()).toBe('1 / 25');
+    await page.locator('.pp-split').evaluate((el) => el.scrollIntoView());
     await page.screenshot({ path: '/tmp/post1/post-now.png' });
 
     const since = rig.bench.mark();
+    await markEditor();
     await page.click('.post-send');
     const call = await rig.bench.waitFor('POST', '/channels/:id/messages', { since });
+    await redrawn();
     expect(call.params.channelId).toBe(GENERAL);
     expect(call.auth).toBe('Bot ' + LINK_TOKEN);
     expect(JSON.stringify(call.body)).toBe(
@@ -151,8 +159,10 @@ describe('Post now in the app', () => {
     await fld('buttons').locator('.fld-remove').first().click();
     await input('title').fill('Rules (new)');
     const since = rig.bench.mark();
+    await markEditor();
     await page.click('.post-update');
     const call = await rig.bench.waitFor('PATCH', '/channels/:c/messages/:m', { since });
+    await redrawn();
     expect(call.body).toEqual({
       allowed_mentions: { parse: ['users', 'roles'] },
       embeds: [{ title: 'Rules (new)', description: `Be kind <:wave:${DEFAULT_IDS.emojis.wave}>`, color: 0x5865f2 }],
@@ -179,8 +189,10 @@ describe('Post now in the app', () => {
     await input('text').fill('Only once');
     const before = (await postState()).log?.length ?? 0;
     const since = rig.bench.mark();
+    await markEditor();
     await page.locator('.post-send').dblclick();
     await rig.bench.waitFor('POST', '/channels/:id/messages', { since });
+    await redrawn();
     await until(async () => !(await postState()).sending && (await postState()).log?.length === before + 1);
     expect(rig.bench.callsTo('POST', '/channels/:id/messages', since)).toHaveLength(1);
   });
@@ -197,12 +209,24 @@ describe('Post now in the app', () => {
     expect(rig.bench.callsTo('POST', '/channels/:id/messages', since)).toHaveLength(0);
     await page.click('.post-send');
     await modal.waitFor();
+    // Another bot's key while the question is open: the send keeps the key of the press.
+    await page.evaluate(() => {
+      window.pk.state.P.token = 'MTM5OTk5OTk5OTk5OTk5OTk5OQ.Other.another-bots-key-0123456789abcdefghij';
+    });
     await modal.locator('.noask input').check();
+    await markEditor();
     await modal.getByRole('button', { name: 'Post anyway' }).click();
-    await rig.bench.waitFor('POST', '/channels/:id/messages', { since });
-    await until(async () => !(await postState()).sending);
+    const sent = await rig.bench.waitFor('POST', '/channels/:id/messages', { since });
+    await redrawn();
+    expect(sent.auth).toBe('Bot ' + LINK_TOKEN);
+    expect(sent.status).toBe(200);
+    await page.evaluate((token) => {
+      window.pk.state.P.token = token;
+    }, LINK_TOKEN);
+    await markEditor();
     await page.click('.post-send');
     await until(() => rig.bench.callsTo('POST', '/channels/:id/messages', since).length === 2);
+    await redrawn();
     expect(await page.locator('.modal').count()).toBe(0);
   });
 
@@ -218,8 +242,10 @@ describe('Post now in the app', () => {
     expect(await page.locator('.post-problems').innerText()).toContain(WEBHOOK_NO_BUTTONS);
     expect(await page.getAttribute('.hook-input', 'type')).toBe('password');
     const since = rig.bench.mark();
+    await markEditor();
     await page.click('.post-send');
     const call = await rig.bench.waitFor('POST', '/webhooks/:id/:token', { since });
+    await redrawn();
     expect(call.query).toEqual({ wait: 'true' });
     expect(call.auth).toBeNull();
     expect(call.body).toEqual({ allowed_mentions: { parse: ['users', 'roles'] }, content: 'From the webhook' });
@@ -237,6 +263,39 @@ describe('Post now in the app', () => {
     const del = await rig.bench.waitFor('DELETE', `/webhooks/${HOOK_ID}/:token/messages/${entry.id}`, { since });
     expect(del.auth).toBeNull();
     await until(async () => !(await postState()).log?.some((e) => e.id === entry.id));
+    await page.click('.post-tabs [data-view="msg"]');
+    await page.waitForSelector('.post-all');
+    await page.screenshot({ path: '/tmp/post1/post-all.png' });
+    await page.click('.post-tabs [data-view="write"]');
+  });
+
+  it('a webhook deleted in Discord keeps its message: Refresh cannot check it, Delete says to do it by hand', async () => {
+    await freshEditor('msg');
+    await input('text').fill('Outlives its webhook');
+    const since = rig.bench.mark();
+    await markEditor();
+    await page.click('.post-send');
+    const call = await rig.bench.waitFor('POST', '/webhooks/:id/:token', { since });
+    await redrawn();
+    const id = (call.response as { id: string }).id;
+    await page.locator(`.posted .postcard[data-post="${id}"]`).waitFor();
+    rig.bench.world.webhooks.delete(HOOK_ID);
+
+    await page.click('.posted .btn:has-text("Refresh")');
+    await until(async () => (await toasts()).some((t) => t.includes('could not be checked')));
+    expect((await postState()).log!.some((e) => e.id === id)).toBe(true);
+
+    await page.locator(`.posted .postcard[data-post="${id}"] .btn.danger`).click();
+    await page.locator('.modal').getByRole('button', { name: 'Delete it' }).click();
+    const modal = page.locator('.modal', { hasText: 'Could not delete it from Discord' });
+    await modal.waitFor();
+    expect(await modal.innerText()).toContain('Delete it in Discord by hand');
+    expect(await modal.innerText()).toContain(
+      'Remove it from this list anyway? (The message may still be in Discord.)',
+    );
+    await modal.getByRole('button', { name: 'Remove from list' }).click();
+    await until(async () => !(await postState()).log!.some((e) => e.id === id));
+    expect(rig.bench.world.messages.get(GENERAL)?.has(id)).toBe(true);
   });
 
   it('after webhook use, only the "webhook" record holds its token', async () => {
