@@ -78,6 +78,14 @@ const markEditor = () =>
   page.evaluate(() => document.querySelector<HTMLElement>('[data-post-editor]')?.setAttribute('data-old', '1'));
 const redrawn = () => page.waitForSelector('[data-post-editor]:not([data-old])');
 
+/** Types into the webhook box, opening its fold-out first (it is closed on every draw). */
+async function typeHook(text: string): Promise<void> {
+  if (!(await page.locator('.hook-box').evaluate((d) => (d as HTMLDetailsElement).open))) {
+    await page.click('.hook-box summary');
+  }
+  await page.fill('.hook-input', text);
+}
+
 /** Texts of the toasts shown since the page loaded. */
 const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 
@@ -234,10 +242,9 @@ describe('Post now in the app', () => {
     await freshEditor('msg');
     await input('text').fill('From the webhook');
     await addButton('Press', 'press');
-    await page.click('.hook-box summary');
-    await page.fill('.hook-input', HOOK_URL + '/');
+    await typeHook(HOOK_URL + '/');
     expect(await page.locator('.hook-note').innerText()).toBe('⚠ That does not look like a Discord webhook link.');
-    await page.fill('.hook-input', HOOK_URL);
+    await typeHook(HOOK_URL);
     expect(await page.locator('.hook-note').innerText()).toBe('✓ Looks right — “Post it now” will use the webhook.');
     expect(await page.locator('.post-problems').innerText()).toContain(WEBHOOK_NO_BUTTONS);
     expect(await page.getAttribute('.hook-input', 'type')).toBe('password');
@@ -279,6 +286,17 @@ describe('Post now in the app', () => {
     await redrawn();
     const id = (call.response as { id: string }).id;
     await page.locator(`.posted .postcard[data-post="${id}"]`).waitFor();
+    // Another webhook entered: the delete asks, naming the link to paste.
+    await typeHook(`https://discord.com/api/webhooks/${snowflake()}/${'o'.repeat(40)}`);
+    await page.locator(`.posted .postcard[data-post="${id}"] .btn.danger`).click();
+    await page.locator('.modal').getByRole('button', { name: 'Delete it' }).click();
+    const other = page.locator('.modal', { hasText: 'Could not delete it from Discord' });
+    await other.waitFor();
+    expect(await other.innerText()).toContain(
+      'This was posted with a webhook. Paste that same webhook link above to delete it from Discord.',
+    );
+    await other.getByRole('button', { name: 'No, go back' }).click();
+    await typeHook(HOOK_URL);
     rig.bench.world.webhooks.delete(HOOK_ID);
 
     await page.click('.posted .btn:has-text("Refresh")');
@@ -298,7 +316,70 @@ describe('Post now in the app', () => {
     expect(rig.bench.world.messages.get(GENERAL)?.has(id)).toBe(true);
   });
 
+  it('saves a draft, lists it, opens it and deletes it; starts from a block of a top event or a group only', async () => {
+    await typeHook('');
+    await freshEditor('embed');
+    await input('title').fill('Weekly news');
+    await page.click('.post-save');
+    const ask = page.locator('.modal', { hasText: 'Save this draft' });
+    await ask.waitFor();
+    expect(await ask.locator('input').inputValue()).toBe('Weekly news');
+    await ask.getByRole('button', { name: 'OK' }).click();
+    const row = page.locator('.drafts-short .draft-row', { hasText: 'Weekly news' });
+    await row.waitFor();
+    const stored = (await page.evaluate(() => window.pk.KV.get('posts'))) as {
+      name: string;
+      kind: string;
+      p: { title: string };
+    }[];
+    expect(stored[0]).toMatchObject({ name: 'Weekly news', kind: 'embed', p: { title: 'Weekly news' } });
+    await input('title').fill('Something else');
+    await row.getByRole('button', { name: 'Open' }).click();
+    await until(async () => (await input('title').inputValue()) === 'Weekly news');
+    await page
+      .locator('.drafts-short .draft-row', { hasText: 'Weekly news' })
+      .getByRole('button', { name: 'Delete this draft' })
+      .click();
+    await until(async () => ((await page.evaluate(() => window.pk.KV.get('posts'))) as unknown[]).length === 0);
+
+    await page.evaluate((token) => {
+      const { catalog, state, frame } = window.pk;
+      const top = catalog.mkEvent(
+        'prefixCommand',
+        { prefix: '!', name: 'a' },
+        [],
+        [['sendEmbed', { title: 'In a group' }]],
+      );
+      const sub = catalog.mkEvent(
+        'prefixCommand',
+        { prefix: '!', name: 'b' },
+        [],
+        [['sendMessage', { text: 'In a sub-event' }]],
+      );
+      const outer = catalog.mkEvent(
+        'prefixCommand',
+        { prefix: '!', name: 'c' },
+        [],
+        [['sendMessage', { text: 'At the top' }]],
+      );
+      (outer as { subs: unknown[] }).subs.push(sub);
+      state.loadProject({
+        name: 'Poster',
+        token,
+        sheet: [outer, { t: 'group', title: 'G', open: true, items: [top] }],
+      } as never);
+      frame.render();
+    }, LINK_TOKEN);
+    const options = await page.locator('.post-from option').allInnerTexts();
+    expect(options).toEqual(['— pick a block —', 'Message: At the top', 'Fancy box: In a group']);
+    await page.selectOption('.post-from', { label: 'Fancy box: In a group' });
+    await page.waitForSelector('[data-post-editor="embed"]');
+    expect(await input('title').inputValue()).toBe('In a group');
+  });
+
   it('after webhook use, only the "webhook" record holds its token', async () => {
+    await typeHook(HOOK_URL);
+    await until(async () => (await page.evaluate(() => window.pk.KV.get('webhook'))) === HOOK_URL);
     await page.evaluate(async () => {
       await window.link.restore.addRestorePoint('After posting');
       await window.link.save.save?.();
