@@ -287,11 +287,11 @@ export function pagePost(root: HTMLElement): void {
           h(
             'button',
             { type: 'button', class: 'btn post-save', onclick: () => draftSaveAsk(kind, collect()) },
-            ico('content-save-outline', 16),
+            ico('content-save', 16),
             ' Save as draft',
           ),
         ),
-        h('div', { class: 'post-status', 'aria-live': 'polite' }, postStatus()),
+        h('div', { class: 'post-status', 'aria-live': 'polite' }, h('span', null, postStatus())),
         fromBlocks(),
         draftsShort(),
         postedCards(),

@@ -1,9 +1,11 @@
 // Browser entry for the Discord link tests: the app itself (with `window.pk` of the frame tests)
 // and the Discord link's modules on `window.link` for page.evaluate.
 import '../frame/app-page';
+import * as backup from '../../core/backup';
 import * as botSwitch from '../../core/bot-switch';
 import * as bots from '../../core/bots';
 import * as hooks from '../../core/hooks';
+import * as restore from '../../core/restore';
 import * as save from '../../core/save';
 import * as dashAnswers from '../../dashboard/answers';
 import * as dashCall from '../../dashboard/call';
@@ -20,6 +22,7 @@ import * as serverLink from '../../server/server-link';
 // The live test's state record and its console lines, under one name.
 const live = { ...liveState, ...liveConsole };
 const link = {
+  backup,
   bots,
   botSwitch,
   client,
@@ -30,6 +33,7 @@ const link = {
   hooks,
   live,
   liveFrame,
+  restore,
   save,
   serverLink,
   search,
