@@ -28,7 +28,7 @@ import { pageEvents, type SheetAddKind, sheetAdd } from './page';
 import { openPalette } from './palette';
 import { openPicker } from './picker';
 import { discordPreview } from './preview';
-import { pvFloatSync } from './preview-float';
+import { pvDockedNote, pvFloatSync, pvRemember, pvW } from './preview-float';
 import { addEventKeyPart, onBeforeReuse, onReuseDrop } from './reuse';
 import { srvLockCandidates, srvLockNames, srvSyncRenames } from './server-renames';
 
@@ -61,6 +61,12 @@ declare module '../core/registry' {
       p: ParamValues | null | undefined,
       opts?: { bare?: boolean; ctl?: boolean },
     ) => HTMLElement | null;
+    /** Makes these values what the floating preview shows (unless another host has the focus). */
+    pvRemember?: (id: string, p: ParamValues | null | undefined, host?: HTMLElement | null) => void;
+    /** The card a host shows while its preview is popped out into its own window. */
+    pvDockedNote?: () => HTMLElement;
+    /** True while the preview is set to be bigger. */
+    pvWide?: () => boolean;
 
     // ── Tools ────────────────────────────────────────────────────────────────────────────────
     /** Opens the quick search. */
@@ -125,6 +131,9 @@ setFramePart('findDrop', findDrop);
 setFramePart('pvFloatSync', pvFloatSync);
 setFramePart('paramField', field);
 setFramePart('discordPreview', discordPreview);
+setFramePart('pvRemember', pvRemember);
+setFramePart('pvDockedNote', pvDockedNote);
+setFramePart('pvWide', () => pvW().wide);
 
 setFramePart('openPalette', openPalette);
 setFramePart('openFindReplace', openFindReplace);

@@ -3,7 +3,6 @@
 // passed through the library text cleaner; added back as new entries put first, skipping every
 // one whose signature (name and messages) is kept already.
 
-import { uid } from '../catalog/index';
 import type { ContentItem } from '../core/files/content-clean';
 import { setContentSource } from '../core/registry';
 import {
@@ -13,6 +12,7 @@ import {
   libCleanParams,
   libSave,
   mkPage,
+  newDraftId,
   PG,
   POST,
   pgLoad,
@@ -118,7 +118,7 @@ setContentSource('drafts', {
       if (known.has(sig)) continue;
       known.add(sig);
       drafts.unshift({
-        id: uid(),
+        id: newDraftId(drafts),
         name: it.name,
         kind: it.kind,
         p: JSON.parse(JSON.stringify(it.p)),

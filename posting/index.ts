@@ -1,5 +1,6 @@
-// Joins posting to the app: the content file and the full backup (in the core) reach the message
-// pages, the own library items and the post drafts through these parts.
+// Joins posting to the app: Live mode's Post now sub-page and the floating preview's Post now
+// form; the content file and the full backup (in the core) reach the message pages, the own
+// library items and the post drafts through these parts.
 
 import type { ParamValues } from '../catalog/index';
 import './content';
@@ -7,6 +8,8 @@ import { fpListSaver } from '../core/fav-pin';
 import { setFramePart } from '../core/registry';
 import { pageLibrary } from './library';
 import { pgFind } from './page-common';
+import { pagePages } from './pages';
+import { pagePost, postDraft } from './post-page';
 import { draftsSave, libSave, type MsgPage, mkPage, PG, POST, pgLoad, pgSave, postLoad } from './state';
 
 declare module '../core/registry' {
@@ -47,6 +50,9 @@ setFramePart('mkPage', mkPage);
 setFramePart('postingState', () => ({ PG, POST }));
 setFramePart('pgFind', pgFind);
 setFramePart('pageLibrary', pageLibrary);
+setFramePart('pagePages', pagePages);
+setFramePart('pagePost', pagePost);
+setFramePart('postDraft', postDraft);
 // Marking a draft or a library item stores the list it belongs to.
 fpListSaver('draft', draftsSave);
 fpListSaver('lib', libSave);

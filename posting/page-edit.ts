@@ -35,7 +35,11 @@ function limitRows(kind: MsgKind, p: MessageForm): HTMLElement {
     'div',
     { class: 'pg-limits' },
     limitStats(kind, p).map(([name, used, max]) =>
-      h('div', { class: ['pg-limit', used > max ? 'c-bad' : used > max * 0.9 ? 'c-warn' : 'c-dim'] }, `${name}: ${used} / ${max}`),
+      h(
+        'div',
+        { class: ['pg-limit', used > max ? 'c-bad' : used > max * 0.9 ? 'c-warn' : 'c-dim'] },
+        `${name}: ${used} / ${max}`,
+      ),
     ),
   );
 }
@@ -101,7 +105,12 @@ export function pgEditItem(_page: MsgPage, item: MsgPageItem, after?: () => void
     titleIcon: 'pencil',
     cls: 'wide',
     sticky: true,
-    body: h('div', { class: 'pg-edit', 'data-window': 'page-edit' }, kinds, h('div', { class: 'pg-edit-grid' }, left, right)),
+    body: h(
+      'div',
+      { class: 'pg-edit', 'data-window': 'page-edit' },
+      kinds,
+      h('div', { class: 'pg-edit-grid' }, left, right),
+    ),
     footer: [cancel, save],
   });
   cancel.addEventListener('click', () => m.close());
@@ -113,4 +122,3 @@ export function pgEditItem(_page: MsgPage, item: MsgPageItem, after?: () => void
     after?.();
   });
 }
-

@@ -4,10 +4,10 @@
 // when it starts, so a bot switch during a run cannot post the rest through another bot. Also the
 // signature that tells whether a posted message was changed here, and its status chip.
 
+import { h } from '../core/h';
+import { hooks } from '../core/hooks';
 import { postFiller, postPayload } from '../core/post-payload';
 import { FRAME } from '../core/registry';
-import { hooks } from '../core/hooks';
-import { h } from '../core/h';
 import { ago2, type MsgPage, type MsgPageItem, PG, pgSave } from './state';
 import { pgCheckPost, pgDeleteItem, pgSendItem, type Roads, roadsNow } from './transport';
 

@@ -12,7 +12,6 @@ import { SRV, UI } from '../core/state';
 import { capOK, clone, pgFind } from './page-common';
 import { pgEditItem } from './page-edit';
 import { pgChanged, pgDeleteAll, pgDeleteOne, pgRefresh, pgSendList, pgStatus } from './page-run';
-import { pgBlock } from './transport';
 import {
   ago2,
   countedId,
@@ -26,12 +25,19 @@ import {
   pgLoad,
   pgSave,
 } from './state';
+import { pgBlock } from './transport';
 import { welcomeWizard } from './welcome';
 
 const NEW_BOX = { title: 'New box', description: 'Write something here.', color: '#5865f2' };
 
 const btn = (label: string, icon: string | null, attrs: Record<string, unknown>, ...more: unknown[]) =>
-  h('button', { type: 'button', class: 'btn small', ...attrs }, icon ? [ico(icon, 16), ' '] : null, label, ...(more as never[]));
+  h(
+    'button',
+    { type: 'button', class: 'btn small', ...attrs },
+    icon ? [ico(icon, 16), ' '] : null,
+    label,
+    ...(more as never[]),
+  );
 
 const plural = (n: number, one: string, many: string) => n + (n === 1 ? one : many);
 
@@ -44,9 +50,13 @@ function channels(): [string, string][] {
 
 /** The bare preview of a message, or "(empty)". */
 function preview(item: { kind: string; p: unknown }): Node {
-  const el = FRAME.discordPreview?.(item.kind === 'msg' ? 'sendMessage' : 'sendEmbed', clone(item.p ?? {}) as ParamValues, {
-    bare: true,
-  });
+  const el = FRAME.discordPreview?.(
+    item.kind === 'msg' ? 'sendMessage' : 'sendEmbed',
+    clone(item.p ?? {}) as ParamValues,
+    {
+      bare: true,
+    },
+  );
   return el ?? h('div', { class: 'hint' }, '(empty)');
 }
 
@@ -94,7 +104,11 @@ function pageCard(pg: MsgPage): HTMLElement {
       { class: 'pg-head' },
       ico('view-dashboard-outline', 18),
       h('b', null, RAW(pg.name)),
-      h('span', { class: 'hint' }, ' · ' + plural(pg.items.length, ' message', ' messages') + ' · ' + posted + ' in Discord'),
+      h(
+        'span',
+        { class: 'hint' },
+        ' · ' + plural(pg.items.length, ' message', ' messages') + ' · ' + posted + ' in Discord',
+      ),
       h('span', { class: 'spacer' }),
       btn('Open', null, {
         class: 'btn small primary',
@@ -143,7 +157,12 @@ function pageList(): HTMLElement {
         onclick: () => {
           if (!capOK('pages')) return;
           askText('Name your page', 'My page', null, (name) => {
-            putFirst(mkPage(name || 'My page', [['embed', { title: 'My first box', description: 'Write something here.', color: '#5865f2' }]]), true);
+            putFirst(
+              mkPage(name || 'My page', [
+                ['embed', { title: 'My first box', description: 'Write something here.', color: '#5865f2' }],
+              ]),
+              true,
+            );
           });
         },
       }),
@@ -203,7 +222,11 @@ function channelRow(pg: MsgPage): HTMLElement {
     { class: 'fld pg-chrow' },
     h('div', { class: 'fld-label' }, 'Which channel should this page go to?'),
     h('div', { class: 'row' }, pick, typed),
-    h('div', { class: 'hint' }, 'Each message can also use its own channel: choose it in the small channel list on its card.'),
+    h(
+      'div',
+      { class: 'hint' },
+      'Each message can also use its own channel: choose it in the small channel list on its card.',
+    ),
   );
 }
 
@@ -241,7 +264,12 @@ function actions(pg: MsgPage): HTMLElement {
     btn(
       anyPosted ? 'Post ' + plural(unposted.length, ' missing message', ' missing messages') : 'Post the whole page',
       'a.sendMessage',
-      { class: 'btn small primary', 'data-act': 'post', disabled: busy || !unposted.length, onclick: () => pgSendList(pg, unposted) },
+      {
+        class: 'btn small primary',
+        'data-act': 'post',
+        disabled: busy || !unposted.length,
+        onclick: () => pgSendList(pg, unposted),
+      },
     ),
     btn(changed.length ? 'Update ' + changed.length + ' in Discord' : 'Update changed in Discord', 'refresh', {
       'data-act': 'update',
@@ -301,7 +329,11 @@ function itemCard(pg: MsgPage, item: MsgPageItem, i: number): HTMLElement {
   const posted = !!item.posted;
   const first = pgBlock(item).r.problems[0];
   const tiny = (icon: string, tip: string, attrs: Record<string, unknown>) =>
-    h('button', { type: 'button', class: 'btn small', title: tip, 'aria-label': tip, disabled: busy, ...attrs }, ico(icon, 16));
+    h(
+      'button',
+      { type: 'button', class: 'btn small', title: tip, 'aria-label': tip, disabled: busy, ...attrs },
+      ico(icon, 16),
+    );
   return h(
     'div',
     { class: 'card pg-item', 'data-item': item.id },

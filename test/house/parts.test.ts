@@ -17,9 +17,6 @@ const NOT_BUILT_YET: Readonly<Record<string, { owner: string; readme: string }>>
   dashTipFor: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
   dashTipBox: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
   dashTipChip: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
-  pagePost: { owner: 'posting', readme: 'Posting is not built' },
-  pagePages: { owner: 'posting', readme: 'Posting is not built' },
-  postDraft: { owner: 'posting', readme: 'Posting is not built' },
   openAppSettings: { owner: 'look', readme: 'The settings window (look and feel, app settings) is not built' },
   redrawLook: { owner: 'look', readme: 'The settings window (look and feel, app settings) is not built' },
   qtMenuItem: {

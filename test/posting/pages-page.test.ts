@@ -24,7 +24,8 @@ const posts = (since: number) =>
   rig.bench.calls.filter((c) => c.seq > since && c.method === 'POST' && c.route === '/channels/:channelId/messages');
 const calls = (since: number, method: string) =>
   rig.bench.calls.filter((c) => c.seq > since && c.method === method && c.path.startsWith('/channels/'));
-const chips = () => page.evaluate(() => [...document.querySelectorAll('.pg-item .pg-status')].map((c) => c.textContent ?? ''));
+const chips = () =>
+  page.evaluate(() => [...document.querySelectorAll('.pg-item .pg-status')].map((c) => c.textContent ?? ''));
 const act = (name: string) => page.locator(`.pg-actions [data-act="${name}"]`);
 const cur = async (): Promise<MsgPage> => {
   const s = await postingNow(page);
