@@ -16,6 +16,8 @@ import { until } from '../support/wait';
 const G = DEFAULT_IDS.guild;
 const OTHER_KEY = 'MTM4MDAwMDAwMDAwMDAwMDA5OQ.GaBcDe.other-bot-key-0123456789abcdefghijklmn';
 
+const CLOCK_AT = 1_800_000_000_000;
+
 let rig: LinkRig;
 let page: Page;
 let general = '';
@@ -55,6 +57,23 @@ async function threeBoxPage(): Promise<void> {
   await page.selectOption('.pg-channel', general);
 }
 
+/** Waits until the open page has `n` posted messages in the store (the run stores before it pauses). */
+async function storedPosted(n: number): Promise<void> {
+  const id = (await postingNow(page)).PG.cur;
+  await until(
+    async () => (await storedPages(page)).find((p) => p.id === id)?.items.filter((i) => i.posted).length === n,
+    {
+      what: n + ' stored posted messages',
+    },
+  );
+}
+
+/** After the run stored `n` posted messages, moves the page's clock past the pause. */
+async function pauseAfter(n: number): Promise<void> {
+  await storedPosted(n);
+  await page.clock.runFor(700);
+}
+
 /** Clicks an action and waits for the confirmation's yes button when there is one. */
 async function confirmWith(yes: string): Promise<void> {
   await page.locator('#modalRoot .modal').last().getByRole('button', { name: yes }).click();
@@ -76,7 +95,9 @@ describe('message pages', () => {
       },
       [LINK_TOKEN, G],
     );
-    await page.clock.install();
+    // The page's clock stands still: only runFor moves it, so the pause between posts can be measured.
+    await page.clock.install({ time: CLOCK_AT });
+    await page.clock.pauseAt(CLOCK_AT + 1000);
   }, 90_000);
   afterAll(async () => {
     await rig?.close();
@@ -90,17 +111,18 @@ describe('message pages', () => {
     const since = rig.bench.mark();
     await act('post').click();
     await until(() => posts(since).length === 1);
-    // Stored at once, before the next one goes.
-    await until(async () => (await storedPages(page)).find((p) => p.name === 'Server guide')?.items[0]?.posted);
+    // Stored at once, before the next one goes, and the next waits its 700 ms.
+    await storedPosted(1);
     await page.clock.runFor(699);
     expect(posts(since).length).toBe(1);
     await page.clock.runFor(1);
     await until(() => posts(since).length === 2);
-    await page.clock.runFor(700);
+    await pauseAfter(2);
     await until(() => posts(since).length === 3);
-    await page.clock.runFor(700);
+    await pauseAfter(3);
     await sawToast(page, '3 messages done');
     expect(posts(since).map((c) => c.body.embeds?.[0]?.title)).toEqual(['My first box', 'Second', 'Third']);
+    expect(posts(since).map((c) => typeof c.body.embeds?.[0]?.timestamp)).toEqual(['undefined', 'undefined', 'string']);
     expect(posts(since).every((c) => c.params.channelId === general && c.auth === 'Bot ' + LINK_TOKEN)).toBe(true);
     const pg = await cur();
     expect(pg.items.map((i) => i.posted?.id)).toEqual(posts(since).map((c) => (c.response as { id: string }).id));
@@ -114,6 +136,7 @@ describe('message pages', () => {
     await page.locator('.pg-item').nth(1).getByRole('button', { name: 'Edit' }).click();
     const win = page.locator('[data-window="page-edit"]');
     await win.getByRole('textbox').nth(1).fill('Second, changed');
+    await postingShot(page, 'pages-edit-window');
     await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Save changes' }).click();
     expect((await chips())[1]).toBe('Changed here — not updated in Discord yet');
     expect(await act('update').textContent()).toContain('Update 1 in Discord');
@@ -157,11 +180,11 @@ describe('message pages', () => {
     await page.evaluate((key) => {
       window.pk.state.P.token = key;
     }, OTHER_KEY);
-    await page.clock.runFor(700);
+    await pauseAfter(1);
     await until(() => posts(since).length === 2);
-    await page.clock.runFor(700);
+    await pauseAfter(2);
     await until(() => posts(since).length === 3);
-    await page.clock.runFor(700);
+    await pauseAfter(3);
     await sawToast(page, '3 messages done');
     expect(posts(since).map((c) => c.auth)).toEqual(Array(3).fill('Bot ' + LINK_TOKEN));
     await page.evaluate((key) => {
@@ -188,6 +211,7 @@ describe('message pages', () => {
     await page.getByRole('button', { name: 'Welcome page maker' }).click();
     const win = page.locator('[data-window="welcome-maker"]');
     await win.waitFor();
+    await clearToasts(page);
     await postingShot(page, 'pages-welcome-maker');
     await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Build my page' }).click();
     const pg = await cur();
@@ -197,9 +221,9 @@ describe('message pages', () => {
     const since = rig.bench.mark();
     await act('post').click();
     await until(() => posts(since).length === 1);
-    await page.clock.runFor(700);
+    await pauseAfter(1);
     await until(() => posts(since).length === 2);
-    await page.clock.runFor(700);
+    await pauseAfter(2);
     await sawToast(page, '2 messages done');
     expect(posts(since)[0]?.body.embeds[0].description).toBe(
       'Welcome to **Bench Server**! 🎉 Please read this page, then say hi.',
