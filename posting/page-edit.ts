@@ -7,7 +7,8 @@ import type { ParamDef, ParamValue, ParamValues } from '../catalog/index';
 import { getDef } from '../catalog/index';
 import { h } from '../core/h';
 import { openModal } from '../core/modal';
-import { limitStats, postFiller, postPayload } from '../core/post-payload';
+import { limitMeters } from '../core/post-meters';
+import { postFiller, postPayload } from '../core/post-payload';
 import { FRAME } from '../core/registry';
 import { clone } from './page-common';
 import { type MessageForm, type MsgKind, type MsgPage, type MsgPageItem, pgSave } from './state';
@@ -29,21 +30,6 @@ function startValue(d: ParamDef, p: MessageForm): ParamValue {
   return d.type === 'bool' ? false : d.type === 'list' ? [] : '';
 }
 
-/** The limit rows as text lines: name, used / most, marked when over. */
-function limitRows(kind: MsgKind, p: MessageForm): HTMLElement {
-  return h(
-    'div',
-    { class: 'pg-limits' },
-    limitStats(kind, p).map(([name, used, max]) =>
-      h(
-        'div',
-        { class: ['pg-limit', used > max ? 'c-bad' : used > max * 0.9 ? 'c-warn' : 'c-dim'] },
-        `${name}: ${used} / ${max}`,
-      ),
-    ),
-  );
-}
-
 /** Opens the window on a copy of the message; `after` runs once "Save changes" has stored it. */
 export function pgEditItem(_page: MsgPage, item: MsgPageItem, after?: () => void): void {
   let kind: MsgKind = item.kind;
@@ -59,7 +45,7 @@ export function pgEditItem(_page: MsgPage, item: MsgPageItem, after?: () => void
     right.replaceChildren(
       FRAME.discordPreview?.(blockOf(kind), clone(values) as ParamValues) ?? '',
       ...r.problems.map((x) => h('div', { class: 'warnline c-warn' }, '⚠ ' + x.text)),
-      limitRows(kind, values),
+      limitMeters(kind, values),
     );
   };
   const fields = () => {

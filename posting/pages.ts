@@ -7,6 +7,7 @@ import { askText, confirmBox } from '../core/confirm';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
+import { limitsInfo } from '../core/post-meters';
 import { FRAME } from '../core/registry';
 import { SRV, UI } from '../core/state';
 import { capOK, clone, pgFind } from './page-common';
@@ -174,6 +175,7 @@ function pageList(): HTMLElement {
         },
       }),
     ),
+    limitsInfo(),
     pages.length
       ? pages.map(pageCard)
       : h(
@@ -435,6 +437,7 @@ function pageEditor(pg: MsgPage): HTMLElement {
     channelRow(pg),
     actions(pg),
     PG.busy ? h('div', { class: 'hint pg-busy' }, 'Working… please wait.') : null,
+    limitsInfo(),
     pg.checked ? h('div', { class: 'hint pg-checked' }, 'Last refreshed ' + ago2(pg.checked) + '.') : null,
     pg.items.length
       ? pg.items.map((item, i) => itemCard(pg, item, i))
