@@ -54,12 +54,10 @@ function useAsPage(it: LibItem): void {
 
 function useNow(it: LibItem): void {
   // Post now takes the kind and a copy of the values, with no post picked for an update.
-  Object.assign(POST, {
-    kind: it.type === 'msg' ? 'msg' : 'embed',
-    params: clone(it.p ?? {}),
-    editTarget: null,
-    view: 'write',
-  });
+  POST.kind = it.type === 'msg' ? 'msg' : 'embed';
+  POST.params = clone(it.p ?? {});
+  POST.editTarget = null;
+  POST.view = 'write';
   showTab('post');
 }
 
