@@ -80,7 +80,8 @@ export function confirmBox(
 
 /**
  * The one-line text question. OK (or Enter in the field) closes the window and calls `callback`
- * with the field's text trimmed, also when it is empty; Cancel closes without calling it.
+ * with the field's text trimmed, also when it is empty; Cancel closes without calling it. With
+ * `lines`, a text box of several lines (Enter starts a new line).
  */
 export function askText(
   title: string,
@@ -88,14 +89,20 @@ export function askText(
   hint: string | null | undefined,
   callback: (text: string) => void,
   yes?: string,
+  lines?: boolean,
 ): void {
-  const input = h('input', {
-    type: 'text',
-    class: 'ask-input',
-    value: def ?? '',
-    placeholder: hint || null,
-    style: { width: '100%' },
-  }) as HTMLInputElement;
+  const input = (
+    lines
+      ? h('textarea', { class: 'ask-input', rows: 6, placeholder: hint || null, style: { width: '100%' } })
+      : h('input', {
+          type: 'text',
+          class: 'ask-input',
+          value: def ?? '',
+          placeholder: hint || null,
+          style: { width: '100%' },
+        })
+  ) as HTMLInputElement;
+  if (lines) input.value = def ?? '';
   const body = h('div', null, input, hint ? h('div', { class: 'hint' }, hint) : null);
   const cancel = h('button', { class: 'btn', type: 'button' }, 'Cancel');
   const ok = h('button', { class: 'btn primary', type: 'button' }, yes || 'OK');
@@ -111,7 +118,7 @@ export function askText(
   cancel.addEventListener('click', () => m.close());
   ok.addEventListener('click', confirm);
   input.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && !e.isComposing) {
+    if (e.key === 'Enter' && !e.isComposing && !lines) {
       e.preventDefault();
       confirm();
     }

@@ -142,6 +142,7 @@ setFramePart('olDockDraw', olDockDraw);
 setFramePart('olSetDock', olSetDock);
 setFramePart('olDockOn', olDockOn);
 setFramePart('jumpTo', jumpTo);
+setFramePart('paramField', field);
 
 setFramePart('boxRename', boxRename);
 setFramePart('srvSyncRenames', srvSyncRenames);

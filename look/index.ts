@@ -1,8 +1,16 @@
 // Joins the look to the app: the theme engine applies the look at start-up and offers the
-// brightness switch. The settings window (its Look page among them) is still to come.
+// brightness switch; the settings window (its Look & feel tab among them) opens from the menus.
 
 import { onStart, setFramePart } from '../core/registry';
-import { applyTheme, setMode } from './theme';
+import { applyCursor, curHold } from './cursor-apply';
+import { openAppSettings, redrawLook } from './settings';
+import './settings-icons';
+import './set-general';
+import './set-look';
+import './set-data';
+import './set-safety';
+import './set-credits';
+import { applyTheme, onApplyTheme, setMode } from './theme';
 
 declare module '../core/registry' {
   interface FrameParts {
@@ -17,3 +25,8 @@ declare module '../core/registry' {
 
 onStart('theme', applyTheme);
 setFramePart('setMode', setMode);
+setFramePart('openAppSettings', openAppSettings);
+setFramePart('redrawLook', redrawLook);
+// The cursor is drawn with every apply of the look; the holding watch is installed once.
+onApplyTheme(applyCursor);
+curHold();

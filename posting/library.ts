@@ -143,9 +143,7 @@ function addBotBlocks(tplId: string): void {
 }
 
 function botOnline(): boolean {
-  const s = FRAME.botState?.();
-  const state = s && typeof s === 'object' ? s.state : s;
-  return state === 'online';
+  return FRAME.botState?.()?.on === true;
 }
 
 const btn = (label: string, icon: string | null, attrs: Record<string, unknown>) =>

@@ -1,7 +1,7 @@
 // The page's bridge to the shell: the one binding the app's own page may call (Discord requests,
-// outside addresses for the system browser, the old-data import, download words, the window's
-// size, the in-page choosers' folder lists), and the in-page file chooser that stands in for the
-// browser's dialog where there is no window.
+// outside addresses for the system browser, the old-data import, the factory reset's removal of
+// the import backups, download words, the window's size, the in-page choosers' folder lists), and
+// the in-page file chooser that stands in for the browser's dialog where there is no window.
 
 import type { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { discordRequest, type SendOptions } from './cors';
 import type { DownloadWords } from './downloads';
 import { openExternal } from './external';
 import { chooseFolderNative, listFolders } from './folders';
-import { type ImportResult, queueImport, resolveDataDir } from './import-data';
+import { type ImportResult, queueImport, removeImportBackups, resolveDataDir } from './import-data';
 import { isAppPageAddress } from './network';
 import type { ShellOptions } from './options';
 import { BINDING, bridgeInitScript, chooseFolderInPage, chooserArgs, fileChooserArgs } from './page-script';
@@ -99,6 +99,9 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
         return runImport(arg);
       case 'import-result':
         return o.importResult();
+      case 'reset-data':
+        // The factory reset: the data kept from before an old-data import goes too.
+        return { removed: removeImportBackups(dataDir) };
       case 'download-result':
         return o.words.result(arg);
       case 'window-resized':
