@@ -206,6 +206,76 @@ describe('message pages', () => {
     await postingShot(page, 'pages-delete-partly');
   });
 
+  it('posts by webhook without a key, updates through it, and refuses another webhook', async () => {
+    const made = await page.evaluate(
+      async ([key, ch]) =>
+        window.link.client.makeDiscordClient(key).req(`/channels/${ch}/webhooks`, 'POST', { name: 'Pages' }),
+      [LINK_TOKEN, general],
+    );
+    const hook = `https://discord.com/api/webhooks/${made.id}/${made.token}`;
+    const other = `https://discord.com/api/webhooks/223456789012345678/${'t'.repeat(40)}`;
+    const setRoads = (key: string, entered: string) =>
+      page.evaluate(
+        ([k, e]) => {
+          window.pk.state.P.token = k!;
+          window.pk.parts.FRAME.postingState!().POST.hook = e!;
+          window.pk.frame.render();
+        },
+        [key, entered],
+      );
+    await setRoads('', hook);
+    await page.getByRole('button', { name: 'All pages' }).click();
+    await page.getByRole('button', { name: 'New empty page' }).click();
+    const ask = page.locator('#modalRoot .modal').filter({ hasText: 'Name your page' });
+    await ask.locator('input').fill('By webhook');
+    await ask.getByRole('button', { name: 'OK' }).click();
+    // The box has a button, which a webhook cannot carry.
+    await page.evaluate(() => {
+      const s = window.pk.parts.FRAME.postingState!();
+      const pg = s.PG.pages!.find((p) => p.id === s.PG.cur)!;
+      pg.items[0]!.p.buttons = [{ label: 'Site', style: 'link', id: 'https://example.com', emoji: '' }];
+      window.pk.frame.render();
+    });
+    let since = rig.bench.mark();
+    await act('post').click();
+    await sawToast(page, '1 message done');
+    const post = rig.bench.callsTo('POST', '/webhooks/:webhookId/:token', since)[0]!;
+    expect(post.query.wait).toBe('true');
+    expect(post.auth).toBeNull();
+    expect(post.body.components).toBeUndefined();
+    expect(post.body.embeds[0].title).toBe('My first box');
+    expect((await chips())[0]).toBe('In Discord · webhook · just now');
+    expect((await cur()).items[0]?.posted).toMatchObject({ hook: made.id, ch: general, chName: '' });
+
+    await page.locator('.pg-item').first().getByRole('button', { name: 'Edit' }).click();
+    await page.locator('[data-window="page-edit"]').getByRole('textbox').nth(1).fill('Via the webhook');
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Save changes' }).click();
+    // A key added later does not change the road a message was posted by.
+    await setRoads(LINK_TOKEN, hook);
+    since = rig.bench.mark();
+    await act('update').click();
+    await sawToast(page, '1 message done');
+    const patch = rig.bench.callsTo('PATCH', '/webhooks/:webhookId/:token/messages/:messageId', since)[0]!;
+    expect(patch.body.embeds[0].title).toBe('Via the webhook');
+    expect(patch.body.components).toBeUndefined();
+    expect(calls(since, 'PATCH').length).toBe(0);
+
+    await page.locator('.pg-item').first().getByRole('button', { name: 'Edit' }).click();
+    await page.locator('[data-window="page-edit"]').getByRole('textbox').nth(1).fill('Again');
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Save changes' }).click();
+    await setRoads(LINK_TOKEN, other);
+    await clearToasts(page);
+    since = rig.bench.mark();
+    await act('update').click();
+    await sawToast(
+      page,
+      'Message 1: This was posted with a webhook. Paste that same webhook link on the Post now tab to change it.',
+    );
+    expect(rig.bench.calls.filter((c) => c.seq > since).length).toBe(0);
+    expect(JSON.stringify(await storedPages(page))).not.toContain(made.token);
+    await setRoads(LINK_TOKEN, '');
+  });
+
   it('builds a welcome page with the maker and posts it', async () => {
     await page.getByRole('button', { name: 'All pages' }).click();
     await page.getByRole('button', { name: 'Welcome page maker' }).click();
