@@ -125,6 +125,44 @@ describe('the Library tab', () => {
     ]);
   });
 
+  it('fills the page the editor asked for, and removes a page whose hostile name stays text', async () => {
+    await page.evaluate((evil) => {
+      const s = window.pk.parts.FRAME.postingState!();
+      s.PG.pages![0]!.name = evil;
+      s.PG.cur = s.PG.pages![0]!.id;
+      window.pk.frame.render();
+    }, HOSTILE);
+    await openLiveTab(page, 'pages');
+    await page.getByRole('button', { name: 'Add from library' }).click();
+    expect(await page.locator('.lib-target').textContent()).toBe('Adding to your page “' + HOSTILE + '”. Cancel');
+    await (await cardOf('Giveaway')).getByRole('button', { name: 'Add to page' }).click();
+    const s = await postingNow(page);
+    expect(s.PG.cur).toBe(s.PG.pages![0]!.id);
+    expect(s.PG.addTo).toBeNull();
+    expect(s.PG.pages![0]!.items.at(-1)?.p.title).toBe('🎁 GIVEAWAY');
+    expect(await page.evaluate(() => window.pk.state.UI.liveTab)).toBe('pages');
+    await page.getByRole('button', { name: 'All pages' }).click();
+    expect(await page.locator('.pg-card b', { hasText: 'onerror' }).textContent()).toBe(HOSTILE);
+    await postingShot(page, 'pages-list');
+    await page.locator('.pg-card').first().locator('.pg-remove').click();
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Remove it' }).click();
+    expect((await postingNow(page)).PG.pages?.map((p) => p.name)).toEqual(['My page']);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  it('adds the bot template of an item that needs a running bot, after asking', async () => {
+    await openLiveTab(page, 'library');
+    const before = await page.evaluate(() => window.pk.state.P.sheet.length);
+    await (await cardOf('Verification info')).getByRole('button', { name: 'Add the bot blocks' }).click();
+    const ask = page.locator('#modalRoot .modal').filter({ hasText: 'Add the bot template?' });
+    expect(await ask.locator('.confirm-text').textContent()).toMatch(
+      /^This adds the blocks “.+” to My blocks, so your bot can do the clever part\. Your other blocks stay untouched\.$/,
+    );
+    await ask.getByRole('button', { name: 'Add it' }).click();
+    await sawToast(page, 'Added to My blocks');
+    expect(await page.evaluate(() => window.pk.state.P.sheet.length)).toBe(before + 1);
+  });
+
   it('copies a built-in item into “Mine” unstarred, though the built-in one is starred', async () => {
     await openLiveTab(page, 'library');
     await (await cardOf('Event')).locator('.fp-fav').click();
