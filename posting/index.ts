@@ -8,6 +8,7 @@ import { fpListSaver } from '../core/fav-pin';
 import { setFramePart } from '../core/registry';
 import { pageLibrary } from './library';
 import { pgFind } from './page-common';
+import { pagePages } from './pages';
 import { pagePost, postDraft } from './post-page';
 import { draftsSave, libSave, type MsgPage, mkPage, PG, POST, pgLoad, pgSave, postLoad } from './state';
 
@@ -47,10 +48,11 @@ setFramePart('libSave', libSave);
 setFramePart('draftsSave', draftsSave);
 setFramePart('mkPage', mkPage);
 setFramePart('postingState', () => ({ PG, POST }));
-setFramePart('pagePost', pagePost);
-setFramePart('postDraft', postDraft);
 setFramePart('pgFind', pgFind);
 setFramePart('pageLibrary', pageLibrary);
+setFramePart('pagePages', pagePages);
+setFramePart('pagePost', pagePost);
+setFramePart('postDraft', postDraft);
 // Marking a draft or a library item stores the list it belongs to.
 fpListSaver('draft', draftsSave);
 fpListSaver('lib', libSave);

@@ -3,6 +3,7 @@
 // page, becomes a page, or is kept as an own copy; own items go out to and come in from a file.
 
 import type { ParamValues } from '../catalog/index';
+import { APP } from '../core/app-settings';
 import { confirmBox } from '../core/confirm';
 import { esc } from '../core/esc';
 import { fpBtns } from '../core/fav-pin';
@@ -11,15 +12,16 @@ import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { openModal } from '../core/modal';
 import { FRAME } from '../core/registry';
-import { UI } from '../core/state';
+import { SRV, UI } from '../core/state';
 import { libExport, libImport } from './library-file';
 import { LIB_FILTERS, libAll, libShown } from './library-filter';
 import { LIB_CATS } from './library-items';
 import { capOK, clone, pgFind } from './page-common';
 import { countedId, type LibItem, libSave, type MsgPage, mkItem, mkPage, PG, POST, pgLoad, pgSave } from './state';
 
-/** Cards drawn at once; more follow as the end of the grid comes into view. */
-const CHUNK = 48;
+/** Cards drawn at once (a screen and more); the next ones follow as the end of the grid comes near the view. */
+const CHUNK = 12;
+const MORE_AHEAD = { rootMargin: '0px 0px 900px 0px' };
 
 const typeLabel = (it: LibItem) =>
   it.type === 'page' ? `Page · ${(it.items ?? []).length} messages` : it.type === 'embed' ? 'Fancy box' : 'Message';
@@ -52,12 +54,10 @@ function useAsPage(it: LibItem): void {
 
 function useNow(it: LibItem): void {
   // Post now takes the kind and a copy of the values, with no post picked for an update.
-  Object.assign(POST, {
-    kind: it.type === 'msg' ? 'msg' : 'embed',
-    params: clone(it.p ?? {}),
-    editTarget: null,
-    view: 'write',
-  });
+  POST.kind = it.type === 'msg' ? 'msg' : 'embed';
+  POST.params = clone(it.p ?? {});
+  POST.editTarget = null;
+  POST.view = 'write';
   showTab('post');
 }
 
@@ -179,6 +179,26 @@ function previewOf(it: LibItem): (() => Node | null) | null {
     }) ?? null;
 }
 
+// A card's preview once drawn, kept for the next drawing of the grid while the server and the
+// preview's look stay the same (a search keystroke then draws no preview anew).
+const PV_KEPT = new WeakMap<LibItem, { env: string; node: Node }>();
+const pvEnv = () => (SRV?.id ?? '') + '|' + (SRV?.emojis?.length ?? 0) + '|' + String(APP.previewLight === true);
+
+function previewSlot(it: LibItem): HTMLElement | null {
+  const draw = previewOf(it);
+  if (!draw) return null;
+  const env = pvEnv();
+  const kept = PV_KEPT.get(it);
+  if (kept && kept.env === env) return h('div', { class: 'lib-pv' }, kept.node);
+  const slot = h('div', { class: 'lib-pv' });
+  lazyPreview(slot, () => {
+    const node = draw();
+    if (node) PV_KEPT.set(it, { env, node });
+    return node;
+  });
+  return slot;
+}
+
 /** One card of the library. */
 export function libCard(it: LibItem, target?: MsgPage): HTMLElement {
   const bot = it.bot;
@@ -239,9 +259,7 @@ export function libCard(it: LibItem, target?: MsgPage): HTMLElement {
       }),
     );
   }
-  const draw = previewOf(it);
-  const slot = draw ? h('div', { class: 'lib-pv' }) : null;
-  if (slot && draw) lazyPreview(slot, draw);
+  const slot = previewSlot(it);
   return h(
     'div',
     { class: 'card lib-card', 'data-lib': it.id },
@@ -288,7 +306,7 @@ function fillGrid(grid: HTMLElement): void {
             if (!es.some((e) => e.isIntersecting)) return;
             io?.disconnect();
             mark.replaceWith(...more());
-          });
+          }, MORE_AHEAD);
     if (io) io.observe(mark);
     else mark.append(btn('Show more', null, { onclick: () => mark.replaceWith(...more()) }));
     return mark;

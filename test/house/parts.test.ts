@@ -11,7 +11,6 @@ import { type AppRig, startAppRig } from '../frame/rig';
 
 /** Parts of features not built yet: the folder that will own each, and the README's sentence. */
 const NOT_BUILT_YET: Readonly<Record<string, { owner: string; readme: string }>> = {
-  pagePages: { owner: 'posting', readme: 'Posting is not built' },
   qtMenuItem: {
     owner: 'guidance',
     readme: 'The quick tools bar, tutorials and the rest of the guidance are not built',

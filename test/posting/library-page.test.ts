@@ -26,9 +26,24 @@ let page: Page;
 const HOOK = 'https://discord.com/api/webhooks/123456789012345678/abcdefghijklmnopqrstuvwxyz0123';
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Boom';
 
-const cardNames = () =>
-  page.evaluate(() => [...document.querySelectorAll('.lib-card .lib-name b')].map((b) => b.textContent ?? ''));
+/** Scrolls to the end of the grid until every card is drawn (they come a screenful at a time). */
+async function loadAll(): Promise<void> {
+  for (let i = 0; i < 20 && (await page.locator('.lib-more').count()) > 0; i++) {
+    const n = await page.locator('.lib-card').count();
+    await page.locator('.lib-more').scrollIntoViewIfNeeded();
+    await until(async () => (await page.locator('.lib-card').count()) > n, { what: 'more cards' });
+  }
+}
+const cardNames = async () => {
+  await loadAll();
+  return page.evaluate(() => [...document.querySelectorAll('.lib-card .lib-name b')].map((b) => b.textContent ?? ''));
+};
 const card = (name: string) => page.locator(`.lib-card:has(.lib-name b:text-is(${JSON.stringify(name)}))`).first();
+/** A card by its name, once every card is drawn. */
+async function cardOf(name: string) {
+  await loadAll();
+  return card(name);
+}
 
 async function filter(key: string): Promise<void> {
   await page.click(`.lib-filters [data-filter="${key}"]`);
@@ -49,6 +64,7 @@ describe('the Library tab', () => {
   });
 
   it('shows all 25 built-in items, and the filters, topic and search pick among them', async () => {
+    expect(await page.locator('.lib-more').textContent()).toBe('Showing 12 of 25…');
     expect((await cardNames()).length).toBe(25);
     await postingShot(page, 'library-all');
     await filter('page');
@@ -58,7 +74,7 @@ describe('the Library tab', () => {
     await filter('all');
     await page.fill('.lib-search', 'GIVEaway');
     expect(await cardNames()).toEqual(['Giveaway started', 'Giveaway']);
-    expect(await card('Giveaway').locator('.lib-bot').textContent()).toBe('Needs bot online');
+    expect(await (await cardOf('Giveaway')).locator('.lib-bot').textContent()).toBe('Needs bot online');
     await page.fill('.lib-search', 'no such thing at all');
     expect(await page.locator('.lib-none').textContent()).toBe('Nothing matches. Try another word or topic.');
     await page.fill('.lib-search', '');
@@ -68,7 +84,7 @@ describe('the Library tab', () => {
   });
 
   it('“Use now” opens the fancy box in Post now with a copy of its values', async () => {
-    await card('Rules box').getByRole('button', { name: 'Use now' }).click();
+    await (await cardOf('Rules box')).getByRole('button', { name: 'Use now' }).click();
     const s = await postingNow(page);
     expect(s.POST.kind).toBe('embed');
     expect(s.POST.params.title).toBe('📜 Server rules');
@@ -77,7 +93,7 @@ describe('the Library tab', () => {
 
   it('“Add to page” makes “My page” when there is none, then asks which page when there are several', async () => {
     await openLiveTab(page, 'library');
-    await card('Welcome note').getByRole('button', { name: 'Add to page' }).click();
+    await (await cardOf('Welcome note')).getByRole('button', { name: 'Add to page' }).click();
     let s = await postingNow(page);
     expect(s.PG.pages?.map((p) => p.name)).toEqual(['My page']);
     expect(s.PG.pages?.[0]?.items.map((i) => [i.kind, i.p.text])).toEqual([
@@ -87,14 +103,14 @@ describe('the Library tab', () => {
     await sawToast(page, 'Added to “My page”');
     // A second page: the next add asks which one.
     await openLiveTab(page, 'library');
-    await card('Rules page').getByRole('button', { name: 'Use as a page' }).click();
+    await (await cardOf('Rules page')).getByRole('button', { name: 'Use as a page' }).click();
     s = await postingNow(page);
     expect(s.PG.pages?.map((p) => [p.name, p.items.length])).toEqual([
       ['Rules page', 4],
       ['My page', 1],
     ]);
     await openLiveTab(page, 'library');
-    await card('FAQ').getByRole('button', { name: 'Add to page' }).click();
+    await (await cardOf('FAQ')).getByRole('button', { name: 'Add to page' }).click();
     const win = page.locator('#modalRoot .modal').filter({ hasText: 'Add to which page?' });
     await win.waitFor();
     await win.locator('select').selectOption({ label: 'My page' });
@@ -109,18 +125,56 @@ describe('the Library tab', () => {
     ]);
   });
 
+  it('fills the page the editor asked for, and removes a page whose hostile name stays text', async () => {
+    await page.evaluate((evil) => {
+      const s = window.pk.parts.FRAME.postingState!();
+      s.PG.pages![0]!.name = evil;
+      s.PG.cur = s.PG.pages![0]!.id;
+      window.pk.frame.render();
+    }, HOSTILE);
+    await openLiveTab(page, 'pages');
+    await page.getByRole('button', { name: 'Add from library' }).click();
+    expect(await page.locator('.lib-target').textContent()).toBe('Adding to your page “' + HOSTILE + '”. Cancel');
+    await (await cardOf('Giveaway')).getByRole('button', { name: 'Add to page' }).click();
+    const s = await postingNow(page);
+    expect(s.PG.cur).toBe(s.PG.pages![0]!.id);
+    expect(s.PG.addTo).toBeNull();
+    expect(s.PG.pages![0]!.items.at(-1)?.p.title).toBe('🎁 GIVEAWAY');
+    expect(await page.evaluate(() => window.pk.state.UI.liveTab)).toBe('pages');
+    await page.getByRole('button', { name: 'All pages' }).click();
+    expect(await page.locator('.pg-card b', { hasText: 'onerror' }).textContent()).toBe(HOSTILE);
+    await postingShot(page, 'pages-list');
+    await page.locator('.pg-card').first().locator('.pg-remove').click();
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Remove it' }).click();
+    expect((await postingNow(page)).PG.pages?.map((p) => p.name)).toEqual(['My page']);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  it('adds the bot template of an item that needs a running bot, after asking', async () => {
+    await openLiveTab(page, 'library');
+    const before = await page.evaluate(() => window.pk.state.P.sheet.length);
+    await (await cardOf('Verification info')).getByRole('button', { name: 'Add the bot blocks' }).click();
+    const ask = page.locator('#modalRoot .modal').filter({ hasText: 'Add the bot template?' });
+    expect(await ask.locator('.confirm-text').textContent()).toMatch(
+      /^This adds the blocks “.+” to My blocks, so your bot can do the clever part\. Your other blocks stay untouched\.$/,
+    );
+    await ask.getByRole('button', { name: 'Add it' }).click();
+    await sawToast(page, 'Added to My blocks');
+    expect(await page.evaluate(() => window.pk.state.P.sheet.length)).toBe(before + 1);
+  });
+
   it('copies a built-in item into “Mine” unstarred, though the built-in one is starred', async () => {
     await openLiveTab(page, 'library');
-    await card('Event').locator('.fp-fav').click();
+    await (await cardOf('Event')).locator('.fp-fav').click();
     await sawToast(page, 'Added to favorites');
-    await card('Event').locator('.lib-copy').click();
+    await (await cardOf('Event')).locator('.lib-copy').click();
     await sawToast(page, 'Copied to My library');
     await filter('mine');
     expect(await cardNames()).toEqual(['Event']);
-    expect(await card('Event').locator('.fp-fav').getAttribute('aria-pressed')).toBe('false');
+    expect(await (await cardOf('Event')).locator('.fp-fav').getAttribute('aria-pressed')).toBe('false');
     await filter('fav');
     expect(await cardNames()).toEqual(['Event']);
-    expect(await card('Event').locator('.lib-copy').count()).toBe(1);
+    expect(await (await cardOf('Event')).locator('.lib-copy').count()).toBe(1);
   });
 
   it('exports own items without ids, mentions or webhooks, and imports them back as new text-only items', async () => {
