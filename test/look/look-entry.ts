@@ -2,6 +2,7 @@
 // `window.lk` for page.evaluate.
 import '../frame/app-page';
 import { benchProject } from '../../bench/project';
+import * as restore from '../../core/restore';
 import * as guard from '../../core/safety-guard';
 import * as fonts from '../../look/fonts';
 import * as inspector from '../../look/inspector';
@@ -27,6 +28,7 @@ declare global {
       fonts: typeof fonts;
       guard: typeof guard;
       benchProject: typeof benchProject;
+      restore: typeof restore;
       /** Opens the Look & feel page in a test window, as the settings window's tab does. */
       openLook: () => HTMLElement;
     };
@@ -44,4 +46,4 @@ function openLook(): HTMLElement {
   return m.body;
 }
 
-window.lk = { kept, file, outside, vars, lib, page, inspector, names, fonts, guard, benchProject, openLook };
+window.lk = { kept, file, outside, vars, lib, page, inspector, names, fonts, guard, benchProject, restore, openLook };
