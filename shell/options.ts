@@ -38,6 +38,12 @@ export interface ShellOptions {
    * certificate (PEM) there, so the page's own gateway socket meets a stand-in of Discord.
    */
   testGateway?: { port: number; cert: string };
+  /**
+   * Tests only (no command-line option, nothing the page can reach): requests that the route lets
+   * out to one of these hosts go to the loopback origin given instead ("http://127.0.0.1:port"),
+   * so a stand-in of an outside service (Google Fonts) answers them.
+   */
+  testHosts?: Record<string, string>;
 }
 
 export const USAGE = `Usage: node dist/shell.mjs [options]
