@@ -360,7 +360,7 @@ describe('cursor packs and the pictures’ budget', () => {
     await win.getByRole('button', { name: 'Cancel' }).click();
   });
 
-  it('a folder past the file reader’s limit is not saved as a pack, and says so', async () => {
+  it('a folder past the file reader’s limit is not saved as a pack, a backup past it says so', async () => {
     await page.evaluate(() => {
       const A = window.pk.appset.APP;
       const big = 'data:image/png;base64,' + 'A'.repeat(2_700_000);
@@ -392,6 +392,21 @@ describe('cursor packs and the pictures’ budget', () => {
     expect(
       (existsSync(downloads) ? readdirSync(downloads) : []).filter((n) => n.startsWith('plankory-cursors-')),
     ).toEqual([]);
+    // A full backup holding them is saved (nothing is lost) and says it could not be opened again.
+    await page.locator('[data-window="settings"] .settab', { hasText: 'Data & backups' }).click();
+    const sec = page.locator('details.sgroup[data-sg="Everything in one file"]');
+    if (!(await sec.evaluate((d) => (d as HTMLDetailsElement).open))) await sec.locator('summary').click();
+    await sec.getByRole('button', { name: 'Export everything' }).click();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.toast')].some((t) => t.textContent?.includes('The backup was saved')),
+    );
+    expect(
+      (await toasts()).some((t) =>
+        t.includes(
+          'The backup was saved, but it is over 5 MB, so Plankory can not open it again. Delete some big cursor pictures or pages, then save a new backup.',
+        ),
+      ),
+    ).toBe(true);
     await page.evaluate(() => {
       window.pk.appset.APP.cursors = [];
     });
