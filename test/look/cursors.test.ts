@@ -89,7 +89,7 @@ async function pick(dir: string, name: string): Promise<void> {
 }
 
 /** Adds a cursor in the edit window; gives its stored record. */
-async function addCursor(file: string, o: { pointer?: string; middle?: boolean } = {}) {
+async function addCursor(file: string, o: { pointer?: string; middle?: boolean; shot?: string } = {}) {
   const before = await page.evaluate(() => window.pk.appset.APP.cursors?.length ?? 0);
   await host().getByRole('button', { name: 'Add a cursor…' }).click();
   const win = page.locator('[data-window="cursor-edit"]');
@@ -102,6 +102,10 @@ async function addCursor(file: string, o: { pointer?: string; middle?: boolean }
     await win.locator('.cur-pick').nth(1).locator('img').waitFor();
   }
   if (o.middle) await win.locator('.cur-where').selectOption('middle');
+  if (o.shot) {
+    await win.locator('.cur-more summary').click();
+    await page.screenshot({ path: join(SHOTS, o.shot) });
+  }
   await win.getByRole('button', { name: 'Add it' }).click();
   await page.waitForFunction((n) => (window.pk.appset.APP.cursors?.length ?? 0) > n, before);
   return page.evaluate(() => {
@@ -202,7 +206,7 @@ describe('mouse cursors', () => {
   });
 
   it('a cursor with a pointer picture but no grab picture shows the pointer picture on drag handles', async () => {
-    const c = await addCursor('small.png', { pointer: 'hand.png' });
+    const c = await addCursor('small.png', { pointer: 'hand.png', shot: 'cursor-edit.png' });
     const now = await cursorsNow();
     expect(urlOf(now.grab!)).toBe(c.pointer);
     expect(urlOf(now.button!)).toBe(c.pointer);
