@@ -215,6 +215,33 @@ describe('mouse cursors', () => {
     expect(urlOf(now.plain!)).toBe(c.normal);
   });
 
+  it('holding the mouse on a drag handle shows the grabbing picture until it is let go', async () => {
+    await host().getByRole('button', { name: 'Add a cursor…' }).click();
+    const win = page.locator('[data-window="cursor-edit"]');
+    await win.locator('.cur-pick').nth(0).getByRole('button', { name: 'Choose a picture…' }).click();
+    await pick(pics, 'small.png');
+    await win.locator('.cur-more summary').click();
+    for (const [state, file] of [
+      ['grab', 'hand.png'],
+      ['grabbing', 'red.ico'],
+    ] as const) {
+      await win.locator(`.cur-state[data-state="${state}"]`).getByRole('button', { name: 'Choose…' }).click();
+      await pick(pics, file);
+      await win.locator(`.cur-state[data-state="${state}"] img`).waitFor();
+    }
+    await win.getByRole('button', { name: 'Add it' }).click();
+    const c = await page.evaluate(() => window.pk.appset.APP.cursors!.at(-1)!);
+    const tile = host().locator('.cur-tile[draggable="true"]').first();
+    expect(urlOf(await tile.evaluate((el) => getComputedStyle(el).cursor))).toBe(c.states!.grab!.data);
+    const r = (await tile.boundingBox())!;
+    await page.mouse.move(r.x + 10, r.y + 10);
+    await page.mouse.down();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('pk-grabbing'))).toBe(true);
+    expect(urlOf(await tile.evaluate((el) => getComputedStyle(el).cursor))).toBe(c.states!.grabbing!.data);
+    await page.mouse.up();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('pk-grabbing'))).toBe(false);
+  });
+
   it('an animated cursor hides the pointer and moves a 64 px picture (96 px at ×1.5)', async () => {
     const c = await page.evaluate(() => window.pk.appset.APP.cursors!.find((x) => x.anim)!);
     await host().locator(`[data-cursor="${c.id}"]`).click();
