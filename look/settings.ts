@@ -266,8 +266,3 @@ export function settingsGo(tab: string): void {
 export function closeSettings(): void {
   SETAPI?.modal.close();
 }
-
-/** Saves the app settings (the rows that are not switches). */
-export function saveNow(): void {
-  void saveApp();
-}

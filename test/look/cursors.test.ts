@@ -179,6 +179,14 @@ describe('mouse cursors', () => {
     // The pictures are stored under their own key; the settings record holds none of them.
     await page.waitForFunction(async () => ((await window.pk.KV.get('cursors')) as unknown[] | null)?.length === 6);
     expect(await page.evaluate(async () => 'cursors' in ((await window.pk.KV.get('app')) as object))).toBe(false);
+    // A restart reads them back and draws the active one.
+    const active = await page.evaluate(() => window.pk.appset.APP.cursorId);
+    await page.reload();
+    await page.waitForFunction(() => !!window.pk && window.pk.state.UI.ready === true);
+    expect(await page.evaluate(() => window.pk.appset.APP.cursors?.length)).toBe(6);
+    expect(await page.evaluate(() => window.pk.appset.APP.cursorId)).toBe(active);
+    expect(await page.evaluate(() => window.pkLook.curApply.curStyleText())).toContain('url("data:image/x-icon');
+    await openCursors();
   });
 
   it('shows a normal-only cursor everywhere at ×1 and the same enlarged picture at ×1.5', async () => {
