@@ -122,6 +122,12 @@ export function srow(
   control: Node | Node[] | null,
   extra?: Node | null,
 ): HTMLElement {
+  // A control without a name of its own is named by the row's title.
+  for (const c of Array.isArray(control) ? control : control ? [control] : []) {
+    if (!(c instanceof Element)) continue;
+    const field = c.matches('input, select') ? c : c.querySelector('input, select');
+    if (field && !field.hasAttribute('aria-label')) field.setAttribute('aria-label', title);
+  }
   return h(
     'div',
     { class: 'srow', title: desc || null },

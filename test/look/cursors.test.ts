@@ -451,3 +451,88 @@ describe('cursor packs and the pictures’ budget', () => {
     });
   });
 });
+
+describe('the cursor library', () => {
+  const seed = (ids: string[]) =>
+    page.evaluate(
+      ([list, pic]) => {
+        const A = window.pk.appset.APP;
+        A.cursors = (list as string[]).map((id) => ({
+          id,
+          name: id.toUpperCase(),
+          normal: pic as string,
+          nw: 32,
+          nh: 32,
+          anim: false,
+          nx: 0,
+          ny: 0,
+          pointer: '',
+          pw: 0,
+          ph: 0,
+          panim: false,
+          px: 0,
+          py: 0,
+        }));
+        A.curFolders = [{ id: 'mine', name: 'My cursors' }];
+        A.curMap = {};
+        A.curPins = [];
+        A.cursorId = '';
+      },
+      [ids, asData['hand.png']!] as const,
+    );
+  const order = () => page.evaluate(() => window.pk.appset.APP.cursors!.map((c) => c.id));
+  const tileIn = (folder: string) => host().locator(`.cur-folder[data-folder="${folder}"] .cur-tile`);
+
+  it('folders, dragging into them, pins, copies and deleting the ticked ones', async () => {
+    await seed(['c1', 'c2', 'c3']);
+    await openCursors();
+    await host().getByRole('button', { name: 'New cursor folder' }).click();
+    await page.locator('.ask-input').fill('My / cool  cursors');
+    await page.locator('.ask-input').press('Enter');
+    const folder = await page.evaluate(() => window.pk.appset.APP.curFolders!.at(-1)!);
+    expect(folder.name).toBe('My / cool  cursors');
+    await host()
+      .locator('[data-cursor="c1"]')
+      .dragTo(host().locator(`.cur-fhead[data-folder="${folder.id}"]`));
+    expect(await page.evaluate(() => window.pk.appset.APP.curMap)).toEqual({ c1: folder.id });
+    expect(await tileIn(folder.id).evaluateAll((els) => els.map((e) => e.getAttribute('data-cursor')))).toEqual(['c1']);
+    // Dropped on another tile: in front of it, in its folder.
+    await host().locator('[data-cursor="c3"]').dragTo(host().locator('[data-cursor="c1"]'));
+    expect(await tileIn(folder.id).evaluateAll((els) => els.map((e) => e.getAttribute('data-cursor')))).toEqual([
+      'c3',
+      'c1',
+    ]);
+    await host().locator('[data-cursor="c2"]').getByRole('button', { name: 'Pin to the top' }).click();
+    expect(await host().locator('.cur-fhead').first().getAttribute('data-folder')).toBe('__pin');
+    expect(await tileIn('__pin').evaluateAll((els) => els.map((e) => e.getAttribute('data-cursor')))).toEqual(['c2']);
+    await host().locator('[data-cursor="c3"]').getByRole('button', { name: 'Make a copy' }).click();
+    expect(await toasts()).toContain('Copy made: C3 copy');
+    const ids = await order();
+    expect(ids.length).toBe(4);
+    expect(ids[ids.indexOf('c3') + 1]).toMatch(/^c[0-9a-z]+$/);
+    // The folder as a pack file: one underscore for each run of slashes and blanks.
+    await host()
+      .locator(`.cur-fhead[data-folder="${folder.id}"]`)
+      .getByRole('button', { name: 'Save this folder as a cursor pack file to share' })
+      .click();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.toast')].some(
+        (t) => t.textContent === 'Cursor pack saved — you can share this file',
+      ),
+    );
+    await expect
+      .poll(() => (existsSync(downloads) ? readdirSync(downloads) : []))
+      .toContain('plankory-cursors-My_cool_cursors.json');
+    await host().getByRole('button', { name: 'Select cursors' }).click();
+    await host().locator('[data-cursor="c1"]').click();
+    await host().locator('[data-cursor="c2"]').click();
+    await host().getByRole('button', { name: 'Delete selected (2)' }).click();
+    expect(await page.locator('.modal.narrow .mtitle').textContent()).toBe('Delete 2 cursor(s)?');
+    await page.locator('.modal.narrow .mfoot button', { hasText: 'Delete them' }).click();
+    expect(await order()).not.toContain('c1');
+    expect(await order()).not.toContain('c2');
+    expect(await page.evaluate(() => window.pk.appset.APP.curPins)).toEqual([]);
+    expect(await host().getByRole('button', { name: 'Select cursors' }).count()).toBe(1);
+    await page.screenshot({ path: join(SHOTS, 'cursors-library.png') });
+  });
+});
