@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { discordRequest, type SendOptions } from './cors';
 import type { DownloadWords } from './downloads';
 import { openExternal } from './external';
-import { chooseFolderNative, listFolders } from './folders';
+import { acceptEndings, chooseFolderNative, listFolders } from './folders';
 import { type ImportResult, queueImport, removeImportBackups, resolveDataDir } from './import-data';
 import { isAppPageAddress } from './network';
 import type { ShellOptions } from './options';
@@ -25,6 +25,8 @@ export const FILE_PICK_TITLE = 'Pick the file to open';
 interface Choosers {
   folder: boolean;
   file: boolean;
+  /** The file endings the open file chooser lists (from its input's accept list). */
+  endings: string[];
 }
 
 export interface BridgeOptions {
@@ -50,7 +52,7 @@ export interface BridgeOptions {
 /** Exposes the bridge to the app's page and installs its page script. */
 export async function installBridge(context: BrowserContext, o: BridgeOptions): Promise<void> {
   const { page, dataDir, headless } = o;
-  const open: Choosers = { folder: false, file: false };
+  const open: Choosers = { folder: false, file: false, endings: ['.json'] };
   let importQueued = false;
   const pickFolder = async (): Promise<{ canceled: true } | { canceled: false; path: string; found: boolean }> => {
     if (open.folder) return { canceled: true };
@@ -112,7 +114,7 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
         return listFolders(arg);
       case 'list-files':
         if (!open.file) throw new Error('No file chooser is open.');
-        return listFolders(arg, '.json');
+        return listFolders(arg, open.endings);
       default:
         throw new Error('Unknown request.');
     }
@@ -126,6 +128,7 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
       if (open.file) return;
       open.file = true;
       try {
+        open.endings = acceptEndings(await chooser.element().getAttribute('accept'));
         const path = await page.evaluate(
           chooseFolderInPage,
           fileChooserArgs(FILE_PICK_TITLE, existsSync(o.downloads) ? o.downloads : homedir()),
