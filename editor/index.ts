@@ -4,9 +4,11 @@
 // calls, gives the draw cache the key parts other files of the editor work out, and registers
 // the page and every frame part the editor offers the rest of the app, each declared here.
 
+import type { TokenGroup } from '../catalog/blanks';
 import type { MemoryBox } from '../catalog/index';
 import { setFramePart, setPage } from '../core/registry';
 import type { ServerSnapshot } from '../discord/snapshot';
+import { projectTokens } from './blanks-menu';
 import { editBlock } from './block-editor';
 import { boxRename } from './box-rename';
 import { cleanEventExtra, cleanGroupExtra } from './cleaner-hooks';
@@ -45,6 +47,8 @@ declare module '../core/registry' {
     findDrop?: () => void;
     /** Brings the floating preview window in step after every full redraw. */
     pvFloatSync?: () => void;
+    /** The blank groups the open project can use: its own (boxes, options, forms, notes), then the fixed ones. */
+    projectTokens?: () => TokenGroup[];
 
     // ── Tools ────────────────────────────────────────────────────────────────────────────────
     /** Opens the quick search. */
@@ -107,6 +111,7 @@ setFramePart('pickColor', pickColor);
 setFramePart('focusSearch', findFocus);
 setFramePart('findDrop', findDrop);
 setFramePart('pvFloatSync', pvFloatSync);
+setFramePart('projectTokens', () => projectTokens());
 
 setFramePart('openPalette', openPalette);
 setFramePart('openFindReplace', openFindReplace);

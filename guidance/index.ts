@@ -3,12 +3,14 @@
 // checklist and the permission reasons). The quick tools, tutorials and the preview build are
 // still to come; the parts they will bring are declared here already.
 
+import type { HelpMarkup } from '../core/help-markup';
 import type { MenuItem } from '../core/menu';
 import type { QtLink } from '../core/qt-ids';
-import { onStart, setFramePart } from '../core/registry';
+import { onStart, setFramePart, setPage } from '../core/registry';
 import { applyAdv, toggleAdv, toggleGuide } from './adv';
 import { setupChecklist } from './checklist';
 import { guideBox } from './guide-box';
+import { pageHelp } from './help-page';
 import { guideServerTrouble, pageGuide } from './page-guides';
 import { permWhy } from './perm-why';
 import { welcome } from './welcome';
@@ -20,7 +22,7 @@ declare module '../core/registry' {
     /** Switches the beginner guide (flips it without an argument). */
     toggleGuide?: (on?: boolean) => void;
     /** One fold-out guide box that remembers being closed, or null while the guide is off. */
-    guideBox?: (id: string, title: string, html: string, opts?: { warn?: boolean }) => Node | null;
+    guideBox?: (id: string, title: string, html: HelpMarkup, opts?: { warn?: boolean }) => Node | null;
     /** The beginner guide box(es) of a page ("events", "boxes", "settings", "finish"), or null. */
     pageGuide?: (pageId: string) => Node | null;
     /** My server's trouble box, in its warning form when the page has an error (or null). */
@@ -42,6 +44,7 @@ declare module '../core/registry' {
   }
 }
 
+setPage('help', pageHelp);
 onStart('adv', applyAdv);
 onStart('welcome', welcome);
 setFramePart('toggleAdv', toggleAdv);
