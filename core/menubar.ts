@@ -202,8 +202,10 @@ function helpMenu(): MenuEntry[] {
     ...when(FRAME.openBotNeeds, (fn) => ({
       icon: 'clipboard-check-outline',
       label: 'What my bot needs',
+      newKey: 'h:testbot',
       fn: () => fn(),
     })),
+    ...when(FRAME.openTutorials, (fn) => ({ icon: 'video', label: 'Video tutorials', newKey: 'h:tutwin', fn })),
     '-',
     ...when(FRAME.openAppSettings, (fn) => ({
       icon: 'information-outline',

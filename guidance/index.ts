@@ -1,7 +1,7 @@
 // Joins guidance to the app: advanced mode and the guide switches, the welcome window, and the
 // boxes other pages draw (guide boxes, the page guides, My server's trouble box, the setup
-// checklist and the permission reasons). The quick tools, tutorials and the preview build are
-// still to come; the parts they will bring are declared here already.
+// checklist and the permission reasons), the Help page, the update check and the video tutorials.
+// The quick tools and the preview build are still to come; their parts are declared here already.
 
 import type { HelpMarkup } from '../core/help-markup';
 import type { MenuItem } from '../core/menu';
@@ -13,6 +13,8 @@ import { guideBox } from './guide-box';
 import { pageHelp } from './help-page';
 import { guideServerTrouble, pageGuide } from './page-guides';
 import { permWhy } from './perm-why';
+import { openTutorials, tutAutoShow } from './tutorials';
+import { autoUpdateCheck, checkForUpdates } from './update-check';
 import { welcome } from './welcome';
 
 declare module '../core/registry' {
@@ -35,6 +37,10 @@ declare module '../core/registry' {
     qt?: () => { links?: QtLink[] } | null | undefined;
     /** The right-click row "Add to quick tools" for a shortcut of that kind and reference. */
     qtMenuItem?: (kind: string, ref: string, label: string, icon: string) => MenuItem;
+    /** The "Check for updates" window (the settings window's "Check now"). */
+    updateCheck?: () => void;
+    /** The video tutorials window (the Help menu's "Video tutorials"). */
+    openTutorials?: () => void;
     /** True only in the preview build. */
     isDemo?: () => boolean;
     /** The preview build's greying pass after every redraw. */
@@ -54,3 +60,7 @@ setFramePart('pageGuide', pageGuide);
 setFramePart('guideServerTrouble', guideServerTrouble);
 setFramePart('setupChecklist', setupChecklist);
 setFramePart('permWhy', permWhy);
+setFramePart('updateCheck', checkForUpdates);
+setFramePart('openTutorials', () => void openTutorials());
+onStart('tutorials', () => tutAutoShow());
+onStart('updateCheck', () => autoUpdateCheck());

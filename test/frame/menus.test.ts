@@ -124,6 +124,7 @@ describe('the menu bar', () => {
         'Advanced mode (hide explanations)',
         'What do I fix before hosting?',
         'What my bot needs',
+        'Video tutorials',
       ],
     ],
   ])('%s holds the entries of the features that are there', async (name, entries) => {
