@@ -1,7 +1,8 @@
 // Joins guidance to the app: advanced mode and the guide switches, the welcome window, and the
 // boxes other pages draw (guide boxes, the page guides, My server's trouble box, the setup
-// checklist and the permission reasons), the Help page, the update check and the video tutorials.
-// The quick tools and the preview build are still to come; their parts are declared here already.
+// checklist and the permission reasons), the Help page, the update check, the video tutorials
+// and the preview build with its tips tour. The quick tools are still to come; their parts are
+// declared here already.
 
 import type { HelpMarkup } from '../core/help-markup';
 import type { MenuItem } from '../core/menu';
@@ -13,6 +14,7 @@ import { guideBox } from './guide-box';
 import { pageHelp } from './help-page';
 import { guideServerTrouble, pageGuide } from './page-guides';
 import { permWhy } from './perm-why';
+import { demoStart, registerPreviewParts } from './preview';
 import { openTutorials, tutAutoShow } from './tutorials';
 import { autoUpdateCheck, checkForUpdates } from './update-check';
 import { welcome } from './welcome';
@@ -47,6 +49,8 @@ declare module '../core/registry' {
     demoGrey?: () => void;
     /** Shows the preview notice. */
     demoNotice?: () => void;
+    /** The preview's "Reset the preview (start over)" (asks first); only in the preview build. */
+    demoReset?: () => void;
   }
 }
 
@@ -64,3 +68,5 @@ setFramePart('updateCheck', checkForUpdates);
 setFramePart('openTutorials', () => void openTutorials());
 onStart('tutorials', () => tutAutoShow());
 onStart('updateCheck', () => autoUpdateCheck());
+registerPreviewParts();
+onStart('preview', demoStart);

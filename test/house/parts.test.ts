@@ -23,14 +23,8 @@ const NOT_BUILT_YET: Readonly<Record<string, { owner: string; readme: string }>>
   postDraft: { owner: 'posting', readme: 'Posting is not built' },
   openAppSettings: { owner: 'look', readme: 'The settings window (look and feel, app settings) is not built' },
   redrawLook: { owner: 'look', readme: 'The settings window (look and feel, app settings) is not built' },
-  qtMenuItem: {
-    owner: 'guidance',
-    readme: 'The quick tools bar, tutorials and the rest of the guidance are not built',
-  },
-  qt: { owner: 'guidance', readme: 'The quick tools bar, tutorials and the rest of the guidance are not built' },
-  isDemo: { owner: 'guidance', readme: 'The preview build is not built' },
-  demoGrey: { owner: 'guidance', readme: 'The preview build is not built' },
-  demoNotice: { owner: 'guidance', readme: 'The preview build is not built' },
+  qtMenuItem: { owner: 'guidance', readme: 'The quick tools bar is not built' },
+  qt: { owner: 'guidance', readme: 'The quick tools bar is not built' },
 };
 
 /** The app's own source files (tests, benches and build scripts call no parts). */
