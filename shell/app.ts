@@ -152,6 +152,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
     downloads,
     headless,
     sendOpts,
+    updateTarget: opts.testUpdate,
     folderChooser: opts.folderChooser,
     fileChooser: opts.fileChooser,
     openWith: opts.openWith,

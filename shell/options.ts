@@ -2,6 +2,7 @@
 
 import { readFileSync } from 'node:fs';
 import { DISCORD_API_BASE } from './cors';
+import type { UpdateTarget } from './update';
 
 export interface ShellOptions {
   /** The data folder; chosen by the usual rule when missing. */
@@ -44,6 +45,11 @@ export interface ShellOptions {
    * so a stand-in of an outside service (Google Fonts) answers them.
    */
   testHosts?: Record<string, string>;
+  /**
+   * Tests only (no command-line option, nothing the page can reach): the update check's request
+   * goes to this stand-in address instead, trusting its certificate.
+   */
+  testUpdate?: UpdateTarget;
 }
 
 export const USAGE = `Usage: node dist/shell.mjs [options]
