@@ -42,12 +42,12 @@ function embedBreak(e: Payload, at: (string | number)[]): LimitBreak | null {
     if (len(f.value) > 1024) return tooLong([...at, 'fields', i, 'value'], 1024);
   }
   for (const key of ['url'] as const) {
-    if (e[key] !== undefined && !/^https?:\/\//.test(String(e[key]))) {
+    if (e[key] !== undefined && !/^https?:\/\//i.test(String(e[key]))) {
       return { path: [...at, key], code: 'URL_TYPE_INVALID_URL', message: 'Not a well formed URL.' };
     }
   }
   for (const key of ['thumbnail', 'image'] as const) {
-    if (e[key] !== undefined && !/^https?:\/\//.test(String(e[key]?.url))) {
+    if (e[key] !== undefined && !/^https?:\/\//i.test(String(e[key]?.url))) {
       return { path: [...at, key, 'url'], code: 'URL_TYPE_INVALID_URL', message: 'Not a well formed URL.' };
     }
   }
@@ -78,7 +78,7 @@ function buttonBreak(b: Payload, at: (string | number)[]): LimitBreak | null {
         message: 'A link button cannot have a custom id.',
       };
     }
-    if (!/^https?:\/\//.test(String(b.url ?? ''))) return required([...at, 'url']);
+    if (!/^https?:\/\//i.test(String(b.url ?? ''))) return required([...at, 'url']);
     return null;
   }
   if (b.url !== undefined) {
