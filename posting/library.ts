@@ -276,6 +276,13 @@ export function libCard(it: LibItem, target?: MsgPage): HTMLElement {
           online ? 'Bot online ✓' : 'Needs bot online',
         )
       : null,
+    bot
+      ? (FRAME.botNote?.({
+          why: bot.why,
+          triggers: bot.trig ?? [],
+          tplName: bot.tpl ? (FRAME.templateList?.().find((t) => t.id === bot.tpl)?.name ?? '') : '',
+        }) ?? null)
+      : null,
     h('p', { class: 'lib-desc' }, RAW(it.desc)),
     slot,
     h('div', { class: 'lib-actions' }, actions),
