@@ -535,4 +535,29 @@ describe('the cursor library', () => {
     expect(await host().getByRole('button', { name: 'Select cursors' }).count()).toBe(1);
     await page.screenshot({ path: join(SHOTS, 'cursors-library.png') });
   });
+
+  it('the quick tools panel switches cursors, folds folders and leads to the Look & feel tab', async () => {
+    await seed(['q1', 'q2']);
+    await page.evaluate(() => {
+      for (const m of [...window.pk.ui.modalStack].reverse()) m.close();
+      (window as unknown as { qtClosed: number }).qtClosed = 0;
+      const panel = window.pk.parts.FRAME.qtCursors!(() => {
+        (window as unknown as { qtClosed: number }).qtClosed++;
+      });
+      panel.id = 'qtpanel';
+      document.body.append(panel);
+    });
+    const panel = page.locator('#qtpanel');
+    expect(await panel.locator('.qtc-row.on').textContent()).toContain('Normal cursor');
+    await panel.locator('.qtc-row', { hasText: 'Q2' }).click();
+    expect(await page.evaluate(() => window.pk.appset.APP.cursorId)).toBe('q2');
+    expect(await panel.locator('.qtc-row.on').textContent()).toContain('Q2');
+    await panel.locator('.qtc-fold').click();
+    expect(await panel.locator('.qtc-row').count()).toBe(1);
+    expect(await page.evaluate(() => window.pk.appset.APP.curFolders![0]!.closed)).toBe(true);
+    await panel.getByRole('button', { name: 'Add a cursor…' }).click();
+    expect(await page.evaluate(() => (window as unknown as { qtClosed: number }).qtClosed)).toBe(1);
+    expect(await page.locator('[data-window="settings"] .settab.on').textContent()).toBe('Look & feel');
+    await page.evaluate(() => document.getElementById('qtpanel')?.remove());
+  });
 });
