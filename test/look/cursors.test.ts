@@ -119,11 +119,11 @@ function cursorsNow(): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const win = document.querySelector('[data-window="settings"]')!;
     const places: Record<string, Element | null> = {
-      plain: win.querySelector('.cursors .hint'),
-      button: win.querySelector('.cur-bar .btn:not([disabled])'),
+      plain: win.querySelector('#curhost .cursors .hint'),
+      button: win.querySelector('#curhost .cur-bar .btn:not([disabled])'),
       text: win.querySelector('.setfind-box'),
-      grab: win.querySelector('.cur-tile[draggable="true"]'),
-      no: win.querySelector('.cur-bar .btn[disabled], button:disabled'),
+      grab: win.querySelector('#curhost .cur-tile[draggable="true"]'),
+      no: win.querySelector('#curhost .cur-bar .btn[disabled], #curhost button:disabled'),
     };
     const out: Record<string, string> = {};
     for (const [k, el] of Object.entries(places)) out[k] = el ? getComputedStyle(el).cursor : 'missing';
@@ -203,7 +203,7 @@ describe('mouse cursors', () => {
     await setSize(150);
     expect(await host().locator('.cur-size-val').textContent()).toBe('150%');
     await page.waitForFunction(
-      (n) => !getComputedStyle(document.querySelector('.cursors .hint')!).cursor.includes(n),
+      (n) => !getComputedStyle(document.querySelector('#curhost .cursors .hint')!).cursor.includes(n),
       c.normal,
     );
     const at15 = await cursorsNow();
