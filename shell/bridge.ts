@@ -1,13 +1,14 @@
-// The page's bridge to the shell: the one binding the app's own page may call (Discord requests,
-// outside addresses for the system browser, the old-data import, the factory reset's removal of
-// the import backups, download words, the window's size, the in-page choosers' folder lists), and
-// the in-page file chooser that stands in for the browser's dialog where there is no window.
+// The page's bridge to the shell: the one binding the app's own page may call (Discord requests
+// and the update check's one request, outside addresses for the system browser, the old-data
+// import, the factory reset's removal of the import backups, download words, the window's size,
+// the in-page choosers' folder lists), and the in-page file chooser that stands in for the
+// browser's dialog where there is no window.
 
 import type { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import type { BrowserContext, Page } from 'playwright-core';
-import { discordRequest, type SendOptions } from './cors';
+import { discordRequest, normalizeRequest, type SendOptions } from './cors';
 import type { DownloadWords } from './downloads';
 import { openExternal } from './external';
 import { acceptEndings, chooseFolderNative, listFolders } from './folders';
@@ -15,6 +16,7 @@ import { type ImportResult, queueImport, removeImportBackups, resolveDataDir } f
 import { isAppPageAddress } from './network';
 import type { ShellOptions } from './options';
 import { BINDING, bridgeInitScript, chooseFolderInPage, chooserArgs, fileChooserArgs } from './page-script';
+import { isUpdateAddress, type UpdateTarget, updateRequest } from './update';
 
 /** The restart follows the import answer after this long, so the answer reaches the page first. */
 export const RESTART_DELAY_MS = 700;
@@ -36,6 +38,8 @@ export interface BridgeOptions {
   downloads: string;
   headless: boolean;
   sendOpts: SendOptions;
+  /** Tests only: where the update request goes instead. */
+  updateTarget?: UpdateTarget;
   folderChooser?: ShellOptions['folderChooser'];
   fileChooser?: ShellOptions['fileChooser'];
   /** The program that opens outside addresses, when not the system's own. */
@@ -88,8 +92,11 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
       throw new Error('Plankory answers only its own page.');
     }
     switch (kind) {
-      case 'request':
-        return discordRequest(arg, o.sendOpts);
+      case 'request': {
+        // The one address besides Discord's API: the update check's version page.
+        const req = normalizeRequest(arg);
+        return isUpdateAddress(req.url) ? updateRequest(req, o.updateTarget) : discordRequest(arg, o.sendOpts);
+      }
       case 'open-external': {
         const opened = openExternal(arg, o.openWith);
         if (opened) o.events.emit('external', opened);
