@@ -74,7 +74,8 @@ async function openCursors(): Promise<void> {
     const body = document.querySelector('[data-window="settings"] .setbody')!;
     const el = document.createElement('div');
     el.id = 'curhost';
-    body.append(el);
+    // First in the tab, so what a test drags is in view.
+    body.prepend(el);
     window.pkLook.curSection.cursorSection(el);
   });
 }
