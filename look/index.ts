@@ -4,6 +4,7 @@
 
 import { onStart, setFramePart } from '../core/registry';
 import { applyCursor, curHold } from './cursor-apply';
+import { qtCursors } from './cursor-section';
 import { applyFonts } from './fonts';
 import { openAppSettings, redrawLook } from './settings';
 import './settings-icons';
@@ -22,6 +23,8 @@ declare module '../core/registry' {
     redrawLook?: () => void;
     /** Opens the settings window at a section ("general" when none is given). */
     openAppSettings?: (section?: string) => void;
+    /** The quick tools bar's cursor panel; `close` closes the panel (before the settings open). */
+    qtCursors?: (close: () => void) => HTMLElement;
     /**
      * Switches the user's own style rules off until the app starts again, with a toast (they
      * hid a safety text). False when they were off already.
@@ -35,6 +38,7 @@ onStart('theme', applyTheme);
 setFramePart('setMode', setMode);
 setFramePart('openAppSettings', openAppSettings);
 setFramePart('redrawLook', redrawLook);
+setFramePart('qtCursors', (close) => qtCursors(close, openAppSettings));
 // The cursor is drawn with every apply of the look; the holding watch is installed once.
 onApplyTheme(applyCursor);
 curHold();

@@ -74,7 +74,8 @@ async function openCursors(): Promise<void> {
     const body = document.querySelector('[data-window="settings"] .setbody')!;
     const el = document.createElement('div');
     el.id = 'curhost';
-    body.append(el);
+    // First in the tab, so what a test drags is in view.
+    body.prepend(el);
     window.pkLook.curSection.cursorSection(el);
   });
 }
@@ -119,11 +120,11 @@ function cursorsNow(): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const win = document.querySelector('[data-window="settings"]')!;
     const places: Record<string, Element | null> = {
-      plain: win.querySelector('.cursors .hint'),
-      button: win.querySelector('.cur-bar .btn:not([disabled])'),
+      plain: win.querySelector('#curhost .cursors .hint'),
+      button: win.querySelector('#curhost .cur-bar .btn:not([disabled])'),
       text: win.querySelector('.setfind-box'),
-      grab: win.querySelector('.cur-tile[draggable="true"]'),
-      no: win.querySelector('.cur-bar .btn[disabled], button:disabled'),
+      grab: win.querySelector('#curhost .cur-tile[draggable="true"]'),
+      no: win.querySelector('#curhost .cur-bar .btn[disabled], #curhost button:disabled'),
     };
     const out: Record<string, string> = {};
     for (const [k, el] of Object.entries(places)) out[k] = el ? getComputedStyle(el).cursor : 'missing';
@@ -203,7 +204,7 @@ describe('mouse cursors', () => {
     await setSize(150);
     expect(await host().locator('.cur-size-val').textContent()).toBe('150%');
     await page.waitForFunction(
-      (n) => !getComputedStyle(document.querySelector('.cursors .hint')!).cursor.includes(n),
+      (n) => !getComputedStyle(document.querySelector('#curhost .cursors .hint')!).cursor.includes(n),
       c.normal,
     );
     const at15 = await cursorsNow();
@@ -534,5 +535,30 @@ describe('the cursor library', () => {
     expect(await page.evaluate(() => window.pk.appset.APP.curPins)).toEqual([]);
     expect(await host().getByRole('button', { name: 'Select cursors' }).count()).toBe(1);
     await page.screenshot({ path: join(SHOTS, 'cursors-library.png') });
+  });
+
+  it('the quick tools panel switches cursors, folds folders and leads to the Look & feel tab', async () => {
+    await seed(['q1', 'q2']);
+    await page.evaluate(() => {
+      for (const m of [...window.pk.ui.modalStack].reverse()) m.close();
+      (window as unknown as { qtClosed: number }).qtClosed = 0;
+      const panel = window.pk.parts.FRAME.qtCursors!(() => {
+        (window as unknown as { qtClosed: number }).qtClosed++;
+      });
+      panel.id = 'qtpanel';
+      document.body.append(panel);
+    });
+    const panel = page.locator('#qtpanel');
+    expect(await panel.locator('.qtc-row.on').textContent()).toContain('Normal cursor');
+    await panel.locator('.qtc-row', { hasText: 'Q2' }).click();
+    expect(await page.evaluate(() => window.pk.appset.APP.cursorId)).toBe('q2');
+    expect(await panel.locator('.qtc-row.on').textContent()).toContain('Q2');
+    await panel.locator('.qtc-fold').click();
+    expect(await panel.locator('.qtc-row').count()).toBe(1);
+    expect(await page.evaluate(() => window.pk.appset.APP.curFolders![0]!.closed)).toBe(true);
+    await panel.getByRole('button', { name: 'Add a cursor…' }).click();
+    expect(await page.evaluate(() => (window as unknown as { qtClosed: number }).qtClosed)).toBe(1);
+    expect(await page.locator('[data-window="settings"] .settab.on').textContent()).toBe('Look & feel');
+    await page.evaluate(() => document.getElementById('qtpanel')?.remove());
   });
 });
