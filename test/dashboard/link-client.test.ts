@@ -4,9 +4,9 @@
 // Memory & data's Change conversions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../../core/app-settings';
+import { dashAgo, dpLeft, dpRel } from '../../core/panel-time';
 import { dashNormUrl, dashPlainRetryAllowed } from '../../dashboard/address';
 import { DASH_TEXTS, dashCall, setLinkEnv, timersMayCall } from '../../dashboard/call';
-import { dashAgo, dpLeft, dpRel } from '../../dashboard/format';
 import { LINK_TEXTS, noteStart, takeLines } from '../../dashboard/link';
 import { changeValue } from '../../dashboard/memory-page';
 import { DASH, type DashLine, DP, dashResetForSwitch } from '../../dashboard/state';
