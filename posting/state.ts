@@ -11,6 +11,8 @@ import { UI } from '../core/state';
 
 export { fpClean } from '../core/files/fav-clean';
 export { libCleanParams, libCleanText } from '../core/files/scrub';
+/** The relative time of a moment ("just now", "5 min ago", "3 h ago", "2 days ago"). */
+export { ago as ago2 } from '../discord/time-ago';
 
 export type MsgKind = 'msg' | 'embed';
 export type MessageForm = Record<string, unknown>;
@@ -103,11 +105,30 @@ export const POST: {
 } = { kind: 'embed', params: {}, drafts: null, log: null, sending: false, hook: '' };
 
 /** Message pages and the user's own library items; null until loaded. */
-export const PG: { pages: MsgPage[] | null; lib: LibItem[] | null; cur: string | null; busy: boolean } = {
+export const PG: {
+  pages: MsgPage[] | null;
+  lib: LibItem[] | null;
+  /** The page open in the editor; null shows the list. */
+  cur: string | null;
+  /** A page action (post, update, delete, refresh) is running. */
+  busy: boolean;
+  /** The library's type filter: all, fav, msg, embed, page or mine. */
+  libFilter: string;
+  /** The library's topic filter; empty for any. */
+  libCat: string;
+  /** The library's search text. */
+  libQ: string;
+  /** The page the library's "Add to page" fills, set by the page editor's "Add from library". */
+  addTo: string | null;
+} = {
   pages: null,
   lib: null,
   cur: null,
   busy: false,
+  libFilter: 'all',
+  libCat: '',
+  libQ: '',
+  addTo: null,
 };
 
 /** The most drafts and post log entries kept. */

@@ -31,7 +31,9 @@ const BUILT: Record<string, string | null> = {
   settings: null,
   safety: null,
   finish: null,
+  dash: null,
   live: null,
+  help: null,
 };
 
 /** A project whose one event has a blank command name and a message with nothing to say. */
