@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Shell } from '../../shell/app';
-import { appFolder, removeDir, runShell, tempDir, testOptions } from '../support/shell-harness';
+import { appFolder, fakeOpener, removeDir, runShell, tempDir, testOptions } from '../support/shell-harness';
 import { until } from '../support/wait';
 
 const HOST = 'x.example';
@@ -159,5 +159,13 @@ describe('hostile style text', () => {
     await until(() => page.evaluate(() => window.pk.appset.APP.themeId !== 'plankory'), { what: 'the look loaded' });
     expect(await outside()).toEqual([]);
     expect(await drawnOwn()).not.toContain(HOST);
+  });
+
+  it('"Get More Themes" hands the community address to the shell for the system browser, and loads nothing itself', async () => {
+    const before = (await outside()).length;
+    const opened = new Promise<string>((ok) => shell.events.once('external', ok));
+    await page.getByRole('link', { name: 'Get More Themes' }).click();
+    expect(await opened).toBe('https://plankory.app/discord/');
+    expect((await outside()).slice(before).filter((u) => !u.startsWith('https://plankory.app/discord/'))).toEqual([]);
   });
 });
