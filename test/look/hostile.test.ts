@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Shell } from '../../shell/app';
-import { appFolder, fakeOpener, removeDir, runShell, tempDir, testOptions } from '../support/shell-harness';
+import { appFolder, removeDir, runShell, tempDir, testOptions } from '../support/shell-harness';
 import { until } from '../support/wait';
 
 const HOST = 'x.example';
