@@ -68,7 +68,7 @@ describe('Google Fonts', () => {
   });
 
   it('says plainly when a family cannot load, and draws with the system fonts', async () => {
-    await page.evaluate(() => window.lk.page.lookPage(document.querySelector('[data-window="look-test"] .mbody')!));
+    await page.evaluate(() => window.pk.parts.FRAME.redrawLook?.());
     await page.fill('.fonts textarea', 'Never There');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await until(async () => (await status('Never There'))?.includes('could not load'), { what: 'the failure shown' });
