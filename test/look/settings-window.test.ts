@@ -153,6 +153,21 @@ describe('the settings window', () => {
     }
   });
 
+  it('the Look & feel tab holds the page with its mouse cursors, and its search finds them', async () => {
+    await openOn('Look & feel');
+    await win().getByPlaceholder('Find a setting…').fill('mouse');
+    expect(await section('Mouse cursors').isVisible()).toBe(true);
+    expect(await section('Mouse cursors').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+    expect(await section('Mouse cursors').getByRole('button', { name: 'Add a cursor…' }).isVisible()).toBe(true);
+    expect(await section('Ready-made looks').isVisible()).toBe(false);
+    await win().getByPlaceholder('Find a setting…').fill('');
+    expect(await section('Ready-made looks').isVisible()).toBe(true);
+    // Another feature's look change redraws the tab in place.
+    await page.evaluate(() => window.pk.parts.FRAME.redrawLook?.());
+    expect(await section('Mouse cursors').count()).toBe(1);
+    await closeAll();
+  });
+
   it('asking for Credits while open on Safety switches the tab in the one window', async () => {
     await openOn('Safety & privacy');
     await page.evaluate(() => window.pk.parts.FRAME.openAppSettings?.('credits'));
