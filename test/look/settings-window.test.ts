@@ -468,3 +468,24 @@ describe('the movable settings window', () => {
     expect(await win().count()).toBe(0);
   });
 });
+
+describe('the update rows', () => {
+  it('"Check now" stays disabled for 10 seconds after a press', async () => {
+    await page.clock.install();
+    // Time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await openOn('General');
+    await openSection('Updates');
+    const now = row('Check right now').getByRole('button', { name: 'Check now' });
+    await now.click();
+    expect(await now.isDisabled()).toBe(true);
+    await page.evaluate(() => {
+      for (const m of [...window.pk.ui.modalStack]) if (m.el.dataset.window !== 'settings') m.close();
+    });
+    await page.clock.runFor(9_900);
+    expect(await now.isDisabled()).toBe(true);
+    await page.clock.runFor(200);
+    expect(await now.isDisabled()).toBe(false);
+    await closeAll();
+  });
+});
