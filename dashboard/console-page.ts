@@ -41,8 +41,11 @@ const EMPTY = 'Nothing yet. This shows what the bot says on the host (it updates
 /** The list element on screen and the last line drawn into it. */
 let onScreen: { list: HTMLElement; last: DashLine | null } | null = null;
 
+/** Where the person left the list when they scrolled up; a redraw puts it back there. */
+let scrollTop = 0;
+
 function follow(list: HTMLElement): void {
-  if (!DASH.scrolledUp) list.scrollTop = list.scrollHeight;
+  list.scrollTop = DASH.scrolledUp ? scrollTop : list.scrollHeight;
 }
 
 /** Adds the lines that came since the last drawing; false when no list is on screen. */
@@ -75,6 +78,7 @@ export function dashLogs(main: HTMLElement): void {
   else list.append(h('div', { class: 'hint' }, EMPTY));
   list.addEventListener('scroll', () => {
     DASH.scrolledUp = list.scrollTop + list.clientHeight < list.scrollHeight - 8;
+    scrollTop = list.scrollTop;
   });
   onScreen = { list, last: DASH.logs.length ? DASH.logs[DASH.logs.length - 1]! : null };
   main.append(

@@ -31,6 +31,7 @@ export interface DashPanelPage {
   newKey?: string;
 }
 
+/** The services every panel page uses: the calls, names, channels, pickers and time texts, and the shared state. */
 declare module '../core/registry' {
   interface AppSettings {
     /** Switches the Dashboard tips off ("Dashboard tips" in the settings window). */
@@ -53,8 +54,15 @@ declare module '../core/registry' {
     dashTipBox?: (tip: DashTip) => Node | null;
     /** The dashboard tip chip of a template card. */
     dashTipChip?: (tip: unknown) => Node | null;
-    /** The dashboard link state record (`loaded`, the open sub-page `sub`, the address `url`). */
-    dashState?: () => Readonly<{ loaded: boolean; sub: string; url: string }>;
+    /** The dashboard link state record (`loaded`, the open sub-page `sub`, the address `url`, the status `st`). */
+    dashState?: () => Readonly<{
+      loaded: boolean;
+      sub: string;
+      url: string;
+      st: { guilds: readonly { id: string; name: string; members: number }[]; now: number; dxv: string } | null;
+    }>;
+    /** Forgets every kept page of the Dashboard tab (the bot's memory changed under them). */
+    dashDropKept?: () => void;
     /** One call to the hosted bot (the panels' calls go through it). */
     dashCall?: (path: string, method?: string, body?: unknown) => Promise<unknown>;
     /** The header of the connected Dashboard (the panels put it back after their own redraws). */
@@ -84,6 +92,9 @@ setFramePart('dashTipBox', dashTipBox);
 setFramePart('dashTipChip', dashTipChip);
 setFramePart('dashState', () => DASH);
 setFramePart('dashCall', dashCall);
+setFramePart('dashDropKept', () => {
+  DASH.cache = new Map();
+});
 setFramePart('dashHeader', dashHeader);
 setFramePart('dashPanel', (page) => {
   DASH_PAGES.set(page.id, page.draw);

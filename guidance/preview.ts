@@ -6,14 +6,13 @@
 import { APP } from '../core/app-settings';
 import { confirmBox } from '../core/confirm';
 import { setDownloadPreviewNotice } from '../core/download';
-import { setFramePart } from '../core/frame-parts';
+import { type FrameParts, setFramePart } from '../core/frame-parts';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { KV } from '../core/kv';
 import { openModal } from '../core/modal';
 import { saveApp } from '../core/save-app';
-import { UI } from '../core/state';
 import { toast } from '../core/toast';
 import { DEMO_MSG, installPreviewRequests } from './preview-requests';
 import { demoTips, demoTipsAuto } from './tips-tour';
@@ -109,7 +108,9 @@ export function demoAfterRender(): void {
   if (top) topMarks(top);
   const page = document.querySelector<HTMLElement>('#main .page');
   if (page) {
-    const view = DEMO_VIEW.includes(String(UI.tab));
+    // (Read from the page itself: the top bar is drawn before the main area, while the page there
+    // is still the one the user leaves.)
+    const view = DEMO_VIEW.includes(page.dataset.page ?? '');
     page.classList.toggle('demo-view', view);
     if (view) {
       demoGrey(page, KEEP);
@@ -207,17 +208,27 @@ export function demoPopup(): void {
   });
 }
 
+/** What the preview puts in place of the parts that would reach Discord or run a bot. */
+const PREVIEW_STAND_INS = {
+  makeDiscordClient: () => {
+    throw new Error(DEMO_MSG);
+  },
+  liveStart: demoNotice,
+  liveRestart: demoNotice,
+  srvConnect: async () => demoNotice(),
+} satisfies Partial<FrameParts>;
+
 /** Switches the app's operations to their preview behaviour, for the whole run. */
 export function demoSetup(): void {
   installPreviewRequests();
   setDownloadPreviewNotice(demoNotice);
-  setFramePart('makeDiscordClient', () => {
-    throw new Error(DEMO_MSG);
-  });
-  setFramePart('liveStart', demoNotice);
-  setFramePart('liveRestart', demoNotice);
-  setFramePart('srvConnect', async () => demoNotice());
+  // The Discord link and the live test stay their owners' parts; the preview only puts its own
+  // behaviour in their place for this run.
+  for (const [name, part] of Object.entries(PREVIEW_STAND_INS)) {
+    setFramePart(name as keyof typeof PREVIEW_STAND_INS, part as never);
+  }
   document.title = 'Plankory (preview)';
+  document.body.classList.add('demo');
   // Windows drawn between redraws get their key fields locked too.
   new MutationObserver(() => lockPasswords(document)).observe(document.body, { childList: true, subtree: true });
 }

@@ -148,8 +148,30 @@ const fam = (family: string) => quoteFont(family) + FONT_FALLBACK_UI;
 
 function useButtons(family: string, redraw: () => void): HTMLElement[] {
   return [
-    h('button', { class: 'btn small', type: 'button', onclick: () => (useFont(family, 'ui'), redraw()) }, 'App'),
-    h('button', { class: 'btn small', type: 'button', onclick: () => (useFont(family, 'mono'), redraw()) }, 'Code'),
+    h(
+      'button',
+      {
+        class: 'btn small',
+        type: 'button',
+        onclick: () => {
+          useFont(family, 'ui');
+          redraw();
+        },
+      },
+      'App',
+    ),
+    h(
+      'button',
+      {
+        class: 'btn small',
+        type: 'button',
+        onclick: () => {
+          useFont(family, 'mono');
+          redraw();
+        },
+      },
+      'Code',
+    ),
   ];
 }
 
@@ -162,7 +184,18 @@ function chosenCard(family: string, redraw: () => void): HTMLElement {
     if (st === 'bad')
       status.append(
         ' ',
-        h('button', { class: 'btn small', type: 'button', onclick: () => (retryFont(family), draw()) }, 'Try again'),
+        h(
+          'button',
+          {
+            class: 'btn small',
+            type: 'button',
+            onclick: () => {
+              retryFont(family);
+              draw();
+            },
+          },
+          'Try again',
+        ),
       );
   };
   draw();

@@ -222,7 +222,7 @@ let flashTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Shows the frame over an element still on the page for 1100 ms. */
 export function flashEl(el: Element | null | undefined): void {
-  if (!el || !el.isConnected) return;
+  if (!el?.isConnected) return;
   pickBox(el);
   clearTimeout(flashTimer);
   flashTimer = setTimeout(() => pickBox(null), 1100);

@@ -9,6 +9,7 @@ import { download } from '../core/download';
 import { cleanVars } from '../core/files/look-clean';
 import { pickJsonFile } from '../core/files/pick';
 import { safeParse } from '../core/files/safe';
+import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
 import { addIcons, ico } from '../core/icons';
 import { extLink, LINKS } from '../core/links';
@@ -38,8 +39,11 @@ export const OWN_CSS_WAIT_MS = 250;
 
 export const MSG_NOT_THEME_FILE = 'That is not a Plankory theme file 😕';
 
-/** The three-button brightness switch. */
-export function modeSeg(): HTMLElement {
+/**
+ * The three-button brightness switch. `redraw` redraws the page it stands on when no settings
+ * window keeps a redraw of the Look page (setMode calls that one).
+ */
+export function modeSeg(redraw?: () => void): HTMLElement {
   const modes: [mode: 'light' | 'auto' | 'dark', icon: string][] = [
     ['light', '☀️'],
     ['auto', '🖥'],
@@ -56,7 +60,13 @@ export function modeSeg(): HTMLElement {
           type: 'button',
           title: m,
           'data-mode-btn': m,
-          onclick: () => setMode(m),
+          onclick: () => {
+            try {
+              setMode(m);
+            } finally {
+              if (!FRAME.redrawLook) redraw?.();
+            }
+          },
         },
         icon,
       ),
@@ -354,7 +364,7 @@ function draw(el: HTMLElement): void {
       'div',
       { class: 'card brightness' },
       h('b', null, 'Brightness:'),
-      modeSeg(),
+      modeSeg(redraw),
       h(
         'span',
         { class: 'hint' },

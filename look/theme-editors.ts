@@ -30,30 +30,41 @@ export function hexOf(value: string): string {
   return /^#[0-9a-f]{6}$/i.test(got) ? got.toLowerCase() : '#000000';
 }
 
-/** The pixel width a variable's value gives (for expressions such as calc(…)), or null. */
-function measured(name: string): number | null {
-  const probe = h('div', {
-    style: { position: 'absolute', visibility: 'hidden', height: '0', width: `var(${name})`, pointerEvents: 'none' },
+/**
+ * The pixel widths the variables' values give (for expressions such as calc(…)), measured with
+ * one invisible probe each and read after one layout; a value that gives nothing is left out.
+ */
+function measureAll(names: readonly string[]): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!names.length) return out;
+  const box = h('div', {
+    style: { position: 'absolute', visibility: 'hidden', pointerEvents: 'none', left: '0', top: '0' },
   });
-  document.body.append(probe);
-  const w = probe.getBoundingClientRect().width;
-  probe.remove();
-  return Number.isFinite(w) && w > 0 ? Math.round(w) : w === 0 ? 0 : null;
+  const probes = names.map((n) => h('div', { style: { height: '0', width: `var(${n})` } }));
+  box.append(...probes);
+  document.body.append(box);
+  probes.forEach((p, i) => {
+    const w = p.getBoundingClientRect().width;
+    if (Number.isFinite(w)) out.set(names[i]!, Math.round(w));
+  });
+  box.remove();
+  return out;
 }
 
+const isExpression = (value: string) => /calc|var\(/i.test(value) || !/^\s*-?\d*\.?\d+/.test(value);
+
 /** The slider's number for a value: its leading number, or the measured one for an expression. */
-function rangeNumber(v: ThemeVar, value: string): { num: number; text: string } {
+function rangeNumber(v: ThemeVar, value: string, measured: Map<string, number>): { num: number; text: string } {
   const edit = v.edit.kind === 'range' ? v.edit : { min: 0, unit: '' };
-  const lead = /^\s*(-?\d*\.?\d+)/.exec(value);
-  if (lead && !/calc|var\(/i.test(value)) return { num: Number(lead[1]), text: value };
-  const m = measured(v.name);
-  return m === null ? { num: edit.min, text: value } : { num: m, text: m + edit.unit };
+  if (!isExpression(value)) return { num: Number(/^\s*(-?\d*\.?\d+)/.exec(value)![1]), text: value };
+  const m = measured.get(v.name);
+  return m === undefined ? { num: edit.min, text: value } : { num: m, text: m + edit.unit };
 }
 
 /** Whether a variable row can change the current pick (every row can without one). */
 export type Allowed = ReadonlySet<string> | null;
 
-function row(v: ThemeVar, allowed: Allowed, redraw: () => void): HTMLElement {
+function row(v: ThemeVar, allowed: Allowed, redraw: () => void, measured: Map<string, number>): HTMLElement {
   const value = shownValue(v.name);
   const off = !!allowed && !allowed.has(v.name);
   const label = h('div', { class: 'vlabel' }, v.label);
@@ -101,7 +112,7 @@ function row(v: ThemeVar, allowed: Allowed, redraw: () => void): HTMLElement {
     editor = h('div', { class: 'veditor' }, pick, box);
   } else if (v.edit.kind === 'range') {
     const edit = v.edit;
-    const start = rangeNumber(v, value);
+    const start = rangeNumber(v, value, measured);
     box.value = start.text;
     const slider = h('input', {
       type: 'range',
@@ -141,6 +152,11 @@ function row(v: ThemeVar, allowed: Allowed, redraw: () => void): HTMLElement {
 /** The nine variable sections; with a pick, only the rows that can change it are active. */
 export function varSections(allowed: Allowed, redraw: () => void): HTMLElement[] {
   const states = sgOpenStates();
+  const measured = measureAll(
+    THEME_GROUPS.flatMap((g) => g.vars)
+      .filter((v) => v.edit.kind === 'range' && isExpression(shownValue(v.name)))
+      .map((v) => v.name),
+  );
   return THEME_GROUPS.map((g, i) => {
     const key = 'tg' + i;
     const has = !allowed || g.vars.some((v) => allowed.has(v.name));
@@ -170,7 +186,7 @@ export function varSections(allowed: Allowed, redraw: () => void): HTMLElement[]
       h(
         'div',
         { class: 'tgbody' },
-        g.vars.map((v) => row(v, allowed, redraw)),
+        g.vars.map((v) => row(v, allowed, redraw, measured)),
       ),
     ) as HTMLDetailsElement;
     det.open = allowed ? has : states[key] === true;

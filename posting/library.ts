@@ -180,18 +180,19 @@ function previewOf(it: LibItem): (() => Node | null) | null {
 }
 
 // A card's preview once drawn, kept for the next drawing of the grid while the server and the
-// preview's look stay the same (a search keystroke then draws no preview anew).
+// preview's look stay the same; it is put in as the card comes into view, like a new one, so a
+// search keystroke draws only the grid's cards before the next paint.
 const PV_KEPT = new WeakMap<LibItem, { env: string; node: Node }>();
 const pvEnv = () => (SRV?.id ?? '') + '|' + (SRV?.emojis?.length ?? 0) + '|' + String(APP.previewLight === true);
 
 function previewSlot(it: LibItem): HTMLElement | null {
   const draw = previewOf(it);
   if (!draw) return null;
-  const env = pvEnv();
-  const kept = PV_KEPT.get(it);
-  if (kept && kept.env === env) return h('div', { class: 'lib-pv' }, kept.node);
   const slot = h('div', { class: 'lib-pv' });
   lazyPreview(slot, () => {
+    const env = pvEnv();
+    const kept = PV_KEPT.get(it);
+    if (kept && kept.env === env) return kept.node;
     const node = draw();
     if (node) PV_KEPT.set(it, { env, node });
     return node;
@@ -275,6 +276,13 @@ export function libCard(it: LibItem, target?: MsgPage): HTMLElement {
           { class: ['badge lib-bot', online ? 'good' : 'warn'], title: bot.why },
           online ? 'Bot online ✓' : 'Needs bot online',
         )
+      : null,
+    bot
+      ? (FRAME.botNote?.({
+          why: bot.why,
+          triggers: bot.trig ?? [],
+          tplName: bot.tpl ? (FRAME.templateList?.().find((t) => t.id === bot.tpl)?.name ?? '') : '',
+        }) ?? null)
       : null,
     h('p', { class: 'lib-desc' }, RAW(it.desc)),
     slot,

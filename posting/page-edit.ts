@@ -45,6 +45,10 @@ export function pgEditItem(_page: MsgPage, item: MsgPageItem, after?: () => void
     right.replaceChildren(
       FRAME.discordPreview?.(blockOf(kind), clone(values) as ParamValues) ?? '',
       ...r.problems.map((x) => h('div', { class: 'warnline c-warn' }, '⚠ ' + x.text)),
+      FRAME.botNote?.({
+        buttons: Array.isArray(values.buttons) ? values.buttons : [],
+        why: 'Buttons only react while your bot is online.',
+      }) ?? '',
       limitMeters(kind, values),
     );
   };

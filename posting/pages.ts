@@ -437,6 +437,11 @@ function pageEditor(pg: MsgPage): HTMLElement {
     channelRow(pg),
     actions(pg),
     PG.busy ? h('div', { class: 'hint pg-busy' }, 'Working… please wait.') : null,
+    FRAME.botNote?.({
+      buttons: pg.items.flatMap((i) => (Array.isArray(i.p.buttons) ? i.p.buttons : [])),
+      compact: true,
+      why: 'Some messages on this page have buttons. Link buttons always work; the others only react while your bot is online.',
+    }) ?? null,
     limitsInfo(),
     pg.checked ? h('div', { class: 'hint pg-checked' }, 'Last refreshed ' + ago2(pg.checked) + '.') : null,
     pg.items.length

@@ -215,7 +215,8 @@ export function pagePost(root: HTMLElement): void {
     }
     problemsBox.replaceChildren(...lines);
     updateBtn.textContent = POST.editTarget ? 'Update the post I picked' : 'Update last post';
-    updateBtn.hidden = !updateTarget();
+    // (The button's own display would win over the hidden attribute.)
+    updateBtn.style.display = updateTarget() ? '' : 'none';
   };
   (pvHost as HTMLElement & { pvRedraw?: () => void }).pvRedraw = draw;
   redrawRight = () => {

@@ -263,7 +263,57 @@ describe('the pages of a connected bot', () => {
     expect(await page.isVisible('.dash-lost')).toBe(false);
   });
 
+  it('Edit settings: a block regenerated with other settings shows its old edit as ignored', async () => {
+    await page.click('[data-sub="edit"]');
+    const row = page.locator(`details[data-key="${HI}"]`);
+    await row.waitFor();
+    if (!(await row.evaluate((d) => (d as HTMLDetailsElement).open))) await row.locator('summary').click();
+    await row
+      .locator('.fld[data-k="text"] textarea, .fld[data-k="text"] input')
+      .first()
+      .fill('An edit of the old block');
+    await row.locator('text=Save live').click();
+    await page.waitForSelector(`details[data-key="${HI}"] >> text=Edited live`);
+    const mem = await bot.scenario.waitForMemory((m) => !!m.bot._dash_edits?.[HI]);
+    const port = bot.port;
+    await bot.stop();
+    const changed = dashProject();
+    (changed.sheet[0] as any).acts[0].p.text = 'Hello, new version';
+    bot = await startDashBot(changed, { port, files: { 'data.json': JSON.stringify(mem) } });
+    await page.click('.dash-head >> text=Refresh');
+    await page.click('[data-sub="edit"]');
+    await page.waitForSelector(`details[data-key="${HI}"] >> text=Old edit ignored`);
+    expect(await page.isVisible(`details[data-key="${HI}"] >> text=Edited live`)).toBe(false);
+    expect((await bot.scenario.say('!hi')).sent).toEqual(['Hello, new version']);
+  });
+
+  it('a kept page shows what was typed when opened again within 30 minutes, and is built afresh after', async () => {
+    await page.evaluate(() => {
+      window.pk.parts.FRAME.dashPanel!({
+        id: 'giveaways',
+        draw: (main) => {
+          const input = document.createElement('input');
+          input.className = 'kept-probe';
+          main.append(input);
+        },
+      });
+    });
+    await page.click('[data-sub="overview"]');
+    await page.click('[data-sub="giveaways"]');
+    await page.fill('.kept-probe', 'A prize');
+    await page.click('[data-sub="overview"]');
+    await page.clock.runFor(29 * 60_000);
+    await page.click('[data-sub="giveaways"]');
+    expect(await page.inputValue('.kept-probe')).toBe('A prize');
+    await page.click('[data-sub="overview"]');
+    await page.clock.runFor(2 * 60_000);
+    await page.click('[data-sub="giveaways"]');
+    expect(await page.inputValue('.kept-probe')).toBe('');
+    await page.click('[data-sub="overview"]');
+  });
+
   it('a busy bot: a pull that leaves lines out says how many were missed', async () => {
+    await page.click('[data-sub="logs"]');
     await bot.scenario.say('!spam');
     await page.clock.runFor(1000);
     await page.waitForFunction(() => document.querySelector('.dash-console')?.textContent?.includes('busy line 500'));

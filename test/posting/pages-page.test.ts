@@ -276,8 +276,58 @@ describe('message pages', () => {
     await setRoads(LINK_TOKEN, '');
   });
 
-  it('builds a welcome page with the maker and posts it', async () => {
+  it('an empty page cannot be posted or deleted; Save to library keeps a copy; at 200 pages nothing opens', async () => {
     await page.getByRole('button', { name: 'All pages' }).click();
+    await page.getByRole('button', { name: 'New empty page' }).click();
+    const ask = page.locator('#modalRoot .modal').filter({ hasText: 'Name your page' });
+    await ask.getByRole('button', { name: 'OK' }).click();
+    await page.locator('.pg-item').first().locator('[data-act="remove"]').click();
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Remove' }).click();
+    expect(await page.locator('.pg-editor .empty-note').textContent()).toBe(
+      'This page has no messages yet. Add one above.',
+    );
+    expect(await act('post').isDisabled()).toBe(true);
+    expect(await act('delete').isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Add message' }).click();
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Save changes' }).click();
+    await clearToasts(page);
+    await page.getByRole('button', { name: 'Save to library' }).click();
+    await sawToast(page, 'Saved to your library');
+    const lib = (await postingNow(page)).PG.lib![0]!;
+    expect([lib.type, lib.name, lib.desc, lib.cat, lib.mine]).toEqual(['page', 'My page', '1 messages', 'Mine', true]);
+    expect(lib.items).toMatchObject([{ kind: 'msg', p: { text: 'Write your message here.' } }]);
+
+    const kept = await page.evaluate(() => {
+      const s = window.pk.parts.FRAME.postingState!();
+      const pages = s.PG.pages!;
+      const mk = window.pk.parts.FRAME.mkPage!;
+      while (s.PG.pages!.length < 200) s.PG.pages!.push(mk('Filler'));
+      s.PG.cur = null;
+      window.pk.frame.render();
+      return pages.length;
+    });
+    expect(kept).toBe(200);
+    await clearToasts(page);
+    for (const name of ['Welcome page maker', 'New empty page']) {
+      await page.getByRole('button', { name }).click();
+      await sawToast(
+        page,
+        'You have 200 pages — the most Plankory keeps (200). Delete old or unused ones to make room.',
+      );
+      expect(await page.locator('#modalRoot .modal').count()).toBe(0);
+    }
+    await page.evaluate(() => {
+      const s = window.pk.parts.FRAME.postingState!();
+      s.PG.pages = s.PG.pages!.filter((p) => p.name !== 'Filler');
+      window.pk.frame.render();
+    });
+  });
+
+  it('builds a welcome page with the maker and posts it', async () => {
+    await page.evaluate(() => {
+      window.pk.parts.FRAME.postingState!().PG.cur = null;
+      window.pk.frame.render();
+    });
     await page.getByRole('button', { name: 'Welcome page maker' }).click();
     const win = page.locator('[data-window="welcome-maker"]');
     await win.waitFor();

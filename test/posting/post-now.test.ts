@@ -327,12 +327,35 @@ describe('Post now in the app', () => {
     await ask.getByRole('button', { name: 'OK' }).click();
     const row = page.locator('.drafts-short .draft-row', { hasText: 'Weekly news' });
     await row.waitFor();
+    await page.locator('.pp-right').screenshot({ path: '/tmp/post1/post-right.png' });
     const stored = (await page.evaluate(() => window.pk.KV.get('posts'))) as {
       name: string;
       kind: string;
       p: { title: string };
     }[];
     expect(stored[0]).toMatchObject({ name: 'Weekly news', kind: 'embed', p: { title: 'Weekly news' } });
+    // The all fancy boxes view: the draft's card, the search that redraws only the grid, the sources.
+    await page.click('.post-tabs [data-view="embed"]');
+    const all = page.locator('.post-all');
+    await all.waitFor();
+    expect(await all.locator('.hint').first().innerText()).toMatch(
+      /^1 saved draft\(s\) and \d+ posted fancy boxes\. Drafts kept: 1 of 200\./,
+    );
+    expect(await all.locator('.postcard[data-draft] .pc-head').textContent()).toContain('Weekly news · saved draft');
+    await all.locator('.post-search').fill('zzz');
+    await until(async () =>
+      (await all.locator('.post-grid').innerText()).includes('Nothing matches. Try another word or filter.'),
+    );
+    await all.locator('.post-search').fill('WEEKLY');
+    await all.locator('.post-grid .postcard[data-draft]').waitFor();
+    await all.locator('[data-src="posted"]').click();
+    await page.waitForSelector('.post-all [data-src="posted"].on');
+    expect(await page.locator('.post-all .postcard[data-draft]').count()).toBe(0);
+    await page.locator('.post-all [data-src="all"]').click();
+    await page.locator('.post-all .post-search').fill('');
+    await page.click('.post-tabs [data-view="write"]');
+    await page.waitForSelector('[data-post-editor]');
+
     await input('title').fill('Something else');
     await row.getByRole('button', { name: 'Open' }).click();
     await until(async () => (await input('title').inputValue()) === 'Weekly news');
