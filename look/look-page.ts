@@ -9,7 +9,6 @@ import { download } from '../core/download';
 import { cleanVars } from '../core/files/look-clean';
 import { pickJsonFile } from '../core/files/pick';
 import { safeParse } from '../core/files/safe';
-import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
 import { addIcons, ico } from '../core/icons';
 import { extLink, LINKS } from '../core/links';
@@ -23,6 +22,7 @@ import { fontsSection } from './fonts-section';
 import { pickAllowed, stopPick } from './inspector';
 import { pickBar } from './inspector-card';
 import { keepCurrentLook } from './kept-looks';
+import { lookTabShown } from './settings';
 import { applyTheme, effectiveMode, safeModeOn, setMode } from './theme';
 import { varSections } from './theme-editors';
 import { exportTheme, importThemeObj } from './theme-file';
@@ -64,7 +64,8 @@ export function modeSeg(redraw?: () => void): HTMLElement {
             try {
               setMode(m);
             } finally {
-              if (!FRAME.redrawLook) redraw?.();
+              // In the settings window its tab redraws the page; anywhere else the page redraws itself.
+              if (!lookTabShown()) redraw?.();
             }
           },
         },

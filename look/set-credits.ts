@@ -4,10 +4,8 @@
 import { h } from '../core/h';
 import { ico } from '../core/icons';
 import { extLink, LINKS } from '../core/links';
+import { APP_VERSION } from '../core/version';
 import { TAB_DRAW } from './settings';
-
-/** The app's version text. */
-export const APP_VERSION = '1.8.0';
 
 function isApp(): boolean {
   return (globalThis as { plankoryNative?: { isApp?: unknown } }).plankoryNative?.isApp === true;

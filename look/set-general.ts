@@ -6,6 +6,7 @@ import { FRAME } from '../core/frame-parts';
 import { advOn, guideOn } from '../core/frame-tidy';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
+import { ico } from '../core/icons';
 import { newDot } from '../core/new-dots';
 import { saveApp } from '../core/save-app';
 import { sgroup } from '../core/sgroup';
@@ -31,6 +32,9 @@ export const TEXT_SIZES: readonly (readonly [string, string])[] = Object.freeze(
   ['17px', 'Large'],
   ['20px', 'Huge'],
 ] as const);
+
+/** How long "Check now" stays disabled after a press. */
+export const CHECK_AGAIN_MS = 10_000;
 
 /** Sets the shared text size (`--fs`); empty removes it. */
 export function setTextSize(v: string): void {
@@ -86,6 +90,32 @@ export function setGeneral(body: HTMLElement): void {
     ),
   );
 
+  const check = FRAME.updateCheck;
+  if (check) {
+    const upd = sgroup(body, 'Updates', 'refresh', false, 'f:autoupdate');
+    const now = h('button', { type: 'button', class: 'btn' }, ico('refresh', 16), ' Check now') as HTMLButtonElement;
+    now.addEventListener('click', () => {
+      now.disabled = true;
+      setTimeout(() => {
+        now.disabled = false;
+      }, CHECK_AGAIN_MS);
+      check();
+    });
+    upd.append(
+      srow(
+        'Tell me when a new version is out',
+        'When Plankory opens it looks at the download page (needs internet). If there is a newer version, a window says so. Nothing is downloaded or changed by itself.',
+        stoggle(
+          () => APP.autoUpdate !== false,
+          (on) => {
+            APP.autoUpdate = on;
+          },
+        ),
+      ),
+      srow('Check right now', 'Looks at the download page and tells you if there is a newer version.', now),
+    );
+  }
+
   sideSettings(sgroup(body, 'Left menu', 'menu', false, 's:leftmenu'));
   setupsSettings(sgroup(body, 'My setups', 'content-save-outline', false, 's:setups'));
 
@@ -119,6 +149,20 @@ export function setGeneral(body: HTMLElement): void {
         },
       ),
     ),
+    ...(FRAME.dashTipFor
+      ? [
+          srow(
+            'Dashboard tips',
+            'Small notes on templates and blocks that say when something is easier in the Dashboard (for example giveaways, role buttons and welcome messages).',
+            stoggle(
+              () => APP.noDashTips !== true,
+              (on) => {
+                APP.noDashTips = !on;
+              },
+            ),
+          ),
+        ]
+      : []),
     srow(
       'Show “new” dots',
       'A little dot next to things that came with the latest update. It goes away once you have seen it and closed the window.',

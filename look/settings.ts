@@ -43,6 +43,11 @@ export function redrawLook(): void {
   lookRedraw?.();
 }
 
+/** True while the settings window shows its Look & feel tab (which then redraws the page). */
+export function lookTabShown(): boolean {
+  return lookRedraw !== null;
+}
+
 /** What draws each tab's body; the tab modules fill it. */
 export const TAB_DRAW: Record<string, (body: HTMLElement) => void> = Object.create(null);
 

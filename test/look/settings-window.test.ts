@@ -153,6 +153,21 @@ describe('the settings window', () => {
     }
   });
 
+  it('the Look & feel tab holds the page with its mouse cursors, and its search finds them', async () => {
+    await openOn('Look & feel');
+    await win().getByPlaceholder('Find a setting…').fill('mouse');
+    expect(await section('Mouse cursors').isVisible()).toBe(true);
+    expect(await section('Mouse cursors').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+    expect(await section('Mouse cursors').getByRole('button', { name: 'Add a cursor…' }).isVisible()).toBe(true);
+    expect(await section('Ready-made looks').isVisible()).toBe(false);
+    await win().getByPlaceholder('Find a setting…').fill('');
+    expect(await section('Ready-made looks').isVisible()).toBe(true);
+    // Another feature's look change redraws the tab in place.
+    await page.evaluate(() => window.pk.parts.FRAME.redrawLook?.());
+    expect(await section('Mouse cursors').count()).toBe(1);
+    await closeAll();
+  });
+
   it('asking for Credits while open on Safety switches the tab in the one window', async () => {
     await openOn('Safety & privacy');
     await page.evaluate(() => window.pk.parts.FRAME.openAppSettings?.('credits'));
@@ -451,5 +466,26 @@ describe('the movable settings window', () => {
     );
     await page.keyboard.press('Escape');
     expect(await win().count()).toBe(0);
+  });
+});
+
+describe('the update rows', () => {
+  it('"Check now" stays disabled for 10 seconds after a press', async () => {
+    await page.clock.install();
+    // Time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await openOn('General');
+    await openSection('Updates');
+    const now = row('Check right now').getByRole('button', { name: 'Check now' });
+    await now.click();
+    expect(await now.isDisabled()).toBe(true);
+    await page.evaluate(() => {
+      for (const m of [...window.pk.ui.modalStack]) if (m.el.dataset.window !== 'settings') m.close();
+    });
+    await page.clock.runFor(9_900);
+    expect(await now.isDisabled()).toBe(true);
+    await page.clock.runFor(200);
+    expect(await now.isDisabled()).toBe(false);
+    await closeAll();
   });
 });
