@@ -206,6 +206,24 @@ describe('message pages', () => {
     await postingShot(page, 'pages-delete-partly');
   });
 
+  it('posts and deletes one message by its own buttons; a message already gone counts as deleted', async () => {
+    // The page of the last test: one message still in Discord, two not posted.
+    const card = page.locator('.pg-item').filter({ hasText: 'In Discord' }).first();
+    const gone = (await cur()).items.find((i) => i.posted)!.posted!;
+    rig.bench.world.channelMessages(general).delete(gone.id);
+    await clearToasts(page);
+    await card.getByRole('button', { name: 'Delete this message from Discord' }).click();
+    await confirmWith('Delete');
+    await sawToast(page, 'Deleted from Discord');
+    expect(await chips()).toEqual(['Not posted yet', 'Not posted yet', 'Not posted yet']);
+    expect((await cur()).items.some((i) => i.gone)).toBe(false);
+    const since = rig.bench.mark();
+    await page.locator('.pg-item').nth(1).locator('[data-act="one"]').click();
+    await sawToast(page, '1 message done');
+    expect(posts(since).length).toBe(1);
+    expect((await chips())[1]).toMatch(/^In Discord/);
+  });
+
   it('posts by webhook without a key, updates through it, and refuses another webhook', async () => {
     const made = await page.evaluate(
       async ([key, ch]) =>
