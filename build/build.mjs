@@ -2,6 +2,7 @@
 //   dist/shell.mjs   the desktop shell (shell/main.ts), run by `node dist/shell.mjs`
 //   dist/app/        the page: app/main.ts bundled into app.js, with app/index.html and app/*.css,
 //                    and liveframe.js, the live-test frame's program (the shell serves it in the frame's document)
+//   dist/preview/    the same page with the preview constant on, for a plain browser without the shell
 // index.html carries the page's embedded text resources as empty
 // `<script type="text/plain" id="…"></script>` elements; the build fills in those it has a source
 // for (RESOURCES below), so the page reads them as the elements' text.
@@ -76,46 +77,58 @@ await build({
 });
 console.log('Plankory build: dist/shell.mjs');
 
-rmSync(appOut, { recursive: true, force: true });
-mkdirSync(appOut, { recursive: true });
-const entry = join(appSrc, 'main.ts');
-if (existsSync(entry)) {
-  await build({
-    entryPoints: [entry],
-    outfile: join(appOut, 'app.js'),
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'es2022',
-    logLevel: 'warning',
-    plugins: [slimEmojiData],
-  });
-  await build({
-    entryPoints: [join(appSrc, 'first-look.ts')],
-    outfile: join(appOut, 'first-look.js'),
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'es2022',
-    logLevel: 'warning',
-  });
-  console.log('Plankory build: dist/app/app.js, dist/app/first-look.js');
-} else {
-  console.log('Plankory build: app/main.ts does not exist yet, so the page script (dist/app/app.js) is not built.');
-}
-const copied = [];
-for (const name of existsSync(appSrc) ? readdirSync(appSrc) : []) {
-  if (name === 'index.html') {
-    writeFileSync(join(appOut, name), embedResources(readFileSync(join(appSrc, name), 'utf8')));
-    copied.push(name);
-  } else if (name.endsWith('.css')) {
-    cpSync(join(appSrc, name), join(appOut, name));
-    copied.push(name);
+/**
+ * Builds the page into `out`. The preview is the same page with the preview constant on: it runs
+ * in a plain browser without the shell, so it carries no live-test frame program.
+ */
+async function buildPage(out, preview) {
+  const label = preview ? 'dist/preview' : 'dist/app';
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  const entry = join(appSrc, 'main.ts');
+  if (existsSync(entry)) {
+    await build({
+      entryPoints: [entry],
+      outfile: join(out, 'app.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'es2022',
+      logLevel: 'warning',
+      plugins: [slimEmojiData],
+      define: { __PLANKORY_DEMO__: preview ? 'true' : 'false' },
+    });
+    await build({
+      entryPoints: [join(appSrc, 'first-look.ts')],
+      outfile: join(out, 'first-look.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'es2022',
+      logLevel: 'warning',
+    });
+    console.log(`Plankory build: ${label}/app.js, ${label}/first-look.js`);
+  } else {
+    console.log(`Plankory build: app/main.ts does not exist yet, so the page script (${label}/app.js) is not built.`);
   }
+  const copied = [];
+  for (const name of existsSync(appSrc) ? readdirSync(appSrc) : []) {
+    if (name === 'index.html') {
+      writeFileSync(join(out, name), embedResources(readFileSync(join(appSrc, name), 'utf8')));
+      copied.push(name);
+    } else if (name.endsWith('.css')) {
+      cpSync(join(appSrc, name), join(out, name));
+      copied.push(name);
+    }
+  }
+  if (!copied.includes('index.html')) {
+    console.log('Plankory build: app/index.html does not exist yet; the window will say the page is not built.');
+  }
+  if (copied.length) console.log(`Plankory build: copied ${copied.join(', ')} into ${label}`);
 }
-if (!copied.includes('index.html')) {
-  console.log('Plankory build: app/index.html does not exist yet; the window will say the page is not built.');
-}
-if (copied.length) console.log(`Plankory build: copied ${copied.join(', ')} into dist/app`);
+
+await buildPage(appOut, false);
+// The preview: open dist/preview/index.html from any web server in a plain browser.
+await buildPage(join(dist, 'preview'), true);
 writeFileSync(join(appOut, LIVE_FRAME_FILE), joinLiveFrame(root));
 console.log(`Plankory build: dist/app/${LIVE_FRAME_FILE}`);

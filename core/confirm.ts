@@ -5,6 +5,7 @@
 import { APP } from './app-settings';
 import { h } from './h';
 import { openModal } from './modal';
+import { answerSeen, markSafety } from './safety-guard';
 import { saveApp } from './save-app';
 
 /** The remembered questions the settings window lists by name; other keys show as themselves. */
@@ -56,10 +57,11 @@ export function confirmBox(
     return;
   }
   const tick = h('input', { type: 'checkbox' }) as HTMLInputElement;
+  const said = markSafety(h('div', { class: 'confirm-text', html: text }));
   const body = h(
     'div',
     null,
-    h('div', { class: 'confirm-text', html: text }),
+    said,
     skipKey
       ? h('label', { class: 'noask', style: { display: 'block', marginTop: '12px' } }, tick, " Don't ask me this again")
       : null,
@@ -68,14 +70,17 @@ export function confirmBox(
   const ok = h('button', { class: danger ? 'btn danger' : 'btn primary', type: 'button' }, yes || 'Yes');
   const m = openModal({ title, cls: 'narrow', body, footer: [no, ok], nested: true });
   no.addEventListener('click', () => m.close());
-  ok.addEventListener('click', () => {
-    if (skipKey && tick.checked) {
-      APP.noAsk = { ...(noAskMap() as Record<string, boolean>), [skipKey]: true };
-      void saveApp();
-    }
-    m.close();
-    fn();
-  });
+  // The question counts only when its text is seen (own style rules may not hide it).
+  ok.addEventListener('click', () =>
+    answerSeen(said, () => {
+      if (skipKey && tick.checked) {
+        APP.noAsk = { ...(noAskMap() as Record<string, boolean>), [skipKey]: true };
+        void saveApp();
+      }
+      m.close();
+      fn();
+    }),
+  );
 }
 
 /**

@@ -4,7 +4,7 @@
 
 import { clipHas, clipPasteEvent } from './clip';
 import { drawGen } from './draw-gen';
-import { FRAME, setFramePart } from './frame-parts';
+import { FRAME, isDemo, setFramePart } from './frame-parts';
 import { serverRefreshNow } from './frame-server';
 import { advOn, guideOn } from './frame-tidy';
 import { h } from './h';
@@ -108,6 +108,10 @@ function fileMenu(): MenuEntry[] {
     ...when(F.openContentFile, (fn) => ({ icon: 'upload', label: 'Open a pages, library & posts file…', fn })),
     '-',
     ...when(F.openAppSettings, (fn) => ({ icon: 'cog-outline', label: 'Settings…', fn: () => fn() })),
+    // The preview build only: its reset.
+    ...(isDemo()
+      ? ['-' as const, ...when(F.demoReset, (fn) => ({ icon: 'refresh', label: 'Reset the preview (start over)', fn }))]
+      : []),
   ];
 }
 
@@ -202,8 +206,10 @@ function helpMenu(): MenuEntry[] {
     ...when(FRAME.openBotNeeds, (fn) => ({
       icon: 'clipboard-check-outline',
       label: 'What my bot needs',
+      newKey: 'h:testbot',
       fn: () => fn(),
     })),
+    ...when(FRAME.openTutorials, (fn) => ({ icon: 'video', label: 'Video tutorials', newKey: 'h:tutwin', fn })),
     '-',
     ...when(FRAME.openAppSettings, (fn) => ({
       icon: 'information-outline',

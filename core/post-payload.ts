@@ -6,7 +6,7 @@
 // keystroke.
 
 import type { ServerSnapshot } from '../discord/snapshot';
-import { emojiResolveText, emojiUnknown } from './server-emoji';
+import { emojiResolveNoting } from './server-emoji';
 import { SRV } from './state';
 
 /** A message form: text, title, description, color, url, author, authorIcon, thumbnail, image, footer, timestamp, fields, buttons, silent. */
@@ -201,18 +201,17 @@ export function postPayload(kind: unknown, form: unknown, fill?: PostFill | null
     } catch {
       s = str(v);
     }
-    s = emojiResolveText(s, snap);
+    const unknown: string[] = [];
+    s = emojiResolveNoting(s, snap, unknown);
+    for (const name of unknown) {
+      problem('There is no emoji called :' + name + ': on your server, so it will show as plain text.');
+    }
     if (s.includes('{')) {
       for (const m of s.matchAll(BLANK_RE)) {
         if (!seenBlank.has(m[0])) {
           seenBlank.add(m[0]);
           blanks.push(m[0]);
         }
-      }
-    }
-    if (s.includes(':')) {
-      for (const name of emojiUnknown(s, snap)) {
-        problem('There is no emoji called :' + name + ': on your server, so it will show as plain text.');
       }
     }
     return s;

@@ -186,6 +186,53 @@ export function emojiFound(text: unknown): { name: string; id: string; animated:
   return out;
 }
 
+/** True for a :name: that looks meant as a server emoji: 3 or more characters, a letter, and a "_" or a capital. */
+function meantAsServerEmoji(name: string): boolean {
+  return name.length >= 3 && !/^\d+$/.test(name) && /[A-Za-z]/.test(name) && /[_A-Z]/.test(name);
+}
+
+/**
+ * `emojiResolveText` and `emojiUnknown` in one pass: the text with the server's :name: codes
+ * replaced, and the names it lacks that look meant as server emoji added to `unknown` (each once).
+ * Without a snapshot with an emoji list the text stays and nothing is added.
+ */
+export function emojiResolveNoting(text: string, snap: ServerSnapshot | null, unknown: string[]): string {
+  if (!snap || !Array.isArray(snap.emojis)) return text;
+  const known = snap.emojis.length > 0;
+  // The matches of EMO_NAME_RE, found from colon to colon (this runs on every keystroke of every text).
+  let out = '';
+  let last = 0;
+  let at = text.indexOf(':');
+  while (at >= 0) {
+    let end = at + 1;
+    while (end < text.length && end - at <= 33 && isWord(text.charCodeAt(end))) end++;
+    const len = end - at - 1;
+    const before = at > 0 ? text.charCodeAt(at - 1) : 0;
+    const after = end + 1 < text.length ? text.charCodeAt(end + 1) : 0;
+    if (
+      len >= 2 &&
+      len <= 32 &&
+      text.charCodeAt(end) === 58 &&
+      !(before && (isWord(before) || before === 60 || before === 58)) &&
+      !(after && (isWord(after) || after === 62))
+    ) {
+      const name = text.slice(at + 1, end);
+      const e = known ? emojiByName(name, snap) : null;
+      if (e) {
+        out += text.slice(last, at) + codeOf(e);
+        last = end + 1;
+      } else if (meantAsServerEmoji(name) && !unknown.includes(name)) unknown.push(name);
+      at = text.indexOf(':', end + 1);
+    } else at = text.indexOf(':', at + 1);
+  }
+  return last ? out + text.slice(last) : text;
+}
+
+/** A letter, digit or "_". */
+function isWord(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
 /**
  * The :name: names of a text that the connected server lacks, each once, in order. Only names
  * that look meant as a server emoji are reported: at least 3 characters with a letter, and a "_"
@@ -197,8 +244,8 @@ export function emojiUnknown(text: unknown, snap: ServerSnapshot | null = SRV): 
   EMO_NAME_RE.lastIndex = 0;
   for (let m = EMO_NAME_RE.exec(text); m; m = EMO_NAME_RE.exec(text)) {
     const name = m[1]!;
-    if (/^\d+$/.test(name) || emojiByName(name, snap) || out.includes(name)) continue;
-    if (name.length >= 3 && /[A-Za-z]/.test(name) && /[_A-Z]/.test(name)) out.push(name);
+    if (emojiByName(name, snap) || out.includes(name)) continue;
+    if (meantAsServerEmoji(name)) out.push(name);
   }
   return out;
 }

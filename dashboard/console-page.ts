@@ -3,7 +3,7 @@
 // list follows its end unless the person scrolled up.
 
 import { copyText } from '../core/clipboard';
-import { h, RAW } from '../core/h';
+import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { LINK_VIEW } from './link';
 import { DASH, type DashLine } from './state';
@@ -17,15 +17,23 @@ function shown(l: DashLine): boolean {
   return !DASH.onlyErr || l.k === 'note' || isProblem(l);
 }
 
+/** One formatter for every line: making one per line costs more than the rest of the drawing. */
+let timeFormat: Intl.DateTimeFormat | null = null;
+
+/** One line: its local time of day and its text (drawn as text), built directly since a pull may bring 200. */
 function lineEl(l: DashLine): HTMLElement {
+  timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
   const bad = l.k === 'error' || /^\s*(⚠|❌)/.test(l.s);
-  const good = /^\s*✅/.test(l.s);
-  return h(
-    'div',
-    { class: ['dash-line', bad ? 'bad' : '', good ? 'good' : '', l.k === 'note' ? 'note' : ''] },
-    h('span', { class: 'dash-line-t' }, new Date(l.t).toLocaleTimeString()),
-    h('span', { class: 'dash-line-s' }, RAW(l.s)),
-  );
+  const el = document.createElement('div');
+  el.className = 'dash-line' + (bad ? ' bad' : /^\s*✅/.test(l.s) ? ' good' : '') + (l.k === 'note' ? ' note' : '');
+  const t = document.createElement('span');
+  t.className = 'dash-line-t';
+  t.textContent = timeFormat.format(l.t);
+  const s = document.createElement('span');
+  s.className = 'dash-line-s';
+  s.textContent = l.s;
+  el.append(t, s);
+  return el;
 }
 
 const EMPTY = 'Nothing yet. This shows what the bot says on the host (it updates by itself every few seconds).';
@@ -33,8 +41,11 @@ const EMPTY = 'Nothing yet. This shows what the bot says on the host (it updates
 /** The list element on screen and the last line drawn into it. */
 let onScreen: { list: HTMLElement; last: DashLine | null } | null = null;
 
+/** Where the person left the list when they scrolled up; a redraw puts it back there. */
+let scrollTop = 0;
+
 function follow(list: HTMLElement): void {
-  if (!DASH.scrolledUp) list.scrollTop = list.scrollHeight;
+  list.scrollTop = DASH.scrolledUp ? scrollTop : list.scrollHeight;
 }
 
 /** Adds the lines that came since the last drawing; false when no list is on screen. */
@@ -47,8 +58,11 @@ function appendNew(): boolean {
   const fresh = logs.slice(from).filter(shown);
   if (!fresh.length) return true;
   if (!s.last) s.list.replaceChildren();
-  s.list.append(...fresh.map(lineEl));
-  while (s.list.childElementCount > logs.length) s.list.firstElementChild?.remove();
+  const extra = s.list.childElementCount + fresh.length - logs.length;
+  for (let i = 0; i < extra; i++) s.list.firstElementChild?.remove();
+  const frag = document.createDocumentFragment();
+  for (const l of fresh) frag.append(lineEl(l));
+  s.list.append(frag);
   s.last = logs[logs.length - 1] ?? null;
   follow(s.list);
   return true;
@@ -64,6 +78,7 @@ export function dashLogs(main: HTMLElement): void {
   else list.append(h('div', { class: 'hint' }, EMPTY));
   list.addEventListener('scroll', () => {
     DASH.scrolledUp = list.scrollTop + list.clientHeight < list.scrollHeight - 8;
+    scrollTop = list.scrollTop;
   });
   onScreen = { list, last: DASH.logs.length ? DASH.logs[DASH.logs.length - 1]! : null };
   main.append(

@@ -8,6 +8,7 @@ import { type BotNoteOptions, type BotStateRecord, botNote, botPillNode, botStat
 import { dashCall } from './call';
 import { dashLogs } from './console-page';
 import { dashEdit } from './edit-page';
+import * as formats from './format';
 import { dashHeader } from './header';
 import { dashKeyEnsureHere } from './key';
 import { dashBackground, dashLoad, LINK_VIEW } from './link';
@@ -16,8 +17,9 @@ import { DASH_PAGES, type DashPageFn } from './menu';
 import { PAGE_NEW_KEYS } from './nav';
 import { dashModules, dashOverview } from './overview-page';
 import { pageDash } from './page';
+import * as panelServices from './panel-services';
 import { dashSetup } from './setup-page';
-import { DASH, dashResetForSwitch } from './state';
+import { DASH, DP, dashResetForSwitch } from './state';
 import { dashTipBox, dashTipChip, dashTipFor } from './tips';
 import { dashUpdate } from './update-page';
 
@@ -30,6 +32,9 @@ export interface DashPanelPage {
   /** The key of the page's "new" dot, when it has one. */
   newKey?: string;
 }
+
+/** The services every panel page uses: the calls, names, channels, pickers and time texts, and the shared state. */
+const DASH_KIT = Object.freeze({ ...panelServices, ...formats, state: () => ({ DASH, DP }) });
 
 declare module '../core/registry' {
   interface AppSettings {
@@ -59,6 +64,8 @@ declare module '../core/registry' {
     dashCall?: (path: string, method?: string, body?: unknown) => Promise<unknown>;
     /** The header of the connected Dashboard (the panels put it back after their own redraws). */
     dashHeader?: () => HTMLElement | null;
+    /** The panel services (`dpCall`, `dpNames`, `dpChPicker`, `dpRel`, …) and the link's state. */
+    dashKit?: () => typeof DASH_KIT;
     /** The slot through which the panels add a page to the Dashboard tab; its menu entry shows once added. */
     dashPanel?: (page: DashPanelPage) => void;
   }
@@ -85,6 +92,7 @@ setFramePart('dashTipChip', dashTipChip);
 setFramePart('dashState', () => DASH);
 setFramePart('dashCall', dashCall);
 setFramePart('dashHeader', dashHeader);
+setFramePart('dashKit', () => DASH_KIT);
 setFramePart('dashPanel', (page) => {
   DASH_PAGES.set(page.id, page.draw);
   if (page.newKey) PAGE_NEW_KEYS.set(page.id, page.newKey);

@@ -137,6 +137,13 @@ function focusInField(): boolean {
   return !!el && /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName);
 }
 
+/** Puts a fresh header in place of the one on screen (when there is one and a status is held). */
+function swapHeader(): void {
+  const old = document.querySelector('.dash-head');
+  const fresh = DASH.st ? LINK_VIEW.header?.() : null;
+  if (old && fresh) old.replaceWith(fresh);
+}
+
 /** Redraws after a refresh, as little as keeps the person's typing. */
 function redrawAfter(quiet: boolean): void {
   if (UI.tab !== 'dash') {
@@ -147,10 +154,13 @@ function redrawAfter(quiet: boolean): void {
     }
     return;
   }
+  // The console takes its new lines in place, so a list the person scrolled up stays where it is.
+  if (quiet && DASH.sub === 'logs' && LINK_VIEW.console?.()) {
+    swapHeader();
+    return;
+  }
   if (quiet && !['overview', 'modules', 'logs'].includes(DASH.sub)) {
-    const old = document.querySelector('.dash-head');
-    const fresh = DASH.st ? LINK_VIEW.header?.() : null;
-    if (old && fresh) old.replaceWith(fresh);
+    swapHeader();
     return;
   }
   if (quiet && focusInField()) return;

@@ -46,8 +46,10 @@ export async function dashConnect(typedUrl: string, typedKey: string): Promise<v
   if (epoch !== DASH.epoch) return;
   SETUP.line = SETUP_TEXTS.connecting;
   DASH.sub = 'setup';
+  // The refresh is marked running before the page is drawn, so the drawing starts no second one.
+  const refreshed = dashRefresh(false);
   hooks.render();
-  await dashRefresh(false);
+  await refreshed;
   if (epoch !== DASH.epoch) return;
   const st = DASH.st as DashStatus | null;
   if (st) {

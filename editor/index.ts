@@ -4,9 +4,11 @@
 // calls, gives the draw cache the key parts other files of the editor work out, and registers
 // the page and every frame part the editor offers the rest of the app, each declared here.
 
+import type { TokenGroup } from '../catalog/blanks';
 import type { MemoryBox, ParamDef, ParamValue, ParamValues } from '../catalog/index';
 import { setFramePart, setPage } from '../core/registry';
 import type { ServerSnapshot } from '../discord/snapshot';
+import { projectTokens } from './blanks-menu';
 import { editBlock } from './block-editor';
 import { boxRename } from './box-rename';
 import { cleanEventExtra, cleanGroupExtra } from './cleaner-hooks';
@@ -47,6 +49,8 @@ declare module '../core/registry' {
     findDrop?: () => void;
     /** Brings the floating preview window in step after every full redraw. */
     pvFloatSync?: () => void;
+    /** The blank groups the open project can use: its own (boxes, options, forms, notes), then the fixed ones. */
+    projectTokens?: () => TokenGroup[];
 
     // ── Fields and previews other pages build with ────────────────────────────────────────────
     /** The labelled editor of one parameter; `get` reads its current value. */
@@ -134,6 +138,7 @@ setFramePart('discordPreview', discordPreview);
 setFramePart('pvRemember', pvRemember);
 setFramePart('pvDockedNote', pvDockedNote);
 setFramePart('pvWide', () => pvW().wide);
+setFramePart('projectTokens', () => projectTokens());
 
 setFramePart('openPalette', openPalette);
 setFramePart('openFindReplace', openFindReplace);

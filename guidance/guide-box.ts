@@ -4,6 +4,7 @@
 import { APP } from '../core/app-settings';
 import { drawSerial } from '../core/draw-gen';
 import { h } from '../core/h';
+import type { HelpMarkup } from '../core/help-markup';
 import { onKeptDrop } from '../core/keep';
 import { saveApp } from '../core/save-app';
 import { guideOn } from './adv';
@@ -23,7 +24,7 @@ export function guideShut(id: string): boolean {
 // title, text and look are the same, it stands open or shut as the settings say, it carries no
 // mark of the advanced-mode tidy pass, it is not shown outside the main area, and it was not
 // given already in the same redraw.
-const made = new Map<string, { title: string; html: string; warn: boolean; el: HTMLDetailsElement; at: number }>();
+const made = new Map<string, { title: string; html: HelpMarkup; warn: boolean; el: HTMLDetailsElement; at: number }>();
 
 /** Forgets the boxes made so far (the next call makes each afresh). */
 export function guideBoxesDrop(): void {
@@ -38,10 +39,15 @@ function reusable(el: HTMLDetailsElement, id: string): boolean {
 }
 
 /**
- * A fold-out help box titled `title` whose body is `html` (markup the app wrote, never user text),
- * or null while the beginner guide is off. With `warn` it has an alert icon and warning colours.
+ * A fold-out help box titled `title` (drawn as text) whose body is `html`, help markup the app
+ * wrote as a constant, or null while the beginner guide is off. With `warn` it has an alert icon and warning colours.
  */
-export function guideBox(id: string, title: string, html: string, opts: { warn?: boolean } = {}): HTMLElement | null {
+export function guideBox(
+  id: string,
+  title: string,
+  html: HelpMarkup,
+  opts: { warn?: boolean } = {},
+): HTMLElement | null {
   if (!guideOn()) return null;
   const warn = !!opts.warn;
   const at = drawSerial();

@@ -1,4 +1,4 @@
-// Drawing the active cursor: the style element for a still cursor (its pictures redrawn at the
+// Drawing the active cursor: the cursor's style layer for a still cursor (its pictures redrawn at the
 // chosen size, each picture once per size), or a moving picture that follows the mouse for an
 // animated one; and the watch that knows when a drag handle is held.
 
@@ -17,8 +17,10 @@ import {
   curStateMap,
 } from './cursor-model';
 import { CUR_SELS, GRABBING_CLASS } from './cursor-sels';
+import { setStyleLayer, styleLayerText } from './style-layers';
 
-export const CURSOR_STYLE_ID = 'pk-cursor';
+/** The style layer the cursor is drawn in (the last of the layers, over the user's own rules). */
+const CURSOR_LAYER = 'cursor-css';
 /** The longest side a pointer picture may have (the platform ignores bigger ones). */
 export const CUR_MAX_SIDE = 128;
 
@@ -92,14 +94,9 @@ export async function curScaled(c: CustomCursor, factor: number): Promise<CurSta
   return out;
 }
 
-function styleEl(make: boolean): HTMLStyleElement | null {
-  let el = document.getElementById(CURSOR_STYLE_ID) as HTMLStyleElement | null;
-  if (!el && make) {
-    el = document.createElement('style');
-    el.id = CURSOR_STYLE_ID;
-    document.head.append(el);
-  }
-  return el;
+/** The cursor's style text as drawn now. */
+export function curStyleText(): string {
+  return styleLayerText(CURSOR_LAYER);
 }
 
 /** Draws the active cursor. */
@@ -107,19 +104,17 @@ export function applyCursor(): void {
   if (typeof document === 'undefined') return;
   const c = curActive();
   if (!c) {
-    const el = styleEl(false);
-    if (el) el.textContent = '';
+    if (curStyleText()) setStyleLayer(CURSOR_LAYER, '');
     hideFake();
     return;
   }
-  const el = styleEl(true)!;
   const factor = curScaleVal();
   const turn = ++applies;
-  el.textContent = curCss(c);
+  setStyleLayer(CURSOR_LAYER, curCss(c));
   if (!curIsAnim(c) && factor !== 1) {
     curScaled(c, factor)
       .then((map) => {
-        if (turn === applies && curActive() === c) el.textContent = curCss(c, map);
+        if (turn === applies && curActive() === c) setStyleLayer(CURSOR_LAYER, curCss(c, map));
       })
       .catch(() => {
         // the stored size stays

@@ -77,7 +77,7 @@ export function openCursorEdit(c: CustomCursor | null, done: () => void): void {
               }),
             ),
         },
-        ico('image', 16),
+        ico('image-outline', 16),
         editing ? ' Change the picture…' : ' Choose a picture…',
       ),
       preview(normal, 64, 'No picture yet'),
@@ -100,7 +100,7 @@ export function openCursorEdit(c: CustomCursor | null, done: () => void): void {
                 }),
               ),
           },
-          ico('image', 16),
+          ico('image-outline', 16),
           hadPointer ? ' Change the picture…' : ' Choose a picture…',
         ),
         hadPointer && pointer

@@ -7,6 +7,7 @@ import { askText, confirmBox } from '../core/confirm';
 import { download } from '../core/download';
 import { cleanCursorList } from '../core/files/look-clean';
 import { pickJsonFile } from '../core/files/pick';
+import { SAFE_MAX } from '../core/files/safe';
 import { hooks } from '../core/hooks';
 import { saveApp } from '../core/save-app';
 import { applyCursor } from './cursor-apply';
@@ -23,7 +24,7 @@ import {
 export const MINE = 'mine';
 export const PIN = '__pin';
 /** The file reader's limit: a bigger file is refused when opened. */
-export const FILE_LIMIT = 5 * 1024 * 1024;
+export const FILE_LIMIT = SAFE_MAX.file;
 
 export const MSG_FULL = 'You can keep up to 40 cursors. Delete one first.';
 export const MSG_BUDGET =

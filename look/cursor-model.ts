@@ -5,7 +5,7 @@
 
 import { APP, appOwnKey } from '../core/app-settings';
 import type { CursorState, CursorStateName, CustomCursor } from '../core/files/look-clean';
-import { CUR_FB, CUR_SELS, type CurState, GRABBING_CLASS, htmlSel, RESIZE_HANDLE } from './cursor-sels';
+import { CUR_FB, CUR_SELS, type CurState, GRABBING_CLASS, htmlSel, RESIZE_HANDLE, splitSelectors } from './cursor-sels';
 
 export type { CursorState, CursorStateName, CustomCursor };
 
@@ -155,7 +155,16 @@ export function curCss(c: CustomCursor, resized?: CurStateMap | null): string {
     rule(htmlSel(CUR_SELS.grab), 'grab', 'grab'),
     rule(htmlSel(CUR_SELS.no), 'no', 'not-allowed'),
     'html .' + RESIZE_HANDLE + '{cursor:nwse-resize!important}',
-    rule('html.' + GRABBING_CLASS + ',html.' + GRABBING_CLASS + ' *', 'grabbing', 'grabbing'),
+    // While a handle is held the grabbing picture wins everywhere, over the drag handles' own rules too.
+    rule(
+      [
+        'html.' + GRABBING_CLASS,
+        'html.' + GRABBING_CLASS + ' *',
+        ...splitSelectors(CUR_SELS.grab).map((s) => 'html.' + GRABBING_CLASS + ' ' + s),
+      ].join(','),
+      'grabbing',
+      'grabbing',
+    ),
   ].join('\n');
 }
 

@@ -25,6 +25,7 @@ import {
   PIN,
 } from './cursor-library';
 import { type CustomCursor, curList, curScaleVal } from './cursor-model';
+import { redrawLook } from './settings';
 
 /** The size row: a slider from 50 to 200 %, its label, and "Normal size"; `after` runs after a change. */
 export function curSizeRow(after: () => void): HTMLElement {
@@ -383,4 +384,95 @@ export function cursorSection(parent: HTMLElement): void {
   };
 
   draw();
+}
+
+/**
+ * The quick tools bar's cursor panel: a short tip, the size row, the normal cursor and every
+ * folder's cursors (folding saves), and "Add a cursor…", which calls `close` and opens the
+ * settings window on its Look & feel tab. `openSettings` is the settings window's opener.
+ */
+export function qtCursors(close: () => void, openSettings: (tab: string) => void): HTMLElement {
+  const el = h('div', { class: 'qt-cursors' });
+  const draw = (): void => {
+    const list = curList();
+    const pick = (id: string): void => {
+      curSet(id);
+      draw();
+      redrawLook();
+    };
+    const rows: HTMLElement[] = [
+      h(
+        'button',
+        { type: 'button', class: ['btn', 'small', 'qtc-row', !APP.cursorId && 'on'], onclick: () => pick('') },
+        ico('cursor-default-outline', 14),
+        ' Normal cursor',
+      ),
+    ];
+    for (const { folder, items } of curLayout()) {
+      if (!items.length) continue;
+      rows.push(
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'qtc-fold',
+            onclick: () => {
+              if (folder.id === PIN) APP.curPinClosed = !APP.curPinClosed;
+              else {
+                const real = (APP.curFolders ?? []).find((x) => x.id === folder.id);
+                if (real) real.closed = !real.closed;
+              }
+              void saveApp();
+              draw();
+            },
+          },
+          ico(folder.closed ? 'chevron-right' : 'chevron-down', 14),
+          ' ',
+          RAW(folder.name),
+          ' (' + items.length + ')',
+        ),
+      );
+      if (folder.closed) continue;
+      for (const c of items) {
+        rows.push(
+          h(
+            'button',
+            {
+              type: 'button',
+              class: ['btn', 'small', 'qtc-row', APP.cursorId === c.id && 'on'],
+              onclick: () => pick(c.id),
+            },
+            h('img', { src: c.normal, alt: '', style: { width: '14px', height: '14px' } }),
+            ' ',
+            RAW(c.name),
+          ),
+        );
+      }
+    }
+    el.replaceChildren(
+      h(
+        'p',
+        { class: 'hint' },
+        'Click one to use it. Add your own pictures in Settings → Look & feel → Mouse cursors.',
+      ),
+      curSizeRow(draw),
+      h('div', { class: 'qtc-list' }, rows),
+      ...(list.length ? [] : [h('p', { class: 'hint' }, 'You have not added a cursor yet.')]),
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'btn small',
+          onclick: () => {
+            close();
+            openSettings('look');
+          },
+        },
+        ico('plus', 14),
+        ' Add a cursor…',
+      ),
+    );
+  };
+  draw();
+  return el;
 }

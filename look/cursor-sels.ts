@@ -1,6 +1,7 @@
 // The cursor states and the page elements each one stands for. The selectors name class names of
-// every screen of the app (buttons, drag handles, text boxes, disabled controls); a test matches
-// each of them against the real pages, so a renamed class shows up there.
+// the app's screens (buttons, drag handles, text boxes, disabled controls); a test matches each
+// class name against the real pages, so a renamed class shows up there. A feature that brings new
+// drag handles adds their class names here.
 
 import type { CursorStateName } from '../core/files/look-clean';
 
@@ -28,9 +29,9 @@ export const CUR_FB: Readonly<Record<CurState, readonly CurState[]>> = Object.fr
 /** The page elements of each state (each selector is also used with "html " in front). */
 export const CUR_SELS = Object.freeze({
   pointer:
-    'a,a *,button,button *,[role="button"],.btn,.btn *,select,summary,label,.tab,.tab *,input[type="checkbox"],input[type="radio"],input[type="range"],input[type="color"],input[type="file"],[onclick],.switch,.switch *,.preset,.preset *',
-  text: 'input:not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="color"]):not([type="file"]):not([type="button"]):not([type="submit"]),textarea,[contenteditable="true"],[contenteditable=""],.qttt',
-  grab: '.lgrip,.lgrip *,.qtcg,.qtcg *,.qtgrip,.qtgrip *,.qtfab.draggable,.ghead.grabby,.evt .num,.pvgrip,.pvgrip *,.tfrow .preset,.tfrow .preset *,.qtcrow',
+    'a,a *,button,button *,[role="button"],.btn,.btn *,select,summary,label,.tab,.tab *,input[type="checkbox"],input[type="radio"],input[type="range"],input[type="color"],input[type="file"],[onclick],.switch,.switch *',
+  text: 'input:not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="color"]):not([type="file"]):not([type="button"]):not([type="submit"]),textarea,[contenteditable="true"],[contenteditable=""]',
+  grab: '.fld-grip,.fld-grip *,.ghead[draggable="true"],.ev .evnum,.pvfloat-bar,.pvfloat-bar *,.cur-tile[draggable="true"]',
   no: 'button:disabled,button:disabled *,input:disabled,select:disabled,textarea:disabled,.btn[disabled],.btn[disabled] *,[aria-disabled="true"]',
 } as const);
 

@@ -122,6 +122,12 @@ export function srow(
   control: Node | Node[] | null,
   extra?: Node | null,
 ): HTMLElement {
+  // A control without a name of its own is named by the row's title.
+  for (const c of Array.isArray(control) ? control : control ? [control] : []) {
+    if (!(c instanceof Element)) continue;
+    const field = c.matches('input, select') ? c : c.querySelector('input, select');
+    if (field && !field.hasAttribute('aria-label')) field.setAttribute('aria-label', title);
+  }
   return h(
     'div',
     { class: 'srow', title: desc || null },
@@ -265,9 +271,4 @@ export function settingsGo(tab: string): void {
 /** Closes the settings window when it is open. */
 export function closeSettings(): void {
   SETAPI?.modal.close();
-}
-
-/** Saves the app settings (the rows that are not switches). */
-export function saveNow(): void {
-  void saveApp();
 }

@@ -187,7 +187,7 @@ export function postDraftCard(d: PostDraft): HTMLElement {
               true,
             ),
         },
-        ico('delete-outline', 16),
+        ico('trash-can-outline', 16),
       ),
     ),
   );

@@ -295,7 +295,7 @@ export function postLogCard(entry: PostLogEntry, saveAsDraft: (entry: PostLogEnt
         },
         'Save as draft',
       ),
-      iconBtn('delete-outline', 'Delete this post from Discord', () => askDelete(entry), 'danger'),
+      iconBtn('trash-can-outline', 'Delete this post from Discord', () => askDelete(entry), 'danger'),
       iconBtn(
         'eye-off-outline',
         'Only remove it from this list (Discord is not touched)',

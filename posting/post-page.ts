@@ -215,7 +215,8 @@ export function pagePost(root: HTMLElement): void {
     }
     problemsBox.replaceChildren(...lines);
     updateBtn.textContent = POST.editTarget ? 'Update the post I picked' : 'Update last post';
-    updateBtn.hidden = !updateTarget();
+    // (The button's own display would win over the hidden attribute.)
+    updateBtn.style.display = updateTarget() ? '' : 'none';
   };
   (pvHost as HTMLElement & { pvRedraw?: () => void }).pvRedraw = draw;
   redrawRight = () => {
@@ -287,11 +288,11 @@ export function pagePost(root: HTMLElement): void {
           h(
             'button',
             { type: 'button', class: 'btn post-save', onclick: () => draftSaveAsk(kind, collect()) },
-            ico('content-save-outline', 16),
+            ico('content-save', 16),
             ' Save as draft',
           ),
         ),
-        h('div', { class: 'post-status', 'aria-live': 'polite' }, postStatus()),
+        h('div', { class: 'post-status', 'aria-live': 'polite' }, h('span', null, postStatus())),
         fromBlocks(),
         draftsShort(),
         postedCards(),

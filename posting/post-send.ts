@@ -4,7 +4,7 @@
 // while one is under way does nothing.
 
 import { confirmBox } from '../core/confirm';
-import { esc } from '../core/h';
+import { esc, h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { clip, firstBlocking, postFiller, postPayload } from '../core/post-payload';
 import { FRAME } from '../core/registry';
@@ -24,7 +24,7 @@ export function postStatus(): string {
 
 function setStatus(text: string): void {
   statusText = text;
-  for (const el of document.querySelectorAll<HTMLElement>('.post-status')) el.textContent = text;
+  for (const el of document.querySelectorAll<HTMLElement>('.post-status')) el.replaceChildren(h('span', null, text));
 }
 
 /** The post the Update button changes: the picked one, else the newest post made by the bot. */

@@ -13,7 +13,7 @@ import { firstBlocking, type PostProblem, type PostResult, postFiller, postPaylo
 import { P, SRV } from '../core/state';
 import { type HookParts, hookFor, hookParts } from '../core/webhook-url';
 import { discordFetch, type FetchFn } from '../discord/client';
-import { DiscordError, friendlyDiscordError } from '../discord/rest-errors';
+import { DiscordError } from '../discord/rest-errors';
 import { resolveChannelId } from '../discord/snapshot';
 import { cleanToken } from '../discord/token';
 import { type MessageForm, type MsgKind, type MsgPage, type MsgPageItem, POST, type PostedRef } from './state';
@@ -152,9 +152,6 @@ async function hookFetch(hook: HookParts, tail: string, method: string, body: un
   const code = typeof data?.code === 'number' ? data.code : undefined;
   const message = typeof data?.message === 'string' ? data.message : '';
   if (res.status === 404) throw new DiscordError(gone404, 404, code);
-  if (res.status === 401 || res.status === 403 || res.status === 429) {
-    throw new DiscordError(scrub(friendlyDiscordError(res.status, code, message), hook), res.status, code);
-  }
   throw new DiscordError(scrub('Discord problem: ' + (message || String(res.status)), hook), res.status, code);
 }
 

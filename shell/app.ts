@@ -138,6 +138,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
     openWith: opts.openWith,
     events,
     handingOver: () => handingOver,
+    testHosts: opts.testHosts,
   });
   try {
     await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
@@ -151,6 +152,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
     downloads,
     headless,
     sendOpts,
+    updateTarget: opts.testUpdate,
     folderChooser: opts.folderChooser,
     fileChooser: opts.fileChooser,
     openWith: opts.openWith,

@@ -1,20 +1,22 @@
-// The page's bridge to the shell: the one binding the app's own page may call (Discord requests,
-// outside addresses for the system browser, the old-data import, the factory reset's removal of
-// the import backups, download words, the window's size, the in-page choosers' folder lists), and
-// the in-page file chooser that stands in for the browser's dialog where there is no window.
+// The page's bridge to the shell: the one binding the app's own page may call (Discord requests
+// and the update check's one request, outside addresses for the system browser, the old-data
+// import, the factory reset's removal of the import backups, download words, the window's size,
+// the in-page choosers' folder lists), and the in-page file chooser that stands in for the
+// browser's dialog where there is no window.
 
 import type { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import type { BrowserContext, Page } from 'playwright-core';
-import { discordRequest, type SendOptions } from './cors';
+import { discordRequest, normalizeRequest, type SendOptions } from './cors';
 import type { DownloadWords } from './downloads';
 import { openExternal } from './external';
-import { chooseFolderNative, listFolders } from './folders';
+import { acceptEndings, chooseFolderNative, listFolders } from './folders';
 import { type ImportResult, queueImport, removeImportBackups, resolveDataDir } from './import-data';
 import { isAppPageAddress } from './network';
 import type { ShellOptions } from './options';
 import { BINDING, bridgeInitScript, chooseFolderInPage, chooserArgs, fileChooserArgs } from './page-script';
+import { isUpdateAddress, type UpdateTarget, updateRequest } from './update';
 
 /** The restart follows the import answer after this long, so the answer reaches the page first. */
 export const RESTART_DELAY_MS = 700;
@@ -25,6 +27,8 @@ export const FILE_PICK_TITLE = 'Pick the file to open';
 interface Choosers {
   folder: boolean;
   file: boolean;
+  /** The file endings the open file chooser lists (from its input's accept list). */
+  endings: string[];
 }
 
 export interface BridgeOptions {
@@ -34,6 +38,8 @@ export interface BridgeOptions {
   downloads: string;
   headless: boolean;
   sendOpts: SendOptions;
+  /** Tests only: where the update request goes instead. */
+  updateTarget?: UpdateTarget;
   folderChooser?: ShellOptions['folderChooser'];
   fileChooser?: ShellOptions['fileChooser'];
   /** The program that opens outside addresses, when not the system's own. */
@@ -50,7 +56,7 @@ export interface BridgeOptions {
 /** Exposes the bridge to the app's page and installs its page script. */
 export async function installBridge(context: BrowserContext, o: BridgeOptions): Promise<void> {
   const { page, dataDir, headless } = o;
-  const open: Choosers = { folder: false, file: false };
+  const open: Choosers = { folder: false, file: false, endings: ['.json'] };
   let importQueued = false;
   const pickFolder = async (): Promise<{ canceled: true } | { canceled: false; path: string; found: boolean }> => {
     if (open.folder) return { canceled: true };
@@ -86,8 +92,11 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
       throw new Error('Plankory answers only its own page.');
     }
     switch (kind) {
-      case 'request':
-        return discordRequest(arg, o.sendOpts);
+      case 'request': {
+        // The one address besides Discord's API: the update check's version page.
+        const req = normalizeRequest(arg);
+        return isUpdateAddress(req.url) ? updateRequest(req, o.updateTarget) : discordRequest(arg, o.sendOpts);
+      }
       case 'open-external': {
         const opened = openExternal(arg, o.openWith);
         if (opened) o.events.emit('external', opened);
@@ -112,7 +121,7 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
         return listFolders(arg);
       case 'list-files':
         if (!open.file) throw new Error('No file chooser is open.');
-        return listFolders(arg, '.json');
+        return listFolders(arg, open.endings);
       default:
         throw new Error('Unknown request.');
     }
@@ -126,6 +135,7 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
       if (open.file) return;
       open.file = true;
       try {
+        open.endings = acceptEndings(await chooser.element().getAttribute('accept'));
         const path = await page.evaluate(
           chooseFolderInPage,
           fileChooserArgs(FILE_PICK_TITLE, existsSync(o.downloads) ? o.downloads : homedir()),

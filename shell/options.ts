@@ -2,6 +2,7 @@
 
 import { readFileSync } from 'node:fs';
 import { DISCORD_API_BASE } from './cors';
+import type { UpdateTarget } from './update';
 
 export interface ShellOptions {
   /** The data folder; chosen by the usual rule when missing. */
@@ -38,6 +39,17 @@ export interface ShellOptions {
    * certificate (PEM) there, so the page's own gateway socket meets a stand-in of Discord.
    */
   testGateway?: { port: number; cert: string };
+  /**
+   * Tests only (no command-line option, nothing the page can reach): requests that the route lets
+   * out to one of these hosts go to the loopback origin given instead ("http://127.0.0.1:port"),
+   * so a stand-in of an outside service (Google Fonts) answers them.
+   */
+  testHosts?: Record<string, string>;
+  /**
+   * Tests only (no command-line option, nothing the page can reach): the update check's request
+   * goes to this stand-in address instead, trusting its certificate.
+   */
+  testUpdate?: UpdateTarget;
 }
 
 export const USAGE = `Usage: node dist/shell.mjs [options]

@@ -112,6 +112,12 @@ function quickTools(v: unknown): Rec {
   };
 }
 
+/**
+ * A "new" dot key: a kind letter and one to three names, each after a colon ("f:bots",
+ * "f:d162:maint", "b:t.twitchLive").
+ */
+const NEW_KEY = /^[a-z](?::[A-Za-z0-9_.]{1,40}){1,3}$/;
+
 /** Fields copied when they are true or false. */
 const FLAGS = [
   'advanced',
@@ -149,8 +155,7 @@ const OPTIONAL: Readonly<Record<string, (v: unknown) => unknown>> = {
   curPins: (v) => (Array.isArray(v) ? textList(v, ID30, 100) : undefined),
   dashFold: (v) => (isObj(v) ? keyMap(v, 300, /^[A-Za-z0-9:_.-]{1,60}$/, (x) => (trueLike(x) ? 1 : 0)) : undefined),
   needTicks: (v) => (isObj(v) ? keyMap(v, 400, /^n[a-z0-9]{1,12}$/, (x) => (trueLike(x) ? 1 : undefined)) : undefined),
-  seenNew: (v) =>
-    isObj(v) ? keyMap(v, 80, /^[a-z]:[A-Za-z0-9_.]{1,40}$/, (x) => (trueLike(x) ? 1 : undefined)) : undefined,
+  seenNew: (v) => (isObj(v) ? keyMap(v, 80, NEW_KEY, (x) => (trueLike(x) ? 1 : undefined)) : undefined),
   tabOrder: (v) => (Array.isArray(v) ? textList(v, /^[a-z]{2,12}$/, 20) : undefined),
   hiddenTabs: (v) => (isObj(v) ? keyMap(v, 20, /^[a-z]{2,12}$/, (x) => (x === true ? true : undefined)) : undefined),
   cursors: (v) => (Array.isArray(v) ? cleanCursorList(v, 40) : undefined),

@@ -9,6 +9,7 @@ import { DASH_TEXTS, dashCall, setLinkEnv, timersMayCall } from '../../dashboard
 import { dashAgo, dpLeft, dpRel } from '../../dashboard/format';
 import { LINK_TEXTS, noteStart, takeLines } from '../../dashboard/link';
 import { changeValue } from '../../dashboard/memory-page';
+import { channelFromText, DP_HOW, dpCall, dpErr, dpName, dpNames, skewWarning } from '../../dashboard/panel-services';
 import { DASH, type DashLine, DP, dashResetForSwitch } from '../../dashboard/state';
 import { dashTipFor } from '../../dashboard/tips';
 import { DASH_TIPS } from '../../dashboard/tips-table';
@@ -307,5 +308,51 @@ describe('Memory & data’s Change', () => {
   ])('%j changed to %j gives %j', (old, answer, want) => {
     const got = changeValue(old, answer as string);
     expect(got === null ? null : got.value).toEqual(want);
+  });
+});
+
+describe('panel services', () => {
+  it.each([
+    [new Error('Unknown request.'), 'Your bot on the host is an older version. ' + DP_HOW],
+    [new Error('That is too long.'), 'That is too long.'],
+    ['plain text', 'plain text'],
+  ])('dpErr(%s)', (e, want) => expect(dpErr(e)).toBe(want));
+
+  it('dpCall never lets a bare "Unknown request" through', async () => {
+    fakeFetch(() => json(404, { error: 'Unknown request.' }));
+    await expect(dashCall('/api/gw')).rejects.toThrow('Unknown request.');
+    await expect(dpCall('/api/gw')).rejects.toThrow('Your bot on the host is an older version. How to update it');
+  });
+
+  it.each([
+    ['<#123456789012345678>', '123456789012345678'],
+    ['  123456789012345678 ', '123456789012345678'],
+    ['general', 'general'],
+  ])('a pasted channel %j gives %j', (typed, want) => expect(channelFromText(typed)).toBe(want));
+
+  it.each([
+    [3 * 60_000, 'about 3 minutes ahead of', 'early'],
+    [-2 * 60_000, 'about 2 minutes behind', 'late'],
+    [60_000, '', ''],
+  ])('a bot clock %d ms off warns %j', (skew, a, b) => {
+    const w = skewWarning(skew);
+    if (!a) expect(w).toBe('');
+    else expect([w.includes(a), w.includes(b)]).toEqual([true, true]);
+  });
+
+  it('asks for at most 100 unknown names in one request, and only for those it does not know', async () => {
+    const sent = fakeFetch((url) =>
+      url.endsWith('/api/resolve')
+        ? json(200, { names: { '1000000000000000001': { name: 'Ann', avatar: null } } })
+        : 'fail',
+    );
+    const ids = Array.from({ length: 150 }, (_, i) => String(1000000000000000000n + BigInt(i)));
+    expect(await dpNames([...ids, 'nope', ids[0]])).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(String(sent[0]!.init.body)).ids).toEqual(ids.slice(0, 100));
+    expect(dpName('1000000000000000001')).toBe('Ann');
+    expect(dpName('1000000000000000002')).toBe('1000000000000000002');
+    expect(await dpNames(['1000000000000000001'])).toBe(false);
+    expect(sent).toHaveLength(1);
   });
 });

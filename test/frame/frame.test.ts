@@ -33,6 +33,7 @@ const BUILT: Record<string, string | null> = {
   finish: null,
   dash: null,
   live: null,
+  help: null,
 };
 
 /** A project whose one event has a blank command name and a message with nothing to say. */

@@ -128,6 +128,7 @@ describe('the menu bar', () => {
         'Advanced mode (hide explanations)',
         'What do I fix before hosting?',
         'What my bot needs',
+        'Video tutorials',
         '-',
         'About Plankory & credits',
       ],

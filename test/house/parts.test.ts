@@ -11,14 +11,8 @@ import { type AppRig, startAppRig } from '../frame/rig';
 
 /** Parts of features not built yet: the folder that will own each, and the README's sentence. */
 const NOT_BUILT_YET: Readonly<Record<string, { owner: string; readme: string }>> = {
-  qtMenuItem: {
-    owner: 'guidance',
-    readme: 'The quick tools bar, tutorials and the rest of the guidance are not built',
-  },
-  qt: { owner: 'guidance', readme: 'The quick tools bar, tutorials and the rest of the guidance are not built' },
-  isDemo: { owner: 'guidance', readme: 'The preview build is not built' },
-  demoGrey: { owner: 'guidance', readme: 'The preview build is not built' },
-  demoNotice: { owner: 'guidance', readme: 'The preview build is not built' },
+  qtMenuItem: { owner: 'guidance', readme: 'The quick tools bar is not built' },
+  qt: { owner: 'guidance', readme: 'The quick tools bar is not built' },
 };
 
 /** The app's own source files (tests, benches and build scripts call no parts). */

@@ -121,6 +121,38 @@ describe('the settings window', () => {
     await closeAll();
   });
 
+  it('every way in opens its tab: the side menu, File, View and Help', async () => {
+    const ways: [open: () => Promise<void>, tab: string][] = [
+      [() => page.locator('#side .side-link', { hasText: 'Settings' }).click(), 'General'],
+      [
+        async () => {
+          await page.locator('.menubtn[data-menu="File"]').click();
+          await page.locator('.topmenu .tm-item', { hasText: 'Restore a backup…' }).click();
+        },
+        'Data & backups',
+      ],
+      [
+        async () => {
+          await page.locator('.menubtn[data-menu="View"]').click();
+          await page.locator('.topmenu .tm-item', { hasText: 'Look & feel…' }).click();
+        },
+        'Look & feel',
+      ],
+      [
+        async () => {
+          await page.locator('.menubtn[data-menu="Help"]').click();
+          await page.locator('.topmenu .tm-item', { hasText: 'About Plankory & credits' }).click();
+        },
+        'Credits',
+      ],
+    ];
+    for (const [open, tab] of ways) {
+      await open();
+      expect(await win().locator('.settab.on').textContent()).toBe(tab);
+      await closeAll();
+    }
+  });
+
   it('asking for Credits while open on Safety switches the tab in the one window', async () => {
     await openOn('Safety & privacy');
     await page.evaluate(() => window.pk.parts.FRAME.openAppSettings?.('credits'));

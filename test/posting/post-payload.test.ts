@@ -15,6 +15,7 @@ import {
   postFiller,
   postPayload,
 } from '../../core/post-payload';
+import { emojiResolveNoting, emojiResolveText, emojiUnknown } from '../../core/server-emoji';
 import type { ServerSnapshot } from '../../discord/snapshot';
 import { messageLimitBreak } from '../support/discord/message-limits';
 
@@ -378,6 +379,42 @@ describe('postPayload', () => {
       name: 'party_cat',
       animated: true,
     });
+  });
+});
+
+describe('emoji in one pass', () => {
+  it('finds and replaces exactly what the two separate passes do', () => {
+    const parts = [
+      ':',
+      'wave',
+      'Wave',
+      'party_cat',
+      'Nope_x',
+      'ab',
+      '<',
+      '>',
+      'a',
+      '1',
+      ' ',
+      '::',
+      '_',
+      'x'.repeat(33),
+    ];
+    let seed = 7;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    for (let n = 0; n < 3000; n++) {
+      let text = '';
+      for (let i = 0; i < 1 + Math.floor(rnd() * 12); i++) text += parts[Math.floor(rnd() * parts.length)];
+      const unknown: string[] = [];
+      const resolved = emojiResolveNoting(text, SNAP, unknown);
+      expect([resolved, unknown], text).toEqual([
+        emojiResolveText(text, SNAP),
+        emojiUnknown(emojiResolveText(text, SNAP), SNAP),
+      ]);
+    }
   });
 });
 

@@ -18,6 +18,7 @@ import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { joinRuntime } from '../../build/runtime.mjs';
+import { APP_VERSION } from '../../core/version';
 import { type Shell, startShell } from '../../shell/app';
 import type { ShellOptions } from '../../shell/options';
 import { bundleForBrowser, CHROMIUM_PATH, needChromium } from './browser';
@@ -193,12 +194,39 @@ export async function appFolder(dir: string, entry = 'test/pages/pages-entry.ts'
   return out;
 }
 
-/** Starts the shell in this process; fails the test when it does not run. */
-export async function runShell(options: ShellOptions): Promise<Shell> {
+/**
+ * Starts the shell in this process; fails the test when it does not run. Inside the shell the page
+ * is the app, so the video tutorials would open by themselves 2.2 s after the first draw and the
+ * update check would ask the maker's site: unless `autoWindows` is set, both are switched off (and
+ * stored, so a restart keeps them off) right after the app's first draw.
+ */
+export async function runShell(options: ShellOptions, o: { autoWindows?: boolean } = {}): Promise<Shell> {
   needChromium();
   const started = await startShell(options);
   if (started.kind !== 'running') throw new Error(`The shell did not start: ${JSON.stringify(started)}`);
+  if (!o.autoWindows) await quietAutoWindows(started.shell.page);
   return started.shell;
+}
+
+/** Switches the automatic tutorials and the quiet update check off in the app's page (when it is the app). */
+async function quietAutoWindows(page: Shell['page']): Promise<void> {
+  type Pk = {
+    appset?: { APP: { tutSeen?: string; autoUpdate?: boolean } };
+    KV?: { set: (key: string, value: unknown) => Promise<unknown> };
+  };
+  await page.waitForFunction(
+    () => !(window as unknown as { pk?: Pk }).pk?.appset || !!document.querySelector('#top .logo'),
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(async (version) => {
+    const pk = (window as unknown as { pk?: Pk }).pk;
+    const app = pk?.appset?.APP;
+    if (!app) return;
+    app.tutSeen = version;
+    app.autoUpdate = false;
+    await pk.KV?.set('app', JSON.parse(JSON.stringify(app)));
+  }, APP_VERSION);
 }
 
 /**
