@@ -49,9 +49,15 @@ async function lookRun() {
   const slider = () => document.querySelector('[data-var="--r-card"] input[type="range"]');
   const colour = () => document.querySelector('[data-var="--acc"] input[type="color"]');
   const sliders = [], colours = [], owns = [], raws = [], picks = [];
+  const sliderJs = [];
   for (let i = 0; i < 60; i++) {
-    const t = await atFrame(() => inputOn(slider(), String(i % 30)));
-    if (i >= 10) sliders.push(t);
+    let js = 0;
+    const t = await atFrame(() => {
+      const t0 = performance.now();
+      inputOn(slider(), String(i % 30));
+      js = performance.now() - t0;
+    });
+    if (i >= 10) { sliders.push(t); sliderJs.push(js); }
   }
   for (let i = 0; i < 60; i++) {
     const hex = '#' + (0x203040 + i * 0x010203).toString(16).padStart(6, '0');
@@ -95,7 +101,7 @@ async function lookRun() {
     if (i >= 10) { bare.push(t); bareJs.push(js); }
   }
   document.documentElement.style.removeProperty('--r-card');
-  return { switches, sliders, colours, owns, raws, picks, bare, lines: document.querySelectorAll('#main .line').length, picked };
+  return { switches, sliders, sliderJs, colours, owns, raws, picks, bare, lines: document.querySelectorAll('#main .line').length, picked };
 }
 `;
 
@@ -110,12 +116,13 @@ if (opened) {
   const { page } = opened;
   try {
     const r = (await page.evaluate('(() => {' + RUN + '; return lookRun(); })()')) as Record<
-      'switches' | 'sliders' | 'colours' | 'owns' | 'raws' | 'picks' | 'bare',
+      'switches' | 'sliders' | 'sliderJs' | 'colours' | 'owns' | 'raws' | 'picks' | 'bare',
       number[]
     > & { lines: number; picked: string | null };
     console.log(`The look over the Blocks page (${r.lines} block lines drawn), input to the next painted frame:`);
     console.log(`  switching looks (a click on a look): ${fig(r.switches)} (goal < 16 ms)`);
     console.log(`  Look page, a slider move: ${fig(r.sliders)} (goal < 16 ms)`);
+    console.log(`    of which the page's own script (set, apply, save): ${fig(r.sliderJs)}`);
     console.log(`  Look page, a colour move: ${fig(r.colours)} (goal < 16 ms)`);
     console.log(`  Look page, own CSS stored after typing: ${fig(r.owns)} (goal < 16 ms)`);
     console.log(`  Look page, raw variables applied: ${fig(r.raws)} (goal < 16 ms)`);

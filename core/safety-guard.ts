@@ -59,7 +59,7 @@ function withHitTesting<T>(fn: () => T): T {
 
 /** Why a warning is not seen, or null when it is. */
 export function warningHidden(el: Element | null | undefined): string | null {
-  if (!el || !el.isConnected) return 'not on the page';
+  if (!el?.isConnected) return 'not on the page';
   if (el instanceof HTMLElement) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   const r = el.getBoundingClientRect();
   if (r.width < MIN_W || r.height < MIN_H) return 'too small';

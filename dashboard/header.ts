@@ -2,8 +2,8 @@
 // speed and awake time, "Lost connection" when the last call failed, and Refresh.
 
 import { h, RAW } from '../core/h';
+import { dashAgo } from '../core/panel-time';
 import { DASH_TEXTS, timersMayCall } from './call';
-import { dashAgo } from './format';
 import { dashRefresh } from './link';
 import { dashOpen } from './nav';
 import { DASH } from './state';

@@ -8,7 +8,6 @@ import { type BotNoteOptions, type BotStateRecord, botNote, botPillNode, botStat
 import { dashCall } from './call';
 import { dashLogs } from './console-page';
 import { dashEdit } from './edit-page';
-import * as formats from './format';
 import { dashHeader } from './header';
 import { dashKeyEnsureHere } from './key';
 import { dashBackground, dashLoad, LINK_VIEW } from './link';
@@ -17,9 +16,8 @@ import { DASH_PAGES, type DashPageFn } from './menu';
 import { PAGE_NEW_KEYS } from './nav';
 import { dashModules, dashOverview } from './overview-page';
 import { pageDash } from './page';
-import * as panelServices from './panel-services';
 import { dashSetup } from './setup-page';
-import { DASH, DP, dashResetForSwitch } from './state';
+import { DASH, dashResetForSwitch } from './state';
 import { dashTipBox, dashTipChip, dashTipFor } from './tips';
 import { dashUpdate } from './update-page';
 
@@ -34,8 +32,6 @@ export interface DashPanelPage {
 }
 
 /** The services every panel page uses: the calls, names, channels, pickers and time texts, and the shared state. */
-const DASH_KIT = Object.freeze({ ...panelServices, ...formats, state: () => ({ DASH, DP }) });
-
 declare module '../core/registry' {
   interface AppSettings {
     /** Switches the Dashboard tips off ("Dashboard tips" in the settings window). */
@@ -58,14 +54,19 @@ declare module '../core/registry' {
     dashTipBox?: (tip: DashTip) => Node | null;
     /** The dashboard tip chip of a template card. */
     dashTipChip?: (tip: unknown) => Node | null;
-    /** The dashboard link state record (`loaded`, the open sub-page `sub`, the address `url`). */
-    dashState?: () => Readonly<{ loaded: boolean; sub: string; url: string }>;
+    /** The dashboard link state record (`loaded`, the open sub-page `sub`, the address `url`, the status `st`). */
+    dashState?: () => Readonly<{
+      loaded: boolean;
+      sub: string;
+      url: string;
+      st: { guilds: readonly { id: string; name: string; members: number }[]; now: number; dxv: string } | null;
+    }>;
+    /** Forgets every kept page of the Dashboard tab (the bot's memory changed under them). */
+    dashDropKept?: () => void;
     /** One call to the hosted bot (the panels' calls go through it). */
     dashCall?: (path: string, method?: string, body?: unknown) => Promise<unknown>;
     /** The header of the connected Dashboard (the panels put it back after their own redraws). */
     dashHeader?: () => HTMLElement | null;
-    /** The panel services (`dpCall`, `dpNames`, `dpChPicker`, `dpRel`, …) and the link's state. */
-    dashKit?: () => typeof DASH_KIT;
     /** The slot through which the panels add a page to the Dashboard tab; its menu entry shows once added. */
     dashPanel?: (page: DashPanelPage) => void;
   }
@@ -91,8 +92,10 @@ setFramePart('dashTipBox', dashTipBox);
 setFramePart('dashTipChip', dashTipChip);
 setFramePart('dashState', () => DASH);
 setFramePart('dashCall', dashCall);
+setFramePart('dashDropKept', () => {
+  DASH.cache = new Map();
+});
 setFramePart('dashHeader', dashHeader);
-setFramePart('dashKit', () => DASH_KIT);
 setFramePart('dashPanel', (page) => {
   DASH_PAGES.set(page.id, page.draw);
   if (page.newKey) PAGE_NEW_KEYS.set(page.id, page.newKey);

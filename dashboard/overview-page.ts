@@ -6,10 +6,10 @@ import { dcard, dpBox } from '../core/dash-cards';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { blockIcon, ico } from '../core/icons';
+import { dashAgo } from '../core/panel-time';
 import { UI } from '../core/state';
 import { toast } from '../core/toast';
 import { dashCall } from './call';
-import { dashAgo } from './format';
 import { dashRefresh } from './link';
 import { DASH, type DashEvent } from './state';
 

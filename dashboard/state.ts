@@ -1,6 +1,8 @@
 // The dashboard link's state for the open bot (`DASH`) and the pages' shared state (`DP`), with
 // what a bot switch, Connect and Forget empty. Nothing here reaches the network or the page.
 
+import { DP } from '../core/panel-state';
+
 /** One console line as the bot sends it (numbers and kinds checked on the way in). */
 export interface DashLine {
   /** Its number on the bot; numbering starts again at 1 when the bot restarts. */
@@ -134,16 +136,7 @@ export const DASH: DashState = {
   scrolledUp: false,
 };
 
-/** The pages' shared state: the bot's clock skew, channels, names, the open page's refresh, open forms. */
-export const DP: {
-  skew: number;
-  channels: unknown[] | null;
-  names: Map<string, { name: string; avatar: string | null }>;
-  scope: string | undefined;
-  cur: unknown;
-  hold: number;
-  holdSub: string;
-} = { skew: 0, channels: null, names: new Map(), scope: undefined, cur: null, hold: 0, holdSub: '' };
+export { DP };
 
 /** The console lines the app holds at most. */
 export const DASH_LOG_MAX = 400;
@@ -182,6 +175,9 @@ export function dashResetForSwitch(): void {
   DP.cur = null;
   DP.hold = 0;
   DP.holdSub = '';
+  DP.sig = '';
+  DP.sigP = '';
+  DP.sigS = '';
 }
 
 /** The address and key as one text, to tell whether an answer or a refusal is for them. */

@@ -171,7 +171,8 @@ export function varSections(allowed: Allowed, redraw: () => void): HTMLElement[]
             onclick: (e: Event) => {
               e.preventDefault();
               e.stopPropagation();
-              for (const v of changed) setThemeVar(v.name, '');
+              // What is changed now: a slider moved since the heading was drawn counts too.
+              for (const v of g.vars.filter((x) => themeVarChanged(x.name))) setThemeVar(v.name, '');
               redraw();
             },
           },

@@ -4,12 +4,13 @@
 // Memory & data's Change conversions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../../core/app-settings';
+import { setFramePart } from '../../core/frame-parts';
+import { DP_HOW, dpCall, dpChannelText, dpErr, dpName, dpNames, dpSkewWarning } from '../../core/panel-services';
+import { dashAgo, dpLeft, dpRel } from '../../core/panel-time';
 import { dashNormUrl, dashPlainRetryAllowed } from '../../dashboard/address';
 import { DASH_TEXTS, dashCall, setLinkEnv, timersMayCall } from '../../dashboard/call';
-import { dashAgo, dpLeft, dpRel } from '../../dashboard/format';
 import { LINK_TEXTS, noteStart, takeLines } from '../../dashboard/link';
 import { changeValue } from '../../dashboard/memory-page';
-import { channelFromText, DP_HOW, dpCall, dpErr, dpName, dpNames, skewWarning } from '../../dashboard/panel-services';
 import { DASH, type DashLine, DP, dashResetForSwitch } from '../../dashboard/state';
 import { dashTipFor } from '../../dashboard/tips';
 import { DASH_TIPS } from '../../dashboard/tips-table';
@@ -312,6 +313,12 @@ describe('Memory & data’s Change', () => {
 });
 
 describe('panel services', () => {
+  // The panels reach the link through the dashboard's parts, as in the app.
+  beforeEach(() => {
+    setFramePart('dashCall', dashCall);
+    setFramePart('dashState', () => DASH);
+  });
+
   it.each([
     [new Error('Unknown request.'), 'Your bot on the host is an older version. ' + DP_HOW],
     [new Error('That is too long.'), 'That is too long.'],
@@ -328,14 +335,14 @@ describe('panel services', () => {
     ['<#123456789012345678>', '123456789012345678'],
     ['  123456789012345678 ', '123456789012345678'],
     ['general', 'general'],
-  ])('a pasted channel %j gives %j', (typed, want) => expect(channelFromText(typed)).toBe(want));
+  ])('a pasted channel %j gives %j', (typed, want) => expect(dpChannelText(typed)).toBe(want));
 
   it.each([
     [3 * 60_000, 'about 3 minutes ahead of', 'early'],
     [-2 * 60_000, 'about 2 minutes behind', 'late'],
     [60_000, '', ''],
   ])('a bot clock %d ms off warns %j', (skew, a, b) => {
-    const w = skewWarning(skew);
+    const w = dpSkewWarning(skew);
     if (!a) expect(w).toBe('');
     else expect([w.includes(a), w.includes(b)]).toEqual([true, true]);
   });

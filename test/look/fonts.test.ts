@@ -68,7 +68,7 @@ describe('Google Fonts', () => {
   });
 
   it('says plainly when a family cannot load, and draws with the system fonts', async () => {
-    await page.evaluate(() => window.lk.page.lookPage(document.querySelector('[data-window="look-test"] .mbody')!));
+    await page.evaluate(() => window.pk.parts.FRAME.redrawLook?.());
     await page.fill('.fonts textarea', 'Never There');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await until(async () => (await status('Never There'))?.includes('could not load'), { what: 'the failure shown' });
@@ -83,6 +83,16 @@ describe('Google Fonts', () => {
     expect(css2('Never There')).toHaveLength(2);
   });
 
+  it('shows a family as loading while the service is slow, then loaded', async () => {
+    fonts.slowMs = 1500;
+    await page.fill('.fonts textarea', 'https://fonts.googleapis.com/css2?family=Slow+Font:wght@400;700&display=swap');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    expect(await status('Slow Font')).toContain('… loading');
+    await until(async () => (await status('Slow Font'))?.includes('✓ loaded'), { what: 'the slow font loaded' });
+    const events = await page.evaluate(() => (window as unknown as { __fontEvents: string[] }).__fontEvents);
+    expect(events.filter((f) => f === 'Slow Font')).toEqual(['Slow Font']);
+  });
+
   it('asks nothing more when the look is applied again (every slider move does)', async () => {
     const before = fonts.seen.length;
     await page.evaluate(() => {
@@ -90,7 +100,7 @@ describe('Google Fonts', () => {
     });
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
     // (The popular list's previews come into view on their own; the chosen families are asked nothing.)
-    const chosen = fonts.seen.slice(before).filter((p) => /family=(Plain\+Only|Never\+There)/.test(p));
+    const chosen = fonts.seen.slice(before).filter((p) => /family=(Plain\+Only|Never\+There|Slow\+Font)/.test(p));
     expect(chosen).toEqual([]);
   });
 

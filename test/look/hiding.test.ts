@@ -78,4 +78,21 @@ describe('safety texts and own style rules', () => {
     await page.evaluate(pressYes);
     expect(await page.evaluate(() => (window as unknown as { __answers: string[] }).__answers)).toEqual(['yes']);
   });
+
+  it('the file review window is answered only once what the file holds is seen', async () => {
+    const { page } = await rig.open();
+    await page.evaluate(() => {
+      while (window.pk.ui.closeTop()) {}
+      window.pk.appset.APP.customCss = '.review { opacity: 0 }';
+      window.pk.theme.applyTheme();
+      window.lk.file.importThemeObj({ plankoryTheme: 1, name: 'Hidden review' });
+    });
+    const load = `document.querySelector('[data-window="review"] .mfoot .btn.primary').click()`;
+    const kept = () => page.evaluate(() => (window.pk.appset.APP.savedThemes as { name: string }[]).map((s) => s.name));
+    await page.evaluate(load);
+    expect(await kept()).toEqual([]);
+    expect(await page.evaluate(() => document.adoptedStyleSheets[1]?.cssRules.length)).toBe(0);
+    await page.evaluate(load);
+    expect(await kept()).toEqual(['Hidden review', 'Earlier look (auto-kept)']);
+  });
 });

@@ -160,4 +160,12 @@ describe('hostile style text', () => {
     expect(await outside()).toEqual([]);
     expect(await drawnOwn()).not.toContain(HOST);
   });
+
+  it('"Get More Themes" hands the community address to the shell for the system browser, and loads nothing itself', async () => {
+    const before = (await outside()).length;
+    const opened = new Promise<string>((ok) => shell.events.once('external', ok));
+    await page.getByRole('link', { name: 'Get More Themes' }).click();
+    expect(await opened).toBe('https://plankory.app/discord/');
+    expect((await outside()).slice(before).filter((u) => !u.startsWith('https://plankory.app/discord/'))).toEqual([]);
+  });
 });

@@ -22,7 +22,7 @@ async function blocksWithLook(page: Page): Promise<void> {
     window.pk.state.UI.tab = 'events';
     window.pk.frame.render();
     window.lk.openLook();
-    const m = document.querySelector('[data-window="look-test"]') as HTMLElement;
+    const m = document.querySelector('[data-window="settings"]') as HTMLElement;
     Object.assign(m.style, { position: 'fixed', right: '0', top: '0', width: '520px', maxHeight: '100vh' });
   });
 }

@@ -29,21 +29,16 @@ declare global {
       guard: typeof guard;
       benchProject: typeof benchProject;
       restore: typeof restore;
-      /** Opens the Look & feel page in a test window, as the settings window's tab does. */
+      /** Opens the settings window on its Look & feel tab. */
       openLook: () => HTMLElement;
     };
   }
 }
 
-/** Mounts the Look & feel page into a window of its own (the settings window's stand-in). */
+/** Opens the settings window on its Look & feel tab, as the View menu's "Look & feel…" does. */
 function openLook(): HTMLElement {
-  const { openModal } = window.pk.ui as unknown as {
-    openModal: (o: Record<string, unknown>) => { el: HTMLElement; body: HTMLElement };
-  };
-  const m = openModal({ title: 'Look & feel (test window)', cls: 'wide', nested: true });
-  m.el.setAttribute('data-window', 'look-test');
-  page.lookPage(m.body);
-  return m.body;
+  window.pk.parts.FRAME.openAppSettings?.('look');
+  return document.querySelector<HTMLElement>('[data-window="settings"] .setbody')!;
 }
 
 window.lk = { kept, file, outside, vars, lib, page, inspector, names, fonts, guard, benchProject, restore, openLook };

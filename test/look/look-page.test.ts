@@ -102,4 +102,39 @@ describe('the Look & feel page', () => {
       await page.evaluate(() => [window.pk.appset.APP.themeId, (window.pk.appset.APP.savedThemes as unknown[]).length]),
     ).toEqual(['plankory', 1]);
   });
+
+  it('moves a slider live without a redraw, and resets exactly the changed settings of a section', async () => {
+    const { page } = await rig.open();
+    await page.evaluate(() => {
+      Object.assign(window.pk.appset.APP, {
+        mode: 'dark',
+        vars: {
+          dark: { '--bg': '#000000' },
+          light: {},
+          shared: { '--r-sm': '3px', '--r': '20px', '--bw': '2px', '--fs': '18px' },
+        },
+      });
+      window.pk.theme.applyTheme();
+    });
+    await openLook(page);
+    await page.click('[data-tg="5"] > summary');
+    const moved = await page.evaluate(() => {
+      const pageEl = document.querySelector('[data-page="look"]');
+      const slider = document.querySelector('[data-var="--gap"] input[type="range"]') as HTMLInputElement;
+      slider.value = '14';
+      slider.dispatchEvent(new Event('input', { bubbles: true }));
+      return {
+        same: pageEl === document.querySelector('[data-page="look"]'),
+        box: (document.querySelector('[data-var="--gap"] .vtext') as HTMLInputElement).value,
+        drawn: getComputedStyle(document.documentElement).getPropertyValue('--gap').trim(),
+      };
+    });
+    expect(moved).toEqual({ same: true, box: '14px', drawn: '14px' });
+    await page.getByRole('button', { name: 'reset section (3)' }).click();
+    const after = await page.evaluate(() => ({
+      vars: window.pk.appset.APP.vars,
+      open: (document.querySelector('[data-tg="5"]') as HTMLDetailsElement).open,
+    }));
+    expect(after).toEqual({ vars: { dark: { '--bg': '#000000' }, light: {}, shared: { '--fs': '18px' } }, open: true });
+  });
 });

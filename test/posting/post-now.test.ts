@@ -248,6 +248,8 @@ describe('Post now in the app', () => {
     expect(await page.locator('.hook-note').innerText()).toBe('✓ Looks right — “Post it now” will use the webhook.');
     expect(await page.locator('.post-problems').innerText()).toContain(WEBHOOK_NO_BUTTONS);
     expect(await page.getAttribute('.hook-input', 'type')).toBe('password');
+    await page.locator('.pp-split').evaluate((el) => el.scrollIntoView());
+    await page.screenshot({ path: '/tmp/post1/post-hook.png' });
     const since = rig.bench.mark();
     await markEditor();
     await page.click('.post-send');

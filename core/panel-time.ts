@@ -1,7 +1,7 @@
 // The Dashboard's time texts: durations ("1d 1h"), times relative to the bot's clock ("in 2 min")
 // and countdowns ("1h 1m"), measured on the bot's clock as the app sees it.
 
-import { DP } from './state';
+import { DP } from './panel-state';
 
 /** This computer's clock plus the bot's skew: the bot's clock as seen from the app. */
 export function dpNow(): number {
