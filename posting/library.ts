@@ -149,25 +149,37 @@ function botOnline(): boolean {
 const btn = (label: string, icon: string | null, attrs: Record<string, unknown>) =>
   h('button', { type: 'button', class: 'btn small', ...attrs }, icon ? [ico(icon, 16), ' '] : null, label);
 
-// One observer draws a card's preview when the card comes into view.
-const PREVIEWS = new WeakMap<Element, () => Node | null>();
-let seen: IntersectionObserver | null = null;
-function lazyPreview(slot: HTMLElement, draw: () => Node | null): void {
-  if (typeof IntersectionObserver === 'undefined') {
-    slot.replaceChildren(draw() ?? '');
-    return;
+// The observer of the grid drawn last: it draws the previews as their cards come near the view,
+// and the next cards as the end of the grid does. The next drawing of the grid lets go of it, and
+// so of everything it watched.
+let watch: IntersectionObserver | null = null;
+const WATCHED = new WeakMap<Element, () => void>();
+
+function newWatch(): void {
+  watch?.disconnect();
+  watch =
+    typeof IntersectionObserver === 'undefined'
+      ? null
+      : new IntersectionObserver((entries) => {
+          for (const e of entries) {
+            if (!e.isIntersecting) continue;
+            const run = WATCHED.get(e.target);
+            WATCHED.delete(e.target);
+            watch?.unobserve(e.target);
+            run?.();
+          }
+        }, MORE_AHEAD);
+}
+
+/** Runs `run` once the element comes near the view (at once without an observer); false then. */
+function whenSeen(el: Element, run: () => void): boolean {
+  if (!watch) {
+    run();
+    return false;
   }
-  seen ??= new IntersectionObserver((entries) => {
-    for (const e of entries) {
-      if (!e.isIntersecting) continue;
-      seen?.unobserve(e.target);
-      const make = PREVIEWS.get(e.target);
-      PREVIEWS.delete(e.target);
-      if (make) e.target.replaceChildren(make() ?? '');
-    }
-  });
-  PREVIEWS.set(slot, draw);
-  seen.observe(slot);
+  WATCHED.set(el, run);
+  watch.observe(el);
+  return true;
 }
 
 function previewOf(it: LibItem): (() => Node | null) | null {
@@ -189,13 +201,15 @@ function previewSlot(it: LibItem): HTMLElement | null {
   const draw = previewOf(it);
   if (!draw) return null;
   const slot = h('div', { class: 'lib-pv' });
-  lazyPreview(slot, () => {
+  whenSeen(slot, () => {
     const env = pvEnv();
     const kept = PV_KEPT.get(it);
-    if (kept && kept.env === env) return kept.node;
-    const node = draw();
-    if (node) PV_KEPT.set(it, { env, node });
-    return node;
+    let node = kept && kept.env === env ? kept.node : null;
+    if (!node) {
+      node = draw();
+      if (node) PV_KEPT.set(it, { env, node });
+    }
+    slot.replaceChildren(node ?? '');
   });
   return slot;
 }
@@ -292,6 +306,7 @@ export function libCard(it: LibItem, target?: MsgPage): HTMLElement {
 
 /** Fills the grid with the cards of the items shown, a chunk at a time. */
 function fillGrid(grid: HTMLElement): void {
+  newWatch();
   const shown = libShown(libAll(), PG.libFilter, PG.libCat, PG.libQ);
   const target = PG.addTo ? pgFind(PG.addTo) : undefined;
   if (!shown.length) {
@@ -307,16 +322,8 @@ function fillGrid(grid: HTMLElement): void {
   };
   const endMark = (): HTMLElement => {
     const mark = h('div', { class: 'lib-more hint' }, `Showing ${at} of ${shown.length}…`);
-    const io =
-      typeof IntersectionObserver === 'undefined'
-        ? null
-        : new IntersectionObserver((es) => {
-            if (!es.some((e) => e.isIntersecting)) return;
-            io?.disconnect();
-            mark.replaceWith(...more());
-          }, MORE_AHEAD);
-    if (io) io.observe(mark);
-    else mark.append(btn('Show more', null, { onclick: () => mark.replaceWith(...more()) }));
+    if (!watch) mark.append(' ', btn('Show more', null, { onclick: () => mark.replaceWith(...more()) }));
+    else whenSeen(mark, () => mark.replaceWith(...more()));
     return mark;
   };
   grid.replaceChildren(...more());

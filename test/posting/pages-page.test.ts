@@ -206,6 +206,58 @@ describe('message pages', () => {
     await postingShot(page, 'pages-delete-partly');
   });
 
+  it('posts and deletes one message by its own buttons; a message already gone counts as deleted', async () => {
+    // The page of the last test: one message still in Discord, two not posted.
+    const card = page.locator('.pg-item').filter({ hasText: 'In Discord' }).first();
+    const gone = (await cur()).items.find((i) => i.posted)!.posted!;
+    rig.bench.world.channelMessages(general).delete(gone.id);
+    await clearToasts(page);
+    await card.getByRole('button', { name: 'Delete this message from Discord' }).click();
+    await confirmWith('Delete');
+    await sawToast(page, 'Deleted from Discord');
+    expect(await chips()).toEqual(['Not posted yet', 'Not posted yet', 'Not posted yet']);
+    expect((await cur()).items.some((i) => i.gone)).toBe(false);
+    const since = rig.bench.mark();
+    await page.locator('.pg-item').nth(1).locator('[data-act="one"]').click();
+    await sawToast(page, '1 message done');
+    expect(posts(since).length).toBe(1);
+    expect((await chips())[1]).toMatch(/^In Discord/);
+  });
+
+  it('stops at the first message without a channel; what went before stays posted', async () => {
+    await page.evaluate(() => {
+      const s = window.pk.parts.FRAME.postingState!();
+      const pg = window.pk.parts.FRAME.mkPage!('No channel', [
+        ['msg', { text: 'one' }],
+        ['msg', { text: 'two' }],
+        ['msg', { text: 'three' }],
+      ]);
+      s.PG.pages!.unshift(pg);
+      s.PG.cur = pg.id;
+      window.pk.frame.render();
+    });
+    await page.locator('.pg-item').first().locator('.pg-own-ch').selectOption(general);
+    // Move the first message down and back: the order is stored.
+    await page.locator('.pg-item').first().getByRole('button', { name: 'Move down' }).click();
+    expect((await cur()).items.map((i) => i.p.text)).toEqual(['two', 'one', 'three']);
+    await page.locator('.pg-item').nth(1).getByRole('button', { name: 'Move up' }).click();
+    expect((await storedPages(page))[0]?.items.map((i) => i.p.text)).toEqual(['one', 'two', 'three']);
+    await clearToasts(page);
+    const since = rig.bench.mark();
+    await act('post').click();
+    await until(() => posts(since).length === 1);
+    await pauseAfter(1);
+    await sawToast(page, 'Message 2: Choose a channel first.');
+    expect(posts(since).map((c) => c.body.content)).toEqual(['one']);
+    expect(await chips()).toEqual([
+      expect.stringMatching(/^In Discord · #general/),
+      'Not posted yet',
+      'Not posted yet',
+    ]);
+    expect((await storedPages(page))[0]?.items[0]?.posted?.ch).toBe(general);
+    expect(await page.locator('.pg-item').first().locator('.pg-own-ch').isDisabled()).toBe(true);
+  });
+
   it('posts by webhook without a key, updates through it, and refuses another webhook', async () => {
     const made = await page.evaluate(
       async ([key, ch]) =>
