@@ -30,6 +30,7 @@ const BUILT: Record<string, string | null> = {
   data: null,
   settings: null,
   safety: null,
+  dash: null,
   finish: null,
 };
 
