@@ -119,6 +119,8 @@ describe('Set up and Connect', () => {
     await page.click('text=Let the Plankory app connect to my hosted bot');
     expect((await dash()).myKey).toBe(myKey);
     await page.screenshot({ path: '.tmp/dash-setup.png', fullPage: true });
+    await page.click('[data-sub="update"]');
+    await page.screenshot({ path: '.tmp/dash-update.png' });
   });
 
   it('a wrong key gives the wrong-key sentence, and then no timer calls the bot for ten minutes', async () => {
@@ -126,6 +128,8 @@ describe('Set up and Connect', () => {
     await page.waitForFunction(() => document.querySelector('.dash-status')?.textContent?.includes('key is wrong'));
     expect(await text('.dash-status')).toContain('The bot says the dashboard key is wrong.');
     expect(await text('.dash-body')).toContain('The app stopped asking your bot');
+    await page.locator('.dash-connect').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '.tmp/dash-wrong-key.png' });
     const before = toBot.length;
     await page.click('[data-tab="events"]');
     await page.clock.runFor(600_000);
