@@ -38,7 +38,19 @@ function dashProject(): Project {
     [['customCode', { code: 'for (let i = 1; i <= 500; i++) console.log("busy line " + i);' }]],
   );
   spam.id = 203;
-  p.sheet.push(hi, score, spam);
+  const warn = mkEvent(
+    'prefixCommand',
+    { prefix: '!', name: 'warn' },
+    [],
+    [
+      [
+        'customCode',
+        { code: 'console.warn("a quiet warning"); console.log("⚠ a sign line"); console.log("a plain line");' },
+      ],
+    ],
+  );
+  warn.id = 204;
+  p.sheet.push(hi, score, warn, spam);
   return p;
 }
 
@@ -146,7 +158,7 @@ describe('Set up and Connect', () => {
     expect([d.url, d.key, d.sub]).toEqual([`http://127.0.0.1:${bot.port}`, DASH_KEY, 'overview']);
     expect(await text('.dash-head')).toContain('Online');
     expect(await text('.dash-body')).toContain('Bench Server');
-    expect(await text('.dcards')).toContain('Active blocks3 / 3');
+    expect(await text('.dcards')).toContain('Active blocks4 / 4');
     expect(await page.evaluate(() => (document.querySelector('.botpill') as HTMLElement | null)?.textContent)).toBe(
       '● bot online',
     );
@@ -316,6 +328,27 @@ describe('the pages of a connected bot', () => {
     await page.click('[data-sub="overview"]');
   });
 
+  it('Console: "Only problems" shows warn lines and lines with a warning sign; "Clear view" shows only later lines', async () => {
+    await page.click('[data-sub="logs"]');
+    await bot.scenario.say('!warn');
+    await page.clock.runFor(1000);
+    await page.waitForFunction(() => document.querySelector('.dash-console')?.textContent?.includes('a plain line'));
+    await page.click('text=Only problems');
+    const shown = await text('.dash-console');
+    expect([
+      shown.includes('a quiet warning'),
+      shown.includes('⚠ a sign line'),
+      shown.includes('a plain line'),
+    ]).toEqual([true, true, false]);
+    await page.click('text=Only problems');
+    await page.click('text=Clear view');
+    expect(await text('.dash-console')).toContain('Nothing yet.');
+    await bot.scenario.say('!hi');
+    await page.clock.runFor(8000);
+    await page.waitForFunction(() => document.querySelector('.dash-console')?.textContent?.includes('Event 1'));
+    expect(await text('.dash-console')).not.toContain('a quiet warning');
+  });
+
   it('a busy bot: a pull that leaves lines out says how many were missed', async () => {
     await page.click('[data-sub="logs"]');
     await bot.scenario.say('!spam');
@@ -353,13 +386,13 @@ describe('late answers', () => {
       await page.fill('.dash-url', `127.0.0.1:${second.port}`);
       await page.fill('.dash-key', DASH_KEY);
       await page.click('.dash-connect');
-      await page.waitForFunction(() => window.link.dash.DASH.st?.events.length === 2);
+      await page.waitForFunction(() => window.link.dash.DASH.st?.events.length === 3);
       const oldAnswer = page.waitForResponse(oldStatus);
       release();
       await oldAnswer;
       await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
       await page.clock.runFor(10);
-      expect((await dash()).st?.events.length).toBe(2);
+      expect((await dash()).st?.events.length).toBe(3);
       expect(await text('.dash-head')).toContain('Online');
       expect((await dash()).url).toBe(`http://127.0.0.1:${second.port}`);
 
