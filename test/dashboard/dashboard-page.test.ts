@@ -428,6 +428,32 @@ describe('late answers', () => {
   });
 });
 
+describe('a key changed on the host', () => {
+  it('the 8-second poll stops after the first refusal, so the bot never locks its owner out', async () => {
+    await openDash();
+    // The last Connect went to the other bot of the test before: back to this one.
+    await connect(`127.0.0.1:${bot.port}`, DASH_KEY);
+    await page.waitForFunction(() => window.link.dash.DASH.sub === 'overview');
+    const port = bot.port;
+    await bot.stop();
+    bot = await startDashBot(dashProject(), { port, key: 'a-new-key-set-on-the-host-42' });
+    const before = toBot.length;
+    await page.clock.runFor(8000);
+    await page.waitForFunction(() =>
+      document.querySelector('.dash-head')?.textContent?.includes('The app stopped asking'),
+    );
+    expect(await text('.dash-head')).toContain('Lost connection');
+    const refused = toBot.length;
+    const statusCalls = toBot.slice(before).filter((u) => u.endsWith('/api/status'));
+    expect(statusCalls.length).toBeLessThanOrEqual(2);
+    await page.clock.runFor(10 * 60_000);
+    await page.click('[data-tab="events"]');
+    await page.clock.runFor(10 * 60_000);
+    expect(toBot.length).toBe(refused);
+    expect((await bot.call('/api/status', { auth: 'Bearer a-new-key-set-on-the-host-42' })).status).toBe(200);
+  });
+});
+
 describe('Forget and the key', () => {
   it('Forget keeps the generated key, and the key is stored nowhere but the bot’s dash record', async () => {
     await page.waitForFunction(() => window.link.dash.DASH.loaded);
