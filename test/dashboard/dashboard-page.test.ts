@@ -488,3 +488,19 @@ describe('Forget and the key', () => {
     expect(holders).toEqual(['kv:dash']);
   });
 });
+
+describe('the side menu', () => {
+  it('a folded group stays folded after the app starts again, for every bot', async () => {
+    await openDash();
+    await page.click('.dash-group:has-text("Your bot")');
+    expect(await page.locator('[data-sub="overview"]').count()).toBe(0);
+    expect(await page.evaluate(() => window.pk.tip('.dash-group'))).toBe('Show');
+    await page.reload();
+    await started(page);
+    await openDash();
+    expect(await page.locator('[data-sub="overview"]').count()).toBe(0);
+    expect(await page.locator('[data-sub="setup"]').count()).toBe(1);
+    await page.click('.dash-group:has-text("Your bot")');
+    expect(await page.locator('[data-sub="overview"]').count()).toBe(1);
+  });
+});
