@@ -8,7 +8,7 @@ import { dashNormUrl, dashPlainRetryAllowed } from '../../dashboard/address';
 import { DASH_TEXTS, dashCall, setLinkEnv, timersMayCall } from '../../dashboard/call';
 import { dashAgo, dpLeft, dpRel } from '../../dashboard/format';
 import { LINK_TEXTS, noteStart, takeLines } from '../../dashboard/link';
-import { changeValue } from '../../dashboard/memory-page';
+import { changeable, changeValue, valueText } from '../../dashboard/memory-page';
 import { channelFromText, DP_HOW, dpCall, dpErr, dpName, dpNames, skewWarning } from '../../dashboard/panel-services';
 import { DASH, type DashLine, DP, dashResetForSwitch } from '../../dashboard/state';
 import { dashTipFor } from '../../dashboard/tips';
@@ -354,5 +354,19 @@ describe('panel services', () => {
     expect(dpName('1000000000000000002')).toBe('1000000000000000002');
     expect(await dpNames(['1000000000000000001'])).toBe(false);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('Memory & data’s values', () => {
+  it.each([
+    [42, '42', true],
+    [true, 'yes', true],
+    ['hello', 'hello', true],
+    [['a', 'b', 'c', 'd', 'e', 'f'], '6 items: a, b, c, d, e…', true],
+    [{ '111': 4, '222': 9 }, '111: 4, 222: 9', false],
+    [null, 'null', false],
+  ])('%j is shown as %j; it can be changed here: %s', (v, shown, can) => {
+    expect(valueText(v)).toBe(shown);
+    expect(changeable(v)).toBe(can);
   });
 });
