@@ -137,11 +137,17 @@ function focusInField(): boolean {
   return !!el && /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName);
 }
 
-/** Puts a fresh header in place of the one on screen (when there is one and a status is held). */
+/** Puts a fresh header in place of the one on screen (when there is one and a status is held), and redraws the top bar. */
 function swapHeader(): void {
   const old = document.querySelector('.dash-head');
   const fresh = DASH.st ? LINK_VIEW.header?.() : null;
   if (old && fresh) old.replaceWith(fresh);
+  // The top bar's pill follows the status too.
+  try {
+    hooks.renderTop();
+  } catch {
+    // the pill follows at the next draw
+  }
 }
 
 /** Redraws after a refresh, as little as keeps the person's typing. */

@@ -58,7 +58,7 @@ export function dashTipBox(tip: unknown): HTMLElement | null {
       ),
       h(
         'button',
-        { type: 'button', class: 'btn small', onclick: () => dashTipGo(row) },
+        { type: 'button', class: 'btn small dash-tip-go', onclick: () => dashTipGo(row) },
         on ? 'Open “' + row.label + '”' : 'How do I connect?',
       ),
     ),

@@ -38,7 +38,19 @@ function dashProject(): Project {
     [['customCode', { code: 'for (let i = 1; i <= 500; i++) console.log("busy line " + i);' }]],
   );
   spam.id = 203;
-  p.sheet.push(hi, score, spam);
+  const warn = mkEvent(
+    'prefixCommand',
+    { prefix: '!', name: 'warn' },
+    [],
+    [
+      [
+        'customCode',
+        { code: 'console.warn("a quiet warning"); console.log("⚠ a sign line"); console.log("a plain line");' },
+      ],
+    ],
+  );
+  warn.id = 204;
+  p.sheet.push(hi, score, warn, spam);
   return p;
 }
 
@@ -119,6 +131,8 @@ describe('Set up and Connect', () => {
     await page.click('text=Let the Plankory app connect to my hosted bot');
     expect((await dash()).myKey).toBe(myKey);
     await page.screenshot({ path: '.tmp/dash-setup.png', fullPage: true });
+    await page.click('[data-sub="update"]');
+    await page.screenshot({ path: '.tmp/dash-update.png' });
   });
 
   it('a wrong key gives the wrong-key sentence, and then no timer calls the bot for ten minutes', async () => {
@@ -126,6 +140,8 @@ describe('Set up and Connect', () => {
     await page.waitForFunction(() => document.querySelector('.dash-status')?.textContent?.includes('key is wrong'));
     expect(await text('.dash-status')).toContain('The bot says the dashboard key is wrong.');
     expect(await text('.dash-body')).toContain('The app stopped asking your bot');
+    await page.locator('.dash-connect').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '.tmp/dash-wrong-key.png' });
     const before = toBot.length;
     await page.click('[data-tab="events"]');
     await page.clock.runFor(600_000);
@@ -142,7 +158,7 @@ describe('Set up and Connect', () => {
     expect([d.url, d.key, d.sub]).toEqual([`http://127.0.0.1:${bot.port}`, DASH_KEY, 'overview']);
     expect(await text('.dash-head')).toContain('Online');
     expect(await text('.dash-body')).toContain('Bench Server');
-    expect(await text('.dcards')).toContain('Active blocks3 / 3');
+    expect(await text('.dcards')).toContain('Active blocks4 / 4');
     expect(await page.evaluate(() => (document.querySelector('.botpill') as HTMLElement | null)?.textContent)).toBe(
       '● bot online',
     );
@@ -312,6 +328,27 @@ describe('the pages of a connected bot', () => {
     await page.click('[data-sub="overview"]');
   });
 
+  it('Console: "Only problems" shows warn lines and lines with a warning sign; "Clear view" shows only later lines', async () => {
+    await page.click('[data-sub="logs"]');
+    await bot.scenario.say('!warn');
+    await page.clock.runFor(1000);
+    await page.waitForFunction(() => document.querySelector('.dash-console')?.textContent?.includes('a plain line'));
+    await page.click('text=Only problems');
+    const shown = await text('.dash-console');
+    expect([
+      shown.includes('a quiet warning'),
+      shown.includes('⚠ a sign line'),
+      shown.includes('a plain line'),
+    ]).toEqual([true, true, false]);
+    await page.click('text=Only problems');
+    await page.click('text=Clear view');
+    expect(await text('.dash-console')).toContain('Nothing yet.');
+    await bot.scenario.say('!hi');
+    await page.clock.runFor(8000);
+    await page.waitForFunction(() => document.querySelector('.dash-console')?.textContent?.includes('Event 1'));
+    expect(await text('.dash-console')).not.toContain('a quiet warning');
+  });
+
   it('a busy bot: a pull that leaves lines out says how many were missed', async () => {
     await page.click('[data-sub="logs"]');
     await bot.scenario.say('!spam');
@@ -349,13 +386,13 @@ describe('late answers', () => {
       await page.fill('.dash-url', `127.0.0.1:${second.port}`);
       await page.fill('.dash-key', DASH_KEY);
       await page.click('.dash-connect');
-      await page.waitForFunction(() => window.link.dash.DASH.st?.events.length === 2);
+      await page.waitForFunction(() => window.link.dash.DASH.st?.events.length === 3);
       const oldAnswer = page.waitForResponse(oldStatus);
       release();
       await oldAnswer;
       await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
       await page.clock.runFor(10);
-      expect((await dash()).st?.events.length).toBe(2);
+      expect((await dash()).st?.events.length).toBe(3);
       expect(await text('.dash-head')).toContain('Online');
       expect((await dash()).url).toBe(`http://127.0.0.1:${second.port}`);
 
@@ -391,6 +428,32 @@ describe('late answers', () => {
   });
 });
 
+describe('a key changed on the host', () => {
+  it('the 8-second poll stops after the first refusal, so the bot never locks its owner out', async () => {
+    await openDash();
+    // The last Connect went to the other bot of the test before: back to this one.
+    await connect(`127.0.0.1:${bot.port}`, DASH_KEY);
+    await page.waitForFunction(() => window.link.dash.DASH.sub === 'overview');
+    const port = bot.port;
+    await bot.stop();
+    bot = await startDashBot(dashProject(), { port, key: 'a-new-key-set-on-the-host-42' });
+    const before = toBot.length;
+    await page.clock.runFor(8000);
+    await page.waitForFunction(() =>
+      document.querySelector('.dash-head')?.textContent?.includes('The app stopped asking'),
+    );
+    expect(await text('.dash-head')).toContain('Lost connection');
+    const refused = toBot.length;
+    const statusCalls = toBot.slice(before).filter((u) => u.endsWith('/api/status'));
+    expect(statusCalls.length).toBeLessThanOrEqual(2);
+    await page.clock.runFor(10 * 60_000);
+    await page.click('[data-tab="events"]');
+    await page.clock.runFor(10 * 60_000);
+    expect(toBot.length).toBe(refused);
+    expect((await bot.call('/api/status', { auth: 'Bearer a-new-key-set-on-the-host-42' })).status).toBe(200);
+  });
+});
+
 describe('Forget and the key', () => {
   it('Forget keeps the generated key, and the key is stored nowhere but the bot’s dash record', async () => {
     await page.waitForFunction(() => window.link.dash.DASH.loaded);
@@ -423,5 +486,21 @@ describe('Forget and the key', () => {
       [myKey, DASH_KEY],
     );
     expect(holders).toEqual(['kv:dash']);
+  });
+});
+
+describe('the side menu', () => {
+  it('a folded group stays folded after the app starts again, for every bot', async () => {
+    await openDash();
+    await page.click('.dash-group:has-text("Your bot")');
+    expect(await page.locator('[data-sub="overview"]').count()).toBe(0);
+    expect(await page.evaluate(() => window.pk.tip('.dash-group'))).toBe('Show');
+    await page.reload();
+    await started(page);
+    await openDash();
+    expect(await page.locator('[data-sub="overview"]').count()).toBe(0);
+    expect(await page.locator('[data-sub="setup"]').count()).toBe(1);
+    await page.click('.dash-group:has-text("Your bot")');
+    expect(await page.locator('[data-sub="overview"]').count()).toBe(1);
   });
 });

@@ -10,7 +10,7 @@ import { dashAgo, dpLeft, dpRel } from '../../core/panel-time';
 import { dashNormUrl, dashPlainRetryAllowed } from '../../dashboard/address';
 import { DASH_TEXTS, dashCall, setLinkEnv, timersMayCall } from '../../dashboard/call';
 import { LINK_TEXTS, noteStart, takeLines } from '../../dashboard/link';
-import { changeValue } from '../../dashboard/memory-page';
+import { changeable, changeValue, valueText } from '../../dashboard/memory-page';
 import { DASH, type DashLine, DP, dashResetForSwitch } from '../../dashboard/state';
 import { dashTipFor } from '../../dashboard/tips';
 import { DASH_TIPS } from '../../dashboard/tips-table';
@@ -361,5 +361,19 @@ describe('panel services', () => {
     expect(dpName('1000000000000000002')).toBe('1000000000000000002');
     expect(await dpNames(['1000000000000000001'])).toBe(false);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('Memory & data’s values', () => {
+  it.each([
+    [42, '42', true],
+    [true, 'yes', true],
+    ['hello', 'hello', true],
+    [['a', 'b', 'c', 'd', 'e', 'f'], '6 items: a, b, c, d, e…', true],
+    [{ '111': 4, '222': 9 }, '111: 4, 222: 9', false],
+    [null, 'null', false],
+  ])('%j is shown as %j; it can be changed here: %s', (v, shown, can) => {
+    expect(valueText(v)).toBe(shown);
+    expect(changeable(v)).toBe(can);
   });
 });

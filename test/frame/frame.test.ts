@@ -30,8 +30,8 @@ const BUILT: Record<string, string | null> = {
   data: null,
   settings: null,
   safety: null,
-  finish: null,
   dash: null,
+  finish: null,
   live: null,
   help: null,
 };
