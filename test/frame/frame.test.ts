@@ -31,6 +31,7 @@ const BUILT: Record<string, string | null> = {
   settings: null,
   safety: null,
   finish: null,
+  help: null,
 };
 
 /** A project whose one event has a blank command name and a message with nothing to say. */
