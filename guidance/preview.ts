@@ -77,8 +77,11 @@ function lockPasswords(root: ParentNode): void {
 function topMarks(top: HTMLElement): void {
   for (const b of top.querySelectorAll<HTMLButtonElement>('.livequick button')) {
     b.disabled = true;
-    b.classList.add('demo-grey');
+    b.classList.add('demo-grey', 'icon');
     b.title = DEMO_MSG;
+    b.setAttribute('aria-label', DEMO_MSG);
+    // Only the icon stays, so the preview's own marks find room in the bar.
+    for (const n of [...b.childNodes]) if (n.nodeType === Node.TEXT_NODE) n.remove();
   }
   if (top.querySelector('.demo-badge')) return;
   const badge = h(

@@ -109,6 +109,13 @@ describe('the preview build', () => {
     expect(await tip()).toBeNull();
     expect(await page.locator('#top .demo-badge').textContent()).toBe('Preview only · not functional');
     expect(await page.locator('#top .demo-tips').count()).toBe(1);
+    // The marks leave room for the top bar's own buttons in a window 1280 px wide.
+    expect(
+      await page.evaluate(() => {
+        const top = document.getElementById('top')!;
+        return top.scrollWidth - top.clientWidth;
+      }),
+    ).toBe(0);
     // The badge and Tips come right after the spacer.
     expect(
       await page.evaluate(() =>
