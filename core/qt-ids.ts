@@ -64,7 +64,9 @@ export function qtGid(item: EventItem | GroupItem): string {
     if (key) GIVEN.set(key, gid);
     return true;
   });
-  void saveNowToDisk();
+  saveNowToDisk().catch(() => {
+    // the next save writes it
+  });
   return gid;
 }
 
