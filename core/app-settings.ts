@@ -122,10 +122,57 @@ export function appLayOver(stored: unknown): AppSettings {
   return out;
 }
 
-/** Start-up: reads the stored `app` record and lays it over the defaults. */
+/**
+ * Fields of the settings kept under a stored key of their own (big pictures, for example), so a
+ * save of the settings never copies them: field → its key. The value last written (or read) is
+ * remembered, and a save writes the field again only when the record holds another value; the
+ * owner replaces the value (never changes it in place) on every change.
+ */
+export const APP_OWN_KEYS: Record<string, string> = Object.create(null);
+const ownLast = new Map<string, unknown>();
+
+/** Keeps a field of the settings under its own stored key. */
+export function appOwnKey(field: string, key: string): void {
+  APP_OWN_KEYS[field] = key;
+}
+
+/** The settings record as stored under `app` (without the fields of their own keys), and the own-key writes due. */
+export function appForStore(): {
+  app: Record<string, unknown>;
+  own: [key: string, value: unknown, field: string][];
+} {
+  const app: Record<string, unknown> = { ...(APP as unknown as Record<string, unknown>) };
+  const own: [string, unknown, string][] = [];
+  for (const [field, key] of Object.entries(APP_OWN_KEYS)) {
+    const v = app[field];
+    delete app[field];
+    if (ownLast.get(field) !== v) {
+      ownLast.set(field, v);
+      own.push([key, v === undefined ? null : v, field]);
+    }
+  }
+  return { app, own };
+}
+
+/** A write of an own-key field failed: the next save writes it again. */
+export function appOwnUnwritten(field: string): void {
+  ownLast.delete(field);
+}
+
+/** Start-up: reads the stored `app` record (and the fields of their own keys) and lays it over the defaults. */
 export async function appLoad(): Promise<void> {
   try {
-    setApp(appLayOver(await KV.get(K_APP)));
+    const next = appLayOver(await KV.get(K_APP));
+    const fields = next as unknown as Record<string, unknown>;
+    for (const [field, key] of Object.entries(APP_OWN_KEYS)) {
+      const v = await KV.get(key);
+      // An older record keeps the field inside `app`: it is written to its own key at the next save.
+      if (v !== null && v !== undefined) {
+        fields[field] = v;
+        ownLast.set(field, v);
+      }
+    }
+    setApp(next);
   } catch {
     // the defaults stay
   }

@@ -15,7 +15,7 @@ import { importCounts } from './files/counts';
 import { guardUnsaved } from './files/guard';
 import { pickJsonFile } from './files/pick';
 import { reviewImport } from './files/review';
-import { get, isObj, trueLike } from './files/safe';
+import { get, isObj, SAFE_MAX, trueLike } from './files/safe';
 import { scrubKeys, scrubWebhooks } from './files/scrub';
 import { cleanAppSettings } from './files/settings-clean';
 import { setFramePart } from './frame-parts';
@@ -166,8 +166,19 @@ export async function backupObjectFull(): Promise<Record<string, unknown>> {
 export async function saveFullBackup(): Promise<boolean> {
   try {
     const rec = await backupObjectFull();
-    const res = await downloadSaved(BACKUP_FILE, JSON.stringify(rec, null, 2), 'application/json');
+    // A backup past the file reader's limit could not be opened again: without indentation it
+    // often fits; when it still does not, the file is saved all the same and the person is told.
+    let text = JSON.stringify(rec, null, 2);
+    if (text.length > SAFE_MAX.file) text = JSON.stringify(rec);
+    const res = await downloadSaved(BACKUP_FILE, text, 'application/json');
     if (!res.ok) throw new Error(res.error);
+    if (text.length > SAFE_MAX.file) {
+      hooks.toast(
+        '⚠ The backup was saved, but it is over 5 MB, so Plankory can not open it again. Delete some big cursor pictures or pages, then save a new backup.',
+        8000,
+      );
+      return true;
+    }
     hooks.toast('Full backup saved — bot, settings, pages, library and post drafts', 3600);
     return true;
   } catch (e) {

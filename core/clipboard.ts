@@ -34,21 +34,21 @@ function copyByCommand(text: string): boolean {
 
 /**
  * Copies the text and says so in a toast: "📋 Copied!", or "Could not copy — select it by hand"
- * when neither the secure clipboard nor the copy command took it. Never fails.
+ * when neither the secure clipboard nor the copy command took it (`said` replaces the first). Never fails.
  */
-export async function copyText(text: unknown): Promise<boolean> {
+export async function copyText(text: unknown, said = COPIED): Promise<boolean> {
   const s = text === null || text === undefined ? '' : String(text);
   try {
     if (window.isSecureContext && navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(s);
-      toast(COPIED);
+      toast(said);
       return true;
     }
   } catch {
     // refused: the copy command below
   }
   const ok = copyByCommand(s);
-  toast(ok ? COPIED : NOT_COPIED);
+  toast(ok ? said : NOT_COPIED);
   return ok;
 }
 

@@ -5,6 +5,7 @@
 import { APP } from './app-settings';
 import { h } from './h';
 import { openModal } from './modal';
+import { answerSeen, markSafety } from './safety-guard';
 import { saveApp } from './save-app';
 
 /** The remembered questions the settings window lists by name; other keys show as themselves. */
@@ -56,10 +57,11 @@ export function confirmBox(
     return;
   }
   const tick = h('input', { type: 'checkbox' }) as HTMLInputElement;
+  const said = markSafety(h('div', { class: 'confirm-text', html: text }));
   const body = h(
     'div',
     null,
-    h('div', { class: 'confirm-text', html: text }),
+    said,
     skipKey
       ? h('label', { class: 'noask', style: { display: 'block', marginTop: '12px' } }, tick, " Don't ask me this again")
       : null,
@@ -68,19 +70,23 @@ export function confirmBox(
   const ok = h('button', { class: danger ? 'btn danger' : 'btn primary', type: 'button' }, yes || 'Yes');
   const m = openModal({ title, cls: 'narrow', body, footer: [no, ok], nested: true });
   no.addEventListener('click', () => m.close());
-  ok.addEventListener('click', () => {
-    if (skipKey && tick.checked) {
-      APP.noAsk = { ...(noAskMap() as Record<string, boolean>), [skipKey]: true };
-      void saveApp();
-    }
-    m.close();
-    fn();
-  });
+  // The question counts only when its text is seen (own style rules may not hide it).
+  ok.addEventListener('click', () =>
+    answerSeen(said, () => {
+      if (skipKey && tick.checked) {
+        APP.noAsk = { ...(noAskMap() as Record<string, boolean>), [skipKey]: true };
+        void saveApp();
+      }
+      m.close();
+      fn();
+    }),
+  );
 }
 
 /**
  * The one-line text question. OK (or Enter in the field) closes the window and calls `callback`
- * with the field's text trimmed, also when it is empty; Cancel closes without calling it.
+ * with the field's text trimmed, also when it is empty; Cancel closes without calling it. With
+ * `lines`, a text box of several lines (Enter starts a new line).
  */
 export function askText(
   title: string,
@@ -88,14 +94,20 @@ export function askText(
   hint: string | null | undefined,
   callback: (text: string) => void,
   yes?: string,
+  lines?: boolean,
 ): void {
-  const input = h('input', {
-    type: 'text',
-    class: 'ask-input',
-    value: def ?? '',
-    placeholder: hint || null,
-    style: { width: '100%' },
-  }) as HTMLInputElement;
+  const input = (
+    lines
+      ? h('textarea', { class: 'ask-input', rows: 6, placeholder: hint || null, style: { width: '100%' } })
+      : h('input', {
+          type: 'text',
+          class: 'ask-input',
+          value: def ?? '',
+          placeholder: hint || null,
+          style: { width: '100%' },
+        })
+  ) as HTMLInputElement;
+  if (lines) input.value = def ?? '';
   const body = h('div', null, input, hint ? h('div', { class: 'hint' }, hint) : null);
   const cancel = h('button', { class: 'btn', type: 'button' }, 'Cancel');
   const ok = h('button', { class: 'btn primary', type: 'button' }, yes || 'OK');
@@ -111,7 +123,7 @@ export function askText(
   cancel.addEventListener('click', () => m.close());
   ok.addEventListener('click', confirm);
   input.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && !e.isComposing) {
+    if (e.key === 'Enter' && !e.isComposing && !lines) {
       e.preventDefault();
       confirm();
     }

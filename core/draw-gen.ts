@@ -8,6 +8,11 @@
 // ones: the generator's memo of top events, the safety scan's and the Blocks page's. The same goes
 // for the project's data usage (`drawUsage`), its event numbers (`drawNums`) and the values of a
 // record that could name a memory box (`drawHeld`).
+//
+// What the top bar and the safety scan take of the generator's run (`drawCounts`: how many blocks
+// need fixing, the privileged switches) depends on nothing but the project's JSON text. The
+// counts of the latest projects drawn are kept by that text, so a redraw of a project whose text
+// is known and was drawn before (an undo, a redo) takes them without a generator run.
 
 import { boxNamesHeld, type DataUsage, dataUsage, type EventItem, numberEvents } from '../catalog/index';
 import { CHECKS_ONLY, generate } from '../generator/generate';
@@ -25,6 +30,9 @@ let texts = new WeakMap<object, string>();
 // and the last draw's texts when the records it wrote them for did not change since.
 let primed: WeakMap<object, string> | null = null;
 let carried: WeakMap<object, string> | null = null;
+// The JSON text of the whole project, handed in with the texts, and the one of the redraw that runs.
+let primedProject: string | null = null;
+let projectText: string | null = null;
 let fallback: WeakMap<object, string> | null = null;
 // The last redraw's texts, even after a change (`lastTexts`): while a redraw runs, a record's new
 // text is first compared with the one it had then.
@@ -83,15 +91,18 @@ export function drawnValid(): boolean {
 /**
  * Hands in the JSON texts of records just made from those texts, for the redraw that follows at
  * once (nothing may change the records before it), and optionally the last redraw's texts
- * (`drawnTexts`) for the records kept from then; `null` takes them back. A redraw of the project
- * as the last redraw drew it (only what is shown of it changed) can be handed `drawnTexts()`.
+ * (`drawnTexts`) for the records kept from then and the JSON text of the whole project; `null`
+ * takes them back. A redraw of the project as the last redraw drew it (only what is shown of it
+ * changed) can be handed `drawnTexts()`.
  */
 export function primeDrawTexts(
   known: WeakMap<object, string> | null,
   kept: WeakMap<object, string> | null = null,
+  project: string | null = null,
 ): void {
   primed = known;
   carried = known ? kept : null;
+  primedProject = project;
 }
 
 /** The last full redraw's texts while they still stand for the project (see `drawnText`), or null. */
@@ -114,10 +125,19 @@ export function drawHeld(item: object): readonly unknown[] {
 // What the top events did in the last redraw's generator run (kept between redraws; see memo.ts).
 const memo = new GenMemo(drawText, drawHeld);
 
+// How many generator runs full redraws made (for tests and benchmarks).
+let runs = 0;
+
+/** How many generator runs the full redraws made so far (for tests and benchmarks). */
+export function drawGenRuns(): number {
+  return runs;
+}
+
 /** The generator result (empty runtime text) of the current project; throws what the generator throws. */
 export function drawGen(): GenResult {
   if (depth === 0) return generate(P, CHECKS_ONLY);
   if (!held) {
+    runs++;
     try {
       held = { ok: true, result: generate(P, CHECKS_ONLY, { memo, usage: drawUsage, nums: drawNums }) };
     } catch (error) {
@@ -126,6 +146,76 @@ export function drawGen(): GenResult {
   }
   if (held.ok) return held.result;
   throw held.error;
+}
+
+/**
+ * What the top bar and the safety scan take of the generator's run: how many errors it reports
+ * and its privileged switches; `priv` is null when the run failed (the top bar then counts none
+ * and the scan leaves out the switches' finding).
+ */
+export interface GenCounts {
+  readonly errors: number;
+  readonly priv: readonly string[] | null;
+}
+
+function countsOf(run: Held): GenCounts | null {
+  if (!run) return null;
+  return run.ok ? { errors: run.result.errors.length, priv: run.result.priv } : { errors: 0, priv: null };
+}
+
+// This redraw's counts once given (every part of it is given the same).
+let counts: GenCounts | null = null;
+
+// The counts of the latest projects drawn, by the project's JSON text, newest last.
+const KNOWN_COUNTS = 8;
+const countsByText: { text: string; counts: GenCounts }[] = [];
+
+function knownCounts(text: string): GenCounts | null {
+  for (let i = countsByText.length - 1; i >= 0; i--) {
+    const k = countsByText[i]!;
+    if (k.text === text) return k.counts;
+  }
+  return null;
+}
+
+/**
+ * The generator's counts (see `GenCounts`) for the current project. Inside a full redraw they are
+ * worked out once, from the redraw's generator run, or without one when the redraw was handed the
+ * project's JSON text and a redraw of a project of that text left its counts.
+ */
+export function drawCounts(): GenCounts {
+  if (depth === 0) {
+    try {
+      return countsOf({ ok: true, result: generate(P, CHECKS_ONLY) })!;
+    } catch (error) {
+      return countsOf({ ok: false, error })!;
+    }
+  }
+  if (counts) return counts;
+  counts = countsOf(held) ?? (projectText !== null ? knownCounts(projectText) : null);
+  if (!counts) {
+    try {
+      drawGen();
+    } catch {
+      // (counted as a failed run)
+    }
+    counts = countsOf(held)!;
+  }
+  return counts;
+}
+
+/**
+ * Notes the JSON text of the project as the last full redraw drew it (nothing of it changed
+ * since: the caller checks with `drawnValid`), so that the counts that redraw gave stand for a
+ * later project of the same text.
+ */
+export function noteDrawnProject(text: string): void {
+  const last = lastRun.counts ?? countsOf(lastRun.held);
+  if (!last || !drawnValid()) return;
+  // (Not looked for first: comparing with texts of equal length reads them up to where they
+  // differ. A text noted twice is found at its newest entry.)
+  countsByText.push({ text, counts: last });
+  if (countsByText.length > KNOWN_COUNTS) countsByText.shift();
 }
 
 /**
@@ -165,8 +255,14 @@ export function drawSerial(): number {
 
 // What the last full redraw worked out of the project (given again to a redraw of the project as
 // that one drew it).
-let lastRun: { held: Held; usage: DataUsage | null; nums: Map<EventItem, number> | null } = {
+let lastRun: {
+  held: Held;
+  counts: GenCounts | null;
+  usage: DataUsage | null;
+  nums: Map<EventItem, number> | null;
+} = {
   held: null,
+  counts: null,
   usage: null,
   nums: null,
 };
@@ -196,6 +292,9 @@ export function withDrawGen(draw: () => void): void {
     // event numbers stand too.
     sameTexts = !!primed && primed === drawnTexts();
     held = sameTexts ? lastRun.held : null;
+    counts = sameTexts ? lastRun.counts : null;
+    projectText = primedProject;
+    primedProject = null;
     usage = sameTexts ? lastRun.usage : null;
     nums = sameTexts ? lastRun.nums : null;
     texts = primed ?? new WeakMap();
@@ -209,8 +308,10 @@ export function withDrawGen(draw: () => void): void {
   } finally {
     depth--;
     if (depth === 0) {
-      lastRun = { held, usage, nums };
+      lastRun = { held, counts: counts ?? countsOf(held), usage, nums };
       held = null;
+      counts = null;
+      projectText = null;
       usage = null;
       nums = null;
       heldNames = new WeakMap();

@@ -105,9 +105,13 @@ export function makeFloaty(m: ModalHandle, key = 'setWin'): void {
   const close = head.querySelector('.mclose');
   head.insertBefore(pin, close);
 
-  // Moving by the title bar.
-  if (wide()) head.title = 'Drag to move this window';
-  head.classList.add('movable');
+  // Moving by the title bar (the move cursor and its tip only while the window can be moved).
+  const showMovable = (): void => {
+    head.classList.toggle('movable', wide());
+    if (wide()) head.title = 'Drag to move this window';
+    else head.removeAttribute('title');
+  };
+  showMovable();
   head.addEventListener('mousedown', (e) => {
     if (e.button !== 0 || !wide() || (e.target as Element).closest('button, input, select, textarea, a')) return;
     e.preventDefault();
@@ -124,7 +128,7 @@ export function makeFloaty(m: ModalHandle, key = 'setWin'): void {
   });
 
   // Resizing from the corner.
-  const grip = h('div', { class: 'mresize', title: 'Drag to resize' });
+  const grip = h('div', { class: 'mresize rzh', title: 'Drag to resize' });
   grip.addEventListener('mousedown', (e) => {
     if (e.button !== 0 || !wide()) return;
     e.preventDefault();
@@ -157,6 +161,7 @@ export function makeFloaty(m: ModalHandle, key = 'setWin'): void {
 
   // A smaller app window pulls a floated window back within reach.
   const onResize = (): void => {
+    showMovable();
     if (!floated) return;
     const r = el.getBoundingClientRect();
     el.style.left = clamp(r.left, 0, Math.max(0, window.innerWidth - 120)) + 'px';

@@ -153,6 +153,12 @@ function exempt(el: Element): boolean {
   return false;
 }
 
+// Whether a pass ever hid a container. Until one has, no element anywhere carries the mark, and
+// the passes need not look for marks to take off (on a large page that look-up alone is about a
+// millisecond per frame); after that they always do, for elements a page kept aside and shows
+// again may still carry one.
+let everHid = false;
+
 /** The tidy pass over the main area and every open settings window. Never fails. */
 export function advTidy(): void {
   if (ADV_BUSY) return;
@@ -161,8 +167,11 @@ export function advTidy(): void {
     const roots = tidyRoots();
     const adv = advOn();
     if (adv) for (const r of roots) advKeepHints(r);
-    for (const r of roots) for (const el of r.querySelectorAll('.advgone')) el.classList.remove('advgone');
+    if (everHid) {
+      for (const r of roots) for (const el of r.querySelectorAll('.advgone')) el.classList.remove('advgone');
+    }
     if (guideOn() && !adv) return;
+    everHid = true;
     for (const r of roots) {
       const list = [...r.querySelectorAll(CONTAINERS)].reverse();
       for (const el of list) if (!exempt(el)) el.classList.add('advgone');

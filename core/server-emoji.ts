@@ -2,7 +2,7 @@
 // the :name: codes of a text into Discord's codes, and the small picture of one emoji, loaded
 // from Discord's media host only (https, lazily, without a referrer), a ":name:" chip when it fails.
 
-import type { SnapEmoji } from '../discord/snapshot';
+import type { ServerSnapshot, SnapEmoji } from '../discord/snapshot';
 import { stripEmoji } from './emoji-icons';
 import { h } from './h';
 import { SRV } from './state';
@@ -19,19 +19,44 @@ export const EMO_CODE_RE = /<(a?):([A-Za-z0-9_]+):(\d+)>/g;
 /** Discord's media host for emoji pictures (the only host asked). */
 export const EMOJI_HOST = 'cdn.discordapp.com';
 
-function emojis(): readonly SnapEmoji[] {
-  const list = SRV?.emojis;
+function emojis(snap: ServerSnapshot | null = SRV): readonly SnapEmoji[] {
+  const list = snap?.emojis;
   return Array.isArray(list) ? list : [];
 }
 
-/** The server emoji of that name: exact name first, then ignoring capitals; nothing without one. */
-export function emojiByName(name: unknown): SnapEmoji | null {
+/** An emoji list's look-up by name: exact names, and names in lower case (the first of each wins). */
+interface NameIndex {
+  exact: Map<string, SnapEmoji>;
+  low: Map<string, SnapEmoji>;
+}
+
+// Made once per emoji list (a snapshot is replaced whole, never changed in place).
+const NAME_INDEX = new WeakMap<readonly SnapEmoji[], NameIndex>();
+
+function nameIndex(list: readonly SnapEmoji[]): NameIndex {
+  let ix = NAME_INDEX.get(list);
+  if (ix) return ix;
+  ix = { exact: new Map(), low: new Map() };
+  for (const e of list) {
+    if (!e || typeof e.name !== 'string') continue;
+    if (!ix.exact.has(e.name)) ix.exact.set(e.name, e);
+    const low = e.name.toLowerCase();
+    if (!ix.low.has(low)) ix.low.set(low, e);
+  }
+  NAME_INDEX.set(list, ix);
+  return ix;
+}
+
+/**
+ * The server emoji of that name: exact name first, then ignoring capitals; nothing without one.
+ * The snapshot in use unless another is given.
+ */
+export function emojiByName(name: unknown, snap: ServerSnapshot | null = SRV): SnapEmoji | null {
   if (typeof name !== 'string' || !name) return null;
-  const list = emojis();
-  for (const e of list) if (e && e.name === name) return e;
-  const low = name.toLowerCase();
-  for (const e of list) if (e && typeof e.name === 'string' && e.name.toLowerCase() === low) return e;
-  return null;
+  const list = emojis(snap);
+  if (list.length === 0) return null;
+  const ix = nameIndex(list);
+  return ix.exact.get(name) ?? ix.low.get(name.toLowerCase()) ?? null;
 }
 
 function codeOf(e: SnapEmoji): string {
@@ -44,10 +69,10 @@ function codeOf(e: SnapEmoji): string {
  * The text with every :name: of a server emoji replaced by Discord's code; names the server
  * lacks stay as written. Anything that is not a text, or no snapshot with emoji: unchanged.
  */
-export function emojiResolveText<T>(text: T): T {
-  if (typeof text !== 'string' || !text.includes(':') || emojis().length === 0) return text;
+export function emojiResolveText<T>(text: T, snap: ServerSnapshot | null = SRV): T {
+  if (typeof text !== 'string' || !text.includes(':') || emojis(snap).length === 0) return text;
   return text.replace(EMO_NAME_RE, (all, name: string) => {
-    const e = emojiByName(name);
+    const e = emojiByName(name, snap);
     return e ? codeOf(e) : all;
   }) as T;
 }
@@ -161,19 +186,66 @@ export function emojiFound(text: unknown): { name: string; id: string; animated:
   return out;
 }
 
+/** True for a :name: that looks meant as a server emoji: 3 or more characters, a letter, and a "_" or a capital. */
+function meantAsServerEmoji(name: string): boolean {
+  return name.length >= 3 && !/^\d+$/.test(name) && /[A-Za-z]/.test(name) && /[_A-Z]/.test(name);
+}
+
+/**
+ * `emojiResolveText` and `emojiUnknown` in one pass: the text with the server's :name: codes
+ * replaced, and the names it lacks that look meant as server emoji added to `unknown` (each once).
+ * Without a snapshot with an emoji list the text stays and nothing is added.
+ */
+export function emojiResolveNoting(text: string, snap: ServerSnapshot | null, unknown: string[]): string {
+  if (!snap || !Array.isArray(snap.emojis)) return text;
+  const known = snap.emojis.length > 0;
+  // The matches of EMO_NAME_RE, found from colon to colon (this runs on every keystroke of every text).
+  let out = '';
+  let last = 0;
+  let at = text.indexOf(':');
+  while (at >= 0) {
+    let end = at + 1;
+    while (end < text.length && end - at <= 33 && isWord(text.charCodeAt(end))) end++;
+    const len = end - at - 1;
+    const before = at > 0 ? text.charCodeAt(at - 1) : 0;
+    const after = end + 1 < text.length ? text.charCodeAt(end + 1) : 0;
+    if (
+      len >= 2 &&
+      len <= 32 &&
+      text.charCodeAt(end) === 58 &&
+      !(before && (isWord(before) || before === 60 || before === 58)) &&
+      !(after && (isWord(after) || after === 62))
+    ) {
+      const name = text.slice(at + 1, end);
+      const e = known ? emojiByName(name, snap) : null;
+      if (e) {
+        out += text.slice(last, at) + codeOf(e);
+        last = end + 1;
+      } else if (meantAsServerEmoji(name) && !unknown.includes(name)) unknown.push(name);
+      at = text.indexOf(':', end + 1);
+    } else at = text.indexOf(':', at + 1);
+  }
+  return last ? out + text.slice(last) : text;
+}
+
+/** A letter, digit or "_". */
+function isWord(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
 /**
  * The :name: names of a text that the connected server lacks, each once, in order. Only names
  * that look meant as a server emoji are reported: at least 3 characters with a letter, and a "_"
  * or a capital (so :smile: is not). Not a text, no ":", or no snapshot with an emoji list: none.
  */
-export function emojiUnknown(text: unknown): string[] {
-  if (typeof text !== 'string' || !text.includes(':') || !SRV || !Array.isArray(SRV.emojis)) return [];
+export function emojiUnknown(text: unknown, snap: ServerSnapshot | null = SRV): string[] {
+  if (typeof text !== 'string' || !text.includes(':') || !snap || !Array.isArray(snap.emojis)) return [];
   const out: string[] = [];
   EMO_NAME_RE.lastIndex = 0;
   for (let m = EMO_NAME_RE.exec(text); m; m = EMO_NAME_RE.exec(text)) {
     const name = m[1]!;
-    if (/^\d+$/.test(name) || emojiByName(name) || out.includes(name)) continue;
-    if (name.length >= 3 && /[A-Za-z]/.test(name) && /[_A-Z]/.test(name)) out.push(name);
+    if (emojiByName(name, snap) || out.includes(name)) continue;
+    if (meantAsServerEmoji(name)) out.push(name);
   }
   return out;
 }

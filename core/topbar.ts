@@ -4,7 +4,7 @@
 // element whose values are the same as at the last draw is that draw's element (see `SlotKeep`).
 
 import { APP } from './app-settings';
-import { drawGen } from './draw-gen';
+import { drawCounts } from './draw-gen';
 import { FRAME, isDemo } from './frame-parts';
 import { serverBtn, serverBtnKey } from './frame-server';
 import { type Child, h } from './h';
@@ -19,7 +19,7 @@ import { redo, undo } from './undo';
 /** How many errors the generator reports for the project (0 when it fails). */
 export function problemCount(): number {
   try {
-    return drawGen().errors.length;
+    return drawCounts().errors;
   } catch {
     return 0;
   }

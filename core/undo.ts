@@ -3,7 +3,7 @@
 // and every other record are not undone.
 
 import type { Project } from '../catalog/index';
-import { drawnText, drawnTexts, drawnValid, primeDrawTexts } from './draw-gen';
+import { drawnText, drawnTexts, drawnValid, noteDrawnProject, primeDrawTexts } from './draw-gen';
 import { hooks } from './hooks';
 import { save } from './save';
 import { P, projectReplaced, setP, UI } from './state';
@@ -73,8 +73,14 @@ function serialize(): Pieces | string {
   return made ? { text: made.text, head: made.head, items } : JSON.stringify(P);
 }
 
-/** Gives the snapshot text, keeping its pieces among the latest. */
+/**
+ * Gives the snapshot text of the project as it stands, keeping its pieces among the latest. (The
+ * project is as the last redraw drew it when nothing changed since: that redraw's generator counts
+ * are kept under the text, for a redraw that comes back to it.)
+ */
 function textOf(s: Pieces | string): string {
+  const text = typeof s === 'string' ? s : s.text;
+  if (drawnValid()) noteDrawnProject(text);
   if (typeof s === 'string') return s;
   known.push(s);
   if (known.length > KNOWN_MAX) known.shift();
@@ -133,8 +139,9 @@ function swapTo(snapshot: string, other: string[]): void {
   const kept = back.texts ? drawnTexts() : null;
   setP(back.p);
   // The redraw right after reads the items' texts from here instead of writing them again, and
-  // for the records kept from the project it replaces, the texts the last redraw wrote.
-  primeDrawTexts(back.texts, kept);
+  // for the records kept from the project it replaces, the texts the last redraw wrote; the
+  // project's own text is the snapshot.
+  primeDrawTexts(back.texts, kept, snapshot);
   try {
     changed();
   } finally {

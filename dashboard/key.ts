@@ -3,6 +3,7 @@
 
 import { botKey } from '../core/bots';
 import { KV } from '../core/kv';
+import { DASH } from './state';
 
 /** The 32 characters of a key: lower-case letters without l and o, and the digits 2 to 9. */
 export const DASH_KEY_CHARS = 'abcdefghijkmnpqrstuvwxyz23456789';
@@ -41,4 +42,12 @@ export function dashKeyEnsure(): Promise<string> {
   pending.set(where, job);
   void job.finally(() => pending.delete(where)).catch(() => {});
   return job;
+}
+
+/** `dashKeyEnsure`, with the key also put into the open bot's link state (unless the bot was switched meanwhile). */
+export async function dashKeyEnsureHere(): Promise<string> {
+  const epoch = DASH.epoch;
+  const key = await dashKeyEnsure();
+  if (epoch === DASH.epoch) DASH.myKey = key;
+  return key;
 }

@@ -70,7 +70,14 @@ export function editBlock(kind: BlockKind, block: Block, ev: EventItem, isNew = 
 
   const sentenceBox = h('div', { class: 'be-live' });
   const previewArea = h('div', { class: 'be-preview pvhost', hidden: true });
-  const drawSentence = () => sentenceBox.replaceChildren(liveSentence(kind, summaryParts(def, values(), SRV)));
+  const drawSentence = () => {
+    const next = liveSentence(kind, summaryParts(def, values(), SRV));
+    // (A sentence the same as the one shown stays: most keystrokes change only a value the
+    // sentence shortens, and the window is then not laid out again for it.)
+    const shown = sentenceBox.firstChild;
+    if (shown && shown === sentenceBox.lastChild && shown.isEqualNode(next)) return;
+    sentenceBox.replaceChildren(next);
+  };
   const drawPreview = () => {
     // The floating preview window follows the block being edited.
     if (hasPreview) pvRemember(def.id, values(), previewArea);

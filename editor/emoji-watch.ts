@@ -26,6 +26,8 @@ export function emojiStrip(box: TextBox): HTMLElement {
         ),
       );
     }
+    // (An empty strip stays as it is: nothing of the window changes for it.)
+    if (!kids.length && !strip.firstChild && strip.hidden) return;
     strip.replaceChildren(...kids);
     strip.hidden = kids.length === 0;
   };

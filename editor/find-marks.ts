@@ -437,7 +437,9 @@ export function findGo(step: number, instant = false): void {
 
 /** Redraws the counter beside the search box. */
 export function findCounter(): void {
-  const el = document.querySelector<HTMLElement>('.bigbar .fcount');
+  // (The bar stands above the sheet: looked for from the bar, the search does not run through
+  // the whole sheet when the counter is not drawn.)
+  const el = document.querySelector('.bigbar')?.querySelector<HTMLElement>('.fcount');
   if (!el) return;
   const n = FIND_NAV.length;
   let text = '';

@@ -5,7 +5,7 @@
 // the page and every frame part the editor offers the rest of the app, each declared here.
 
 import type { TokenGroup } from '../catalog/blanks';
-import type { MemoryBox } from '../catalog/index';
+import type { MemoryBox, ParamDef, ParamValue, ParamValues } from '../catalog/index';
 import { setFramePart, setPage } from '../core/registry';
 import type { ServerSnapshot } from '../discord/snapshot';
 import { projectTokens } from './blanks-menu';
@@ -16,6 +16,7 @@ import { editCodeItem } from './code-blocks';
 import { pickColor } from './colors';
 import { setCommands } from './commands';
 import { wireEventDrag, wireGroupDrag } from './drag';
+import { field } from './fields';
 import { findDrop, findFocus } from './find-bar';
 import { findMarksOff } from './find-marks';
 import { openFindReplace } from './find-replace';
@@ -28,7 +29,8 @@ import { jumpTo, olDockDraw, olDockOn, olSetDock, openOutline } from './outline'
 import { pageEvents, type SheetAddKind, sheetAdd } from './page';
 import { openPalette } from './palette';
 import { openPicker } from './picker';
-import { pvFloatSync } from './preview-float';
+import { discordPreview } from './preview';
+import { pvDockedNote, pvFloatSync, pvRemember, pvW } from './preview-float';
 import { addEventKeyPart, onBeforeReuse, onReuseDrop } from './reuse';
 import { srvLockCandidates, srvLockNames, srvSyncRenames } from './server-renames';
 
@@ -49,6 +51,26 @@ declare module '../core/registry' {
     pvFloatSync?: () => void;
     /** The blank groups the open project can use: its own (boxes, options, forms, notes), then the fixed ones. */
     projectTokens?: () => TokenGroup[];
+
+    // ── Fields and previews other pages build with ────────────────────────────────────────────
+    /** The labelled editor of one parameter; `get` reads its current value. */
+    paramField?: (
+      d: ParamDef,
+      value: ParamValue | undefined,
+      onChange?: () => void,
+    ) => { el: HTMLElement; get: () => ParamValue };
+    /** The Discord-look preview of a message or fancy box block's values (null for other blocks). */
+    discordPreview?: (
+      id: string,
+      p: ParamValues | null | undefined,
+      opts?: { bare?: boolean; ctl?: boolean },
+    ) => HTMLElement | null;
+    /** Makes these values what the floating preview shows (unless another host has the focus). */
+    pvRemember?: (id: string, p: ParamValues | null | undefined, host?: HTMLElement | null) => void;
+    /** The card a host shows while its preview is popped out into its own window. */
+    pvDockedNote?: () => HTMLElement;
+    /** True while the preview is set to be bigger. */
+    pvWide?: () => boolean;
 
     // ── Tools ────────────────────────────────────────────────────────────────────────────────
     /** Opens the quick search. */
@@ -111,6 +133,11 @@ setFramePart('pickColor', pickColor);
 setFramePart('focusSearch', findFocus);
 setFramePart('findDrop', findDrop);
 setFramePart('pvFloatSync', pvFloatSync);
+setFramePart('paramField', field);
+setFramePart('discordPreview', discordPreview);
+setFramePart('pvRemember', pvRemember);
+setFramePart('pvDockedNote', pvDockedNote);
+setFramePart('pvWide', () => pvW().wide);
 setFramePart('projectTokens', () => projectTokens());
 
 setFramePart('openPalette', openPalette);
@@ -120,6 +147,7 @@ setFramePart('olDockDraw', olDockDraw);
 setFramePart('olSetDock', olSetDock);
 setFramePart('olDockOn', olDockOn);
 setFramePart('jumpTo', jumpTo);
+setFramePart('paramField', field);
 
 setFramePart('boxRename', boxRename);
 setFramePart('srvSyncRenames', srvSyncRenames);

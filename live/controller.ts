@@ -126,9 +126,7 @@ export async function liveClearMemory(): Promise<void> {
 
 function hostedOnline(): boolean {
   try {
-    const st = FRAME.botState?.();
-    if (st === 'hosted') return true;
-    return !!st && typeof st === 'object' && st.how === 'hosted';
+    return FRAME.botState?.()?.how === 'hosted';
   } catch {
     return false;
   }

@@ -1,8 +1,19 @@
-// Joins the look to the app: the theme engine applies the look at start-up and offers the
-// brightness switch. The settings window (its Look page among them) is still to come.
+// Joins the look to the app: the theme engine applies the look at start-up (with its fonts and
+// cursor), offers the brightness switch, switches the user's own style rules off for the run when
+// they hid a safety text, and opens the settings window (its Look & feel tab among them).
 
 import { onStart, setFramePart } from '../core/registry';
-import { applyTheme, setMode } from './theme';
+import { applyCursor, curHold } from './cursor-apply';
+import { qtCursors } from './cursor-section';
+import { applyFonts } from './fonts';
+import { openAppSettings, redrawLook } from './settings';
+import './settings-icons';
+import './set-general';
+import './set-look';
+import './set-data';
+import './set-safety';
+import './set-credits';
+import { applyTheme, onApplyTheme, setMode, switchOwnCssOffForRun } from './theme';
 
 declare module '../core/registry' {
   interface FrameParts {
@@ -12,8 +23,23 @@ declare module '../core/registry' {
     redrawLook?: () => void;
     /** Opens the settings window at a section ("general" when none is given). */
     openAppSettings?: (section?: string) => void;
+    /** The quick tools bar's cursor panel; `close` closes the panel (before the settings open). */
+    qtCursors?: (close: () => void) => HTMLElement;
+    /**
+     * Switches the user's own style rules off until the app starts again, with a toast (they
+     * hid a safety text). False when they were off already.
+     */
+    ownCssOffForRun?: () => boolean;
   }
 }
 
+onApplyTheme(applyFonts);
 onStart('theme', applyTheme);
 setFramePart('setMode', setMode);
+setFramePart('openAppSettings', openAppSettings);
+setFramePart('redrawLook', redrawLook);
+setFramePart('qtCursors', (close) => qtCursors(close, openAppSettings));
+// The cursor is drawn with every apply of the look; the holding watch is installed once.
+onApplyTheme(applyCursor);
+curHold();
+setFramePart('ownCssOffForRun', switchOwnCssOffForRun);

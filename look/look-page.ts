@@ -1,8 +1,396 @@
-// The Look & feel page, drawn into the settings window's "Look & feel" tab.
+// The Look & feel page, drawn into the settings window's "Look & feel" tab: brightness, the
+// ready-made and kept looks, mouse cursors, the inspector, Google Fonts, one editor per theme
+// variable, and in Advanced the raw variables and the user's own style rules. Every change shows
+// at once and is saved at once; nothing here is undoable.
 
+import { APP } from '../core/app-settings';
+import { confirmBox } from '../core/confirm';
+import { download } from '../core/download';
+import { cleanVars } from '../core/files/look-clean';
+import { pickJsonFile } from '../core/files/pick';
+import { safeParse } from '../core/files/safe';
 import { h } from '../core/h';
+import { addIcons, ico } from '../core/icons';
+import { extLink, LINKS } from '../core/links';
+import { openModal } from '../core/modal';
+import { saveApp } from '../core/save-app';
+import { sgOpenStates, sgroup } from '../core/sgroup';
+import { UI } from '../core/state';
+import { toast } from '../core/toast';
+import { cursorSection } from './cursor-section';
+import { fontsSection } from './fonts-section';
+import { pickAllowed, stopPick } from './inspector';
+import { pickBar } from './inspector-card';
+import { keepCurrentLook } from './kept-looks';
+import { lookTabShown } from './settings';
+import { applyTheme, effectiveMode, safeModeOn, setMode } from './theme';
+import { varSections } from './theme-editors';
+import { exportTheme, importThemeObj } from './theme-file';
+import { themeLibrary } from './theme-library';
+import { guardStyleText } from './theme-outside';
 
-/** Draws the Look & feel page into the tab body. */
+addIcons({
+  'cursor-arrow':
+    'M10.07,14.27C10.57,14.03 11.16,14.25 11.4,14.75L13.7,19.74L15.5,18.89L13.19,13.91C12.95,13.41 13.17,12.81 13.67,12.58L13.95,12.5L16.25,12.05L8,5.12V15.9L9.82,14.43L10.07,14.27M13.64,21.97C13.14,22.21 12.54,22 12.31,21.5L10.13,16.76L7.62,18.78C7.45,18.92 7.24,19 7,19A1,1 0 0,1 6,18V3A1,1 0 0,1 7,2C7.24,2 7.47,2.09 7.64,2.23L7.65,2.22L19.14,11.86C19.57,12.22 19.62,12.85 19.27,13.27C19.12,13.45 18.91,13.57 18.7,13.61L15.54,14.23L17.74,18.96C18,19.46 17.76,20.05 17.26,20.28L13.64,21.97Z',
+});
+
+/** How long after the last keystroke the own style rules are stored. */
+export const OWN_CSS_WAIT_MS = 250;
+
+export const MSG_NOT_THEME_FILE = 'That is not a Plankory theme file 😕';
+
+/**
+ * The three-button brightness switch. `redraw` redraws the page it stands on when no settings
+ * window keeps a redraw of the Look page (setMode calls that one).
+ */
+export function modeSeg(redraw?: () => void): HTMLElement {
+  const modes: [mode: 'light' | 'auto' | 'dark', icon: string][] = [
+    ['light', '☀️'],
+    ['auto', '🖥'],
+    ['dark', '🌙'],
+  ];
+  return h(
+    'div',
+    { class: 'seg', role: 'group', title: 'Light or dark', 'aria-label': 'Light or dark' },
+    modes.map(([m, icon]) =>
+      h(
+        'button',
+        {
+          class: ['btn', APP.mode === m ? 'on' : null],
+          type: 'button',
+          title: m,
+          'data-mode-btn': m,
+          onclick: () => {
+            try {
+              setMode(m);
+            } finally {
+              // In the settings window its tab redraws the page; anywhere else the page redraws itself.
+              if (!lookTabShown()) redraw?.();
+            }
+          },
+        },
+        icon,
+      ),
+    ),
+  );
+}
+
+/** The "⭐ Keep this look" window. */
+export function saveThemePrompt(redraw: () => void): void {
+  const name = h('input', { type: 'text', placeholder: 'Name your look', value: 'My look' }) as HTMLInputElement;
+  const cancel = h('button', { class: 'btn', type: 'button' }, 'Cancel');
+  const save = h('button', { class: 'btn primary', type: 'button' }, 'Save');
+  const m = openModal({
+    title: '⭐ Keep this look',
+    cls: 'narrow',
+    nested: true,
+    body: h(
+      'div',
+      null,
+      h(
+        'p',
+        { class: 'hint' },
+        'Saves your current colours and sizes (light and dark) so you can switch back to them any time.',
+      ),
+      name,
+    ),
+    footer: [cancel, save],
+  });
+  m.el.setAttribute('data-window', 'keep-look');
+  cancel.addEventListener('click', () => m.close());
+  const go = () => {
+    const kept = keepCurrentLook(name.value);
+    m.close();
+    if (!kept) return;
+    redraw();
+    toast('⭐ Saved!');
+  };
+  save.addEventListener('click', go);
+  name.addEventListener('keydown', (e) => {
+    if ((e as KeyboardEvent).key === 'Enter') go();
+  });
+  setTimeout(() => name.select(), 30);
+}
+
+function resetEverything(redraw: () => void): void {
+  confirmBox(
+    'Reset the whole look?',
+    'All your colour, size, font and CSS changes go back to the normal Plankory look. Looks you kept with the star stay in the list.',
+    'Reset it',
+    () => {
+      APP.themeId = 'plankory';
+      APP.vars = { dark: {}, light: {}, shared: {} };
+      APP.customCss = '';
+      APP.fonts = [];
+      APP.safeBoot = false;
+      applyTheme();
+      void saveApp();
+      redraw();
+    },
+    true,
+  );
+}
+
+function looksToolbar(redraw: () => void): HTMLElement {
+  const btn = (label: string, fn: () => void, cls = 'btn small') =>
+    h('button', { class: cls, type: 'button', onclick: fn }, label);
+  return h(
+    'div',
+    { class: 'toolbar' },
+    btn('⭐ Keep this look as…', () => saveThemePrompt(redraw)),
+    btn('📤 Export theme (JSON)', exportTheme),
+    btn('📥 Import theme (JSON)', () =>
+      pickJsonFile((value) => {
+        try {
+          importThemeObj(value, redraw);
+        } catch {
+          toast(MSG_NOT_THEME_FILE, 3500);
+        }
+      }),
+    ),
+    extLink(
+      LINKS.discord,
+      [ico('s.discord', 16), ' Get More Themes'],
+      'btn small',
+      'Find more looks made by other people in the Wendlow Discord',
+    ),
+    btn('↺ Reset everything', () => resetEverything(redraw), 'btn small danger'),
+  );
+}
+
+/** The warning line under the own style rules: what is never loaded, and safe mode. */
+function ownCssWarning(line: HTMLElement, text: string): void {
+  const blocked = guardStyleText(text).blocked;
+  line.replaceChildren();
+  if (blocked.length)
+    line.append(
+      '⚠ Plankory never loads anything from the internet for your CSS, so this is drawn as “none”: ',
+      h('code', null, blocked.slice(0, 6).join(' · ')),
+      blocked.length > 6 ? ` and ${blocked.length - 6} more` : '',
+      '. Only pictures inside the CSS itself (data:image/…) are shown.',
+    );
+}
+
+function advanced(redraw: () => void): HTMLElement {
+  const states = sgOpenStates();
+  const vars = h('textarea', {
+    rows: 10,
+    spellcheck: 'false',
+    class: 'rawvars',
+    value: JSON.stringify(APP.vars, null, 2),
+  }) as HTMLTextAreaElement;
+  const msg = h('div', { class: 'hint rawmsg' });
+  const applyVars = () => {
+    let parsed: unknown;
+    try {
+      parsed = safeParse(vars.value);
+    } catch (e) {
+      msg.textContent = '⚠ ' + (e instanceof Error ? e.message : String(e));
+      msg.classList.add('c-bad');
+      return;
+    }
+    const notes: string[] = [];
+    const rec =
+      parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    APP.vars = {
+      shared: cleanVars(rec.shared, notes, 'setting'),
+      dark: cleanVars(rec.dark, notes, 'setting'),
+      light: cleanVars(rec.light, notes, 'setting'),
+    };
+    if (notes.length) toast(`${notes.length} setting(s) were skipped because they were not safe.`, 3500);
+    applyTheme();
+    void saveApp();
+    redraw();
+    toast('✓ Variables applied');
+  };
+  const own = h('textarea', {
+    rows: 14,
+    spellcheck: 'false',
+    class: 'owncss',
+    value: typeof APP.customCss === 'string' ? APP.customCss : '',
+    placeholder: '/* Anything goes. Example:\n.line.trig { border-radius: 0; }\n#top { background: var(--acc2); } */',
+  }) as HTMLTextAreaElement;
+  const warn = h('div', { class: 'c-warn owncss-warn', 'aria-live': 'polite' });
+  ownCssWarning(warn, own.value);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const store = () => {
+    clearTimeout(timer);
+    APP.customCss = own.value;
+    ownCssWarning(warn, own.value);
+    applyTheme();
+    void saveApp();
+  };
+  own.addEventListener('input', () => {
+    clearTimeout(timer);
+    timer = setTimeout(store, OWN_CSS_WAIT_MS);
+  });
+  const safe = APP.safeBoot === true;
+  const file = (() => {
+    try {
+      return location.pathname.split('/').pop() || 'index.html';
+    } catch {
+      return 'index.html';
+    }
+  })();
+  const det = h(
+    'details',
+    { class: 'acc advanced', 'data-adv': '1' },
+    h('summary', null, '🛠 Advanced — raw variables & your own CSS'),
+    h(
+      'div',
+      { class: 'advbody' },
+      h(
+        'p',
+        { class: 'hint' },
+        'The exact values you changed, as JSON. You can add ANY CSS variable here, including your own. Format: ',
+        h('code', null, '{"shared":{…},"dark":{…},"light":{…}}'),
+      ),
+      vars,
+      msg,
+      h(
+        'div',
+        { class: 'toolbar' },
+        h('button', { class: 'btn small', type: 'button', onclick: applyVars }, 'Apply variables'),
+      ),
+      h('h2', null, 'Your own CSS'),
+      h(
+        'p',
+        { class: 'hint' },
+        'Runs on top of everything else. If you break the page, add ',
+        h('code', null, '#safe'),
+        ' to the end of the address (e.g. ',
+        h('code', null, file + '#safe'),
+        ') or press the button below to switch custom CSS off.',
+      ),
+      own,
+      warn,
+      safeModeOn() && !safe ? h('p', { class: 'hint' }, '🛟 Your custom CSS is off right now (safe mode).') : null,
+      h(
+        'div',
+        { class: 'toolbar' },
+        h(
+          'button',
+          {
+            class: 'btn small',
+            type: 'button',
+            onclick: () => {
+              APP.safeBoot = !safe;
+              applyTheme();
+              void saveApp();
+              toast(APP.safeBoot ? '🛟 Custom CSS is OFF (safe mode)' : 'Custom CSS is ON');
+              redraw();
+            },
+          },
+          safe ? '▶ Switch my CSS back on' : '🛟 Switch my CSS off (safe mode)',
+        ),
+        h(
+          'button',
+          {
+            class: 'btn small',
+            type: 'button',
+            onclick: () => {
+              own.value = '';
+              store();
+            },
+          },
+          'Clear my CSS',
+        ),
+        h(
+          'button',
+          { class: 'btn small', type: 'button', onclick: downloadBase },
+          '⬇ Download the built-in CSS (for reference)',
+        ),
+      ),
+    ),
+  ) as HTMLDetailsElement;
+  det.open = states.adv === true;
+  det.addEventListener('toggle', () => {
+    if (UI.pick) return;
+    sgOpenStates().adv = det.open;
+    void saveApp();
+  });
+  return det;
+}
+
+function sheetText(sheet: CSSStyleSheet): string {
+  let out = '';
+  for (const r of Array.from(sheet.cssRules)) {
+    if (r instanceof CSSImportRule && r.styleSheet) out += sheetText(r.styleSheet) + '\n';
+    else out += r.cssText + '\n';
+  }
+  return out;
+}
+
+/** Saves the built-in sheet's text as "plankory-base.css". */
+function downloadBase(): void {
+  const link = document.getElementById('base-css') as HTMLLinkElement | null;
+  let text = '';
+  try {
+    if (link?.sheet) text = sheetText(link.sheet);
+  } catch {
+    text = '';
+  }
+  download('plankory-base.css', text, 'text/css');
+}
+
+/** The page's scroll box: the window body it stands in, or the page's own element. */
+function scroller(el: HTMLElement): HTMLElement {
+  return (el.closest('.mbody') as HTMLElement | null) ?? el;
+}
+
+function draw(el: HTMLElement): void {
+  const redraw = () => {
+    const box = scroller(el);
+    const top = box.scrollTop;
+    el.replaceChildren();
+    draw(el);
+    box.scrollTop = top;
+  };
+  const host = el.closest('.modal');
+  const allowed = pickAllowed();
+  const page = h(
+    'div',
+    { class: 'page lookpage', 'data-page': 'look' },
+    h(
+      'div',
+      { class: 'page-head' },
+      h('h1', null, '🎨 Look & feel'),
+      h(
+        'p',
+        { class: 'page-sub' },
+        'Change how Plankory looks — everything is a setting. Changes show instantly and are saved on this computer.',
+      ),
+    ),
+    h(
+      'div',
+      { class: 'card brightness' },
+      h('b', null, 'Brightness:'),
+      modeSeg(redraw),
+      h(
+        'span',
+        { class: 'hint' },
+        'Light, dark, or follow your computer (🖥). Colours below are saved separately for light and dark.',
+      ),
+    ),
+  );
+  el.append(page);
+  const looks = sgroup(page, 'Ready-made looks', 'palette-outline');
+  looks.append(themeLibrary(redraw, effectiveMode()), looksToolbar(redraw));
+  const cursors = sgroup(page, 'Mouse cursors', 'cursor-arrow', false, 's:cursors');
+  cursorSection(cursors);
+  page.append(
+    h('h2', { class: 'finetune' }, 'Fine-tune'),
+    pickBar(redraw, host),
+    fontsSection(redraw),
+    ...varSections(allowed, redraw),
+    advanced(redraw),
+  );
+}
+
+/** Draws the Look & feel page into the tab body (any pick is dropped when it is drawn afresh). */
 export function lookPage(el: HTMLElement): void {
-  el.append(h('p', { class: 'hint' }, 'Looks, fonts and colours are on their way.'));
+  UI.pick = null;
+  stopPick();
+  el.replaceChildren();
+  draw(el);
 }

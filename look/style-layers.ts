@@ -50,6 +50,8 @@ function styleElement(name: StyleLayer): HTMLStyleElement {
 /** Replaces the whole text of a layer. Rules the web view cannot read are left out by it. */
 export function setStyleLayer(name: StyleLayer, css: string): void {
   const text = String(css ?? '');
+  // The same text again changes nothing, and rewriting a sheet restyles the whole page.
+  if (texts.get(name) === text && (sheets.has(name) || document.getElementById(name))) return;
   texts.set(name, text);
   if (canAdopt()) {
     let sheet = sheets.get(name);

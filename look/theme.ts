@@ -9,6 +9,8 @@ import { FRAME, hooks } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { toast } from '../core/toast';
 import { setStyleLayer } from './style-layers';
+import { guardStyleText, scopeOwnCss } from './theme-outside';
+import { keptPerMode } from './theme-vars';
 
 export type VarMap = Record<string, string>;
 export type Mode = 'dark' | 'light';
@@ -210,7 +212,10 @@ export function cssBlock(selector: string, map: Record<string, unknown>): string
   return decls.length ? selector + '{' + decls.join('') + '}\n' : '';
 }
 
-/** Safe mode: the address fragment holds "safe" (any case), or `safeBoot` is on. */
+/** Own style rules are off until the app starts again (they hid a safety text). */
+let offForRun = false;
+
+/** Safe mode: the address fragment holds "safe" (any case), `safeBoot` is on, or own rules hid a safety text. */
 export function safeModeOn(): boolean {
   let hash = '';
   try {
@@ -218,7 +223,37 @@ export function safeModeOn(): boolean {
   } catch {
     hash = '';
   }
-  return hash.includes('safe') || APP.safeBoot === true;
+  return hash.includes('safe') || APP.safeBoot === true || offForRun;
+}
+
+/** True while own style rules are off for this run because they hid a safety text. */
+export function ownCssOffForRun(): boolean {
+  return offForRun;
+}
+
+/**
+ * Switches the own style rules off until the app starts again, because they hid a safety text
+ * (the stored rules and the safe-mode switch stay as they are). Gives false when they were off already.
+ */
+export function switchOwnCssOffForRun(): boolean {
+  if (safeModeOn()) return false;
+  offForRun = true;
+  applyTheme();
+  toast('🛟 Your custom CSS was hiding a safety message, so it is switched off until Plankory starts again.', 6000);
+  return true;
+}
+
+/** A variable map as drawn: every value with what it would fetch from outside drawn as none. */
+function drawnMap(map: VarMap): VarMap {
+  const out: VarMap = {};
+  for (const [k, v] of Object.entries(map)) out[k] = guardStyleText(String(v ?? '')).css;
+  return out;
+}
+
+/** The own style rules as drawn: nothing fetched from outside, no rule matching inside a safety text. */
+export function drawnOwnCss(text: string): string {
+  const guarded = guardStyleText(text).css;
+  return guarded.trim() ? scopeOwnCss(guarded) : '';
 }
 
 /** Parts of the look that other features draw (fonts, cursor), run on every apply. */
@@ -248,8 +283,8 @@ export function applyTheme(): void {
   rememberFirstLook(mode);
   setStyleLayer(
     'theme-css',
-    cssBlock('html[data-mode="dark"]', themeVarsFor('dark')) +
-      cssBlock('html[data-mode="light"]', themeVarsFor('light')),
+    cssBlock('html[data-mode="dark"]', drawnMap(themeVarsFor('dark'))) +
+      cssBlock('html[data-mode="light"]', drawnMap(themeVarsFor('light'))),
   );
   for (const step of EXTRAS) {
     try {
@@ -258,7 +293,7 @@ export function applyTheme(): void {
       // a font or cursor that cannot be drawn leaves the rest of the look in place
     }
   }
-  setStyleLayer('custom-css', safe ? '' : typeof APP.customCss === 'string' ? APP.customCss : '');
+  setStyleLayer('custom-css', safe ? '' : drawnOwnCss(typeof APP.customCss === 'string' ? APP.customCss : ''));
   if (safe && !safeToastShown) {
     safeToastShown = true;
     setTimeout(() => toast('🛟 Safe mode: your custom CSS is switched off.', 4000), 600);
@@ -285,4 +320,107 @@ try {
   });
 } catch {
   // without the preference the brightness simply stays as applied
+}
+
+/** The built-in sheet's values (its root block, and for light its light block over it), read once. */
+const baseCache = new Map<Mode, VarMap>();
+
+/** The declarations of one block's text as a map (split at semicolons outside parentheses). */
+function declarations(text: string): VarMap {
+  const out: VarMap = {};
+  let depth = 0;
+  let from = 0;
+  const put = (piece: string) => {
+    const colon = piece.indexOf(':');
+    if (colon < 0) return;
+    const name = piece.slice(0, colon).trim();
+    if (name.startsWith('--')) out[name] = piece.slice(colon + 1).trim();
+  };
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if (c === ';' && depth === 0) {
+      put(text.slice(from, i));
+      from = i + 1;
+    }
+  }
+  put(text.slice(from));
+  return out;
+}
+
+/** The built-in sheet's own rules for the root and for light mode, from the page's style text. */
+function baseBlocks(): { root: VarMap; light: VarMap } | null {
+  const link = document.getElementById('base-css') as HTMLLinkElement | null;
+  const sheet = link?.sheet;
+  if (!sheet) return null;
+  let rules: CSSRuleList;
+  try {
+    rules = sheet.cssRules;
+  } catch {
+    return null;
+  }
+  const root: VarMap = {};
+  const light: VarMap = {};
+  for (const r of Array.from(rules)) {
+    if (!(r instanceof CSSStyleRule)) continue;
+    const body = r.cssText.slice(r.cssText.indexOf('{') + 1, r.cssText.lastIndexOf('}'));
+    if (r.selectorText === ':root') Object.assign(root, declarations(body));
+    else if (r.selectorText === 'html[data-mode="light"]') Object.assign(light, declarations(body));
+  }
+  return Object.keys(root).length ? { root, light } : null;
+}
+
+/** The built-in values for a mode: the root block, and for "light" the light block over it. */
+export function baseDefaults(mode: Mode): VarMap {
+  const kept = baseCache.get(mode);
+  if (kept) return kept;
+  const blocks = baseBlocks();
+  if (!blocks) return {};
+  const map = mode === 'light' ? { ...blocks.root, ...blocks.light } : { ...blocks.root };
+  baseCache.set(mode, map);
+  return { ...map };
+}
+
+/** The map of `vars` that an edit of the variable is kept in, for the brightness shown. */
+export function varStore(name: string): 'shared' | Mode {
+  return keptPerMode(name) ? effectiveMode() : 'shared';
+}
+
+function varsRecord(): AppVars {
+  if (!isRecord(APP.vars)) APP.vars = { dark: {}, light: {}, shared: {} };
+  for (const k of ['dark', 'light', 'shared'] as const) if (!isRecord(APP.vars[k])) APP.vars[k] = {};
+  return APP.vars as AppVars;
+}
+type AppVars = { dark: VarMap; light: VarMap; shared: VarMap };
+
+/**
+ * Sets one variable as the Look page does: a colour (or the pop-up shadow) for the brightness
+ * shown, anything else for both (which also drops that name from both mode maps). An empty value
+ * clears it. Applies and saves.
+ */
+export function setThemeVar(name: string, value: string): void {
+  const vars = varsRecord();
+  const v = String(value ?? '').trim();
+  const store = varStore(name);
+  if (store === 'shared') {
+    delete vars.dark[name];
+    delete vars.light[name];
+  }
+  if (v) vars[store][name] = v;
+  else delete vars[store][name];
+  applyTheme();
+  void saveApp();
+}
+
+/** True when the map the variable is kept in has an entry of that name. */
+export function themeVarChanged(name: string): boolean {
+  const vars = varsRecord();
+  return Object.hasOwn(vars[varStore(name)], name);
+}
+
+/** True when own style text asks for something from the internet (@import, or url() of a web address). */
+export function scanExternal(text: string): boolean {
+  const s = String(text ?? '');
+  return /@import/i.test(s) || /url\(\s*["']?\s*(?:\/\/|https?:\/\/)/i.test(s);
 }

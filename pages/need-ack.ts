@@ -6,6 +6,7 @@ import { APP } from '../core/app-settings';
 import { h } from '../core/h';
 import { hooks } from '../core/hooks';
 import { openModal } from '../core/modal';
+import { answerSeen, markSafety } from '../core/safety-guard';
 import { saveApp } from '../core/save-app';
 import { UI } from '../core/state';
 import { findingCard } from './safety-page';
@@ -32,7 +33,7 @@ export function needAck(then: () => void, what: string): void {
   const body = h(
     'div',
     { class: 'ack-body' },
-    h('p', null, 'Plankory found things worth a second look. This is only a heads-up — you can continue.'),
+    markSafety(h('p', null, 'Plankory found things worth a second look. This is only a heads-up — you can continue.')),
     rep.list.filter((f) => f.rule.sev !== 'info').map(findingCard),
     h(
       'label',
@@ -59,11 +60,14 @@ export function needAck(then: () => void, what: string): void {
     hooks.render();
   });
   cancel.addEventListener('click', () => m.close());
+  // The step counts only when its findings are seen (own style rules may not hide them).
   go.addEventListener('click', () => {
     if (!tick.checked) return;
-    APP.safetyAck = { hash, at: Date.now() };
-    void saveApp();
-    m.close();
-    then();
+    answerSeen(body.querySelector('.safe-card') ?? body.firstElementChild, () => {
+      APP.safetyAck = { hash, at: Date.now() };
+      void saveApp();
+      m.close();
+      then();
+    });
   });
 }

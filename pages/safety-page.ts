@@ -105,7 +105,8 @@ export function findingCard(finding: SafetyFinding): HTMLElement {
   const r = finding.rule;
   return h(
     'div',
-    { class: ['card', 'safe-card', r.sev], 'data-rule': finding.id },
+    // A safety text: the user's own style rules never match inside it.
+    { class: ['card', 'safe-card', r.sev], 'data-rule': finding.id, 'data-safety-text': '' },
     h('div', { class: 'safe-ico' }, ico(SAFE_ICON[finding.id] ?? 'shield', 26)),
     h(
       'div',

@@ -5,7 +5,7 @@
 
 import type { Block } from '../catalog/index';
 import { APP } from '../core/app-settings';
-import { drawGen, drawSerial, drawText, drawUnchanged, inDraw } from '../core/draw-gen';
+import { drawCounts, drawSerial, drawText, drawUnchanged, inDraw } from '../core/draw-gen';
 import { P } from '../core/state';
 import { blockShield, emptyReport, type SafetyReport, type SafetyShield, ScanMemo, safetyScan } from './safety-scan';
 
@@ -37,7 +37,7 @@ export function refreshSafety(own = false): SafetyReport {
   scanned = null;
   scannedIn = -1;
   try {
-    SAFE = safetyScan(P, { tokenSaved, gen: own ? undefined : drawGen, memo: own ? undefined : memo });
+    SAFE = safetyScan(P, { tokenSaved, gen: own ? undefined : drawnPriv, memo: own ? undefined : memo });
     if (!own && inDraw()) {
       scanned = tokenSaved;
       scannedIn = drawSerial();
@@ -46,6 +46,13 @@ export function refreshSafety(own = false): SafetyReport {
     // the previous report stays; the next redraw tries again
   }
   return SAFE;
+}
+
+/** The privileged switches of the redraw's generator counts; throws when its run failed. */
+function drawnPriv(): { priv: readonly string[] } {
+  const priv = drawCounts().priv;
+  if (!priv) throw new Error('no generator result');
+  return { priv };
 }
 
 /**

@@ -1,9 +1,18 @@
-// Joins the dashboard panels to the app: a bot switch forgets their cache.
+// Joins the dashboard panels to the app: their pages join the Dashboard tab, the two one-second
+// tickers (refresh and countdowns) start, a bot switch or a new scope forgets their cache.
 
-import { setFramePart } from '../core/registry';
+import { onDpScopeReset } from '../core/panel-services';
+import { FRAME, setFramePart } from '../core/registry';
 import { dp2Reset } from './cache';
+import { dpStartTickers } from './frame';
+import { dashGiveaways } from './giveaways-page';
+import { D3NEW } from './tables';
 
 declare module '../core/registry' {
+  interface AppSettings {
+    /** The Dashboard cards' open (1) or closed (0) state, by fold key. */
+    dashFold?: Record<string, number>;
+  }
   interface FrameParts {
     // ── Dashboard panels ──
     /** Forgets the panels' role and server cache (called by a bot switch). */
@@ -12,3 +21,9 @@ declare module '../core/registry' {
 }
 
 setFramePart('panelsReset', dp2Reset);
+onDpScopeReset(dp2Reset);
+
+const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [['giveaways', dashGiveaways]];
+for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
+
+if (typeof window !== 'undefined') dpStartTickers();

@@ -1,9 +1,8 @@
 // The message pages, the own library items and the post drafts as lists of the full backup and
 // the content file: written without ids, channels or posted-message records, every message text
-// passed through the library text cleaner; added back as new entries put first, skipping every
+// and every name and description passed through the library text cleaner; added back as new entries put first, skipping every
 // one whose signature (name and messages) is kept already.
 
-import { uid } from '../catalog/index';
 import type { ContentItem } from '../core/files/content-clean';
 import { setContentSource } from '../core/registry';
 import {
@@ -11,8 +10,10 @@ import {
   draftsSave,
   type LibItem,
   libCleanParams,
+  libCleanText,
   libSave,
   mkPage,
+  newDraftId,
   PG,
   POST,
   pgLoad,
@@ -25,6 +26,11 @@ const pairsOf = (items: readonly { kind: string; p: unknown }[] | undefined) =>
 const asItems = (items: readonly { kind: string; p: unknown }[] | undefined): ContentItem[] =>
   (items ?? []).map((i) => ({ kind: i.kind === 'msg' ? 'msg' : 'embed', p: libCleanParams(i.p) }));
 const marks = (e: { fav?: boolean; pin?: boolean }) => ({ fav: e.fav === true, pin: e.pin === true });
+/** A library item's name and description as a file carries them: mentions, ids and webhook links removed. */
+const names = (e: { name: string; desc?: string }) => ({
+  name: libCleanText(e.name),
+  desc: libCleanText(e.desc || ''),
+});
 
 function pageSig(name: string, items: readonly { kind: string; p: unknown }[] | undefined): string {
   return name + '|' + JSON.stringify(pairsOf(items));
@@ -44,11 +50,14 @@ const draftSig = (e: { name: string; kind: string; p: unknown }) =>
 
 setContentSource('pages', {
   load: pgLoad,
-  list: () => (PG.pages ?? []).map((pg) => ({ name: (pg.name || 'My page').slice(0, 80), items: asItems(pg.items) })),
+  list: () =>
+    (PG.pages ?? []).map((pg) => ({ name: libCleanText(pg.name || 'My page').slice(0, 80), items: asItems(pg.items) })),
   merge: async (items) => {
     const pages = PG.pages ?? [];
     // Kept pages count as they are and as a file carries them (mention ids and webhooks cleaned out).
-    const known = new Set(pages.flatMap((pg) => [pageSig(pg.name, pg.items), pageSig(pg.name, asItems(pg.items))]));
+    const known = new Set(
+      pages.flatMap((pg) => [pageSig(pg.name, pg.items), pageSig(libCleanText(pg.name), asItems(pg.items))]),
+    );
     let n = 0;
     for (const it of items) {
       const sig = pageSig(it.name, it.items);
@@ -70,15 +79,18 @@ setContentSource('library', {
       .filter((e) => e.mine !== false)
       .map((e) =>
         e.type === 'page'
-          ? { type: 'page' as const, name: e.name, desc: e.desc || '', ...marks(e), items: asItems(e.items) }
-          : { type: e.type, name: e.name, desc: e.desc || '', ...marks(e), p: libCleanParams(e.p) },
+          ? { type: 'page' as const, ...names(e), ...marks(e), items: asItems(e.items) }
+          : { type: e.type, ...names(e), ...marks(e), p: libCleanParams(e.p) },
       ) as never,
   merge: async (items) => {
     const lib = PG.lib ?? [];
     const known = new Set(
       lib
         .filter((e) => e.mine !== false)
-        .flatMap((e) => [libSig(e), libSig({ ...e, items: asItems(e.items), p: libCleanParams(e.p) })]),
+        .flatMap((e) => [
+          libSig(e),
+          libSig({ ...e, name: libCleanText(e.name), items: asItems(e.items), p: libCleanParams(e.p) }),
+        ]),
     );
     let n = 0;
     for (const it of items) {
@@ -104,21 +116,23 @@ setContentSource('drafts', {
   load: postLoad,
   list: () =>
     (POST.drafts ?? []).map((d) => ({
-      name: (d.name || 'My draft').slice(0, 60),
+      name: libCleanText(d.name || 'My draft').slice(0, 60),
       kind: d.kind === 'msg' ? ('msg' as const) : ('embed' as const),
       ...marks(d),
       p: libCleanParams(d.p),
     })) as never,
   merge: async (items) => {
     const drafts = POST.drafts ?? [];
-    const known = new Set(drafts.flatMap((d) => [draftSig(d), draftSig({ ...d, p: libCleanParams(d.p) })]));
+    const known = new Set(
+      drafts.flatMap((d) => [draftSig(d), draftSig({ ...d, name: libCleanText(d.name), p: libCleanParams(d.p) })]),
+    );
     let n = 0;
     for (const it of items) {
       const sig = draftSig(it);
       if (known.has(sig)) continue;
       known.add(sig);
       drafts.unshift({
-        id: uid(),
+        id: newDraftId(drafts),
         name: it.name,
         kind: it.kind,
         p: JSON.parse(JSON.stringify(it.p)),

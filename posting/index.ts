@@ -1,10 +1,15 @@
-// Joins posting to the app: the content file and the full backup (in the core) reach the message
-// pages, the own library items and the post drafts through these parts.
+// Joins posting to the app: Live mode's Post now sub-page and the floating preview's Post now
+// form; the content file and the full backup (in the core) reach the message pages, the own
+// library items and the post drafts through these parts.
 
 import type { ParamValues } from '../catalog/index';
 import './content';
 import { fpListSaver } from '../core/fav-pin';
 import { setFramePart } from '../core/registry';
+import { pageLibrary } from './library';
+import { pgFind } from './page-common';
+import { pagePages } from './pages';
+import { pagePost, postDraft } from './post-page';
 import { draftsSave, libSave, type MsgPage, mkPage, PG, POST, pgLoad, pgSave, postLoad } from './state';
 
 declare module '../core/registry' {
@@ -20,6 +25,8 @@ declare module '../core/registry' {
     draftsSave?: () => Promise<boolean>;
     /** A new message page with fresh ids from a name and [kind, values] pairs. */
     mkPage?: (name: unknown, pairs?: readonly (readonly [unknown, unknown])[]) => MsgPage;
+    /** The message page of that id, if any. */
+    pgFind?: (id: unknown) => MsgPage | undefined;
     /** The posting state records themselves (`PG` and `POST`). */
     postingState?: () => { PG: typeof PG; POST: typeof POST };
     /** The Post now page's draft, which the floating preview shows while nothing else was remembered. */
@@ -41,6 +48,11 @@ setFramePart('libSave', libSave);
 setFramePart('draftsSave', draftsSave);
 setFramePart('mkPage', mkPage);
 setFramePart('postingState', () => ({ PG, POST }));
+setFramePart('pgFind', pgFind);
+setFramePart('pageLibrary', pageLibrary);
+setFramePart('pagePages', pagePages);
+setFramePart('pagePost', pagePost);
+setFramePart('postDraft', postDraft);
 // Marking a draft or a library item stores the list it belongs to.
 fpListSaver('draft', draftsSave);
 fpListSaver('lib', libSave);

@@ -11,6 +11,8 @@ import { UI } from '../core/state';
 
 export { fpClean } from '../core/files/fav-clean';
 export { libCleanParams, libCleanText } from '../core/files/scrub';
+/** The relative time of a moment ("just now", "5 min ago", "3 h ago", "2 days ago"). */
+export { ago as ago2 } from '../discord/time-ago';
 
 export type MsgKind = 'msg' | 'embed';
 export type MessageForm = Record<string, unknown>;
@@ -91,14 +93,42 @@ export const POST: {
   log: PostLogEntry[] | null;
   sending: boolean;
   hook: string;
+  /** The channel chosen in the drop-down, and what was typed in the "or paste a channel ID" box. */
+  ch?: string;
+  chManual?: string;
+  /** The post picked for Update. */
+  editTarget?: PostLogEntry | null;
+  /** Which tab of Post now shows: the editor ("write", also when absent) or all items of a kind. */
+  view?: 'write' | 'embed' | 'msg';
+  /** The all-items view's source filter and search, for the run. */
+  pa?: { src: 'all' | 'drafts' | 'posted' | 'fav'; q: string };
 } = { kind: 'embed', params: {}, drafts: null, log: null, sending: false, hook: '' };
 
 /** Message pages and the user's own library items; null until loaded. */
-export const PG: { pages: MsgPage[] | null; lib: LibItem[] | null; cur: string | null; busy: boolean } = {
+export const PG: {
+  pages: MsgPage[] | null;
+  lib: LibItem[] | null;
+  /** The page open in the editor; null shows the list. */
+  cur: string | null;
+  /** A page action (post, update, delete, refresh) is running. */
+  busy: boolean;
+  /** The library's type filter: all, fav, msg, embed, page or mine. */
+  libFilter: string;
+  /** The library's topic filter; empty for any. */
+  libCat: string;
+  /** The library's search text. */
+  libQ: string;
+  /** The page the library's "Add to page" fills, set by the page editor's "Add from library". */
+  addTo: string | null;
+} = {
   pages: null,
   lib: null,
   cur: null,
   busy: false,
+  libFilter: 'all',
+  libCat: '',
+  libQ: '',
+  addTo: null,
 };
 
 /** The most drafts and post log entries kept. */
@@ -115,8 +145,18 @@ function redrawLive(): void {
 }
 
 /** Reads the drafts, the post log and the webhook address once; a store failure gives empty lists. */
-export async function postLoad(): Promise<void> {
-  if (POST.drafts) return;
+export function postLoad(): Promise<void> {
+  if (POST.drafts) return Promise.resolve();
+  // One reading at a time: a second call waits for the first, so nothing changed meanwhile is read over.
+  loading ??= readPosts().finally(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+let loading: Promise<void> | null = null;
+
+async function readPosts(): Promise<void> {
   try {
     const [drafts, log, hook] = await Promise.all([KV.get(K_POSTS), KV.get(K_POSTLOG), KV.get(K_WEBHOOK)]);
     POST.drafts = list<PostDraft>(drafts);
@@ -157,6 +197,17 @@ export function libSave(): Promise<boolean> {
 /** Stores the drafts; gives the store's result. */
 export function draftsSave(): Promise<boolean> {
   return KV.set(K_POSTS, POST.drafts ?? []);
+}
+
+/**
+ * A new draft's id: the id counter's next number, raised above every draft id in the list (the
+ * counter starts again in every run, so it alone could give a new draft an old draft's id).
+ */
+export function newDraftId(drafts: readonly { id: unknown }[] = POST.drafts ?? []): number {
+  let top = 0;
+  for (const d of drafts) if (typeof d.id === 'number' && Number.isFinite(d.id) && d.id > top) top = d.id;
+  const next = uid();
+  return next > top ? next : Math.floor(top) + 1;
 }
 
 /** Up to four random base-36 characters. */

@@ -138,6 +138,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<StartResult> 
     openWith: opts.openWith,
     events,
     handingOver: () => handingOver,
+    testHosts: opts.testHosts,
   });
   try {
     await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });

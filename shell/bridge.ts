@@ -1,7 +1,8 @@
 // The page's bridge to the shell: the one binding the app's own page may call (Discord requests
 // and the update check's one request, outside addresses for the system browser, the old-data
-// import, download words, the window's size, the in-page choosers' folder lists), and the in-page
-// file chooser that stands in for the browser's dialog where there is no window.
+// import, the factory reset's removal of the import backups, download words, the window's size,
+// the in-page choosers' folder lists), and the in-page file chooser that stands in for the
+// browser's dialog where there is no window.
 
 import type { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
@@ -10,8 +11,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { discordRequest, normalizeRequest, type SendOptions } from './cors';
 import type { DownloadWords } from './downloads';
 import { openExternal } from './external';
-import { chooseFolderNative, listFolders } from './folders';
-import { type ImportResult, queueImport, resolveDataDir } from './import-data';
+import { acceptEndings, chooseFolderNative, listFolders } from './folders';
+import { type ImportResult, queueImport, removeImportBackups, resolveDataDir } from './import-data';
 import { isAppPageAddress } from './network';
 import type { ShellOptions } from './options';
 import { BINDING, bridgeInitScript, chooseFolderInPage, chooserArgs, fileChooserArgs } from './page-script';
@@ -26,6 +27,8 @@ export const FILE_PICK_TITLE = 'Pick the file to open';
 interface Choosers {
   folder: boolean;
   file: boolean;
+  /** The file endings the open file chooser lists (from its input's accept list). */
+  endings: string[];
 }
 
 export interface BridgeOptions {
@@ -53,7 +56,7 @@ export interface BridgeOptions {
 /** Exposes the bridge to the app's page and installs its page script. */
 export async function installBridge(context: BrowserContext, o: BridgeOptions): Promise<void> {
   const { page, dataDir, headless } = o;
-  const open: Choosers = { folder: false, file: false };
+  const open: Choosers = { folder: false, file: false, endings: ['.json'] };
   let importQueued = false;
   const pickFolder = async (): Promise<{ canceled: true } | { canceled: false; path: string; found: boolean }> => {
     if (open.folder) return { canceled: true };
@@ -105,6 +108,9 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
         return runImport(arg);
       case 'import-result':
         return o.importResult();
+      case 'reset-data':
+        // The factory reset: the data kept from before an old-data import goes too.
+        return { removed: removeImportBackups(dataDir) };
       case 'download-result':
         return o.words.result(arg);
       case 'window-resized':
@@ -115,7 +121,7 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
         return listFolders(arg);
       case 'list-files':
         if (!open.file) throw new Error('No file chooser is open.');
-        return listFolders(arg, '.json');
+        return listFolders(arg, open.endings);
       default:
         throw new Error('Unknown request.');
     }
@@ -129,6 +135,7 @@ export async function installBridge(context: BrowserContext, o: BridgeOptions): 
       if (open.file) return;
       open.file = true;
       try {
+        open.endings = acceptEndings(await chooser.element().getAttribute('accept'));
         const path = await page.evaluate(
           chooseFolderInPage,
           fileChooserArgs(FILE_PICK_TITLE, existsSync(o.downloads) ? o.downloads : homedir()),

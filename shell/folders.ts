@@ -68,15 +68,17 @@ export async function chooseFolderNative(title: string, start: string = homedir(
 
 /**
  * The folders inside a folder, for the in-page chooser; an empty path means the home folder. With
- * `ext` (such as ".json"), also the files of that ending (any case), for the in-page file chooser.
+ * `ext` (such as ".json", or a list of endings), also the files of that ending (any case), for
+ * the in-page file chooser.
  */
-export function listFolders(path: unknown, ext?: string): FolderListing {
+export function listFolders(path: unknown, ext?: string | readonly string[]): FolderListing {
+  const endings = (typeof ext === 'string' ? [ext] : (ext ?? [])).map((e) => e.toLowerCase());
   const dir = resolve(typeof path === 'string' && path.trim() ? path.trim() : homedir());
   const entries = readdirSync(dir, { withFileTypes: true });
   const folders: string[] = [];
   const files: string[] = [];
   for (const e of entries) {
-    if (ext && e.isFile() && e.name.toLowerCase().endsWith(ext)) files.push(e.name);
+    if (e.isFile() && endings.some((end) => e.name.toLowerCase().endsWith(end))) files.push(e.name);
     let isDir = e.isDirectory();
     if (!isDir && e.isSymbolicLink()) {
       try {
@@ -96,6 +98,30 @@ export function listFolders(path: unknown, ext?: string): FolderListing {
     sep,
     folders: folders.slice(0, 1000),
   };
-  if (ext) out.files = files.sort(byName).slice(0, 1000);
+  if (endings.length) out.files = files.sort(byName).slice(0, 1000);
   return out;
+}
+
+/** Media types of the file inputs' accept lists and the file endings they stand for. */
+const TYPE_ENDINGS: Record<string, readonly string[]> = {
+  'application/json': ['.json'],
+  'image/png': ['.png'],
+  'image/gif': ['.gif'],
+  'image/jpeg': ['.jpg', '.jpeg'],
+  'image/webp': ['.webp'],
+  'image/x-icon': ['.ico'],
+};
+
+/**
+ * The file endings a file input's accept list names (".png", "image/png"); ".json" when it names
+ * none that the in-page chooser knows.
+ */
+export function acceptEndings(accept: string | null | undefined): string[] {
+  const out: string[] = [];
+  for (const raw of String(accept ?? '').split(',')) {
+    const t = raw.trim().toLowerCase();
+    const ends = t.startsWith('.') && /^\.[a-z0-9]{1,8}$/.test(t) ? [t] : (TYPE_ENDINGS[t] ?? []);
+    for (const e of ends) if (!out.includes(e)) out.push(e);
+  }
+  return out.length ? out : ['.json'];
 }

@@ -8,6 +8,7 @@ import {
   existsSync,
   lstatSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmdirSync,
@@ -197,4 +198,31 @@ function rollBack(
   }
   const kept = moved.length > 0;
   return { ok: false, error: f.error, backup: kept ? f.backupDir : null, copied, moved };
+}
+
+/**
+ * The factory reset's part in the shell: removes every "before-import-" folder of the data folder
+ * (the data that stood before an old-data import). Gives the names of the folders removed; a
+ * folder that cannot be removed is left and not named.
+ */
+export function removeImportBackups(dataFolder: string, io: ImportIO = NODE_IO): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dataFolder);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    if (!name.startsWith(BACKUP_PREFIX)) continue;
+    const path = join(dataFolder, name);
+    if (!notALink(path) || !isDir(path)) continue;
+    try {
+      io.remove(path);
+      removed.push(name);
+    } catch {
+      // left for the next reset
+    }
+  }
+  return removed;
 }

@@ -40,6 +40,12 @@ export interface ShellOptions {
    */
   testGateway?: { port: number; cert: string };
   /**
+   * Tests only (no command-line option, nothing the page can reach): requests that the route lets
+   * out to one of these hosts go to the loopback origin given instead ("http://127.0.0.1:port"),
+   * so a stand-in of an outside service (Google Fonts) answers them.
+   */
+  testHosts?: Record<string, string>;
+  /**
    * Tests only (no command-line option, nothing the page can reach): the update check's request
    * goes to this stand-in address instead, trusting its certificate.
    */

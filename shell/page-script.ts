@@ -52,6 +52,7 @@ function installBridge(binding: string): void {
     runImport: (path: unknown): Promise<unknown> => call('import-run', String(path ?? '')),
     importResult: (): Promise<unknown> => call('import-result'),
     downloadResult: (name: unknown): Promise<unknown> => call('download-result', String(name ?? '')),
+    resetData: (): Promise<unknown> => call('reset-data'),
   });
   // Only the app's window itself gets the bridge: a frame inside it (the live test runs a bot's
   // code in one) finds no `plankoryNative`, and the shell refuses its direct calls of the binding.

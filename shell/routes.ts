@@ -38,6 +38,20 @@ export interface RouteOptions {
   events: EventEmitter;
   /** True while old data is moved over from the file origin (its page and file may load then). */
   handingOver: () => boolean;
+  /** Tests only: hosts whose passed requests a loopback stand-in answers (its origin). */
+  testHosts?: Record<string, string>;
+}
+
+/** The stand-in's address for a request to a mapped host (tests only), else null. */
+function standInUrl(address: string, hosts: Record<string, string> | undefined): string | null {
+  if (!hosts) return null;
+  try {
+    const url = new URL(address);
+    const origin = Object.hasOwn(hosts, url.hostname) ? hosts[url.hostname] : undefined;
+    return origin && /^http:\/\/127\.0\.0\.1:\d+$/.test(origin) ? origin + url.pathname + url.search : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Decides every request of the browser, and closes any window other than the app's. */
@@ -116,7 +130,10 @@ export async function routeAppWindow(context: BrowserContext, o: RouteOptions): 
           return;
         }
         case 'pass': {
-          const res = await route.fetch({ timeout: PASS_TIME_LIMIT_MS });
+          const standIn = standInUrl(req.url(), o.testHosts);
+          const res = await route.fetch(
+            standIn ? { url: standIn, timeout: PASS_TIME_LIMIT_MS } : { timeout: PASS_TIME_LIMIT_MS },
+          );
           await route.fulfill({ response: res });
           return;
         }

@@ -7,6 +7,7 @@ import { FRAME } from '../frame-parts';
 import { h } from '../h';
 import { ico } from '../icons';
 import { openModal } from '../modal';
+import { answerSeen, markSafety } from '../safety-guard';
 import { type ImportCounts, importCodeList } from './counts';
 
 /** What the review window is given. */
@@ -46,7 +47,7 @@ export function countsText(c: ImportCounts): string {
   );
 }
 
-function codeWarning(count: number): Node {
+function codeWarning(count: number): Element {
   const own = FRAME.codeWarnNode?.(count);
   if (own) return own;
   return h(
@@ -75,10 +76,12 @@ function codeList(proj: Project): Node | null {
 
 /** Opens the review window; nothing is loaded before its main (or second) button is pressed. */
 export function reviewImport(r: ImportReview): void {
+  const holds = markSafety(h('p', null, 'This file holds ', h('b', null, r.what), '.'));
+  const warn = r.code && r.code > 0 ? markSafety(codeWarning(r.code)) : null;
   const body = h(
     'div',
     { class: 'review' },
-    h('p', null, 'This file holds ', h('b', null, r.what), '.'),
+    holds,
     r.counts ? h('p', { class: 'review-counts' }, countsText(r.counts)) : null,
     h(
       'p',
@@ -87,7 +90,7 @@ export function reviewImport(r: ImportReview): void {
       ' Plankory checked the file. It was read as plain information only — nothing inside it was run.',
     ),
     (r.notes ?? []).slice(0, REVIEW_NOTES_MAX).map((n) => h('div', { class: 'review-note' }, '• ' + n)),
-    r.code && r.code > 0 ? [codeWarning(r.code), r.proj ? codeList(r.proj) : null] : null,
+    warn ? [warn, r.proj ? codeList(r.proj) : null] : null,
     r.extra ?? null,
   );
   const cancel = h('button', { class: 'btn', type: 'button' }, 'Cancel');
@@ -103,12 +106,18 @@ export function reviewImport(r: ImportReview): void {
   });
   m.el.setAttribute('data-window', 'review');
   cancel.addEventListener('click', () => m.close());
-  alt?.addEventListener('click', () => {
-    m.close();
-    r.alt?.action();
-  });
-  yes.addEventListener('click', () => {
-    m.close();
-    r.action();
-  });
+  // An answer counts only when what the file holds (and any code warning) is seen.
+  const seen = warn ?? holds;
+  alt?.addEventListener('click', () =>
+    answerSeen(seen, () => {
+      m.close();
+      r.alt?.action();
+    }),
+  );
+  yes.addEventListener('click', () =>
+    answerSeen(seen, () => {
+      m.close();
+      r.action();
+    }),
+  );
 }

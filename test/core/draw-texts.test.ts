@@ -14,22 +14,26 @@ import {
   mkBlock,
   mkEvent,
   numberEvents,
+  type Project,
   type SheetItem,
 } from '../../catalog/index';
 import { APP } from '../../core/app-settings';
 import {
+  drawCounts,
   drawGen,
+  drawGenRuns,
   drawHeld,
   drawNums,
   drawnText,
   drawnTexts,
   drawText,
   drawUsage,
+  type GenCounts,
   primeDrawTexts,
   withDrawGen,
 } from '../../core/draw-gen';
-import { setRenderer, setToast } from '../../core/hooks';
-import { cancelPendingSave } from '../../core/save';
+import { hooks, setRenderer, setToast } from '../../core/hooks';
+import { cancelPendingSave, save } from '../../core/save';
 import { P, setP, UI } from '../../core/state';
 import { mutate, mutateAdding, redo, undo } from '../../core/undo';
 import { CHECKS_ONLY, generate } from '../../generator/generate';
@@ -261,5 +265,99 @@ describe('a redraw of the project as the last redraw drew it', () => {
       expect(a.gen, what).toEqual(a.fresh);
       expect(a.safe, what).toBe(a.freshSafe);
     }
+  });
+});
+
+describe('the generator counts of a project drawn before', () => {
+  /** What a redraw showed (the top bar's count, the scan) and what fresh runs give for the same project. */
+  interface Seen {
+    what: string;
+    counts: GenCounts;
+    fresh: GenCounts;
+    safe: string;
+    freshSafe: string;
+    ran: boolean;
+  }
+  const seen: Seen[] = [];
+  let what = '';
+
+  function freshCounts(): GenCounts {
+    const r = generate(P, CHECKS_ONLY);
+    return { errors: r.errors.length, priv: r.priv };
+  }
+
+  beforeEach(() => {
+    seen.length = 0;
+    // Every change redraws as the app does: the scan, then the top bar's count.
+    setRenderer(
+      () => {
+        const before = drawGenRuns();
+        withDrawGen(() => {
+          const safe = refreshSafety();
+          const counts = drawCounts();
+          const own = safetyScan(P, { tokenSaved: APP.rememberToken === true });
+          seen.push({
+            what,
+            counts,
+            fresh: freshCounts(),
+            safe: safe.hash + JSON.stringify(safe.counts),
+            freshSafe: own.hash + JSON.stringify(own.counts),
+            ran: false,
+          });
+        });
+        seen.at(-1)!.ran = drawGenRuns() > before;
+      },
+      () => {},
+    );
+    setP({ name: 'Counted', sheet: [mkEvent('botStart', null, [], [['sendMessage', { text: 'Hello' }]])] } as Project);
+    UI.undo = [];
+    UI.redo = [];
+    what = 'start';
+    hooks.render();
+  });
+
+  it('are the fresh ones through changes, undo and redo, which take them without a generator run', () => {
+    const steps: [string, () => void, boolean][] = [
+      // (An event without its "When" block is one thing to fix; someone joining needs a privileged switch.)
+      ['a broken event is added', () => mutate(() => P.sheet.push({ ...mkEvent('botStart'), conds: [] })), true],
+      ['a join event is added', () => mutate(() => P.sheet.push(mkEvent('memberJoins'))), true],
+      ['a value is changed in place', () => mutate(() => ((P.sheet[0] as EventItem).acts[0]!.p.text = 'Hi')), true],
+      ['undo', undo, false],
+      ['undo', undo, false],
+      ['undo', undo, false],
+      ['redo', redo, false],
+      ['redo', redo, false],
+      ['another change', () => mutate(() => (P.name = 'Renamed')), true],
+      ['undo', undo, false],
+      ['undo', undo, false],
+      ['redo', redo, false],
+    ];
+    for (const [name, step, runs] of steps) {
+      what = name;
+      step();
+      const last = seen.at(-1)!;
+      expect(last.what).toBe(name);
+      expect(last.counts, name).toEqual(last.fresh);
+      expect(last.safe, name).toBe(last.freshSafe);
+      expect(last.ran, name).toBe(runs);
+    }
+    // The steps went through every kind of count: none, one to fix, a privileged switch.
+    const kinds = new Set(seen.map((s) => `${s.fresh.errors}/${s.fresh.priv?.length}`));
+    expect(kinds.size).toBeGreaterThanOrEqual(3);
+  });
+
+  it('are worked out again after a change the last redraw did not draw', () => {
+    mutate(() => P.sheet.push({ ...mkEvent('botStart'), conds: [] }));
+    // A change in place that is saved without a redraw (as the bot name box does): the text the
+    // undo step notes is not the one the last redraw drew, so its counts are not kept under it.
+    P.sheet.push(mkEvent('memberJoins'));
+    save();
+    mutate(() => (P.name = 'Renamed'));
+    what = 'undo';
+    undo();
+    const last = seen.at(-1)!;
+    expect(last.counts).toEqual(last.fresh);
+    expect(last.fresh.priv).toHaveLength(1);
+    expect(last.ran).toBe(true);
   });
 });

@@ -197,6 +197,57 @@ describe('the block editor', () => {
     expect(await page.locator('.modal .be-form').isVisible()).toBe(true);
   });
 
+  it('the live sentence shown after each keystroke is the one drawn anew, kept while it reads the same', async () => {
+    const page = await fresh(project([['sendMessage', { text: '' }]]));
+    await openOn(page, 0);
+    const box = page.locator('.modal .fld[data-k="text"] textarea');
+    // The sentence shortens a long text: typing at its end leaves it as it reads, typing at its
+    // start or a blank changes it.
+    const long = 'Welcome to our server, please read the rules first ';
+    const steps: [string, (s: string) => string][] = [
+      ['the long text', () => long],
+      ['a letter at the end', (s) => s + 'x'],
+      ['another at the end', (s) => s + 'y'],
+      ['a letter at the start', (s) => 'A' + s],
+      ['a blank past where it is cut', (s) => s + '{user}'],
+      ['a short text', () => 'Hi'],
+      ['a letter at the end of it', (s) => s + '!'],
+    ];
+    let text = '';
+    const kept: boolean[] = [];
+    for (const [what, step] of steps) {
+      text = step(text);
+      const got = await page.evaluate((t) => {
+        const el = document.querySelector('.modal .be-live .be-sentence');
+        const ta = document.querySelector<HTMLTextAreaElement>('.modal .fld[data-k="text"] textarea')!;
+        ta.value = t;
+        ta.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+        const now = document.querySelector('.modal .be-live')!;
+        return { kept: now.firstElementChild === el, html: now.innerHTML, kids: now.childNodes.length };
+      }, text);
+      const fresh = await page.evaluate(
+        (t) =>
+          window.pk.fields.editor.liveSentence(
+            'act',
+            window.pk.catalog.summaryParts(
+              window.pk.catalog.getDef('act', 'sendMessage')!,
+              {
+                ...window.pk.catalog.mkBlock('act', 'sendMessage').p,
+                text: t,
+              },
+              window.pk.state.SRV,
+            ),
+          ).outerHTML,
+        text,
+      );
+      expect(got.html, what).toBe(fresh);
+      expect(got.kids, what).toBe(1);
+      kept.push(got.kept);
+    }
+    expect(kept).toEqual([false, true, true, false, true, false, false]);
+    expect(await box.inputValue()).toBe(text);
+  });
+
   it.each([
     `<img src=x onerror="window.__pwned='img'">`,
     `"><svg onload="window.__pwned='svg'">`,

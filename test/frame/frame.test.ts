@@ -31,6 +31,8 @@ const BUILT: Record<string, string | null> = {
   settings: null,
   safety: null,
   finish: null,
+  dash: null,
+  live: null,
   help: null,
 };
 

@@ -120,6 +120,50 @@ describe('advanced-mode tidy', () => {
     expect(shown).not.toContain('guide');
   });
 
+  it('shows a container hidden in advanced mode again when it comes back after the mode is off', async () => {
+    await fresh();
+    // A page that keeps one card element aside and shows it only while told to (as pages keep
+    // boxes between draws).
+    await page.evaluate(() => {
+      const w = window as unknown as { card: HTMLElement; showCard: boolean };
+      w.card = document.createElement('div');
+      w.card.className = 'card';
+      w.card.dataset.t = 'aside';
+      w.card.innerHTML = '<p class="hint">A long explanation that goes away in advanced mode, with its card.</p>';
+      w.showCard = true;
+      window.pk.pages.setPage('boxes', (main) => {
+        const pg = document.createElement('div');
+        pg.className = 'page';
+        pg.append(Object.assign(document.createElement('p'), { textContent: 'Body text' }));
+        if (w.showCard) pg.append(w.card);
+        main.append(pg);
+      });
+      window.pk.state.UI.tab = 'boxes';
+      window.pk.frame.render();
+    });
+    const cardShown = () =>
+      page.evaluate(async () => {
+        await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+        const w = window as unknown as { card: HTMLElement };
+        return w.card.isConnected && w.card.checkVisibility();
+      });
+    expect(await cardShown()).toBe(true);
+    await page.evaluate(() => window.pk.adv.toggleAdv(true));
+    expect(await cardShown()).toBe(false);
+    // Put aside while it is hidden, the mode goes off, then the card comes back.
+    await page.evaluate(() => {
+      (window as unknown as { showCard: boolean }).showCard = false;
+      window.pk.frame.render();
+    });
+    await page.evaluate(() => window.pk.adv.toggleAdv(false));
+    await page.evaluate(async () => {
+      await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+      (window as unknown as { showCard: boolean }).showCard = true;
+      window.pk.frame.render();
+    });
+    expect(await cardShown()).toBe(true);
+  });
+
   it('hides a card left with only its heading when the beginner guide is off', async () => {
     await fresh();
     await page.evaluate(() => window.pk.adv.toggleGuide(false));

@@ -11,18 +11,6 @@ import { type AppRig, startAppRig } from '../frame/rig';
 
 /** Parts of features not built yet: the folder that will own each, and the README's sentence. */
 const NOT_BUILT_YET: Readonly<Record<string, { owner: string; readme: string }>> = {
-  botPillNode: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
-  botState: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
-  dashState: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
-  dashTipFor: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
-  dashTipBox: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
-  dashTipChip: { owner: 'dashboard', readme: 'The Dashboard tab and its panels are not built' },
-  pagePost: { owner: 'posting', readme: 'Posting is not built' },
-  pagePages: { owner: 'posting', readme: 'Posting is not built' },
-  pageLibrary: { owner: 'posting', readme: 'Posting is not built' },
-  postDraft: { owner: 'posting', readme: 'Posting is not built' },
-  openAppSettings: { owner: 'look', readme: 'The settings window (look and feel, app settings) is not built' },
-  redrawLook: { owner: 'look', readme: 'The settings window (look and feel, app settings) is not built' },
   qtMenuItem: { owner: 'guidance', readme: 'The quick tools bar is not built' },
   qt: { owner: 'guidance', readme: 'The quick tools bar is not built' },
 };

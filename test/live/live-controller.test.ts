@@ -186,7 +186,7 @@ describe('the live test controller and its pages', () => {
 
   it('asks before a real test with serious findings and when the hosted bot is online', async () => {
     await openRunPage(page, { project: KICKS, pretend: false });
-    await page.evaluate(() => window.pk.parts.setFramePart('botState', () => 'hosted'));
+    await page.evaluate(() => window.pk.parts.setFramePart('botState', () => ({ on: true, how: 'hosted', name: '' })));
     expect(await text('#pretendOff')).toBe(
       '[warn] Pretend mode is OFF. Everything your bot does will really happen in your server.',
     );

@@ -28,6 +28,28 @@ describe('the content part', () => {
     expect(contentCounts(c)).toEqual({ pages: 1, library: 1, drafts: 1, templates: 0 });
   });
 
+  it('cleans names and descriptions too, and reading its own file back adds nothing', async () => {
+    const hook = 'https://discord.com/api/webhooks/123456789012345678/abcdefghijklmnopqrstuvwxyz';
+    PG.pages![0]!.name = 'Rules for <@123456789012345678>';
+    PG.lib![0]!.name = 'Hi 123456789012345678';
+    PG.lib![0]!.desc = 'from ' + hook;
+    POST.drafts![0]!.name = 'News <#123456789012345678>';
+    const c = contentObject();
+    expect(JSON.stringify(c)).not.toMatch(/123456789012345678|webhooks/);
+    expect([c.pages[0]?.name, c.library[0]?.name, c.library[0]?.desc, c.drafts[0]?.name]).toEqual([
+      'Rules for ',
+      'Hi ',
+      'from ',
+      'News ',
+    ]);
+    expect(await contentMerge(cleanContent(JSON.parse(JSON.stringify(c))))).toEqual({
+      pages: 0,
+      library: 0,
+      drafts: 0,
+      templates: 0,
+    });
+  });
+
   it('adds a file of new entries first, and the same file again adds nothing', async () => {
     const file = cleanContent({
       pages: [

@@ -64,7 +64,7 @@ describe('the shell with its app page', () => {
     expect(await shell.page.evaluate(() => (window as any).firstSaw)).toEqual({
       type: 'object',
       isApp: true,
-      members: ['downloadResult', 'importResult', 'isApp', 'pickImportFolder', 'request', 'runImport'],
+      members: ['downloadResult', 'importResult', 'isApp', 'pickImportFolder', 'request', 'resetData', 'runImport'],
     });
     expect(shell.page.viewportSize()).toEqual({ width: 1440, height: 900 });
     expect(await shell.page.evaluate(() => (window as any).plankoryNative.importResult())).toBeNull();

@@ -136,6 +136,8 @@ export interface DashBotOptions extends ScenarioOptions {
   waitFor?: string;
   /** The feature timer's beat comes every this many real milliseconds (5000 when left out). */
   beatMs?: number;
+  /** Listen on this port (a bot started again where the app knows it), not a free one. */
+  port?: number;
 }
 
 export interface DashBot {
@@ -160,7 +162,7 @@ export async function startDashBot(project: Project, opts: DashBotOptions = {}):
   // A free port can be taken by another test between choosing it and the bot listening on it:
   // then the bot starts again on another one.
   for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
+    const port = opts.port ?? (await freePort());
     const env: Record<string, string> = {};
     if (opts.key !== null) env.DASHBOARD_KEY = opts.key ?? DASH_KEY;
     if (opts.setPort !== false) env.DASHBOARD_PORT = String(port);
@@ -178,7 +180,7 @@ export async function startDashBot(project: Project, opts: DashBotOptions = {}):
     } catch (e) {
       const taken = scenario.bot.lines.some((l) => l.includes('EADDRINUSE'));
       await scenario.stop().catch(() => {});
-      if (taken && attempt < 3) continue;
+      if (taken && attempt < 3 && !opts.port) continue;
       throw e;
     }
     return dashBot(scenario, port, ctlFile);

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { joinLiveFrame, LIVE_FRAME_FILE } from '../../build/liveframe.mjs';
 import { joinRuntime } from '../../build/runtime.mjs';
 import type { Shell } from '../../shell/app';
-import { started } from '../frame/rig';
+import { appStyles, started } from '../frame/rig';
 import { bundleForBrowser } from './browser';
 import { type Bench, type BenchOptions, projectRoot, startBench } from './discord/index';
 import { makeCertificate, removeDir, runShell, tempDir, testOptions } from './shell-harness';
@@ -51,7 +51,8 @@ async function buildApp(): Promise<string> {
     () => `<script type="text/plain" id="runtime-src">${runtime}</script>`,
   );
   writeFileSync(join(dir, 'index.html'), html);
-  writeFileSync(join(dir, 'base.css'), readFileSync('app/base.css', 'utf8'));
+  // Every style sheet of the page (base.css imports the others).
+  for (const [name, css] of Object.entries(appStyles())) writeFileSync(join(dir, name.slice(1)), css);
   const entry = entryFile();
   try {
     writeFileSync(join(dir, 'app.js'), await bundleForBrowser(entry));

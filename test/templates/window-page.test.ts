@@ -207,7 +207,10 @@ describe('template set-up with a stored server', () => {
     expect(await toasts(page)).toContain('Done: changed 1 place in “Help tickets”.');
     expect(await undoSteps(page)).toBe(before + 1);
     const g = (await groups(page))[0]!;
-    const ev = g.items[1] as { acts: { d: string; p: Record<string, unknown> }[] };
+    // The template's notes (its dashboard tip among them) come before its events.
+    const ev = g.items.find((it) => (it as { t?: string }).t === 'event') as {
+      acts: { d: string; p: Record<string, unknown> }[];
+    };
     expect(ev.acts[0]).toMatchObject({ d: 'createChannel', p: { staffRole: STAFF } });
   });
 

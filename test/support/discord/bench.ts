@@ -1009,7 +1009,8 @@ export class Bench {
       return;
     }
     const url = new URL(req.url ?? '/', this.origin);
-    const m = /^\/api\/v(\d+)(\/.*)?$/.exec(url.pathname);
+    // Webhook addresses as Discord hands them out have no version; everything else needs v10.
+    const m = /^\/api(?:\/v(\d+))?(\/.*)?$/.exec(url.pathname);
     const method = (req.method ?? 'GET').toUpperCase();
     const path = decodePath(m ? (m[2] ?? '/') : url.pathname);
     const query: Record<string, string> = Object.fromEntries(url.searchParams);
@@ -1045,7 +1046,9 @@ export class Bench {
       call.body = parsed.body;
       call.files = parsed.files;
       reply =
-        m?.[1] === '10' ? await this.answer(call) : errorReply({ status: 404, code: 0, message: '404: Not Found' });
+        m && (m[1] === '10' || (m[1] === undefined && path.startsWith('/webhooks/')))
+          ? await this.answer(call)
+          : errorReply({ status: 404, code: 0, message: '404: Not Found' });
     } catch (err) {
       if (err instanceof SyntaxError) {
         reply = errorReply({ status: 400, code: 50109, message: 'The request body contains invalid JSON.' });

@@ -6,6 +6,7 @@
 import { buildBotMessage, isEmptyMessage, memberPermissions } from './builders';
 import { token as makeToken, snowflake } from './ids';
 import { withoutContent } from './intents';
+import { messageLimitBreak } from './message-limits';
 import { DiscordError, type FormPart, type RouteRequest, type Router } from './rest';
 import { ChannelType, type GuildState, makeChannel, makeEmoji, makeRole, type Payload, type World } from './world';
 
@@ -55,6 +56,12 @@ function fieldError(path: string[], code: string, message: string): DiscordError
   let errors: Payload = { _errors: [{ code, message }] };
   for (const key of [...path].reverse()) errors = { [key]: errors };
   return new DiscordError({ code: 50035, errors });
+}
+
+/** Refuses, as Discord does, a body whose embeds or buttons break Discord's limits. */
+function checkLimits(body: Payload | null, path: string[] = []): void {
+  const bad = messageLimitBreak(body);
+  if (bad) throw fieldError([...path, ...bad.path.map(String)], bad.code, bad.message);
 }
 
 function countFiles(files: FormPart[]): number {
@@ -117,6 +124,7 @@ export function installDefaultRoutes(router: Router, ctx: RouteContext): void {
     if (Array.isArray(body?.embeds) && body.embeds.length > 10) {
       throw fieldError([...path, 'embeds'], 'BASE_TYPE_MAX_LENGTH', 'Must be 10 or fewer in length.');
     }
+    checkLimits(body, path);
   };
   const createMessage = (
     channelId: string,
@@ -137,6 +145,10 @@ export function installDefaultRoutes(router: Router, ctx: RouteContext): void {
   };
   const editMessage = (msg: Payload, req: RouteRequest): Payload => {
     const b = req.body ?? {};
+    if (typeof b.content === 'string' && b.content.length > 2000) {
+      throw fieldError(['content'], 'BASE_TYPE_MAX_LENGTH', 'Must be 2000 or fewer in length.');
+    }
+    checkLimits(b);
     const fresh = buildBotMessage(world, msg.channel_id, { ...msg, ...b }, { base: ctx.restOrigin, files: req.files });
     const keep = Array.isArray(b.attachments)
       ? msg.attachments.filter((a: Payload) => b.attachments.some((x: Payload) => x.id === a.id))

@@ -1,0 +1,134 @@
+// Times the look over the Blocks page of the bench project (500 events, 3,000 blocks) in headless
+// Chromium, each step from its input to the next painted frame: switching looks by a click on a
+// look of the library, and a live edit on the Look & feel page (a slider move, a colour move, the
+// own CSS stored after typing, raw variables applied, and a slider move while a pick is active).
+// Prints medians after a warm-up.
+
+import { fig } from './figures';
+import { AT_FRAME, openBenchPage, PAINTED } from './page';
+
+const ENTRY = `
+import '../app/main';
+import { render } from '../core/frame';
+import { init } from '../core/init';
+import { closeTop, openModal } from '../core/modal';
+import { loadProject, setSRV, UI } from '../core/state';
+import { APP } from '../core/app-settings';
+import { applyTheme } from '../look/theme';
+import { lookPage } from '../look/look-page';
+import { pickChain, pickName } from '../look/inspector';
+import { benchProject, benchSnapshot } from './project';
+window.__look = { render, init, closeTop, openModal, loadProject, setSRV, UI, APP, applyTheme, lookPage, pickChain, pickName, benchProject, benchSnapshot };
+`;
+
+const RUN = `
+async function lookRun() {
+  const k = window.__look;
+  await k.init();
+  while (k.closeTop()) {}
+  k.setSRV(k.benchSnapshot());
+  k.loadProject(k.benchProject());
+  k.UI.tab = 'events';
+  k.render();
+  const m = k.openModal({ title: 'Look & feel', cls: 'wide', nested: true });
+  Object.assign(m.el.style, { position: 'fixed', right: '0', top: '0', width: '560px', maxHeight: '100vh' });
+  k.lookPage(m.body);
+  document.querySelector('[data-sg="Ready-made looks"]').open = true;
+  for (const d of document.querySelectorAll('details.tgroup')) d.open = true;
+  document.querySelector('details.advanced').open = true;
+  ${PAINTED}
+  ${AT_FRAME}
+  const looks = ['midnight', 'forest', 'sunset', 'candy', 'plankory'];
+  const switches = [];
+  for (let i = 0; i < 45; i++) {
+    const tile = document.querySelector('.preset[data-look="' + looks[i % looks.length] + '"]');
+    const t = await atFrame(() => tile.click());
+    if (i >= 5) switches.push(t);
+  }
+  const inputOn = (el, value) => { el.value = value; el.dispatchEvent(new Event('input', { bubbles: true })); };
+  const slider = () => document.querySelector('[data-var="--r-card"] input[type="range"]');
+  const colour = () => document.querySelector('[data-var="--acc"] input[type="color"]');
+  const sliders = [], colours = [], owns = [], raws = [], picks = [];
+  const sliderJs = [];
+  for (let i = 0; i < 60; i++) {
+    let js = 0;
+    const t = await atFrame(() => {
+      const t0 = performance.now();
+      inputOn(slider(), String(i % 30));
+      js = performance.now() - t0;
+    });
+    if (i >= 10) { sliders.push(t); sliderJs.push(js); }
+  }
+  for (let i = 0; i < 60; i++) {
+    const hex = '#' + (0x203040 + i * 0x010203).toString(16).padStart(6, '0');
+    const t = await atFrame(() => inputOn(colour(), hex));
+    if (i >= 10) colours.push(t);
+  }
+  // The own CSS as stored once typing stops: the text taken, the warning line and the look applied.
+  for (let i = 0; i < 60; i++) {
+    const t = await atFrame(() => {
+      k.APP.customCss = '#top { border-bottom: ' + (i % 4) + 'px solid var(--acc); }\\n.line.trig { letter-spacing: ' + (i % 3) / 10 + 'px; }';
+      k.applyTheme();
+    });
+    if (i >= 10) owns.push(t);
+  }
+  const rawBox = () => document.querySelector('textarea.rawvars');
+  const applyRaw = () => [...document.querySelectorAll('.lookpage button')].find((b) => b.textContent === 'Apply variables');
+  for (let i = 0; i < 30; i++) {
+    rawBox().value = JSON.stringify({ shared: { '--gap': (6 + (i % 4)) + 'px' }, dark: { '--acc': '#7c83ff' }, light: {} });
+    const t = await atFrame(() => applyRaw().click());
+    if (i >= 5) raws.push(t);
+  }
+  // A pick of a trigger line made as a person makes it, then slider moves of one of its settings.
+  document.querySelector('[data-pick]').click();
+  const r = document.querySelector('.line.trig').getBoundingClientRect();
+  document.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: r.left + 2, clientY: r.top + 2 }));
+  const picked = k.UI.pick && k.UI.pick.label;
+  const pickSlider = () => document.querySelector('.vrow:not(.off) input[type="range"]');
+  for (let i = 0; i < 60; i++) {
+    const t = await atFrame(() => inputOn(pickSlider(), String(i % 12)));
+    if (i >= 10) picks.push(t);
+  }
+  // What any change of one theme variable costs this page: the variable set on the root alone.
+  const bare = [], bareJs = [];
+  for (let i = 0; i < 60; i++) {
+    let js = 0;
+    const t = await atFrame(() => {
+      const t0 = performance.now();
+      document.documentElement.style.setProperty('--r-card', (i % 30) + 'px');
+      js = performance.now() - t0;
+    });
+    if (i >= 10) { bare.push(t); bareJs.push(js); }
+  }
+  document.documentElement.style.removeProperty('--r-card');
+  return { switches, sliders, sliderJs, colours, owns, raws, picks, bare, lines: document.querySelectorAll('#main .line').length, picked };
+}
+`;
+
+declare global {
+  interface Window {
+    __look: unknown;
+  }
+}
+
+const opened = await openBenchPage('look', ENTRY, 'look-bench-page.ts', '__look');
+if (opened) {
+  const { page } = opened;
+  try {
+    const r = (await page.evaluate('(() => {' + RUN + '; return lookRun(); })()')) as Record<
+      'switches' | 'sliders' | 'sliderJs' | 'colours' | 'owns' | 'raws' | 'picks' | 'bare',
+      number[]
+    > & { lines: number; picked: string | null };
+    console.log(`The look over the Blocks page (${r.lines} block lines drawn), input to the next painted frame:`);
+    console.log(`  switching looks (a click on a look): ${fig(r.switches)} (goal < 16 ms)`);
+    console.log(`  Look page, a slider move: ${fig(r.sliders)} (goal < 16 ms)`);
+    console.log(`    of which the page's own script (set, apply, save): ${fig(r.sliderJs)}`);
+    console.log(`  Look page, a colour move: ${fig(r.colours)} (goal < 16 ms)`);
+    console.log(`  Look page, own CSS stored after typing: ${fig(r.owns)} (goal < 16 ms)`);
+    console.log(`  Look page, raw variables applied: ${fig(r.raws)} (goal < 16 ms)`);
+    console.log(`  Look page, a slider move while a pick is active (${r.picked}): ${fig(r.picks)} (goal < 16 ms)`);
+    console.log(`  for comparison, one theme variable set on the page's root and nothing else: ${fig(r.bare)}`);
+  } finally {
+    await opened.close();
+  }
+}

@@ -1,0 +1,202 @@
+// The nine variable sections of the Look & feel page: one fold-out per section of the variable
+// table, one row per variable with its editor (a colour picker, a slider or a text box) and its
+// reset button. Moving a picker or slider sets the variable on every move without a redraw; a
+// text box sets it when it loses focus or Enter is pressed.
+
+import { h } from '../core/h';
+import { ico } from '../core/icons';
+import { saveApp } from '../core/save-app';
+import { sgOpenStates } from '../core/sgroup';
+import { UI } from '../core/state';
+import { baseDefaults, effectiveMode, setThemeVar, themeVarChanged, themeVarsFor } from './theme';
+import { THEME_GROUPS, type ThemeVar } from './theme-vars';
+
+/** The value in effect for the brightness shown: the built-in value with the effective overrides over it. */
+export function shownValue(name: string): string {
+  const mode = effectiveMode();
+  return String(themeVarsFor(mode)[name] ?? baseDefaults(mode)[name] ?? '').trim();
+}
+
+let colourCtx: CanvasRenderingContext2D | null | undefined;
+
+/** A colour in the six-digit form the platform's colour parser gives, or #000000 when it has none. */
+export function hexOf(value: string): string {
+  if (colourCtx === undefined) colourCtx = document.createElement('canvas').getContext('2d');
+  const ctx = colourCtx;
+  if (!ctx) return '#000000';
+  ctx.fillStyle = '#000000';
+  ctx.fillStyle = value;
+  const got = String(ctx.fillStyle);
+  return /^#[0-9a-f]{6}$/i.test(got) ? got.toLowerCase() : '#000000';
+}
+
+/**
+ * The pixel widths the variables' values give (for expressions such as calc(…)), measured with
+ * one invisible probe each and read after one layout; a value that gives nothing is left out.
+ */
+function measureAll(names: readonly string[]): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!names.length) return out;
+  const box = h('div', {
+    style: { position: 'absolute', visibility: 'hidden', pointerEvents: 'none', left: '0', top: '0' },
+  });
+  const probes = names.map((n) => h('div', { style: { height: '0', width: `var(${n})` } }));
+  box.append(...probes);
+  document.body.append(box);
+  probes.forEach((p, i) => {
+    const w = p.getBoundingClientRect().width;
+    if (Number.isFinite(w)) out.set(names[i]!, Math.round(w));
+  });
+  box.remove();
+  return out;
+}
+
+const isExpression = (value: string) => /calc|var\(/i.test(value) || !/^\s*-?\d*\.?\d+/.test(value);
+
+/** The slider's number for a value: its leading number, or the measured one for an expression. */
+function rangeNumber(v: ThemeVar, value: string, measured: Map<string, number>): { num: number; text: string } {
+  const edit = v.edit.kind === 'range' ? v.edit : { min: 0, unit: '' };
+  if (!isExpression(value)) return { num: Number(/^\s*(-?\d*\.?\d+)/.exec(value)![1]), text: value };
+  const m = measured.get(v.name);
+  return m === undefined ? { num: edit.min, text: value } : { num: m, text: m + edit.unit };
+}
+
+/** Whether a variable row can change the current pick (every row can without one). */
+export type Allowed = ReadonlySet<string> | null;
+
+function row(v: ThemeVar, allowed: Allowed, redraw: () => void, measured: Map<string, number>): HTMLElement {
+  const value = shownValue(v.name);
+  const off = !!allowed && !allowed.has(v.name);
+  const label = h('div', { class: 'vlabel' }, v.label);
+  const reset = h(
+    'button',
+    { class: 'btn icon small vreset', type: 'button', title: 'Put this one back to how it was', disabled: off },
+    ico('refresh', 14),
+  );
+  const mark = () => {
+    const changed = themeVarChanged(v.name);
+    label.classList.toggle('changed', changed);
+    reset.style.display = changed ? '' : 'none';
+  };
+  const set = (text: string, again: boolean) => {
+    setThemeVar(v.name, text);
+    mark();
+    if (again) redraw();
+  };
+  reset.addEventListener('click', () => set('', true));
+  const box = h('input', {
+    type: 'text',
+    class: 'vtext',
+    value,
+    disabled: off,
+    spellcheck: 'false',
+    'aria-label': v.label,
+  }) as HTMLInputElement;
+  const commit = (again: boolean) => set(box.value.trim(), again);
+  box.addEventListener('keydown', (e) => {
+    if ((e as KeyboardEvent).key === 'Enter') box.blur();
+  });
+  let editor: HTMLElement;
+  if (v.edit.kind === 'color') {
+    const pick = h('input', {
+      type: 'color',
+      value: hexOf(value),
+      disabled: off,
+      'aria-label': v.label,
+    }) as HTMLInputElement;
+    pick.addEventListener('input', () => {
+      box.value = pick.value;
+      set(pick.value, false);
+    });
+    box.addEventListener('change', () => commit(true));
+    editor = h('div', { class: 'veditor' }, pick, box);
+  } else if (v.edit.kind === 'range') {
+    const edit = v.edit;
+    const start = rangeNumber(v, value, measured);
+    box.value = start.text;
+    const slider = h('input', {
+      type: 'range',
+      min: String(edit.min),
+      max: String(edit.max),
+      step: String(edit.step),
+      value: String(start.num),
+      disabled: off,
+      'aria-label': v.label,
+    }) as HTMLInputElement;
+    slider.addEventListener('input', () => {
+      box.value = slider.value + edit.unit;
+      set(box.value, false);
+    });
+    box.addEventListener('change', () => commit(true));
+    editor = h('div', { class: 'veditor' }, slider, box);
+  } else {
+    box.classList.add('wide');
+    box.addEventListener('change', () => commit(false));
+    editor = h('div', { class: 'veditor' }, box);
+  }
+  const el = h(
+    'div',
+    {
+      class: ['vrow', off ? 'off' : null],
+      'data-var': v.name,
+      title: off ? 'This setting can not change what you picked' : null,
+    },
+    h('div', { class: 'vname' }, label, h('code', null, v.name)),
+    editor,
+    reset,
+  );
+  mark();
+  return el;
+}
+
+/** The nine variable sections; with a pick, only the rows that can change it are active. */
+export function varSections(allowed: Allowed, redraw: () => void): HTMLElement[] {
+  const states = sgOpenStates();
+  const measured = measureAll(
+    THEME_GROUPS.flatMap((g) => g.vars)
+      .filter((v) => v.edit.kind === 'range' && isExpression(shownValue(v.name)))
+      .map((v) => v.name),
+  );
+  return THEME_GROUPS.map((g, i) => {
+    const key = 'tg' + i;
+    const has = !allowed || g.vars.some((v) => allowed.has(v.name));
+    const changed = g.vars.filter((v) => themeVarChanged(v.name));
+    const resetAll = changed.length
+      ? h(
+          'button',
+          {
+            class: 'btn small sreset',
+            type: 'button',
+            title: `Reset the ${changed.length} changed setting(s) in this section`,
+            onclick: (e: Event) => {
+              e.preventDefault();
+              e.stopPropagation();
+              // What is changed now: a slider moved since the heading was drawn counts too.
+              for (const v of g.vars.filter((x) => themeVarChanged(x.name))) setThemeVar(v.name, '');
+              redraw();
+            },
+          },
+          ico('refresh', 14),
+          ` reset section (${changed.length})`,
+        )
+      : null;
+    const det = h(
+      'details',
+      { class: ['acc', 'tgroup', allowed && !has ? 'dim' : null], 'data-tg': String(i) },
+      h('summary', null, h('span', { class: 'tgtitle' }, g.title), resetAll),
+      h(
+        'div',
+        { class: 'tgbody' },
+        g.vars.map((v) => row(v, allowed, redraw, measured)),
+      ),
+    ) as HTMLDetailsElement;
+    det.open = allowed ? has : states[key] === true;
+    det.addEventListener('toggle', () => {
+      // While a pick is active the sections follow it, and opening or closing is not remembered.
+      if (UI.pick) return;
+      sgOpenStates()[key] = det.open;
+      void saveApp();
+    });
+    return det;
+  });
+}

@@ -1,0 +1,207 @@
+// The panel page frames: the first-generation page with its optional automatic refresh, the
+// second with its server picker; the one-second tickers (the refresh and the countdowns); and the
+// numbered loader that keeps an older answer from redrawing over a newer one.
+
+import { type Child, h, RAW } from '../core/h';
+import { dpScope } from '../core/panel-services';
+import { DP, type DpCur } from '../core/panel-state';
+import { dpLeft } from '../core/panel-time';
+import { FRAME } from '../core/registry';
+import { UI } from '../core/state';
+import { DP2 } from './cache';
+import { DP_GUIDES } from './tables';
+
+/** What the ticker looks at to decide whether a page refreshes now. */
+export interface TickView {
+  tab: string;
+  sub: string;
+  linked: boolean;
+  hidden: boolean;
+  hold: number;
+  now: number;
+}
+
+/** Whether the open page's automatic refresh is due at this tick. */
+export function dpTickDue(cur: DpCur | null | undefined, v: TickView): boolean {
+  if (!cur || typeof cur.refresh !== 'function') return false;
+  if (v.tab !== 'dash' || v.sub !== cur.sub || !v.linked || v.hidden || v.hold > 0) return false;
+  if (cur.running) return false;
+  return v.now - cur.last >= cur.every;
+}
+
+/** One tick of the refresh: calls the open page's refresh when it is due; never throws. */
+export function dpTick(): void {
+  try {
+    const cur = DP.cur as DpCur | null;
+    const st = FRAME.dashState?.();
+    const due = dpTickDue(cur, {
+      tab: UI.tab,
+      sub: st?.sub ?? '',
+      linked: !!st?.st,
+      hidden: typeof document !== 'undefined' && document.hidden,
+      hold: DP.hold,
+      now: Date.now(),
+    });
+    if (!due || !cur?.refresh) return;
+    cur.last = Date.now();
+    cur.running = true;
+    Promise.resolve()
+      .then(() => cur.refresh?.())
+      .catch(() => {})
+      .finally(() => {
+        cur.running = false;
+      });
+  } catch {
+    // a failing refresh waits for the next tick
+  }
+}
+
+/** One tick of the countdowns: every element with an end time shows the time left. */
+export function cdTick(): void {
+  try {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-cd]')) {
+      const end = Number(el.dataset.cd);
+      if (Number.isFinite(end)) el.textContent = dpLeft(end);
+    }
+  } catch {
+    // the next tick tries again
+  }
+}
+
+let ticking = false;
+
+/** Starts both one-second tickers (once). */
+export function dpStartTickers(): void {
+  if (ticking) return;
+  ticking = true;
+  setInterval(dpTick, 1000);
+  setInterval(cdTick, 1000);
+}
+
+/**
+ * A page's numbered loads: each load gets the next number, and its answer is drawn only when it
+ * is newer than the one drawn last, so a slow older answer never draws over a newer one.
+ */
+export interface DpLoader {
+  /** Loads once now; resolves when its answer was handled. */
+  load: () => Promise<void>;
+  /** How many loads are still waiting for their answer. */
+  readonly inflight: number;
+  /** The refresh to give `dpPage`: a load, skipped while one is still running. */
+  refresh: () => Promise<void> | undefined;
+}
+
+/** A numbered loader: `fetch` asks, `take` handles an answer that is the newest so far, `fail` a failure. */
+export function dpLoader<T>(fetch: () => Promise<T>, take: (answer: T) => void, fail: (e: unknown) => void): DpLoader {
+  let n = 0;
+  let drawn = 0;
+  let waiting = 0;
+  const load = async () => {
+    const mine = ++n;
+    waiting++;
+    try {
+      const answer = await fetch();
+      if (mine <= drawn) return;
+      drawn = mine;
+      take(answer);
+    } catch (e) {
+      if (mine > drawn) fail(e);
+    } finally {
+      waiting--;
+    }
+  };
+  return {
+    load,
+    get inflight() {
+      return waiting;
+    },
+    refresh: () => (waiting > 0 ? undefined : load()),
+  };
+}
+
+function guide(sub: string): Node | null {
+  const g = DP_GUIDES[sub];
+  if (!g) return null;
+  return FRAME.guideBox?.('dp-' + sub, g[0], g[1]) ?? null;
+}
+
+/** A first-generation page: the title, the intro, the help box and the content box given to `build`. */
+export function dpPage(
+  main: HTMLElement,
+  sub: string,
+  title: string,
+  intro: string,
+  build: (box: HTMLElement) => void,
+  refresh?: (box: HTMLElement) => unknown,
+  every?: number,
+): void {
+  const box = h('div', { class: 'dp-content' });
+  main.append(
+    h(
+      'div',
+      { class: 'dp-page', 'data-panel': sub },
+      h('h3', null, title),
+      h('p', { class: 'hint dp-intro', 'data-adv-hide': '' }, intro),
+      guide(sub),
+      box,
+    ),
+  );
+  const cur: DpCur = { sub, refresh: refresh ? () => refresh(box) : null, every: every ?? 5000, last: 0 };
+  DP.cur = cur;
+  build(box);
+}
+
+/** The bot's servers from the status answer. */
+export function dp2Guilds(): readonly { id: string; name: string; members: number }[] {
+  return FRAME.dashState?.().st?.guilds ?? [];
+}
+
+export const NO_SERVER =
+  'Your bot is not in a server yet, or it has not told the app about its servers. Press Refresh at the top.';
+
+/** A second-generation page: a first-generation frame with the server picker above the body. */
+export function dp2Page(
+  main: HTMLElement,
+  sub: string,
+  title: string,
+  intro: string,
+  build: (body: HTMLElement, guild: string) => void,
+  noGuild?: boolean,
+): void {
+  dpPage(main, sub, title, intro, (box) => {
+    dpScope();
+    const guilds = dp2Guilds();
+    if (!guilds.length) {
+      box.append(h('div', { class: 'warnline' }, NO_SERVER));
+      return;
+    }
+    if (!guilds.some((g) => g.id === DP2.guild)) DP2.guild = guilds[0]!.id;
+    const body = h('div', { class: 'dp2-body' });
+    const drawBody = () => {
+      body.replaceChildren();
+      build(body, DP2.guild);
+    };
+    if (guilds.length > 1 && !noGuild) {
+      const sel = h(
+        'select',
+        {
+          'aria-label': 'Server',
+          value: DP2.guild,
+          onchange: () => {
+            DP2.guild = sel.value;
+            drawBody();
+          },
+        },
+        guilds.map((g) => h('option', { value: g.id }, RAW(g.name))),
+      ) as HTMLSelectElement;
+      box.append(h('div', { class: 'dash-field dp2-server' }, h('div', { class: 'fld-label' }, 'Server'), sel));
+    }
+    box.append(body);
+    drawBody();
+  });
+}
+
+/** A wrapping row of buttons. */
+export function dpBar(...kids: Child[]): HTMLElement {
+  return h('div', { class: 'dp-bar' }, ...kids);
+}
