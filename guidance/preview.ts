@@ -219,6 +219,10 @@ const PREVIEW_STAND_INS = {
   liveStart: demoNotice,
   liveRestart: demoNotice,
   srvConnect: async () => demoNotice(),
+  // (The Dashboard's own requests fail with the same notice through the request rule.)
+  dashCall: async () => {
+    throw new Error(DEMO_MSG);
+  },
 } satisfies Partial<FrameParts>;
 
 /** Switches the app's operations to their preview behaviour, for the whole run. */
