@@ -10,8 +10,9 @@ import { advOn, guideOn } from './frame-tidy';
 import { h } from './h';
 import { hooks } from './hooks';
 import { ico } from './icons';
-import { newCommit, newDot } from './new-dots';
+import { newAggDot, newCommit, newDot } from './new-dots';
 import { goTab, tabRow, visibleTabs } from './pages';
+import { onStart } from './registry';
 import { P, UI } from './state';
 import { currentMode, MODE_INFO, type ModeName } from './topbar';
 import { redo, undo } from './undo';
@@ -285,9 +286,21 @@ export function topMenuOpen(): boolean {
   return !!document.querySelector('.topmenu');
 }
 
+/** The "new" keys of the Help menu's entries: its title carries one dot for them. */
+const HELP_NEW: readonly string[] = ['h:tutwin', 'h:testbot'];
+
+// The Help menu's title dot, drawn afresh (the bar itself is kept between redraws).
+function helpTitleDot(btn: Element | null): void {
+  if (!btn) return;
+  btn.querySelector(':scope > .newdot')?.remove();
+  const dot = newAggDot(HELP_NEW);
+  if (dot) btn.append(dot);
+}
+
 /** Closes every open drop-down and un-marks the menu buttons; the "new" marks seen count as seen. */
 export function closeTopMenu(): void {
   newCommit();
+  helpTitleDot(document.querySelector('.menubtn[data-menu="Help"]'));
   for (const d of document.querySelectorAll('.topmenu')) d.remove();
   for (const b of document.querySelectorAll('.menubtn.open')) b.classList.remove('open');
 }
@@ -317,6 +330,7 @@ export function menuBar(): HTMLElement {
   const bar = h('div', { class: 'menubar', role: 'menubar' });
   for (const [name] of menuDefs()) {
     const btn = h('button', { type: 'button', class: 'menubtn', 'data-menu': name }, name);
+    if (name === 'Help') helpTitleDot(btn);
     btn.addEventListener('click', () => {
       if (btn.classList.contains('open')) closeTopMenu();
       else openTopMenu(btn, entriesOf(name));
@@ -330,4 +344,6 @@ export function menuBar(): HTMLElement {
 }
 
 setFramePart('menuBar', menuBar);
+// A new user's first run marks every "new" key seen after the first draw: the title follows.
+onStart('firstRun', () => helpTitleDot(document.querySelector('.menubtn[data-menu="Help"]')));
 setFramePart('closeTopMenu', closeTopMenu);

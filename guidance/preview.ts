@@ -77,8 +77,11 @@ function lockPasswords(root: ParentNode): void {
 function topMarks(top: HTMLElement): void {
   for (const b of top.querySelectorAll<HTMLButtonElement>('.livequick button')) {
     b.disabled = true;
-    b.classList.add('demo-grey');
+    b.classList.add('demo-grey', 'icon');
     b.title = DEMO_MSG;
+    b.setAttribute('aria-label', DEMO_MSG);
+    // Only the icon stays, so the preview's own marks find room in the bar.
+    for (const n of [...b.childNodes]) if (n.nodeType === Node.TEXT_NODE) n.remove();
   }
   if (top.querySelector('.demo-badge')) return;
   const badge = h(
@@ -216,6 +219,10 @@ const PREVIEW_STAND_INS = {
   liveStart: demoNotice,
   liveRestart: demoNotice,
   srvConnect: async () => demoNotice(),
+  // (The Dashboard's own requests fail with the same notice through the request rule.)
+  dashCall: async () => {
+    throw new Error(DEMO_MSG);
+  },
 } satisfies Partial<FrameParts>;
 
 /** Switches the app's operations to their preview behaviour, for the whole run. */

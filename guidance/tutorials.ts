@@ -75,7 +75,15 @@ export function openTutorials(auto = false): ModalHandle | null {
   const hide = h('button', { type: 'button', class: 'btn' }, 'Don’t show again until the next update');
   const all = h('button', { type: 'button', class: 'btn' }, 'All tutorials');
   const close = h('button', { type: 'button', class: 'btn primary' }, 'Close');
-  const m = openModal({ title: TUT_TITLE, titleIcon: 'video', cls: 'narrow tutwin', body, footer: [hide, all, close] });
+  const m = openModal({
+    title: TUT_TITLE,
+    titleIcon: 'video',
+    cls: 'narrow tutwin',
+    body,
+    footer: [hide, all, close],
+    // After its retries the automatic opening comes over a window that stayed open.
+    nested: auto && modalStack.length > 0,
+  });
   hide.addEventListener('click', () => {
     APP.tutSeen = APP_VERSION;
     void saveApp();

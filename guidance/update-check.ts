@@ -120,6 +120,8 @@ function updateWindow(version: string): void {
     title: 'Update available',
     titleIcon: 'download',
     cls: 'narrow',
+    // After its retries it comes over a window that stayed open.
+    nested: modalStack.length > 0,
     body: h(
       'div',
       { class: 'upd' },

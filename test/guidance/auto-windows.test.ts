@@ -45,15 +45,13 @@ describe('automatic windows in an automated browser', () => {
     });
     await page.clock.runFor(3600);
     expect(await titles(page)).toEqual(windows.slice(0, 1));
+    expect(hits).toEqual([]);
     // With the tutorials open the update check waits its four retries, then asks.
     await page.clock.runFor(60_000);
     // (The asked-for request reaches the route a moment later; nothing else is ever asked.)
     if (asked) await expect.poll(() => hits).toEqual([UPDATE_API]);
     else expect(hits).toEqual([]);
-    if (asked) {
-      await expect.poll(() => page.evaluate(() => window.gd.modal.modalQueue.length)).toBe(1);
-      await page.keyboard.press('Escape');
-    }
-    await expect.poll(() => titles(page)).toEqual(windows.slice(1));
+    // After its retries the update window comes over the tutorials window.
+    await expect.poll(() => titles(page)).toEqual(windows);
   });
 });

@@ -99,4 +99,29 @@ describe('the Help page', () => {
     await shot(page, 'help-page-keys');
     expect(problems).toEqual([]);
   });
+
+  it('marks the Help menu with one "new" dot for its new entries until the menu was opened', async () => {
+    const { page } = await openApp(rig);
+    const helpBtn = page.locator('.menubtn[data-menu="Help"]');
+    expect(await helpBtn.locator('.newdot').count()).toBe(0);
+    // As for someone who updated: the two entries not seen yet.
+    await page.evaluate(() => {
+      window.pk.appset.APP.seenNew = {};
+    });
+    await page.locator('.menubtn[data-menu="File"]').click();
+    await page.keyboard.press('Escape');
+    expect(await helpBtn.locator('.newdot').count()).toBe(1);
+    await helpBtn.click();
+    const dotted = await page
+      .locator('.topmenu .tm-item')
+      .filter({ has: page.locator('.newdot') })
+      .allTextContents();
+    expect(dotted.map((t) => t.trim())).toEqual(['What my bot needs', 'Video tutorials']);
+    await page.keyboard.press('Escape');
+    expect(await helpBtn.locator('.newdot').count()).toBe(0);
+    expect(await page.evaluate(() => Object.keys(window.pk.appset.APP.seenNew ?? {}).sort())).toEqual([
+      'h:testbot',
+      'h:tutwin',
+    ]);
+  });
 });

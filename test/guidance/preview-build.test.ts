@@ -109,6 +109,13 @@ describe('the preview build', () => {
     expect(await tip()).toBeNull();
     expect(await page.locator('#top .demo-badge').textContent()).toBe('Preview only · not functional');
     expect(await page.locator('#top .demo-tips').count()).toBe(1);
+    // The marks leave room for the top bar's own buttons in a window 1280 px wide.
+    expect(
+      await page.evaluate(() => {
+        const top = document.getElementById('top')!;
+        return top.scrollWidth - top.clientWidth;
+      }),
+    ).toBe(0);
     // The badge and Tips come right after the spacer.
     expect(
       await page.evaluate(() =>
@@ -173,6 +180,24 @@ describe('the preview build', () => {
     );
     expect(enabled).toBe(0);
     await page.screenshot({ path: join(SHOTS, 'preview-server.png') });
+    // Every view-only page the same way.
+    for (const [label, id] of [
+      ['Bot data', 'data'],
+      ['Live mode', 'live'],
+      ['Dashboard', 'dash'],
+      ['Finish & host', 'finish'],
+    ]) {
+      await page.locator('#side button', { hasText: label }).click();
+      const p = page.locator(`#main .page[data-page="${id}"]`);
+      expect(await p.locator(':scope > [data-demo-note]').count()).toBe(1);
+      const open = await page.evaluate(
+        () =>
+          [
+            ...document.querySelectorAll<HTMLButtonElement>('#main button, #main input, #main select, #main textarea'),
+          ].filter((e) => !e.disabled && !e.closest('summary, details, .livecard')).length,
+      );
+      expect(open).toBe(0);
+    }
     // Blocks stays usable.
     await page.locator('#side button', { hasText: 'Blocks' }).click();
     expect(await page.locator('#main .addevent').isDisabled()).toBe(false);

@@ -227,16 +227,29 @@ describe('update check and tutorials in the shell', () => {
     }
     await page.clock.runFor(1300);
     await until(() => seen.length === 1, { what: 'the update request after the fourth retry' });
-    await until(async () => (await page.evaluate(() => window.gd.modal.modalQueue.length)) === 1, {
+    // It comes over the tutorials window that stayed open.
+    await until(async () => (await windows()).some((w) => w.title === 'Update available'), {
       what: 'the update window',
     });
+    expect((await windows()).map((w) => w.title)).toEqual(['Video tutorials', 'Update available']);
+    await page.screenshot({ path: join(SHOTS, 'update-available.png') });
+    await page.keyboard.press('Escape');
+    expect((await windows()).map((w) => w.title)).toEqual(['Video tutorials']);
     await page.locator('#modalRoot .modal .btn.primary', { hasText: 'Close' }).click();
-    await until(async () => (await windows()).some((w) => w.title === 'Update available'), { what: 'its turn' });
+    // A fresh start without the tutorials shows it at once, for its buttons.
+    await page.evaluate(() => {
+      window.pk.appset.APP.tutSeen = '1.8.0';
+    });
+    await page.evaluate(() => window.pk.KV.set('app', JSON.parse(JSON.stringify(window.pk.appset.APP))));
+    await restart();
+    await page.clock.runFor(5000);
+    await until(async () => (await windows()).some((w) => w.title === 'Update available'), {
+      what: 'the window again',
+    });
     const upd = await windows();
     expect(upd).toHaveLength(1);
     expect(upd[0]!.text).toContain('Plankory 1.9 is out!');
     expect(upd[0]!.text).toContain(`You are using version ${APP_VERSION}.`);
-    await page.screenshot({ path: join(SHOTS, 'update-available.png') });
     // "What is new" opens the changelog and leaves the window; "Download" opens the download page and closes it.
     await page.locator('#modalRoot .modal button', { hasText: 'What is new' }).click();
     await until(() => opened().includes(UPDATE_LOG), { what: 'the changelog in the browser' });

@@ -213,9 +213,15 @@ async function quietAutoWindows(page: Shell['page']): Promise<void> {
   type Pk = {
     appset?: { APP: { tutSeen?: string; autoUpdate?: boolean } };
     KV?: { set: (key: string, value: unknown) => Promise<unknown> };
+    state?: { UI: { ready?: boolean } };
   };
+  // Once start-up counts as ready (600 ms after the first draw, its first-run save done), well
+  // before the tutorials' 2.2 s.
   await page.waitForFunction(
-    () => !(window as unknown as { pk?: Pk }).pk?.appset || !!document.querySelector('#top .logo'),
+    () => {
+      const pk = (window as unknown as { pk?: Pk }).pk;
+      return !pk?.appset || pk.state?.UI.ready === true;
+    },
     undefined,
     { timeout: 20_000 },
   );
