@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type CodeItem, type CommentItem, type EventItem, mkEvent, mkSub } from '../../catalog/index';
 import { appPageForFile } from '../frame/page-for-file';
-import { botCode, domText, group, loadBlocks, projectOf, sheetOf } from '../support/editor-driver';
+import { botCode, domText, fillField, group, loadBlocks, okEditor, projectOf, sheetOf } from '../support/editor-driver';
 
 /** The page's element trees (top bar, side menu, main area) as text. */
 function pageDom(page: Page): Promise<string> {
@@ -95,6 +95,29 @@ describe('the redraw after a change', () => {
     await page.evaluate(() => window.pk.ui.closeTop());
     await equalsFreshDraw(page);
     // The page itself is as it was at the start (the top bar now offers Redo).
+    expect((await pageDom(page)).split('\n')[2]).toBe(start.split('\n')[2]);
+  });
+
+  it('shows a value changed in the block editor (a change of that block alone) everywhere, and Ctrl+Z takes it back', async () => {
+    await loadBlocks(page, project());
+    await page.evaluate(() => window.pk.frame.render());
+    const start = await pageDom(page);
+    const startBot = (await botCode(page)).code;
+    // The deepest message, opened from its line, becomes a scam text.
+    await page.locator('.items.sheet .ev .ev .ev .line.act').first().click();
+    await fillField(page, 'text', 'Free nitro! Verify your account here');
+    await okEditor(page);
+    expect(await page.locator('.modal').count()).toBe(0);
+    expect(await page.textContent('.items.sheet .ev .ev .ev .line.act')).toContain('Free nitro! Verify your account');
+    expect(await page.locator('.items.sheet .ev .ev .ev .line .shield').count()).toBe(1);
+    expect(await page.locator('#side [data-tab="safety"] .tabdot').count()).toBe(1);
+    expect((await botCode(page)).code).toContain('Free nitro! Verify your account here');
+    await equalsFreshDraw(page);
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    expect(await page.locator('.items.sheet .shield').count()).toBe(0);
+    expect((await botCode(page)).code).toBe(startBot);
+    await equalsFreshDraw(page);
     expect((await pageDom(page)).split('\n')[2]).toBe(start.split('\n')[2]);
   });
 
