@@ -18,7 +18,7 @@ import '../app/main';
 import { render } from '../core/frame';
 import { init } from '../core/init';
 import { loadProject, P, setSRV } from '../core/state';
-import { mutate } from '../core/undo';
+import { mutate, mutateIn } from '../core/undo';
 import { generate } from '../generator/generate';
 import { benchProject, benchSnapshot } from './project';
 import { UI } from '../core/state';
@@ -28,7 +28,7 @@ import { grpTarget } from '../editor/drag';
 import { reuseDrop } from '../editor/reuse';
 import { SV } from '../server/server-link';
 window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject, setTab: (id) => { UI.tab = id; } };
-window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget, reuseDrop, SV };
+window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget, reuseDrop, SV, mutateIn };
 `;
 
 // ── The Safety, Finish & host and My server pages, to the next painted frame ─────────────────────
@@ -108,7 +108,7 @@ async function blocksRun() {
     script = performance.now() - t0;
     painted().then((t1) => ok(t1 - t0));
   }));
-  // A text value of an action of an early top event (on screen).
+  // A text value of an action of an early top event (a few screens down the sheet).
   const firstText = () => {
     for (const it of b.project().sheet) {
       if (it.t !== 'event') continue;
@@ -120,6 +120,13 @@ async function blocksRun() {
   for (let i = 0; i < 70; i++) {
     const t = await atFrame(() => b.mutate(() => { firstText().p.text = 'Edit number ' + i; }));
     if (i >= 10) { edits.push(t); editJs.push(script); }
+  }
+  // The same edit as the block editor's OK makes it: a change of that one block.
+  const blockEdits = [], blockEditJs = [];
+  for (let i = 0; i < 70; i++) {
+    const a = firstText();
+    const t = await atFrame(() => k.mutateIn(a, () => { Object.assign(a.p, { text: 'Editor edit ' + i }); }));
+    if (i >= 10) { blockEdits.push(t); blockEditJs.push(script); }
   }
   for (let i = 0; i < 40; i++) {
     b.mutate(() => { firstText().p.text = 'Undo me ' + i; });
@@ -153,7 +160,7 @@ async function blocksRun() {
     if (i >= 20) drags.push(t1 - t0);
   }
   k.UI.dragGr = null;
-  return { edits, undos, drags, snaps, gens, editJs, undoJs, freshes, freshJs, lines: document.querySelectorAll('#main .line').length };
+  return { edits, undos, drags, snaps, gens, editJs, undoJs, blockEdits, blockEditJs, freshes, freshJs, lines: document.querySelectorAll('#main .line').length };
 }
 `;
 
@@ -307,6 +314,10 @@ async function main(): Promise<void> {
     console.log(`Blocks page of the bench project (${blocks.lines} block lines drawn, server snapshot loaded):`);
     console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (goal < 16 ms)`);
     console.log(`    of which the script (change, snapshot, save, redraw): ${fig(blocks.editJs)}`);
+    console.log(
+      `  the same edit as the block editor's OK makes it (a change of that block alone) → next painted frame: ${fig(blocks.blockEdits)}`,
+    );
+    console.log(`    of which the script: ${fig(blocks.blockEditJs)}`);
     console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (goal < 16 ms)`);
     console.log(`    of which the script: ${fig(blocks.undoJs)}`);
     console.log(`  a full redraw drawing every event and line anew → next painted frame: ${fig(blocks.freshes)}`);
