@@ -11,7 +11,17 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type CodeItem, type CommentItem, type EventItem, mkEvent, mkSub } from '../../catalog/index';
 import { appPageForFile } from '../frame/page-for-file';
-import { botCode, domText, fillField, group, loadBlocks, okEditor, projectOf, sheetOf } from '../support/editor-driver';
+import {
+  botCode,
+  domText,
+  fillField,
+  group,
+  loadBlocks,
+  menuPick,
+  okEditor,
+  projectOf,
+  sheetOf,
+} from '../support/editor-driver';
 
 /** The page's element trees (top bar, side menu, main area) as text. */
 function pageDom(page: Page): Promise<string> {
@@ -119,6 +129,25 @@ describe('the redraw after a change', () => {
     expect((await botCode(page)).code).toBe(startBot);
     await equalsFreshDraw(page);
     expect((await pageDom(page)).split('\n')[2]).toBe(start.split('\n')[2]);
+  });
+
+  it('shows what a fresh draw shows after the menus change one block or one event, and after their undo', async () => {
+    await loadBlocks(page, project());
+    await page.evaluate(() => window.pk.frame.render());
+    const startBot = (await botCode(page)).code;
+    const deep = page.locator('.items.sheet .ev .ev .ev');
+    await menuPick(page, deep.locator('.line.cond').first(), 'OPPOSITE');
+    expect(await deep.locator('.line.cond').first().textContent()).toContain('NOT');
+    await equalsFreshDraw(page);
+    await menuPick(page, page.locator('.items.sheet > .ev > .evnum').first(), 'Turn this event off');
+    expect(await page.locator('.items.sheet > .ev.off').count()).toBe(1);
+    expect((await botCode(page)).code).not.toBe(startBot);
+    await equalsFreshDraw(page);
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect((await botCode(page)).code).toBe(startBot);
+    await equalsFreshDraw(page);
   });
 
   it('shows a changed note, code block and event number, and the lines follow their blocks', async () => {
