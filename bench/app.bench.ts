@@ -87,7 +87,9 @@ async function pagesRun() {
 // What a person feels on the Blocks page of the bench project (server snapshot loaded): from the
 // edit to the next painted frame. Each step starts at the beginning of a frame (inside an animation
 // frame callback) and ends when a message posted after that frame's rendering arrives, so style,
-// layout and paint are in, and so are the undo snapshot and the scheduling of the save.
+// layout and paint are in, and so are the undo snapshot and the scheduling of the save. The edit
+// is timed twice: as any change (`mutate`, which tells nothing of what it changes), and as the
+// block editor's OK makes it (`mutateIn`, a change of that block alone).
 const BLOCKS_RUN = `
 async function blocksRun() {
   const b = window.__bench;
