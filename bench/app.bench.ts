@@ -8,6 +8,20 @@
 import { resolve } from 'node:path';
 import { joinRuntime } from '../build/runtime.mjs';
 import { fig, median } from './figures';
+
+// The goals of the Blocks page hold on a machine that draws the whole page anew in 390 ms: a goal
+// of G ms there is G × F / 390 where the fresh draw of this run took F ms.
+const REF_FRESH = 390;
+let fresh = 0;
+
+/** A goal of `median` (and `p95`) ms on the reference machine, read against this run's fresh draw. */
+function scaledGoal(med: number, p95?: number): string {
+  if (!fresh) return `goal ≤ ${med} ms on the ${REF_FRESH} ms machine`;
+  const at = (g: number) => ((g * fresh) / REF_FRESH).toFixed(1);
+  const here = p95 === undefined ? `≤ ${at(med)} ms` : `≤ ${at(med)} ms median, ≤ ${at(p95)} ms 95th percentile`;
+  return `goal ${p95 === undefined ? `≤ ${med} ms` : `≤ ${med} / ${p95} ms`} on the ${REF_FRESH} ms machine, here ${here}`;
+}
+
 import { AT_FRAME, openBenchPage, PAINTED, startBenchServer } from './page';
 
 const root = resolve(process.cwd());
@@ -314,13 +328,14 @@ async function main(): Promise<void> {
     console.log(`    of which the script: ${fig(pages.serverJs)}`);
     console.log(`  full redraw to the end of its layout: ${fig(pages.serverLaid)}`);
     console.log(`Blocks page of the bench project (${blocks.lines} block lines drawn, server snapshot loaded):`);
-    console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (goal < 16 ms)`);
+    fresh = median(blocks.freshes);
+    console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (${scaledGoal(8, 12)})`);
     console.log(`    of which the script (change, snapshot, save, redraw): ${fig(blocks.editJs)}`);
     console.log(
-      `  the same edit as the block editor's OK makes it (a change of that block alone) → next painted frame: ${fig(blocks.blockEdits)}`,
+      `  the same edit as the block editor's OK makes it (a change of that block alone) → next painted frame: ${fig(blocks.blockEdits)} (${scaledGoal(8, 12)})`,
     );
     console.log(`    of which the script: ${fig(blocks.blockEditJs)}`);
-    console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (goal < 16 ms)`);
+    console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (${scaledGoal(8, 12)})`);
     console.log(`    of which the script: ${fig(blocks.undoJs)}`);
     console.log(`  a full redraw drawing every event and line anew → next painted frame: ${fig(blocks.freshes)}`);
     console.log(`    of which the script: ${fig(blocks.freshJs)}`);
@@ -415,7 +430,9 @@ async function benchKeystroke(): Promise<void> {
       number[]
     > & { lines: number };
     console.log(`Message block editor over the Blocks page (${r.lines} block lines drawn):`);
-    console.log(`  a keystroke → next painted frame: ${fig(r.keys)} (goal < 8 ms)`);
+    console.log(
+      `  a keystroke → next painted frame: ${fig(r.keys)} (${scaledGoal(6)}, by the Blocks page's fresh draw)`,
+    );
     console.log(`    of which the editor's own handler: ${fig(r.handler)}; style and layout: ${fig(r.layout)}`);
     console.log(`    any painted frame of this page at the same moment (one word changed): ${fig(r.base)}`);
     console.log(`  drawing its Discord preview → next painted frame: ${fig(r.previews)}`);
