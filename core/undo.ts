@@ -201,6 +201,28 @@ export function mutateIn(rec: object, fn: () => void): void {
   change(fn, null, () => primeDrawChange(kept, path));
 }
 
+/**
+ * `changed` after a change inside one record of the sheet that changed nothing outside it and
+ * took no undo step (as `mutateIn` tells of its change): the redraw writes out only that record
+ * and the records that hold it.
+ */
+export function changedIn(rec: object): void {
+  // (The last redraw's texts stand until the save below: the record's own and those of the
+  // records holding it are left out.)
+  const kept = drawnTexts();
+  const path = kept ? pathTo(rec) : null;
+  if (!kept || !path) {
+    changed();
+    return;
+  }
+  primeDrawChange(kept, path);
+  try {
+    changed();
+  } finally {
+    primeDrawChange(null);
+  }
+}
+
 /** The record and every sheet record that holds it (its events and groups), or null when it is not in the sheet. */
 function pathTo(rec: object): Set<object> | null {
   const path: object[] = [];

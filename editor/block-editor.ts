@@ -13,7 +13,7 @@ import { blockIcon, ico } from '../core/icons';
 import { focusSoon, type ModalHandle, openModal } from '../core/modal';
 import { SRV, UI } from '../core/state';
 import { toast } from '../core/toast';
-import { changed, mutate, mutateIn } from '../core/undo';
+import { changedIn, mutate, mutateIn } from '../core/undo';
 import type { FieldRecord } from './field-types';
 import { beforeLeave, field } from './fields';
 import { guardWindow, recordStands } from './guard';
@@ -144,7 +144,7 @@ export function editBlock(kind: BlockKind, block: Block, ev: EventItem, isNew = 
     close();
     if (isNew) {
       Object.assign(block.p, vals);
-      changed();
+      changedIn(block);
       return true;
     }
     const oldName = nameOf(block.p);

@@ -131,6 +131,25 @@ describe('the redraw after a change', () => {
     expect((await pageDom(page)).split('\n')[2]).toBe(start.split('\n')[2]);
   });
 
+  it('shows a new block filled in by its editor as a fresh draw does', async () => {
+    await loadBlocks(page, project());
+    await page.evaluate(() => window.pk.frame.render());
+    // A new action in the deepest sub-event (its own undo step), then its editor opened as new.
+    await page.evaluate(() => {
+      const top = window.pk.state.P.sheet[0] as EventItem;
+      const deep = (top.subs[0] as EventItem).subs[0] as EventItem;
+      const b = window.pk.catalog.mkBlock('act', 'sendMessage');
+      window.pk.undo.mutate(() => deep.acts.push(b));
+      window.pk.fields.editor.editBlock('act', b, deep, true);
+    });
+    await fillField(page, 'text', 'Claim your prize now');
+    await okEditor(page);
+    expect(await page.textContent('.items.sheet .ev .ev .ev')).toContain('Claim your prize now');
+    expect(await page.locator('.items.sheet .ev .ev .ev .line .shield').count()).toBe(1);
+    expect((await botCode(page)).code).toContain('Claim your prize now');
+    await equalsFreshDraw(page);
+  });
+
   it('shows what a fresh draw shows after the menus change one block or one event, and after their undo', async () => {
     await loadBlocks(page, project());
     await page.evaluate(() => window.pk.frame.render());
