@@ -8,6 +8,20 @@
 import { resolve } from 'node:path';
 import { joinRuntime } from '../build/runtime.mjs';
 import { fig, median } from './figures';
+
+// The goals of the Blocks page hold on a machine that draws the whole page anew in 390 ms: a goal
+// of G ms there is G × F / 390 where the fresh draw of this run took F ms.
+const REF_FRESH = 390;
+let fresh = 0;
+
+/** A goal of `median` (and `p95`) ms on the reference machine, read against this run's fresh draw. */
+function scaledGoal(med: number, p95?: number): string {
+  if (!fresh) return `goal ≤ ${med} ms on the ${REF_FRESH} ms machine`;
+  const at = (g: number) => ((g * fresh) / REF_FRESH).toFixed(1);
+  const here = p95 === undefined ? `≤ ${at(med)} ms` : `≤ ${at(med)} ms median, ≤ ${at(p95)} ms 95th percentile`;
+  return `goal ${p95 === undefined ? `≤ ${med} ms` : `≤ ${med} / ${p95} ms`} on the ${REF_FRESH} ms machine, here ${here}`;
+}
+
 import { AT_FRAME, openBenchPage, PAINTED, startBenchServer } from './page';
 
 const root = resolve(process.cwd());
@@ -18,7 +32,7 @@ import '../app/main';
 import { render } from '../core/frame';
 import { init } from '../core/init';
 import { loadProject, P, setSRV } from '../core/state';
-import { mutate } from '../core/undo';
+import { mutate, mutateIn } from '../core/undo';
 import { generate } from '../generator/generate';
 import { benchProject, benchSnapshot } from './project';
 import { UI } from '../core/state';
@@ -28,7 +42,7 @@ import { grpTarget } from '../editor/drag';
 import { reuseDrop } from '../editor/reuse';
 import { SV } from '../server/server-link';
 window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject, setTab: (id) => { UI.tab = id; } };
-window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget, reuseDrop, SV };
+window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget, reuseDrop, SV, mutateIn };
 `;
 
 // ── The Safety, Finish & host and My server pages, to the next painted frame ─────────────────────
@@ -87,7 +101,9 @@ async function pagesRun() {
 // What a person feels on the Blocks page of the bench project (server snapshot loaded): from the
 // edit to the next painted frame. Each step starts at the beginning of a frame (inside an animation
 // frame callback) and ends when a message posted after that frame's rendering arrives, so style,
-// layout and paint are in, and so are the undo snapshot and the scheduling of the save.
+// layout and paint are in, and so are the undo snapshot and the scheduling of the save. The edit
+// is timed twice: as any change (`mutate`, which tells nothing of what it changes), and as the
+// block editor's OK makes it (`mutateIn`, a change of that block alone).
 const BLOCKS_RUN = `
 async function blocksRun() {
   const b = window.__bench;
@@ -108,7 +124,7 @@ async function blocksRun() {
     script = performance.now() - t0;
     painted().then((t1) => ok(t1 - t0));
   }));
-  // A text value of an action of an early top event (on screen).
+  // A text value of an action of an early top event (a few screens down the sheet).
   const firstText = () => {
     for (const it of b.project().sheet) {
       if (it.t !== 'event') continue;
@@ -120,6 +136,13 @@ async function blocksRun() {
   for (let i = 0; i < 70; i++) {
     const t = await atFrame(() => b.mutate(() => { firstText().p.text = 'Edit number ' + i; }));
     if (i >= 10) { edits.push(t); editJs.push(script); }
+  }
+  // The same edit as the block editor's OK makes it: a change of that one block.
+  const blockEdits = [], blockEditJs = [];
+  for (let i = 0; i < 70; i++) {
+    const a = firstText();
+    const t = await atFrame(() => k.mutateIn(a, () => { Object.assign(a.p, { text: 'Editor edit ' + i }); }));
+    if (i >= 10) { blockEdits.push(t); blockEditJs.push(script); }
   }
   for (let i = 0; i < 40; i++) {
     b.mutate(() => { firstText().p.text = 'Undo me ' + i; });
@@ -153,7 +176,7 @@ async function blocksRun() {
     if (i >= 20) drags.push(t1 - t0);
   }
   k.UI.dragGr = null;
-  return { edits, undos, drags, snaps, gens, editJs, undoJs, freshes, freshJs, lines: document.querySelectorAll('#main .line').length };
+  return { edits, undos, drags, snaps, gens, editJs, undoJs, blockEdits, blockEditJs, freshes, freshJs, lines: document.querySelectorAll('#main .line').length };
 }
 `;
 
@@ -305,9 +328,14 @@ async function main(): Promise<void> {
     console.log(`    of which the script: ${fig(pages.serverJs)}`);
     console.log(`  full redraw to the end of its layout: ${fig(pages.serverLaid)}`);
     console.log(`Blocks page of the bench project (${blocks.lines} block lines drawn, server snapshot loaded):`);
-    console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (goal < 16 ms)`);
+    fresh = median(blocks.freshes);
+    console.log(`  one edit of a block value → next painted frame: ${fig(blocks.edits)} (${scaledGoal(8, 12)})`);
     console.log(`    of which the script (change, snapshot, save, redraw): ${fig(blocks.editJs)}`);
-    console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (goal < 16 ms)`);
+    console.log(
+      `  the same edit as the block editor's OK makes it (a change of that block alone) → next painted frame: ${fig(blocks.blockEdits)} (${scaledGoal(8, 12)})`,
+    );
+    console.log(`    of which the script: ${fig(blocks.blockEditJs)}`);
+    console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (${scaledGoal(8, 12)})`);
     console.log(`    of which the script: ${fig(blocks.undoJs)}`);
     console.log(`  a full redraw drawing every event and line anew → next painted frame: ${fig(blocks.freshes)}`);
     console.log(`    of which the script: ${fig(blocks.freshJs)}`);
@@ -402,7 +430,9 @@ async function benchKeystroke(): Promise<void> {
       number[]
     > & { lines: number };
     console.log(`Message block editor over the Blocks page (${r.lines} block lines drawn):`);
-    console.log(`  a keystroke → next painted frame: ${fig(r.keys)} (goal < 8 ms)`);
+    console.log(
+      `  a keystroke → next painted frame: ${fig(r.keys)} (${scaledGoal(6)}, by the Blocks page's fresh draw)`,
+    );
     console.log(`    of which the editor's own handler: ${fig(r.handler)}; style and layout: ${fig(r.layout)}`);
     console.log(`    any painted frame of this page at the same moment (one word changed): ${fig(r.base)}`);
     console.log(`  drawing its Discord preview → next painted frame: ${fig(r.previews)}`);

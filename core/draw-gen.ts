@@ -34,6 +34,9 @@ let carried: WeakMap<object, string> | null = null;
 let primedProject: string | null = null;
 let projectText: string | null = null;
 let fallback: WeakMap<object, string> | null = null;
+// Records whose text the fallback texts do not stand for (see `primeDrawChange`).
+let changedRecs: ReadonlySet<object> | null = null;
+let primedChange: { texts: WeakMap<object, string>; changed: ReadonlySet<object> } | null = null;
 // The last redraw's texts, even after a change (`lastTexts`): while a redraw runs, a record's new
 // text is first compared with the one it had then.
 let lastTexts: WeakMap<object, string> | null = null;
@@ -50,7 +53,7 @@ export function drawText(item: object): string {
   if (depth === 0) return JSON.stringify(item);
   let t = texts.get(item);
   if (t !== undefined) return t;
-  t = fallback?.get(item);
+  t = changedRecs?.has(item) ? undefined : fallback?.get(item);
   if (t === undefined) {
     const fresh = JSON.stringify(item);
     if (typeof fresh !== 'string') return fresh;
@@ -103,6 +106,15 @@ export function primeDrawTexts(
   primed = known;
   carried = known ? kept : null;
   primedProject = project;
+}
+
+/**
+ * Hands in, for the redraw that follows at once, the last redraw's texts (`drawnTexts`, taken
+ * before the change) and the records a change was confined to: every record of the project but
+ * those has the text it had then. `null` takes them back.
+ */
+export function primeDrawChange(kept: WeakMap<object, string> | null, changed: ReadonlySet<object> = new Set()): void {
+  primedChange = kept ? { texts: kept, changed } : null;
 }
 
 /** The last full redraw's texts while they still stand for the project (see `drawnText`), or null. */
@@ -298,9 +310,11 @@ export function withDrawGen(draw: () => void): void {
     usage = sameTexts ? lastRun.usage : null;
     nums = sameTexts ? lastRun.nums : null;
     texts = primed ?? new WeakMap();
-    fallback = primed ? carried : null;
+    fallback = primed ? carried : (primedChange?.texts ?? null);
+    changedRecs = primed ? null : (primedChange?.changed ?? null);
     primed = null;
     carried = null;
+    primedChange = null;
   }
   depth++;
   try {
@@ -319,6 +333,7 @@ export function withDrawGen(draw: () => void): void {
       lastTexts = texts;
       texts = new WeakMap();
       fallback = null;
+      changedRecs = null;
       if (sameTexts) for (const t of nextCanon.keys()) canon.set(t, t);
       else canon = nextCanon;
       nextCanon = new Map();

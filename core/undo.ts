@@ -3,7 +3,7 @@
 // and every other record are not undone.
 
 import type { Project } from '../catalog/index';
-import { drawnText, drawnTexts, drawnValid, noteDrawnProject, primeDrawTexts } from './draw-gen';
+import { drawnText, drawnTexts, drawnValid, noteDrawnProject, primeDrawChange, primeDrawTexts } from './draw-gen';
 import { hooks } from './hooks';
 import { save } from './save';
 import { P, projectReplaced, setP, UI } from './state';
@@ -185,7 +185,66 @@ export function mutateAdding(fn: () => void): void {
   change(fn, drawnTexts());
 }
 
-function change(fn: () => void, kept: WeakMap<object, string> | null): void {
+/**
+ * `mutate` for a change inside one record of the sheet (a block's values, an event's title) that
+ * changes nothing outside it, not even the list that holds it: the redraw after it writes out only
+ * that record and the records that hold it, and takes every other record's JSON text from the last
+ * full redraw. A record that is not in the sheet makes it a plain `mutate`.
+ */
+export function mutateIn(rec: object, fn: () => void): void {
+  const kept = drawnTexts();
+  const path = kept ? pathTo(rec) : null;
+  if (!kept || !path) {
+    mutate(fn);
+    return;
+  }
+  change(fn, null, () => primeDrawChange(kept, path));
+}
+
+/**
+ * `changed` after a change inside one record of the sheet that changed nothing outside it and
+ * took no undo step (as `mutateIn` tells of its change): the redraw writes out only that record
+ * and the records that hold it.
+ */
+export function changedIn(rec: object): void {
+  // (The last redraw's texts stand until the save below: the record's own and those of the
+  // records holding it are left out.)
+  const kept = drawnTexts();
+  const path = kept ? pathTo(rec) : null;
+  if (!kept || !path) {
+    changed();
+    return;
+  }
+  primeDrawChange(kept, path);
+  try {
+    changed();
+  } finally {
+    primeDrawChange(null);
+  }
+}
+
+/** The record and every sheet record that holds it (its events and groups), or null when it is not in the sheet. */
+function pathTo(rec: object): Set<object> | null {
+  const path: object[] = [];
+  const walk = (list: unknown): boolean => {
+    if (!Array.isArray(list)) return false;
+    for (const it of list) {
+      if (!it || typeof it !== 'object') continue;
+      if (it === rec) return true;
+      const item = it as { t?: unknown; items?: unknown; conds?: unknown; acts?: unknown; subs?: unknown };
+      path.push(it);
+      if (item.t === 'group' && walk(item.items)) return true;
+      if (item.t === 'event' && (walk(item.conds) || walk(item.acts) || walk(item.subs))) return true;
+      path.pop();
+    }
+    return false;
+  };
+  if (!walk(P.sheet)) return null;
+  path.push(rec);
+  return new Set(path);
+}
+
+function change(fn: () => void, kept: WeakMap<object, string> | null, prime?: () => void): void {
   const undoBefore = UI.undo.slice();
   const redoBefore = UI.redo;
   snap();
@@ -197,6 +256,15 @@ function change(fn: () => void, kept: WeakMap<object, string> | null): void {
     UI.undo = undoBefore;
     UI.redo = redoBefore;
     throw e;
+  }
+  if (prime) {
+    prime();
+    try {
+      changed();
+    } finally {
+      primeDrawChange(null);
+    }
+    return;
   }
   if (!kept) {
     changed();

@@ -13,7 +13,7 @@ import { blockIcon, ico } from '../core/icons';
 import { focusSoon, type ModalHandle, openModal } from '../core/modal';
 import { SRV, UI } from '../core/state';
 import { toast } from '../core/toast';
-import { changed, mutate } from '../core/undo';
+import { changedIn, mutate, mutateIn } from '../core/undo';
 import type { FieldRecord } from './field-types';
 import { beforeLeave, field } from './fields';
 import { guardWindow, recordStands } from './guard';
@@ -144,12 +144,15 @@ export function editBlock(kind: BlockKind, block: Block, ev: EventItem, isNew = 
     close();
     if (isNew) {
       Object.assign(block.p, vals);
-      changed();
+      changedIn(block);
       return true;
     }
     const oldName = nameOf(block.p);
     let renamed = 0;
-    mutate(() => {
+    // Only a mini-program's new name reaches beyond this block (into the blocks that run it).
+    const reaches = kind === 'trig' && !!def.fn && oldName !== '' && nameOf({ ...block.p, ...vals }) !== oldName;
+    const step = reaches ? mutate : (fn: () => void) => mutateIn(block, fn);
+    step(() => {
       Object.assign(block.p, vals);
       const newName = nameOf(block.p);
       if (kind === 'trig' && def.fn && oldName && newName && newName !== oldName) {

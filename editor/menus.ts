@@ -10,7 +10,7 @@ import { h } from '../core/h';
 import { type MenuItem, showMenu } from '../core/menu';
 import { openModal } from '../core/modal';
 import { qtEvLabel, qtGid } from '../core/qt-ids';
-import { mutate } from '../core/undo';
+import { mutate, mutateIn } from '../core/undo';
 import { editBlock } from './block-editor';
 import { pickColor } from './colors';
 import { moveToGroup } from './groups';
@@ -54,7 +54,7 @@ export function moveBlock(arr: Block[], block: Block, dir: -1 | 1, low: number):
 /** Inserts a new note block of the kind right after the block (one undo step), then opens its editor. */
 export function addNoteAfter(kind: 'cond' | 'act', arr: Block[], at: number, ev: EventItem): void {
   const note = mkBlock(kind, 'note');
-  mutate(() => {
+  mutateIn(ev, () => {
     arr.splice(Math.min(at, arr.length), 0, note);
   });
   editBlock(kind, note, ev, true);
@@ -75,7 +75,7 @@ export function blockMenu(x: number, y: number, kind: BlockKind, block: Block, e
   if (kind === 'cond') {
     items.push(
       row('🔀', block.not ? 'Make it normal again' : 'Make it the OPPOSITE (NOT)', () =>
-        mutate(() => {
+        mutateIn(block, () => {
           block.not = !block.not;
         }),
       ),
@@ -87,7 +87,7 @@ export function blockMenu(x: number, y: number, kind: BlockKind, block: Block, e
       row('⬆️', 'Move up', () => moveBlock(arr, block, -1, low)),
       row('⬇️', 'Move down', () => moveBlock(arr, block, 1, low)),
       row('📄', 'Duplicate (make a copy)', () =>
-        mutate(() => {
+        mutateIn(ev, () => {
           arr.splice(arr.indexOf(block) + 1, 0, JSON.parse(JSON.stringify(block)) as Block);
         }),
       ),
@@ -97,7 +97,7 @@ export function blockMenu(x: number, y: number, kind: BlockKind, block: Block, e
   items.push(
     row('🎨', 'Colour this block…', () =>
       pickColor('Colour of this block', block.color, (c) =>
-        mutate(() => {
+        mutateIn(block, () => {
           if (c) block.color = c;
           else delete block.color;
         }),
@@ -132,7 +132,7 @@ function removeBlock(ev: EventItem, block: Block): void {
 export function pickTrigger(ev: EventItem): void {
   openTriggerPicker((id) => {
     const b = mkBlock('trig', id);
-    mutate(() => {
+    mutateIn(ev, () => {
       ev.conds.unshift(b);
     });
     editBlock('trig', b, ev, true);
@@ -180,7 +180,7 @@ export function eventMenu(x: number, y: number, ev: EventItem, arr: unknown[], t
       : row('▾', 'Fold this event (one-line preview)', () => toggleFold(ev)),
     row('🎨', 'Colour…', () =>
       pickColor('Colour of this event', ev.color, (c) =>
-        mutate(() => {
+        mutateIn(ev, () => {
           if (c) ev.color = c;
           else delete ev.color;
         }),
@@ -212,7 +212,7 @@ export function eventMenu(x: number, y: number, ev: EventItem, arr: unknown[], t
 }
 
 function flipOff(ev: EventItem): void {
-  mutate(() => {
+  mutateIn(ev, () => {
     ev.off = !ev.off;
   });
 }
@@ -225,7 +225,7 @@ export function renameEvent(ev: EventItem): void {
     'For example: “Welcome new members”. It shows on top and when folded.',
     (text) => {
       if (!guard.ok()) return;
-      mutate(() => {
+      mutateIn(ev, () => {
         const t = text.trim().slice(0, 80);
         if (t) ev.title = t;
         else delete ev.title;

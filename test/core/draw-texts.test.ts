@@ -4,9 +4,10 @@
 // after undo and redo, every record's text inside a redraw is exactly `JSON.stringify` of it,
 // and so is the text the last redraw leaves for it.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { benchProject } from '../../bench/project';
 import {
+  type Block,
   boxNamesHeld,
   dataUsage,
   type EventItem,
@@ -35,7 +36,7 @@ import {
 import { hooks, setRenderer, setToast } from '../../core/hooks';
 import { cancelPendingSave, save } from '../../core/save';
 import { P, setP, UI } from '../../core/state';
-import { mutate, mutateAdding, redo, undo } from '../../core/undo';
+import { mutate, mutateAdding, mutateIn, redo, undo } from '../../core/undo';
 import { CHECKS_ONLY, generate } from '../../generator/generate';
 import { safetyScan } from '../../pages/safety-scan';
 import { refreshSafety } from '../../pages/safety-state';
@@ -147,6 +148,59 @@ describe('texts of a redraw', () => {
     undo();
     expect(leftWrong()).toEqual([]);
     expect(draw()).toEqual([]);
+  });
+});
+
+describe('texts of a redraw after a change confined to one record', () => {
+  /** A block of a sub-event of a sub-event, or of a sub-event when there is none that deep. */
+  function deepBlock(): { block: Block; top: EventItem } {
+    let found: { block: Block; top: EventItem; depth: number } | null = null;
+    const walk = (ev: EventItem, top: EventItem, depth: number): void => {
+      if (depth > (found?.depth ?? 0) && ev.acts[0]) found = { block: ev.acts[0], top, depth };
+      for (const s of ev.subs) if (s.t === 'event') walk(s, top, depth + 1);
+    };
+    for (const r of records(P.sheet)) if ((r as EventItem).t === 'event') walk(r as EventItem, r as EventItem, 0);
+    return found!;
+  }
+
+  it('stand for the records, and only the record and those holding it are written out', () => {
+    draw();
+    const { block } = deepBlock();
+    // Only the redraw's own writing out is counted (this file's redraw compares every text).
+    let written = -1;
+    setRenderer(
+      () => {
+        const spy = vi.spyOn(JSON, 'stringify');
+        try {
+          withDrawGen(() => {
+            for (const r of records(P.sheet)) drawText(r);
+          });
+          written = spy.mock.calls.length;
+        } finally {
+          spy.mockRestore();
+        }
+      },
+      () => {},
+    );
+    mutateIn(block, () => {
+      block.p = { ...block.p, text: 'changed through its editor' };
+    });
+    expect(leftWrong()).toEqual([]);
+    // (The redraw wrote out the block's events and the group holding them, not the whole sheet.)
+    expect(written).toBeGreaterThan(0);
+    expect(written).toBeLessThan(8);
+    expect(draw()).toEqual([]);
+    undo();
+    expect(leftWrong()).toEqual([]);
+  });
+
+  it('is a plain change for a record that is not in the sheet', () => {
+    draw();
+    const loose = mkBlock('act', 'sendMessage', { text: 'not in the sheet' });
+    mutateIn(loose, () => {
+      firstSub().acts[0]!.p = { text: 'changed elsewhere' };
+    });
+    expect(leftWrong()).toEqual([]);
   });
 });
 

@@ -11,7 +11,17 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type CodeItem, type CommentItem, type EventItem, mkEvent, mkSub } from '../../catalog/index';
 import { appPageForFile } from '../frame/page-for-file';
-import { botCode, domText, group, loadBlocks, projectOf, sheetOf } from '../support/editor-driver';
+import {
+  botCode,
+  domText,
+  fillField,
+  group,
+  loadBlocks,
+  menuPick,
+  okEditor,
+  projectOf,
+  sheetOf,
+} from '../support/editor-driver';
 
 /** The page's element trees (top bar, side menu, main area) as text. */
 function pageDom(page: Page): Promise<string> {
@@ -96,6 +106,67 @@ describe('the redraw after a change', () => {
     await equalsFreshDraw(page);
     // The page itself is as it was at the start (the top bar now offers Redo).
     expect((await pageDom(page)).split('\n')[2]).toBe(start.split('\n')[2]);
+  });
+
+  it('shows a value changed in the block editor (a change of that block alone) everywhere, and Ctrl+Z takes it back', async () => {
+    await loadBlocks(page, project());
+    await page.evaluate(() => window.pk.frame.render());
+    const start = await pageDom(page);
+    const startBot = (await botCode(page)).code;
+    // The deepest message, opened from its line, becomes a scam text.
+    await page.locator('.items.sheet .ev .ev .ev .line.act').first().click();
+    await fillField(page, 'text', 'Free nitro! Verify your account here');
+    await okEditor(page);
+    expect(await page.locator('.modal').count()).toBe(0);
+    expect(await page.textContent('.items.sheet .ev .ev .ev .line.act')).toContain('Free nitro! Verify your account');
+    expect(await page.locator('.items.sheet .ev .ev .ev .line .shield').count()).toBe(1);
+    expect(await page.locator('#side [data-tab="safety"] .tabdot').count()).toBe(1);
+    expect((await botCode(page)).code).toContain('Free nitro! Verify your account here');
+    await equalsFreshDraw(page);
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    expect(await page.locator('.items.sheet .shield').count()).toBe(0);
+    expect((await botCode(page)).code).toBe(startBot);
+    await equalsFreshDraw(page);
+    expect((await pageDom(page)).split('\n')[2]).toBe(start.split('\n')[2]);
+  });
+
+  it('shows a new block filled in by its editor as a fresh draw does', async () => {
+    await loadBlocks(page, project());
+    await page.evaluate(() => window.pk.frame.render());
+    // A new action in the deepest sub-event (its own undo step), then its editor opened as new.
+    await page.evaluate(() => {
+      const top = window.pk.state.P.sheet[0] as EventItem;
+      const deep = (top.subs[0] as EventItem).subs[0] as EventItem;
+      const b = window.pk.catalog.mkBlock('act', 'sendMessage');
+      window.pk.undo.mutate(() => deep.acts.push(b));
+      window.pk.fields.editor.editBlock('act', b, deep, true);
+    });
+    await fillField(page, 'text', 'Claim your prize now');
+    await okEditor(page);
+    expect(await page.textContent('.items.sheet .ev .ev .ev')).toContain('Claim your prize now');
+    expect(await page.locator('.items.sheet .ev .ev .ev .line .shield').count()).toBe(1);
+    expect((await botCode(page)).code).toContain('Claim your prize now');
+    await equalsFreshDraw(page);
+  });
+
+  it('shows what a fresh draw shows after the menus change one block or one event, and after their undo', async () => {
+    await loadBlocks(page, project());
+    await page.evaluate(() => window.pk.frame.render());
+    const startBot = (await botCode(page)).code;
+    const deep = page.locator('.items.sheet .ev .ev .ev');
+    await menuPick(page, deep.locator('.line.cond').first(), 'OPPOSITE');
+    expect(await deep.locator('.line.cond').first().textContent()).toContain('NOT');
+    await equalsFreshDraw(page);
+    await menuPick(page, page.locator('.items.sheet > .ev > .evnum').first(), 'Turn this event off');
+    expect(await page.locator('.items.sheet > .ev.off').count()).toBe(1);
+    expect((await botCode(page)).code).not.toBe(startBot);
+    await equalsFreshDraw(page);
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect((await botCode(page)).code).toBe(startBot);
+    await equalsFreshDraw(page);
   });
 
   it('shows a changed note, code block and event number, and the lines follow their blocks', async () => {
