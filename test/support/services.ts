@@ -327,6 +327,9 @@ export async function startMariadb(): Promise<TestServer> {
         '--auth-root-authentication-method=normal',
         '--skip-test-db',
         '--skip-name-resolve',
+        // Its own temporary folder: two data folders made at once in /tmp trip over each other's
+        // temporary tables.
+        `--tmpdir=${dir}`,
       ],
       user,
       dir,
@@ -341,6 +344,7 @@ export async function startMariadb(): Promise<TestServer> {
         `--port=${port}`,
         '--bind-address=127.0.0.1',
         `--pid-file=${join(dir, 'mysqld.pid')}`,
+        `--tmpdir=${dir}`,
         `--log-error=${join(dir, 'error.log')}`,
         '--skip-name-resolve',
         '--skip-log-bin',
