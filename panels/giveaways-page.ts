@@ -115,7 +115,7 @@ export function dashGiveaways(main: HTMLElement): void {
   const top = h('div', { class: 'dp-top' });
   const rulesBox = h('div');
   const liveBox = h('div', { class: 'gw-live' });
-  const pastRows = h('div', { class: 'dp-grid gw-past-rows' });
+  const pastRows = h('div', { class: 'gw-past-rows' });
   const search = h('input', {
     type: 'search',
     placeholder: 'Search prizes…',

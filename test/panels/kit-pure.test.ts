@@ -243,8 +243,9 @@ describe('the composer on the real payload builder', () => {
   it('a title link or picture blank longer than 500 is cut to 500', () => {
     const long = '{x}' + 'a'.repeat(600);
     const b = composeBody('embed', { title: 'T', url: long, image: long }, true);
-    expect((b.body.embeds?.[0]?.url as string).length).toBe(500);
-    expect((b.body.embeds?.[0]?.image as { url: string }).url.length).toBe(500);
+    const e = b.body.embeds?.[0] ?? {};
+    expect(String(e.url).length).toBe(500);
+    expect(String((e.image as { url?: string } | undefined)?.url).length).toBe(500);
   });
   it('an extra text goes before the text; the look keeps the values as typed', () => {
     const b = composeBody('msg', { text: 'world' }, false, 'hello');

@@ -3,6 +3,7 @@
 import '../frame/app-page';
 import * as bots from '../../core/bots';
 import * as hooks from '../../core/hooks';
+import * as panelState from '../../core/panel-state';
 import * as save from '../../core/save';
 import * as client from '../../discord/client';
 import * as liveFrame from '../../discord/live-frame';
@@ -14,7 +15,7 @@ import * as serverLink from '../../server/server-link';
 
 // The live test's state record and its console lines, under one name.
 const live = { ...liveState, ...liveConsole };
-const link = { bots, client, hooks, live, liveFrame, save, serverLink, search, snapshotRead };
+const link = { bots, client, hooks, live, liveFrame, panelState, save, serverLink, search, snapshotRead };
 
 declare global {
   interface Window {
