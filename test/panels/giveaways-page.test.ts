@@ -26,6 +26,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   r = await startPanels();
   await page().setViewportSize({ width: 1440, height: 2600 });
+  page().setDefaultTimeout(10_000);
   await openPanel(page(), 'giveaways');
 }, 120_000);
 afterAll(async () => {
