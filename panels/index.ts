@@ -8,7 +8,10 @@ import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
 import { dashPolls } from './polls-page';
 import { dashSched } from './sched-page';
+import { dashScores } from './scores-page';
+import { dashStats } from './stats-page';
 import { D3NEW } from './tables';
+import { dashTickets } from './tickets-page';
 
 declare module '../core/registry' {
   interface AppSettings {
@@ -29,6 +32,9 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['giveaways', dashGiveaways],
   ['polls', dashPolls],
   ['sched', dashSched],
+  ['stats', dashStats],
+  ['scores', dashScores],
+  ['tickets', dashTickets],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 
