@@ -3,9 +3,12 @@
 
 import { onDpScopeReset } from '../core/panel-services';
 import { FRAME, setFramePart } from '../core/registry';
+import { dashAlerts } from './alerts-page';
 import { dp2Reset } from './cache';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
+import { dashHealth } from './health-page';
+import { dashModlog } from './modlog-page';
 import { dashPolls } from './polls-page';
 import { dashSched } from './sched-page';
 import { dashScores } from './scores-page';
@@ -35,6 +38,9 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['stats', dashStats],
   ['scores', dashScores],
   ['tickets', dashTickets],
+  ['modlog', dashModlog],
+  ['alerts', dashAlerts],
+  ['health', dashHealth],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 
