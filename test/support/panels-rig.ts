@@ -11,12 +11,15 @@ import type { Page } from 'playwright-core';
 import { newProject, type Project } from '../../catalog/index';
 import { started } from '../frame/rig';
 import { DASH_KEY, type DashBot, type DashBotOptions, startDashBot } from './dash';
+import { type LinkProxy, startLinkProxy } from './link-proxy';
 import { type LinkRig, startLinkRig } from './link-shell';
 
 export interface PanelsRig {
   bot: DashBot;
   rig: LinkRig;
   page: Page;
+  /** The proxy before the bot's link, when asked for. */
+  proxy: LinkProxy | null;
   close(): Promise<void>;
 }
 
@@ -39,9 +42,12 @@ export async function openPanel(page: Page, sub: string): Promise<void> {
 }
 
 /** Starts the bot and the app, and connects them. */
-export async function startPanels(opts: DashBotOptions & { project?: Project } = {}): Promise<PanelsRig> {
-  const { project = newProject(), ...rest } = opts;
+export async function startPanels(
+  opts: DashBotOptions & { project?: Project; proxy?: boolean } = {},
+): Promise<PanelsRig> {
+  const { project = newProject(), proxy: withProxy, ...rest } = opts;
   const bot = await startDashBot(project, { beatMs: 150, ...rest });
+  const proxy = withProxy ? await startLinkProxy(bot.port) : null;
   let rig: LinkRig | null = null;
   try {
     rig = await startLinkRig();
@@ -49,21 +55,24 @@ export async function startPanels(opts: DashBotOptions & { project?: Project } =
     await page.clock.install();
     await page.reload();
     await started(page);
-    await connectDashboard(page, bot.port);
+    await connectDashboard(page, proxy?.port ?? bot.port);
     const r = rig;
     return {
       bot,
       rig: r,
+      proxy,
       get page() {
         return r.page;
       },
       async close() {
         await r.close();
+        await proxy?.close();
         await bot.stop();
       },
     };
   } catch (e) {
     await rig?.close();
+    await proxy?.close();
     await bot.stop();
     throw e;
   }
