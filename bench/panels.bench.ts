@@ -59,7 +59,17 @@ setFramePart('dashState', () => ({ ...(real ? real() : {}), st, url: 'http://127
 window.__panels = { dashGiveaways, dashPolls, dashSched, dashStats, dashScores, dashTickets, dashModlog, dashAlerts, dashHealth };
 `;
 
-const PAGES = ['dashGiveaways', 'dashPolls', 'dashSched', 'dashStats', 'dashScores', 'dashTickets', 'dashModlog', 'dashAlerts', 'dashHealth'];
+const PAGES = [
+  'dashGiveaways',
+  'dashPolls',
+  'dashSched',
+  'dashStats',
+  'dashScores',
+  'dashTickets',
+  'dashModlog',
+  'dashAlerts',
+  'dashHealth',
+];
 
 async function main() {
   const opened = await openBenchPage('Panels', ENTRY, 'panels-entry.ts', '__panels');

@@ -287,3 +287,37 @@ export function dpListLoader<T>(
     },
   };
 }
+
+const ROWS_RUN = new WeakMap<HTMLElement, object>();
+
+/**
+ * Draws a long list's rows: the first ones now (those in view), the rest in later frames, so a
+ * page with hundreds of rows paints at once. A new call on the same element stops the old one.
+ */
+export function dpRows<T>(
+  into: HTMLElement,
+  list: readonly T[],
+  make: (x: T, i: number) => Node,
+  first = 8,
+  step = 40,
+): void {
+  const run = {};
+  ROWS_RUN.set(into, run);
+  into.replaceChildren(...list.slice(0, first).map(make));
+  let at = first;
+  const more = () => {
+    if (ROWS_RUN.get(into) !== run || at >= list.length) return;
+    const from = at;
+    into.append(...list.slice(from, from + step).map((x, k) => make(x, from + k)));
+    at += step;
+    requestAnimationFrame(more);
+  };
+  if (at < list.length) requestAnimationFrame(more);
+}
+
+/** A grid of cards, those past the first screenful drawn in later frames. */
+export function dpGrid<T>(list: readonly T[], make: (x: T, i: number) => Node): HTMLElement {
+  const grid = h('div', { class: 'dp-grid' });
+  dpRows(grid, list, make);
+  return grid;
+}

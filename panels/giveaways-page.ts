@@ -16,7 +16,7 @@ import { DP2 } from './cache';
 import { dpComposer } from './composer';
 import { d3GoBtn, d3Warn, dp2Do, dpAct, dpLoading, dpModal } from './feedback';
 import { dpFoldCard } from './fold';
-import { dp2Guilds, dpBar, dpFormSlot, dpListLoader, dpPage } from './frame';
+import { dp2Guilds, dpBar, dpFormSlot, dpGrid, dpListLoader, dpPage } from './frame';
 import { dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 /** A giveaway as the bot lists it. */
@@ -315,9 +315,9 @@ export function dashGiveaways(main: HTMLElement): void {
       .filter((g) => !q || String(g.prize).toLowerCase().includes(q))
       .sort((a, b) => Number(b.createdAt || 0) - Number(a.createdAt || 0));
     pastRows.replaceChildren(
-      ...(past.length
-        ? past.map(pastCardOf)
-        : [h('div', { class: 'hint' }, 'Nothing here yet. Finished giveaways appear here.')]),
+      past.length
+        ? dpGrid(past, pastCardOf)
+        : h('div', { class: 'hint' }, 'Nothing here yet. Finished giveaways appear here.'),
     );
   };
   const drawLists = () => {
@@ -326,9 +326,7 @@ export function dashGiveaways(main: HTMLElement): void {
     liveBox.replaceChildren(
       dpBox(
         'Live now' + (live.length ? ' (' + live.length + ')' : ''),
-        live.length
-          ? h('div', { class: 'dp-grid' }, live.map(liveCard))
-          : h('div', { class: 'hint' }, 'No giveaway is running.'),
+        live.length ? dpGrid(live, liveCard) : h('div', { class: 'hint' }, 'No giveaway is running.'),
       ),
     );
     drawPast();

@@ -8,7 +8,7 @@ import { dpFmt } from '../core/panel-time';
 import { toast } from '../core/toast';
 import { dpChip } from './builders';
 import { dpLoading, dpModal, dpProblem } from './feedback';
-import { dpBar, dpPage } from './frame';
+import { dpBar, dpPage, dpRows } from './frame';
 
 /** The mod log's entry types: label and chip tone. */
 export const MOD_TYPES: Readonly<Record<string, readonly [string, 'ok' | 'warn' | 'bad']>> = Object.freeze({
@@ -141,37 +141,37 @@ function drawModlog(box: HTMLElement, log: ModEntry[], notes: Record<string, str
           .toLowerCase()
           .includes(q),
     );
-    list.replaceChildren(
-      ...(rows.length
-        ? rows.map((e) => {
-            const id = String(e.target?.id ?? '');
-            const [label, tone] = MOD_TYPES[e.type] ?? [e.type, 'warn'];
-            const has = Object.hasOwn(notes, id);
-            return h(
-              'div',
-              { class: 'card dp-item ml-row', 'data-target': id },
+    if (!rows.length)
+      return void list.replaceChildren(
+        h('div', { class: 'hint' }, log.length ? 'Nothing matches.' : 'Nothing logged yet.'),
+      );
+    dpRows(list, rows, (e) => {
+      const id = String(e.target?.id ?? '');
+      const [label, tone] = MOD_TYPES[e.type] ?? [e.type, 'warn'];
+      const has = Object.hasOwn(notes, id);
+      return h(
+        'div',
+        { class: 'card dp-item ml-row', 'data-target': id },
+        h(
+          'div',
+          { class: 'dp-item-head' },
+          dpChip(label, tone),
+          h('b', null, RAW(who(e.target))),
+          h('span', { class: 'hint' }, RAW(id)),
+        ),
+        h('div', { class: 'hint' }, RAW('by ' + who(e.by) + ' · ' + dpFmt(Number(e.t) || 0))),
+        e.reason ? h('blockquote', { class: 'sched-quote' }, RAW(e.reason)) : '',
+        ID_RE.test(id)
+          ? dpBar(
               h(
-                'div',
-                { class: 'dp-item-head' },
-                dpChip(label, tone),
-                h('b', null, RAW(who(e.target))),
-                h('span', { class: 'hint' }, RAW(id)),
+                'button',
+                { type: 'button', class: ['btn small', has && 'on'], onclick: () => openNote(id) },
+                has ? 'Note' : 'Add note',
               ),
-              h('div', { class: 'hint' }, RAW('by ' + who(e.by) + ' · ' + dpFmt(Number(e.t) || 0))),
-              e.reason ? h('blockquote', { class: 'sched-quote' }, RAW(e.reason)) : '',
-              ID_RE.test(id)
-                ? dpBar(
-                    h(
-                      'button',
-                      { type: 'button', class: ['btn small', has && 'on'], onclick: () => openNote(id) },
-                      has ? 'Note' : 'Add note',
-                    ),
-                  )
-                : '',
-            );
-          })
-        : [h('div', { class: 'hint' }, log.length ? 'Nothing matches.' : 'Nothing logged yet.')]),
-    );
+            )
+          : '',
+      );
+    });
   };
   search.addEventListener('input', drawList);
   drawTypes();

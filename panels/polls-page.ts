@@ -12,7 +12,7 @@ import { dpChip, dpDiscordLink, dpOpenBtn, dpPlural } from './builders';
 import { dpComposer } from './composer';
 import { dpAct, dpLoading } from './feedback';
 import { dpFoldCard } from './fold';
-import { dpBar, dpFormSlot, dpListLoader, dpPage } from './frame';
+import { dpBar, dpFormSlot, dpGrid, dpListLoader, dpPage } from './frame';
 
 /** A poll as the bot lists it. */
 export interface Poll {
@@ -159,18 +159,14 @@ export function dashPolls(main: HTMLElement): void {
       'div',
       { class: 'card dp-box' },
       h('h4', null, 'Closed polls' + count(closed.length)),
-      closed.length
-        ? h('div', { class: 'dp-grid' }, closed.map(closedCard))
-        : h('div', { class: 'hint' }, 'Nothing here yet.'),
+      closed.length ? dpGrid(closed, closedCard) : h('div', { class: 'hint' }, 'Nothing here yet.'),
     );
     lists.replaceChildren(
       h(
         'div',
         { class: 'card dp-box' },
         h('h4', null, 'Open polls' + count(open.length)),
-        open.length
-          ? h('div', { class: 'dp-grid' }, open.map(openCard))
-          : h('div', { class: 'hint' }, 'No poll is open.'),
+        open.length ? dpGrid(open, openCard) : h('div', { class: 'hint' }, 'No poll is open.'),
       ),
       dpFoldCard(closedBox, 'polls:closed', { open: false }),
     );

@@ -13,7 +13,7 @@ import { toast } from '../core/toast';
 import { dpChip } from './builders';
 import { type DpValues, dpComposer } from './composer';
 import { d3Warn, dpAct, dpLoading } from './feedback';
-import { dpBar, dpFormSlot, dpListLoader, dpPage } from './frame';
+import { dpBar, dpFormSlot, dpGrid, dpListLoader, dpPage } from './frame';
 
 /** A scheduled post as the bot lists it. */
 export interface SchedPost {
@@ -198,18 +198,9 @@ export function dashSched(main: HTMLElement): void {
         'div',
         { class: 'card dp-box' },
         h('h4', null, 'Waiting' + (waiting.length ? ' (' + waiting.length + ')' : '')),
-        waiting.length
-          ? h('div', { class: 'dp-grid' }, waiting.map(card))
-          : h('div', { class: 'hint' }, 'Nothing is waiting.'),
+        waiting.length ? dpGrid(waiting, card) : h('div', { class: 'hint' }, 'Nothing is waiting.'),
       ),
-      rest.length
-        ? h(
-            'div',
-            { class: 'card dp-box' },
-            h('h4', null, 'Done recently'),
-            h('div', { class: 'dp-grid' }, rest.map(card)),
-          )
-        : '',
+      rest.length ? h('div', { class: 'card dp-box' }, h('h4', null, 'Done recently'), dpGrid(rest, card)) : '',
     );
   };
   dpPage(

@@ -8,7 +8,7 @@ import { DP } from '../core/panel-state';
 import { dpRel } from '../core/panel-time';
 import { dpDiscordLink, dpOpenBtn } from './builders';
 import { dpAct, dpLoading, dpProblem } from './feedback';
-import { dpBar, dpPage } from './frame';
+import { dpBar, dpPage, dpRows } from './frame';
 
 interface Ticket {
   id: string;
@@ -55,33 +55,31 @@ export function dashTickets(main: HTMLElement): void {
           return void list.replaceChildren(
             h('div', { class: 'hint' }, RAW('No open channels start with “' + prefix + '”.')),
           );
-        list.replaceChildren(
-          ...tickets.map((t) => {
-            const close = h('button', { type: 'button', class: 'btn small danger' }, 'Close') as HTMLButtonElement;
-            close.onclick = () =>
-              confirmBox(
-                'Close this ticket?',
-                'The channel <b>#' + esc(t.name) + '</b> is deleted for good, with everything in it.',
-                'Close it',
-                () =>
-                  void dpAct(close, () => dpCall('/api/tickets/close', 'POST', { id: t.id, prefix }), 'Closed.').then(
-                    (r) => r && show(),
-                  ),
-                true,
-              );
-            return h(
-              'div',
-              { class: 'card dp-item', 'data-ticket': t.id },
-              h('b', null, RAW('#' + t.name + ' · ' + t.guildName)),
-              h(
-                'div',
-                { class: 'hint' },
-                RAW('opened ' + dpRel(t.created) + (t.last ? ' · last message ' + dpRel(t.last) : '')),
-              ),
-              dpBar(dpOpenBtn(dpDiscordLink(t.guild, t.id), 'Open'), close),
+        dpRows(list, tickets, (t) => {
+          const close = h('button', { type: 'button', class: 'btn small danger' }, 'Close') as HTMLButtonElement;
+          close.onclick = () =>
+            confirmBox(
+              'Close this ticket?',
+              'The channel <b>#' + esc(t.name) + '</b> is deleted for good, with everything in it.',
+              'Close it',
+              () =>
+                void dpAct(close, () => dpCall('/api/tickets/close', 'POST', { id: t.id, prefix }), 'Closed.').then(
+                  (r) => r && show(),
+                ),
+              true,
             );
-          }),
-        );
+          return h(
+            'div',
+            { class: 'card dp-item', 'data-ticket': t.id },
+            h('b', null, RAW('#' + t.name + ' · ' + t.guildName)),
+            h(
+              'div',
+              { class: 'hint' },
+              RAW('opened ' + dpRel(t.created) + (t.last ? ' · last message ' + dpRel(t.last) : '')),
+            ),
+            dpBar(dpOpenBtn(dpDiscordLink(t.guild, t.id), 'Open'), close),
+          );
+        });
       };
       box.append(
         h(
