@@ -288,3 +288,29 @@ describe('blank buttons and the composer', () => {
     await page.screenshot({ path: '.tmp/shots/kit-msg-editor.png' });
   });
 });
+
+describe('busiest hours in this computer’s time zone', () => {
+  it.each([
+    ['Etc/GMT-2', 22, 4],
+    ['America/New_York', 5, 11],
+    ['UTC', 0, 6],
+    ['Asia/Kolkata', 18, 0],
+  ])('%s: local 00 shows UTC hour %i, local 06 UTC hour %i', async (timezoneId, utcAtMidnight, utcAtSix) => {
+    const context = await rig.browser.context.browser()!.newContext({ timezoneId });
+    try {
+      const p = await context.newPage();
+      await p.goto(rig.server.url('/'));
+      await p.waitForFunction(() => !!window.kit);
+      const local = await p.evaluate(() =>
+        window.kit.stats.statHours(
+          Array.from({ length: 24 }, (_, i) => i),
+          -new Date(Date.UTC(2026, 11, 29)).getTimezoneOffset(),
+        ),
+      );
+      expect(local[0]).toBe(utcAtMidnight);
+      expect(local[6]).toBe(utcAtSix);
+    } finally {
+      await context.close();
+    }
+  });
+});

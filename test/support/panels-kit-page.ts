@@ -14,6 +14,7 @@ import * as feedback from '../../panels/feedback';
 import * as fold from '../../panels/fold';
 import * as frame from '../../panels/frame';
 import * as msgEditor from '../../panels/msg-editor';
+import * as stats from '../../panels/stats-page';
 
 const kit = {
   appset,
@@ -29,6 +30,7 @@ const kit = {
   registry,
   saveApp,
   services,
+  stats,
 };
 
 declare global {
