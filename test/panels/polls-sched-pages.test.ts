@@ -114,6 +114,20 @@ describe('the Polls page', () => {
   });
 });
 
+describe('hostile poll text', () => {
+  it('shows a hostile question and choices as typed, running nothing', async () => {
+    const p = page();
+    await r.bot.call('/api/poll/create', {
+      body: { channel: CH, question: HOSTILE, options: [HOSTILE, 'javascript:alert(1)'], endsAt: 0 },
+    });
+    await p.locator('[data-panel="polls"]').getByRole('button', { name: 'Refresh' }).click();
+    await p.locator('.dp-item.live', { hasText: HOSTILE }).getByText('javascript:alert(1) 0 · 0%').waitFor();
+    expect(await p.locator('[data-panel="polls"] img[src="x"]').count()).toBe(0);
+    expect(await p.locator('[data-panel="polls"] a[href^="javascript"]').count()).toBe(0);
+    expect(await p.evaluate(() => (window as any).__owned)).toBeUndefined();
+  });
+});
+
 describe('the Scheduled posts page', () => {
   it('posts a daily fancy box once when its time passes, then waits for tomorrow', async () => {
     const p = page();
