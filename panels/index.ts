@@ -3,10 +3,18 @@
 
 import { onDpScopeReset } from '../core/panel-services';
 import { FRAME, setFramePart } from '../core/registry';
+import { dashAlerts } from './alerts-page';
 import { dp2Reset } from './cache';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
+import { dashHealth } from './health-page';
+import { dashModlog } from './modlog-page';
+import { dashPolls } from './polls-page';
+import { dashSched } from './sched-page';
+import { dashScores } from './scores-page';
+import { dashStats } from './stats-page';
 import { D3NEW } from './tables';
+import { dashTickets } from './tickets-page';
 
 declare module '../core/registry' {
   interface AppSettings {
@@ -23,7 +31,17 @@ declare module '../core/registry' {
 setFramePart('panelsReset', dp2Reset);
 onDpScopeReset(dp2Reset);
 
-const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [['giveaways', dashGiveaways]];
+const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
+  ['giveaways', dashGiveaways],
+  ['polls', dashPolls],
+  ['sched', dashSched],
+  ['stats', dashStats],
+  ['scores', dashScores],
+  ['tickets', dashTickets],
+  ['modlog', dashModlog],
+  ['alerts', dashAlerts],
+  ['health', dashHealth],
+];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 
 if (typeof window !== 'undefined') dpStartTickers();

@@ -7,11 +7,16 @@ import { dpChannelText, dpErr, dpSkewWarning } from '../../core/panel-services';
 import { DP, type DpCur } from '../../core/panel-state';
 import { d3Clamp, d3Fmt, dp2Id, dpDiscordLink, dpPlural } from '../../panels/builders';
 import { DP2 } from '../../panels/cache';
+import { chartGeometry } from '../../panels/chart';
 import { composeBody, composeLook, composerFields } from '../../panels/composer';
 import { FOLD_MAX, foldWrite } from '../../panels/fold';
 import { dpLoader, dpTickDue, type TickView } from '../../panels/frame';
 import { gwDesc, gwInt } from '../../panels/giveaways-page';
 import { sampleFill } from '../../panels/msg-editor';
+import { pollBars } from '../../panels/polls-page';
+import { legacyP, schedClock, schedTitle } from '../../panels/sched-page';
+import { listWithout, scoreChange } from '../../panels/scores-page';
+import { statDays, statHour, statMembers } from '../../panels/stats-page';
 import { D3NEW, DP_FIX_ELSE, DP_GUIDES, d3Src, dpFix } from '../../panels/tables';
 
 const cur = (o: Partial<DpCur> = {}): DpCur => ({ sub: 'giveaways', refresh: () => {}, every: 5000, last: 0, ...o });
@@ -263,5 +268,109 @@ describe('the composer on the real payload builder', () => {
       a: ['@Sam hi'],
       b: { c: '@Sam' },
     });
+  });
+});
+
+describe('polls and scheduled posts', () => {
+  it.each([
+    [['A', 'B', 'C'], [0, 0, 0], [0, 0, 0], 0],
+    [['A', 'B'], [1, 2], [33, 67], 3],
+    [['A', 'B', 'C'], [1, 1, 1], [33, 33, 33], 3],
+    [['A', 'B'], [5], [100, 0], 5],
+  ])('bars of %j with %j', (options, counts, pcts, total) => {
+    const b = pollBars(options, counts);
+    expect(b.rows.map((r) => r.pct)).toEqual(pcts);
+    expect(b.total).toBe(total);
+  });
+  it.each([
+    [30, false],
+    [31, true],
+  ])('a timer lag of %i s: stopped %s', (lag, stopped) => {
+    const now = 1_700_000_000_000;
+    const c = schedClock({ now, tickAt: now - lag * 1000, dxv: '1.6.0' });
+    expect(c?.stopped).toBe(stopped);
+    expect(c?.line).toContain(`its timer last checked ${lag} seconds ago.`);
+  });
+  it('a timer that never ran, and an older bot', () => {
+    expect(schedClock({ now: 1, tickAt: 0, dxv: '1' })).toMatchObject({ stopped: true });
+    expect(schedClock({ now: 1, tickAt: 0, dxv: '1' })?.line).toContain('its timer has not run yet.');
+    expect(schedClock({ now: 1 })).toBeNull();
+  });
+  it.each([
+    [{ content: 'hi' }, { _kind: 'msg', text: 'hi' }],
+    [
+      {
+        content: '',
+        embeds: [
+          { title: 'T', color: 255, image: { url: 'https://a/b.png' }, footer: { text: 'f' }, author: { name: 'me' } },
+        ],
+      },
+      {
+        _kind: 'embed',
+        text: '',
+        title: 'T',
+        description: '',
+        color: '#0000ff',
+        image: 'https://a/b.png',
+        thumbnail: '',
+        footer: 'f',
+        author: 'me',
+      },
+    ],
+    [{ embeds: [{ description: 'd' }] }, { _kind: 'embed', color: '#5865f2', description: 'd' }],
+  ])('legacy post %j', (post, want) => {
+    expect(legacyP(post as never)).toMatchObject(want);
+  });
+  it('a post’s card title', () => {
+    expect(schedTitle({ note: '', content: '', embeds: [{}] } as never)).toBe('Fancy box');
+    expect(schedTitle({ note: 'x'.repeat(90) } as never)).toHaveLength(60);
+  });
+});
+
+describe('stats, charts and scores', () => {
+  it('a chart of 30 values labels every fifth day; of 24 every fourth hour; all zeros on a scale of 1', () => {
+    expect(chartGeometry(new Array(30).fill(1)).labelled).toEqual([0, 5, 10, 15, 20, 25]);
+    expect(chartGeometry(new Array(24).fill(1)).labelled).toEqual([0, 4, 8, 12, 16, 20]);
+    const zero = chartGeometry(new Array(30).fill(0));
+    expect(zero.top).toBe(1);
+    expect(zero.grid.map((g) => g.text)).toEqual(['0', '', '1']);
+    expect(zero.bars.every((b) => b.h === 0 && b.w >= 1)).toBe(true);
+    const g = chartGeometry([2, 4]);
+    expect(g.grid.map((x) => x.text)).toEqual(['0', '2', '4']);
+    expect(g.bars[1]).toMatchObject({ x: 34 + 263 + 1, w: 261, h: 122 });
+    expect(g.points[0]).toEqual({ x: 34 + 131.5, y: 8 + 61 });
+  });
+  it.each([
+    ['+2', 120, 0, 22],
+    ['−5', -300, 0, 5],
+    ['0', 0, 13, 13],
+    ['+5:30: the UTC hour in which the local hour starts', 330, 0, 18],
+    ['+5:30 at 06', 330, 6, 0],
+  ])('local hour under offset %s', (_what, offset, local, utc) => {
+    expect(statHour(local, offset)).toBe(utc);
+  });
+  it('members per day: stored, else the latest earlier, else the first; 0 without any', () => {
+    expect(statMembers(['a', 'b', 'c', 'd'], { b: 5, d: 7 })).toEqual([5, 5, 5, 7]);
+    expect(statMembers(['a', 'b'], {})).toEqual([0, 0]);
+    expect(statDays(Date.UTC(2026, 0, 3, 12))).toHaveLength(30);
+    expect(statDays(Date.UTC(2026, 0, 3, 12)).at(-1)).toBe('2026-01-03');
+  });
+  it.each([
+    ['give', 30, '5', 35],
+    ['take', 30, '50', 0],
+    ['set', 30, '-4', -4],
+    ['give', 30, '-4', null],
+    ['take', 30, 'x', null],
+    ['set', 30, '', null],
+  ] as const)('%s from %i with %j', (kind, now, typed, want) => {
+    expect(scoreChange(kind, now, typed)).toBe(want);
+  });
+  it.each([
+    [['a', 'b', 'c'], 1, 'b', ['a', 'c']],
+    [['new', 'a', 'b', 'c'], 1, 'b', ['new', 'a', 'c']],
+    [['b', 'x', 'b'], 2, 'b', ['b', 'x']],
+    [['a', 'c'], 1, 'b', null],
+  ])('removing from %j at %i the item %j', (list, at, item, want) => {
+    expect(listWithout(list, at, item)).toEqual(want);
   });
 });
