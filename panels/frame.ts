@@ -3,12 +3,14 @@
 // numbered loader that keeps an older answer from redrawing over a newer one.
 
 import { type Child, h, RAW } from '../core/h';
-import { dpScope } from '../core/panel-services';
+import { dpCall, dpScope } from '../core/panel-services';
 import { DP, type DpCur } from '../core/panel-state';
 import { dpLeft } from '../core/panel-time';
 import { FRAME } from '../core/registry';
 import { UI } from '../core/state';
+import { toast } from '../core/toast';
 import { DP2 } from './cache';
+import { dpProblem } from './feedback';
 import { DP_GUIDES } from './tables';
 
 /** What the ticker looks at to decide whether a page refreshes now. */
@@ -204,4 +206,84 @@ export function dp2Page(
 /** A wrapping row of buttons. */
 export function dpBar(...kids: Child[]): HTMLElement {
   return h('div', { class: 'dp-bar' }, ...kids);
+}
+
+/** The slot of a page's inline form: one form at a time, the refresh paused while it is open. */
+export interface DpFormSlot {
+  readonly isOpen: boolean;
+  /** Opens a form unless one is open (then the busy text is toasted); `done` closes it. */
+  open: (draw: (done: () => void) => void) => void;
+}
+
+/** A form slot; `closed` runs after every close (the page brings its bar back and loads). */
+export function dpFormSlot(busyText: string, closed: () => void): DpFormSlot {
+  let isOpen = false;
+  return {
+    get isOpen() {
+      return isOpen;
+    },
+    open(draw) {
+      if (isOpen) {
+        toast(busyText, 3000);
+        return;
+      }
+      isOpen = true;
+      DP.hold++;
+      let once = false;
+      draw(() => {
+        if (once) return;
+        once = true;
+        isOpen = false;
+        DP.hold = Math.max(0, DP.hold - 1);
+        closed();
+      });
+    },
+  };
+}
+
+/** The list signature fields of the three refreshing pages. */
+export type DpSigKey = 'sig' | 'sigP' | 'sigS';
+
+/**
+ * A refreshing page's list load: numbered loads of the route; the bot's clock sets the skew; the
+ * list is drawn when it changed (or nothing is shown yet); a failure shows in the box only while
+ * no list is shown. `always` runs on every answer (the scheduled posts' clock line).
+ */
+export function dpListLoader<T>(
+  path: string,
+  sigKey: DpSigKey,
+  read: (raw: unknown) => T[],
+  draw: (list: T[]) => void | Promise<void>,
+  problemBox: HTMLElement,
+  always?: (raw: unknown) => void,
+): DpLoader & { readonly list: T[] | null } {
+  let list: T[] | null = null;
+  DP[sigKey] = '';
+  const loader = dpLoader(
+    () => dpCall(path),
+    async (raw) => {
+      const now = raw && typeof raw === 'object' ? Number((raw as { now?: unknown }).now) : 0;
+      if (now) DP.skew = now - Date.now();
+      always?.(raw);
+      const next = read(raw);
+      const sig = JSON.stringify(next);
+      if (list && sig === DP[sigKey]) return;
+      DP[sigKey] = sig;
+      list = next;
+      await draw(next);
+    },
+    (e) => {
+      if (!list) dpProblem(problemBox, e);
+    },
+  );
+  return {
+    load: loader.load,
+    refresh: loader.refresh,
+    get inflight() {
+      return loader.inflight;
+    },
+    get list() {
+      return list;
+    },
+  };
 }

@@ -14,9 +14,9 @@ import { toast } from '../core/toast';
 import { d3Chips, d3Row, dpChip, dpDiscordLink, dpOpenBtn } from './builders';
 import { DP2 } from './cache';
 import { dpComposer } from './composer';
-import { d3GoBtn, d3Warn, dp2Do, dpAct, dpHoldDown, dpLoading, dpModal, dpProblem } from './feedback';
+import { d3GoBtn, d3Warn, dp2Do, dpAct, dpLoading, dpModal } from './feedback';
 import { dpFoldCard } from './fold';
-import { dp2Guilds, dpBar, dpLoader, dpPage } from './frame';
+import { dp2Guilds, dpBar, dpFormSlot, dpListLoader, dpPage } from './frame';
 import { dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 /** A giveaway as the bot lists it. */
@@ -101,21 +101,20 @@ export function gwInt(typed: unknown, low: number, high: number, fallback = 0): 
   return Math.min(high, Math.max(low, n));
 }
 
-function readList(raw: unknown): { list: Giveaway[]; now: number } {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as { giveaways?: unknown; now?: unknown };
+function readList(raw: unknown): Giveaway[] {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as { giveaways?: unknown };
   const list = Array.isArray(r.giveaways) ? (r.giveaways.filter((g) => g && typeof g === 'object') as Giveaway[]) : [];
   for (const g of list) if (!Array.isArray(g.winnersList)) g.winnersList = [];
-  return { list, now: Number(r.now) || 0 };
+  return list;
 }
 
 /** Builds the Giveaways page. */
 export function dashGiveaways(main: HTMLElement): void {
   let list: Giveaway[] | null = null;
-  let formOpen = false;
   const top = h('div', { class: 'dp-top' });
   const rulesBox = h('div');
   const liveBox = h('div', { class: 'gw-live' });
-  const pastRows = h('div', { class: 'dp-grid gw-past-rows' });
+  const pastRows = h('div', { class: 'gw-past-rows' });
   const search = h('input', {
     type: 'search',
     placeholder: 'Search prizes…',
@@ -130,31 +129,26 @@ export function dashGiveaways(main: HTMLElement): void {
     h('div', { class: 'dp-bar' }, search, h('label', { class: 'd3-tog' }, keptBox, ' Kept only')),
     pastRows,
   );
-  let content: HTMLElement | null = null;
 
-  const loader = dpLoader(
-    () => dpCall('/api/gw'),
-    async (raw) => {
-      const { list: next, now } = readList(raw);
-      if (now) DP.skew = now - Date.now();
-      const sig = JSON.stringify(next);
-      if (list && sig === DP.sig) return;
-      DP.sig = sig;
+  const loader = dpListLoader(
+    '/api/gw',
+    'sig',
+    readList,
+    async (next) => {
       list = next;
       await dpNames(next.flatMap((g) => g.winnersList));
       drawLists();
     },
-    (e) => {
-      if (!list && content) {
-        liveBox.replaceChildren();
-        dpProblem(liveBox, e);
-      }
-    },
+    liveBox,
   );
   const load = () => loader.load();
 
+  const slot = dpFormSlot(GW_ONE_FORM, () => {
+    drawTop();
+    void load();
+  });
   const drawTop = () => {
-    if (formOpen) return;
+    if (slot.isOpen) return;
     top.replaceChildren(
       dpBar(
         h(
@@ -170,12 +164,7 @@ export function dashGiveaways(main: HTMLElement): void {
 
   /** Opens the start or change form; one form at a time. */
   const openForm = (g: Giveaway | null, mode: 'start' | 'edit' | 'dup') => {
-    if (formOpen) {
-      toast(GW_ONE_FORM, 3000);
-      return;
-    }
-    formOpen = true;
-    DP.hold++;
+    if (slot.isOpen) return void toast(GW_ONE_FORM, 3000);
     if (mode === 'dup') window.scrollTo(0, 0);
     const start: GwValues = { ...GW_DEFAULT };
     if (g) {
@@ -189,12 +178,7 @@ export function dashGiveaways(main: HTMLElement): void {
         if (g.cp) start.cp = g.cp;
       }
     }
-    gwForm(top, start, mode === 'edit' ? 'change' : 'start', () => {
-      formOpen = false;
-      dpHoldDown();
-      drawTop();
-      void load();
-    });
+    slot.open((done) => gwForm(top, start, mode === 'edit' ? 'change' : 'start', done));
   };
 
   const confirmThen = (title: string, text: string, yes: string, fn: () => void, danger?: boolean) =>
@@ -364,13 +348,11 @@ export function dashGiveaways(main: HTMLElement): void {
     'Giveaways',
     'Start giveaways in Discord, watch people join live, change the message while it runs, and keep or reuse past ones. Your bot must stay online. People press the button on the message; nothing else is needed.',
     (box) => {
-      content = box;
       drawTop();
       liveBox.replaceChildren();
       dpLoading(liveBox);
       box.append(top, rulesBox, liveBox, pastCard);
       if (dp2Guilds().length) void drawRules(rulesBox);
-      DP.sig = '';
       void load();
     },
     (box) => (box.isConnected ? loader.refresh() : undefined),

@@ -6,6 +6,8 @@ import { FRAME, setFramePart } from '../core/registry';
 import { dp2Reset } from './cache';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
+import { dashPolls } from './polls-page';
+import { dashSched } from './sched-page';
 import { D3NEW } from './tables';
 
 declare module '../core/registry' {
@@ -23,7 +25,11 @@ declare module '../core/registry' {
 setFramePart('panelsReset', dp2Reset);
 onDpScopeReset(dp2Reset);
 
-const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [['giveaways', dashGiveaways]];
+const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
+  ['giveaways', dashGiveaways],
+  ['polls', dashPolls],
+  ['sched', dashSched],
+];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 
 if (typeof window !== 'undefined') dpStartTickers();

@@ -12,6 +12,8 @@ import { FOLD_MAX, foldWrite } from '../../panels/fold';
 import { dpLoader, dpTickDue, type TickView } from '../../panels/frame';
 import { gwDesc, gwInt } from '../../panels/giveaways-page';
 import { sampleFill } from '../../panels/msg-editor';
+import { pollBars } from '../../panels/polls-page';
+import { legacyP, schedClock, schedTitle } from '../../panels/sched-page';
 import { D3NEW, DP_FIX_ELSE, DP_GUIDES, d3Src, dpFix } from '../../panels/tables';
 
 const cur = (o: Partial<DpCur> = {}): DpCur => ({ sub: 'giveaways', refresh: () => {}, every: 5000, last: 0, ...o });
@@ -263,5 +265,61 @@ describe('the composer on the real payload builder', () => {
       a: ['@Sam hi'],
       b: { c: '@Sam' },
     });
+  });
+});
+
+describe('polls and scheduled posts', () => {
+  it.each([
+    [['A', 'B', 'C'], [0, 0, 0], [0, 0, 0], 0],
+    [['A', 'B'], [1, 2], [33, 67], 3],
+    [['A', 'B', 'C'], [1, 1, 1], [33, 33, 33], 3],
+    [['A', 'B'], [5], [100, 0], 5],
+  ])('bars of %j with %j', (options, counts, pcts, total) => {
+    const b = pollBars(options, counts);
+    expect(b.rows.map((r) => r.pct)).toEqual(pcts);
+    expect(b.total).toBe(total);
+  });
+  it.each([
+    [30, false],
+    [31, true],
+  ])('a timer lag of %i s: stopped %s', (lag, stopped) => {
+    const now = 1_700_000_000_000;
+    const c = schedClock({ now, tickAt: now - lag * 1000, dxv: '1.6.0' });
+    expect(c?.stopped).toBe(stopped);
+    expect(c?.line).toContain(`its timer last checked ${lag} seconds ago.`);
+  });
+  it('a timer that never ran, and an older bot', () => {
+    expect(schedClock({ now: 1, tickAt: 0, dxv: '1' })).toMatchObject({ stopped: true });
+    expect(schedClock({ now: 1, tickAt: 0, dxv: '1' })?.line).toContain('its timer has not run yet.');
+    expect(schedClock({ now: 1 })).toBeNull();
+  });
+  it.each([
+    [{ content: 'hi' }, { _kind: 'msg', text: 'hi' }],
+    [
+      {
+        content: '',
+        embeds: [
+          { title: 'T', color: 255, image: { url: 'https://a/b.png' }, footer: { text: 'f' }, author: { name: 'me' } },
+        ],
+      },
+      {
+        _kind: 'embed',
+        text: '',
+        title: 'T',
+        description: '',
+        color: '#0000ff',
+        image: 'https://a/b.png',
+        thumbnail: '',
+        footer: 'f',
+        author: 'me',
+      },
+    ],
+    [{ embeds: [{ description: 'd' }] }, { _kind: 'embed', color: '#5865f2', description: 'd' }],
+  ])('legacy post %j', (post, want) => {
+    expect(legacyP(post as never)).toMatchObject(want);
+  });
+  it('a post’s card title', () => {
+    expect(schedTitle({ note: '', content: '', embeds: [{}] } as never)).toBe('Fancy box');
+    expect(schedTitle({ note: 'x'.repeat(90) } as never)).toHaveLength(60);
   });
 });

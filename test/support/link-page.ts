@@ -5,6 +5,7 @@ import * as backup from '../../core/backup';
 import * as botSwitch from '../../core/bot-switch';
 import * as bots from '../../core/bots';
 import * as hooks from '../../core/hooks';
+import * as panelState from '../../core/panel-state';
 import * as restore from '../../core/restore';
 import * as save from '../../core/save';
 import * as dashAnswers from '../../dashboard/answers';
@@ -33,6 +34,7 @@ const link = {
   hooks,
   live,
   liveFrame,
+  panelState,
   restore,
   save,
   serverLink,
