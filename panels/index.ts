@@ -3,9 +3,12 @@
 
 import { onDpScopeReset } from '../core/panel-services';
 import { FRAME, setFramePart } from '../core/registry';
+import { dashActLog } from './actlog-page';
 import { dp2Reset } from './cache';
+import { dashCmdMgr } from './cmdmgr-page';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
+import { dashMaint } from './maint-page';
 import { dashPolls } from './polls-page';
 import { dashSched } from './sched-page';
 import { D3NEW } from './tables';
@@ -29,6 +32,10 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['giveaways', dashGiveaways],
   ['polls', dashPolls],
   ['sched', dashSched],
+  // The second group of pages.
+  ['maint', dashMaint],
+  ['cmdmgr', dashCmdMgr],
+  ['actlog', dashActLog],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 

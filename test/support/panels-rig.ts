@@ -8,7 +8,7 @@
 //   await r.close();
 
 import type { Page } from 'playwright-core';
-import { newProject } from '../../catalog/index';
+import { newProject, type Project } from '../../catalog/index';
 import { started } from '../frame/rig';
 import { DASH_KEY, type DashBot, type DashBotOptions, startDashBot } from './dash';
 import { type LinkRig, startLinkRig } from './link-shell';
@@ -39,8 +39,8 @@ export async function openPanel(page: Page, sub: string): Promise<void> {
 }
 
 /** Starts the bot and the app, and connects them. */
-export async function startPanels(opts: DashBotOptions = {}): Promise<PanelsRig> {
-  const bot = await startDashBot(newProject(), { beatMs: 150, ...opts });
+export async function startPanels(opts: DashBotOptions = {}, project?: Project): Promise<PanelsRig> {
+  const bot = await startDashBot(project ?? newProject(), { beatMs: 150, ...opts });
   let rig: LinkRig | null = null;
   try {
     rig = await startLinkRig();

@@ -1,0 +1,88 @@
+// The pure parts of the maintenance, command manager, activity and backup pages, as tables of cases.
+import { describe, expect, it } from 'vitest';
+import { actInfo, actKindLabel, actMatch, actRead } from '../../panels/actlog-page';
+import { CM_ROLE_MAX, cmAddRole, cmCopy, cmFilter, cmList, cmToSend } from '../../panels/cmdmgr-page';
+import { maintRead, maintStatus } from '../../panels/maint-page';
+
+const at = () => 'Jan 1, 10:00';
+
+describe('the maintenance status', () => {
+  it.each([
+    [{ on: false, blocked: 4 }, 'Maintenance is off. Everything works normally.'],
+    [{ on: true, blocked: 1 }, 'Maintenance is ON since Jan 1, 10:00. 1 command was held back so far.'],
+    [{ on: true, blocked: 0 }, 'Maintenance is ON since Jan 1, 10:00. 0 commands were held back so far.'],
+    [{ on: true }, 'Maintenance is ON since Jan 1, 10:00. 0 commands were held back so far.'],
+    [{ on: true, blocked: 2 }, 'Maintenance is ON since Jan 1, 10:00. 2 commands were held back so far.'],
+  ])('%j', (cfg, text) => {
+    expect(maintStatus(maintRead({ cfg }), at)).toBe(text);
+  });
+  it('the admins tick stays on unless the bot says false', () => {
+    expect(maintRead({ cfg: {} }).admins).toBe(true);
+    expect(maintRead({ cfg: { admins: false } }).admins).toBe(false);
+    expect(maintRead(null)).toEqual({ on: false, msg: '', admins: true, since: 0, blocked: 0 });
+  });
+});
+
+describe('the command manager', () => {
+  const list = cmList({
+    list: [
+      { name: 'ping', desc: 'Answers pong', src: 'blocks' },
+      { name: 'balance', desc: 'Your coins', src: 'economy' },
+      { name: 'Wave', desc: '', src: 'blocks', ctx: 'user' },
+      { name: 7 },
+    ],
+  });
+  it.each([
+    ['', '', ['ping', 'balance', 'Wave']],
+    ['  PIN ', '', ['ping']],
+    ['coins', '', ['balance']],
+    ['', 'economy', ['balance']],
+    ['ping', 'economy', []],
+  ])('search %j, source %j', (q, src, names) => {
+    expect(cmFilter(list, q, src).map((c) => c.name)).toEqual(names);
+  });
+  it('adds a role once and never a sixteenth', () => {
+    const fifteen = Array.from({ length: CM_ROLE_MAX }, (_, i) => String(100000 + i));
+    expect(cmAddRole(fifteen, '999999')).toEqual(fifteen);
+    expect(cmAddRole(['100000'], '100000')).toEqual(['100000']);
+    expect(cmAddRole([], '100000')).toEqual(['100000']);
+  });
+  it('sends the slash commands only, and copies the answer deeply', () => {
+    const answer = { cfg: { ping: { off: true, cool: 5.7, roles: [1], msg: 'x' }, Wave: { off: true } } };
+    const copy = cmCopy(answer);
+    expect(copy.ping).toEqual({ off: true, cool: 5, roles: ['1'], msg: 'x' });
+    expect(Object.keys(cmToSend(copy, list))).toEqual(['ping']);
+    copy.ping!.roles.push('2');
+    expect(answer.cfg.ping.roles).toEqual([1]);
+  });
+});
+
+describe('the activity list', () => {
+  it.each([
+    ['role', 'Roles'],
+    ['economy', 'Coins'],
+    ['action', 'Other'],
+    ['weather', 'weather'],
+    ['', ''],
+  ])('kind %j is labelled %j', (kind, label) => {
+    expect(actKindLabel(kind)).toBe(label);
+  });
+  it.each([
+    [0, '0 lines shown'],
+    [1, '1 line shown'],
+    [2, '2 lines shown'],
+  ])('%i', (n, text) => expect(actInfo(n)).toBe(text));
+  it('searches the text with names and the why, and keeps only person ids', () => {
+    const list = actRead({
+      log: [
+        { t: 1, kind: 'role', guild: '', text: 'Gave <@123456> a role', why: 'Level reward', ids: ['123456', 'x'] },
+        { t: 2, kind: 'shop', text: 'Sold a hat', why: '' },
+      ],
+    });
+    expect(list[0]!.ids).toEqual(['123456']);
+    const named = (t: string) => t.replace('<@123456>', 'Bob');
+    expect(actMatch(list, ' BOB ', named).map((e) => e.t)).toEqual([1]);
+    expect(actMatch(list, 'reward', named).map((e) => e.t)).toEqual([1]);
+    expect(actMatch(list, '', named)).toHaveLength(2);
+  });
+});
