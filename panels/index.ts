@@ -4,6 +4,7 @@
 import { onDpScopeReset } from '../core/panel-services';
 import { FRAME, setFramePart } from '../core/registry';
 import { dashActLog } from './actlog-page';
+import { dashBackup } from './backup-page';
 import { dp2Reset } from './cache';
 import { dashCmdMgr } from './cmdmgr-page';
 import { dpStartTickers } from './frame';
@@ -36,6 +37,7 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['maint', dashMaint],
   ['cmdmgr', dashCmdMgr],
   ['actlog', dashActLog],
+  ['backup', dashBackup],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 

@@ -1,6 +1,7 @@
 // The pure parts of the maintenance, command manager, activity and backup pages, as tables of cases.
 import { describe, expect, it } from 'vitest';
 import { actInfo, actKindLabel, actMatch, actRead } from '../../panels/actlog-page';
+import { bkFileName, bkKb, bkRead } from '../../panels/backup-page';
 import { CM_ROLE_MAX, cmAddRole, cmCopy, cmFilter, cmList, cmToSend } from '../../panels/cmdmgr-page';
 import { maintRead, maintStatus } from '../../panels/maint-page';
 
@@ -84,5 +85,38 @@ describe('the activity list', () => {
     expect(actMatch(list, ' BOB ', named).map((e) => e.t)).toEqual([1]);
     expect(actMatch(list, 'reward', named).map((e) => e.t)).toEqual([1]);
     expect(actMatch(list, '', named)).toHaveLength(2);
+  });
+});
+
+describe('the backup files', () => {
+  const at = Date.UTC(2026, 2, 4, 5, 6, 59);
+  it.each([
+    ['Plain_bot-1', '', 'plankory-memory-Plain_bot-1-202603040506.json'],
+    ['My  Cool   Bot', '', 'plankory-memory-My-Cool-Bot-202603040506.json'],
+    ['Café über', '', 'plankory-memory-Caf-ber-202603040506.json'],
+    ['', '', 'plankory-memory-bot-202603040506.json'],
+    ['a'.repeat(40), '', `plankory-memory-${'a'.repeat(30)}-202603040506.json`],
+    ['Bot', 'before-restore-', 'plankory-memory-Bot-before-restore-202603040506.json'],
+  ] as const)('%j %j', (name, tag, file) => {
+    expect(bkFileName(name, tag, at)).toBe(file);
+  });
+  it.each([
+    [300, 1],
+    [0, 1],
+    [1536, 2],
+    [10_240, 10],
+  ])('%i bytes show as %i KB', (bytes, kb) => expect(bkKb(bytes)).toBe(kb));
+  it.each([
+    ['{ nope', 'That file is not a backup (it cannot be read).'],
+    ['[]', 'That is not a Plankory memory backup.'],
+    [JSON.stringify({ format: 'plankory-backup', data: {} }), 'That is not a Plankory memory backup.'],
+    [JSON.stringify({ format: 'plankory-memory' }), 'That is not a Plankory memory backup.'],
+  ])('refuses %s', (text, error) => expect(bkRead(text)).toEqual({ ok: false, error }));
+  it('counts the people and servers of a backup, and drops prototype-shaped keys', () => {
+    const r = bkRead(
+      '{"format":"plankory-memory","at":5,"data":{"bot":{},"server":{"1":{}},"person":{"1:2":{},"1:3":{}},"__proto__":{"x":1}}}',
+    );
+    expect(r).toMatchObject({ ok: true, people: 2, servers: 1, at: 5 });
+    expect(({} as { x?: number }).x).toBeUndefined();
   });
 });
