@@ -9,6 +9,7 @@ import { dp2Reset } from './cache';
 import { dashCmdMgr } from './cmdmgr-page';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
+import { dashLevels } from './levels-page';
 import { dashMaint } from './maint-page';
 import { dashPolls } from './polls-page';
 import { dashSched } from './sched-page';
@@ -38,6 +39,7 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['cmdmgr', dashCmdMgr],
   ['actlog', dashActLog],
   ['backup', dashBackup],
+  ['levels', dashLevels],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { actInfo, actKindLabel, actMatch, actRead } from '../../panels/actlog-page';
 import { bkFileName, bkKb, bkRead } from '../../panels/backup-page';
 import { CM_ROLE_MAX, cmAddRole, cmCopy, cmFilter, cmList, cmToSend } from '../../panels/cmdmgr-page';
+import { lvAmount, lvCoinWarn, lvNextLevel, lvTableHint } from '../../panels/levels-page';
 import { maintRead, maintStatus } from '../../panels/maint-page';
 
 const at = () => 'Jan 1, 10:00';
@@ -119,4 +120,36 @@ describe('the backup files', () => {
     expect(r).toMatchObject({ ok: true, people: 2, servers: 1, at: 5 });
     expect(({} as { x?: number }).x).toBeUndefined();
   });
+});
+
+describe('the levels page', () => {
+  const rw = (level: number) => ({ level, role: '', coins: 0 });
+  it.each([
+    [[], 5],
+    [[rw(10)], 15],
+    [[rw(198)], 200],
+    [[rw(200)], 200],
+    [Array.from({ length: 25 }, (_, i) => rw(i + 1)), null],
+  ])('after %j the next reward is at %j', (list, level) => expect(lvNextLevel(list)).toBe(level));
+  it.each([
+    ['30', 'take', -30],
+    ['-30', 'take', -30],
+    ['12.9', 'give', 12],
+    ['4', 'level', 4],
+    ['lots', 'give', null],
+    ['', 'give', null],
+  ] as const)('%j with %s sends %j', (typed, how, n) => expect(lvAmount(typed, how)).toBe(n));
+  it('writes the XP table with thousands separators', () => {
+    expect(
+      lvTableHint([
+        [1, 100],
+        [50, 1234567],
+      ]),
+    ).toBe(`XP needed in total: level 1 = 100 · level 50 = ${(1234567).toLocaleString()} (for “Normal”).`);
+  });
+  it.each([
+    [false, [{ level: 1, role: '', coins: 0 }], false],
+    [false, [{ level: 1, role: '', coins: 10 }], true],
+    [true, [{ level: 1, role: '', coins: 10 }], false],
+  ])('economy on %j, rewards %j: warning %j', (econ, list, warn) => expect(lvCoinWarn(econ, list)).toBe(warn));
 });
