@@ -10,7 +10,7 @@ import { dashLogs } from './console-page';
 import { dashEdit } from './edit-page';
 import { dashHeader } from './header';
 import { dashKeyEnsureHere } from './key';
-import { dashBackground, dashLoad, LINK_VIEW } from './link';
+import { dashBackground, dashLoad, dashRefresh, LINK_VIEW } from './link';
 import { dashData } from './memory-page';
 import { DASH_PAGES, type DashPageFn } from './menu';
 import { PAGE_NEW_KEYS } from './nav';
@@ -69,6 +69,8 @@ declare module '../core/registry' {
     dashHeader?: () => HTMLElement | null;
     /** The slot through which the panels add a page to the Dashboard tab; its menu entry shows once added. */
     dashPanel?: (page: DashPanelPage) => void;
+    /** Sets the held status's maintenance flag and asks the bot for its status quietly. */
+    dashMaintFlag?: (on: boolean) => void;
   }
 }
 
@@ -99,6 +101,10 @@ setFramePart('dashHeader', dashHeader);
 setFramePart('dashPanel', (page) => {
   DASH_PAGES.set(page.id, page.draw);
   if (page.newKey) PAGE_NEW_KEYS.set(page.id, page.newKey);
+});
+setFramePart('dashMaintFlag', (on) => {
+  if (DASH.st) DASH.st.maint = on;
+  void dashRefresh(true);
 });
 // A bot switch (and the start-up) empties the last bot's link, then reads this bot's record.
 onStart('dash', () => {

@@ -9,6 +9,7 @@ import { dpErr } from '../core/panel-services';
 import { DP } from '../core/panel-state';
 import { FRAME } from '../core/registry';
 import { toast } from '../core/toast';
+import { DP2 } from './cache';
 
 /** Appends the line "Loading…". */
 export function dpLoading(box: HTMLElement): void {
@@ -87,8 +88,9 @@ export function d3Warn(text: Child, button?: Node | null): HTMLElement {
   );
 }
 
-/** Opens another Dashboard page. */
-export function d3Go(page: string): void {
+/** Opens another Dashboard page; with a person, the member lookup opens that person's card once. */
+export function d3Go(page: string, person?: string): void {
+  if (person) DP2.lookupId = person;
   FRAME.goDash?.(page);
 }
 

@@ -3,11 +3,16 @@
 
 import { onDpScopeReset } from '../core/panel-services';
 import { FRAME, setFramePart } from '../core/registry';
+import { dashActLog } from './actlog-page';
 import { dashAlerts } from './alerts-page';
+import { dashBackup } from './backup-page';
 import { dp2Reset } from './cache';
+import { dashCmdMgr } from './cmdmgr-page';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
 import { dashHealth } from './health-page';
+import { dashLevels } from './levels-page';
+import { dashMaint } from './maint-page';
 import { dashModlog } from './modlog-page';
 import { dashPolls } from './polls-page';
 import { dashSched } from './sched-page';
@@ -41,6 +46,12 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['modlog', dashModlog],
   ['alerts', dashAlerts],
   ['health', dashHealth],
+  // The second group of pages.
+  ['maint', dashMaint],
+  ['cmdmgr', dashCmdMgr],
+  ['actlog', dashActLog],
+  ['backup', dashBackup],
+  ['levels', dashLevels],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 

@@ -102,10 +102,11 @@ function tidyTree(top: unknown): number {
  * 5,242,880 characters (exactly that many is read), a value nested past 40 levels (checked on the
  * text before parsing, so no amount of brackets can exhaust the stack), or the JSON parser's own
  * message. Members named "__proto__", "constructor" or "prototype" are dropped at every depth.
+ * A reader of larger files of its own (a memory backup) gives its own limit as `max`.
  */
-export function safeParse(text: unknown): unknown {
+export function safeParse(text: unknown, max: number = SAFE_MAX.file): unknown {
   if (typeof text !== 'string' || text.trim() === '') throw new Error(MSG_EMPTY);
-  if (text.length > SAFE_MAX.file) throw new Error(MSG_TOO_BIG);
+  if (text.length > max) throw new Error(MSG_TOO_BIG);
   // A value at depth 40 sits inside at most 41 brackets (an empty list or record there).
   if (bracketDepth(text, MAX_NESTING + 1) > MAX_NESTING + 1) throw new Error(MSG_TOO_DEEP);
   let value: unknown;
