@@ -2,6 +2,7 @@
 // or group a text id that survives file reads (item ids do not), and `qtEvLabel` names an event.
 
 import { type EventItem, type GroupItem, getDef, summaryParts } from '../catalog/index';
+import { save } from './save';
 import { SRV } from './state';
 
 /** A quick tools link: what it opens (its kind and reference) and its label. */
@@ -16,14 +17,50 @@ function newGid(): string {
   return 'g' + Date.now().toString(36) + Math.floor(Math.random() * 999);
 }
 
+// The gids given in this session by item id, so that an undo or redo to a snapshot taken before
+// an item got its gid gives it back (a shortcut made from it must keep finding it).
+const given = new Map<number, string>();
+
 /**
- * The item's stable id, given first when it has none. The id is written into the item in place,
- * outside the change cycle and without an undo step; the next save stores it.
+ * The item's stable id, given first when it has none. A new id is written into the item in place,
+ * without an undo step, and the project is saved at once (the save also makes the last redraw's
+ * texts of the project stale, so the next undo snapshot holds the id).
  */
 export function qtGid(item: EventItem | GroupItem): string {
   if (typeof item.gid === 'string' && item.gid) return item.gid;
   item.gid = newGid();
+  const id = (item as { id?: unknown }).id;
+  if (typeof id === 'number') given.set(id, item.gid);
+  save();
   return item.gid;
+}
+
+type GidHolder = { id?: unknown; gid?: unknown; t?: unknown; items?: unknown; subs?: unknown };
+
+/**
+ * Puts back the gids given in this session into the items of a sheet read back from an undo or
+ * redo snapshot that lacks them; gives whether any was put back.
+ */
+export function qtGidsBack(sheet: unknown): boolean {
+  if (given.size === 0 || !Array.isArray(sheet)) return false;
+  let back = false;
+  const walk = (list: unknown[]) => {
+    for (const it of list) {
+      if (!it || typeof it !== 'object') continue;
+      const rec = it as GidHolder;
+      if (typeof rec.id === 'number' && !rec.gid) {
+        const gid = given.get(rec.id);
+        if (gid) {
+          rec.gid = gid;
+          back = true;
+        }
+      }
+      if (Array.isArray(rec.items)) walk(rec.items);
+      if (Array.isArray(rec.subs)) walk(rec.subs);
+    }
+  };
+  walk(sheet);
+  return back;
 }
 
 /** The label cut length of an event's sentence. */
