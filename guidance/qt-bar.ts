@@ -271,7 +271,7 @@ export function qtOpen(btn: HTMLElement | null, title: string, content: Node): v
       h('b', null, title),
       h(
         'button',
-        { type: 'button', class: 'iconbtn qtpclose', title: 'Close', onclick: () => qtClosePanel() },
+        { type: 'button', class: 'btn icon small qtpclose', title: 'Close', onclick: () => qtClosePanel() },
         ico('close', 16),
       ),
     ),

@@ -41,7 +41,7 @@ function moveItem(from: number, to: number): void {
 function iconBtn(icon: string, title: string, fn: () => void, disabled = false): HTMLElement {
   return h(
     'button',
-    { type: 'button', class: 'iconbtn', title, 'aria-label': title, disabled, onclick: fn },
+    { type: 'button', class: 'btn icon small', title, 'aria-label': title, disabled, onclick: fn },
     ico(icon, 16),
   );
 }
@@ -156,7 +156,11 @@ function body(): HTMLElement {
       'label',
       { class: 'qtcheck' },
       tuck,
-      ' Show the “tuck the bar away” button (you can still hide the bar from Settings or View → Quick tools bar, or by right-clicking the bar)',
+      h(
+        'span',
+        null,
+        'Show the “tuck the bar away” button (you can still hide the bar from Settings or View → Quick tools bar, or by right-clicking the bar)',
+      ),
     ),
     h(
       'div',

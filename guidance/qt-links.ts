@@ -166,7 +166,7 @@ export function qtLinks(): HTMLElement {
               'button',
               {
                 type: 'button',
-                class: 'iconbtn',
+                class: 'btn icon small',
                 title: 'Remove',
                 onclick: () => {
                   qtRemoveLink(l.id);

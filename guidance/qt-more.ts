@@ -78,7 +78,7 @@ export function qtThemes(): HTMLElement {
                     'button',
                     {
                       type: 'button',
-                      class: 'iconbtn',
+                      class: 'btn icon small',
                       title: 'Put this theme on the bar as its own button',
                       onclick: () => void qtAddLink('theme', l.id, l.name, 'palette-outline'),
                     },

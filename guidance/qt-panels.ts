@@ -217,14 +217,14 @@ export function qtSnips(): HTMLElement {
               ),
               h(
                 'button',
-                { type: 'button', class: 'iconbtn', title: 'Edit this text', onclick: () => qtSnipEdit(s, draw) },
+                { type: 'button', class: 'btn icon small', title: 'Edit this text', onclick: () => qtSnipEdit(s, draw) },
                 ico('pencil', 14),
               ),
               h(
                 'button',
                 {
                   type: 'button',
-                  class: 'iconbtn',
+                  class: 'btn icon small',
                   title: 'Move up',
                   disabled: i === 0,
                   onclick: () => {
@@ -240,7 +240,7 @@ export function qtSnips(): HTMLElement {
                 'button',
                 {
                   type: 'button',
-                  class: 'iconbtn',
+                  class: 'btn icon small',
                   title: 'Remove',
                   onclick: () => {
                     qt().snips.splice(i, 1);
@@ -452,7 +452,7 @@ export function qtTodos(): HTMLElement {
               'button',
               {
                 type: 'button',
-                class: 'iconbtn',
+                class: 'btn icon small',
                 title: 'Remove',
                 onclick: () => {
                   qt().todos.splice(i, 1);

@@ -1,7 +1,9 @@
 // The quick tools bar's built-in tools, in their default order, and the cursor tool once the look
 // offers its panel.
 
+import { mdiCheckboxMarkedCircleOutline, mdiDeleteOutline, mdiFormatBold } from '@mdi/js';
 import { FRAME } from '../core/frame-parts';
+import { addIcons } from '../core/icons';
 import { qtClosePanel, qtCopy, qtOpen } from './qt-bar';
 import { qtServerRefresh } from './qt-extras';
 import { qtLinks } from './qt-links';
@@ -10,6 +12,13 @@ import { qtBlanks, qtCheat, qtColors, qtCopyThings, qtSnips, qtTodos } from './q
 import { qtAddTool } from './qt-record';
 
 const panel = (title: string, content: () => Node) => (btn: HTMLElement) => qtOpen(btn, title, content());
+
+// The tools' pictures the app's own set does not carry.
+addIcons({
+  'format-bold': mdiFormatBold,
+  'checkbox-marked-circle-outline': mdiCheckboxMarkedCircleOutline,
+  'delete-outline': mdiDeleteOutline,
+});
 
 /** Adds the built-in tools (once). */
 export function qtToolsInstall(): void {
