@@ -15,9 +15,6 @@ import { pageHelp } from './help-page';
 import { guideServerTrouble, pageGuide } from './page-guides';
 import { permWhy } from './perm-why';
 import { demoStart, registerPreviewParts } from './preview';
-import { openTutorials, tutAutoShow } from './tutorials';
-import { autoUpdateCheck, checkForUpdates } from './update-check';
-import { welcome } from './welcome';
 import { qtDraw, qtResetPos, qtSetCollapsed, qtSetOn } from './qt-bar';
 import { openQtCustomize, setQtAddMore } from './qt-customize';
 import { qtAddLink, qtMenuItem, qtSaveSelection } from './qt-links';
@@ -25,6 +22,9 @@ import { openQtAddMore } from './qt-more';
 import { qtPinWire } from './qt-pin';
 import { qt, qtOn } from './qt-record';
 import { qtToolsInstall } from './qt-tools';
+import { openTutorials, tutAutoShow } from './tutorials';
+import { autoUpdateCheck, checkForUpdates } from './update-check';
+import { welcome } from './welcome';
 
 declare module '../core/registry' {
   interface FrameParts {

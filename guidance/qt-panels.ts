@@ -217,7 +217,12 @@ export function qtSnips(): HTMLElement {
               ),
               h(
                 'button',
-                { type: 'button', class: 'btn icon small', title: 'Edit this text', onclick: () => qtSnipEdit(s, draw) },
+                {
+                  type: 'button',
+                  class: 'btn icon small',
+                  title: 'Edit this text',
+                  onclick: () => qtSnipEdit(s, draw),
+                },
                 ico('pencil', 14),
               ),
               h(

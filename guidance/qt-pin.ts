@@ -2,6 +2,7 @@
 // to quick tools" for a top-menu command, a settings tab, a Live mode card or page, a memory
 // folder's header, or a button whose text matches a known pattern (`QT_BTN`).
 
+import { writtenText } from '../core/emoji-icons';
 import { FRAME } from '../core/frame-parts';
 import { BTN_TEXT } from '../core/qt-texts';
 import { showMenu } from '../core/ui';
@@ -103,7 +104,7 @@ export function qtPinOffer(target: Element): Offer | null {
   }
   const btn = target.closest('button.btn') as HTMLElement | null;
   if (btn) {
-    const a = qtBtnAct(btn.textContent ?? '');
+    const a = qtBtnAct(writtenText(btn));
     if (a) return act(a);
   }
   return null;
