@@ -212,7 +212,10 @@ describe('the customize window', () => {
     expect(await rows.nth(0).getByRole('button', { name: 'Move up' }).isDisabled()).toBe(true);
     await rows.nth(0).getByRole('button', { name: 'Move down' }).click();
     expect((await rowIds(page)).slice(0, 2)).toEqual(['snips', 'colors']);
-    await page.locator('#modalRoot .qtcrow[data-qt="blanks"]').getByRole('button', { name: 'Hide from the bar' }).click();
+    await page
+      .locator('#modalRoot .qtcrow[data-qt="blanks"]')
+      .getByRole('button', { name: 'Hide from the bar' })
+      .click();
     expect(await page.locator('#qtBar [data-qt="blanks"]').count()).toBe(0);
     expect(await page.locator('#modalRoot .qtcrow[data-qt="blanks"]').getAttribute('class')).toContain('off');
   });
@@ -229,7 +232,9 @@ describe('the customize window', () => {
     await customize(page);
     const addLine = page.getByRole('button', { name: 'Add a thin line' });
     await addLine.click();
-    expect(await page.evaluate(() => window.qtt.record.qtItems().filter((i) => i.id.startsWith('sep')).length)).toBe(30);
+    expect(await page.evaluate(() => window.qtt.record.qtItems().filter((i) => i.id.startsWith('sep')).length)).toBe(
+      30,
+    );
     await addLine.click();
     expect(await page.locator('.toast').last().textContent()).toBe('That is plenty of lines.');
     const sc = page.locator('#modalRoot .qtcrow[data-qt^="sc:"]');
