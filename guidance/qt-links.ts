@@ -159,8 +159,7 @@ export function qtLinks(): HTMLElement {
               'button',
               { type: 'button', class: 'btn small qtlinkb', onclick: () => qtRunLink(l) },
               ico(l.icon || 'bookmark', 14),
-              ' ',
-              RAW(l.label),
+              h('span', { class: 'qtell' }, RAW(l.label)),
             ),
             h(
               'button',

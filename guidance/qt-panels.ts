@@ -212,8 +212,7 @@ export function qtSnips(): HTMLElement {
                   onclick: () => void qtCopy(s.text, s.label),
                 },
                 ico('content-copy', 14),
-                ' ',
-                RAW(s.label),
+                h('span', { class: 'qtell' }, RAW(s.label)),
               ),
               h(
                 'button',
