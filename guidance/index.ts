@@ -8,6 +8,7 @@ import type { HelpMarkup } from '../core/help-markup';
 import type { MenuItem } from '../core/menu';
 import type { QtLink } from '../core/qt-ids';
 import { onStart, setFramePart, setPage } from '../core/registry';
+import { saveApp } from '../core/save-app';
 import { applyAdv, toggleAdv, toggleGuide } from './adv';
 import { setupChecklist } from './checklist';
 import { guideBox } from './guide-box';
@@ -52,6 +53,10 @@ declare module '../core/registry' {
     qtSetOn?: (on: boolean) => void;
     /** Tucks the quick tools bar away or brings it back. */
     qtSetCollapsed?: (on: boolean) => void;
+    /** True while the quick tools bar may be dragged by its grip. */
+    qtCanDrag?: () => boolean;
+    /** Lets the quick tools bar be dragged, or locks it in place (saved at once). */
+    qtSetDrag?: (on: boolean) => void;
     /** Puts the quick tools bar back at its default place. */
     qtResetPos?: () => void;
     /** Redraws the quick tools bar (after a change of its layout or of the side menu's side). */
@@ -84,6 +89,12 @@ setFramePart('qtOn', qtOn);
 setFramePart('qtSetOn', qtSetOn);
 setFramePart('qtSetCollapsed', qtSetCollapsed);
 setFramePart('qtResetPos', qtResetPos);
+setFramePart('qtCanDrag', () => qt().drag !== false);
+setFramePart('qtSetDrag', (on) => {
+  qt().drag = on;
+  void saveApp();
+  qtDraw();
+});
 setFramePart('qtDraw', qtDraw);
 setFramePart('openQtCustomize', openQtCustomize);
 setFramePart('qtAddLink', qtAddLink);

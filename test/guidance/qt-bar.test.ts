@@ -180,6 +180,40 @@ describe('the quick tools bar', () => {
   });
 });
 
+describe('the switches', () => {
+  it('hides and shows the bar from the View menu, and locks and puts it back from the settings', async () => {
+    const page = await open();
+    await page.locator('#top .menubtn', { hasText: 'View' }).click();
+    await page.locator('.topmenu .tm-item', { hasText: 'Quick tools bar (colours, emoji…)' }).click();
+    expect(await page.locator('#qtBar').count()).toBe(0);
+    expect(await page.evaluate(() => document.body.classList.contains('qton'))).toBe(false);
+    expect((await stored(page)).on).toBe(false);
+    await page.locator('#top .menubtn', { hasText: 'View' }).click();
+    await page.locator('.topmenu .tm-item', { hasText: 'Quick tools bar (colours, emoji…)' }).click();
+    expect(await page.locator('#qtBar').count()).toBe(1);
+    await dragGrip(page, -100, 0);
+    expect((await stored(page)).pos).not.toBeNull();
+    await page.evaluate(() => window.pk.parts.FRAME.openAppSettings?.('general'));
+    const group = page.locator('#modalRoot [data-sg="Quick tools bar"]');
+    await group.evaluate((d) => {
+      if (d instanceof HTMLDetailsElement) d.open = true;
+    });
+    await shot(page, 'qt-settings');
+    await page
+      .locator('#modalRoot .srow', { hasText: 'Put the quick tools bar back' })
+      .getByRole('button', { name: 'Put it back' })
+      .click();
+    expect((await stored(page)).pos).toBeNull();
+    expect(await page.locator('.toast').last().textContent()).toBe('Bar moved back');
+    await page
+      .locator('#modalRoot .srow', { hasText: 'Let me move the quick tools bar' })
+      .locator('label.switch')
+      .click();
+    expect((await stored(page)).drag).toBe(false);
+    expect(await page.locator('#qtBar .qtgrip').count()).toBe(0);
+  });
+});
+
 describe('the customize window', () => {
   function rowIds(page: Page): Promise<string[]> {
     return page.evaluate(() =>
