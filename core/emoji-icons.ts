@@ -218,7 +218,21 @@ function iconNode(emoji: string): Element | null {
     } else node = null;
     ICON_NODES.set(emoji, node);
   }
-  return node ? (node.cloneNode(true) as Element) : null;
+  if (!node) return null;
+  const copy = node.cloneNode(true) as Element;
+  // (The emoji it stands for, so that a button's text can be read as it was written.)
+  copy.setAttribute('data-emo', emoji);
+  return copy;
+}
+
+/** An element's text as written: every icon drawn for an emoji read as that emoji. */
+export function writtenText(el: Node): string {
+  let out = '';
+  for (const n of el.childNodes) {
+    if (n.nodeType === Node.TEXT_NODE) out += n.nodeValue ?? '';
+    else if (n instanceof Element) out += n.getAttribute('data-emo') ?? writtenText(n);
+  }
+  return out;
 }
 
 /** The text as a fragment of text nodes and icon elements (the table's emoji drawn as icons). */

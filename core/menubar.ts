@@ -12,6 +12,7 @@ import { hooks } from './hooks';
 import { ico } from './icons';
 import { newAggDot, newCommit, newDot } from './new-dots';
 import { goTab, tabRow, visibleTabs } from './pages';
+import { QT_CUSTOMIZE_LABEL, QT_VIEW_LABEL } from './qt-texts';
 import { onStart } from './registry';
 import { P, UI } from './state';
 import { currentMode, MODE_INFO, type ModeName } from './topbar';
@@ -185,6 +186,13 @@ function viewMenu(): MenuEntry[] {
       fn: () => void serverRefreshNow(),
     },
     ...when(FRAME.openAppSettings, (fn) => ({ icon: 'palette-outline', label: 'Look & feel…', fn: () => fn('look') })),
+    ...when(FRAME.qtSetOn, (fn) => ({
+      icon: 'tools',
+      label: QT_VIEW_LABEL,
+      check: FRAME.qtOn?.() !== false,
+      fn: () => fn(FRAME.qtOn?.() === false),
+    })),
+    ...when(FRAME.openQtCustomize, (fn) => ({ icon: 'tune-variant', label: QT_CUSTOMIZE_LABEL, fn })),
     ...when(FRAME.viewCode, () => ({ icon: 'code-tags', label: 'See my bot’s code', fn: seeCode })),
   ];
 }
@@ -243,7 +251,13 @@ function entryEl(e: Entry): HTMLElement {
   const right = e.check ? ico('check', 14) : e.hint ? h('span', { class: 'tm-hint' }, e.hint) : null;
   const el = h(
     'button',
-    { type: 'button', class: ['ctxi', 'tm-item', e.off ? 'off' : null], role: 'menuitem', disabled: e.off === true },
+    {
+      type: 'button',
+      class: ['ctxi', 'tm-item', e.off ? 'off' : null],
+      role: 'menuitem',
+      disabled: e.off === true,
+      'data-menu-label': e.label,
+    },
     ico(e.icon, 16),
     h('span', { class: 'tm-label' }, e.label, newDotEl(e.newKey)),
     h('span', { class: 'tm-right' }, right),

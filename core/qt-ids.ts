@@ -5,7 +5,7 @@
 import { type EventItem, type GroupItem, getDef, summaryParts } from '../catalog/index';
 import { drawnStale } from './draw-gen';
 import { saveNowToDisk } from './save';
-import { onProjectReplaced, P, SRV } from './state';
+import { P, SRV } from './state';
 
 /** A quick tools link: what it opens (its kind and reference) and its label. */
 export interface QtLink {
@@ -50,8 +50,8 @@ function walk(list: unknown, fn: (rec: Walked, path: string) => boolean | undefi
 /**
  * The item's stable id, given first when it has none. The id is written into the item in place,
  * without an undo step, and the project is written at once (a pinned shortcut must find it after
- * a restart). Undo and redo bring back snapshots taken before it was given: the id is put back
- * into the same item there too.
+ * a restart). Undo and redo bring back snapshots taken before it was given: `qtGidsBack` puts the
+ * id back into the same item there.
  */
 export function qtGid(item: EventItem | GroupItem): string {
   if (typeof item.gid === 'string' && item.gid) return item.gid;
@@ -92,9 +92,13 @@ function putBack(): boolean {
   return put;
 }
 
-onProjectReplaced(() => {
-  if (GIVEN.size && putBack()) drawnStale();
-});
+/**
+ * Puts the ids given in this run back into the sheet an undo or redo brought back (its snapshot
+ * may be older than them); gives whether any was put back.
+ */
+export function qtGidsBack(): boolean {
+  return GIVEN.size > 0 && putBack();
+}
 
 /** The label cut length of an event's sentence. */
 const LABEL_MAX = 40;

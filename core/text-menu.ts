@@ -150,6 +150,15 @@ export function textMenuItems(target: Element | null): MenuItem[] {
       });
     }
   }
+  const keep = FRAME.qtSaveSelection;
+  if (keep && sel.trim()) {
+    const colour = /^#?[0-9a-fA-F]{6}$/.test(sel.trim());
+    items.push('-', {
+      icon: colour ? '🎨' : '🔖',
+      label: colour ? 'Save this colour to quick tools' : 'Save this text to quick tools',
+      fn: () => keep(sel),
+    });
+  }
   return items;
 }
 

@@ -5,6 +5,7 @@
 import type { Project } from '../catalog/index';
 import { drawnText, drawnTexts, drawnValid, noteDrawnProject, primeDrawChange, primeDrawTexts } from './draw-gen';
 import { hooks } from './hooks';
+import { qtGidsBack } from './qt-ids';
 import { save } from './save';
 import { P, projectReplaced, setP, UI } from './state';
 
@@ -138,10 +139,12 @@ function swapTo(snapshot: string, other: string[]): void {
   // (Taken before the project is replaced, which makes the last redraw's texts stale.)
   const kept = back.texts ? drawnTexts() : null;
   setP(back.p);
+  // (Gids given since the snapshot are put back; the snapshot's texts then no longer hold.)
+  const regid = qtGidsBack();
   // The redraw right after reads the items' texts from here instead of writing them again, and
   // for the records kept from the project it replaces, the texts the last redraw wrote; the
   // project's own text is the snapshot.
-  primeDrawTexts(back.texts, kept, snapshot);
+  if (!regid) primeDrawTexts(back.texts, kept, snapshot);
   try {
     changed();
   } finally {

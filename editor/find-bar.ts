@@ -12,6 +12,7 @@ import { ico } from '../core/icons';
 import { keepSame, reconcile } from '../core/keep';
 import { modalStack } from '../core/modal';
 import { newDot, newDotOn } from '../core/new-dots';
+import { BTN_TEXT } from '../core/qt-texts';
 import { saveApp } from '../core/save-app';
 import { allGroups, countIn } from '../core/sheet-groups';
 import { P, UI } from '../core/state';
@@ -247,15 +248,15 @@ function sheetButtons({ groups, allOpen, folded, ev, gr }: SheetFacts): HTMLElem
   const els: (HTMLElement | null)[] = [
     groups
       ? allOpen
-        ? btn('Close all groups', 'Close every group', () => setAllOpen(false))
-        : btn('Open all groups', 'Open every group', () => setAllOpen(true))
+        ? btn(BTN_TEXT.closeGroups, 'Close every group', () => setAllOpen(false))
+        : btn(BTN_TEXT.openGroups, 'Open every group', () => setAllOpen(true))
       : null,
     folded
-      ? btn('Unfold all events', 'Open every folded event', () => setAllFold(false))
-      : btn('Fold all events', 'Fold every event in the whole bot (each group also has its own Fold button)', () =>
+      ? btn(BTN_TEXT.unfoldEvents, 'Open every folded event', () => setAllFold(false))
+      : btn(BTN_TEXT.foldEvents, 'Fold every event in the whole bot (each group also has its own Fold button)', () =>
           setAllFold(true),
         ),
-    btn([ico('file-tree-outline', 16), ' Outline'], null, () => FRAME.openOutline?.(), ['foutline']),
+    btn([ico('file-tree-outline', 16), ` ${BTN_TEXT.outline}`], null, () => FRAME.openOutline?.(), ['foutline']),
     h(
       'button',
       {
@@ -274,9 +275,9 @@ function sheetButtons({ groups, allOpen, folded, ev, gr }: SheetFacts): HTMLElem
       hidden ? 'Show notes' : 'Hide notes',
       newDot('f:hidenotes'),
     ),
-    btn([ico('find-replace', 16), ' Find & replace'], null, () => FRAME.openFindReplace?.(), ['ffr']),
+    btn([ico('find-replace', 16), ` ${BTN_TEXT.findReplace}`], null, () => FRAME.openFindReplace?.(), ['ffr']),
     importGroup
-      ? btn([ico('file-import-outline', 16), ' Open a template file'], null, () => FRAME.importGroup?.())
+      ? btn([ico('file-import-outline', 16), ` ${BTN_TEXT.templateFile}`], null, () => FRAME.importGroup?.())
       : null,
     h('span', { class: 'hint fcounts' }, `${ev} event${ev === 1 ? '' : 's'} · ${gr} group${gr === 1 ? '' : 's'}`),
   ];

@@ -16,6 +16,7 @@ import { editCodeItem } from './code-blocks';
 import { pickColor } from './colors';
 import { setCommands } from './commands';
 import { wireEventDrag, wireGroupDrag } from './drag';
+import { openEmojiPicker } from './emoji-picker';
 import { field } from './fields';
 import { findDrop, findFocus } from './find-bar';
 import { findMarksOff } from './find-marks';
@@ -85,6 +86,8 @@ declare module '../core/registry' {
     olSetDock?: (on: boolean) => void;
     /** True while the outline is docked. */
     olDockOn?: () => boolean;
+    /** Opens the emoji picker at the anchor; the picked emoji goes to `onPick` (the quick tools). */
+    openEmojiPicker?: (anchor: HTMLElement, onPick: (value: string) => void) => void;
     /** Shows an event or a group on the Blocks page (the quick tools' links). */
     jumpTo?: (item: unknown) => void;
 
@@ -147,6 +150,7 @@ setFramePart('olDockDraw', olDockDraw);
 setFramePart('olSetDock', olSetDock);
 setFramePart('olDockOn', olDockOn);
 setFramePart('jumpTo', jumpTo);
+setFramePart('openEmojiPicker', (anchor, onPick) => openEmojiPicker(anchor, onPick));
 setFramePart('paramField', field);
 
 setFramePart('boxRename', boxRename);

@@ -7,6 +7,7 @@ import { FRAME } from '../core/frame-parts';
 import { type Child, h, RAW } from '../core/h';
 import { ico } from '../core/icons';
 import { keepSame, reconcile } from '../core/keep';
+import { BTN_TEXT } from '../core/qt-texts';
 import { P } from '../core/state';
 import { mutate } from '../core/undo';
 import { editCodeItem } from './code-blocks';
@@ -43,22 +44,26 @@ function toolbar(): HTMLElement {
   return h(
     'div',
     { class: 'toolbar evtools' },
-    tool('＋ Add event', null, () => sheetAdd('event'), 'btn primary addevent'),
+    tool(BTN_TEXT.addEvent, null, () => sheetAdd('event'), 'btn primary addevent'),
     wizard
-      ? tool([ico('wand', 16), ' Bot wizard'], 'Answer a few easy questions and get a whole bot, ready to use', () =>
-          wizard(),
+      ? tool(
+          [ico('wand', 16), ` ${BTN_TEXT.botWizard}`],
+          'Answer a few easy questions and get a whole bot, ready to use',
+          () => wizard(),
         )
       : null,
-    examples ? tool([ico('package', 16), ' Templates'], 'Pick a ready-made template', () => examples()) : null,
-    tool('📁 Add group', null, () => sheetAdd('group')),
-    tool('💬 Add note', null, () => sheetAdd('note')),
+    examples
+      ? tool([ico('package', 16), ` ${BTN_TEXT.templates}`], 'Pick a ready-made template', () => examples())
+      : null,
+    tool(`📁 ${BTN_TEXT.addGroup}`, null, () => sheetAdd('group')),
+    tool(`💬 ${BTN_TEXT.addNote}`, null, () => sheetAdd('note')),
     tool(
-      [ico('code-braces', 16), ' Add code block'],
+      [ico('code-braces', 16), ` ${BTN_TEXT.addCode}`],
       'A block of your own JavaScript that sits right here in your bot',
       () => sheetAdd('code'),
     ),
     clipHas('event')
-      ? tool([ico('copy', 16), ' Paste event'], 'Paste the event you copied', () => clipPasteEvent(P.sheet))
+      ? tool([ico('copy', 16), ` ${BTN_TEXT.pasteEvent}`], 'Paste the event you copied', () => clipPasteEvent(P.sheet))
       : null,
     h(
       'span',

@@ -1,13 +1,14 @@
 // Joins guidance to the app: advanced mode and the guide switches, the welcome window, and the
 // boxes other pages draw (guide boxes, the page guides, My server's trouble box, the setup
 // checklist and the permission reasons), the Help page, the update check, the video tutorials
-// and the preview build with its tips tour. The quick tools are still to come; their parts are
-// declared here already.
+// and the preview build with its tips tour; and the quick tools bar with its panels, shortcuts,
+// ready actions and right-click pinning.
 
 import type { HelpMarkup } from '../core/help-markup';
 import type { MenuItem } from '../core/menu';
 import type { QtLink } from '../core/qt-ids';
 import { onStart, setFramePart, setPage } from '../core/registry';
+import { saveApp } from '../core/save-app';
 import { applyAdv, toggleAdv, toggleGuide } from './adv';
 import { setupChecklist } from './checklist';
 import { guideBox } from './guide-box';
@@ -15,6 +16,13 @@ import { pageHelp } from './help-page';
 import { guideServerTrouble, pageGuide } from './page-guides';
 import { permWhy } from './perm-why';
 import { demoStart, registerPreviewParts } from './preview';
+import { qtDraw, qtResetPos, qtSetCollapsed, qtSetOn } from './qt-bar';
+import { openQtCustomize, setQtAddMore } from './qt-customize';
+import { qtAddLink, qtMenuItem, qtSaveSelection } from './qt-links';
+import { openQtAddMore } from './qt-more';
+import { qtPinWire } from './qt-pin';
+import { qt, qtOn } from './qt-record';
+import { qtToolsInstall } from './qt-tools';
 import { openTutorials, tutAutoShow } from './tutorials';
 import { autoUpdateCheck, checkForUpdates } from './update-check';
 import { welcome } from './welcome';
@@ -39,6 +47,26 @@ declare module '../core/registry' {
     qt?: () => { links?: QtLink[] } | null | undefined;
     /** The right-click row "Add to quick tools" for a shortcut of that kind and reference. */
     qtMenuItem?: (kind: string, ref: string, label: string, icon: string) => MenuItem;
+    /** True while the quick tools bar is switched on. */
+    qtOn?: () => boolean;
+    /** Shows or hides the quick tools bar (saved at once). */
+    qtSetOn?: (on: boolean) => void;
+    /** Tucks the quick tools bar away or brings it back. */
+    qtSetCollapsed?: (on: boolean) => void;
+    /** True while the quick tools bar may be dragged by its grip. */
+    qtCanDrag?: () => boolean;
+    /** Lets the quick tools bar be dragged, or locks it in place (saved at once). */
+    qtSetDrag?: (on: boolean) => void;
+    /** Puts the quick tools bar back at its default place. */
+    qtResetPos?: () => void;
+    /** Redraws the quick tools bar (after a change of its layout or of the side menu's side). */
+    qtDraw?: () => void;
+    /** The "Customize the quick tools bar" window. */
+    openQtCustomize?: () => void;
+    /** Adds a shortcut to the quick tools (kind, reference, label, icon); false when refused. */
+    qtAddLink?: (kind: string, ref: string, label: string, icon?: string) => boolean;
+    /** Saves a selected colour or text into the quick tools (the text right-click menu). */
+    qtSaveSelection?: (text: string) => void;
     /** The "Check for updates" window (the settings window's "Check now"). */
     updateCheck?: () => void;
     /** The video tutorials window (the Help menu's "Video tutorials"). */
@@ -55,6 +83,28 @@ declare module '../core/registry' {
 }
 
 setPage('help', pageHelp);
+setFramePart('qt', qt);
+setFramePart('qtMenuItem', qtMenuItem);
+setFramePart('qtOn', qtOn);
+setFramePart('qtSetOn', qtSetOn);
+setFramePart('qtSetCollapsed', qtSetCollapsed);
+setFramePart('qtResetPos', qtResetPos);
+setFramePart('qtCanDrag', () => qt().drag !== false);
+setFramePart('qtSetDrag', (on) => {
+  qt().drag = on;
+  void saveApp();
+  qtDraw();
+});
+setFramePart('qtDraw', qtDraw);
+setFramePart('openQtCustomize', openQtCustomize);
+setFramePart('qtAddLink', qtAddLink);
+setFramePart('qtSaveSelection', qtSaveSelection);
+setQtAddMore((onDone) => void openQtAddMore(onDone));
+onStart('quickTools', () => {
+  qtToolsInstall();
+  qtPinWire();
+  qtDraw();
+});
 onStart('adv', applyAdv);
 onStart('welcome', welcome);
 setFramePart('toggleAdv', toggleAdv);

@@ -6,7 +6,16 @@ import { onStart, setFramePart } from '../core/registry';
 import { applyCursor, curHold } from './cursor-apply';
 import { qtCursors } from './cursor-section';
 import { applyFonts } from './fonts';
-import { openAppSettings, redrawLook } from './settings';
+import {
+  type LookFolderTile,
+  lookExport,
+  lookFolders,
+  lookFolderToggle,
+  lookImportFile,
+  lookName,
+  lookSwitch,
+} from './look-parts';
+import { openAppSettings, redrawLook, SET_TABS } from './settings';
 import './settings-icons';
 import './set-general';
 import './set-look';
@@ -30,6 +39,20 @@ declare module '../core/registry' {
      * hid a safety text). False when they were off already.
      */
     ownCssOffForRun?: () => boolean;
+    /** The theme library's folders with their looks and swatch colours (the quick tools' theme switcher). */
+    lookFolders?: () => LookFolderTile[];
+    /** Folds or unfolds a folder of the theme library, and saves. */
+    lookFolderToggle?: (id: string) => void;
+    /** A look's name, or undefined when there is no look of that id. */
+    lookName?: (id: string) => string | undefined;
+    /** Switches to a look and saves; false when there is no look of that id. */
+    lookSwitch?: (id: string) => boolean;
+    /** The settings window's tabs in order: [id, icon, title]. */
+    settingsTabs?: () => readonly (readonly [string, string, string])[];
+    /** Downloads the current look as "plankory-theme.json". */
+    lookExport?: () => void;
+    /** Picks a theme file and imports it; `after` runs once it is in. */
+    lookImportFile?: (after: () => void) => void;
   }
 }
 
@@ -43,3 +66,10 @@ setFramePart('qtCursors', (close) => qtCursors(close, openAppSettings));
 onApplyTheme(applyCursor);
 curHold();
 setFramePart('ownCssOffForRun', switchOwnCssOffForRun);
+setFramePart('lookFolders', lookFolders);
+setFramePart('lookFolderToggle', lookFolderToggle);
+setFramePart('lookName', lookName);
+setFramePart('lookSwitch', lookSwitch);
+setFramePart('lookExport', lookExport);
+setFramePart('lookImportFile', lookImportFile);
+setFramePart('settingsTabs', () => SET_TABS);

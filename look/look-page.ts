@@ -13,6 +13,7 @@ import { h } from '../core/h';
 import { addIcons, ico } from '../core/icons';
 import { extLink, LINKS } from '../core/links';
 import { openModal } from '../core/modal';
+import { BTN_TEXT } from '../core/qt-texts';
 import { saveApp } from '../core/save-app';
 import { sgOpenStates, sgroup } from '../core/sgroup';
 import { UI } from '../core/state';
@@ -138,8 +139,8 @@ function looksToolbar(redraw: () => void): HTMLElement {
     'div',
     { class: 'toolbar' },
     btn('⭐ Keep this look as…', () => saveThemePrompt(redraw)),
-    btn('📤 Export theme (JSON)', exportTheme),
-    btn('📥 Import theme (JSON)', () =>
+    btn(`📤 ${BTN_TEXT.exportTheme} (JSON)`, exportTheme),
+    btn(`📥 ${BTN_TEXT.importTheme} (JSON)`, () =>
       pickJsonFile((value) => {
         try {
           importThemeObj(value, redraw);

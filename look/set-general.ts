@@ -11,6 +11,7 @@ import { newDot } from '../core/new-dots';
 import { saveApp } from '../core/save-app';
 import { sgroup } from '../core/sgroup';
 import { renderSide } from '../core/sidemenu';
+import { toast } from '../core/toast';
 import { sideSettings } from './left-menu';
 import { scard, schoice, srow, stoggle, TAB_DRAW, tabHead } from './settings';
 import { setupsSettings } from './setups';
@@ -44,6 +45,54 @@ export function setTextSize(v: string): void {
   APP.vars = { ...APP.vars, shared };
   applyTheme();
   void saveApp();
+}
+
+// The quick tools bar's rows, when the quick tools are there.
+function quickToolsSettings(body: HTMLElement): void {
+  const F = FRAME;
+  const setOn = F.qtSetOn;
+  if (!setOn) return;
+  const group = sgroup(body, 'Quick tools bar', 'palette-outline');
+  const button = (label: string, fn: () => void) =>
+    h('button', { type: 'button', class: 'btn small', onclick: fn }, label);
+  const rows: (HTMLElement | null)[] = [
+    srow(
+      'Quick tools bar',
+      'A small floating bar at the edge of the screen: save colours, reuse texts, copy emoji, blanks and your IDs with one click. Also in the View menu.',
+      stoggle(
+        () => F.qtOn?.() !== false,
+        (on) => setOn(on),
+      ),
+    ),
+    F.openQtCustomize
+      ? srow(
+          'Customize the quick tools bar',
+          'Choose which tools are on the bar, put them in your own order, add shortcuts, and make the bar 1 to 4 rows wide.',
+          button('Customize…', () => F.openQtCustomize?.()),
+        )
+      : null,
+    F.qtSetDrag
+      ? srow(
+          'Let me move the quick tools bar',
+          'Turn this on to drag the bar anywhere on the screen by its grip (the dotted handle at the top). Turn it off to lock it in place.',
+          stoggle(
+            () => F.qtCanDrag?.() !== false,
+            (on) => F.qtSetDrag?.(on),
+          ),
+        )
+      : null,
+    F.qtResetPos
+      ? srow(
+          'Put the quick tools bar back',
+          'Moves it back to the middle of the right edge.',
+          button('Put it back', () => {
+            F.qtResetPos?.();
+            toast('Bar moved back');
+          }),
+        )
+      : null,
+  ];
+  for (const r of rows) if (r) group.append(r);
 }
 
 export function setGeneral(body: HTMLElement): void {
@@ -84,11 +133,14 @@ export function setGeneral(body: HTMLElement): void {
           APP.layoutRight = on;
           void saveApp();
           hooks.render();
+          FRAME.qtDraw?.();
         },
       ),
       newDot('f:layoutright'),
     ),
   );
+
+  quickToolsSettings(body);
 
   const check = FRAME.updateCheck;
   if (check) {

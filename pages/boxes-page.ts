@@ -17,6 +17,7 @@ import { FRAME } from '../core/frame-parts';
 import { esc, h } from '../core/h';
 import { showMenu } from '../core/menu';
 import { openModal } from '../core/modal';
+import { BTN_TEXT } from '../core/qt-texts';
 import { P } from '../core/state';
 import { toast } from '../core/toast';
 import { changed, mutate, snap } from '../core/undo';
@@ -343,8 +344,8 @@ function boxesCard(): HTMLElement {
     h(
       'div',
       { class: 'row' },
-      h('button', { type: 'button', class: 'btn primary', onclick: () => quickBox() }, '＋ Make a memory box'),
-      h('button', { type: 'button', class: 'btn', onclick: () => boxNewFolder() }, 'New folder'),
+      h('button', { type: 'button', class: 'btn primary', onclick: () => quickBox() }, `＋ ${BTN_TEXT.newBox}`),
+      h('button', { type: 'button', class: 'btn', onclick: () => boxNewFolder() }, BTN_TEXT.newFolder),
     ),
   );
   return card;

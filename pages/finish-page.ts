@@ -16,6 +16,7 @@ import { SlotKeep } from '../core/keep';
 import { extLink } from '../core/links';
 import { showPage } from '../core/page-keep';
 import type { PageFn } from '../core/pages';
+import { BTN_TEXT } from '../core/qt-texts';
 import { save } from '../core/save';
 import { P, UI } from '../core/state';
 import { toast } from '../core/toast';
@@ -394,7 +395,7 @@ function downloadStep(gen: GenResult | null): HTMLElement {
           class: 'btn primary dl-zip',
           onclick: () => downloadBot({ db: !!db?.box.checked, key: key.box.checked }),
         },
-        '⬇ Download my bot (.zip)',
+        `⬇ ${BTN_TEXT.downloadBot} (.zip)`,
       ),
       h(
         'button',
@@ -407,7 +408,7 @@ function downloadStep(gen: GenResult | null): HTMLElement {
             if (code !== null) download('bot.js', code, 'text/javascript');
           },
         },
-        'Only bot.js',
+        BTN_TEXT.onlyBotJs,
       ),
       h(
         'button',
@@ -420,7 +421,7 @@ function downloadStep(gen: GenResult | null): HTMLElement {
             if (code !== null) void copyText(code);
           },
         },
-        '📋 Copy the code',
+        `📋 ${BTN_TEXT.copyCode}`,
       ),
       h(
         'button',
@@ -433,7 +434,7 @@ function downloadStep(gen: GenResult | null): HTMLElement {
             if (code !== null) viewCode({ code });
           },
         },
-        '👀 Look at the code',
+        `👀 ${BTN_TEXT.lookCode}`,
       ),
     ),
   );

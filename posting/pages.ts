@@ -8,6 +8,7 @@ import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
 import { limitsInfo } from '../core/post-meters';
+import { BTN_TEXT } from '../core/qt-texts';
 import { FRAME } from '../core/registry';
 import { SRV, UI } from '../core/state';
 import { capOK, clone, pgFind } from './page-common';
@@ -148,7 +149,7 @@ function pageList(): HTMLElement {
     h(
       'div',
       { class: 'row pg-tools' },
-      btn('Welcome page maker', 'wand', {
+      btn(BTN_TEXT.welcomeMaker, 'wand', {
         class: 'btn small primary',
         onclick: () => {
           if (capOK('pages')) welcomeWizard((pg) => putFirst(pg, true));

@@ -23,6 +23,16 @@ export function scrubKeys(s: string): string {
   return s.replace(TOKEN_RE, '');
 }
 
+/** True when the text holds a bot-key-shaped run. */
+export function holdsKey(s: string): boolean {
+  return new RegExp(TOKEN_RE.source).test(s);
+}
+
+/** True when the text holds a webhook address. */
+export function holdsWebhook(s: string): boolean {
+  return new RegExp(WEBHOOK_RE.source, 'i').test(s);
+}
+
 /** The text with every webhook address removed. */
 export function scrubWebhooks(s: string): string {
   return s.replace(WEBHOOK_RE, '');

@@ -63,7 +63,7 @@ describe('the sheet', () => {
       .nth(i);
 
   it.each<[string, string, number, string[]]>([
-    ['a trigger', '.line.trig', 0, ['Change this…', 'Colour this block…', 'Delete']],
+    ['a trigger', '.line.trig', 0, ['Change this…', 'Colour this block…', 'Add to quick tools', 'Delete']],
     [
       'a condition',
       '.line.cond',
@@ -77,6 +77,7 @@ describe('the sheet', () => {
         'Add a note below',
         'Colour this block…',
         'Copy this block',
+        'Add to quick tools',
         'Delete',
       ],
     ],
@@ -93,6 +94,7 @@ describe('the sheet', () => {
         'Add a note below',
         'Colour this block…',
         'Copy this block',
+        'Add to quick tools',
         'Delete',
       ],
     ],
@@ -108,6 +110,7 @@ describe('the sheet', () => {
         'Add a note below',
         'Colour this block…',
         'Copy this block',
+        'Add to quick tools',
         'Delete',
       ],
     ],
@@ -164,8 +167,8 @@ describe('the sheet', () => {
     'Move up',
     'Move down',
   ];
-  const TOP_END = ['Move into a group…', 'Add a note above', 'Delete this event'];
-  const SUB_END = ['Add a note above', 'Delete this event'];
+  const TOP_END = ['Move into a group…', 'Add a note above', 'Add to quick tools', 'Delete this event'];
+  const SUB_END = ['Add a note above', 'Add to quick tools', 'Delete this event'];
 
   it.each<[string, () => Project, number, string[]]>([
     [

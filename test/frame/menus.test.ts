@@ -117,6 +117,8 @@ describe('the menu bar', () => {
         'Beginner guide ✓',
         'Refresh my Discord server',
         'Look & feel…',
+        'Quick tools bar (colours, emoji…) ✓',
+        'Customize quick tools…',
         'See my bot’s code',
       ],
     ],
@@ -263,7 +265,7 @@ describe('right-click menus', () => {
       window.getSelection()!.addRange(r);
     });
     await rightClick(page.locator('#words'), { x: 50, y: 5 });
-    expect(await ctxTexts()).toEqual(['Copy', '-', 'Search for this']);
+    expect(await ctxTexts()).toEqual(['Copy', '-', 'Search for this', '-', 'Save this text to quick tools']);
     await page.keyboard.press('Escape');
     await page.evaluate(() => window.getSelection()!.removeAllRanges());
     await rightClick(page.locator('#ro'));
@@ -277,7 +279,7 @@ describe('right-click menus', () => {
     await name.click();
     await page.evaluate(() => (document.getElementById('projName') as HTMLInputElement).setSelectionRange(0, 4));
     await rightClick(name, { x: 12, y: 8 });
-    expect(await ctxTexts()).toEqual(['Cut', 'Copy', 'Paste', '-', 'Select all']);
+    expect(await ctxTexts()).toEqual(['Cut', 'Copy', 'Paste', '-', 'Select all', '-', 'Save this text to quick tools']);
     await page.locator('#ctxMenu .ctxi', { hasText: 'Cut' }).click();
     expect(await name.inputValue()).toBe(' bot');
     expect((await projectOf(page)).name).toBe(' bot');

@@ -10,10 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppRig, startAppRig } from '../frame/rig';
 
 /** Parts of features not built yet: the folder that will own each, and the README's sentence. */
-const NOT_BUILT_YET: Readonly<Record<string, { owner: string; readme: string }>> = {
-  qtMenuItem: { owner: 'guidance', readme: 'The quick tools bar is not built' },
-  qt: { owner: 'guidance', readme: 'The quick tools bar is not built' },
-};
+const NOT_BUILT_YET: Readonly<Record<string, { owner: string; readme: string }>> = {};
 
 /** The app's own source files (tests, benches and build scripts call no parts). */
 function appSources(): string[] {
