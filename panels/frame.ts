@@ -137,6 +137,9 @@ export function dpPage(
   refresh?: (box: HTMLElement) => unknown,
   every?: number,
 ): void {
+  // A new bot or address is noticed before this page's refresh record is made, so the forgetting
+  // that goes with it never drops the record of the page being built.
+  dpScope();
   const box = h('div', { class: 'dp-content' });
   main.append(
     h(
