@@ -7,6 +7,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUTTONS_NEED_BOT } from '../../posting/post-page';
 import { WEBHOOK_NO_BUTTONS } from '../../posting/post-send';
 import { DEFAULT_IDS, snowflake } from '../support/discord/index';
 import { LINK_TOKEN, type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
@@ -203,6 +204,47 @@ describe('Post now in the app', () => {
     await redrawn();
     await until(async () => !(await postState()).sending && (await postState()).log?.length === before + 1);
     expect(rig.bench.callsTo('POST', '/channels/:id/messages', since)).toHaveLength(1);
+  });
+
+  it('the bot note follows the buttons: none for a link button, offline with its reason, then the test bot running', async () => {
+    await freshEditor('msg');
+    await input('text').fill('Pick one');
+    const note = page.locator('.post-botnote');
+    expect(await note.innerText()).toBe('');
+    await fld('buttons').locator('.fld-add').click();
+    const row = fld('buttons').locator('.fld-row').last();
+    await row.locator('.fld[data-k="label"] input').fill('Site');
+    await row.locator('.fld[data-k="style"] select').selectOption('link');
+    await row.locator('.fld[data-k="id"] input').fill('https://example.com');
+    // A link button works without the bot.
+    expect(await note.innerText()).toBe('');
+    await addButton('Join', 'join-team');
+    const offline = await note.innerText();
+    expect(offline).toContain('This only works while your bot is online, and it is not right now.');
+    expect(offline).toContain(BUTTONS_NEED_BOT);
+    expect(offline).toContain('No block in your project reacts to the button “join-team”');
+    expect(await note.getByRole('button', { name: 'Try it here first' }).count()).toBe(1);
+    await note.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/post1/post-now-botnote.png' });
+    // While the test bot runs here the note says it will answer, without the reason (compact).
+    await page.evaluate(() => {
+      const parts = window.pk.parts;
+      (window as unknown as { __liveState?: unknown }).__liveState = parts.FRAME.liveState;
+      parts.setFramePart('liveState', () => 'running');
+    });
+    await input('text').fill('Pick one!');
+    const online = await note.innerText();
+    expect(online).toContain('Your test bot is running here — it will answer while this page stays open.');
+    expect(online).not.toContain(BUTTONS_NEED_BOT);
+    expect(await note.getByRole('button', { name: 'Try it here first' }).count()).toBe(0);
+    await page.evaluate(() => {
+      const was = (window as unknown as { __liveState?: () => string }).__liveState;
+      window.pk.parts.setFramePart('liveState', was);
+    });
+    // No buttons, no note.
+    await fld('buttons').locator('.fld-remove').first().click();
+    await fld('buttons').locator('.fld-remove').first().click();
+    expect(await note.innerText()).toBe('');
   });
 
   it('asks about empty blanks; "Don\'t ask me this again" skips the question from then on', async () => {
