@@ -12,6 +12,7 @@ import { WEBHOOK_NO_BUTTONS } from '../../posting/post-send';
 import { DEFAULT_IDS, snowflake } from '../support/discord/index';
 import { LINK_TOKEN, type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
 import { closeWindows } from '../support/live-driver';
+import { postingNow } from '../support/posting-page';
 import { until } from '../support/wait';
 
 const GENERAL = DEFAULT_IDS.channels.general;
@@ -442,6 +443,74 @@ describe('Post now in the app', () => {
     await page.selectOption('.post-from', { label: 'Fancy box: In a group' });
     await page.waitForSelector('[data-post-editor="embed"]');
     expect(await input('title').inputValue()).toBe('In a group');
+  });
+
+  it('past 12 drafts "See all N drafts" opens them all; a notice at 180 drafts, another at 200, where no draft is added', async () => {
+    /** Puts `n` stored fancy box drafts in place and shows the editor. */
+    const drafts = (n: number) =>
+      page.evaluate(async (count) => {
+        const POST = window.pk.parts.FRAME.postingState!().POST;
+        POST.drafts = Array.from({ length: count }, (_, i) => ({
+          id: 5000 + i,
+          name: 'Draft ' + (i + 1),
+          kind: 'embed' as const,
+          p: { title: 'Box ' + (i + 1) },
+        }));
+        await window.pk.KV.set('posts', POST.drafts);
+        POST.view = 'write';
+        POST.kind = 'embed';
+        window.pk.frame.render();
+      }, n);
+    const storedCount = async () => ((await page.evaluate(() => window.pk.KV.get('posts'))) as unknown[]).length;
+    const notice = () => page.locator('.post-all .warnline').allInnerTexts();
+
+    await drafts(12);
+    await page.waitForSelector('[data-post-editor="embed"]');
+    expect(await page.locator('.drafts-short .draft-row').count()).toBe(12);
+    expect(
+      await page
+        .locator('.drafts-short')
+        .getByRole('button', { name: /^See all/ })
+        .count(),
+    ).toBe(0);
+    await drafts(13);
+    expect(await page.locator('.drafts-short .draft-row').count()).toBe(12);
+    await page.locator('.drafts-short').getByRole('button', { name: 'See all 13 drafts' }).click();
+    await page.waitForSelector('.post-tabs [data-view="embed"].on');
+    expect(await page.locator('.post-all .postcard[data-draft]').count()).toBe(13);
+    expect(await notice()).toEqual([]);
+
+    await drafts(179);
+    await page.click('.post-tabs [data-view="embed"]');
+    expect(await notice()).toEqual([]);
+    await drafts(180);
+    await page.click('.post-tabs [data-view="embed"]');
+    expect(await notice()).toEqual([
+      'You are close to the limit of 200 saved drafts. Delete old or unused ones when you can.',
+    ]);
+    await drafts(200);
+    await page.click('.post-tabs [data-view="embed"]');
+    // (The arrow is drawn as an icon.)
+    expect(await notice()).toEqual([
+      expect.stringMatching(
+        /^You reached the limit of 200 saved drafts\. Delete old or unused ones to make room \(or save them to a file first: File\s+Save pages, library & posts\)\.$/,
+      ),
+    ]);
+    await page.locator('.post-all .post-tools').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/post1/post-all-cap.png' });
+    const cap =
+      'You have 200 saved drafts — the most Plankory keeps. Delete old or unused ones (All fancy boxes / All messages tabs) to make room.';
+    const capToasts = async () => (await toasts()).filter((t) => t.includes(cap)).length;
+    const before = await capToasts();
+    await page.locator('.post-all .postcard[data-draft]').first().getByRole('button', { name: 'Copy' }).click();
+    await until(async () => (await capToasts()) === before + 1);
+    await page.click('.post-tabs [data-view="write"]');
+    await page.click('.post-save');
+    await page.locator('.modal', { hasText: 'Save this draft' }).getByRole('button', { name: 'OK' }).click();
+    await until(async () => (await capToasts()) === before + 2);
+    expect(await storedCount()).toBe(200);
+    expect((await postingNow(page)).POST.drafts).toHaveLength(200);
+    await drafts(0);
   });
 
   it('after webhook use, only the "webhook" record holds its token', async () => {
