@@ -83,6 +83,44 @@ describe('the Library tab', () => {
     await page.selectOption('.lib-topic', '');
   });
 
+  it('a card that needs the bot says “Needs bot online” with its note, and “Bot online ✓” while a bot runs', async () => {
+    await page.fill('.lib-search', 'GIVEaway');
+    const giveaway = await cardOf('Giveaway');
+    const chip = giveaway.locator('.lib-bot');
+    const why = await chip.getAttribute('title');
+    expect(why).toBeTruthy();
+    expect(await chip.evaluate((el) => el.classList.contains('warn'))).toBe(true);
+    const offNote = await giveaway.locator('.botnote').innerText();
+    expect(offNote).toContain('This only works while your bot is online, and it is not right now.');
+    expect(offNote).toContain(why!);
+    expect(offNote).toMatch(/Your bot has no “[^”]+” block yet — add the “[^”]+” template\./);
+    // The test bot runs here: the chip turns good, and the note says the bot will answer.
+    await page.evaluate(() => {
+      const parts = window.pk.parts;
+      (window as unknown as { __liveState?: unknown }).__liveState = parts.FRAME.liveState;
+      parts.setFramePart('liveState', () => 'running');
+    });
+    await filter('all');
+    const online = await cardOf('Giveaway');
+    // (The tick is drawn as an icon.)
+    expect((await online.locator('.lib-bot').textContent())?.trim()).toBe('Bot online');
+    expect(await online.locator('.lib-bot .icw svg').count()).toBe(1);
+    expect(await online.locator('.lib-bot').evaluate((el) => el.classList.contains('good'))).toBe(true);
+    expect(await online.locator('.lib-bot').getAttribute('title')).toBe(why);
+    expect(await online.locator('.botnote').innerText()).toContain(
+      'Your test bot is running here — it will answer while this page stays open.',
+    );
+    await online.scrollIntoViewIfNeeded();
+    await postingShot(page, 'library-bot-online');
+    await page.evaluate(() => {
+      const was = (window as unknown as { __liveState?: () => string }).__liveState;
+      window.pk.parts.setFramePart('liveState', was);
+    });
+    await filter('all');
+    expect(await (await cardOf('Giveaway')).locator('.lib-bot').textContent()).toBe('Needs bot online');
+    await page.fill('.lib-search', '');
+  });
+
   it('“Use now” opens the fancy box in Post now with a copy of its values', async () => {
     await (await cardOf('Rules box')).getByRole('button', { name: 'Use now' }).click();
     const s = await postingNow(page);
