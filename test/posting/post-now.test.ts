@@ -513,6 +513,34 @@ describe('Post now in the app', () => {
     await drafts(0);
   });
 
+  it('others reach POST and PG as parts: what the quick tools set opens in the editor; a page is found by its id', async () => {
+    await page.evaluate(() => {
+      const { FRAME } = window.pk.parts;
+      FRAME.POST!.kind = 'msg';
+      FRAME.POST!.params = { text: 'From the quick tools' };
+      FRAME.POST!.view = 'embed';
+      window.pk.state.UI.tab = 'blocks';
+      window.pk.frame.render();
+      FRAME.POST!.view = 'write';
+      window.pk.state.UI.tab = 'live';
+      window.pk.state.UI.liveTab = 'post';
+      window.pk.frame.render();
+    });
+    await page.waitForSelector('[data-post-editor="msg"]');
+    expect(await input('text').inputValue()).toBe('From the quick tools');
+    const same = await page.evaluate(async () => {
+      const { FRAME } = window.pk.parts;
+      await FRAME.pgLoad!();
+      const pg = FRAME.mkPage!('Found', [['msg', { text: 'x' }]]);
+      FRAME.PG!.pages!.unshift(pg);
+      const found = FRAME.pgFind!(pg.id) === pg && FRAME.pgFind!('pg-none') === undefined;
+      FRAME.PG!.pages!.shift();
+      const s = FRAME.postingState!();
+      return { post: FRAME.POST === s.POST, pg: FRAME.PG === s.PG, found, drafts: Array.isArray(FRAME.POST!.drafts) };
+    });
+    expect(same).toEqual({ post: true, pg: true, found: true, drafts: true });
+  });
+
   it('after webhook use, only the "webhook" record holds its token', async () => {
     await typeHook(HOOK_URL);
     await until(async () => (await page.evaluate(() => window.pk.KV.get('webhook'))) === HOOK_URL);
