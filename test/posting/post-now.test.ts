@@ -513,6 +513,114 @@ describe('Post now in the app', () => {
     await drafts(0);
   });
 
+  it('Refresh drops a post deleted in Discord; forgetting the picked post turns Update back; favourites, pins and search', async () => {
+    // Two bot posts; the older one is then deleted directly in Discord.
+    await page.evaluate(async () => {
+      const POST = window.pk.parts.FRAME.postingState!().POST;
+      POST.log = [];
+      await window.pk.KV.set('postlog', []);
+    });
+    const ids: string[] = [];
+    for (const text of ['First news', 'Second news']) {
+      await freshEditor('msg');
+      await input('text').fill(text);
+      const since = rig.bench.mark();
+      await markEditor();
+      await page.click('.post-send');
+      const call = await rig.bench.waitFor('POST', '/channels/:id/messages', { since });
+      await redrawn();
+      ids.push((call.response as { id: string }).id);
+      await until(async () => !(await postState()).sending && (await postState()).log?.length === ids.length);
+    }
+    rig.bench.world.messages.get(GENERAL)?.delete(ids[0]!);
+    await page.locator('.posted').getByRole('button', { name: 'Refresh' }).click();
+    await until(async () =>
+      (await toasts()).some((t) => t.includes('Refreshed — 1 deleted in Discord, removed from the list.')),
+    );
+    expect((await postState()).log?.map((e) => e.id)).toEqual([ids[1]]);
+    expect(((await page.evaluate(() => window.pk.KV.get('postlog'))) as { id: string }[]).map((e) => e.id)).toEqual([
+      ids[1],
+    ]);
+
+    // Pick the post for Update, then forget it: the button reads "Update last post" again, then goes.
+    await page.locator('.posted .postcard').getByRole('button', { name: 'Edit' }).click();
+    await page.waitForSelector('.posted .postcard.picked');
+    expect(await page.locator('.post-update').innerText()).toBe('Update the post I picked');
+    // An entry without a kind counts as a message.
+    await page.evaluate(async () => {
+      const POST = window.pk.parts.FRAME.postingState!().POST;
+      POST.log!.push({
+        id: '1390000000000000001',
+        ch: '',
+        chName: '',
+        when: Date.now(),
+        title: 'Old',
+        p: { text: 'Old' },
+        hook: null,
+      } as never);
+      window.pk.frame.render();
+    });
+    expect(await page.locator('.post-tabs [data-view="msg"]').innerText()).toBe('All messages (2)');
+    await page
+      .locator('.posted .postcard', { hasText: 'Second news' })
+      .getByRole('button', { name: 'Only remove it from this list (Discord is not touched)' })
+      .click();
+    await until(async () => (await postState()).log?.length === 1);
+    expect(await page.locator('.post-update').innerText()).toBe('Update last post');
+    expect(rig.bench.world.messages.get(GENERAL)?.has(ids[1]!)).toBe(true);
+
+    // Favourites show only drafts; a pinned draft comes first; the search reads every value.
+    await page.evaluate(async () => {
+      const POST = window.pk.parts.FRAME.postingState!().POST;
+      POST.drafts = [
+        {
+          id: 9001,
+          name: 'Alpha',
+          kind: 'msg',
+          p: { text: 'a', buttons: [{ label: 'Zebra button', style: 'blue', id: 'z', emoji: '' }] },
+        },
+        { id: 9002, name: 'Beta', kind: 'msg', p: { text: 'b' } },
+      ];
+      await window.pk.KV.set('posts', POST.drafts);
+      POST.view = 'msg';
+      window.pk.frame.render();
+    });
+    const cards = () =>
+      page
+        .locator('.post-all .post-grid .postcard')
+        .evaluateAll((els) =>
+          els.map(
+            (e) =>
+              (e.hasAttribute('data-draft') ? 'draft ' : 'post ') + (e.querySelector('.pc-head b')?.textContent ?? ''),
+          ),
+        );
+    expect(await cards()).toEqual(['draft Alpha', 'draft Beta', 'post a channel']);
+    await page
+      .locator('.post-all .postcard[data-draft="9002"]')
+      .getByRole('button', { name: 'Pin to the top' })
+      .click();
+    await until(async () => (await cards())[0] === 'draft Beta');
+    await page
+      .locator('.post-all .postcard[data-draft="9001"]')
+      .getByRole('button', { name: 'Add to favorites' })
+      .click();
+    await page.locator('.post-all [data-src="fav"]').click();
+    await until(async () => JSON.stringify(await cards()) === JSON.stringify(['draft Alpha']));
+    await page.locator('.post-all [data-src="all"]').click();
+    await page.locator('.post-all .post-search').fill('zebra');
+    await until(async () => JSON.stringify(await cards()) === JSON.stringify(['draft Alpha']));
+    await page.locator('.post-all .post-search').fill('');
+    await page.evaluate(async () => {
+      const POST = window.pk.parts.FRAME.postingState!().POST;
+      POST.drafts = [];
+      POST.log = [];
+      await window.pk.KV.set('posts', []);
+      await window.pk.KV.set('postlog', []);
+      POST.view = 'write';
+      window.pk.frame.render();
+    });
+  });
+
   it('others reach POST and PG as parts: what the quick tools set opens in the editor; a page is found by its id', async () => {
     await page.evaluate(() => {
       const { FRAME } = window.pk.parts;
