@@ -454,6 +454,43 @@ describe('message pages', () => {
     });
   });
 
+  it('the bot note shows for buttons that need the bot, on the page and in the edit window, and not for a link', async () => {
+    await page.evaluate(() => {
+      const s = window.pk.parts.FRAME.postingState!();
+      const pg = window.pk.parts.FRAME.mkPage!('With buttons', [
+        ['msg', { text: 'Site', buttons: [{ label: 'Site', style: 'link', id: 'https://example.com', emoji: '' }] }],
+      ]);
+      s.PG.pages!.unshift(pg);
+      s.PG.cur = pg.id;
+      window.pk.frame.render();
+    });
+    const note = page.locator('.pg-editor > .botnote');
+    expect(await note.count()).toBe(0);
+    await page.evaluate(() => {
+      const s = window.pk.parts.FRAME.postingState!();
+      const pg = s.PG.pages!.find((p) => p.id === s.PG.cur)!;
+      pg.items[0]!.p.buttons!.push({ label: 'Join', style: 'blue', id: 'join', emoji: '' });
+      window.pk.frame.render();
+    });
+    const text = await note.innerText();
+    expect(text).toContain('This only works while your bot is online, and it is not right now.');
+    expect(text).toContain(
+      'Some messages on this page have buttons. Link buttons always work; the others only react while your bot is online.',
+    );
+    await page.locator('.pg-item').first().getByRole('button', { name: 'Edit' }).click();
+    const win = page.locator('[data-window="page-edit"]');
+    expect(await win.locator('.pg-edit-side .botnote').innerText()).toContain(
+      'Buttons only react while your bot is online.',
+    );
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Cancel' }).click();
+    await page.evaluate(() => {
+      const s = window.pk.parts.FRAME.postingState!();
+      s.PG.pages = s.PG.pages!.filter((p) => p.name !== 'With buttons');
+      s.PG.cur = null;
+      window.pk.frame.render();
+    });
+  });
+
   it('builds a welcome page with the maker and posts it', async () => {
     await page.evaluate(() => {
       window.pk.parts.FRAME.postingState!().PG.cur = null;
