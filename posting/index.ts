@@ -29,6 +29,13 @@ declare module '../core/registry' {
     pgFind?: (id: unknown) => MsgPage | undefined;
     /** The posting state records themselves (`PG` and `POST`). */
     postingState?: () => { PG: typeof PG; POST: typeof POST };
+    /**
+     * The Post now state: the quick tools set `kind`, `params` and `view` before opening Live mode
+     * on Post now; the floating preview reads `kind` and `params`; the content file reads `drafts`.
+     */
+    POST?: typeof POST;
+    /** The message pages state: the quick tools set `cur` and `libFilter`; `pages` and `lib` once loaded. */
+    PG?: typeof PG;
     /** The Post now page's draft, which the floating preview shows while nothing else was remembered. */
     postDraft?: () => { kind: string; p?: ParamValues } | null;
     // ── Live mode's sub-pages (drawn as "coming soon" until registered) ──
@@ -48,6 +55,8 @@ setFramePart('libSave', libSave);
 setFramePart('draftsSave', draftsSave);
 setFramePart('mkPage', mkPage);
 setFramePart('postingState', () => ({ PG, POST }));
+setFramePart('POST', POST);
+setFramePart('PG', PG);
 setFramePart('pgFind', pgFind);
 setFramePart('pageLibrary', pageLibrary);
 setFramePart('pagePages', pagePages);

@@ -44,6 +44,8 @@ function startValue(d: ParamDef, p: MessageForm): ParamValue {
 
 const WEBHOOK_HELP =
   'Some browsers stop a page from talking to Discord as a bot (you then see “blocked by CORS”). A webhook link always works. In Discord, open the channel, then ⚙ Edit channel → Integrations → Webhooks → New Webhook → Copy Webhook URL, and paste it here. The message then comes from the webhook, not your bot, and goes to that webhook’s channel. Keep the link private: anyone who has it can post there. It is only saved on this computer, never in bot or share files.';
+/** Why the note about the form's buttons shows. */
+export const BUTTONS_NEED_BOT = 'Buttons are sent now, but they only react while your bot is online.';
 const HOOK_OK = '✓ Looks right — “Post it now” will use the webhook.';
 const HOOK_BAD = '⚠ That does not look like a Discord webhook link.';
 
@@ -180,6 +182,7 @@ export function pagePost(root: HTMLElement): void {
 
   const pvHost = h('div', { class: 'post-pv pvhost' });
   const problemsBox = h('div', { class: 'post-problems' });
+  const noteHost = h('div', { class: 'post-botnote' });
   const meters = h('div', { class: 'post-meters' });
   const updateBtn = h('button', {
     type: 'button',
@@ -190,6 +193,12 @@ export function pagePost(root: HTMLElement): void {
     POST.params = collect();
     const p = POST.params;
     meters.replaceChildren(limitMeters(kind, p));
+    const note = FRAME.botNote?.({
+      buttons: Array.isArray(p.buttons) ? p.buttons : [],
+      compact: true,
+      why: BUTTONS_NEED_BOT,
+    });
+    noteHost.replaceChildren(...(note ? [note] : []));
     const id = blockId(kind);
     FRAME.pvRemember?.(id, p as ParamValues, pvHost);
     const pv = UI.pvOpen
@@ -279,6 +288,7 @@ export function pagePost(root: HTMLElement): void {
         { class: 'card pp-right' },
         pvHost,
         problemsBox,
+        noteHost,
         meters,
         h(
           'div',

@@ -170,8 +170,19 @@ async function readPosts(): Promise<void> {
 }
 
 /** Reads the message pages and own library items once (a store failure gives empty lists), then the drafts. */
-export async function pgLoad(): Promise<void> {
-  if (PG.pages) return;
+export function pgLoad(): Promise<void> {
+  if (PG.pages) return Promise.resolve();
+  // One reading at a time, as for the drafts: a later reading would put back what was read over
+  // pages made in between.
+  pgLoading ??= readPages().finally(() => {
+    pgLoading = null;
+  });
+  return pgLoading;
+}
+
+let pgLoading: Promise<void> | null = null;
+
+async function readPages(): Promise<void> {
   try {
     const [pages, lib] = await Promise.all([KV.get(K_PAGES), KV.get(K_LIBRARY)]);
     PG.pages = list<MsgPage>(pages);

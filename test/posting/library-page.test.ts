@@ -4,7 +4,7 @@
 // "Mine"; Export writes a file with no ids, mentions or webhook links (names and descriptions
 // included), and Import reads it back as new own items whose hostile names stay text.
 
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -81,6 +81,44 @@ describe('the Library tab', () => {
     await page.selectOption('.lib-topic', 'Mine');
     expect(await page.locator('.lib-none').count()).toBe(1);
     await page.selectOption('.lib-topic', '');
+  });
+
+  it('a card that needs the bot says “Needs bot online” with its note, and “Bot online ✓” while a bot runs', async () => {
+    await page.fill('.lib-search', 'GIVEaway');
+    const giveaway = await cardOf('Giveaway');
+    const chip = giveaway.locator('.lib-bot');
+    const why = await chip.getAttribute('title');
+    expect(why).toBeTruthy();
+    expect(await chip.evaluate((el) => el.classList.contains('warn'))).toBe(true);
+    const offNote = await giveaway.locator('.botnote').innerText();
+    expect(offNote).toContain('This only works while your bot is online, and it is not right now.');
+    expect(offNote).toContain(why!);
+    expect(offNote).toMatch(/Your bot has no “[^”]+” block yet — add the “[^”]+” template\./);
+    // The test bot runs here: the chip turns good, and the note says the bot will answer.
+    await page.evaluate(() => {
+      const parts = window.pk.parts;
+      (window as unknown as { __liveState?: unknown }).__liveState = parts.FRAME.liveState;
+      parts.setFramePart('liveState', () => 'running');
+    });
+    await filter('all');
+    const online = await cardOf('Giveaway');
+    // (The tick is drawn as an icon.)
+    expect((await online.locator('.lib-bot').textContent())?.trim()).toBe('Bot online');
+    expect(await online.locator('.lib-bot .icw svg').count()).toBe(1);
+    expect(await online.locator('.lib-bot').evaluate((el) => el.classList.contains('good'))).toBe(true);
+    expect(await online.locator('.lib-bot').getAttribute('title')).toBe(why);
+    expect(await online.locator('.botnote').innerText()).toContain(
+      'Your test bot is running here — it will answer while this page stays open.',
+    );
+    await online.scrollIntoViewIfNeeded();
+    await postingShot(page, 'library-bot-online');
+    await page.evaluate(() => {
+      const was = (window as unknown as { __liveState?: () => string }).__liveState;
+      window.pk.parts.setFramePart('liveState', was);
+    });
+    await filter('all');
+    expect(await (await cardOf('Giveaway')).locator('.lib-bot').textContent()).toBe('Needs bot online');
+    await page.fill('.lib-search', '');
   });
 
   it('“Use now” opens the fancy box in Post now with a copy of its values', async () => {
@@ -163,6 +201,39 @@ describe('the Library tab', () => {
     expect(await page.evaluate(() => window.pk.state.P.sheet.length)).toBe(before + 1);
   });
 
+  it('with nothing of yours Export says so; once "Don\'t ask me this again" is ticked the bot blocks come at once', async () => {
+    await openLiveTab(page, 'library');
+    expect((await postingNow(page)).PG.lib?.filter((e) => e.mine)).toEqual([]);
+    const downloads = () => (existsSync(rig.shell.downloadsDir) ? readdirSync(rig.shell.downloadsDir).length : 0);
+    const files = downloads();
+    await page.getByRole('button', { name: 'Export mine' }).click();
+    await sawToast(page, 'Nothing of yours to export yet — save something to the library first.');
+    expect(downloads()).toBe(files);
+
+    const sheet = () => page.evaluate(() => window.pk.state.P.sheet.length);
+    const before = await sheet();
+    const project = await page.evaluate(() => JSON.stringify(window.pk.state.P));
+    await clearToasts(page);
+    await (await cardOf('Giveaway')).getByRole('button', { name: 'Add the bot blocks' }).click();
+    const ask = page.locator('#modalRoot .modal').filter({ hasText: 'Add the bot template?' });
+    await ask.getByText("Don't ask me this again").click();
+    await ask.getByRole('button', { name: 'Add it' }).click();
+    await until(async () => (await sheet()) === before + 1);
+    await openLiveTab(page, 'library');
+    await (await cardOf('Giveaway')).getByRole('button', { name: 'Add the bot blocks' }).click();
+    await sawToast(page, 'Added to My blocks');
+    expect(await sheet()).toBe(before + 2);
+    expect(await page.locator('#modalRoot .modal').count()).toBe(0);
+    await page.evaluate(() => {
+      window.pk.appset.APP.noAsk = {};
+    });
+    // The project goes back as it was, for the cards that follow.
+    await page.evaluate((saved) => {
+      window.pk.state.loadProject(JSON.parse(saved));
+      window.pk.frame.render();
+    }, project);
+  });
+
   it('copies a built-in item into “Mine” unstarred, though the built-in one is starred', async () => {
     await openLiveTab(page, 'library');
     await (await cardOf('Event')).locator('.fp-fav').click();
@@ -241,6 +312,26 @@ describe('the Library tab', () => {
     expect(await page.locator('.lib-card .lib-name b', { hasText: 'onerror' }).count()).toBe(2);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     await postingShot(page, 'library-mine');
+  });
+
+  it('deletes an own item after asking; the stored list loses it', async () => {
+    await filter('mine');
+    const mine = async () => (await postingNow(page)).PG.lib!.map((e) => e.id);
+    const ids = await mine();
+    const victim = page.locator(`.lib-card[data-lib="${ids[0]}"]`);
+    await victim.getByRole('button', { name: 'Delete from my library' }).click();
+    const ask = page.locator('#modalRoot .modal').filter({ hasText: 'Delete from your library?' });
+    expect(await ask.innerText()).toContain('This cannot be undone.');
+    await page.keyboard.press('Escape');
+    await ask.waitFor({ state: 'detached' });
+    expect(await mine()).toEqual(ids);
+    await victim.getByRole('button', { name: 'Delete from my library' }).click();
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Delete', exact: true }).click();
+    await until(async () => (await mine()).length === ids.length - 1);
+    expect(await mine()).toEqual(ids.slice(1));
+    const stored = (await page.evaluate(() => window.pk.KV.get('library'))) as { id: string }[];
+    expect(stored.map((e) => e.id)).toEqual(ids.slice(1));
+    expect(await victim.count()).toBe(0);
   });
 
   it.each<[string, string | Buffer, string]>([

@@ -10,7 +10,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MsgPage } from '../../posting/state';
 import { DEFAULT_IDS } from '../support/discord/index';
 import { LINK_TOKEN, type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
-import { clearToasts, openLiveTab, postingNow, postingShot, sawToast, storedPages } from '../support/posting-page';
+import {
+  clearToasts,
+  openLiveTab,
+  postingNow,
+  postingShot,
+  sawToast,
+  storedPages,
+  toastTexts,
+} from '../support/posting-page';
 import { until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
@@ -167,6 +175,77 @@ describe('message pages', () => {
     expect(after.items[0]?.posted?.id).not.toBe(gone.id);
     expect(after.items[0]?.gone).toBeUndefined();
     expect(await page.locator('.pg-checked').textContent()).toBe('Last refreshed just now.');
+  });
+
+  it('Refresh says so when the server list cannot be re-read, after the counts, and still checks the messages', async () => {
+    // Discord no longer knows the server: nothing of it can be read.
+    for (const path of [
+      '/guilds/:guildId',
+      '/guilds/:guildId/channels',
+      '/guilds/:guildId/roles',
+      '/guilds/:guildId/emojis',
+    ]) {
+      rig.bench.failNext('GET', path, { status: 404, code: 10004, message: 'Unknown Guild' });
+    }
+    await clearToasts(page);
+    const since = rig.bench.mark();
+    await page.getByRole('button', { name: 'Refresh from Discord' }).click();
+    await sawToast(page, 'Could not refresh the server list: ');
+    const texts = await toastTexts(page);
+    const counts = texts.findIndex((t) => t.includes('Refreshed — everything is still in Discord.'));
+    const fail = texts.findIndex((t) => t.includes('Could not refresh the server list: '));
+    expect(counts).toBeGreaterThanOrEqual(0);
+    expect(fail).toBeGreaterThan(counts);
+    // The messages were checked all the same, one reading each.
+    const reads = calls(since, 'GET').filter((c) => c.route === '/channels/:channelId/messages/:messageId');
+    expect(reads.length).toBe(3);
+    expect((await chips()).every((c) => c.startsWith('In Discord'))).toBe(true);
+    await postingShot(page, 'pages-refresh-failed');
+  });
+
+  it('the edit window switches a fancy box to a message and back; Save keeps the kind chosen', async () => {
+    await page.locator('.pg-item').nth(1).getByRole('button', { name: 'Edit' }).click();
+    const win = page.locator('[data-window="page-edit"]');
+    await win.waitFor();
+    const keys = () =>
+      win.locator('.pg-edit-fields > .fld').evaluateAll((els) => els.map((e) => e.getAttribute('data-k')));
+    expect(await keys()).toContain('title');
+    await win.locator('.pg-kinds').getByRole('button', { name: 'Message' }).click();
+    expect(await win.locator('.pg-kinds [aria-pressed="true"]').textContent()).toBe('Message');
+    const msgKeys = await keys();
+    expect(msgKeys).toContain('text');
+    expect(msgKeys).not.toContain('title');
+    expect(msgKeys).not.toContain('deleteAfter');
+    await win
+      .locator('.pg-edit-fields .fld[data-k="text"]')
+      .locator('textarea, input[type="text"]')
+      .first()
+      .fill('Plain words');
+    // The side follows the kind: a message preview, the message meter.
+    expect(await win.locator('.pg-edit-side').innerText()).toContain('Plain words');
+    expect(await win.locator('.pg-edit-side .lim-row[data-limit="Message text"] .lim-count').innerText()).toBe(
+      '11 / 2000',
+    );
+    await postingShot(page, 'pages-edit-kind');
+    // Back to a fancy box and to a message again: the values typed stay.
+    await win.locator('.pg-kinds').getByRole('button', { name: 'Fancy box (embed)' }).click();
+    expect(await win.locator('.pg-edit-fields .fld[data-k="title"] input').first().inputValue()).toBe(
+      'Second, changed',
+    );
+    await win.locator('.pg-kinds').getByRole('button', { name: 'Message' }).click();
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Save changes' }).click();
+    await win.waitFor({ state: 'detached' });
+    const item = (await cur()).items[1]!;
+    expect([item.kind, item.p.text]).toEqual(['msg', 'Plain words']);
+    expect(
+      (await storedPages(page)).find((p) => p.id === item.id || p.items.some((i) => i.id === item.id))?.items[1]?.kind,
+    ).toBe('msg');
+    expect((await chips())[1]).toBe('Changed here — not updated in Discord yet');
+    const since = rig.bench.mark();
+    await act('update').click();
+    await sawToast(page, '1 message done');
+    const patch = calls(since, 'PATCH')[0]!;
+    expect(patch.body).toMatchObject({ content: 'Plain words', embeds: [] });
   });
 
   it('keeps the bot it started with when the bot changes during a run', async () => {
@@ -371,6 +450,43 @@ describe('message pages', () => {
     await page.evaluate(() => {
       const s = window.pk.parts.FRAME.postingState!();
       s.PG.pages = s.PG.pages!.filter((p) => p.name !== 'Filler');
+      window.pk.frame.render();
+    });
+  });
+
+  it('the bot note shows for buttons that need the bot, on the page and in the edit window, and not for a link', async () => {
+    await page.evaluate(() => {
+      const s = window.pk.parts.FRAME.postingState!();
+      const pg = window.pk.parts.FRAME.mkPage!('With buttons', [
+        ['msg', { text: 'Site', buttons: [{ label: 'Site', style: 'link', id: 'https://example.com', emoji: '' }] }],
+      ]);
+      s.PG.pages!.unshift(pg);
+      s.PG.cur = pg.id;
+      window.pk.frame.render();
+    });
+    const note = page.locator('.pg-editor > .botnote');
+    expect(await note.count()).toBe(0);
+    await page.evaluate(() => {
+      const s = window.pk.parts.FRAME.postingState!();
+      const pg = s.PG.pages!.find((p) => p.id === s.PG.cur)!;
+      pg.items[0]!.p.buttons!.push({ label: 'Join', style: 'blue', id: 'join', emoji: '' });
+      window.pk.frame.render();
+    });
+    const text = await note.innerText();
+    expect(text).toContain('This only works while your bot is online, and it is not right now.');
+    expect(text).toContain(
+      'Some messages on this page have buttons. Link buttons always work; the others only react while your bot is online.',
+    );
+    await page.locator('.pg-item').first().getByRole('button', { name: 'Edit' }).click();
+    const win = page.locator('[data-window="page-edit"]');
+    expect(await win.locator('.pg-edit-side .botnote').innerText()).toContain(
+      'Buttons only react while your bot is online.',
+    );
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Cancel' }).click();
+    await page.evaluate(() => {
+      const s = window.pk.parts.FRAME.postingState!();
+      s.PG.pages = s.PG.pages!.filter((p) => p.name !== 'With buttons');
+      s.PG.cur = null;
       window.pk.frame.render();
     });
   });

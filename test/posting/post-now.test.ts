@@ -7,10 +7,12 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUTTONS_NEED_BOT } from '../../posting/post-page';
 import { WEBHOOK_NO_BUTTONS } from '../../posting/post-send';
 import { DEFAULT_IDS, snowflake } from '../support/discord/index';
 import { LINK_TOKEN, type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
 import { closeWindows } from '../support/live-driver';
+import { postingNow } from '../support/posting-page';
 import { until } from '../support/wait';
 
 const GENERAL = DEFAULT_IDS.channels.general;
@@ -203,6 +205,47 @@ describe('Post now in the app', () => {
     await redrawn();
     await until(async () => !(await postState()).sending && (await postState()).log?.length === before + 1);
     expect(rig.bench.callsTo('POST', '/channels/:id/messages', since)).toHaveLength(1);
+  });
+
+  it('the bot note follows the buttons: none for a link button, offline with its reason, then the test bot running', async () => {
+    await freshEditor('msg');
+    await input('text').fill('Pick one');
+    const note = page.locator('.post-botnote');
+    expect(await note.innerText()).toBe('');
+    await fld('buttons').locator('.fld-add').click();
+    const row = fld('buttons').locator('.fld-row').last();
+    await row.locator('.fld[data-k="label"] input').fill('Site');
+    await row.locator('.fld[data-k="style"] select').selectOption('link');
+    await row.locator('.fld[data-k="id"] input').fill('https://example.com');
+    // A link button works without the bot.
+    expect(await note.innerText()).toBe('');
+    await addButton('Join', 'join-team');
+    const offline = await note.innerText();
+    expect(offline).toContain('This only works while your bot is online, and it is not right now.');
+    expect(offline).toContain(BUTTONS_NEED_BOT);
+    expect(offline).toContain('No block in your project reacts to the button “join-team”');
+    expect(await note.getByRole('button', { name: 'Try it here first' }).count()).toBe(1);
+    await note.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/post1/post-now-botnote.png' });
+    // While the test bot runs here the note says it will answer, without the reason (compact).
+    await page.evaluate(() => {
+      const parts = window.pk.parts;
+      (window as unknown as { __liveState?: unknown }).__liveState = parts.FRAME.liveState;
+      parts.setFramePart('liveState', () => 'running');
+    });
+    await input('text').fill('Pick one!');
+    const online = await note.innerText();
+    expect(online).toContain('Your test bot is running here — it will answer while this page stays open.');
+    expect(online).not.toContain(BUTTONS_NEED_BOT);
+    expect(await note.getByRole('button', { name: 'Try it here first' }).count()).toBe(0);
+    await page.evaluate(() => {
+      const was = (window as unknown as { __liveState?: () => string }).__liveState;
+      window.pk.parts.setFramePart('liveState', was);
+    });
+    // No buttons, no note.
+    await fld('buttons').locator('.fld-remove').first().click();
+    await fld('buttons').locator('.fld-remove').first().click();
+    expect(await note.innerText()).toBe('');
   });
 
   it('asks about empty blanks; "Don\'t ask me this again" skips the question from then on', async () => {
@@ -400,6 +443,210 @@ describe('Post now in the app', () => {
     await page.selectOption('.post-from', { label: 'Fancy box: In a group' });
     await page.waitForSelector('[data-post-editor="embed"]');
     expect(await input('title').inputValue()).toBe('In a group');
+  });
+
+  it('past 12 drafts "See all N drafts" opens them all; a notice at 180 drafts, another at 200, where no draft is added', async () => {
+    /** Puts `n` stored fancy box drafts in place and shows the editor. */
+    const drafts = (n: number) =>
+      page.evaluate(async (count) => {
+        const POST = window.pk.parts.FRAME.postingState!().POST;
+        POST.drafts = Array.from({ length: count }, (_, i) => ({
+          id: 5000 + i,
+          name: 'Draft ' + (i + 1),
+          kind: 'embed' as const,
+          p: { title: 'Box ' + (i + 1) },
+        }));
+        await window.pk.KV.set('posts', POST.drafts);
+        POST.view = 'write';
+        POST.kind = 'embed';
+        window.pk.frame.render();
+      }, n);
+    const storedCount = async () => ((await page.evaluate(() => window.pk.KV.get('posts'))) as unknown[]).length;
+    const notice = () => page.locator('.post-all .warnline').allInnerTexts();
+
+    await drafts(12);
+    await page.waitForSelector('[data-post-editor="embed"]');
+    expect(await page.locator('.drafts-short .draft-row').count()).toBe(12);
+    expect(
+      await page
+        .locator('.drafts-short')
+        .getByRole('button', { name: /^See all/ })
+        .count(),
+    ).toBe(0);
+    await drafts(13);
+    expect(await page.locator('.drafts-short .draft-row').count()).toBe(12);
+    await page.locator('.drafts-short').getByRole('button', { name: 'See all 13 drafts' }).click();
+    await page.waitForSelector('.post-tabs [data-view="embed"].on');
+    expect(await page.locator('.post-all .postcard[data-draft]').count()).toBe(13);
+    expect(await notice()).toEqual([]);
+
+    await drafts(179);
+    await page.click('.post-tabs [data-view="embed"]');
+    expect(await notice()).toEqual([]);
+    await drafts(180);
+    await page.click('.post-tabs [data-view="embed"]');
+    expect(await notice()).toEqual([
+      'You are close to the limit of 200 saved drafts. Delete old or unused ones when you can.',
+    ]);
+    await drafts(200);
+    await page.click('.post-tabs [data-view="embed"]');
+    // (The arrow is drawn as an icon.)
+    expect(await notice()).toEqual([
+      expect.stringMatching(
+        /^You reached the limit of 200 saved drafts\. Delete old or unused ones to make room \(or save them to a file first: File\s+Save pages, library & posts\)\.$/,
+      ),
+    ]);
+    await page.locator('.post-all .post-tools').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/post1/post-all-cap.png' });
+    const cap =
+      'You have 200 saved drafts — the most Plankory keeps. Delete old or unused ones (All fancy boxes / All messages tabs) to make room.';
+    const capToasts = async () => (await toasts()).filter((t) => t.includes(cap)).length;
+    const before = await capToasts();
+    await page.locator('.post-all .postcard[data-draft]').first().getByRole('button', { name: 'Copy' }).click();
+    await until(async () => (await capToasts()) === before + 1);
+    await page.click('.post-tabs [data-view="write"]');
+    await page.click('.post-save');
+    await page.locator('.modal', { hasText: 'Save this draft' }).getByRole('button', { name: 'OK' }).click();
+    await until(async () => (await capToasts()) === before + 2);
+    expect(await storedCount()).toBe(200);
+    expect((await postingNow(page)).POST.drafts).toHaveLength(200);
+    await drafts(0);
+  });
+
+  it('Refresh drops a post deleted in Discord; forgetting the picked post turns Update back; favourites, pins and search', async () => {
+    // Two bot posts; the older one is then deleted directly in Discord.
+    await page.evaluate(async () => {
+      const POST = window.pk.parts.FRAME.postingState!().POST;
+      POST.log = [];
+      await window.pk.KV.set('postlog', []);
+    });
+    const ids: string[] = [];
+    for (const text of ['First news', 'Second news']) {
+      await freshEditor('msg');
+      await input('text').fill(text);
+      const since = rig.bench.mark();
+      await markEditor();
+      await page.click('.post-send');
+      const call = await rig.bench.waitFor('POST', '/channels/:id/messages', { since });
+      await redrawn();
+      ids.push((call.response as { id: string }).id);
+      await until(async () => !(await postState()).sending && (await postState()).log?.length === ids.length);
+    }
+    rig.bench.world.messages.get(GENERAL)?.delete(ids[0]!);
+    await page.locator('.posted').getByRole('button', { name: 'Refresh' }).click();
+    await until(async () =>
+      (await toasts()).some((t) => t.includes('Refreshed — 1 deleted in Discord, removed from the list.')),
+    );
+    expect((await postState()).log?.map((e) => e.id)).toEqual([ids[1]]);
+    expect(((await page.evaluate(() => window.pk.KV.get('postlog'))) as { id: string }[]).map((e) => e.id)).toEqual([
+      ids[1],
+    ]);
+
+    // Pick the post for Update, then forget it: the button reads "Update last post" again, then goes.
+    await page.locator('.posted .postcard').getByRole('button', { name: 'Edit' }).click();
+    await page.waitForSelector('.posted .postcard.picked');
+    expect(await page.locator('.post-update').innerText()).toBe('Update the post I picked');
+    // An entry without a kind counts as a message.
+    await page.evaluate(async () => {
+      const POST = window.pk.parts.FRAME.postingState!().POST;
+      POST.log!.push({
+        id: '1390000000000000001',
+        ch: '',
+        chName: '',
+        when: Date.now(),
+        title: 'Old',
+        p: { text: 'Old' },
+        hook: null,
+      } as never);
+      window.pk.frame.render();
+    });
+    expect(await page.locator('.post-tabs [data-view="msg"]').innerText()).toBe('All messages (2)');
+    await page
+      .locator('.posted .postcard', { hasText: 'Second news' })
+      .getByRole('button', { name: 'Only remove it from this list (Discord is not touched)' })
+      .click();
+    await until(async () => (await postState()).log?.length === 1);
+    expect(await page.locator('.post-update').innerText()).toBe('Update last post');
+    expect(rig.bench.world.messages.get(GENERAL)?.has(ids[1]!)).toBe(true);
+
+    // Favourites show only drafts; a pinned draft comes first; the search reads every value.
+    await page.evaluate(async () => {
+      const POST = window.pk.parts.FRAME.postingState!().POST;
+      POST.drafts = [
+        {
+          id: 9001,
+          name: 'Alpha',
+          kind: 'msg',
+          p: { text: 'a', buttons: [{ label: 'Zebra button', style: 'blue', id: 'z', emoji: '' }] },
+        },
+        { id: 9002, name: 'Beta', kind: 'msg', p: { text: 'b' } },
+      ];
+      await window.pk.KV.set('posts', POST.drafts);
+      POST.view = 'msg';
+      window.pk.frame.render();
+    });
+    const cards = () =>
+      page
+        .locator('.post-all .post-grid .postcard')
+        .evaluateAll((els) =>
+          els.map(
+            (e) =>
+              (e.hasAttribute('data-draft') ? 'draft ' : 'post ') + (e.querySelector('.pc-head b')?.textContent ?? ''),
+          ),
+        );
+    expect(await cards()).toEqual(['draft Alpha', 'draft Beta', 'post a channel']);
+    await page
+      .locator('.post-all .postcard[data-draft="9002"]')
+      .getByRole('button', { name: 'Pin to the top' })
+      .click();
+    await until(async () => (await cards())[0] === 'draft Beta');
+    await page
+      .locator('.post-all .postcard[data-draft="9001"]')
+      .getByRole('button', { name: 'Add to favorites' })
+      .click();
+    await page.locator('.post-all [data-src="fav"]').click();
+    await until(async () => JSON.stringify(await cards()) === JSON.stringify(['draft Alpha']));
+    await page.locator('.post-all [data-src="all"]').click();
+    await page.locator('.post-all .post-search').fill('zebra');
+    await until(async () => JSON.stringify(await cards()) === JSON.stringify(['draft Alpha']));
+    await page.locator('.post-all .post-search').fill('');
+    await page.evaluate(async () => {
+      const POST = window.pk.parts.FRAME.postingState!().POST;
+      POST.drafts = [];
+      POST.log = [];
+      await window.pk.KV.set('posts', []);
+      await window.pk.KV.set('postlog', []);
+      POST.view = 'write';
+      window.pk.frame.render();
+    });
+  });
+
+  it('others reach POST and PG as parts: what the quick tools set opens in the editor; a page is found by its id', async () => {
+    await page.evaluate(() => {
+      const { FRAME } = window.pk.parts;
+      FRAME.POST!.kind = 'msg';
+      FRAME.POST!.params = { text: 'From the quick tools' };
+      FRAME.POST!.view = 'embed';
+      window.pk.state.UI.tab = 'blocks';
+      window.pk.frame.render();
+      FRAME.POST!.view = 'write';
+      window.pk.state.UI.tab = 'live';
+      window.pk.state.UI.liveTab = 'post';
+      window.pk.frame.render();
+    });
+    await page.waitForSelector('[data-post-editor="msg"]');
+    expect(await input('text').inputValue()).toBe('From the quick tools');
+    const same = await page.evaluate(async () => {
+      const { FRAME } = window.pk.parts;
+      await FRAME.pgLoad!();
+      const pg = FRAME.mkPage!('Found', [['msg', { text: 'x' }]]);
+      FRAME.PG!.pages!.unshift(pg);
+      const found = FRAME.pgFind!(pg.id) === pg && FRAME.pgFind!('pg-none') === undefined;
+      FRAME.PG!.pages!.shift();
+      const s = FRAME.postingState!();
+      return { post: FRAME.POST === s.POST, pg: FRAME.PG === s.PG, found, drafts: Array.isArray(FRAME.POST!.drafts) };
+    });
+    expect(same).toEqual({ post: true, pg: true, found: true, drafts: true });
   });
 
   it('after webhook use, only the "webhook" record holds its token', async () => {

@@ -39,6 +39,20 @@ describe('posting state', () => {
     expect(s.PG.pages).toHaveLength(1);
   });
 
+  it('two readings at once read the store once, so neither puts back what the other read', async () => {
+    const store = installFakeStore();
+    store.data.set('pages', [{ id: 'pg1', name: 'A', ch: '', items: [] }]);
+    const s = await fresh();
+    const get = vi.spyOn(KV, 'get');
+    const first = s.pgLoad();
+    const second = s.pgLoad();
+    await first;
+    s.PG.pages!.unshift(s.mkPage('Made meanwhile'));
+    await second;
+    expect(s.PG.pages!.map((p) => p.name)).toEqual(['Made meanwhile', 'A']);
+    expect(get.mock.calls.filter((c) => c[0] === 'pages')).toHaveLength(1);
+  });
+
   it('gives empty lists when the store fails', async () => {
     installFakeStore();
     vi.spyOn(KV, 'get').mockRejectedValue(new Error('broken'));
