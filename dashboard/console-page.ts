@@ -58,7 +58,7 @@ const GROUP = 25;
 function appendLines(list: HTMLElement, lines: readonly DashLine[]): void {
   let i = 0;
   const last = list.lastElementChild;
-  if (last?.classList.contains('dash-group') && last.childElementCount < GROUP) {
+  if (last?.classList.contains('dash-linegroup') && last.childElementCount < GROUP) {
     const frag = document.createDocumentFragment();
     for (; i < lines.length && last.childElementCount + i < GROUP; i++) frag.append(lineEl(lines[i]!));
     last.append(frag);
@@ -66,7 +66,7 @@ function appendLines(list: HTMLElement, lines: readonly DashLine[]): void {
   const frag = document.createDocumentFragment();
   for (; i < lines.length; i += GROUP) {
     const group = document.createElement('div');
-    group.className = 'dash-group';
+    group.className = 'dash-linegroup';
     for (const l of lines.slice(i, i + GROUP)) group.append(lineEl(l));
     frag.append(group);
   }
