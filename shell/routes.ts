@@ -10,6 +10,7 @@ import { readAppFile } from './files';
 import { BLANK_PAGE, HANDOVER_PATH, handoverFileUrl } from './handover';
 import { liveFrameDocument } from './live-frame';
 import { decide } from './network';
+import { passRequest } from './pass';
 import { WINDOW_BACKGROUND } from './window';
 
 /** How long a request that the shell hands over for the page may take. */
@@ -131,10 +132,14 @@ export async function routeAppWindow(context: BrowserContext, o: RouteOptions): 
         }
         case 'pass': {
           const standIn = standInUrl(req.url(), o.testHosts);
-          const res = await route.fetch(
-            standIn ? { url: standIn, timeout: PASS_TIME_LIMIT_MS } : { timeout: PASS_TIME_LIMIT_MS },
+          const res = await passRequest(
+            standIn ?? req.url(),
+            req.method(),
+            req.headers(),
+            req.postDataBuffer(),
+            PASS_TIME_LIMIT_MS,
           );
-          await route.fulfill({ response: res });
+          await route.fulfill(res);
           return;
         }
         case 'external': {
