@@ -334,15 +334,37 @@ function downloadBase(): void {
   download('plankory-base.css', text, 'text/css');
 }
 
-/** The page's scroll box: the window body it stands in, or the page's own element. */
+/** The page's scroll box: the settings tab or window body it stands in, or the page's own element. */
 function scroller(el: HTMLElement): HTMLElement {
-  return (el.closest('.mbody') as HTMLElement | null) ?? el;
+  return (el.closest('.setbody, .mbody') as HTMLElement | null) ?? el;
+}
+
+/**
+ * The scroll place of each page's box as it was when the click or change now being handled began.
+ * A redraw after a look change reads it from here: reading it from the box then would make the
+ * browser restyle and lay out the old page for the new look only to throw that page away.
+ */
+const placeAtInput = new WeakMap<HTMLElement, number>();
+
+/** Keeps the box's scroll place at the start of every click and change on the page, for that event. */
+function notePlaceOnInput(page: HTMLElement, box: HTMLElement): void {
+  const note = () => {
+    placeAtInput.set(box, box.scrollTop);
+    setTimeout(() => placeAtInput.delete(box), 0);
+  };
+  page.addEventListener('click', note, true);
+  page.addEventListener('change', note, true);
+}
+
+/** The box's scroll place: as the event being handled found it, else as it is now. */
+export function scrollPlace(box: HTMLElement): number {
+  return placeAtInput.get(box) ?? box.scrollTop;
 }
 
 function draw(el: HTMLElement): void {
   const redraw = () => {
     const box = scroller(el);
-    const top = box.scrollTop;
+    const top = scrollPlace(box);
     el.replaceChildren();
     draw(el);
     box.scrollTop = top;
@@ -375,6 +397,7 @@ function draw(el: HTMLElement): void {
     ),
   );
   el.append(page);
+  notePlaceOnInput(page, scroller(el));
   const looks = sgroup(page, 'Ready-made looks', 'palette-outline');
   looks.append(themeLibrary(redraw, effectiveMode()), looksToolbar(redraw));
   const cursors = sgroup(page, 'Mouse cursors', 'cursor-arrow', false, 's:cursors');

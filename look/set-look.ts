@@ -1,7 +1,7 @@
 // The settings window's Look & feel tab: the search bar over the Look & feel page, and the tab's
 // redraw (kept while the tab is shown) that keeps the scroll place.
 
-import { lookPage } from './look-page';
+import { lookPage, scrollPlace } from './look-page';
 import { setLookRedraw, settingsFind, TAB_DRAW } from './settings';
 
 /** Hooks run before the Look & feel page is drawn into the tab (dropping an inspector pick). */
@@ -18,7 +18,7 @@ export function setLook(body: HTMLElement): void {
   const page = document.createElement('div');
   page.className = 'setlook';
   const draw = (): void => {
-    const y = body.scrollTop;
+    const y = scrollPlace(body);
     page.replaceChildren();
     lookPage(page);
     body.scrollTop = y;

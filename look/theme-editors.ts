@@ -31,11 +31,40 @@ export function hexOf(value: string): string {
 }
 
 /**
- * The pixel widths the variables' values give (for expressions such as calc(…)), measured with
- * one invisible probe each and read after one layout; a value that gives nothing is left out.
+ * The pixel width a value gives when it is worked out from the values in effect alone: every
+ * variable it names put in (a few levels deep), then the sum taken by the platform's own parser of
+ * style numbers. Undefined when that cannot be done without the page (a percentage, a font-relative
+ * size, a variable without a value, a negative width, no such parser).
  */
-function measureAll(names: readonly string[]): Map<string, number> {
+function pixelsOf(value: string, values: Readonly<Record<string, string>>): number | undefined {
+  let text = value;
+  for (let depth = 0; depth < 8 && text.includes('var('); depth++) {
+    text = text.replace(/var\(\s*(--[A-Za-z0-9_-]+)\s*\)/g, (whole, name: string) => values[name] ?? whole);
+  }
+  if (text.includes('var(')) return undefined;
+  try {
+    const parsed = CSSNumericValue.parse(text.trim()).to('px');
+    return Number.isFinite(parsed.value) && parsed.value >= 0 ? Math.round(parsed.value) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The pixel widths the variables' values give (for expressions such as calc(…)): worked out from
+ * the values in effect where that can be done, else measured with one invisible probe each and
+ * read after one layout (which would lay the whole page out for a new look in the middle of its
+ * redraw); a value that gives nothing is left out.
+ */
+function measureAll(all: readonly string[]): Map<string, number> {
   const out = new Map<string, number>();
+  const mode = effectiveMode();
+  const values = { ...baseDefaults(mode), ...themeVarsFor(mode) };
+  const names = all.filter((n) => {
+    const px = pixelsOf(values[n] ?? '', values);
+    if (px !== undefined) out.set(n, px);
+    return px === undefined;
+  });
   if (!names.length) return out;
   const box = h('div', {
     style: { position: 'absolute', visibility: 'hidden', pointerEvents: 'none', left: '0', top: '0' },
@@ -190,6 +219,7 @@ export function varSections(allowed: Allowed, redraw: () => void): HTMLElement[]
         g.vars.map((v) => row(v, allowed, redraw, measured)),
       ),
     ) as HTMLDetailsElement;
+    det.style.setProperty('--tg-rows', String(g.vars.length));
     det.open = allowed ? has : states[key] === true;
     det.addEventListener('toggle', () => {
       // While a pick is active the sections follow it, and opening or closing is not remembered.
