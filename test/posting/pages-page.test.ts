@@ -469,7 +469,7 @@ describe('message pages', () => {
     await page.evaluate(() => {
       const s = window.pk.parts.FRAME.postingState!();
       const pg = s.PG.pages!.find((p) => p.id === s.PG.cur)!;
-      pg.items[0]!.p.buttons!.push({ label: 'Join', style: 'blue', id: 'join', emoji: '' });
+      (pg.items[0]!.p.buttons as unknown as object[]).push({ label: 'Join', style: 'blue', id: 'join', emoji: '' });
       window.pk.frame.render();
     });
     const text = await note.innerText();
