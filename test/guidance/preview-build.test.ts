@@ -213,17 +213,17 @@ describe('the preview build', () => {
   it('walks the tour with Next, Back, Done, the arrow keys and Esc, one step fewer without the quick tools bar', async () => {
     await page.locator('#top .demo-tips').click();
     let t = await tip();
-    expect(t).toMatchObject({ title: 'The left menu', count: '1 of 8', buttons: ['Close', 'Next'], glow: ['side'] });
+    expect(t).toMatchObject({ title: 'The left menu', count: '1 of 9', buttons: ['Close', 'Next'], glow: ['side'] });
     await page.screenshot({ path: join(SHOTS, 'preview-tour.png') });
     await page.locator('.tipbox button', { hasText: 'Next' }).click();
     t = await tip();
-    expect(t).toMatchObject({ title: 'Advanced mode', count: '2 of 8', buttons: ['Close', 'Back', 'Next'] });
+    expect(t).toMatchObject({ title: 'Advanced mode', count: '2 of 9', buttons: ['Close', 'Back', 'Next'] });
     await page.keyboard.press('ArrowRight');
     expect((await tip())?.title).toBe('Light or dark');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    expect((await tip())?.count).toBe('1 of 8');
+    expect((await tip())?.count).toBe('1 of 9');
     await page.locator('.tipbox button', { hasText: 'Next' }).click();
     await page.locator('.tipbox button', { hasText: 'Back' }).click();
     expect((await tip())?.title).toBe('The left menu');
@@ -233,10 +233,10 @@ describe('the preview build', () => {
     // A start past the end shows the last step, with Done.
     await page.evaluate(() => window.gd.preview.demoTips(99));
     t = await tip();
-    expect(t).toMatchObject({ title: 'Finish and host', count: '8 of 8', buttons: ['Close', 'Back', 'Done'] });
+    expect(t).toMatchObject({ title: 'Finish and host', count: '9 of 9', buttons: ['Close', 'Back', 'Done'] });
     await page.screenshot({ path: join(SHOTS, 'preview-tour-last.png') });
     await page.keyboard.press('ArrowRight');
-    expect((await tip())?.count).toBe('8 of 8');
+    expect((await tip())?.count).toBe('9 of 9');
     // A smaller window places the box again, inside it.
     const before = t!;
     await page.setViewportSize({ width: 700, height: 600 });
@@ -247,6 +247,18 @@ describe('the preview build', () => {
     await page.locator('.tipbox button', { hasText: 'Done' }).click();
     expect(await tip()).toBeNull();
     await page.setViewportSize({ width: 1280, height: 800 });
+    // Without the quick tools bar the tour has one step fewer.
+    const barSwitch = async () => {
+      await page.locator('.menubtn[data-menu="View"]').click();
+      await page.locator('.topmenu .tm-item', { hasText: 'Quick tools bar' }).first().click();
+    };
+    await barSwitch();
+    expect(await page.locator('#qtBar').count()).toBe(0);
+    await page.locator('#top .demo-tips').click();
+    expect((await tip())?.count).toBe('1 of 8');
+    await page.keyboard.press('Escape');
+    await barSwitch();
+    expect(await page.locator('#qtBar').count()).toBe(1);
   });
 
   it('resets from the File menu after asking, and starts over with the popup', async () => {

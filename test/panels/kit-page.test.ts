@@ -238,7 +238,7 @@ describe('blank buttons and the composer', () => {
       t.focus();
       t.setSelectionRange(6, 10);
     });
-    await page.getByRole('button', { name: '{user.name}' }).click();
+    await page.locator('#kit').getByRole('button', { name: '{user.name}' }).click();
     const st = await page
       .getByLabel('Text', { exact: true })
       .evaluate((t: HTMLTextAreaElement) => [t.value, t.selectionStart]);
