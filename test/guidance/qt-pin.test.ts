@@ -93,6 +93,28 @@ describe('right-click pinning', () => {
     expect(await menuOf(page, page.locator('.topmenu .tm-item').first())).toEqual([]);
   });
 
+  it('pins a Live mode card and a memory folder header, and the folder shortcut opens it', async () => {
+    const page = await open();
+    await page.locator('#side .tab[data-tab="live"]').click();
+    const run = page.locator('#main .livecard[data-card="run"]');
+    expect(await pinThrough(page, run)).toEqual({ kind: 'act', ref: 'live-run', label: 'Live mode: Run my bot' });
+    const p = newProject();
+    p.boxes.push({ name: 'coins', type: 'number', scope: 'user', def: 0, folder: 'Money' } as never);
+    (p as { boxFolders?: unknown }).boxFolders = [{ name: 'Money', closed: true }];
+    await loadProject(page, p);
+    await page.locator('#side .tab[data-tab="boxes"]').click();
+    const head = page.locator('#main .folderhead[data-folder="Money"] b');
+    expect(await pinThrough(page, head)).toEqual({ kind: 'folder', ref: 'Money', label: 'Folder: Money' });
+    expect(await menuOf(page, page.locator('#main .folderhead[data-folder="Money"] button').first())).not.toContain(
+      'Add to quick tools',
+    );
+    await page.locator('#side .tab[data-tab="events"]').click();
+    await page.locator('#qtBar [data-qt^="sc:"]').last().click();
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('boxes');
+    expect(await page.evaluate(() => window.pk.state.P.boxFolders?.[0]?.closed)).toBe(false);
+    await page.locator('#main [data-box="coins"]').waitFor();
+  });
+
   it('matches every button pattern on the real pages', async () => {
     const page = await open();
     const p = newProject();
