@@ -39,7 +39,7 @@ async function menuOf(page: Page, loc: Locator): Promise<string[]> {
   await loc.click({ button: 'right' });
   return page.evaluate(() => {
     const m = document.getElementById('ctxMenu');
-    if (!m || m.dataset.open !== '1') return [];
+    if (m?.dataset.open !== '1') return [];
     return [...m.querySelectorAll('.ctxlabel')].map((x) => x.textContent ?? '');
   });
 }
