@@ -155,16 +155,24 @@ describe('right-click pinning', () => {
         window.pk.frame.render();
       }, tab);
       await settle(page);
-      const found = await page.evaluate((a) => {
-        const { qtBtnAct } = (window as unknown as { qtPinTest: { qtBtnAct: (t: string) => string | null } }).qtPinTest;
-        const btns = [...document.querySelectorAll<HTMLElement>('#main button.btn')];
-        const b = btns.find(
-          (x) => qtBtnAct((window as unknown as { qtWritten: (n: Node) => string }).qtWritten(x)) === a,
-        );
-        if (!b) return false;
-        b.id = 'pinTarget';
-        return true;
-      }, act);
+      // (Some pages draw their buttons once their records are read.)
+      const found = await page
+        .waitForFunction(
+          (a) => {
+            const { qtBtnAct } = (window as unknown as { qtPinTest: { qtBtnAct: (t: string) => string | null } })
+              .qtPinTest;
+            const written = (window as unknown as { qtWritten: (n: Node) => string }).qtWritten;
+            const btns = [...document.querySelectorAll<HTMLElement>('#main button.btn')];
+            const b = btns.find((x) => qtBtnAct(written(x)) === a);
+            if (!b) return false;
+            b.id = 'pinTarget';
+            return true;
+          },
+          act,
+          { timeout: 3000 },
+        )
+        .then(() => true)
+        .catch(() => false);
       expect(found, `a button for ${act} on ${tab}`).toBe(true);
       const link = await pinThrough(page, page.locator('#pinTarget'));
       expect(link.ref).toBe(act);
@@ -218,7 +226,10 @@ describe('the "Add more" window', () => {
     await win.locator('.qtmorerow', { hasText: 'Memory boxes' }).first().click();
     const row = win.locator('.qtmorerow', { hasText: 'Memory boxes' }).first();
     expect(await row.isDisabled()).toBe(true);
-    expect(await row.getAttribute('title')).toBe('Already on your quick tools');
+    // (The tooltip holds the title aside while the pointer rests on the row.)
+    expect(await row.evaluate((b) => b.getAttribute('title') ?? b.getAttribute('data-pktip'))).toBe(
+      'Already on your quick tools',
+    );
     const menuRows = await page.evaluate(() =>
       [...document.querySelectorAll('#modalRoot .qtmorerow')].map((b) => b.textContent ?? ''),
     );
