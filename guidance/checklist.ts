@@ -203,3 +203,15 @@ export function setupChecklist(): HTMLElement | null {
     items.map((it) => row(it, guide)),
   );
 }
+
+/**
+ * Draws the checklist afresh where it stands, for a step done without a redraw of the page (a
+ * secret key typed or pasted into My server's key box).
+ */
+export function setupChecklistRefresh(): void {
+  for (const old of document.querySelectorAll('#main .checklist')) {
+    const next = setupChecklist();
+    if (next) old.replaceWith(next);
+    else old.remove();
+  }
+}

@@ -10,7 +10,7 @@ import type { QtLink } from '../core/qt-ids';
 import { onStart, setFramePart, setPage } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { applyAdv, toggleAdv, toggleGuide } from './adv';
-import { setupChecklist } from './checklist';
+import { setupChecklist, setupChecklistRefresh } from './checklist';
 import { guideBox } from './guide-box';
 import { pageHelp } from './help-page';
 import { guideServerTrouble, pageGuide } from './page-guides';
@@ -41,6 +41,8 @@ declare module '../core/registry' {
     guideServerTrouble?: (error?: string | null) => Node | null;
     /** The "Get set up" checklist card, or null. */
     setupChecklist?: () => Node | null;
+    /** Draws the checklist afresh where it stands (after a step done without a page redraw). */
+    setupChecklistRefresh?: () => void;
     /** The "Why does my bot need these powers?" fold-out. */
     permWhy?: (names: readonly string[]) => Node;
     /** The quick tools record (its links), when the quick tools are there. */
@@ -113,6 +115,7 @@ setFramePart('guideBox', guideBox);
 setFramePart('pageGuide', pageGuide);
 setFramePart('guideServerTrouble', guideServerTrouble);
 setFramePart('setupChecklist', setupChecklist);
+setFramePart('setupChecklistRefresh', setupChecklistRefresh);
 setFramePart('permWhy', permWhy);
 setFramePart('updateCheck', checkForUpdates);
 setFramePart('openTutorials', () => void openTutorials());

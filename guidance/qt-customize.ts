@@ -3,6 +3,7 @@
 // the "add more" button, and "Back to normal". Every change saves, redraws the bar and the window.
 
 import { confirmBox } from '../core/confirm';
+import { newDot } from '../core/new-dots';
 import { askText, h, ico, type ModalHandle, openModal, RAW, toast } from '../core/ui';
 import { qtDot, qtDraw, qtTip, setQtCustomize } from './qt-bar';
 import { qtRemoveLink } from './qt-links';
@@ -56,7 +57,12 @@ function itemRow(it: QtItem, index: number, shown: QtItem[], all: QtItem[]): HTM
     { class: ['qtcrow', !it.on && 'off'], draggable: 'true', 'data-qt': it.id, 'data-index': String(index) },
     h('span', { class: 'qtcgrip', title: 'Drag to reorder' }, ico('drag', 16)),
     it.id === 'colors' ? qtDot(18) : ico(info.icon, 18),
-    h('span', { class: 'qtcname' }, info.link ? RAW(info.name) : info.name),
+    h(
+      'span',
+      { class: 'qtcname' },
+      info.link ? RAW(info.name) : info.name,
+      it.id === 'cursors' ? newDot('q:cursors') : null,
+    ),
     h('span', { class: 'spacer' }),
     iconBtn(it.on ? 'eye' : 'eye-off', it.on ? 'Hide from the bar' : 'Show on the bar', () => {
       it.on = !it.on;

@@ -11,6 +11,7 @@ import { serverRefreshNow } from '../core/frame-server';
 import { hooks } from '../core/hooks';
 import { inEvents, type MenuEntry, menuDefs } from '../core/menubar';
 import { QT_VIEW_LABEL } from '../core/qt-texts';
+import { save } from '../core/save';
 import { P, SRV, UI } from '../core/state';
 import { toast } from '../core/ui';
 import { mutate } from '../core/undo';
@@ -333,7 +334,10 @@ export function qtRunExtra(link: QuickLink): boolean {
       toast('That folder is gone. You can remove this shortcut.', 3200);
       return true;
     }
-    if (f.closed) f.closed = false;
+    if (f.closed) {
+      f.closed = false;
+      save();
+    }
     onPage('boxes');
     flashFolder(f.name);
   } else {

@@ -4,6 +4,7 @@
 
 import { APP } from '../core/app-settings';
 import { askText, confirmBox } from '../core/confirm';
+import { FRAME } from '../core/frame-parts';
 import { h, RAW } from '../core/h';
 import { hooks } from '../core/hooks';
 import { ico } from '../core/icons';
@@ -123,6 +124,7 @@ export function setupApply(s: SavedSetup): void {
   }
   renderSide();
   hooks.render();
+  FRAME.qtDraw?.();
 }
 
 /** Draws the saved setups into the section body. */

@@ -91,6 +91,7 @@ function keyField(btn: HTMLButtonElement): HTMLElement {
     P.token = field.value.trim();
     save();
     btn.disabled = !srvTokenOK() || SV.busy;
+    FRAME.setupChecklistRefresh?.();
   });
   return field;
 }

@@ -37,6 +37,11 @@ function rect(page: Page, sel: string) {
   }, sel);
 }
 
+/** An element's hover tip (the tooltip holds the title aside while the pointer rests on it). */
+function tipOf(page: Page, sel: string) {
+  return page.locator(sel).evaluate((el) => el.getAttribute('title') ?? el.getAttribute('data-pktip'));
+}
+
 function stored(page: Page) {
   return page.evaluate(() => JSON.parse(JSON.stringify(window.pk.appset.APP.qt ?? null)));
 }
@@ -91,7 +96,7 @@ describe('the quick tools bar', () => {
     expect(bar.width).toBeLessThan(50);
     const main = (await rect(page, '#main'))!;
     expect(1280 - main.right).toBe(54);
-    expect(await page.locator('#qtBar .qtb[data-qt="todo"]').getAttribute('title')).toBe('To-do list');
+    expect(await tipOf(page, '#qtBar .qtb[data-qt="todo"]')).toBe('To-do list');
     await shot(page, 'qt-bar');
   });
 
@@ -147,7 +152,7 @@ describe('the quick tools bar', () => {
     await page.clock.runFor(399);
     await grip.click();
     expect(await page.locator('#qtBar').count()).toBe(0);
-    expect(await page.locator('#qtBall').getAttribute('title')).toBe('Quick tools — click to open, drag to move');
+    expect(await tipOf(page, '#qtBall')).toBe('Quick tools — click to open, drag to move');
     expect((await stored(page)).collapsed).toBe(true);
     await shot(page, 'qt-ball');
     await page.locator('#qtBall').click();

@@ -39,7 +39,7 @@ async function menuOf(page: Page, loc: Locator): Promise<string[]> {
   await loc.click({ button: 'right' });
   return page.evaluate(() => {
     const m = document.getElementById('ctxMenu');
-    if (!m || m.dataset.open !== '1') return [];
+    if (m?.dataset.open !== '1') return [];
     return [...m.querySelectorAll('.ctxlabel')].map((x) => x.textContent ?? '');
   });
 }
@@ -93,6 +93,28 @@ describe('right-click pinning', () => {
     expect(await menuOf(page, page.locator('.topmenu .tm-item').first())).toEqual([]);
   });
 
+  it('pins a Live mode card and a memory folder header, and the folder shortcut opens it', async () => {
+    const page = await open();
+    await page.locator('#side .tab[data-tab="live"]').click();
+    const run = page.locator('#main .livecard[data-card="run"]');
+    expect(await pinThrough(page, run)).toEqual({ kind: 'act', ref: 'live-run', label: 'Live mode: Run my bot' });
+    const p = newProject();
+    p.boxes.push({ name: 'coins', type: 'number', scope: 'user', def: 0, folder: 'Money' } as never);
+    (p as { boxFolders?: unknown }).boxFolders = [{ name: 'Money', closed: true }];
+    await loadProject(page, p);
+    await page.locator('#side .tab[data-tab="boxes"]').click();
+    const head = page.locator('#main .folderhead[data-folder="Money"] b');
+    expect(await pinThrough(page, head)).toEqual({ kind: 'folder', ref: 'Money', label: 'Folder: Money' });
+    expect(await menuOf(page, page.locator('#main .folderhead[data-folder="Money"] button').first())).not.toContain(
+      'Add to quick tools',
+    );
+    await page.locator('#side .tab[data-tab="events"]').click();
+    await page.locator('#qtBar [data-qt^="sc:"]').last().click();
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('boxes');
+    expect(await page.evaluate(() => window.pk.state.P.boxFolders?.[0]?.closed)).toBe(false);
+    await page.locator('#main [data-box="coins"]').waitFor();
+  });
+
   it('matches every button pattern on the real pages', async () => {
     const page = await open();
     const p = newProject();
@@ -133,16 +155,24 @@ describe('right-click pinning', () => {
         window.pk.frame.render();
       }, tab);
       await settle(page);
-      const found = await page.evaluate((a) => {
-        const { qtBtnAct } = (window as unknown as { qtPinTest: { qtBtnAct: (t: string) => string | null } }).qtPinTest;
-        const btns = [...document.querySelectorAll<HTMLElement>('#main button.btn')];
-        const b = btns.find(
-          (x) => qtBtnAct((window as unknown as { qtWritten: (n: Node) => string }).qtWritten(x)) === a,
-        );
-        if (!b) return false;
-        b.id = 'pinTarget';
-        return true;
-      }, act);
+      // (Some pages draw their buttons once their records are read.)
+      const found = await page
+        .waitForFunction(
+          (a) => {
+            const { qtBtnAct } = (window as unknown as { qtPinTest: { qtBtnAct: (t: string) => string | null } })
+              .qtPinTest;
+            const written = (window as unknown as { qtWritten: (n: Node) => string }).qtWritten;
+            const btns = [...document.querySelectorAll<HTMLElement>('#main button.btn')];
+            const b = btns.find((x) => qtBtnAct(written(x)) === a);
+            if (!b) return false;
+            b.id = 'pinTarget';
+            return true;
+          },
+          act,
+          { timeout: 3000 },
+        )
+        .then(() => true)
+        .catch(() => false);
       expect(found, `a button for ${act} on ${tab}`).toBe(true);
       const link = await pinThrough(page, page.locator('#pinTarget'));
       expect(link.ref).toBe(act);
@@ -196,7 +226,10 @@ describe('the "Add more" window', () => {
     await win.locator('.qtmorerow', { hasText: 'Memory boxes' }).first().click();
     const row = win.locator('.qtmorerow', { hasText: 'Memory boxes' }).first();
     expect(await row.isDisabled()).toBe(true);
-    expect(await row.getAttribute('title')).toBe('Already on your quick tools');
+    // (The tooltip holds the title aside while the pointer rests on the row.)
+    expect(await row.evaluate((b) => b.getAttribute('title') ?? b.getAttribute('data-pktip'))).toBe(
+      'Already on your quick tools',
+    );
     const menuRows = await page.evaluate(() =>
       [...document.querySelectorAll('#modalRoot .qtmorerow')].map((b) => b.textContent ?? ''),
     );
