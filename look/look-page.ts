@@ -9,7 +9,6 @@ import { download } from '../core/download';
 import { cleanVars } from '../core/files/look-clean';
 import { pickJsonFile } from '../core/files/pick';
 import { safeParse } from '../core/files/safe';
-import { FRAME } from '../core/frame-parts';
 import { h } from '../core/h';
 import { addIcons, ico } from '../core/icons';
 import { extLink, LINKS } from '../core/links';
@@ -40,8 +39,8 @@ export const OWN_CSS_WAIT_MS = 250;
 export const MSG_NOT_THEME_FILE = 'That is not a Plankory theme file 😕';
 
 /**
- * The three-button brightness switch. `redraw` redraws the page it stands on when no settings
- * window keeps a redraw of the Look page (setMode calls that one).
+ * The three-button brightness switch. `redraw` redraws the page it stands on when the settings
+ * window's redraw of the Look page (which setMode calls) did not draw it afresh.
  */
 export function modeSeg(redraw?: () => void): HTMLElement {
   const modes: [mode: 'light' | 'auto' | 'dark', icon: string][] = [
@@ -60,11 +59,12 @@ export function modeSeg(redraw?: () => void): HTMLElement {
           type: 'button',
           title: m,
           'data-mode-btn': m,
-          onclick: () => {
+          onclick: (e: Event) => {
+            const button = e.currentTarget as HTMLElement;
             try {
               setMode(m);
             } finally {
-              if (!FRAME.redrawLook) redraw?.();
+              if (button.isConnected) redraw?.();
             }
           },
         },
