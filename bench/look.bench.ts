@@ -4,6 +4,7 @@
 // own CSS stored after typing, raw variables applied, and a slider move while a pick is active).
 // Prints medians after a warm-up.
 
+import type { Page } from 'playwright-core';
 import { fig } from './figures';
 import { AT_FRAME, openBenchPage, PAINTED } from './page';
 
@@ -105,6 +106,46 @@ async function lookRun() {
 }
 `;
 
+/** Trace events of the browser's rendering steps, as Chromium writes them. */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  tdur?: number;
+  args?: { elementCount?: number };
+}
+
+/**
+ * Slider moves of the Look page (of a setting the pick left active) traced by the browser: per move, the elements whose style was
+ * worked out again and the thread time of style, layout and paint (pre-paint and layers included).
+ */
+async function styleWork(page: Page): Promise<{ elements: number; style: number; layout: number; paint: number }> {
+  const runs = 20;
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.evaluate(`(async () => {
+    const slider = () => document.querySelector('.vrow:not(.off) input[type="range"]');
+    for (let i = 0; i < ${runs}; i++) {
+      await new Promise((ok) => requestAnimationFrame(() => {
+        const el = slider();
+        el.value = String(i % 30);
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+        ok();
+      }));
+    }
+    await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+  })()`);
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const sum = (names: string[], pick: (e: TraceEvent) => number) =>
+    events.filter((e) => e.ph === 'X' && names.includes(e.name)).reduce((t, e) => t + pick(e), 0) / runs;
+  const ms = (e: TraceEvent) => (e.tdur ?? 0) / 1000;
+  return {
+    elements: Math.round(sum(['UpdateLayoutTree'], (e) => e.args?.elementCount ?? 0)),
+    style: sum(['UpdateLayoutTree'], ms),
+    layout: sum(['Layout'], ms),
+    paint: sum(['PrePaint', 'Paint', 'Layerize'], ms),
+  };
+}
+
 declare global {
   interface Window {
     __look: unknown;
@@ -128,6 +169,12 @@ if (opened) {
     console.log(`  Look page, raw variables applied: ${fig(r.raws)} (goal < 16 ms)`);
     console.log(`  Look page, a slider move while a pick is active (${r.picked}): ${fig(r.picks)} (goal < 16 ms)`);
     console.log(`  for comparison, one theme variable set on the page's root and nothing else: ${fig(r.bare)}`);
+    const work = await styleWork(page);
+    console.log(
+      `  the browser's work per slider move with the pick (a trace of 20; thread time, which a busy machine inflates less): ` +
+        `${work.elements} elements restyled, style ${work.style.toFixed(1)} ms, layout ${work.layout.toFixed(1)} ms, ` +
+        `paint ${work.paint.toFixed(1)} ms`,
+    );
   } finally {
     await opened.close();
   }

@@ -23,7 +23,6 @@ import { fontsSection } from './fonts-section';
 import { pickAllowed, stopPick } from './inspector';
 import { pickBar } from './inspector-card';
 import { keepCurrentLook } from './kept-looks';
-import { lookTabShown } from './settings';
 import { applyTheme, effectiveMode, safeModeOn, setMode } from './theme';
 import { varSections } from './theme-editors';
 import { exportTheme, importThemeObj } from './theme-file';
@@ -41,8 +40,8 @@ export const OWN_CSS_WAIT_MS = 250;
 export const MSG_NOT_THEME_FILE = 'That is not a Plankory theme file 😕';
 
 /**
- * The three-button brightness switch. `redraw` redraws the page it stands on when no settings
- * window keeps a redraw of the Look page (setMode calls that one).
+ * The three-button brightness switch. `redraw` redraws the page it stands on when the settings
+ * window's redraw of the Look page (which setMode calls) did not draw it afresh.
  */
 export function modeSeg(redraw?: () => void): HTMLElement {
   const modes: [mode: 'light' | 'auto' | 'dark', icon: string][] = [
@@ -61,12 +60,14 @@ export function modeSeg(redraw?: () => void): HTMLElement {
           type: 'button',
           title: m,
           'data-mode-btn': m,
-          onclick: () => {
+          onclick: (e: Event) => {
+            const button = e.currentTarget as HTMLElement;
             try {
               setMode(m);
             } finally {
-              // In the settings window its tab redraws the page; anywhere else the page redraws itself.
-              if (!lookTabShown()) redraw?.();
+              // In the settings window its tab's redraw replaces the page; anywhere else the page
+              // redraws itself.
+              if (button.isConnected) redraw?.();
             }
           },
         },

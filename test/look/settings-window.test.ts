@@ -193,6 +193,31 @@ describe('the settings window', () => {
     await closeAll();
   });
 
+  it('the Look & feel tab keeps its scroll place when a look is chosen and when raw variables are applied', async () => {
+    await openOn('Look & feel');
+    const body = win().locator('.setbody');
+    const place = () => body.evaluate((b) => b.scrollTop);
+    await win().locator('details.advanced > summary').click();
+    await win().getByRole('button', { name: 'Apply variables' }).scrollIntoViewIfNeeded();
+    const before = await place();
+    expect(before).toBeGreaterThan(300);
+    await win().getByRole('button', { name: 'Apply variables' }).click();
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('.toast')].map((t) => t.textContent).join()),
+    ).toContain('Variables applied');
+    expect(Math.abs((await place()) - before)).toBeLessThanOrEqual(1);
+    await openSection('Ready-made looks');
+    await win().locator('.preset[data-look="forest"]').scrollIntoViewIfNeeded();
+    const atLooks = await place();
+    await win().locator('.preset[data-look="forest"]').click();
+    expect(await page.evaluate(() => window.pk.appset.APP.themeId)).toBe('forest');
+    expect(Math.abs((await place()) - atLooks)).toBeLessThanOrEqual(1);
+    await win().locator('.preset[data-look="plankory"]').click();
+    await win().locator('details.advanced > summary').click();
+    await section('Ready-made looks').locator('summary').click();
+    await closeAll();
+  });
+
   it('"Turn them all back on" is disabled while no warning is turned off', async () => {
     await page.evaluate(() => {
       window.pk.appset.APP.noAsk = {};
