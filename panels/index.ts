@@ -7,6 +7,7 @@ import { dashActLog } from './actlog-page';
 import { dashBackup } from './backup-page';
 import { dp2Reset } from './cache';
 import { dashCmdMgr } from './cmdmgr-page';
+import { dashEconomy } from './economy-page';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
 import { dashLevels } from './levels-page';
@@ -40,6 +41,7 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['actlog', dashActLog],
   ['backup', dashBackup],
   ['levels', dashLevels],
+  ['economy', dashEconomy],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 

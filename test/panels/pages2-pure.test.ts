@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { actInfo, actKindLabel, actMatch, actRead } from '../../panels/actlog-page';
 import { bkFileName, bkKb, bkRead } from '../../panels/backup-page';
 import { CM_ROLE_MAX, cmAddRole, cmCopy, cmFilter, cmList, cmToSend } from '../../panels/cmdmgr-page';
+import { ecoAddItem, ecoLines, ecoStockHint } from '../../panels/economy-page';
 import { lvAmount, lvCoinWarn, lvNextLevel, lvTableHint } from '../../panels/levels-page';
 import { maintRead, maintStatus } from '../../panels/maint-page';
 
@@ -152,4 +153,22 @@ describe('the levels page', () => {
     [false, [{ level: 1, role: '', coins: 10 }], true],
     [true, [{ level: 1, role: '', coins: 10 }], false],
   ])('economy on %j, rewards %j: warning %j', (econ, list, warn) => expect(lvCoinWarn(econ, list)).toBe(warn));
+});
+
+describe('the economy page', () => {
+  it('keeps the trimmed, non-empty work lines, at most 12', () => {
+    expect(ecoLines(' Dug.\n\n  Fixed it \n')).toEqual(['Dug.', 'Fixed it']);
+    expect(ecoLines(Array.from({ length: 20 }, (_, i) => `line ${i}`).join('\n'))).toHaveLength(12);
+  });
+  it('adds a New item at 100, never a 26th', () => {
+    expect(ecoAddItem([])).toEqual([
+      { id: '', name: 'New item', desc: '', emoji: '', price: 100, role: '', stock: 0, reply: '' },
+    ]);
+    expect(ecoAddItem(ecoAddItem([])!.flatMap((x) => Array.from({ length: 25 }, () => x)))).toBeNull();
+  });
+  it.each([
+    [{}, '0 = no limit'],
+    [{ sold: 0 }, '0 = no limit'],
+    [{ sold: 3 }, '0 = no limit · sold: 3'],
+  ])('%j', (item, hint) => expect(ecoStockHint(item)).toBe(hint));
 });
