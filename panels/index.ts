@@ -10,6 +10,7 @@ import { dashCmdMgr } from './cmdmgr-page';
 import { dashEconomy } from './economy-page';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
+import { dashLegend } from './legend-page';
 import { dashLevels } from './levels-page';
 import { dashMaint } from './maint-page';
 import { dashPolls } from './polls-page';
@@ -42,6 +43,7 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['backup', dashBackup],
   ['levels', dashLevels],
   ['economy', dashEconomy],
+  ['legend', dashLegend],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 

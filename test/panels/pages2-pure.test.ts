@@ -4,6 +4,17 @@ import { actInfo, actKindLabel, actMatch, actRead } from '../../panels/actlog-pa
 import { bkFileName, bkKb, bkRead } from '../../panels/backup-page';
 import { CM_ROLE_MAX, cmAddRole, cmCopy, cmFilter, cmList, cmToSend } from '../../panels/cmdmgr-page';
 import { ecoAddItem, ecoLines, ecoStockHint } from '../../panels/economy-page';
+import {
+  LEG_BAD_NAME,
+  type LegCfg,
+  type LegEntry,
+  legBlocks,
+  legCat,
+  legGroups,
+  legNameTyped,
+  legNote,
+  legSearch,
+} from '../../panels/legend-page';
 import { lvAmount, lvCoinWarn, lvNextLevel, lvTableHint } from '../../panels/levels-page';
 import { maintRead, maintStatus } from '../../panels/maint-page';
 
@@ -171,4 +182,64 @@ describe('the economy page', () => {
     [{ sold: 0 }, '0 = no limit'],
     [{ sold: 3 }, '0 = no limit · sold: 3'],
   ])('%j', (item, hint) => expect(ecoStockHint(item)).toBe(hint));
+});
+
+describe('the legend page', () => {
+  const e = (name: string, autoCat = 'Other', auto = '', ctx = ''): LegEntry => ({
+    name,
+    src: 'blocks',
+    ctx,
+    auto,
+    autoCat,
+  });
+  const cfg = (over: Partial<LegCfg> = {}): LegCfg => ({
+    on: true,
+    name: 'legend',
+    desc: '',
+    priv: true,
+    showDesc: true,
+    cats: {},
+    notes: {},
+    hide: [],
+    ...over,
+  });
+  it.each([
+    ['My Help', 'my-help'],
+    [' two  words ', '-two-words-'],
+    ['UPPER', 'upper'],
+  ])('the name box keeps %j as %j', (typed, kept) => expect(legNameTyped(typed)).toBe(kept));
+  it.each([
+    ['help', [], true, ''],
+    ['', [], false, LEG_BAD_NAME],
+    ['a'.repeat(33), [], false, LEG_BAD_NAME],
+    ['my help', [], false, LEG_BAD_NAME],
+    [
+      'ping',
+      ['ping'],
+      true,
+      '/ping is already used by another command of your bot, so this one would be skipped. Pick another name.',
+    ],
+    ['ping', ['ping'], false, ''],
+  ] as const)('Save with %j (taken %j, on %j) is held back by %j', (name, taken, on, warn) =>
+    expect(legBlocks(name, taken, on)).toBe(warn),
+  );
+  it('groups by category with Other last, leaves out the legend and hidden commands', () => {
+    const list = [e('zap', 'Fun'), e('ping'), e('ban', 'Moderation'), e('legend'), e('hug', 'Fun'), e('secret')];
+    const groups = legGroups(list, cfg({ hide: ['secret'], cats: { ping: '' } }));
+    expect(groups.map(([c, es]) => [c, es.map((x) => x.name)])).toEqual([
+      ['Fun', ['hug', 'zap']],
+      ['Moderation', ['ban']],
+      ['Other', ['ping']],
+    ]);
+    expect(legGroups([e('a')], cfg({ hide: ['a'] }))).toEqual([]);
+  });
+  it('searches names, explanations and categories', () => {
+    const list = [e('ping', 'Other', 'Answers pong'), e('ban', 'Moderation')];
+    const c = cfg({ cats: { ping: 'Fun' } });
+    expect(legSearch(list, c, ' FUN ').map((x) => x.name)).toEqual(['ping']);
+    expect(legSearch(list, c, 'pong').map((x) => x.name)).toEqual(['ping']);
+    expect(legSearch(list, c, 'moder').map((x) => x.name)).toEqual(['ban']);
+    expect(legCat(list[0]!, cfg())).toBe('Other');
+    expect(legNote(list[0]!, cfg({ notes: { ping: 'Mine' } }))).toBe('Mine');
+  });
 });
