@@ -13,6 +13,7 @@ import { dashGiveaways } from './giveaways-page';
 import { dashLegend } from './legend-page';
 import { dashLevels } from './levels-page';
 import { dashMaint } from './maint-page';
+import { dashMember } from './member-page';
 import { dashPolls } from './polls-page';
 import { dashSched } from './sched-page';
 import { D3NEW } from './tables';
@@ -44,6 +45,7 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['levels', dashLevels],
   ['economy', dashEconomy],
   ['legend', dashLegend],
+  ['member', dashMember],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 

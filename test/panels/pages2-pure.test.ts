@@ -17,6 +17,7 @@ import {
 } from '../../panels/legend-page';
 import { lvAmount, lvCoinWarn, lvNextLevel, lvTableHint } from '../../panels/levels-page';
 import { maintRead, maintStatus } from '../../panels/maint-page';
+import { mbCoins, mbFound, mbLevel, mbPicture } from '../../panels/member-page';
 
 const at = () => 'Jan 1, 10:00';
 
@@ -242,4 +243,39 @@ describe('the legend page', () => {
     expect(legCat(list[0]!, cfg())).toBe('Other');
     expect(legNote(list[0]!, cfg({ notes: { ping: 'Mine' } }))).toBe('Mine');
   });
+});
+
+describe('the member lookup', () => {
+  it.each([
+    [{ matches: [] }, { none: true }],
+    [null, { none: true }],
+    [{ matches: [{ id: '123456', name: 'Bob', tag: 'bob' }] }, { open: '123456' }],
+    [
+      { matches: [{ id: '123456', name: 'Bob', tag: 'bob' }, { id: '654321', name: 'Bo', tag: 'bo' }, { id: 'x' }] },
+      {
+        pick: [
+          { id: '123456', name: 'Bob', tag: 'bob' },
+          { id: '654321', name: 'Bo', tag: 'bo' },
+        ],
+      },
+    ],
+  ])('%j leads to %j', (answer, found) => expect(mbFound(answer)).toEqual(found));
+  it.each([
+    ['25', 25],
+    ['-7.5', -8],
+    ['0', null],
+    ['', null],
+    ['many', null],
+  ])('%j coins send %j', (typed, n) => expect(mbCoins(typed)).toBe(n));
+  it.each([
+    [{ on: true, xp: 1250, level: 5, pct: 40 }, `Level 5 · ${(1250).toLocaleString()} XP · 40% to the next level`],
+    [{ on: false, xp: 30 }, 'Levels are switched off (they have 30 XP saved)'],
+    [{ on: false, xp: 0 }, 'Levels are switched off'],
+  ])('%j', (lvl, text) => expect(mbLevel(lvl)).toBe(text));
+  it.each([
+    ['https://cdn.discordapp.com/a.png', 'https://cdn.discordapp.com/a.png'],
+    ['http://cdn.discordapp.com/a.png', ''],
+    ['javascript:alert(1)', ''],
+    [null, ''],
+  ])('picture %j draws %j', (address, drawn) => expect(mbPicture(address)).toBe(drawn));
 });
