@@ -8,11 +8,14 @@ import { dashAlerts } from './alerts-page';
 import { dashBackup } from './backup-page';
 import { dp2Reset } from './cache';
 import { dashCmdMgr } from './cmdmgr-page';
+import { dashEconomy } from './economy-page';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
 import { dashHealth } from './health-page';
+import { dashLegend } from './legend-page';
 import { dashLevels } from './levels-page';
 import { dashMaint } from './maint-page';
+import { dashMember } from './member-page';
 import { dashModlog } from './modlog-page';
 import { dashPolls } from './polls-page';
 import { dashSched } from './sched-page';
@@ -52,6 +55,9 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['actlog', dashActLog],
   ['backup', dashBackup],
   ['levels', dashLevels],
+  ['economy', dashEconomy],
+  ['legend', dashLegend],
+  ['member', dashMember],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 

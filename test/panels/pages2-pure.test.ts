@@ -3,8 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { actInfo, actKindLabel, actMatch, actRead } from '../../panels/actlog-page';
 import { bkFileName, bkKb, bkRead } from '../../panels/backup-page';
 import { CM_ROLE_MAX, cmAddRole, cmCopy, cmFilter, cmList, cmToSend } from '../../panels/cmdmgr-page';
+import { ecoAddItem, ecoLines, ecoStockHint } from '../../panels/economy-page';
+import {
+  LEG_BAD_NAME,
+  type LegCfg,
+  type LegEntry,
+  legBlocks,
+  legCat,
+  legGroups,
+  legNameTyped,
+  legNote,
+  legSearch,
+} from '../../panels/legend-page';
 import { lvAmount, lvCoinWarn, lvNextLevel, lvTableHint } from '../../panels/levels-page';
 import { maintRead, maintStatus } from '../../panels/maint-page';
+import { mbCoins, mbFound, mbLevel, mbPicture } from '../../panels/member-page';
 
 const at = () => 'Jan 1, 10:00';
 
@@ -152,4 +165,117 @@ describe('the levels page', () => {
     [false, [{ level: 1, role: '', coins: 10 }], true],
     [true, [{ level: 1, role: '', coins: 10 }], false],
   ])('economy on %j, rewards %j: warning %j', (econ, list, warn) => expect(lvCoinWarn(econ, list)).toBe(warn));
+});
+
+describe('the economy page', () => {
+  it('keeps the trimmed, non-empty work lines, at most 12', () => {
+    expect(ecoLines(' Dug.\n\n  Fixed it \n')).toEqual(['Dug.', 'Fixed it']);
+    expect(ecoLines(Array.from({ length: 20 }, (_, i) => `line ${i}`).join('\n'))).toHaveLength(12);
+  });
+  it('adds a New item at 100, never a 26th', () => {
+    expect(ecoAddItem([])).toEqual([
+      { id: '', name: 'New item', desc: '', emoji: '', price: 100, role: '', stock: 0, reply: '' },
+    ]);
+    expect(ecoAddItem(ecoAddItem([])!.flatMap((x) => Array.from({ length: 25 }, () => x)))).toBeNull();
+  });
+  it.each([
+    [{}, '0 = no limit'],
+    [{ sold: 0 }, '0 = no limit'],
+    [{ sold: 3 }, '0 = no limit · sold: 3'],
+  ])('%j', (item, hint) => expect(ecoStockHint(item)).toBe(hint));
+});
+
+describe('the legend page', () => {
+  const e = (name: string, autoCat = 'Other', auto = '', ctx = ''): LegEntry => ({
+    name,
+    src: 'blocks',
+    ctx,
+    auto,
+    autoCat,
+  });
+  const cfg = (over: Partial<LegCfg> = {}): LegCfg => ({
+    on: true,
+    name: 'legend',
+    desc: '',
+    priv: true,
+    showDesc: true,
+    cats: {},
+    notes: {},
+    hide: [],
+    ...over,
+  });
+  it.each([
+    ['My Help', 'my-help'],
+    [' two  words ', '-two-words-'],
+    ['UPPER', 'upper'],
+  ])('the name box keeps %j as %j', (typed, kept) => expect(legNameTyped(typed)).toBe(kept));
+  it.each([
+    ['help', [], true, ''],
+    ['', [], false, LEG_BAD_NAME],
+    ['a'.repeat(33), [], false, LEG_BAD_NAME],
+    ['my help', [], false, LEG_BAD_NAME],
+    [
+      'ping',
+      ['ping'],
+      true,
+      '/ping is already used by another command of your bot, so this one would be skipped. Pick another name.',
+    ],
+    ['ping', ['ping'], false, ''],
+  ] as const)('Save with %j (taken %j, on %j) is held back by %j', (name, taken, on, warn) =>
+    expect(legBlocks(name, taken, on)).toBe(warn),
+  );
+  it('groups by category with Other last, leaves out the legend and hidden commands', () => {
+    const list = [e('zap', 'Fun'), e('ping'), e('ban', 'Moderation'), e('legend'), e('hug', 'Fun'), e('secret')];
+    const groups = legGroups(list, cfg({ hide: ['secret'], cats: { ping: '' } }));
+    expect(groups.map(([c, es]) => [c, es.map((x) => x.name)])).toEqual([
+      ['Fun', ['hug', 'zap']],
+      ['Moderation', ['ban']],
+      ['Other', ['ping']],
+    ]);
+    expect(legGroups([e('a')], cfg({ hide: ['a'] }))).toEqual([]);
+  });
+  it('searches names, explanations and categories', () => {
+    const list = [e('ping', 'Other', 'Answers pong'), e('ban', 'Moderation')];
+    const c = cfg({ cats: { ping: 'Fun' } });
+    expect(legSearch(list, c, ' FUN ').map((x) => x.name)).toEqual(['ping']);
+    expect(legSearch(list, c, 'pong').map((x) => x.name)).toEqual(['ping']);
+    expect(legSearch(list, c, 'moder').map((x) => x.name)).toEqual(['ban']);
+    expect(legCat(list[0]!, cfg())).toBe('Other');
+    expect(legNote(list[0]!, cfg({ notes: { ping: 'Mine' } }))).toBe('Mine');
+  });
+});
+
+describe('the member lookup', () => {
+  it.each([
+    [{ matches: [] }, { none: true }],
+    [null, { none: true }],
+    [{ matches: [{ id: '123456', name: 'Bob', tag: 'bob' }] }, { open: '123456' }],
+    [
+      { matches: [{ id: '123456', name: 'Bob', tag: 'bob' }, { id: '654321', name: 'Bo', tag: 'bo' }, { id: 'x' }] },
+      {
+        pick: [
+          { id: '123456', name: 'Bob', tag: 'bob' },
+          { id: '654321', name: 'Bo', tag: 'bo' },
+        ],
+      },
+    ],
+  ])('%j leads to %j', (answer, found) => expect(mbFound(answer)).toEqual(found));
+  it.each([
+    ['25', 25],
+    ['-7.5', -8],
+    ['0', null],
+    ['', null],
+    ['many', null],
+  ])('%j coins send %j', (typed, n) => expect(mbCoins(typed)).toBe(n));
+  it.each([
+    [{ on: true, xp: 1250, level: 5, pct: 40 }, `Level 5 · ${(1250).toLocaleString()} XP · 40% to the next level`],
+    [{ on: false, xp: 30 }, 'Levels are switched off (they have 30 XP saved)'],
+    [{ on: false, xp: 0 }, 'Levels are switched off'],
+  ])('%j', (lvl, text) => expect(mbLevel(lvl)).toBe(text));
+  it.each([
+    ['https://cdn.discordapp.com/a.png', 'https://cdn.discordapp.com/a.png'],
+    ['http://cdn.discordapp.com/a.png', ''],
+    ['javascript:alert(1)', ''],
+    [null, ''],
+  ])('picture %j draws %j', (address, drawn) => expect(mbPicture(address)).toBe(drawn));
 });
