@@ -8,6 +8,7 @@ import { setFramePart } from '../../core/frame-parts';
 import { DP_HOW, dpCall, dpChannelText, dpErr, dpName, dpNames, dpSkewWarning } from '../../core/panel-services';
 import { dashAgo, dpLeft, dpRel } from '../../core/panel-time';
 import { dashNormUrl, dashPlainRetryAllowed } from '../../dashboard/address';
+import { pingText, readStatus } from '../../dashboard/answers';
 import { DASH_TEXTS, dashCall, setLinkEnv, timersMayCall } from '../../dashboard/call';
 import { LINK_TEXTS, noteStart, takeLines } from '../../dashboard/link';
 import { changeable, changeValue, valueText } from '../../dashboard/memory-page';
@@ -184,6 +185,21 @@ describe('one call to the bot', () => {
 
 const line = (n: number, s = 'line ' + n): DashLine => ({ n, t: 1000 + n, k: 'log', s });
 const texts = () => DASH.logs.map((l) => l.s);
+
+describe('the status answer’s numbers', () => {
+  it.each([
+    [42.4, '42 ms'],
+    [0, '0 ms'],
+    [-1, '—'],
+    [-250, '—'],
+    ['12', '0 ms'],
+    [Number.NaN, '0 ms'],
+  ])('a ping of %s reads %s', (ping, shown) => {
+    const st = readStatus({ ping, uptime: -5, now: 1, guilds: [], events: [] });
+    expect(st && pingText(st.ping)).toBe(shown);
+    expect(st?.uptime).toBe(0);
+  });
+});
 
 describe('console lines', () => {
   it('are taken once each, with the highest number kept', () => {
