@@ -215,4 +215,24 @@ describe('connected', () => {
     expect(await gwDot.count()).toBe(0);
     expect(await head('Community').count()).toBe(0);
   });
+  it('Set up says "Connected ✓" and offers Reconnect; when the bot stops, the poll keeps the Overview with "Lost connection" and Refresh drops to Set up with the reason', async () => {
+    await openDash();
+    await page.click('[data-sub="setup"]');
+    // The tick is drawn as a picture.
+    expect(await text('.dash-body')).toContain('4Connected [check]');
+    expect(await page.locator('.dash-connect').textContent()).toBe('Reconnect');
+    expect(await page.locator('[data-sub="setup"]').textContent()).toContain('Connection & help');
+    await page.click('[data-sub="overview"]');
+    await bot.stop();
+    await page.clock.runFor(8000);
+    await page.waitForSelector('.dash-lost');
+    expect(await where()).toMatchObject({ tab: 'dash', sub: 'overview' });
+    expect(await text('.dash-body')).toContain('Awake for');
+    await page.click('.dash-head >> text=Refresh');
+    await page.waitForFunction(() => !window.link.dash.DASH.st);
+    expect(await where()).toMatchObject({ sub: 'setup' });
+    expect(await text('.dash-body')).toContain(`I could not reach your bot at http://127.0.0.1:${bot.port}.`);
+    expect(await page.isDisabled('[data-sub="overview"]')).toBe(true);
+    await page.screenshot({ path: '.tmp/dash-lost.png', fullPage: true });
+  });
 });
