@@ -27,7 +27,8 @@ export function readStatus(v: unknown): DashStatus | null {
     tag: text(v.tag, 100),
     ready: v.ready === true,
     uptime: Math.max(0, num(v.uptime)),
-    ping: Math.round(num(v.ping)),
+    // Before its first heartbeat the Discord library reports -1: not measured yet.
+    ping: Math.max(-1, Math.round(num(v.ping))),
     node: text(v.node, 40),
     storage: text(v.storage, 20),
     now: num(v.now),
@@ -99,4 +100,9 @@ export function readBlocks(v: unknown): DashBlockRow[] {
     });
   }
   return out;
+}
+
+/** The reply speed as shown: its milliseconds, or a dash while the bot has not measured it yet. */
+export function pingText(ping: number): string {
+  return ping >= 0 ? ping + ' ms' : '—';
 }

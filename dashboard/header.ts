@@ -3,6 +3,7 @@
 
 import { h, RAW } from '../core/h';
 import { dashAgo } from '../core/panel-time';
+import { pingText } from './answers';
 import { DASH_TEXTS, timersMayCall } from './call';
 import { dashRefresh } from './link';
 import { dashOpen } from './nav';
@@ -51,7 +52,7 @@ export function dashHeader(): HTMLElement | null {
         'Refresh',
       ),
     ),
-    h('div', { class: 'hint' }, 'Reply speed ' + st.ping + ' ms · Awake for ' + dashAgo(st.uptime)),
+    h('div', { class: 'hint' }, 'Reply speed ' + pingText(st.ping) + ' · Awake for ' + dashAgo(st.uptime)),
     DASH.err && !timersMayCall() && DASH.url && DASH.key
       ? h('div', { class: 'warnline' }, '⚠ ' + DASH_TEXTS.stopped)
       : null,

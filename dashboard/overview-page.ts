@@ -9,6 +9,7 @@ import { blockIcon, ico } from '../core/icons';
 import { dashAgo } from '../core/panel-time';
 import { UI } from '../core/state';
 import { toast } from '../core/toast';
+import { pingText } from './answers';
 import { dashCall } from './call';
 import { dashRefresh } from './link';
 import { DASH, type DashEvent } from './state';
@@ -28,7 +29,7 @@ export function dashOverview(main: HTMLElement): void {
       dcard('server', 'Servers', String(st.guilds.length), 'the bot is in'),
       dcard('people', 'People', nf(people), 'in those servers'),
       dcard('toggle-switch', 'Active blocks', on + ' / ' + st.events.length, 'switch them in Modules'),
-      dcard('speedometer', 'Reply speed', st.ping + ' ms', 'lower is better'),
+      dcard('speedometer', 'Reply speed', pingText(st.ping), 'lower is better'),
       dcard('clock', 'Awake for', dashAgo(st.uptime), 'since the last start'),
       dcard('database-outline', 'Memory', Math.round(st.memory / 1048576) + ' MB', 'storage: ' + st.storage),
     ),

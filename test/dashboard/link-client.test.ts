@@ -3,17 +3,21 @@
 // address), the console lines across restarts and gaps, the time texts, the tips table and
 // Memory & data's Change conversions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkEvent, newProject } from '../../catalog/index';
 import { APP } from '../../core/app-settings';
 import { setFramePart } from '../../core/frame-parts';
 import { DP_HOW, dpCall, dpChannelText, dpErr, dpName, dpNames, dpSkewWarning } from '../../core/panel-services';
 import { dashAgo, dpLeft, dpRel } from '../../core/panel-time';
 import { dashNormUrl, dashPlainRetryAllowed } from '../../dashboard/address';
+import { pingText, readStatus } from '../../dashboard/answers';
 import { DASH_TEXTS, dashCall, setLinkEnv, timersMayCall } from '../../dashboard/call';
+import { keyPlace, rowsToCopy } from '../../dashboard/edit-page';
 import { LINK_TEXTS, noteStart, takeLines } from '../../dashboard/link';
 import { changeable, changeValue, valueText } from '../../dashboard/memory-page';
-import { DASH, type DashLine, DP, dashResetForSwitch } from '../../dashboard/state';
+import { DASH, type DashBlockRow, type DashLine, DP, dashResetForSwitch } from '../../dashboard/state';
 import { dashTipFor } from '../../dashboard/tips';
 import { DASH_TIPS } from '../../dashboard/tips-table';
+import { CHECKS_ONLY, generate } from '../../generator/index';
 
 describe('a typed bot address', () => {
   it.each([
@@ -184,6 +188,21 @@ describe('one call to the bot', () => {
 
 const line = (n: number, s = 'line ' + n): DashLine => ({ n, t: 1000 + n, k: 'log', s });
 const texts = () => DASH.logs.map((l) => l.s);
+
+describe('the status answer’s numbers', () => {
+  it.each([
+    [42.4, '42 ms'],
+    [0, '0 ms'],
+    [-1, '—'],
+    [-250, '—'],
+    ['12', '0 ms'],
+    [Number.NaN, '0 ms'],
+  ])('a ping of %s reads %s', (ping, shown) => {
+    const st = readStatus({ ping, uptime: -5, now: 1, guilds: [], events: [] });
+    expect(st && pingText(st.ping)).toBe(shown);
+    expect(st?.uptime).toBe(0);
+  });
+});
 
 describe('console lines', () => {
   it('are taken once each, with the highest number kept', () => {
@@ -375,5 +394,51 @@ describe('Memory & data’s values', () => {
   ])('%j is shown as %j; it can be changed here: %s', (v, shown, can) => {
     expect(valueText(v)).toBe(shown);
     expect(changeable(v)).toBe(can);
+  });
+});
+
+describe('copying live edits into the blocks', () => {
+  it.each([
+    ['e12.a3.sendMessage', { ev: 12, at: 3, d: 'sendMessage' }],
+    ['e1.a0.addRole', { ev: 1, at: 0, d: 'addRole' }],
+    ['e12.a3', null],
+    ['x12.a3.sendMessage', null],
+    ['e12.a-1.sendMessage', null],
+  ])('the block key %s names %j', (key, want) => {
+    expect(keyPlace(key)).toEqual(want);
+  });
+
+  const row = (k: string, h: string, edited: string[]): DashBlockRow => ({
+    k,
+    h,
+    ev: 'Event 1',
+    d: 'sendMessage',
+    s: '',
+    f: { text: { t: 'text' } },
+    base: { text: 'Hello there' },
+    p: { text: 'Hi' },
+    edited,
+    stale: false,
+  });
+
+  function keysOf(dashboard: boolean, text: string): Record<string, string> {
+    const p = newProject();
+    p.dashboard = dashboard;
+    const ev = mkEvent('prefixCommand', { prefix: '!', name: 'hi' }, [], [['sendMessage', { text }]]);
+    ev.id = 7;
+    p.sheet.push(ev);
+    return generate(p, CHECKS_ONLY).dashKeys ?? {};
+  }
+
+  it('copies only edited rows whose block is unchanged since the download, and none while the link is off', () => {
+    const built = keysOf(true, 'Hello there');
+    const key = 'e7.a0.sendMessage';
+    expect(Object.keys(built)).toEqual([key]);
+    const rows = [row(key, built[key]!, ['text']), row('e7.a1.sendMessage', 'zz', [])];
+    expect(rowsToCopy(rows, built)).toMatchObject({ copy: [rows[0]], skipped: 0 });
+    // The block's text changed in the app: another hash, so the edit is skipped.
+    expect(rowsToCopy(rows, keysOf(true, 'Changed here'))).toMatchObject({ copy: [], skipped: 1 });
+    // With the link off the generator gives no keys: nothing can be matched.
+    expect(rowsToCopy(rows, keysOf(false, 'Hello there'))).toMatchObject({ copy: [], skipped: 1 });
   });
 });
