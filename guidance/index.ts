@@ -41,6 +41,8 @@ declare module '../core/registry' {
     qtMenuItem?: (kind: string, ref: string, label: string, icon: string) => MenuItem;
     /** The "Check for updates" window (the settings window's "Check now"). */
     updateCheck?: () => void;
+    /** Opens the first-time welcome window again (the settings window's "Welcome tour"). */
+    openWelcome?: () => void;
     /** The video tutorials window (the Help menu's "Video tutorials"). */
     openTutorials?: () => void;
     /** True only in the preview build. */
@@ -66,6 +68,7 @@ setFramePart('setupChecklist', setupChecklist);
 setFramePart('permWhy', permWhy);
 setFramePart('updateCheck', checkForUpdates);
 setFramePart('openTutorials', () => void openTutorials());
+setFramePart('openWelcome', () => void welcome());
 onStart('tutorials', () => tutAutoShow());
 onStart('updateCheck', () => autoUpdateCheck());
 registerPreviewParts();

@@ -121,6 +121,17 @@ describe('the settings window', () => {
     await closeAll();
   });
 
+  it('"Welcome tour" closes the settings window and shows the welcome window again', async () => {
+    await closeAll();
+    await openOn('General');
+    await openSection('Help, hints & tips');
+    await row('Welcome tour').getByRole('button', { name: 'Show it' }).click();
+    await page.locator('.welcome').waitFor();
+    expect(await win().count()).toBe(0);
+    expect(await page.locator('.welcome').textContent()).toContain('No coding needed.');
+    await closeAll();
+  });
+
   it('every way in opens its tab: the side menu, File, View and Help', async () => {
     const ways: [open: () => Promise<void>, tab: string][] = [
       [() => page.locator('#side .side-link', { hasText: 'Settings' }).click(), 'General'],
