@@ -167,7 +167,7 @@ function moveFolder(f: ThemeFolder, by: -1 | 1, redraw: () => void): void {
 
 const SWATCH = ['--bg', '--panel', '--row', '--acc', '--trig', '--cond', '--act'];
 
-function tile(e: LibEntry, mode: Mode, redraw: () => void): HTMLElement {
+function tile(e: LibEntry, folder: string, mode: Mode, redraw: () => void): HTMLElement {
   const sel = UI.tfSel;
   const selecting = Array.isArray(sel);
   const look = { ...baseDefaults(mode), ...(mode === 'dark' ? e.dark : e.light) };
@@ -235,7 +235,8 @@ function tile(e: LibEntry, mode: Mode, redraw: () => void): HTMLElement {
     redraw();
   });
   el.addEventListener('dragstart', (ev) => ev.dataTransfer?.setData('text/plain', e.id));
-  dropTarget(el, (id) => id !== e.id && tfMove(id, tfOf(e), e.id), redraw);
+  // A drop in front of a pinned tile lands in Pinned, which changes nothing.
+  dropTarget(el, (id) => id !== e.id && tfMove(id, folder, e.id), redraw);
   return el;
 }
 
@@ -394,7 +395,7 @@ export function themeLibrary(redraw: () => void, mode: Mode): HTMLElement {
       'div',
       { class: 'tfrow themerow', 'data-folder-row': folder.id },
       themes.length
-        ? themes.map((e) => tile(e, mode, redraw))
+        ? themes.map((e) => tile(e, folder.id, mode, redraw))
         : h('span', { class: 'hint' }, 'Empty. Drag a look here.'),
     );
     if (folder.id !== PIN_ID) dropTarget(row, (id) => tfMove(id, folder.id), redraw);
