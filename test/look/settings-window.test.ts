@@ -287,6 +287,18 @@ describe('the left menu', () => {
     expect(await page.evaluate(() => window.pk.appset.APP.tabOrder)).toEqual([]);
   });
 
+  it("a page the stored order does not know (a newer version's) comes at the end", async () => {
+    const got = await page.evaluate(() => {
+      const A = window.pk.appset.APP;
+      const normal = window.pk.pages.visibleTabs().map((t) => t.id);
+      A.tabOrder = ['help', 'gone-page', 'events'];
+      const now = window.pk.pages.visibleTabs().map((t) => t.id);
+      A.tabOrder = [];
+      return { normal, now };
+    });
+    expect(got.now).toEqual(['help', 'events', ...got.normal.filter((id) => id !== 'help' && id !== 'events')]);
+  });
+
   it('the eye of the only visible page is disabled', async () => {
     const titles = await win().locator('.lm-row .lm-name').allTextContents();
     for (const t of titles.slice(1))
