@@ -71,6 +71,8 @@ declare module '../core/registry' {
     qtSaveSelection?: (text: string) => void;
     /** The "Check for updates" window (the settings window's "Check now"). */
     updateCheck?: () => void;
+    /** Opens the first-time welcome window again (the settings window's "Welcome tour"). */
+    openWelcome?: () => void;
     /** The video tutorials window (the Help menu's "Video tutorials"). */
     openTutorials?: () => void;
     /** True only in the preview build. */
@@ -119,6 +121,7 @@ setFramePart('setupChecklistRefresh', setupChecklistRefresh);
 setFramePart('permWhy', permWhy);
 setFramePart('updateCheck', checkForUpdates);
 setFramePart('openTutorials', () => void openTutorials());
+setFramePart('openWelcome', () => void welcome());
 onStart('tutorials', () => tutAutoShow());
 onStart('updateCheck', () => autoUpdateCheck());
 registerPreviewParts();

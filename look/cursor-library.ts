@@ -3,7 +3,6 @@
 // pictures together, so a pack or a full backup holding them can always be opened again.
 
 import { APP } from '../core/app-settings';
-import { askText, confirmBox } from '../core/confirm';
 import { download } from '../core/download';
 import { cleanCursorList } from '../core/files/look-clean';
 import { pickJsonFile } from '../core/files/pick';
@@ -20,9 +19,10 @@ import {
   curPicChars,
   curSetList,
 } from './cursor-model';
+import { type FolderLib, folderLib, libRoom, PIN_FOLDER } from './folder-library';
 
 export const MINE = 'mine';
-export const PIN = '__pin';
+export const PIN = PIN_FOLDER;
 /** The file reader's limit: a bigger file is refused when opened. */
 export const FILE_LIMIT = SAFE_MAX.file;
 
@@ -33,46 +33,40 @@ export const MSG_NOT_PACK = 'That is not a Plankory cursor pack.';
 
 const rand2 = (): string => Math.floor(Math.random() * 36).toString(36) + Math.floor(Math.random() * 36).toString(36);
 
+/** The cursor library's folders, pins and order (the order is the cursor list's own). */
+export const cursorFolders: FolderLib = folderLib({
+  keys: { folders: 'curFolders', map: 'curMap', pins: 'curPins', pinClosed: 'curPinClosed' },
+  fixed: [{ id: MINE, name: 'My cursors' }],
+  ids: () => curList().map((c) => c.id),
+  setOrder: (ids) => {
+    const list = curList();
+    curSetList(ids.map((id) => list.find((c) => c.id === id)).filter((c): c is CustomCursor => !!c));
+  },
+  home: () => MINE,
+  newTitle: 'Name the new cursor folder',
+  newHint: 'For example: Animated, Cute',
+  renameHint: () => null,
+  deleteText: 'The cursors inside are NOT deleted. They go back to “My cursors”.',
+});
+
 /** The folders (the fixed folder and the map made when missing). */
 export function curFolders(): CurFolder[] {
-  if (!Array.isArray(APP.curFolders)) APP.curFolders = [];
-  if (!APP.curFolders.some((f) => f.id === MINE)) APP.curFolders.unshift({ id: MINE, name: 'My cursors' });
-  if (!APP.curMap || typeof APP.curMap !== 'object') APP.curMap = {};
-  return APP.curFolders;
+  return cursorFolders.folders();
 }
 
 /** A cursor's folder: the mapped one while it exists, else "mine". */
 export function curOf(c: CustomCursor): string {
-  const f = APP.curMap?.[c.id];
-  return f && curFolders().some((x) => x.id === f) ? f : MINE;
-}
-
-function pins(): string[] {
-  if (!Array.isArray(APP.curPins)) APP.curPins = [];
-  return APP.curPins;
+  return cursorFolders.folderOf(c.id);
 }
 
 /** The folders with their cursors in display order, Pinned first while a pinned cursor exists. */
 export function curLayout(): { folder: CurFolder; items: CustomCursor[] }[] {
-  const list = curList();
-  const pinned = pins()
-    .map((id) => list.find((c) => c.id === id))
-    .filter((c): c is CustomCursor => !!c);
-  const out: { folder: CurFolder; items: CustomCursor[] }[] = [];
-  if (pinned.length)
-    out.push({ folder: { id: PIN, name: 'Pinned', closed: APP.curPinClosed === true }, items: pinned });
-  const pinSet = new Set(pinned.map((c) => c.id));
-  for (const f of curFolders()) {
-    out.push({ folder: f, items: list.filter((c) => !pinSet.has(c.id) && curOf(c) === f.id) });
-  }
-  return out;
+  return cursorFolders.layout(curList());
 }
 
 /** Pins or unpins a cursor and saves. */
 export function curTogglePin(id: string): void {
-  const p = pins();
-  APP.curPins = p.includes(id) ? p.filter((x) => x !== id) : [...p, id];
-  void saveApp();
+  cursorFolders.togglePin(id);
 }
 
 /** Whether the list would stay within the pictures' budget. */
@@ -83,10 +77,7 @@ export function curFits(list: readonly CustomCursor[]): boolean {
 /** Makes a copy right after the cursor, in its folder; refused at 40 cursors or past the budget. */
 export function curCopy(c: CustomCursor, redraw: () => void): void {
   const list = curList();
-  if (list.length >= CUR_MAX) {
-    hooks.toast(MSG_FULL, 3200);
-    return;
-  }
+  if (!libRoom(list.length, CUR_MAX, MSG_FULL)) return;
   const copy = JSON.parse(JSON.stringify(c)) as CustomCursor;
   copy.id = 'c' + Date.now().toString(36) + rand2();
   while (list.some((x) => x.id === copy.id)) copy.id = 'c' + Date.now().toString(36) + rand2();
@@ -99,7 +90,7 @@ export function curCopy(c: CustomCursor, redraw: () => void): void {
     return;
   }
   curSetList(next);
-  if (APP.curMap?.[c.id]) APP.curMap = { ...APP.curMap, [copy.id]: APP.curMap[c.id]! };
+  cursorFolders.copyFolder(c.id, copy.id);
   void saveApp();
   hooks.toast('Copy made: ' + copy.name);
   redraw();
@@ -107,104 +98,35 @@ export function curCopy(c: CustomCursor, redraw: () => void): void {
 
 /** Moves a cursor into a folder, in front of another cursor when given, else after the folder's last. */
 export function curMove(id: string, folder: string, before?: string | null): void {
-  if (folder === PIN) return;
-  const list = curList();
-  const c = list.find((x) => x.id === id);
-  if (!c || !curFolders().some((f) => f.id === folder)) return;
-  const rest = list.filter((x) => x !== c);
-  APP.curMap = { ...(APP.curMap ?? {}), [id]: folder };
-  let at = before ? rest.findIndex((x) => x.id === before) : -1;
-  if (at < 0) {
-    let last = -1;
-    rest.forEach((x, i) => {
-      if (curOf(x) === folder) last = i;
-    });
-    at = last + 1;
-  }
-  rest.splice(at, 0, c);
-  curSetList(rest);
-  void saveApp();
+  cursorFolders.move(id, folder, before);
 }
 
 /** Deletes cursors (the system pointer comes back when the active one is among them). */
 export function curDeleteMany(ids: readonly string[]): void {
   const gone = new Set(ids);
-  APP.curPins = pins().filter((x) => !gone.has(x));
+  cursorFolders.forget(gone);
   curSetList(curList().filter((c) => !gone.has(c.id)));
-  const map = { ...(APP.curMap ?? {}) };
-  for (const id of gone) delete map[id];
-  APP.curMap = map;
   if (APP.cursorId && gone.has(APP.cursorId)) APP.cursorId = '';
   applyCursor();
   void saveApp();
 }
 
-function nameTaken(name: string, except?: string): boolean {
-  const low = name.toLowerCase();
-  return curFolders().some((f) => f.id !== except && f.name.toLowerCase() === low);
-}
-
-function newFolderId(): string {
-  let id = 'f' + Date.now().toString(36);
-  while (curFolders().some((f) => f.id === id)) id = 'f' + Date.now().toString(36) + rand2();
-  return id;
-}
-
 /** Asks for a name and adds a folder. */
 export function curNewFolder(redraw: () => void): void {
-  askText('Name the new cursor folder', '', 'For example: Animated, Cute', (text) => {
-    const name = text.trim().slice(0, 40).trim();
-    if (!name) return;
-    if (nameTaken(name)) {
-      hooks.toast('There is already a folder with that name');
-      return;
-    }
-    curFolders().push({ id: newFolderId(), name });
-    void saveApp();
-    redraw();
-  });
+  cursorFolders.newFolder(redraw);
 }
 
 export function curRenameFolder(f: CurFolder, redraw: () => void): void {
-  askText('Rename the folder', f.name, null, (text) => {
-    const name = text.trim().slice(0, 40).trim();
-    if (!name || name === f.name) return;
-    if (nameTaken(name, f.id)) {
-      hooks.toast('There is already a folder with that name');
-      return;
-    }
-    f.name = name;
-    void saveApp();
-    redraw();
-  });
+  cursorFolders.renameFolder(f, redraw);
 }
 
 export function curDeleteFolder(f: CurFolder, redraw: () => void): void {
-  if (f.id === MINE) return;
-  confirmBox(
-    'Delete the folder “' + f.name + '”?',
-    'The cursors inside are NOT deleted. They go back to “My cursors”.',
-    'Delete folder',
-    () => {
-      APP.curFolders = curFolders().filter((x) => x !== f);
-      const map = { ...(APP.curMap ?? {}) };
-      for (const k of Object.keys(map)) if (map[k] === f.id) delete map[k];
-      APP.curMap = map;
-      void saveApp();
-      redraw();
-    },
-    true,
-  );
+  cursorFolders.deleteFolder(f, redraw);
 }
 
 /** Swaps a folder with its neighbour (-1 up, 1 down). */
 export function curMoveFolder(f: CurFolder, by: -1 | 1): void {
-  const all = curFolders();
-  const i = all.indexOf(f);
-  const j = i + by;
-  if (i < 0 || j < 0 || j >= all.length) return;
-  [all[i], all[j]] = [all[j]!, all[i]!];
-  void saveApp();
+  cursorFolders.moveFolder(f, by);
 }
 
 /** The pack's file name: runs of other characters than letters, digits, "_" and "-" become one "_". */
@@ -273,8 +195,8 @@ export function curImportValue(v: unknown, redraw: () => void): void {
   }
   const base = (typeof pack.name === 'string' ? pack.name : '').slice(0, 40).trim() || 'Cursor pack';
   let name = base;
-  for (let n = 2; nameTaken(name); n++) name = base.slice(0, 34) + ' ' + n;
-  const folder: CurFolder = { id: newFolderId(), name };
+  for (let n = 2; cursorFolders.nameTaken(name); n++) name = base.slice(0, 34) + ' ' + n;
+  const folder: CurFolder = { id: cursorFolders.newFolderId(), name };
   curFolders().push(folder);
   const t = Date.now().toString(36);
   const map = { ...(APP.curMap ?? {}) };

@@ -20,6 +20,7 @@ import {
   curMoveFolder,
   curNewFolder,
   curRenameFolder,
+  cursorFolders,
   curTogglePin,
   MINE,
   PIN,
@@ -318,12 +319,7 @@ export function cursorSection(parent: HTMLElement): void {
         ico(icon, 16),
       );
     const fold = (): void => {
-      if (isPin) APP.curPinClosed = !APP.curPinClosed;
-      else {
-        const real = folders.find((x) => x.id === f.id);
-        if (real) real.closed = !real.closed;
-      }
-      void saveApp();
+      cursorFolders.fold(f.id);
       draw();
     };
     const head = h(
@@ -417,12 +413,7 @@ export function qtCursors(close: () => void, openSettings: (tab: string) => void
             type: 'button',
             class: 'qtc-fold',
             onclick: () => {
-              if (folder.id === PIN) APP.curPinClosed = !APP.curPinClosed;
-              else {
-                const real = (APP.curFolders ?? []).find((x) => x.id === folder.id);
-                if (real) real.closed = !real.closed;
-              }
-              void saveApp();
+              cursorFolders.fold(folder.id);
               draw();
             },
           },

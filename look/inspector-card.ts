@@ -5,6 +5,7 @@ import { h } from '../core/h';
 import { addIcons, ico } from '../core/icons';
 import { UI } from '../core/state';
 import { flashEl, picking, startPick, stopPick } from './inspector';
+import { unpinSettings } from './settings';
 
 addIcons({
   'cursor-default-click-outline':
@@ -43,6 +44,7 @@ export function pickBar(redraw: () => void, host: Element | null): HTMLElement {
           onclick: () => {
             UI.pick = null;
             stopPick();
+            unpinSettings();
             redraw();
           },
         },

@@ -13,7 +13,7 @@ import { sgroup } from '../core/sgroup';
 import { renderSide } from '../core/sidemenu';
 import { toast } from '../core/toast';
 import { sideSettings } from './left-menu';
-import { scard, schoice, srow, stoggle, TAB_DRAW, tabHead } from './settings';
+import { closeSettings, scard, schoice, srow, stoggle, TAB_DRAW, tabHead } from './settings';
 import { setupsSettings } from './setups';
 import { applyTheme } from './theme';
 
@@ -251,6 +251,27 @@ export function setGeneral(body: HTMLElement): void {
       dotsChoice(),
     ),
   );
+  const openWelcome = FRAME.openWelcome;
+  if (openWelcome)
+    help.append(
+      srow(
+        'Welcome tour',
+        'See the first-time welcome window again.',
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'btn',
+            onclick: () => {
+              closeSettings();
+              openWelcome();
+            },
+          },
+          ico('help-circle-outline', 16),
+          ' Show it',
+        ),
+      ),
+    );
 
   const keys = sgroup(body, 'Keyboard & shortcuts', 'information-outline');
   keys.append(

@@ -3,12 +3,13 @@
 // in front of each other, copied and deleted, one at a time or several at once.
 
 import { APP } from '../core/app-settings';
-import { askText, confirmBox } from '../core/confirm';
+import { confirmBox } from '../core/confirm';
 import { h } from '../core/h';
 import { ico } from '../core/icons';
 import { saveApp } from '../core/save-app';
 import { UI } from '../core/state';
 import { toast } from '../core/toast';
+import { type FolderLib, folderLib, type LibFolder, PIN_FOLDER } from './folder-library';
 import { keptLooks, keptRoom, lookApply, newLookId, type SavedTheme } from './kept-looks';
 import { applyTheme, baseDefaults, type Mode, PRESETS, type VarMap } from './theme';
 
@@ -26,11 +27,7 @@ declare module '../core/registry' {
   }
 }
 
-export interface ThemeFolder {
-  id: string;
-  name: string;
-  closed?: boolean;
-}
+export type ThemeFolder = LibFolder;
 
 /** A look in the library: `saved` for a kept look. */
 export interface LibEntry {
@@ -42,26 +39,32 @@ export interface LibEntry {
 }
 
 export const TF_DEFAULT: readonly ThemeFolder[] = Object.freeze([
-  { id: 'default', name: 'Default' },
-  { id: 'mine', name: 'My themes' },
+  { id: 'default', name: 'Default', closed: false },
+  { id: 'mine', name: 'My themes', closed: false },
 ]);
-const PIN_ID = '__pin';
+const PIN_ID = PIN_FOLDER;
+
+const isPreset = (id: string): boolean => PRESETS.some((p) => p.id === id);
+
+/** The look library's folders, pins and order. */
+export const themeFolders: FolderLib = folderLib({
+  keys: { folders: 'themeFolders', map: 'themeMap', pins: 'themePins', pinClosed: 'themePinClosed' },
+  fixed: TF_DEFAULT,
+  ids: () => tfAll().map((e) => e.id),
+  setOrder: (ids) => {
+    APP.themeSort = ids;
+  },
+  home: (id) => (isPreset(id) ? 'default' : 'mine'),
+  newTitle: 'Name the new theme folder',
+  newHint: 'For example: Dark ones, For streaming',
+  renameHint: (f) => f.name,
+  deleteText: 'The looks inside are NOT deleted. They go back to “Default” or “My themes”.',
+});
 
 /** The folders, after making sure the two fixed ones, the map and the order exist. */
 export function tfFolders(): ThemeFolder[] {
-  if (!Array.isArray(APP.themeFolders)) APP.themeFolders = [];
-  const list = APP.themeFolders;
-  TF_DEFAULT.forEach((f, i) => {
-    if (!list.some((x) => x.id === f.id)) list.splice(Math.min(i, list.length), 0, { ...f, closed: false });
-  });
-  if (!APP.themeMap || typeof APP.themeMap !== 'object') APP.themeMap = {};
   if (!Array.isArray(APP.themeSort)) APP.themeSort = [];
-  return list;
-}
-
-function pins(): string[] {
-  if (!Array.isArray(APP.themePins)) APP.themePins = [];
-  return APP.themePins;
+  return themeFolders.folders();
 }
 
 /** Every look in the user's order. */
@@ -92,50 +95,21 @@ export function tfAll(): LibEntry[] {
 
 /** The folder of a look. */
 export function tfOf(e: LibEntry): string {
-  const f = APP.themeMap?.[e.id];
-  if (f && tfFolders().some((x) => x.id === f)) return f;
-  return e.saved ? 'mine' : 'default';
+  return themeFolders.folderOf(e.id);
 }
 
 /** The folders in display order with their looks; Pinned first when anything is pinned. */
 export function tfLayout(): { folder: ThemeFolder; themes: LibEntry[] }[] {
-  const all = tfAll();
-  const pinned = pins();
-  const out: { folder: ThemeFolder; themes: LibEntry[] }[] = [];
-  const pinnedLooks = pinned.map((id) => all.find((e) => e.id === id)).filter((e): e is LibEntry => !!e);
-  if (pinnedLooks.length)
-    out.push({ folder: { id: PIN_ID, name: 'Pinned', closed: APP.themePinClosed === true }, themes: pinnedLooks });
-  for (const f of tfFolders())
-    out.push({ folder: f, themes: all.filter((e) => tfOf(e) === f.id && !pinned.includes(e.id)) });
-  return out;
+  return themeFolders.layout(tfAll()).map(({ folder, items }) => ({ folder, themes: items }));
 }
 
 export function tfTogglePin(id: string): void {
-  const list = pins();
-  const i = list.indexOf(id);
-  if (i >= 0) list.splice(i, 1);
-  else list.push(id);
-  void saveApp();
+  themeFolders.togglePin(id);
 }
 
 /** Moves a look into a folder, in front of `before` when given. */
 export function tfMove(id: string, folder: string, before?: string): void {
-  if (folder === PIN_ID) return;
-  const all = tfAll();
-  const order = all.map((e) => e.id).filter((x) => x !== id);
-  const at = before ? order.indexOf(before) : -1;
-  if (at >= 0) order.splice(at, 0, id);
-  else {
-    let last = -1;
-    order.forEach((x, i) => {
-      const e = all.find((y) => y.id === x);
-      if (e && tfOf(e) === folder) last = i;
-    });
-    order.splice(last + 1, 0, id);
-  }
-  APP.themeSort = order;
-  APP.themeMap = { ...(APP.themeMap ?? {}), [id]: folder };
-  void saveApp();
+  themeFolders.move(id, folder, before);
 }
 
 /** Makes a kept copy of a look (refused with a toast when the list is full). */
@@ -152,9 +126,7 @@ export function tfCopy(e: LibEntry, redraw: () => void): void {
     customCss: src && typeof src.customCss === 'string' ? src.customCss : '',
   };
   keptLooks().push(copy);
-  const folder = APP.themeMap?.[e.id];
-  if (e.saved && folder && tfFolders().some((f) => f.id === folder))
-    APP.themeMap = { ...APP.themeMap, [copy.id]: folder };
+  if (e.saved) themeFolders.copyFolder(e.id, copy.id);
   void saveApp();
   toast('Copy made: ' + name);
   redraw();
@@ -162,12 +134,9 @@ export function tfCopy(e: LibEntry, redraw: () => void): void {
 
 /** Deletes kept looks; the active one among them gives way to the first ready-made look. */
 export function tfDeleteMany(ids: readonly string[], redraw: () => void): void {
-  const gone = new Set(ids.filter((id) => !PRESETS.some((p) => p.id === id)));
-  APP.themePins = pins().filter((id) => !gone.has(id));
+  const gone = new Set(ids.filter((id) => !isPreset(id)));
+  themeFolders.forget(gone);
   APP.savedThemes = keptLooks().filter((s) => !gone.has(s.id));
-  const map = { ...(APP.themeMap ?? {}) };
-  for (const id of gone) delete map[id];
-  APP.themeMap = map;
   APP.themeSort = (APP.themeSort ?? []).filter((id) => !gone.has(id));
   if (gone.has(APP.themeId)) {
     APP.themeId = 'plankory';
@@ -187,68 +156,18 @@ export function tfDeleteTheme(e: LibEntry, redraw: () => void): void {
   UI.tfSel = sel ? sel.filter((x) => x !== e.id) : sel;
 }
 
-function nameTaken(name: string, except?: string): boolean {
-  return tfFolders().some((f) => f.id !== except && f.name.toLowerCase() === name.toLowerCase());
-}
-
 export function tfNew(redraw: () => void): void {
-  askText('Name the new theme folder', '', 'For example: Dark ones, For streaming', (answer) => {
-    const name = answer.trim().slice(0, 40);
-    if (!name) return;
-    if (nameTaken(name)) {
-      toast('There is already a folder with that name');
-      return;
-    }
-    tfFolders().push({ id: 'f' + Date.now().toString(36), name, closed: false });
-    void saveApp();
-    redraw();
-  });
-}
-
-function renameFolder(f: ThemeFolder, redraw: () => void): void {
-  askText('Rename the folder', f.name, f.name, (answer) => {
-    const name = answer.trim().slice(0, 40);
-    if (!name || name === f.name) return;
-    if (nameTaken(name, f.id)) {
-      toast('There is already a folder with that name');
-      return;
-    }
-    f.name = name;
-    void saveApp();
-    redraw();
-  });
-}
-
-function deleteFolder(f: ThemeFolder, redraw: () => void): void {
-  confirmBox(
-    `Delete the folder “${f.name}”?`,
-    'The looks inside are NOT deleted. They go back to “Default” or “My themes”.',
-    'Delete folder',
-    () => {
-      APP.themeFolders = tfFolders().filter((x) => x.id !== f.id);
-      const map = { ...(APP.themeMap ?? {}) };
-      for (const [k, v] of Object.entries(map)) if (v === f.id) delete map[k];
-      APP.themeMap = map;
-      void saveApp();
-      redraw();
-    },
-    true,
-  );
+  themeFolders.newFolder(redraw);
 }
 
 function moveFolder(f: ThemeFolder, by: -1 | 1, redraw: () => void): void {
-  const list = tfFolders();
-  const i = list.indexOf(f);
-  const j = i + by;
-  if (i < 0 || j < 0 || j >= list.length) return;
-  [list[i], list[j]] = [list[j]!, list[i]!];
-  void saveApp();
+  themeFolders.moveFolder(f, by);
   redraw();
 }
 
 const SWATCH = ['--bg', '--panel', '--row', '--acc', '--trig', '--cond', '--act'];
 
-function tile(e: LibEntry, mode: Mode, redraw: () => void): HTMLElement {
+function tile(e: LibEntry, folder: string, mode: Mode, redraw: () => void): HTMLElement {
   const sel = UI.tfSel;
   const selecting = Array.isArray(sel);
   const look = { ...baseDefaults(mode), ...(mode === 'dark' ? e.dark : e.light) };
@@ -303,7 +222,7 @@ function tile(e: LibEntry, mode: Mode, redraw: () => void): HTMLElement {
     h(
       'div',
       { class: 'ptools' },
-      small('pin', pins().includes(e.id) ? 'Unpin' : 'Pin to the top', () => {
+      small('pin', themeFolders.pins().includes(e.id) ? 'Unpin' : 'Pin to the top', () => {
         tfTogglePin(e.id);
         redraw();
       }),
@@ -316,7 +235,8 @@ function tile(e: LibEntry, mode: Mode, redraw: () => void): HTMLElement {
     redraw();
   });
   el.addEventListener('dragstart', (ev) => ev.dataTransfer?.setData('text/plain', e.id));
-  dropTarget(el, (id) => id !== e.id && tfMove(id, tfOf(e), e.id), redraw);
+  // A drop in front of a pinned tile lands in Pinned, which changes nothing.
+  dropTarget(el, (id) => id !== e.id && tfMove(id, folder, e.id), redraw);
   return el;
 }
 
@@ -416,9 +336,7 @@ function selectBar(redraw: () => void): HTMLElement {
 function folderHead(f: ThemeFolder, count: number, index: number, last: number, redraw: () => void): HTMLElement {
   const pin = f.id === PIN_ID;
   const fold = () => {
-    if (pin) APP.themePinClosed = !APP.themePinClosed;
-    else f.closed = !f.closed;
-    void saveApp();
+    themeFolders.fold(f.id);
     redraw();
   };
   const btn = (icon: string, tip: string, fn: () => void, off = false, cls = 'btn icon small') =>
@@ -439,13 +357,13 @@ function folderHead(f: ThemeFolder, count: number, index: number, last: number, 
       : [
           btn('up', 'Move this folder up', () => moveFolder(f, -1, redraw), index === 0),
           btn('down', 'Move this folder down', () => moveFolder(f, 1, redraw), index === last),
-          btn('pencil-outline', 'Rename this folder', () => renameFolder(f, redraw)),
+          btn('pencil-outline', 'Rename this folder', () => themeFolders.renameFolder(f, redraw)),
           TF_DEFAULT.some((d) => d.id === f.id)
             ? null
             : btn(
                 'trash-can-outline',
                 'Delete this folder (its looks go back to Default / My themes)',
-                () => deleteFolder(f, redraw),
+                () => themeFolders.deleteFolder(f, redraw),
                 false,
                 'btn icon small danger',
               ),
@@ -477,7 +395,7 @@ export function themeLibrary(redraw: () => void, mode: Mode): HTMLElement {
       'div',
       { class: 'tfrow themerow', 'data-folder-row': folder.id },
       themes.length
-        ? themes.map((e) => tile(e, mode, redraw))
+        ? themes.map((e) => tile(e, folder.id, mode, redraw))
         : h('span', { class: 'hint' }, 'Empty. Drag a look here.'),
     );
     if (folder.id !== PIN_ID) dropTarget(row, (id) => tfMove(id, folder.id), redraw);

@@ -9,7 +9,7 @@ import { h } from '../h';
 import { hooks } from '../hooks';
 import { ico } from '../icons';
 import { openModal } from '../modal';
-import { newDot } from '../new-dots';
+import { sgroup } from '../sgroup';
 
 /** What the desktop shell offers for the import (absent in a plain browser). */
 interface ImportBridge {
@@ -85,7 +85,6 @@ async function bringIn(bridge: ImportBridge): Promise<void> {
 export function importOldSection(root: HTMLElement): void {
   const bridge = importBridge();
   if (!bridge) return;
-  const dot = newDot('s:importold');
   const button = h(
     'button',
     { class: 'btn primary', type: 'button' },
@@ -93,29 +92,26 @@ export function importOldSection(root: HTMLElement): void {
     ' Bring in my old folder…',
   );
   button.addEventListener('click', () => void bringIn(bridge));
-  root.append(
+  const body = sgroup(root, 'Coming from the portable version?', 'folder-open', false, 's:importold');
+  body.parentElement?.setAttribute('data-section', 'importold');
+  body.append(
     h(
-      'details',
-      { class: 'card setgroup', 'data-section': 'importold' },
-      h('summary', null, ico('folder-open', 18), ' Coming from the portable version?', dot),
-      h(
-        'p',
-        { class: 'hint' },
-        'If you used the old portable Plankory, your bots are in a folder called “Plankory-data”, right next to the old Plankory-Portable.exe. You can bring everything over: bots, saved keys, settings, restore points, pages and library.',
-      ),
-      h(
-        'ol',
-        null,
-        h('li', null, 'Close the old portable Plankory if it is open.'),
-        h('li', null, 'Press the button below and pick the “Plankory-data” folder (or the folder that holds it).'),
-        h(
-          'li',
-          null,
-          'Plankory restarts by itself and everything is there. What this app held before is first put in a safe folder called “before-import…”, so nothing is lost.',
-        ),
-      ),
-      button,
+      'p',
+      { class: 'hint' },
+      'If you used the old portable Plankory, your bots are in a folder called “Plankory-data”, right next to the old Plankory-Portable.exe. You can bring everything over: bots, saved keys, settings, restore points, pages and library.',
     ),
+    h(
+      'ol',
+      null,
+      h('li', null, 'Close the old portable Plankory if it is open.'),
+      h('li', null, 'Press the button below and pick the “Plankory-data” folder (or the folder that holds it).'),
+      h(
+        'li',
+        null,
+        'Plankory restarts by itself and everything is there. What this app held before is first put in a safe folder called “before-import…”, so nothing is lost.',
+      ),
+    ),
+    button,
   );
 }
 

@@ -214,6 +214,19 @@ describe('mouse cursors', () => {
     await host().getByRole('button', { name: 'Normal size' }).click();
   });
 
+  it('enlarging never goes past 128 px: a 100 px picture at ×2 is drawn at 128 px, its hot spot moved along', async () => {
+    const got = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 100;
+      c.height = 100;
+      c.getContext('2d')!.fillRect(0, 0, 100, 100);
+      const url = c.toDataURL('image/png');
+      const p = await window.pkLook.curApply.curResize({ url, x: 50, y: 10, w: 100, h: 100, anim: false }, 2);
+      return { w: p.w, h: p.h, x: p.x, y: p.y };
+    });
+    expect(got).toEqual({ w: 128, h: 128, x: 64, y: 13 });
+  });
+
   it('a cursor with a pointer picture but no grab picture shows the pointer picture on drag handles', async () => {
     const c = await addCursor('small.png', { pointer: 'hand.png', shot: 'cursor-edit.png' });
     const now = await cursorsNow();

@@ -128,4 +128,24 @@ describe('Google Fonts', () => {
     );
     for (const u of outside) expect(u).toMatch(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//);
   });
+
+  it('refuses a 13th family from the box, and removing the app font puts the built-in one back', async () => {
+    await page.evaluate(() => {
+      const A = window.pk.appset.APP;
+      A.fonts = Array.from({ length: 12 }, (_, i) => ({
+        family: 'Plain Only ' + String.fromCharCode(65 + i),
+        weights: [400],
+      }));
+      A.vars.shared['--font-ui'] = '"Plain Only A", system-ui, sans-serif';
+      window.pk.theme.applyTheme();
+      window.lk.openLook();
+    });
+    await page.fill('.fonts textarea', 'Lobster');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    expect(await page.textContent('.fonts .fnote')).toBe('Nothing was added (you can keep up to 12 added fonts).');
+    expect(await page.evaluate(() => window.pk.appset.APP.fonts!.length)).toBe(12);
+    await page.locator('.fcard[data-font="Plain Only A"] button[title="Remove"]').click();
+    expect(await page.evaluate(() => window.pk.appset.APP.vars.shared['--font-ui'])).toBeUndefined();
+    expect(await page.locator('.fcard[data-font="Plain Only A"]').count()).toBe(0);
+  });
 });

@@ -67,7 +67,17 @@ describe('the theme inspector', () => {
     expect(await page.evaluate(() => (document.querySelector('[data-tg="2"]') as HTMLDetailsElement).open)).toBe(true);
     expect(await page.textContent('.pickcard')).toContain('You picked: A “When” line');
     await page.screenshot({ path: '.tmp/inspector.png' });
+    // The window is see-through while a pick stands; showing every setting takes that away.
+    const backdrop = () =>
+      page.evaluate(() =>
+        document.querySelector('[data-window="settings"]')!.parentElement!.classList.contains('pinned'),
+      );
+    await page.evaluate(() => {
+      window.pk.appset.APP.setWin = { ...window.pk.appset.APP.setWin, pinned: false };
+      document.querySelector('[data-window="settings"]')!.parentElement!.classList.add('pinned');
+    });
     await page.getByRole('button', { name: 'Show every setting' }).click();
+    expect(await backdrop()).toBe(false);
     expect(await pickInfo(page)).toBeNull();
     expect(await page.locator('.vrow.off').count()).toBe(0);
     expect(problems).toEqual([]);

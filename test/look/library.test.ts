@@ -1,7 +1,7 @@
 // The theme library on the Look & feel page in a real Chromium page: the fixed folders coming back,
 // copies, pins, moving into a folder that is then deleted, deleting the active kept look, and
 // select mode.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppRig, startAppRig } from '../frame/rig';
 
@@ -56,6 +56,47 @@ describe('the theme library', () => {
     );
     expect(kept[2]).toEqual(['Midnight blue copy', expect.objectContaining({ '--bg': '#0a0f1f' })]);
     expect(await page.evaluate(() => window.pk.appset.APP.themeId)).toBe('plankory');
+  });
+
+  it('drags looks into a folder and in front of another look; a copy keeps its folder', async () => {
+    const { page } = await rig.open();
+    await open(page, {
+      savedThemes: KEPT,
+      themeFolders: [
+        { id: 'default', name: 'Default' },
+        { id: 'mine', name: 'My themes' },
+        { id: 'fdark', name: 'Dark ones' },
+      ],
+      themePins: ['tkeep2'],
+    });
+    const tile = (id: string) => page.locator(`.preset[data-look="${id}"]`);
+    // The drag as the page sees it: the tile's drag start, then the hover and the drop on the target.
+    const drag = async (from: Locator, to: Locator): Promise<void> => {
+      const data = await page.evaluateHandle(() => new DataTransfer());
+      await from.dispatchEvent('dragstart', { dataTransfer: data });
+      await to.dispatchEvent('dragover', { dataTransfer: data });
+      await to.dispatchEvent('drop', { dataTransfer: data });
+    };
+    const inFolder = (folder: string) =>
+      page.evaluate(
+        (f) =>
+          [...document.querySelectorAll(`[data-folder-row="${f}"] .preset`)].map((t) => t.getAttribute('data-look')),
+        folder,
+      );
+    // Onto the header: to the end of the folder; onto a tile: in front of it, in its folder.
+    await drag(tile('forest'), page.locator('.tfhead[data-folder="fdark"]'));
+    await drag(tile('tkeep1'), tile('forest'));
+    expect(await inFolder('fdark')).toEqual(['tkeep1', 'forest']);
+    // Into Pinned nothing changes; onto itself nothing changes.
+    await drag(tile('midnight'), page.locator('[data-folder-row="__pin"] .preset').first());
+    await drag(tile('tkeep1'), tile('tkeep1'));
+    expect(await inFolder('fdark')).toEqual(['tkeep1', 'forest']);
+    expect(await inFolder('__pin')).toEqual(['tkeep2']);
+    expect(await page.evaluate(() => window.pk.appset.APP.themeMap?.midnight)).toBeUndefined();
+    // A copy of a kept look in a folder of the user's starts in that folder.
+    await tile('tkeep1').locator('button[title="Make a copy"]').click();
+    expect(await folders(page)).toEqual(['Pinned:1', 'Default:7', 'My themes:0', 'Dark ones:3']);
+    await page.screenshot({ path: '.tmp/look-library-drag.png' });
   });
 
   it('sends looks of a deleted folder back to where they started', async () => {

@@ -121,6 +121,17 @@ describe('the settings window', () => {
     await closeAll();
   });
 
+  it('"Welcome tour" closes the settings window and shows the welcome window again', async () => {
+    await closeAll();
+    await openOn('General');
+    await openSection('Help, hints & tips');
+    await row('Welcome tour').getByRole('button', { name: 'Show it' }).click();
+    await page.locator('.welcome').waitFor();
+    expect(await win().count()).toBe(0);
+    expect(await page.locator('.welcome').textContent()).toContain('No coding needed.');
+    await closeAll();
+  });
+
   it('every way in opens its tab: the side menu, File, View and Help', async () => {
     const ways: [open: () => Promise<void>, tab: string][] = [
       [() => page.locator('#side .side-link', { hasText: 'Settings' }).click(), 'General'],
@@ -299,6 +310,18 @@ describe('the left menu', () => {
     expect(await order()).toEqual(before);
     expect(await page.evaluate(() => window.pk.pages.visibleTabs().length)).toBe(before.length);
     expect(await page.evaluate(() => window.pk.appset.APP.tabOrder)).toEqual([]);
+  });
+
+  it("a page the stored order does not know (a newer version's) comes at the end", async () => {
+    const got = await page.evaluate(() => {
+      const A = window.pk.appset.APP;
+      const normal = window.pk.pages.visibleTabs().map((t) => t.id);
+      A.tabOrder = ['help', 'gone-page', 'events'];
+      const now = window.pk.pages.visibleTabs().map((t) => t.id);
+      A.tabOrder = [];
+      return { normal, now };
+    });
+    expect(got.now).toEqual(['help', 'events', ...got.normal.filter((id) => id !== 'help' && id !== 'events')]);
   });
 
   it('the eye of the only visible page is disabled', async () => {
