@@ -15,11 +15,13 @@ import { dashLevels } from './levels-page';
 import { dashMaint } from './maint-page';
 import { dashModlog } from './modlog-page';
 import { dashPolls } from './polls-page';
+import { dashRoles } from './roles-page';
 import { dashSched } from './sched-page';
 import { dashScores } from './scores-page';
 import { dashStats } from './stats-page';
 import { D3NEW } from './tables';
 import { dashTickets } from './tickets-page';
+import { dashWelcome } from './welcome-page';
 
 declare module '../core/registry' {
   interface AppSettings {
@@ -46,6 +48,8 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['modlog', dashModlog],
   ['alerts', dashAlerts],
   ['health', dashHealth],
+  ['welcome', dashWelcome],
+  ['roles', dashRoles],
   // The second group of pages.
   ['maint', dashMaint],
   ['cmdmgr', dashCmdMgr],
