@@ -18,11 +18,13 @@ import { dashMaint } from './maint-page';
 import { dashMember } from './member-page';
 import { dashModlog } from './modlog-page';
 import { dashPolls } from './polls-page';
+import { dashRoles } from './roles-page';
 import { dashSched } from './sched-page';
 import { dashScores } from './scores-page';
 import { dashStats } from './stats-page';
 import { D3NEW } from './tables';
 import { dashTickets } from './tickets-page';
+import { dashWelcome } from './welcome-page';
 
 declare module '../core/registry' {
   interface AppSettings {
@@ -49,6 +51,8 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['modlog', dashModlog],
   ['alerts', dashAlerts],
   ['health', dashHealth],
+  ['welcome', dashWelcome],
+  ['roles', dashRoles],
   // The second group of pages.
   ['maint', dashMaint],
   ['cmdmgr', dashCmdMgr],
