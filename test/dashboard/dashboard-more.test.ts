@@ -2,9 +2,11 @@
 // generated bot on loopback: the Set up page's Show and Copy of the key, a tip's button (the open
 // windows close, a pinned one stays, and Set up or the tip's page opens), the Overview's quick
 // actions, a live edit the bot refuses, and the menu's "new" dots.
+
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent, newProject, type Project } from '../../catalog/index';
+import { D3NEW } from '../../panels/tables';
 import { started } from '../frame/rig';
 import { DASH_KEY, type DashBot, startDashBot } from '../support/dash';
 import { type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
@@ -197,18 +199,17 @@ describe('connected', () => {
       }, keys);
     const head = (name: string) => page.locator('.dash-menu .dash-group', { hasText: name }).locator('.newdot');
     const gwDot = page.locator('[data-sub="giveaways"] .newdot');
+    // Every other panel page's dot counts as seen, so that only these two keys are in play.
+    const others = Object.values(D3NEW).filter((k) => k !== 'f:d162:gw');
     await openDash();
     await page.click('[data-sub="overview"]');
-    // Nothing seen: the two groups' own dots, and the page's.
-    await seen([]);
+    // Nothing of these seen: the group's own dot, and the page's.
+    await seen(others);
     expect(await head('Community').count()).toBe(1);
-    expect(await head('Your bot').count()).toBe(0);
-    // A group none of whose pages is built yet stays out of the menu, its dot with it.
-    expect(await page.locator('.dash-menu .dash-group', { hasText: 'Manage your server' }).count()).toBe(0);
     expect(await gwDot.count()).toBe(1);
     await page.screenshot({ path: '.tmp/dash-new-dots.png' });
     // The group's own key seen: the head still shows one dot for its page's key.
-    await seen(['f:dashplus']);
+    await seen([...others, 'f:dashplus']);
     expect(await head('Community').count()).toBe(1);
     await page.click('[data-sub="giveaways"]');
     expect(await page.evaluate(() => window.pk.appset.APP.seenNew?.['f:d162:gw'])).toBeTruthy();
