@@ -2,10 +2,12 @@
 // played by the test: the section appears only with the shell's folder chooser; a folder without
 // data gets "That is not the right folder"; a right one asks once more and queues the import; the
 // result window says what happened, and claims "Nothing was changed." only when nothing was.
+
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppRig, startAppRig } from '../frame/rig';
 import { SHOTS } from '../support/pages-driver';
+import { until } from '../support/wait';
 
 let rig: AppRig;
 
@@ -63,7 +65,11 @@ describe('the old data folder section', () => {
     expect(await section.textContent()).toContain('Coming from the portable version?');
     // A fold-out section like the window's others: its open state is remembered under its title.
     expect(await section.getAttribute('class')).toContain('sgroup');
-    expect(await page.evaluate(() => window.pk.appset.APP.sgOpen?.['Coming from the portable version?'])).toBe(true);
+    // (The open state is stored by the section's toggle event, which comes after the click.)
+    await until(
+      () => page.evaluate(() => window.pk.appset.APP.sgOpen?.['Coming from the portable version?'] === true),
+      { what: 'the open state stored' },
+    );
     await page.screenshot({ path: SHOTS + '/import-old-section.png' });
     const go = section.getByRole('button', { name: 'Bring in my old folder…' });
     await go.click();

@@ -279,6 +279,10 @@ describe('message pages', () => {
     await confirmWith('Delete from Discord');
     await sawToast(page, 'Removed 2 of 3 from Discord — the others are still there.');
     expect(calls(since, 'DELETE').length).toBe(3);
+    // The cards are drawn again once the page is stored, which may come just after the toast.
+    await until(async () => (await chips()).filter((c) => c === 'Not posted yet').length === 2, {
+      what: 'the deleted cards drawn',
+    });
     const chipsNow = await chips();
     expect(chipsNow.filter((c) => c.startsWith('In Discord')).length).toBe(1);
     expect(chipsNow.filter((c) => c === 'Not posted yet').length).toBe(2);
