@@ -10,6 +10,7 @@ import { dashCmdMgr } from './cmdmgr-page';
 import { dashEconomy } from './economy-page';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
+import { dashInvites } from './invites-page';
 import { dashLegend } from './legend-page';
 import { dashLevels } from './levels-page';
 import { dashMaint } from './maint-page';
@@ -46,6 +47,7 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['economy', dashEconomy],
   ['legend', dashLegend],
   ['member', dashMember],
+  ['invites', dashInvites],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 
