@@ -1,9 +1,10 @@
-// The pure parts of the maintenance, command manager, activity and backup pages, as tables of cases.
+// The pure parts of the second group of Dashboard pages, as tables of cases.
 import { describe, expect, it } from 'vitest';
 import { actInfo, actKindLabel, actMatch, actRead } from '../../panels/actlog-page';
 import { bkFileName, bkKb, bkRead } from '../../panels/backup-page';
 import { CM_ROLE_MAX, cmAddRole, cmCopy, cmFilter, cmList, cmToSend } from '../../panels/cmdmgr-page';
 import { ecoAddItem, ecoLines, ecoStockHint } from '../../panels/economy-page';
+import { invHint, invShown, invStayed } from '../../panels/invites-page';
 import {
   LEG_BAD_NAME,
   type LegCfg,
