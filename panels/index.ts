@@ -12,6 +12,7 @@ import { dashEconomy } from './economy-page';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
 import { dashHealth } from './health-page';
+import { dashInvites } from './invites-page';
 import { dashLegend } from './legend-page';
 import { dashLevels } from './levels-page';
 import { dashMaint } from './maint-page';
@@ -62,6 +63,7 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['economy', dashEconomy],
   ['legend', dashLegend],
   ['member', dashMember],
+  ['invites', dashInvites],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent, newProject, type Project } from '../../catalog/index';
-import { DEFAULT_IDS, type Payload } from '../support/discord/world';
+import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
 import { removeLinkApp } from '../support/link-shell';
 import { openPanel, type PanelsRig, startPanels } from '../support/panels-rig';
 import { until } from '../support/wait';
@@ -28,6 +28,15 @@ function project(): Project {
     mkEvent('contextUser', { name: 'Wave at them' }, [], [['sendMessage', { text: 'Wave' }]]),
   );
   return p;
+}
+
+const ODD_ROLE = '1380000000000000299';
+
+/** The default server with one more role whose name is markup. */
+function world() {
+  const seed = defaultGuildSeed();
+  seed.roles = [...(seed.roles ?? []), { id: ODD_ROLE, name: HOSTILE, position: 1 }];
+  return { guilds: [seed] };
 }
 
 let r: PanelsRig;
@@ -51,7 +60,7 @@ async function answer(name: string, user: string): Promise<{ content: string; fl
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  r = await startPanels({}, project());
+  r = await startPanels({ bench: world() }, project());
   await page().setViewportSize({ width: 1280, height: 1000 });
   page().setDefaultTimeout(10_000);
 }, 120_000);
@@ -108,7 +117,7 @@ describe('the Command manager page', () => {
     await wave.getByText('These settings apply to slash commands only').waitFor();
     expect(await wave.locator('input, select').count()).toBe(0);
     // The description of /roll stays text.
-    await roll.getByText(HOSTILE).waitFor();
+    await roll.locator('.hint', { hasText: HOSTILE }).waitFor();
     await shot('cmdmgr');
     await p.getByRole('button', { name: 'Save', exact: true }).first().click();
     await toastText('Saved. It works right away.');
@@ -137,6 +146,10 @@ describe('the Command manager page', () => {
       return [...sel.options].map((o) => o.value).filter(Boolean);
     });
     expect(roles).toContain(MEMBER);
+    // A role whose name is markup is offered as text.
+    await p.locator('[data-cmd="ping"] select').selectOption(ODD_ROLE);
+    await p.locator('[data-cmd="ping"] .d3-chip', { hasText: '@' + HOSTILE }).waitFor();
+    expect(await p.locator('[data-cmd="ping"] img').count()).toBe(0);
   });
 });
 

@@ -1,9 +1,10 @@
-// The pure parts of the maintenance, command manager, activity and backup pages, as tables of cases.
+// The pure parts of the second group of Dashboard pages, as tables of cases.
 import { describe, expect, it } from 'vitest';
 import { actInfo, actKindLabel, actMatch, actRead } from '../../panels/actlog-page';
 import { bkFileName, bkKb, bkRead } from '../../panels/backup-page';
 import { CM_ROLE_MAX, cmAddRole, cmCopy, cmFilter, cmList, cmToSend } from '../../panels/cmdmgr-page';
 import { ecoAddItem, ecoLines, ecoStockHint } from '../../panels/economy-page';
+import { invHint, invShown, invStayed } from '../../panels/invites-page';
 import {
   LEG_BAD_NAME,
   type LegCfg,
@@ -278,4 +279,24 @@ describe('the member lookup', () => {
     ['javascript:alert(1)', ''],
     [null, ''],
   ])('picture %j draws %j', (address, drawn) => expect(mbPicture(address)).toBe(drawn));
+});
+
+describe('the invite tracker', () => {
+  it.each([
+    [0, 0, 'Nobody has joined since you switched it on.'],
+    [1, 0, '1 join counted.'],
+    [3, 1, '3 joins counted, 1 of them through an unknown link.'],
+  ])('%i joins, %i unknown', (total, unknown, text) => expect(invHint(total, unknown)).toBe(text));
+  it.each([
+    [4, 1, '1 left · 3 stayed (75%)'],
+    [3, 1, '1 left · 2 stayed (67%)'],
+    [0, 0, '0 left · 0 stayed (0%)'],
+  ])('%i joins, %i left', (joins, left, text) => expect(invStayed(joins, left)).toBe(text));
+  it('leaves hidden deleted links out unless asked; a live link always shows', () => {
+    const l = (code: string, live: boolean, hidden: boolean) =>
+      ({ code, live, hidden, inviter: '', joins: 0, left: 0, label: '', uses: 0 }) as const;
+    const links = [l('a', true, true), l('b', false, true), l('c', false, false)];
+    expect(invShown(links, false).map((x) => x.code)).toEqual(['a', 'c']);
+    expect(invShown(links, true).map((x) => x.code)).toEqual(['a', 'b', 'c']);
+  });
 });
