@@ -100,6 +100,8 @@ let onScreen: { list: HTMLElement; last: DashLine | null; count: number } | null
 /** Where the person left the list when they scrolled up; a redraw puts it back there. */
 let scrollTop = 0;
 let followAsked = false;
+/** When the person last turned the wheel, pressed a key or took the scroll bar on the list. */
+let personAt = Number.NEGATIVE_INFINITY;
 
 /**
  * Keeps the list at its end (or where the person left it) at the next frame, when the page is
@@ -112,6 +114,24 @@ function follow(list: HTMLElement): void {
     followAsked = false;
     list.scrollTop = DASH.scrolledUp ? scrollTop : list.scrollHeight;
   });
+}
+
+/**
+ * A scroll of the list. Only the person's tells whether they left its end: the list also scrolls
+ * by itself, when old lines leave its top and when groups coming into sight take their height.
+ */
+function onScroll(list: HTMLElement): void {
+  if (performance.now() - personAt > 500) {
+    if (DASH.scrolledUp) scrollTop = list.scrollTop;
+    else follow(list);
+    return;
+  }
+  DASH.scrolledUp = list.scrollTop + list.clientHeight < list.scrollHeight - 8;
+  scrollTop = list.scrollTop;
+}
+
+function personScrolls(): void {
+  personAt = performance.now();
 }
 
 /** Adds the lines that came since the last drawing; false when no list is on screen. */
@@ -148,10 +168,9 @@ export function dashLogs(main: HTMLElement): void {
   const list = h('div', { class: 'dash-console', role: 'log' });
   if (lines.length) appendLines(list, lines);
   else list.append(h('div', { class: 'hint' }, EMPTY));
-  list.addEventListener('scroll', () => {
-    DASH.scrolledUp = list.scrollTop + list.clientHeight < list.scrollHeight - 8;
-    scrollTop = list.scrollTop;
-  });
+  list.addEventListener('scroll', () => onScroll(list));
+  for (const type of ['wheel', 'keydown', 'pointerdown', 'touchstart'])
+    list.addEventListener(type, personScrolls, { passive: true });
   onScreen = { list, last: DASH.logs.length ? DASH.logs[DASH.logs.length - 1]! : null, count: lines.length };
   main.append(
     h(

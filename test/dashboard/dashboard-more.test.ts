@@ -10,6 +10,7 @@ import { D3NEW } from '../../panels/tables';
 import { started } from '../frame/rig';
 import { DASH_KEY, type DashBot, startDashBot } from '../support/dash';
 import { type LinkRig, removeLinkApp, startLinkRig } from '../support/link-shell';
+import { until } from '../support/wait';
 
 const HI = 'e401.a0.sendMessage';
 const APP_ORIGIN = 'http://plankory.app.localhost';
@@ -19,7 +20,14 @@ function dashProject(): Project {
   p.name = 'Tip Bot';
   const hi = mkEvent('prefixCommand', { prefix: '!', name: 'hi' }, [], [['sendMessage', { text: 'Hello there' }]]);
   hi.id = 401;
-  p.sheet.push(hi);
+  const spam = mkEvent(
+    'prefixCommand',
+    { prefix: '!', name: 'spam' },
+    [],
+    [['customCode', { code: 'for (let i = 1; i <= 150; i++) console.log("spam line " + i);' }]],
+  );
+  spam.id = 402;
+  p.sheet.push(hi, spam);
   return p;
 }
 
@@ -216,6 +224,43 @@ describe('connected', () => {
     expect(await gwDot.count()).toBe(0);
     expect(await head('Community').count()).toBe(0);
   });
+  it('Console: the list follows its end as lines come, stays where the person scrolled up, and follows again at the end', async () => {
+    await openDash();
+    await page.click('[data-sub="logs"]');
+    const list = page.locator('.dash-console');
+    const place = () =>
+      page.evaluate(() => {
+        const l = document.querySelector('.dash-console') as HTMLElement;
+        return { atEnd: l.scrollTop + l.clientHeight >= l.scrollHeight - 8, top: l.scrollTop };
+      });
+    const spamAndPull = async () => {
+      const before = await page.evaluate(() => window.link.dash.DASH.seq);
+      await bot.scenario.say('!spam');
+      await until(async () => (await bot.call('/api/logs?since=' + before)).json.lines.length >= 150, {
+        what: 'the spam lines on the bot',
+      });
+      await page.clock.runFor(1000);
+      await page.waitForFunction((n) => window.link.dash.DASH.seq >= n + 150, before);
+      await page.clock.runFor(100);
+    };
+    await spamAndPull();
+    await spamAndPull();
+    expect(await place()).toMatchObject({ atEnd: true });
+
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -800);
+    await page.waitForFunction(() => window.link.dash.DASH.scrolledUp);
+    await spamAndPull();
+    expect((await place()).atEnd).toBe(false);
+    await page.screenshot({ path: '.tmp/dash-console-up.png' });
+
+    await page.mouse.wheel(0, 100_000);
+    await page.waitForFunction(() => !window.link.dash.DASH.scrolledUp);
+    await spamAndPull();
+    expect(await place()).toMatchObject({ atEnd: true });
+  });
+
   it('Set up says "Connected ✓" and offers Reconnect; when the bot stops, the poll keeps the Overview with "Lost connection" and Refresh drops to Set up with the reason', async () => {
     await openDash();
     await page.click('[data-sub="setup"]');
