@@ -229,6 +229,25 @@ describe('the settings window', () => {
     await closeAll();
   });
 
+  it('"Import everything" turns a file that is no backup away and changes nothing', async () => {
+    await closeAll();
+    await openOn('Data & backups');
+    await openSection('Everything in one file');
+    const before = await page.evaluate(() => JSON.stringify(window.pk.appset.APP));
+    const chooser = page.waitForEvent('filechooser');
+    await win().getByRole('button', { name: 'Import everything' }).click();
+    await (await chooser).setFiles({
+      name: 'not-a-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify({ hello: 'world' })),
+    });
+    // (The face at the end is drawn as an icon.)
+    await page.locator('.toast', { hasText: 'That is not a Plankory backup' }).waitFor();
+    expect(await page.locator('[data-window="review"]').count()).toBe(0);
+    expect(await page.evaluate(() => JSON.stringify(window.pk.appset.APP))).toBe(before);
+    await closeAll();
+  });
+
   it('the factory reset button follows the typed word', async () => {
     await openOn('Data & backups');
     await openSection('Clean up');
