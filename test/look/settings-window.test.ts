@@ -125,6 +125,8 @@ describe('the settings window', () => {
     await closeAll();
     await openOn('General');
     await openSection('Help, hints & tips');
+    await row('Welcome tour').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'welcome-tour-row.png') });
     await row('Welcome tour').getByRole('button', { name: 'Show it' }).click();
     await page.locator('.welcome').waitFor();
     expect(await win().count()).toBe(0);
