@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Shell } from '../../shell/app';
+import { chooseInShell, removeChosenFiles } from '../support/posting-page';
 import { appFolder, removeDir, startAppShell, tempDir } from '../support/shell-harness';
 
 let tmp: string;
@@ -20,6 +21,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  removeChosenFiles();
   await shell?.close();
   if (tmp) removeDir(tmp);
 });
@@ -236,13 +238,8 @@ describe('the settings window', () => {
     await openOn('Data & backups');
     await openSection('Everything in one file');
     const before = await page.evaluate(() => JSON.stringify(window.pk.appset.APP));
-    const chooser = page.waitForEvent('filechooser');
     await win().getByRole('button', { name: 'Import everything' }).click();
-    await (await chooser).setFiles({
-      name: 'not-a-backup.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from(JSON.stringify({ hello: 'world' })),
-    });
+    await chooseInShell(page, 'not-a-backup.json', JSON.stringify({ hello: 'world' }));
     // (The face at the end is drawn as an icon.)
     await page.locator('.toast', { hasText: 'That is not a Plankory backup' }).waitFor();
     expect(await page.locator('[data-window="review"]').count()).toBe(0);
