@@ -78,6 +78,41 @@ describe('the theme engine', () => {
     expect(problems).toEqual([]);
   });
 
+  it('draws a dark value over a shared one in dark, the shared one in light, and an unknown look as the first one', async () => {
+    const { page } = await rig.open();
+    await reset(page, { vars: { dark: { '--acc': '#112233' }, light: {}, shared: { '--acc': '#445566' } } });
+    expect(await computed(page, ['--acc'])).toEqual({ dark: { '--acc': '#112233' }, light: { '--acc': '#445566' } });
+    await reset(page, { themeId: 'no-such-look' });
+    const drawnAs = await page.evaluate(() => window.pk.theme.curPreset().id);
+    expect(drawnAs).toBe(await page.evaluate(() => window.pk.theme.PRESETS[0]!.id));
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a value cannot end the rule', { '--bg': 'red;}body{display:none' }, ':root{--bg:redbodydisplay:none;}\n'],
+    ['a key with a blank or a dot is left out', { '--a b': '1', '--a.b': '2', '--ok': '3' }, ':root{--ok:3;}\n'],
+    ['no variable at all gives nothing', { color: 'red' }, ''],
+  ])('the written rule: %s', async (_what, map, text) => {
+    const { page } = await rig.open();
+    expect(await page.evaluate((m) => window.pk.theme.cssBlock(':root', m), map)).toBe(text);
+  });
+
+  it.each<[string, boolean]>([
+    ['#safe', true],
+    ['#SAFE', true],
+    ['#unsafely', true],
+    ['#look', false],
+  ])('the address fragment %s turns safe mode on: %s', async (hash, on) => {
+    const { page } = await rig.open();
+    await reset(page);
+    const got = await page.evaluate((h) => {
+      location.hash = h;
+      const now = window.pk.theme.safeModeOn();
+      history.replaceState(null, '', location.pathname + location.search);
+      return now;
+    }, hash);
+    expect(got).toBe(on);
+  });
+
   it('follows the computer in "auto" and not in "dark"', async () => {
     const { page } = await rig.open();
     await reset(page, { mode: 'auto' });

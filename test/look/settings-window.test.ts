@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Shell } from '../../shell/app';
+import { chooseInShell, removeChosenFiles } from '../support/posting-page';
 import { appFolder, removeDir, startAppShell, tempDir } from '../support/shell-harness';
 
 let tmp: string;
@@ -20,6 +21,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  removeChosenFiles();
   await shell?.close();
   if (tmp) removeDir(tmp);
 });
@@ -125,6 +127,8 @@ describe('the settings window', () => {
     await closeAll();
     await openOn('General');
     await openSection('Help, hints & tips');
+    await row('Welcome tour').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'welcome-tour-row.png') });
     await row('Welcome tour').getByRole('button', { name: 'Show it' }).click();
     await page.locator('.welcome').waitFor();
     expect(await win().count()).toBe(0);
@@ -251,6 +255,20 @@ describe('the settings window', () => {
     const talks = await win().locator('.talks li').allTextContents();
     expect(talks.join(' ')).toMatch(/Discord.*Google Fonts.*dashboard link.*download page.*pictures/s);
     await win().getByRole('button', { name: 'Close all sections' }).click();
+    await closeAll();
+  });
+
+  it('"Import everything" turns a file that is no backup away and changes nothing', async () => {
+    await closeAll();
+    await openOn('Data & backups');
+    await openSection('Everything in one file');
+    const before = await page.evaluate(() => JSON.stringify(window.pk.appset.APP));
+    await win().getByRole('button', { name: 'Import everything' }).click();
+    await chooseInShell(page, 'not-a-backup.json', JSON.stringify({ hello: 'world' }));
+    // (The face at the end is drawn as an icon.)
+    await page.locator('.toast', { hasText: 'That is not a Plankory backup' }).waitFor();
+    expect(await page.locator('[data-window="review"]').count()).toBe(0);
+    expect(await page.evaluate(() => JSON.stringify(window.pk.appset.APP))).toBe(before);
     await closeAll();
   });
 
