@@ -8,6 +8,7 @@ import { dashAlerts } from './alerts-page';
 import { dashBackup } from './backup-page';
 import { dp2Reset } from './cache';
 import { dashCmdMgr } from './cmdmgr-page';
+import { dashCommands } from './commands-page';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
 import { dashHealth } from './health-page';
@@ -50,6 +51,7 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['health', dashHealth],
   ['welcome', dashWelcome],
   ['roles', dashRoles],
+  ['commands', dashCommands],
   // The second group of pages.
   ['maint', dashMaint],
   ['cmdmgr', dashCmdMgr],
