@@ -22,6 +22,7 @@ import { dashScores } from './scores-page';
 import { dashStats } from './stats-page';
 import { D3NEW } from './tables';
 import { dashTickets } from './tickets-page';
+import { dashWarns } from './warns-page';
 import { dashWelcome } from './welcome-page';
 
 declare module '../core/registry' {
@@ -52,6 +53,7 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['welcome', dashWelcome],
   ['roles', dashRoles],
   ['commands', dashCommands],
+  ['warns', dashWarns],
   // The second group of pages.
   ['maint', dashMaint],
   ['cmdmgr', dashCmdMgr],
