@@ -72,7 +72,7 @@ function drawRoles(body: HTMLElement, guild: string, answer: any, roles: DpRole[
     ticks.length
       ? h(
           'div',
-          { class: 'rr-ticks' },
+          { class: 'rr-ticks', style: { display: 'flex', gap: '6px 16px', flexWrap: 'wrap' } },
           ticks.map((t) => h('label', { class: 'd3-tog' }, t.box, ' ', RAW('@' + t.r.name))),
         )
       : h('p', { class: 'hint' }, 'The bot cannot give any role yet. Move its role up in the server’s role list.'),
@@ -127,7 +127,10 @@ function drawRoles(body: HTMLElement, guild: string, answer: any, roles: DpRole[
           { class: 'card rr-panel', 'data-panel-id': String(p.id ?? '') },
           h(
             'div',
-            { class: 'rr-panel-head' },
+            {
+              class: 'rr-panel-head',
+              style: { display: 'flex', gap: '12px', alignItems: 'baseline', flexWrap: 'wrap' },
+            },
             h('b', null, RAW(String(p.title || '') || 'Pick your roles')),
             h('span', { class: 'dp-spacer' }),
             h('span', { class: 'hint' }, RAW(chName(String(p.channel ?? '')))),
