@@ -11,7 +11,7 @@ import { dpDiscordLink, dpOpenBtn } from './builders';
 import { dpComposer } from './composer';
 import { dp2Do, dpLoading, dpProblem } from './feedback';
 import { d3Card, dpFoldCard } from './fold';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpFresh } from './frame';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 export const RR_MAX_ITEMS = 20;
@@ -37,9 +37,14 @@ export function dashRoles(main: HTMLElement): void {
     'Give roles automatically to new people, and make a message with buttons so people can pick their own roles. The bot’s own role must sit above these roles in your server’s role list.',
     (body, guild) => {
       dpLoading(body);
+      const fresh = dpFresh(body);
       Promise.all([dpCall('/api/autoroles?guild=' + encodeURIComponent(guild)), dp2Roles(guild), dpChannels()]).then(
-        ([answer, roles, chans]) => drawRoles(body, guild, answer ?? {}, roles, chans),
-        (e) => dpProblem(body, e),
+        ([answer, roles, chans]) => {
+          if (fresh()) drawRoles(body, guild, answer ?? {}, roles, chans);
+        },
+        (e) => {
+          if (fresh()) dpProblem(body, e);
+        },
       );
     },
   );

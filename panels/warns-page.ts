@@ -12,7 +12,7 @@ import { toast } from '../core/toast';
 import { dp2Id, dpChip, dpPlural } from './builders';
 import { DP2 } from './cache';
 import { d3Warn, dp2Do, dpLoading, dpModal, dpProblem } from './feedback';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpFresh } from './frame';
 import { d3MsgEditor, type MsgRecord } from './msg-editor';
 
 export const TIMEOUTS: readonly [number, string][] = [
@@ -52,9 +52,10 @@ export function dashWarns(main: HTMLElement): void {
     'Keep a list of warnings for members and act on them with one click: timeout, kick, ban or clear. Members can also report people with a /report command, and the reports land in a queue here.',
     (body, guild) => {
       const pg: WarnPage = { guild, body, load: () => {}, cfg: null };
-      let n = 0;
       pg.load = () => {
-        const mine = ++n;
+        // A reload after an action on a server no longer chosen draws nothing.
+        if (DP2.guild !== guild) return;
+        const fresh = dpFresh(body);
         body.replaceChildren();
         dpLoading(body);
         Promise.all([
@@ -67,11 +68,11 @@ export function dashWarns(main: HTMLElement): void {
             const list = Array.isArray(answer?.list) ? answer.list : [];
             const reports = Array.isArray(answer?.reports) ? answer.reports : [];
             await dpNames([...list.map((x: any) => x.user), ...reports.flatMap((x: any) => [x.target, x.reporter])]);
-            if (mine !== n) return;
+            if (!fresh()) return;
             drawWarns(pg, list, reports, answer?.cfg ?? {});
           },
           (e) => {
-            if (mine === n) dpProblem(body, e);
+            if (fresh()) dpProblem(body, e);
           },
         );
       };
