@@ -82,4 +82,38 @@ describe('the Custom commands page', () => {
     await form.getByRole('button', { name: 'Cancel' }).click();
     expect(await form.count()).toBe(0);
   });
+
+  it('shows the bot’s refusal, leaves out blank answers, stops adding at the caps and deletes', async () => {
+    const p = page();
+    await p.getByRole('button', { name: 'New command' }).click();
+    const form = p.locator('.cc-form');
+    await form.getByLabel('Name (small letters, no spaces)').fill('joke');
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    await toastText('Write what the bot should answer.');
+    await form.getByLabel('Answer', { exact: true }).fill('Why did the bot cross the road?');
+    await form.getByRole('button', { name: 'More answers' }).click();
+    for (let i = 0; i < 5; i++) await form.getByRole('button', { name: 'Add another answer' }).click();
+    expect(await form.getByRole('button', { name: 'Add another answer' }).count()).toBe(0);
+    await form.getByLabel('More answer 2').fill('To get to the other side.');
+    await form.getByRole('button', { name: 'Buttons under the answer' }).click();
+    for (let i = 0; i < 10; i++) await form.getByRole('button', { name: 'Add a button' }).click();
+    expect(await form.getByRole('button', { name: 'Add a button' }).count()).toBe(0);
+    for (let i = 10; i > 0; i--)
+      await form
+        .getByLabel('Remove this button')
+        .nth(i - 1)
+        .click();
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    await toastText('Saved. It shows up in Discord in a few minutes.');
+    const joke = (await r.bot.call('/api/cc')).json.list.find((c: { name: string }) => c.name === 'joke');
+    expect(joke.alts).toEqual(['To get to the other side.']);
+    const card = p.locator('.cc-card[data-cc="joke"]');
+    await card.getByText('random answer').waitFor();
+    await card.getByRole('button', { name: 'Delete' }).click();
+    await p.locator('#modalRoot').getByText('The command is removed from your server.').waitFor();
+    await p.locator('#modalRoot').getByRole('button', { name: 'Delete', exact: true }).click();
+    await toastText('Deleted');
+    await card.waitFor({ state: 'detached' });
+    expect((await r.bot.call('/api/cc')).json.list.map((c: { name: string }) => c.name)).toEqual(['rules']);
+  });
 });

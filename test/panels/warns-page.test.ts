@@ -93,4 +93,32 @@ describe('the Warnings & reports page', () => {
     await p.getByRole('button', { name: 'Reports (1 open)' }).waitFor();
     await p.screenshot({ path: `${SHOTS}/warns-reports.png`, fullPage: true });
   });
+
+  it('turns the chip red at 3 warnings, and a warning from a report marks it warned', async () => {
+    const p = page();
+    const win = p.locator('#modalRoot');
+    const rep = p.locator('.rep-card');
+    await rep.getByRole('button', { name: 'Warn' }).click();
+    expect(await win.getByLabel('Person ID').isDisabled()).toBe(true);
+    expect(await win.getByLabel('Reason').inputValue()).toBe('rude words');
+    await win.getByLabel('Tell them by private message').uncheck();
+    await win.getByRole('button', { name: 'Save the warning' }).click();
+    await toastText('Warning saved (2 in total)');
+    await rep.getByText('warned', { exact: true }).waitFor();
+    expect(await rep.getAttribute('class')).toContain('dp-dim');
+    expect(await rep.getByRole('button', { name: 'Dismiss' }).count()).toBe(0);
+    await p.getByRole('button', { name: 'Warnings (1)' }).click();
+    const card = p.locator(`.warn-person[data-user="${BOB}"]`);
+    expect(await card.locator('.dp-chip').getAttribute('class')).not.toContain('dp-bad');
+    await card.getByRole('button', { name: 'Warn again' }).click();
+    await win.getByLabel('Reason').fill('third time');
+    await win.getByRole('button', { name: 'Save the warning' }).click();
+    await toastText('Warning saved (3 in total)');
+    await card.getByText('3 warnings', { exact: true }).waitFor();
+    expect(await card.locator('.dp-chip').getAttribute('class')).toContain('dp-bad');
+    await card.getByRole('button', { name: 'Clear' }).click();
+    await win.getByRole('button', { name: 'Clear', exact: true }).click();
+    await toastText('Cleared');
+    await p.getByText('Nobody has a warning. Good!').waitFor();
+  });
 });
