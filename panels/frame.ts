@@ -324,3 +324,15 @@ export function dpGrid<T>(list: readonly T[], make: (x: T, i: number) => Node): 
   dpRows(grid, list, make);
   return grid;
 }
+
+const BODY_LOADS = new WeakMap<HTMLElement, number>();
+
+/**
+ * Starts a new load of a page body: gives a check that is true only while no later load of the
+ * same body has started (a server chosen again), so an older answer never draws over a newer one.
+ */
+export function dpFresh(body: HTMLElement): () => boolean {
+  const mine = (BODY_LOADS.get(body) ?? 0) + 1;
+  BODY_LOADS.set(body, mine);
+  return () => BODY_LOADS.get(body) === mine;
+}

@@ -8,6 +8,7 @@ import { dashAlerts } from './alerts-page';
 import { dashBackup } from './backup-page';
 import { dp2Reset } from './cache';
 import { dashCmdMgr } from './cmdmgr-page';
+import { dashCommands } from './commands-page';
 import { dashEconomy } from './economy-page';
 import { dpStartTickers } from './frame';
 import { dashGiveaways } from './giveaways-page';
@@ -25,6 +26,7 @@ import { dashScores } from './scores-page';
 import { dashStats } from './stats-page';
 import { D3NEW } from './tables';
 import { dashTickets } from './tickets-page';
+import { dashWarns } from './warns-page';
 import { dashWelcome } from './welcome-page';
 
 declare module '../core/registry' {
@@ -54,6 +56,8 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['health', dashHealth],
   ['welcome', dashWelcome],
   ['roles', dashRoles],
+  ['commands', dashCommands],
+  ['warns', dashWarns],
   // The second group of pages.
   ['maint', dashMaint],
   ['cmdmgr', dashCmdMgr],

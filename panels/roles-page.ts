@@ -11,7 +11,7 @@ import { dpDiscordLink, dpOpenBtn } from './builders';
 import { dpComposer } from './composer';
 import { dp2Do, dpLoading, dpProblem } from './feedback';
 import { d3Card, dpFoldCard } from './fold';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpFresh } from './frame';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 export const RR_MAX_ITEMS = 20;
@@ -37,9 +37,14 @@ export function dashRoles(main: HTMLElement): void {
     'Give roles automatically to new people, and make a message with buttons so people can pick their own roles. The bot’s own role must sit above these roles in your server’s role list.',
     (body, guild) => {
       dpLoading(body);
+      const fresh = dpFresh(body);
       Promise.all([dpCall('/api/autoroles?guild=' + encodeURIComponent(guild)), dp2Roles(guild), dpChannels()]).then(
-        ([answer, roles, chans]) => drawRoles(body, guild, answer ?? {}, roles, chans),
-        (e) => dpProblem(body, e),
+        ([answer, roles, chans]) => {
+          if (fresh()) drawRoles(body, guild, answer ?? {}, roles, chans);
+        },
+        (e) => {
+          if (fresh()) dpProblem(body, e);
+        },
       );
     },
   );
@@ -72,7 +77,7 @@ function drawRoles(body: HTMLElement, guild: string, answer: any, roles: DpRole[
     ticks.length
       ? h(
           'div',
-          { class: 'rr-ticks' },
+          { class: 'rr-ticks', style: { display: 'flex', gap: '6px 16px', flexWrap: 'wrap' } },
           ticks.map((t) => h('label', { class: 'd3-tog' }, t.box, ' ', RAW('@' + t.r.name))),
         )
       : h('p', { class: 'hint' }, 'The bot cannot give any role yet. Move its role up in the server’s role list.'),
@@ -127,7 +132,10 @@ function drawRoles(body: HTMLElement, guild: string, answer: any, roles: DpRole[
           { class: 'card rr-panel', 'data-panel-id': String(p.id ?? '') },
           h(
             'div',
-            { class: 'rr-panel-head' },
+            {
+              class: 'rr-panel-head',
+              style: { display: 'flex', gap: '12px', alignItems: 'baseline', flexWrap: 'wrap' },
+            },
             h('b', null, RAW(String(p.title || '') || 'Pick your roles')),
             h('span', { class: 'dp-spacer' }),
             h('span', { class: 'hint' }, RAW(chName(String(p.channel ?? '')))),

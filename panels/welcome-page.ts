@@ -6,7 +6,7 @@ import { h, RAW } from '../core/h';
 import { dpCall, dpChannels, dpChPicker, dpField } from '../core/panel-services';
 import { d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
 import { dpFoldCard, dpOnHead } from './fold';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpFresh } from './frame';
 import { d3MsgEditor, type MsgRecord } from './msg-editor';
 import { type DpRole, dp2RoleSel, dp2Roles } from './roles';
 
@@ -86,9 +86,14 @@ export function dashWelcome(main: HTMLElement): void {
     'Greet people when they join and say goodbye when they leave, without rebuilding your bot. Change the words, the channel and the role here and press Save. This works on its own, so switch off any welcome block in “My blocks” to avoid a double welcome.',
     (body, guild) => {
       dpLoading(body);
+      const fresh = dpFresh(body);
       Promise.all([dpCall('/api/welcome?guild=' + encodeURIComponent(guild)), dp2Roles(guild), dpChannels()]).then(
-        ([answer, roles]) => drawWelcome(body, guild, answer ?? {}, roles),
-        (e) => dpProblem(body, e),
+        ([answer, roles]) => {
+          if (fresh()) drawWelcome(body, guild, answer ?? {}, roles);
+        },
+        (e) => {
+          if (fresh()) dpProblem(body, e);
+        },
       );
     },
   );

@@ -61,6 +61,11 @@ describe('the Welcome & goodbye page', () => {
     await p.screenshot({ path: `${SHOTS}/welcome.png`, fullPage: true });
     await p.getByRole('button', { name: 'Save', exact: true }).click();
     await toastText('Saved. It is live right now.');
+    // With the fancy box off no box look is kept.
+    const stored = (await r.bot.call(`/api/welcome?guild=${G}`)).json.config;
+    expect(stored.welcome).toMatchObject({ on: true, channel: WELCOME, role: MEMBER, embed: false });
+    expect(stored.welcome.cp).toBeUndefined();
+    expect(stored.dm).toMatchObject({ on: true, text: 'Hi {user.name}, read #rules please.', channel: '' });
 
     const since = bench.mark();
     await p.getByRole('button', { name: 'Send a test welcome' }).click();
@@ -139,5 +144,28 @@ describe('the Roles page', () => {
       expect(call.reason).toBe('Plankory button role');
       await bench.waitForInteractionResponse(press);
     }
+  });
+
+  it('refuses a panel without roles with the bot’s sentence, and deletes a panel', async () => {
+    const p = page();
+    await p.getByRole('button', { name: 'New button panel' }).click();
+    const form = p.locator('.rr-form');
+    await form.getByLabel('Channel', { exact: true }).selectOption(PANELS);
+    await form.getByLabel('Button text 1').fill('No role here');
+    for (let i = 1; i < 20; i++) await form.getByRole('button', { name: 'Add a button' }).click();
+    expect(await form.locator('.rr-item').count()).toBe(20);
+    await form.getByRole('button', { name: 'Add a button' }).click();
+    expect(await form.locator('.rr-item').count()).toBe(20);
+    await form.getByRole('button', { name: 'Post the panel' }).click();
+    await toastText('Add at least one role button.');
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    expect(await form.count()).toBe(0);
+
+    await p.locator('.rr-panel').getByRole('button', { name: 'Delete' }).click();
+    await p.locator('#modalRoot').getByText('The buttons stop working. Also delete the message in Discord?').waitFor();
+    await p.locator('#modalRoot').getByRole('button', { name: 'Delete panel and message' }).click();
+    await toastText('Deleted');
+    await p.getByText('No button panels yet.').waitFor();
+    expect((await r.bot.call(`/api/autoroles?guild=${G}`)).json.panels).toEqual([]);
   });
 });
