@@ -120,5 +120,23 @@ describe('the Warnings & reports page', () => {
     await win.getByRole('button', { name: 'Clear', exact: true }).click();
     await toastText('Cleared');
     await p.getByText('Nobody has a warning. Good!').waitFor();
+
+    // The private warning message: switched on and reworded here, kept by the bot.
+    await p.getByRole('button', { name: 'Warning message' }).click();
+    await p.getByLabel('Tell people by private message when I warn them').check();
+    await p.getByLabel('Warning message', { exact: true }).fill('You got warning {count}: {reason}');
+    await p.locator('.d3-plainpart').waitFor({ state: 'hidden' });
+    await p.screenshot({ path: `${SHOTS}/warns-message.png`, fullPage: true });
+    await p.getByRole('button', { name: 'Save', exact: true }).click();
+    await toastText('Saved.');
+    expect((await r.bot.call('/api/warncfg')).json.cfg).toMatchObject({
+      on: true,
+      text: 'You got warning {count}: {reason}',
+    });
+    // The warn window's tick now starts ticked.
+    await p.getByRole('button', { name: 'Warnings (0)' }).click();
+    await p.getByRole('button', { name: 'Warn someone' }).click();
+    expect(await win.getByLabel('Tell them by private message').isChecked()).toBe(true);
+    await p.keyboard.press('Escape');
   });
 });
