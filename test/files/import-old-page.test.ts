@@ -63,7 +63,10 @@ describe('the old data folder section', () => {
     expect(await section.textContent()).toContain('Coming from the portable version?');
     // A fold-out section like the window's others: its open state is remembered under its title.
     expect(await section.getAttribute('class')).toContain('sgroup');
-    expect(await page.evaluate(() => window.pk.appset.APP.sgOpen?.['Coming from the portable version?'])).toBe(true);
+    // (The section's toggle event comes a moment after the click.)
+    await expect
+      .poll(() => page.evaluate(() => window.pk.appset.APP.sgOpen?.['Coming from the portable version?']))
+      .toBe(true);
     await page.screenshot({ path: SHOTS + '/import-old-section.png' });
     const go = section.getByRole('button', { name: 'Bring in my old folder…' });
     await go.click();
