@@ -262,6 +262,12 @@ describe('mouse cursors', () => {
     expect(urlOf(await tile.evaluate((el) => getComputedStyle(el).cursor))).toBe(c.states!.grabbing!.data);
     await page.mouse.up();
     expect(await page.evaluate(() => document.documentElement.classList.contains('pk-grabbing'))).toBe(false);
+    // The window losing focus while the button is held lets go as well.
+    await page.mouse.down();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('pk-grabbing'))).toBe(true);
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    expect(await page.evaluate(() => document.documentElement.classList.contains('pk-grabbing'))).toBe(false);
+    await page.mouse.up();
   });
 
   it('an animated cursor hides the pointer and moves a 64 px picture (96 px at ×1.5)', async () => {

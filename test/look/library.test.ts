@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppRig, startAppRig } from '../frame/rig';
+import { dragTo } from '../support/editor-driver';
 
 const KEPT = [
   { id: 'tkeep1', name: 'Mine one', dark: { '--bg': '#101010' }, light: {}, fonts: [], customCss: '#top{border:0}' },
@@ -70,13 +71,8 @@ describe('the theme library', () => {
       themePins: ['tkeep2'],
     });
     const tile = (id: string) => page.locator(`.preset[data-look="${id}"]`);
-    // The drag as the page sees it: the tile's drag start, then the hover and the drop on the target.
-    const drag = async (from: Locator, to: Locator): Promise<void> => {
-      const data = await page.evaluateHandle(() => new DataTransfer());
-      await from.dispatchEvent('dragstart', { dataTransfer: data });
-      await to.dispatchEvent('dragover', { dataTransfer: data });
-      await to.dispatchEvent('drop', { dataTransfer: data });
-    };
+    // A person's drag: press on the tile, move over the target, let go.
+    const drag = (from: Locator, to: Locator): Promise<void> => dragTo(page, from, to);
     const inFolder = (folder: string) =>
       page.evaluate(
         (f) =>

@@ -516,6 +516,25 @@ describe('the movable settings window', () => {
     await closeAll();
   });
 
+  it('taking the see-through state away keeps a window the user pinned', async () => {
+    await openOn('General');
+    const stillSeeThrough = (pinned: boolean) =>
+      page.evaluate((p) => {
+        window.pk.appset.APP.setWin = { ...window.pk.appset.APP.setWin, pinned: p };
+        const backdrop = document.querySelector('[data-window="settings"]')!.parentElement!;
+        backdrop.classList.add('pinned');
+        window.pkLook.settings.unpinSettings();
+        const on = backdrop.classList.contains('pinned');
+        backdrop.classList.remove('pinned');
+        return on;
+      }, pinned);
+    expect([await stillSeeThrough(true), await stillSeeThrough(false)]).toEqual([true, false]);
+    await page.evaluate(() => {
+      window.pk.appset.APP.setWin = { ...window.pk.appset.APP.setWin, pinned: false };
+    });
+    await closeAll();
+  });
+
   it('a pinned window stays open with the app usable behind it and Escape skips it', async () => {
     await page.evaluate(() => {
       window.pk.appset.APP.setWin = { pinned: false };
