@@ -21,10 +21,23 @@ export function dpProblem(box: HTMLElement, e: unknown): void {
   box.replaceChildren(h('div', { class: 'errline dp-problem' }, ico('close-circle', 16), ' ', RAW(dpErr(e))));
 }
 
+// The keys of the actions still waiting for their answer (see `dpBusyKey`).
+const BUSY = new Set<string>();
+
+/**
+ * Gives a button the key of its action ("gw-reroll:12"). A refresh may draw the list again while
+ * the action runs: the new button with that key is drawn off too, and comes on with the answer.
+ */
+export function dpBusyKey<B extends HTMLButtonElement>(button: B, key: string): B {
+  button.dataset.busyKey = key;
+  if (BUSY.has(key)) button.disabled = true;
+  return button;
+}
+
 /**
  * Runs a change on the bot with its button off until the answer comes: the ok message (a text,
  * or made from the result) is toasted for 2500 ms; a failure toasts "⚠ " and the sentence for
- * `failMs` (6000 ms) and gives null.
+ * `failMs` (6000 ms) and gives null. A button with a busy key whose action still runs does nothing.
  */
 export async function dp2Do<T>(
   button: HTMLButtonElement | null | undefined,
@@ -32,6 +45,11 @@ export async function dp2Do<T>(
   ok?: string | ((result: T) => string),
   failMs = 6000,
 ): Promise<T | null> {
+  const key = button?.dataset.busyKey;
+  if (key) {
+    if (BUSY.has(key)) return null;
+    BUSY.add(key);
+  }
   if (button) button.disabled = true;
   try {
     const r = await action();
@@ -42,6 +60,12 @@ export async function dp2Do<T>(
     return null;
   } finally {
     if (button) button.disabled = false;
+    if (key) {
+      BUSY.delete(key);
+      for (const b of document.querySelectorAll<HTMLButtonElement>('button[data-busy-key]')) {
+        if (b.dataset.busyKey === key) b.disabled = false;
+      }
+    }
   }
 }
 

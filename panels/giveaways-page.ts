@@ -14,7 +14,7 @@ import { toast } from '../core/toast';
 import { d3Chips, d3Row, dpChip, dpDiscordLink, dpOpenBtn } from './builders';
 import { DP2 } from './cache';
 import { dpComposer } from './composer';
-import { d3GoBtn, d3Warn, dp2Do, dpAct, dpLoading, dpModal } from './feedback';
+import { d3GoBtn, d3Warn, dp2Do, dpAct, dpBusyKey, dpLoading, dpModal } from './feedback';
 import { dpFoldCard } from './fold';
 import { dp2Guilds, dpBar, dpFormSlot, dpGrid, dpListLoader, dpPage } from './frame';
 import { dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
@@ -186,7 +186,10 @@ export function dashGiveaways(main: HTMLElement): void {
 
   const liveCard = (g: Giveaway) => {
     const link = dpOpenBtn(dpDiscordLink(g.guild, g.channel, g.messageId));
-    const endBtn = h('button', { type: 'button', class: 'btn small' }, 'End now') as HTMLButtonElement;
+    const endBtn = dpBusyKey(
+      h('button', { type: 'button', class: 'btn small' }, 'End now') as HTMLButtonElement,
+      'gw-end:' + g.id,
+    );
     endBtn.onclick = () =>
       confirmThen(
         'End it now?',
@@ -194,7 +197,10 @@ export function dashGiveaways(main: HTMLElement): void {
         'End it now',
         () => void dpAct(endBtn, () => dpCall('/api/gw/end', 'POST', { id: g.id }), 'Ended.').then((r) => r && load()),
       );
-    const cancelBtn = h('button', { type: 'button', class: 'btn small' }, 'Cancel') as HTMLButtonElement;
+    const cancelBtn = dpBusyKey(
+      h('button', { type: 'button', class: 'btn small' }, 'Cancel') as HTMLButtonElement,
+      'gw-cancel:' + g.id,
+    );
     cancelBtn.onclick = () =>
       confirmThen(
         'Cancel this giveaway?',
@@ -225,11 +231,14 @@ export function dashGiveaways(main: HTMLElement): void {
   };
 
   const pastCardOf = (g: Giveaway) => {
-    const rerollBtn = h(
-      'button',
-      { type: 'button', class: 'btn small', title: 'Pick one more winner' },
-      'Re-roll',
-    ) as HTMLButtonElement;
+    const rerollBtn = dpBusyKey(
+      h(
+        'button',
+        { type: 'button', class: 'btn small', title: 'Pick one more winner' },
+        'Re-roll',
+      ) as HTMLButtonElement,
+      'gw-reroll:' + g.id,
+    );
     rerollBtn.onclick = () =>
       void dpAct(rerollBtn, async () => {
         const r = (await dpCall('/api/gw/reroll', 'POST', { id: g.id, count: 1 })) as { winners?: unknown };
