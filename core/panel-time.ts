@@ -41,12 +41,18 @@ export function dpLeft(end: number): string {
   return s + 's';
 }
 
+let fmtLocal: Intl.DateTimeFormat | null = null;
+
 /** The local date and time: short month, day, hour and minute. */
 export function dpFmt(ms: number): string {
-  return new Date(ms).toLocaleString(undefined, {
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return 'Invalid Date';
+  // One formatter for every call: making one per date is what made long lists slow to draw.
+  fmtLocal ??= new Intl.DateTimeFormat(undefined, {
     month: 'short',
     day: 'numeric',
     hour: '2-digit',
     minute: '2-digit',
   });
+  return fmtLocal.format(d);
 }

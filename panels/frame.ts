@@ -293,27 +293,48 @@ export function dpListLoader<T>(
 
 const ROWS_RUN = new WeakMap<HTMLElement, object>();
 
+/** The frame whose row budget is being spent, and when that budget runs out. */
+let rowsFrame = -1;
+let rowsUntil = 0;
+
 /**
- * Draws a long list's rows: the first ones now (those in view), the rest in later frames, so a
- * page with hundreds of rows paints at once. A new call on the same element stops the old one.
+ * Draws a long list's rows: the first ones now (those in view), the rest in later frames, all the
+ * lists of a frame sharing a few milliseconds, so a page with hundreds of rows paints at once and
+ * scrolls smoothly while they come. A new call on the same element stops the old one, and a list
+ * taken off the page (or never put on it) draws no more.
  */
 export function dpRows<T>(
   into: HTMLElement,
   list: readonly T[],
   make: (x: T, i: number) => Node,
   first = 8,
-  step = 40,
+  budgetMs = 5,
 ): void {
   const run = {};
   ROWS_RUN.set(into, run);
   into.replaceChildren(...list.slice(0, first).map(make));
   let at = first;
-  const more = () => {
+  let shown = false;
+  let waited = 0;
+  const more = (frame: number) => {
     if (ROWS_RUN.get(into) !== run || at >= list.length) return;
-    const from = at;
-    into.append(...list.slice(from, from + step).map((x, k) => make(x, from + k)));
-    at += step;
-    requestAnimationFrame(more);
+    if (!into.isConnected) {
+      if (shown || ++waited > 60) return;
+      requestAnimationFrame(more);
+      return;
+    }
+    shown = true;
+    if (frame !== rowsFrame) {
+      rowsFrame = frame;
+      rowsUntil = performance.now() + budgetMs;
+    }
+    const part = document.createDocumentFragment();
+    do {
+      part.append(make(list[at]!, at));
+      at++;
+    } while (at < list.length && performance.now() < rowsUntil);
+    into.append(part);
+    if (at < list.length) requestAnimationFrame(more);
   };
   if (at < list.length) requestAnimationFrame(more);
 }

@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dpChannelText, dpErr, dpSkewWarning } from '../../core/panel-services';
 import { DP, type DpCur } from '../../core/panel-state';
+import { dpFmt } from '../../core/panel-time';
 import { d3Clamp, d3Fmt, dp2Id, dpDiscordLink, dpPlural } from '../../panels/builders';
 import { DP2 } from '../../panels/cache';
 import { chartGeometry } from '../../panels/chart';
@@ -372,5 +373,15 @@ describe('stats, charts and scores', () => {
     [['a', 'c'], 1, 'b', null],
   ])('removing from %j at %i the item %j', (list, at, item, want) => {
     expect(listWithout(list, at, item)).toEqual(want);
+  });
+});
+
+describe('the local date and time of a list row', () => {
+  const opts = { month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' } as const;
+  it.each([0, 1_700_000_000_000, 1_735_000_123_456, -86_400_000])('%i reads as the locale writes it', (ms) => {
+    expect(dpFmt(ms)).toBe(new Date(ms).toLocaleString(undefined, opts));
+  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 9e15])('%s is "Invalid Date", not a throw', (ms) => {
+    expect(dpFmt(ms)).toBe('Invalid Date');
   });
 });
