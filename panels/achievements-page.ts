@@ -199,6 +199,11 @@ export function achWarnings(
   return out;
 }
 
+function wide(box: HTMLInputElement): HTMLInputElement {
+  box.classList.add('ach-wide');
+  return box;
+}
+
 const GO_LABEL: Record<string, string> = {
   economy: 'Open Economy',
   levels: 'Open Levels & XP',
@@ -516,7 +521,7 @@ function drawAch(
     const count = a.id && a.id in counts ? Number(counts[a.id]) : null;
     bodyBox.append(
       dpBar(text('Icon', 'emoji', 60, 'Icon'), text('Achievement name', 'name', 40, 'Achievement name'), remove),
-      h('div', { class: 'd3-row' }, text('What it is for (optional)', 'desc', 120, 'What it is for (optional)')),
+      h('div', { class: 'd3-row' }, wide(text('What it is for (optional)', 'desc', 120, 'What it is for (optional)'))),
       d3Row('Unlocked when someone', typeSel, cond),
       d3Row(
         'Reward: role',
@@ -537,11 +542,13 @@ function drawAch(
       h(
         'div',
         { class: 'd3-row' },
-        text(
-          'Own announcement text',
-          'text',
-          300,
-          'Own announcement text (optional, you can use {user} and {user.name})',
+        wide(
+          text(
+            'Own announcement text',
+            'text',
+            300,
+            'Own announcement text (optional, you can use {user} and {user.name})',
+          ),
         ),
       ),
       h(
