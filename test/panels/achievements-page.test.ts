@@ -1,7 +1,9 @@
 // The Achievements page used as a person uses it, through the real shell, connected to the real
 // generated bot on the Discord bench: "First Words" from the ideas giving Member, carol's first
-// message earning it (the role and the announcement), then a pack file loaded through the chooser.
-import { mkdirSync } from 'node:fs';
+// message earning it (the role and the announcement), a pack file loaded through the chooser, and a
+// pack exported to the downloads and loaded back in place of the list.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendMessages } from '../support/dash';
@@ -9,6 +11,7 @@ import { DEFAULT_IDS, defaultGuildSeed } from '../support/discord/world';
 import { removeLinkApp } from '../support/link-shell';
 import { openPanel, type PanelsRig, startPanels } from '../support/panels-rig';
 import { chooseInShell, removeChosenFiles } from '../support/posting-page';
+import { until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
 const CAROL = DEFAULT_IDS.carol;
@@ -90,5 +93,39 @@ describe('the Achievements page', () => {
     await modal.getByRole('button', { name: 'Load them' }).click();
     await toastText('1 loaded. Press Save to keep them.');
     await p.getByRole('button', { name: /Talker/ }).waitFor();
+  });
+
+  it('exports a pack without its channel; loading it back in place of the list asks for the channel', async () => {
+    const p = page();
+    await p.getByLabel('Unlocked when someone').last().selectOption('channel');
+    await p.getByLabel('— pick a channel —').selectOption(DEFAULT_IDS.channels.general);
+    await p.getByText('Pick the channel to count in.').waitFor({ state: 'detached' });
+    await p.getByRole('button', { name: 'Export a pack' }).click();
+    const modal = p.locator('.modal', { hasText: 'Export an achievement pack' });
+    await modal.getByRole('button', { name: 'Download the pack' }).click();
+    await toastText('Pack saved to your downloads (2 achievements).');
+    const path = join(r.rig.shell.downloadsDir, 'My-achievements.plankory-achievements.json');
+    await until(() => existsSync(path));
+    const text = readFileSync(path, 'utf8');
+    expect(text).not.toContain(DEFAULT_IDS.channels.general);
+    const pack = JSON.parse(text);
+    expect(pack).toMatchObject({ format: 'plankory-achievements', v: 1, name: 'My achievements' });
+    expect(pack.list.map((a: { name: string; type: string }) => [a.name, a.type])).toEqual([
+      ['First Words', 'messages'],
+      ['Talker', 'channel'],
+    ]);
+    expect(pack.list[0].roleName).toBe('Member');
+
+    await p.getByRole('button', { name: 'Import a pack' }).click();
+    await chooseInShell(p, 'again.plankory-achievements.json', text);
+    const load = p.locator('.modal', { hasText: 'Load an achievement pack' });
+    await load.getByLabel('What to do').selectOption('replace');
+    const boxes = load.locator('input[type=checkbox]');
+    expect([await boxes.nth(0).isChecked(), await boxes.nth(1).isChecked()]).toEqual([false, false]);
+    await boxes.nth(1).check();
+    await load.getByRole('button', { name: 'Load them' }).click();
+    await toastText('1 loaded. Press Save to keep them.');
+    expect(await p.locator('.ach-card').count()).toBe(1);
+    await p.getByText('Pick the channel to count in.').waitFor();
   });
 });
