@@ -128,4 +128,35 @@ describe('the Achievements page', () => {
     expect(await p.locator('.ach-card').count()).toBe(1);
     await p.getByText('Pick the channel to count in.').waitFor();
   });
+
+  it('still loads a file picked 10 s after the chooser opened', async () => {
+    const p = page();
+    await p.getByRole('button', { name: 'Import a pack' }).click();
+    await p.clock.runFor(10_000);
+    await chooseInShell(
+      p,
+      'late.plankory-achievements.json',
+      JSON.stringify({ format: 'plankory-achievements', v: 1, list: [{ name: 'Late one', type: 'boost' }] }),
+    );
+    const load = p.locator('.modal', { hasText: 'Load an achievement pack' });
+    await load.getByText('Pack', { exact: true }).waitFor();
+    await load.getByRole('button', { name: 'Load them' }).click();
+    await toastText('1 loaded. Press Save to keep them.');
+  });
+
+  it('sets the goal to 1 for a boost and keeps it when switching back; stops adding at 40', async () => {
+    const p = page();
+    await p.getByRole('button', { name: 'Add an achievement' }).click();
+    const type = p.getByLabel('Unlocked when someone').last();
+    await type.selectOption('boost');
+    await p.getByText('Unlocks as soon as they boost, or the next time they chat.').last().waitFor();
+    await type.selectOption('messages');
+    expect(await p.getByLabel('Amount needed').last().inputValue()).toBe('1');
+    const have = await p.locator('.ach-card').count();
+    for (let i = have; i < 40; i++) await p.getByRole('button', { name: 'Add an achievement' }).click();
+    expect(await p.locator('.ach-card').count()).toBe(40);
+    await p.getByRole('button', { name: 'Add an achievement' }).click();
+    await toastText('You can have 40 achievements.');
+    expect(await p.locator('.ach-card').count()).toBe(40);
+  });
 });
