@@ -1,4 +1,5 @@
-// Achievement packs: cleaning entries, reading files, loading into a list and the export's file.
+// Achievement packs (cleaning entries, reading files, loading into a list, the export file) and the
+// page's warnings, card summaries and ideas.
 import { describe, expect, it } from 'vitest';
 import {
   type AchItem,
@@ -10,6 +11,7 @@ import {
   achPackRead,
   achPackText,
 } from '../../panels/ach-pack';
+import { ACH_IDEAS, achFromIdea, achSummary, achWarnings } from '../../panels/achievements-page';
 import type { DpRole } from '../../panels/roles';
 
 const role = (id: string, name: string, editable = true): DpRole => ({
@@ -196,5 +198,47 @@ describe('loading and exporting', () => {
     const back = achPackRead(text, text.length, ROLES, []);
     if (typeof back === 'string') throw new Error(back);
     expect(back.entries[0].item).toMatchObject({ name: 'Talker', type: 'channel', value: 1, role: '111111', id: '' });
+  });
+});
+
+describe('the page warnings and card summaries', () => {
+  const on = { older: false, econ: true, lvl: true as boolean | null, inv: true as boolean | undefined };
+  it.each([
+    [
+      'an older bot and a voice achievement',
+      { ...item('v'), type: 'voice' },
+      { older: true, inv: undefined },
+      'older version',
+    ],
+    ['economy off and coins paid', { ...item('c'), coins: 5 }, { econ: false }, 'Economy is switched off'],
+    ['economy off and a shop type', { ...item('c'), type: 'buys' }, { econ: false }, 'Economy is switched off'],
+    ['levels off and XP paid', { ...item('x'), xp: 5 }, { lvl: false }, 'Levels & XP is switched off'],
+    ['the invite tracker off', { ...item('i'), type: 'invites' }, { inv: false }, 'Invite tracker is switched off'],
+    ['no levels answer and a level type', { ...item('l'), type: 'level' }, { lvl: null }, 'need the newest bot'],
+  ])('%s', (_t, a, f, want) => {
+    const got = achWarnings([a], { ...on, ...f });
+    expect(got).toHaveLength(1);
+    expect(got[0]![0]).toContain(want);
+    expect(achWarnings([a], on)).toEqual([]);
+  });
+
+  it.each([
+    [{ ...item('a'), value: 5 }, 'sends 5 messages'],
+    [{ ...item('a'), type: 'channel' }, '10 messages in a channel'],
+    [{ ...item('a'), type: 'channel', channel: '42' }, '10 messages in #general'],
+    [{ ...item('a'), type: 'channel', channel: '43' }, '10 messages in #channel'],
+    [{ ...item('a'), type: 'time', from: '05:00', to: '07:00' }, 'chats 05:00–07:00'],
+    [
+      { ...item('a'), role: '1', coins: 3, xp: 2, secret: true },
+      'sends 10 messages · gives a role · +3 coins · +2 XP · secret',
+    ],
+  ])('summary %#', (a, want) => {
+    expect(achSummary(a, [{ id: '42', name: 'general' } as never])).toBe(want);
+  });
+
+  it('ideas keep their goal and window', () => {
+    const bird = ACH_IDEAS.find((i) => i[0] === 'Early Bird')!;
+    expect(achFromIdea(bird)).toMatchObject({ type: 'time', from: '05:00', to: '07:00', emoji: '🐦' });
+    expect(achFromIdea(ACH_IDEAS[0]!)).toMatchObject({ name: 'First Words', value: 1, desc: 'Sent a first message' });
   });
 });
