@@ -6,6 +6,7 @@ import { download } from '../core/download';
 import { h, RAW } from '../core/h';
 import { DP_HOW, dpCall, dpChannels, dpField } from '../core/panel-services';
 import type { DpChannel } from '../core/panel-state';
+import { FRAME } from '../core/registry';
 import { toast } from '../core/toast';
 import {
   ACH_MAX,
@@ -423,6 +424,19 @@ function drawAch(
       });
       return box;
     };
+    const iconBox = text('Icon', 'emoji', 60, 'Icon');
+    const emojiBtn = h(
+      'button',
+      { type: 'button', class: 'btn small', 'aria-label': 'Pick an emoji', title: 'Pick an emoji' },
+      '😀',
+    );
+    emojiBtn.addEventListener('click', () =>
+      FRAME.openEmojiPicker?.(emojiBtn, (v) => {
+        iconBox.value = v.slice(0, 60);
+        a.emoji = iconBox.value;
+        drawHead();
+      }),
+    );
     const remove = h('button', { type: 'button', class: 'btn small danger' }, 'Remove') as HTMLButtonElement;
     remove.addEventListener('click', () => {
       cfg.list.splice(cfg.list.indexOf(a), 1);
@@ -520,7 +534,7 @@ function drawAch(
       );
     const count = a.id && a.id in counts ? Number(counts[a.id]) : null;
     bodyBox.append(
-      dpBar(text('Icon', 'emoji', 60, 'Icon'), text('Achievement name', 'name', 40, 'Achievement name'), remove),
+      dpBar(iconBox, emojiBtn, text('Achievement name', 'name', 40, 'Achievement name'), remove),
       h('div', { class: 'd3-row' }, wide(text('What it is for (optional)', 'desc', 120, 'What it is for (optional)'))),
       d3Row('Unlocked when someone', typeSel, cond),
       d3Row(
