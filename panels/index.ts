@@ -3,6 +3,7 @@
 
 import { onDpScopeReset } from '../core/panel-services';
 import { FRAME, setFramePart } from '../core/registry';
+import { dashAchievements } from './achievements-page';
 import { dashActLog } from './actlog-page';
 import { dashAlerts } from './alerts-page';
 import { dashBackup } from './backup-page';
@@ -68,6 +69,7 @@ const PAGES: [id: string, draw: (main: HTMLElement) => void][] = [
   ['legend', dashLegend],
   ['member', dashMember],
   ['invites', dashInvites],
+  ['achievements', dashAchievements],
 ];
 for (const [id, draw] of PAGES) FRAME.dashPanel?.({ id, draw, newKey: D3NEW[id] });
 
