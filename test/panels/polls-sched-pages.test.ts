@@ -143,7 +143,8 @@ describe('the Scheduled posts page', () => {
     await p.locator('.sched-form .fld[data-k="title"] input').fill('Daily news');
     await p.locator('.sched-form .fld[data-k="description"] textarea').fill(HOSTILE);
     const botNow = (await r.bot.call('/api/sched')).json.now;
-    await p.getByLabel('Date and time').fill(await local(botNow + 60_000));
+    // The box takes whole minutes: two minutes ahead stays more than one ahead once cut down.
+    await p.getByLabel('Date and time').fill(await local(botNow + 120_000));
     await p.getByLabel('Repeat').selectOption('daily');
     await shot('sched-form');
     await p.getByRole('button', { name: 'Schedule it' }).click();
@@ -157,7 +158,7 @@ describe('the Scheduled posts page', () => {
     await p.locator(`[data-post="${item.id}"]`, { hasText: 'Every day' }).waitFor();
     expect(await p.locator('[data-panel="sched"] img[src="x"]').count()).toBe(0);
     const since = bench.mark();
-    await r.bot.control({ advance: 120_000 });
+    await r.bot.control({ advance: 180_000 });
     await bench.waitFor((c) => c.method === 'POST' && c.path === MSGS && c.body?.embeds?.[0]?.title === 'Daily news', {
       since,
     });

@@ -213,6 +213,11 @@ describe('the Library tab', () => {
     const sheet = () => page.evaluate(() => window.pk.state.P.sheet.length);
     const before = await sheet();
     const project = await page.evaluate(() => JSON.stringify(window.pk.state.P));
+    // The template makes the bot remember things; the storage explainer that may follow it is not
+    // what this test is about, so it counts as shown already.
+    await page.evaluate(() => {
+      window.pk.state.UI.dataExplained = true;
+    });
     await clearToasts(page);
     await (await cardOf('Giveaway')).getByRole('button', { name: 'Add the bot blocks' }).click();
     const ask = page.locator('#modalRoot .modal').filter({ hasText: 'Add the bot template?' });
@@ -285,8 +290,12 @@ describe('the Library tab', () => {
     await clearToasts(page);
     await page.getByRole('button', { name: 'Export mine' }).click();
     await sawToast(page, 'Exported (channel mentions, IDs and webhook links are removed)');
-    const file = await until(() => readdirSync(rig.shell.downloadsDir).find((f) => f.startsWith('plankory-library')));
-    const text = readFileSync(join(rig.shell.downloadsDir, file), 'utf8');
+    // The file shows in the folder before the download has finished writing it.
+    const text = await until(() => {
+      const file = readdirSync(rig.shell.downloadsDir).find((f) => f.startsWith('plankory-library'));
+      const got = file ? readFileSync(join(rig.shell.downloadsDir, file), 'utf8') : '';
+      return got.trimEnd().endsWith('}') ? got : '';
+    });
     expect(text).not.toMatch(/123456789012345678|webhooks|"id"|"mine"|"cat"|"fav"/);
     const read = JSON.parse(text);
     expect(read.plankoryLibrary).toBe(1);
@@ -298,7 +307,9 @@ describe('the Library tab', () => {
     expect(text.startsWith('{\n "plankoryLibrary": 1,\n "items": [')).toBe(true);
 
     // Import it back: three new own items on top, in reverse file order, unstarred.
-    rmSync(join(rig.shell.downloadsDir, file));
+    for (const f of readdirSync(rig.shell.downloadsDir)) {
+      if (f.startsWith('plankory-library')) rmSync(join(rig.shell.downloadsDir, f));
+    }
     await page.getByRole('button', { name: 'Import' }).click();
     await chooseInShell(page, 'lib.json', text);
     await sawToast(page, 'Imported 3 items');
