@@ -3,6 +3,7 @@
 // numbered loader that keeps an older answer from redrawing over a newer one.
 
 import { type Child, h, RAW } from '../core/h';
+import { ico } from '../core/icons';
 import { dpCall, dpScope } from '../core/panel-services';
 import { DP, type DpCur } from '../core/panel-state';
 import { dpLeft } from '../core/panel-time';
@@ -242,6 +243,33 @@ export function dpFormSlot(busyText: string, closed: () => void): DpFormSlot {
       });
     },
   };
+}
+
+/**
+ * The top of a page that writes one form at a time: its "New …" button and Refresh while no form
+ * is open (`drawTop`); an open form takes their place, and closing it draws them again and reloads.
+ */
+export function dpFormTop(
+  top: HTMLElement,
+  busyText: string,
+  newLabel: string,
+  onNew: () => void,
+  load: () => unknown,
+): DpFormSlot & { drawTop: () => void } {
+  const drawTop = (): void => {
+    if (slot.isOpen) return;
+    top.replaceChildren(
+      dpBar(
+        h('button', { type: 'button', class: 'btn primary', onclick: onNew }, ico('plus', 16), ' ' + newLabel),
+        h('button', { type: 'button', class: 'btn', onclick: () => void load() }, ico('refresh', 16), ' Refresh'),
+      ),
+    );
+  };
+  const slot = dpFormSlot(busyText, () => {
+    drawTop();
+    void load();
+  });
+  return Object.assign(slot, { drawTop });
 }
 
 /** The list signature fields of the three refreshing pages. */

@@ -16,7 +16,7 @@ import { DP2 } from './cache';
 import { dpComposer } from './composer';
 import { d3GoBtn, d3Warn, dp2Do, dpAct, dpBusyKey, dpLoading, dpModal } from './feedback';
 import { dpFoldCard } from './fold';
-import { dp2Guilds, dpBar, dpFormSlot, dpGrid, dpListLoader, dpPage } from './frame';
+import { dp2Guilds, dpBar, dpFormTop, dpGrid, dpListLoader, dpPage } from './frame';
 import { dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 /** A giveaway as the bot lists it. */
@@ -143,24 +143,8 @@ export function dashGiveaways(main: HTMLElement): void {
   );
   const load = () => loader.load();
 
-  const slot = dpFormSlot(GW_ONE_FORM, () => {
-    drawTop();
-    void load();
-  });
-  const drawTop = () => {
-    if (slot.isOpen) return;
-    top.replaceChildren(
-      dpBar(
-        h(
-          'button',
-          { type: 'button', class: 'btn primary', onclick: () => openForm(null, 'start') },
-          ico('plus', 16),
-          ' Start a giveaway',
-        ),
-        h('button', { type: 'button', class: 'btn', onclick: () => void load() }, ico('refresh', 16), ' Refresh'),
-      ),
-    );
-  };
+  const slot = dpFormTop(top, GW_ONE_FORM, 'Start a giveaway', () => openForm(null, 'start'), load);
+  const { drawTop } = slot;
 
   /** Opens the start or change form; one form at a time. */
   const openForm = (g: Giveaway | null, mode: 'start' | 'edit' | 'dup') => {

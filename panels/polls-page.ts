@@ -12,7 +12,7 @@ import { dpChip, dpDiscordLink, dpOpenBtn, dpPlural } from './builders';
 import { dpComposer } from './composer';
 import { dpAct, dpLoading } from './feedback';
 import { dpFoldCard } from './fold';
-import { dpBar, dpFormSlot, dpGrid, dpListLoader, dpPage } from './frame';
+import { dpBar, dpFormTop, dpGrid, dpListLoader, dpPage } from './frame';
 
 /** A poll as the bot lists it. */
 export interface Poll {
@@ -84,24 +84,8 @@ export function dashPolls(main: HTMLElement): void {
   const lists = h('div', { class: 'poll-lists' });
   const loader = dpListLoader('/api/poll', 'sigP', readPolls, (list) => drawLists(list), lists);
   const load = () => loader.load();
-  const slot = dpFormSlot(POLL_ONE_FORM, () => {
-    drawTop();
-    void load();
-  });
-  const drawTop = () => {
-    if (slot.isOpen) return;
-    top.replaceChildren(
-      dpBar(
-        h(
-          'button',
-          { type: 'button', class: 'btn primary', onclick: () => openForm(null) },
-          ico('plus', 16),
-          ' New poll',
-        ),
-        h('button', { type: 'button', class: 'btn', onclick: () => void load() }, ico('refresh', 16), ' Refresh'),
-      ),
-    );
-  };
+  const slot = dpFormTop(top, POLL_ONE_FORM, 'New poll', () => openForm(null), load);
+  const { drawTop } = slot;
   const openForm = (from: Poll | null) => {
     if (slot.isOpen) return void toast(POLL_ONE_FORM, 3000);
     if (from) window.scrollTo(0, 0);

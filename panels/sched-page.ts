@@ -13,7 +13,7 @@ import { toast } from '../core/toast';
 import { dpChip } from './builders';
 import { type DpValues, dpComposer } from './composer';
 import { d3Warn, dpAct, dpLoading } from './feedback';
-import { dpBar, dpFormSlot, dpGrid, dpListLoader, dpPage } from './frame';
+import { dpBar, dpFormTop, dpGrid, dpListLoader, dpPage } from './frame';
 
 /** A scheduled post as the bot lists it. */
 export interface SchedPost {
@@ -112,24 +112,8 @@ export function dashSched(main: HTMLElement): void {
     await dpChannels();
     await loader.load();
   };
-  const slot = dpFormSlot(SCHED_ONE_FORM, () => {
-    drawTop();
-    void load();
-  });
-  const drawTop = () => {
-    if (slot.isOpen) return;
-    top.replaceChildren(
-      dpBar(
-        h(
-          'button',
-          { type: 'button', class: 'btn primary', onclick: () => openForm(null) },
-          ico('plus', 16),
-          ' New scheduled post',
-        ),
-        h('button', { type: 'button', class: 'btn', onclick: () => void load() }, ico('refresh', 16), ' Refresh'),
-      ),
-    );
-  };
+  const slot = dpFormTop(top, SCHED_ONE_FORM, 'New scheduled post', () => openForm(null), load);
+  const { drawTop } = slot;
   const openForm = (post: SchedPost | null) => {
     if (slot.isOpen) return void toast(SCHED_ONE_FORM, 3000);
     if (post) window.scrollTo(0, 0);
