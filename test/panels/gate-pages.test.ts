@@ -60,7 +60,7 @@ async function answer(name: string, user: string): Promise<{ content: string; fl
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  r = await startPanels({ bench: world() }, project());
+  r = await startPanels({ bench: world(), project: project() });
   await page().setViewportSize({ width: 1280, height: 1000 });
   page().setDefaultTimeout(10_000);
 }, 120_000);

@@ -52,7 +52,7 @@ function addInvite(code: string, by: string, uses: number): Payload {
 beforeAll(async () => {
   const p = newProject();
   p.dashMembers = true;
-  r = await startPanels({ bench: world() }, p);
+  r = await startPanels({ bench: world(), project: p });
   await page().setViewportSize({ width: 1280, height: 1000 });
   page().setDefaultTimeout(10_000);
 }, 120_000);

@@ -26,7 +26,7 @@ const page = (): Page => r.page;
 const toastText = (text: string) => page().locator('.toast', { hasText: text }).first().waitFor();
 
 beforeAll(async () => {
-  r = await startPanels({}, project());
+  r = await startPanels({ project: project() });
   await page().setViewportSize({ width: 1280, height: 1000 });
   page().setDefaultTimeout(10_000);
   await openPanel(page(), 'legend');

@@ -44,9 +44,8 @@ export async function openPanel(page: Page, sub: string): Promise<void> {
 /** Starts the bot and the app, and connects them. */
 export async function startPanels(
   opts: DashBotOptions & { project?: Project; proxy?: boolean } = {},
-  project2?: Project,
 ): Promise<PanelsRig> {
-  const { project = project2 ?? newProject(), proxy: withProxy, ...rest } = opts;
+  const { project = newProject(), proxy: withProxy, ...rest } = opts;
   const bot = await startDashBot(project, { beatMs: 150, ...rest });
   const proxy = withProxy ? await startLinkProxy(bot.port) : null;
   let rig: LinkRig | null = null;
