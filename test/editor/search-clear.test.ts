@@ -66,8 +66,8 @@ describe('a bot switch and New bot clear the search', () => {
     await searchBox().fill('bye');
     await expect.poll(eventTexts).toEqual(['Send Bye for now to the same place']);
     await switchTo('Second bot');
-    expect(await searchBox().inputValue()).toBe('');
-    expect(await eventTexts()).toHaveLength(2);
+    await expect.poll(() => searchBox().inputValue()).toBe('');
+    await expect.poll(eventTexts).toHaveLength(2);
 
     // A query still waiting its moment when the switch comes is dropped with it.
     await switchTo('First bot');

@@ -34,9 +34,20 @@ async function settle(page: Page): Promise<void> {
 /** Right-clicks the element (scrolled into view first) and gives the rows of the menu shown. */
 async function menuOf(page: Page, loc: Locator): Promise<string[]> {
   await page.evaluate(() => document.getElementById('ctxMenu')?.removeAttribute('data-open'));
-  await loc.scrollIntoViewIfNeeded();
-  await settle(page);
-  await loc.click({ button: 'right' });
+  // (A page that is still drawing may take the element away between finding and clicking it:
+  // then it is found again.)
+  await expect
+    .poll(async () => {
+      try {
+        await loc.scrollIntoViewIfNeeded({ timeout: 3000 });
+        await settle(page);
+        await loc.click({ button: 'right', timeout: 3000 });
+        return true;
+      } catch {
+        return false;
+      }
+    })
+    .toBe(true);
   return page.evaluate(() => {
     const m = document.getElementById('ctxMenu');
     if (m?.dataset.open !== '1') return [];

@@ -152,10 +152,8 @@ describe('the Giveaways page', () => {
     const gate = new Promise<void>((done) => {
       release = done;
     });
-    const undo = bench.override('GET', '/guilds/:guildId/members/:userId', async (req) => {
-      await gate;
-      return bench.member(req.params.userId!);
-    });
+    // Every re-roll edits the giveaway's message; that edit waits for the gate.
+    const undo = bench.holdUntil('PATCH', '/channels/:channelId/messages/:messageId', gate);
     try {
       const btn = p.locator(`[data-gw="${id}"]`).getByRole('button', { name: 'Re-roll' });
       await btn.click();

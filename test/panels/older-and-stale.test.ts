@@ -69,8 +69,10 @@ describe('numbered loads', () => {
     await r.bot.call('/api/gw/end', { body: { id } });
     await p.locator('[data-panel="giveaways"]').getByRole('button', { name: 'Refresh' }).click();
     await card.getByText('Ended').waitFor();
+    // More than one refresh time passes, but less than a call's time limit (12 s from the held ask),
+    // after which the held call would be given up and the ticker would rightly ask again.
     const asked = proxy.count('/api/gw');
-    await p.clock.runFor(15_000);
+    await p.clock.runFor(6000);
     expect(proxy.count('/api/gw')).toBe(asked);
     held.release();
     await expect

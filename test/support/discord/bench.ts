@@ -245,6 +245,7 @@ export class Bench {
   private readonly connections = new Set<Connection>();
   private readonly scripted: Scripted[] = [];
   private readonly overrides: Override[] = [];
+  private readonly waits: { method: string; pattern: ReturnType<typeof compilePattern>; until: Promise<unknown> }[] = [];
   private readonly buckets: { method: string; pattern: ReturnType<typeof compilePattern>; spec: BucketSpec }[] = [];
   private readonly identifyFailures: { code: number; reason?: string }[] = [];
   private readonly waiters = new Set<Waiter>();
@@ -842,6 +843,19 @@ export class Bench {
   }
 
   /**
+   * Matching calls from now on wait until `until` settles, then answer by the usual routes.
+   * Returns a function that removes the wait.
+   */
+  holdUntil(method: string, path: PathPattern, until: Promise<unknown>): () => void {
+    const w = { method, pattern: compilePattern(path), until };
+    this.waits.unshift(w);
+    return () => {
+      const i = this.waits.indexOf(w);
+      if (i >= 0) this.waits.splice(i, 1);
+    };
+  }
+
+  /**
    * Matching answers from now on carry Discord's rate-limit headers of this bucket
    * (x-ratelimit-bucket, -limit, -remaining, -reset-after). Returns a function that removes it.
    */
@@ -1114,6 +1128,9 @@ export class Bench {
         throw err;
       }
     };
+    for (const w of this.waits) {
+      if (methodMatches(w.method, method) && matchPattern(w.pattern, path)) await w.until.catch(() => {});
+    }
     for (const o of this.overrides) {
       if (!methodMatches(o.method, method)) continue;
       const params = matchPattern(o.pattern, path);
