@@ -245,7 +245,8 @@ export class Bench {
   private readonly connections = new Set<Connection>();
   private readonly scripted: Scripted[] = [];
   private readonly overrides: Override[] = [];
-  private readonly waits: { method: string; pattern: ReturnType<typeof compilePattern>; until: Promise<unknown> }[] = [];
+  private readonly waits: { method: string; pattern: ReturnType<typeof compilePattern>; until: Promise<unknown> }[] =
+    [];
   private readonly buckets: { method: string; pattern: ReturnType<typeof compilePattern>; spec: BucketSpec }[] = [];
   private readonly identifyFailures: { code: number; reason?: string }[] = [];
   private readonly waiters = new Set<Waiter>();
