@@ -1,10 +1,14 @@
 // The Dashboard tab through the real desktop shell against the real generated bot on loopback:
 // the console page open while the bot writes 200 lines a second (a code block), 400 lines held,
-// timing every pull and its drawing (goal: each under 16 ms); and a live edit, from the click on
+// timing every pull and its drawing (goal: each under 16 ms), apart also the page's own work of a
+// pull (reading the answer and drawing it; the rest is the road through the shell's route, whose
+// CORS preflight and hand-over Playwright's request interception carries, and the bot's answer),
+// with the machine's load beside the figures; and a live edit, from the click on
 // "Save live" to the bench recording the bot's changed answer (the message sent as soon as the
 // save is answered; goal under 100 ms median).
 //
 // Usage: npm run bench -- dash-page
+import { cpus, loadavg } from 'node:os';
 import { mkEvent, newProject, type Project } from '../catalog/index';
 import { chromiumAvailable } from '../test/support/browser';
 import { DASH_KEY, startDashBot } from '../test/support/dash';
@@ -66,16 +70,22 @@ if (!chromiumAvailable()) {
     await bot.scenario.say('!busy', {}, { runs: 1 });
     await page.click('[data-sub="logs"]');
     await page.evaluate(() => {
-      const w = window as unknown as { __pulls: number[]; __draws: number[] };
+      const w = window as unknown as { __pulls: number[]; __draws: number[]; __own: number[] };
       w.__pulls = [];
       w.__draws = [];
+      w.__own = [];
       const link = window.link.dashLink;
       const draw = link.LINK_VIEW.console!;
       let from = 0;
+      let got = 0;
       const origFetch = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        if (String(input).includes('/api/logs')) from = performance.now();
-        return origFetch(input, init);
+      window.fetch = async (input, init) => {
+        if (!String(input).includes('/api/logs')) return origFetch(input, init);
+        from = performance.now();
+        got = 0;
+        const res = await origFetch(input, init);
+        got = performance.now();
+        return res;
       };
       link.LINK_VIEW.console = () => {
         const t = performance.now();
@@ -84,18 +94,31 @@ if (!chromiumAvailable()) {
         const end = performance.now();
         w.__draws.push(end - t);
         if (from) w.__pulls.push(end - from);
+        if (from && got) w.__own.push(end - got);
         from = 0;
         return ok;
       };
     });
     await sleep((PULLS + 3) * 1000);
-    const { pulls, draws, held } = await page.evaluate(() => {
-      const w = window as unknown as { __pulls: number[]; __draws: number[] };
-      return { pulls: w.__pulls.slice(3), draws: w.__draws.slice(3), held: window.link.dash.DASH.logs.length };
+    const { pulls, draws, own, held } = await page.evaluate(() => {
+      const w = window as unknown as { __pulls: number[]; __draws: number[]; __own: number[] };
+      return {
+        pulls: w.__pulls.slice(3),
+        draws: w.__draws.slice(3),
+        own: w.__own.slice(3),
+        held: window.link.dash.DASH.logs.length,
+      };
     });
+    const load = loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ');
     console.log(`Console page, bot writing 200 lines a second, ${held} lines held (goal: each under 16 ms):`);
+    console.log(`  (machine load over 1, 5 and 15 minutes: ${load}, on ${cpus().length} processors)`);
     console.log(
       `  pull and draw, from the request to the list laid out: ${fig(pulls, 1)}, longest ${Math.max(...pulls).toFixed(1)} ms (${pulls.length} pulls)`,
+    );
+    console.log(
+      `  the page's own work, from the answer's arrival to the list laid out: ${fig(own, 1)}, longest ${Math.max(...own).toFixed(1)} ms`,
     );
     console.log(
       `  drawing the new lines (layout included): ${fig(draws, 2)}, longest ${Math.max(...draws).toFixed(2)} ms`,

@@ -33,19 +33,44 @@ function timeOfDay(t: number): string {
   return timeText;
 }
 
-/** One line: its local time of day and its text (drawn as text), built directly since a pull may bring 200. */
-function lineEl(l: DashLine): HTMLElement {
+/** The class of a line's element: problems, good news and the app's own notes stand out. */
+function lineClass(l: DashLine): string {
   const bad = l.k === 'error' || /^\s*(⚠|❌)/.test(l.s);
-  const el = document.createElement('div');
-  el.className = 'dash-line' + (bad ? ' bad' : /^\s*✅/.test(l.s) ? ' good' : '') + (l.k === 'note' ? ' note' : '');
-  const t = document.createElement('span');
-  t.className = 'dash-line-t';
-  t.textContent = timeOfDay(l.t);
+  return 'dash-line' + (bad ? ' bad' : /^\s*✅/.test(l.s) ? ' good' : '') + (l.k === 'note' ? ' note' : '');
+}
+
+/** A span holding one text node, which a reused line rewrites in place. */
+function textSpan(cls: string): HTMLElement {
   const s = document.createElement('span');
-  s.className = 'dash-line-s';
-  s.textContent = l.s;
-  el.append(t, s);
+  s.className = cls;
+  s.append(document.createTextNode(''));
+  return s;
+}
+
+/**
+ * Writes one line (its local time of day and its text, drawn as text) into a line element: one
+ * taken off the top of the list when there is one, else a new one. A busy bot's pull brings 200
+ * lines and pushes as many out, so the list keeps rewriting the same elements.
+ */
+function lineEl(l: DashLine, reuse?: HTMLElement): HTMLElement {
+  let el = reuse;
+  if (!el) {
+    el = document.createElement('div');
+    el.append(textSpan('dash-line-t'), textSpan('dash-line-s'));
+  }
+  const cls = lineClass(l);
+  if (el.className !== cls) el.className = cls;
+  setText(el.firstElementChild!, timeOfDay(l.t));
+  setText(el.lastElementChild!, l.s);
   return el;
+}
+
+/** Puts the text into the span's one text node (or, should anything else stand in it, as its only child). */
+function setText(span: Element, text: string): void {
+  const t = span.firstChild;
+  if (t instanceof Text && t === span.lastChild) {
+    if (t.data !== text) t.data = text;
+  } else span.replaceChildren(text);
 }
 
 /**
@@ -54,40 +79,66 @@ function lineEl(l: DashLine): HTMLElement {
  */
 const GROUP = 25;
 
+/** Line elements and whole groups that left the top of the list, for the next lines to reuse. */
+let spareLines: HTMLElement[] = [];
+let spareGroups: HTMLElement[] = [];
+
 /** Appends the lines to the list in groups, filling the last group first. */
 function appendLines(list: HTMLElement, lines: readonly DashLine[]): void {
   let i = 0;
   const last = list.lastElementChild;
   if (last?.classList.contains('dash-linegroup') && last.childElementCount < GROUP) {
     const frag = document.createDocumentFragment();
-    for (; i < lines.length && last.childElementCount + i < GROUP; i++) frag.append(lineEl(lines[i]!));
+    for (; i < lines.length && last.childElementCount + i < GROUP; i++)
+      frag.append(lineEl(lines[i]!, spareLines.pop()));
     last.append(frag);
   }
   const frag = document.createDocumentFragment();
   for (; i < lines.length; i += GROUP) {
-    const group = document.createElement('div');
-    group.className = 'dash-linegroup';
-    for (const l of lines.slice(i, i + GROUP)) group.append(lineEl(l));
-    frag.append(group);
+    const part = lines.slice(i, i + GROUP);
+    const group = spareGroups.pop();
+    if (group) {
+      // A group that left the top comes back at the end, its lines rewritten.
+      let el = group.firstElementChild as HTMLElement | null;
+      for (const l of part) {
+        if (el) {
+          lineEl(l, el);
+          el = el.nextElementSibling as HTMLElement | null;
+        } else group.append(lineEl(l, spareLines.pop()));
+      }
+      while (el) {
+        const next = el.nextElementSibling as HTMLElement | null;
+        el.remove();
+        spareLines.push(el);
+        el = next;
+      }
+      frag.append(group);
+    } else {
+      const fresh = document.createElement('div');
+      fresh.className = 'dash-linegroup';
+      for (const l of part) fresh.append(lineEl(l, spareLines.pop()));
+      frag.append(fresh);
+    }
   }
   list.append(frag);
 }
 
-/** Removes the oldest `n` lines of the list: whole groups, then the start of the first. */
+/** Removes the oldest `n` lines of the list, whole groups and then the start of the first, keeping them to reuse. */
 function dropOldest(list: HTMLElement, n: number): void {
   while (n > 0) {
-    const first = list.firstElementChild;
+    const first = list.firstElementChild as HTMLElement | null;
     if (!first) return;
     const count = first.childElementCount;
     if (count <= n) {
       first.remove();
+      spareGroups.push(first);
       n -= count;
     } else {
-      const range = document.createRange();
-      range.setStartBefore(first.firstChild!);
-      range.setEndAfter(first.children[n - 1]!);
-      range.deleteContents();
-      n = 0;
+      for (; n > 0; n--) {
+        const line = first.firstElementChild as HTMLElement;
+        line.remove();
+        spareLines.push(line);
+      }
     }
   }
 }
@@ -154,6 +205,9 @@ function appendNew(): boolean {
     s.count -= extra;
   }
   appendLines(s.list, fresh);
+  // What was not reused goes: a spare is only ever taken by the drawing that freed it.
+  spareLines = [];
+  spareGroups = [];
   s.count += fresh.length;
   s.last = logs[logs.length - 1] ?? null;
   follow(s.list);
@@ -165,7 +219,8 @@ LINK_VIEW.console = appendNew;
 /** The console page. */
 export function dashLogs(main: HTMLElement): void {
   const lines = DASH.logs.filter(shown);
-  const list = h('div', { class: 'dash-console', role: 'log' });
+  // The bot's own words, as it wrote them: emoji codes stay text here.
+  const list = h('div', { class: 'dash-console noemo', role: 'log' });
   if (lines.length) appendLines(list, lines);
   else list.append(h('div', { class: 'hint' }, EMPTY));
   list.addEventListener('scroll', () => onScroll(list));
