@@ -83,6 +83,11 @@ describe('bot state', () => {
       { url: 'http://a:1', st: { ready: true }, err: 'x', live: true },
       { on: true, how: 'live', name: '' },
     ],
+    [
+      'hosted and ready, but the last call failed',
+      { url: 'http://a:1', st: { ready: true, tag: 'Bot#1' }, err: 'I could not reach your bot' },
+      { on: false, how: 'lost', name: '' },
+    ],
     ['hosted not ready yet', { url: 'http://a:1', st: { ready: false } }, { on: false, how: 'lost', name: '' }],
     ['an address and nothing answers', { url: 'http://a:1' }, { on: false, how: 'lost', name: '' }],
     ['no address', {}, { on: false, how: null, name: '' }],
@@ -94,14 +99,22 @@ describe('bot state', () => {
 });
 
 describe('top-bar pill', () => {
-  it.each<[string, Setup, string]>([
-    ['no address, even with the live test running', { live: true }, 'null'],
-    ['an address and the live test running', { url: 'http://a:1', live: true }, '● testing'],
-    ['the hosted bot online', { url: 'http://a:1', st: { ready: true } }, '● bot online'],
-    ['nothing answers', { url: 'http://a:1' }, '○ bot offline'],
-  ])('%s', async (_what, s, want) => {
+  const ON = 'Your bot is online. Click for the Dashboard.';
+  const OFF = 'Your hosted bot does not answer. Click to look.';
+  it.each<[string, Setup, string, string | null]>([
+    ['no address, even with the live test running', { live: true }, 'null', null],
+    ['an address and the live test running', { url: 'http://a:1', live: true }, '● testing', ON],
+    ['the hosted bot online', { url: 'http://a:1', st: { ready: true } }, '● bot online', ON],
+    ['the hosted bot’s last call failed', { url: 'http://a:1', st: { ready: true }, err: 'x' }, '○ bot offline', OFF],
+    ['nothing answers', { url: 'http://a:1' }, '○ bot offline', OFF],
+  ])('%s', async (_what, s, want, tip) => {
     await setUp(s);
     expect(await drawn('botPillNode')).toBe(want);
+    expect(
+      await page.evaluate(
+        () => (window.pk.parts.FRAME.botPillNode!() as HTMLElement | null)?.getAttribute('title') ?? null,
+      ),
+    ).toBe(tip);
   });
 });
 

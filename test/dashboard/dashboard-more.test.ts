@@ -24,7 +24,14 @@ function dashProject(): Project {
     'prefixCommand',
     { prefix: '!', name: 'spam' },
     [],
-    [['customCode', { code: 'for (let i = 1; i <= 150; i++) console.log("spam line " + i);' }]],
+    [
+      [
+        'customCode',
+        {
+          code: 'for (let i = 1; i <= 150; i++) console.log("spam line " + i);\nconsole.log("a wave <:wave:123456789012345678> as the bot wrote it");',
+        },
+      ],
+    ],
   );
   spam.id = 402;
   p.sheet.push(hi, spam);
@@ -244,6 +251,9 @@ describe('connected', () => {
       await page.clock.runFor(100);
     };
     await spamAndPull();
+    // The bot's words stay as it wrote them: an emoji code is text here, not a picture.
+    expect(await text('.dash-console')).toContain('a wave <:wave:123456789012345678> as the bot wrote it');
+    expect(await page.locator('.dash-console img').count()).toBe(0);
     await spamAndPull();
     expect(await place()).toMatchObject({ atEnd: true });
 
@@ -259,6 +269,34 @@ describe('connected', () => {
     await page.waitForFunction(() => !window.link.dash.DASH.scrolledUp);
     await spamAndPull();
     expect(await place()).toMatchObject({ atEnd: true });
+    // After many pulls that pushed old lines out, the list shows exactly the lines held, in order.
+    const onScreen = await page.evaluate(() =>
+      [...document.querySelectorAll('.dash-console .dash-line-s')].map((e) => e.textContent),
+    );
+    const held = await page.evaluate(() => window.link.dash.DASH.logs.map((l) => l.s));
+    expect(held).toHaveLength(400);
+    expect(onScreen).toEqual(held);
+  });
+
+  it('the header shows "Maintenance is on" while the bot pauses its commands, and the pill opens the maintenance switch', async () => {
+    await openDash();
+    await page.click('[data-sub="overview"]');
+    const pill = page.locator('.dash-head button', { hasText: 'Maintenance is on' });
+    expect(await pill.count()).toBe(0);
+    expect((await bot.call('/api/maint/save', { body: { on: true } })).json.cfg.on).toBe(true);
+    await page.clock.runFor(8000);
+    await pill.waitFor();
+    expect(await page.evaluate(() => window.pk.tip('.dash-head button.pill'))).toBe(
+      'Commands are paused. Press to open the maintenance switch.',
+    );
+    await page.screenshot({ path: '.tmp/dash-maint-pill.png' });
+    await pill.click();
+    expect(await where()).toMatchObject({ tab: 'dash', sub: 'maint' });
+    expect(await page.locator('.dash-item.cur').textContent()).toContain('Maintenance');
+    await bot.call('/api/maint/save', { body: { on: false } });
+    await page.click('.dash-head >> text=Refresh');
+    await page.waitForFunction(() => window.link.dash.DASH.st?.maint === false);
+    expect(await pill.count()).toBe(0);
   });
 
   it('Set up says "Connected ✓" and offers Reconnect; when the bot stops, the poll keeps the Overview with "Lost connection" and Refresh drops to Set up with the reason', async () => {

@@ -59,6 +59,10 @@ let page: Page;
 let bot: DashBot;
 /** The requests of the page to the bot's address. */
 const toBot: string[] = [];
+/** The key header of each of them. */
+const authSent: string[] = [];
+/** What the page wrote to its console. */
+const consoleSeen: string[] = [];
 
 const text = async (sel: string) =>
   ((await page.evaluate((q) => window.pk.shown(q), sel)) ?? '').replace(/\s+/g, ' ').trim();
@@ -97,7 +101,20 @@ beforeAll(async () => {
   await page.reload();
   await started(page);
   page.on('request', (r) => {
-    if (r.url().startsWith('http://127.0.0.1:')) toBot.push(r.url());
+    if (!r.url().startsWith('http://127.0.0.1:')) return;
+    toBot.push(r.url());
+    authSent.push(r.headers().authorization ?? '');
+  });
+  page.on('console', (m) => consoleSeen.push(m.text()));
+  // Every note the page shows from now on (a note goes by itself after a while).
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof Element && n.classList.contains('toast')) w.__toasts.push(n.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
   });
   // The app holds the same project as the bot it connects to.
   await page.evaluate(
@@ -151,8 +168,11 @@ describe('Set up and Connect', () => {
   });
 
   it('Connect with spaces around the key sends it trimmed and opens the Overview with the bench’s server', async () => {
+    const from = authSent.length;
     await connect(` 127.0.0.1:${bot.port}/ `, `  ${DASH_KEY}  `);
     await page.waitForFunction(() => window.link.dash.DASH.sub === 'overview');
+    expect(authSent.length).toBeGreaterThan(from);
+    expect(new Set(authSent.slice(from))).toEqual(new Set([`Bearer ${DASH_KEY}`]));
     await page.waitForSelector('.dash-head');
     const d = await dash();
     expect([d.url, d.key, d.sub]).toEqual([`http://127.0.0.1:${bot.port}`, DASH_KEY, 'overview']);
@@ -459,6 +479,13 @@ describe('Forget and the key', () => {
     await page.waitForFunction(() => window.link.dash.DASH.loaded);
     const { myKey } = await dash();
     expect(myKey).toHaveLength(24);
+    // A restore point and a full backup made now, while the link is set, carry neither key.
+    const files = await page.evaluate(async () => {
+      await window.link.restore.addRestorePoint('Key check');
+      return JSON.stringify([await window.link.restore.rpList(), await window.link.backup.backupObjectFull()]);
+    });
+    expect(files).toContain('Key check');
+    expect([files.includes(myKey), files.includes(DASH_KEY)]).toEqual([false, false]);
     await openDash();
     await page.click('[data-sub="setup"]');
     await page.click('text=Forget connection');
@@ -486,6 +513,15 @@ describe('Forget and the key', () => {
       [myKey, DASH_KEY],
     );
     expect(holders).toEqual(['kv:dash']);
+    // Nor was either ever in an address, a note, a console line or the page's text.
+    const seen = [
+      ...toBot,
+      ...consoleSeen,
+      ...(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)),
+      await page.evaluate(() => document.body.textContent ?? ''),
+    ];
+    expect(seen.length).toBeGreaterThan(10);
+    expect(seen.filter((t) => t.includes(myKey) || t.includes(DASH_KEY))).toEqual([]);
   });
 });
 
