@@ -55,10 +55,13 @@ export function readLines(v: unknown): DashLine[] {
   return out;
 }
 
+/** A name the bot sent that would reach the record's prototype instead of a field of its own. */
+const PROTO_KEY = '__proto__';
+
 function recordMap(v: unknown): Record<string, Record<string, unknown>> {
   const out: Record<string, Record<string, unknown>> = {};
   if (!isRec(v)) return out;
-  for (const [k, r] of Object.entries(v)) if (isRec(r)) out[k] = r;
+  for (const [k, r] of Object.entries(v)) if (isRec(r) && k !== PROTO_KEY) out[k] = r;
   return out;
 }
 
@@ -68,7 +71,7 @@ export function readData(v: unknown): DashData {
   let notes: Record<string, string> | null = null;
   if (isRec(r.notes)) {
     notes = {};
-    for (const [k, n] of Object.entries(r.notes)) if (typeof n === 'string') notes[k] = n;
+    for (const [k, n] of Object.entries(r.notes)) if (typeof n === 'string' && k !== PROTO_KEY) notes[k] = n;
   }
   return { bot: isRec(r.bot) ? r.bot : {}, server: recordMap(r.server), person: recordMap(r.person), notes };
 }

@@ -45,6 +45,19 @@ export function rowsToCopy(rows: readonly DashBlockRow[], dashKeys: Record<strin
   return { copy, skipped: edited.length - copy.length };
 }
 
+/**
+ * Writes a row's live values into the block's parameters: only the block's own parameters that
+ * the row lists as editable, each a text, a number or a yes/no (what a live edit can hold). What
+ * else the bot may send is left out, so the project never takes another shape from its answer.
+ */
+export function copyEdits(params: Record<string, ParamValue>, row: DashBlockRow): void {
+  for (const k of row.edited) {
+    if (!Object.hasOwn(params, k) || !Object.hasOwn(row.f, k) || !Object.hasOwn(row.p, k)) continue;
+    const v = row.p[k];
+    if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) params[k] = v;
+  }
+}
+
 /** Copies the live values of the matching rows into the project, as one undo step, after asking. */
 export function dashApplyToBlocks(): void {
   let keys: Record<string, string> = {};
@@ -74,7 +87,7 @@ export function dashApplyToBlocks(): void {
           const at = keyPlace(r.k);
           const act = at ? byId.get(at.ev)?.acts?.[at.at] : undefined;
           if (!act || act.d !== r.d) continue;
-          for (const k of r.edited) if (Object.hasOwn(r.p, k)) act.p[k] = r.p[k] as ParamValue;
+          copyEdits(act.p, r);
         }
       });
       toast('✅ Copied into your blocks. Now download and upload the bot to keep it in sync.', 5000);

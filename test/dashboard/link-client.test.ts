@@ -3,15 +3,15 @@
 // address), the console lines across restarts and gaps, the time texts, the tips table and
 // Memory & data's Change conversions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkEvent, newProject } from '../../catalog/index';
+import { mkEvent, newProject, type ParamValue } from '../../catalog/index';
 import { APP } from '../../core/app-settings';
 import { setFramePart } from '../../core/frame-parts';
 import { DP_HOW, dpCall, dpChannelText, dpErr, dpName, dpNames, dpSkewWarning } from '../../core/panel-services';
 import { dashAgo, dpLeft, dpRel } from '../../core/panel-time';
 import { dashNormUrl, dashPlainRetryAllowed } from '../../dashboard/address';
-import { pingText, readStatus } from '../../dashboard/answers';
+import { pingText, readData, readStatus } from '../../dashboard/answers';
 import { DASH_TEXTS, dashCall, setLinkEnv, timersMayCall } from '../../dashboard/call';
-import { keyPlace, rowsToCopy } from '../../dashboard/edit-page';
+import { copyEdits, keyPlace, rowsToCopy } from '../../dashboard/edit-page';
 import { LINK_TEXTS, noteStart, takeLines } from '../../dashboard/link';
 import { changeable, changeValue, valueText } from '../../dashboard/memory-page';
 import { DASH, type DashBlockRow, type DashLine, DP, dashResetForSwitch } from '../../dashboard/state';
@@ -201,6 +201,20 @@ describe('the status answer’s numbers', () => {
     const st = readStatus({ ping, uptime: -5, now: 1, guilds: [], events: [] });
     expect(st && pingText(st.ping)).toBe(shown);
     expect(st?.uptime).toBe(0);
+  });
+});
+
+describe('the memory answer', () => {
+  it('keeps the records and notes the bot sent by their own names, never one that reaches the prototype', () => {
+    const data = readData(
+      JSON.parse(
+        '{"bot":{"score":1},"server":{"__proto__":{"x":1},"123456789":{"a":2}},"notes":{"__proto__":"no","score":"Points"}}',
+      ),
+    );
+    expect(Object.keys(data.server)).toEqual(['123456789']);
+    expect(Object.getPrototypeOf(data.server)).toBe(Object.prototype);
+    expect(data.notes).toEqual({ score: 'Points' });
+    expect(readData(null)).toEqual({ bot: {}, server: {}, person: {}, notes: null });
   });
 });
 
@@ -429,6 +443,27 @@ describe('copying live edits into the blocks', () => {
     p.sheet.push(ev);
     return generate(p, CHECKS_ONLY).dashKeys ?? {};
   }
+
+  it.each<[string, Record<string, unknown>, string[], Record<string, unknown>]>([
+    ['a text', { text: 'Hi' }, ['text'], { text: 'Hi', color: '#ff0000' }],
+    ['a number typed as text', { text: '42' }, ['text'], { text: '42', color: '#ff0000' }],
+    ['a yes/no', { text: true }, ['text'], { text: true, color: '#ff0000' }],
+    ['a list', { text: ['a'] }, ['text'], { text: 'Hello there', color: '#ff0000' }],
+    ['a record', { text: { a: 1 } }, ['text'], { text: 'Hello there', color: '#ff0000' }],
+    ['a parameter the block lacks', { extra: 'x' }, ['extra'], { text: 'Hello there', color: '#ff0000' }],
+    ['a parameter not editable live', { color: '#00ff00' }, ['color'], { text: 'Hello there', color: '#ff0000' }],
+    [
+      'a name reaching the prototype',
+      JSON.parse('{"__proto__":{"x":1}}'),
+      ['__proto__'],
+      { text: 'Hello there', color: '#ff0000' },
+    ],
+  ])('copying %s into a block', (_what, p, edited, want) => {
+    const params: Record<string, ParamValue> = { text: 'Hello there', color: '#ff0000' };
+    copyEdits(params, { ...row('e7.a0.sendMessage', 'h', edited), p: p as DashBlockRow['p'] });
+    expect(params).toEqual(want);
+    expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
+  });
 
   it('copies only edited rows whose block is unchanged since the download, and none while the link is off', () => {
     const built = keysOf(true, 'Hello there');
