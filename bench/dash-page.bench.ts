@@ -123,6 +123,20 @@ if (!chromiumAvailable()) {
     console.log(
       `  drawing the new lines (layout included): ${fig(draws, 2)}, longest ${Math.max(...draws).toFixed(2)} ms`,
     );
+    // The same pull of 200 lines asked straight from Node on loopback: what the busy bot itself takes.
+    const direct: number[] = [];
+    for (let i = 0; i < PULLS + 3; i++) {
+      const t = performance.now();
+      const res = await fetch(`http://127.0.0.1:${bot.port}/api/logs?since=0`, {
+        headers: { Authorization: `Bearer ${DASH_KEY}` },
+      });
+      await res.text();
+      if (i >= 3) direct.push(performance.now() - t);
+      await sleep(250);
+    }
+    console.log(
+      `  the bot's own answer to such a pull, asked from Node (no browser, no route): ${fig(direct, 1)}, longest ${Math.max(...direct).toFixed(1)} ms`,
+    );
 
     // A live edit: from the click on "Save live" to the bot's changed answer at the bench.
     await page.click('[data-sub="edit"]');
