@@ -339,3 +339,126 @@ describe('blanks and quick copy', () => {
     await shot(page, 'qt-panel-cursors');
   });
 });
+
+describe('the Themes panel', () => {
+  /** The panel's folders and looks as shown: "▾ name (n)" for a folder, "  look" under it. */
+  const shown = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#qtPanel .qtfold, #qtPanel .qtlookb')].map((b) =>
+        b.classList.contains('qtfold') ? window.qtWritten(b).trim() : '  ' + window.qtWritten(b).trim(),
+      ),
+    );
+  const folder = (page: Page, name: string) => page.locator('#qtPanel .qtfold', { hasText: name });
+
+  it('switches, folds a folder (stored), and the star puts a look on the bar until the look is deleted', async () => {
+    const page = await open();
+    // A look the person kept earlier.
+    await page.evaluate(() => {
+      window.pk.appset.APP.savedThemes = [
+        {
+          id: 'tlagoon01',
+          name: 'Lagoon',
+          dark: { '--acc': '#ff6600', '--acc2': '#ffcc00' },
+          light: {},
+          fonts: [],
+          customCss: '',
+        },
+      ];
+      window.pk.frame.render();
+    });
+    await tool(page, 'themes');
+    const rows = await shown(page);
+    expect(rows).toContain('  Lagoon ★');
+    expect(rows.filter((r) => r.endsWith(' ✓'))).toHaveLength(1);
+    await shot(page, 'qt-panel-themes-kept');
+    // The swatch runs from the look's accent to its second accent.
+    expect(
+      await page
+        .locator('#qtPanel .qtlookb', { hasText: 'Lagoon' })
+        .locator('.qtlooksw')
+        .evaluate((s) => (s as HTMLElement).style.background),
+    ).toBe('linear-gradient(135deg, rgb(255, 102, 0), rgb(255, 204, 0))');
+
+    // A click switches to it: ✓ and the main mark move there.
+    await page.locator('#qtPanel .qtlookb', { hasText: 'Lagoon' }).click();
+    expect(await page.evaluate(() => window.pk.appset.APP.themeId)).toBe('tlagoon01');
+    const lagoon = page.locator('#qtPanel .qtlookb', { hasText: 'Lagoon' });
+    expect(await lagoon.evaluate((b) => window.qtWritten(b).trim())).toBe('Lagoon ★ ✓');
+    expect(await lagoon.getAttribute('class')).toContain('primary');
+
+    // Folding: the folder holding Lagoon closes, its looks go, its tip changes; stored at once.
+    const name = await page.evaluate(
+      () =>
+        document
+          .querySelector('#qtPanel .qtlookb.primary')
+          ?.closest('.qtgroup')
+          ?.querySelector('.qtfold')
+          ?.textContent?.replace(/^[▸▾]\s*/, '')
+          .replace(/\s*\(\d+\)$/, '')
+          .trim() ?? '',
+    );
+    expect(name).not.toBe('');
+    const fold = folder(page, name);
+    expect(await fold.getAttribute('title')).toBe('Close this folder');
+    await fold.click();
+    expect(await shown(page)).not.toContain('  Lagoon ★ ✓');
+    expect(await folder(page, name).getAttribute('title')).toBe('Open this folder');
+    expect(await folder(page, name).evaluate((b) => window.qtWritten(b).trim().startsWith('▸'))).toBe(true);
+    const closedStored = () =>
+      page.evaluate(async () => {
+        const app = (await window.pk.KV.get('app')) as {
+          themeFolders?: { closed?: boolean }[];
+          themePinClosed?: boolean;
+        } | null;
+        return (app?.themeFolders ?? []).some((f) => f.closed === true) || app?.themePinClosed === true;
+      });
+    await expect.poll(closedStored).toBe(true);
+    // Closing and opening the panel again keeps the folder closed; another click opens it.
+    await tool(page, 'themes');
+    await tool(page, 'themes');
+    expect(await folder(page, name).getAttribute('title')).toBe('Open this folder');
+    await folder(page, name).click();
+    expect(await shown(page)).toContain('  Lagoon ★ ✓');
+    await expect.poll(closedStored).toBe(false);
+
+    // The star: a theme shortcut on the bar, once.
+    const star = page
+      .locator('#qtPanel .qtlook', { has: page.locator('.qtlookb', { hasText: 'Lagoon' }) })
+      .getByTitle('Put this theme on the bar as its own button');
+    await star.click();
+    expect(await lastToast(page)).toBe('Added “Lagoon” to your quick tools.');
+    const link = (await rec(page)).links.at(-1);
+    expect({ kind: link.kind, ref: link.ref, label: link.label, icon: link.icon }).toEqual({
+      kind: 'theme',
+      ref: 'tlagoon01',
+      label: 'Lagoon',
+      icon: 'palette-outline',
+    });
+    expect(await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).count()).toBe(1);
+    await tool(page, 'themes');
+    await page
+      .locator('#qtPanel .qtlook', { has: page.locator('.qtlookb', { hasText: 'Lagoon' }) })
+      .getByTitle('Put this theme on the bar as its own button')
+      .click();
+    expect(await lastToast(page)).toBe('That shortcut is already on your quick tools.');
+    expect((await rec(page)).links).toHaveLength(1);
+
+    // The shortcut switches back to Lagoon from another look.
+    await page.locator('#qtPanel .qtlookb').first().click();
+    expect(await page.evaluate(() => window.pk.appset.APP.themeId)).not.toBe('tlagoon01');
+    await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).click();
+    expect(await lastToast(page)).toBe('Theme: Lagoon');
+    expect(await page.evaluate(() => window.pk.appset.APP.themeId)).toBe('tlagoon01');
+
+    // Deleted from the library: the shortcut only says so and changes nothing.
+    await page.evaluate(() => {
+      window.pk.appset.APP.savedThemes = [];
+      window.pk.appset.APP.themeId = 'plankory';
+      window.pk.frame.render();
+    });
+    await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).click();
+    expect(await lastToast(page)).toBe('That theme is gone. You can remove this shortcut.');
+    expect(await page.evaluate(() => window.pk.appset.APP.themeId)).toBe('plankory');
+    expect((await rec(page)).links).toHaveLength(1);
+  });
+});
