@@ -46,7 +46,7 @@ async function restartWith(page: Page, records: Record<string, unknown>): Promis
     for (const k of await window.pk.KV.keys()) await window.pk.KV.del(k);
     for (const [k, v] of Object.entries(recs)) await window.pk.KV.set(k, v);
     // (Nothing of this run may write after the store was set.)
-    window.pk.KV.set = async () => {};
+    window.pk.KV.set = async () => true;
   }, records);
   await page.reload();
   await drawn(page);

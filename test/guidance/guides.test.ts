@@ -174,7 +174,7 @@ describe('the guide and advanced mode', () => {
   ])('guide %s with advanced mode %s: boxes shown %s', async (guide, adv, on) => {
     const got = await page.evaluate(
       ([g, a]) => {
-        const A = window.pk.appset.APP as Record<string, unknown>;
+        const A = window.pk.appset.APP as unknown as Record<string, unknown>;
         if (g === undefined) delete A.guide;
         else A.guide = g;
         if (a === undefined) delete A.adv;
@@ -194,7 +194,7 @@ describe('the guide and advanced mode', () => {
 
   it('greys both "Beginner guide" entries in advanced mode, and brings them back without touching the guide', async () => {
     await page.evaluate(() => {
-      const A = window.pk.appset.APP as Record<string, unknown>;
+      const A = window.pk.appset.APP as unknown as Record<string, unknown>;
       A.guide = true;
       A.adv = false;
       window.pk.adv.applyAdv();
