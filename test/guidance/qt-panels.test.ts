@@ -2,6 +2,7 @@
 // colour table, saved texts and to-dos with their caps and the to-do badge, text shaped like a
 // bot key (or a webhook address) refused on every save path, shortcuts with their caps, a shortcut
 // to an event that survives reopening the bot file and an undo, and the "gone" toasts.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent, newProject } from '../../catalog/index';
@@ -258,20 +259,36 @@ describe('shortcuts', () => {
     expect(gidNow).toBe(link.ref);
     await page.evaluate(() => window.pk.undo.redo());
     expect(await page.evaluate(() => (window.pk.state.P.sheet[1] as { gid?: string }).gid)).toBe(link.ref);
-    // Reading the bot file again renumbers the events; the gid still finds it.
-    await page.evaluate(() => {
-      const text = JSON.stringify(window.pk.state.P);
-      const again = JSON.parse(text);
-      for (const ev of again.sheet) ev.id += 500;
-      window.pk.state.loadProject(again);
-      window.pk.frame.render();
+    // The bot saved to a file and opened again from the File menu: the events get new ids, the
+    // gid stays and the shortcut still finds its event.
+    const idsBefore = await page.evaluate(() => window.pk.state.P.sheet.map((e) => (e as { id: number }).id));
+    const dl = page.waitForEvent('download');
+    await page.locator('.menubtn[data-menu="File"]').click();
+    await page.locator('.topmenu .tm-item', { hasText: 'Save my work' }).click();
+    const saved = readFileSync((await (await dl).path())!, 'utf8');
+    expect(saved).toContain(link.ref);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.menubtn[data-menu="File"]').click();
+    await page.locator('.topmenu .tm-item', { hasText: 'Open a saved bot…' }).click();
+    await (await chooser).setFiles({
+      name: 'bot.plankory.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(saved),
     });
-    const found = await page.evaluate((ref) => {
-      const it = window.qtt.links.qtFindItem(ref) as { id: number } | null;
-      return it?.id;
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Open it', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.pk.state.P.sheet.map((e) => (e as { id: number }).id)))
+      .not.toEqual(idsBefore);
+    const opened = await page.evaluate((ref) => {
+      const it = window.qtt.links.qtFindItem(ref) as { id: number; gid?: string } | null;
+      return { ids: window.pk.state.P.sheet.map((e) => (e as { id: number }).id), found: it?.id, gid: it?.gid };
     }, link.ref);
-    expect(found).toBeGreaterThan(500);
+    expect(opened.ids).not.toEqual(idsBefore);
+    expect(opened.gid).toBe(link.ref);
+    expect(opened.found).toBe(opened.ids[1]);
     await page.locator('#qtBar [data-qt^="sc:"]').click();
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('events');
+    expect(await lastToast(page)).not.toBe('That one is gone from your bot. You can remove this shortcut.');
     // Deleted: the toast, and the shortcut stays.
     await page.evaluate(() => {
       window.pk.undo.mutate(() => window.pk.state.P.sheet.splice(1, 1));
