@@ -29,6 +29,13 @@ function rec(page: Page) {
   return page.evaluate(() => JSON.parse(JSON.stringify(window.qtt.record.qt())));
 }
 
+/** Takes the toasts off the page, so the next one read is the next one shown. */
+function clearToasts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const t of document.querySelectorAll('.toast')) t.remove();
+  });
+}
+
 async function lastToast(page: Page): Promise<string> {
   await page.locator('.toast').last().waitFor();
   return (await page.locator('.toast').last().textContent()) ?? '';
@@ -312,6 +319,7 @@ describe('shortcuts', () => {
     for (const [kind, ref, said] of cases) {
       await page.evaluate(([k, r]) => window.qtt.links.qtAddLink(k!, r!, `${k} ${r}`, 'bookmark'), [kind, ref]);
       const id = (await rec(page)).links.at(-1).id;
+      await clearToasts(page);
       await page.locator(`#qtBar [data-qt="sc:${id}"]`).click();
       expect(await lastToast(page)).toBe(said);
     }
@@ -366,6 +374,9 @@ describe('the Themes panel', () => {
       ),
     );
   const folder = (page: Page, name: string) => page.locator('#qtPanel .qtfold', { hasText: name });
+  /** A hover tip (the tooltip holds the title aside while the pointer rests on it). */
+  const tipOf = (loc: ReturnType<Page['locator']>) =>
+    loc.evaluate((el) => el.getAttribute('title') ?? el.getAttribute('data-pktip'));
 
   it('switches, folds a folder (stored), and the star puts a look on the bar until the look is deleted', async () => {
     const page = await open();
@@ -416,10 +427,10 @@ describe('the Themes panel', () => {
     );
     expect(name).not.toBe('');
     const fold = folder(page, name);
-    expect(await fold.getAttribute('title')).toBe('Close this folder');
+    expect(await tipOf(fold)).toBe('Close this folder');
     await fold.click();
     expect(await shown(page)).not.toContain('  Lagoon ★ ✓');
-    expect(await folder(page, name).getAttribute('title')).toBe('Open this folder');
+    expect(await tipOf(folder(page, name))).toBe('Open this folder');
     expect(await folder(page, name).evaluate((b) => window.qtWritten(b).trim().startsWith('▸'))).toBe(true);
     const closedStored = () =>
       page.evaluate(async () => {
@@ -433,7 +444,7 @@ describe('the Themes panel', () => {
     // Closing and opening the panel again keeps the folder closed; another click opens it.
     await tool(page, 'themes');
     await tool(page, 'themes');
-    expect(await folder(page, name).getAttribute('title')).toBe('Open this folder');
+    expect(await tipOf(folder(page, name))).toBe('Open this folder');
     await folder(page, name).click();
     expect(await shown(page)).toContain('  Lagoon ★ ✓');
     await expect.poll(closedStored).toBe(false);
@@ -442,6 +453,7 @@ describe('the Themes panel', () => {
     const star = page
       .locator('#qtPanel .qtlook', { has: page.locator('.qtlookb', { hasText: 'Lagoon' }) })
       .getByTitle('Put this theme on the bar as its own button');
+    await clearToasts(page);
     await star.click();
     expect(await lastToast(page)).toBe('Added “Lagoon” to your quick tools.');
     const link = (await rec(page)).links.at(-1);
@@ -453,6 +465,7 @@ describe('the Themes panel', () => {
     });
     expect(await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).count()).toBe(1);
     await tool(page, 'themes');
+    await clearToasts(page);
     await page
       .locator('#qtPanel .qtlook', { has: page.locator('.qtlookb', { hasText: 'Lagoon' }) })
       .getByTitle('Put this theme on the bar as its own button')
@@ -463,6 +476,7 @@ describe('the Themes panel', () => {
     // The shortcut switches back to Lagoon from another look.
     await page.locator('#qtPanel .qtlookb').first().click();
     expect(await page.evaluate(() => window.pk.appset.APP.themeId)).not.toBe('tlagoon01');
+    await clearToasts(page);
     await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).click();
     expect(await lastToast(page)).toBe('Theme: Lagoon');
     expect(await page.evaluate(() => window.pk.appset.APP.themeId)).toBe('tlagoon01');
@@ -473,6 +487,7 @@ describe('the Themes panel', () => {
       window.pk.appset.APP.themeId = 'plankory';
       window.pk.frame.render();
     });
+    await clearToasts(page);
     await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).click();
     expect(await lastToast(page)).toBe('That theme is gone. You can remove this shortcut.');
     expect(await page.evaluate(() => window.pk.appset.APP.themeId)).toBe('plankory');
