@@ -164,6 +164,10 @@ describe('the preview build', () => {
   });
 
   it('greys the view-only pages with their notice and locks every key field', async () => {
+    // A key that came in before (a bot file of the full app, say) is not shown either.
+    await page.evaluate(() => {
+      window.pk.state.P.token = 'a-key-from-before.xxxxxx.yyyyyyyyyyyyyyyyyyyyyyyyyyyy';
+    });
     await page.locator('#side button', { hasText: 'My server' }).click();
     const main = page.locator('#main .page');
     expect(await main.getAttribute('class')).toContain('demo-view');
@@ -190,6 +194,15 @@ describe('the preview build', () => {
       await page.locator('#side button', { hasText: label }).click();
       const p = page.locator(`#main .page[data-page="${id}"]`);
       expect(await p.locator(':scope > [data-demo-note]').count()).toBe(1);
+      // Every password field on the page: empty, disabled, with the notice as placeholder.
+      expect(
+        await page.evaluate(
+          () =>
+            [...document.querySelectorAll<HTMLInputElement>('input[type="password"]')].filter(
+              (i) => !i.disabled || i.value !== '' || i.placeholder !== 'Not in the preview',
+            ).length,
+        ),
+      ).toBe(0);
       const open = await page.evaluate(
         () =>
           [
