@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BTN_TEXT } from '../../core/qt-texts';
 import { DEMO_MSG } from '../../guidance/preview-requests';
 import { appStyles, CLOCK_START, drawn } from '../frame/rig';
 import { type BrowserSession, launchBrowser, type PageServer, startPageServer } from '../support/browser';
@@ -158,9 +159,21 @@ describe('the preview build', () => {
         what: 'the notice',
       },
     );
-    await page.evaluate(() => window.pk.ui.download('plankory-theme.json', '{}', 'application/json'));
+    // The theme file, exported from the settings window's Look & feel as a person does.
+    await page.locator('.menubtn[data-menu="File"]').click();
+    await page.locator('.topmenu .tm-item', { hasText: 'Settings…' }).click();
+    await page.locator('#modalRoot .settab[data-tab="look"]').click();
+    const exportBtn = page.locator('#modalRoot button.btn', { hasText: BTN_TEXT.exportTheme }).first();
+    await exportBtn.waitFor({ state: 'attached' });
+    await exportBtn.evaluate((b) => {
+      for (let d = b.closest('details'); d; d = d.parentElement?.closest('details') ?? null) d.open = true;
+    });
+    await exportBtn.click();
     await until(() => downloads.includes('plankory-theme.json'), { what: 'the theme file' });
     expect(downloads).not.toContain('bot.ZIP');
+    await page.evaluate(() => {
+      while (window.pk.ui.closeTop()) {}
+    });
   });
 
   it('greys the view-only pages with their notice and locks every key field', async () => {
