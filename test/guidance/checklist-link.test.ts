@@ -129,4 +129,43 @@ describe('the checklist following a real set-up', () => {
     await page.locator('.topmenu .tm-item', { hasText: 'Advanced mode' }).click();
     await page.locator('#main .checklist[data-checklist="done"]').waitFor();
   });
+
+  it('runs "Start my bot (Live mode)" from the bar only through the live test’s own questions', async () => {
+    await page.evaluate(() => window.pk.parts.FRAME.liveStop?.());
+    await page.waitForFunction(() => !document.querySelector('iframe[title="live test sandbox"]'));
+    // A bot that kicks: the live test asks before it runs it.
+    const p = newProject();
+    p.sheet.push(mkEvent('prefixCommand', { prefix: '!', name: 'boot' }, [], [['kick', { who: DEFAULT_IDS.bob }]]));
+    await page.evaluate((proj) => {
+      const token = window.pk.state.P.token;
+      window.pk.state.loadProject({ ...proj, token, guildId: window.pk.state.P.guildId });
+      window.pk.appset.APP.noAsk = {};
+      window.pk.state.UI.tab = 'events';
+      window.pk.frame.render();
+    }, p);
+    // Put on the bar from "Add more", as a person does.
+    await page.locator('#qtBar').click({ button: 'right', position: { x: 18, y: 8 } });
+    await page.getByRole('menuitem', { name: 'Customize the quick tools bar…' }).click();
+    await page.getByRole('button', { name: 'Add more to the bar…' }).click();
+    const more = page.locator('#modalRoot .modal', { hasText: 'Add more to the quick tools bar' });
+    await more.locator('input[type="search"]').fill('Start my bot');
+    await more.locator('.qtmorerow', { hasText: 'Start my bot (Live mode)' }).click();
+    await closeWindows(page);
+    const id = await page.evaluate(
+      () => window.pk.parts.FRAME.qt?.()?.links?.find((l) => l.ref === 'live-start')?.id ?? '',
+    );
+    expect(id).not.toBe('');
+    const button = page.locator(`#qtBar [data-qt="sc:${id}"]`);
+    // Cancelled at the question: Live mode is open, nothing runs.
+    await button.click();
+    await page.locator('#modalRoot .ack-tick').waitFor();
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('live');
+    expect(await page.locator('iframe[title="live test sandbox"]').count()).toBe(0);
+    expect(await page.evaluate(() => window.link.live.LV.state)).toBe('stopped');
+    // Agreed: the bot runs.
+    await button.click();
+    await passSafety(page);
+    await waitForBadge(page, 'running', 30_000);
+  });
 });

@@ -316,6 +316,20 @@ describe('the customize window', () => {
     expect(parts.filter((p) => p === 'line')).toHaveLength(1);
   });
 
+  it('opens "Add more" from the window, and what it adds shows in the list at once', async () => {
+    const page = await open();
+    await customize(page);
+    await page.getByRole('button', { name: 'Add more to the bar…' }).click();
+    const more = page.locator('#modalRoot .modal', { hasText: 'Add more to the quick tools bar' });
+    await more.locator('input[type="search"]').fill('Memory boxes');
+    await more.locator('.qtmorerow', { hasText: 'Memory boxes' }).first().click();
+    expect(await page.locator('#modalRoot .qtcrow[data-qt^="sc:"]').textContent()).toContain('Shortcut: Memory boxes');
+    await more.getByRole('button', { name: 'Done' }).click();
+    expect(await page.locator('#modalRoot .mtitle').allTextContents()).toEqual([' Customize the quick tools bar']);
+    await page.getByRole('button', { name: 'Put an “add more” button on the bar' }).click();
+    expect(await page.locator('#qtBar [data-qt="more"]').count()).toBe(1);
+  });
+
   it('draws `rows` "3" as three columns with a 134 px strip, and 9 as four', async () => {
     const page = await open();
     const cols = () =>
