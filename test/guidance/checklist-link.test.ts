@@ -152,7 +152,10 @@ describe('the checklist following a real set-up', () => {
     await more.locator('.qtmorerow', { hasText: 'Start my bot (Live mode)' }).click();
     await closeWindows(page);
     const id = await page.evaluate(
-      () => window.pk.parts.FRAME.qt?.()?.links?.find((l) => l.ref === 'live-start')?.id ?? '',
+      () =>
+        (window.pk.parts.FRAME.qt?.()?.links as { ref: string; id?: string }[] | undefined)?.find(
+          (l) => l.ref === 'live-start',
+        )?.id ?? '',
     );
     expect(id).not.toBe('');
     const button = page.locator(`#qtBar [data-qt="sc:${id}"]`);
