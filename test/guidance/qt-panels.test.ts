@@ -305,6 +305,46 @@ describe('shortcuts', () => {
     expect((await rec(page)).links).toHaveLength(1);
   });
 
+  it('opens a saved draft from its shortcut, and says so once the draft is deleted', async () => {
+    const page = await open();
+    await page.locator('#side .tab[data-tab="live"]').click();
+    await page.locator('#main .livecard[data-card="post"]').click();
+    await page.getByRole('button', { name: 'Save as draft' }).click();
+    await page.locator('#modalRoot .ask-input').fill('Rules post');
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'OK', exact: true }).click();
+    await page.locator('#main .draft-row', { hasText: 'Rules post' }).waitFor();
+    // Put on the bar from "Add more".
+    const items = await page.evaluate(() => window.qtt.record.qtItems());
+    await page.evaluate((list) => {
+      window.qtt.record.qt().items = [...list, { id: 'more', on: true }];
+      window.qtt.bar.qtDraw();
+    }, items);
+    await tool(page, 'more');
+    const more = page.locator('#modalRoot .modal', { hasText: 'Add more to the quick tools bar' });
+    await more.waitFor();
+    await more.locator('.qtmorerow', { hasText: ': Rules post' }).click();
+    await more.getByRole('button', { name: 'Done' }).click();
+    const link = (await rec(page)).links.at(-1);
+    expect(link.kind).toBe('draft');
+    expect(link.label).toMatch(/^(Message|Embed): Rules post$/);
+    // From another page the shortcut opens Post now.
+    await page.locator('#side .tab[data-tab="events"]').click();
+    await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).click();
+    await expect.poll(() => page.evaluate(() => window.pk.state.UI.tab)).toBe('live');
+    // Deleted from "My drafts": the shortcut says so and stays.
+    await page
+      .locator('#main .draft-row', { hasText: 'Rules post' })
+      .getByRole('button', { name: 'Delete this draft' })
+      .click();
+    await page.locator('#main .draft-row', { hasText: 'Rules post' }).waitFor({ state: 'detached' });
+    await page.locator('#side .tab[data-tab="events"]').click();
+    await clearToasts(page);
+    await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).click();
+    expect(await lastToast(page)).toBe('That draft is gone. You can remove this shortcut.');
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('events');
+    expect((await rec(page)).links).toHaveLength(1);
+  });
+
   it('says when a look, a folder or a draft is gone, and when "Undo" has nothing to undo', async () => {
     const page = await open();
     const cases: [string, string, string][] = [
