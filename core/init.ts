@@ -107,6 +107,8 @@ async function run(): Promise<void> {
     APP.welcomed = true;
     await slot('firstRun');
     await step(saveApp);
+    // The frame was drawn before every "new" mark was given: drawn again, it shows no dot.
+    await step(render);
   }
   if (isDemo()) await slot('preview');
   later(READY_MS, 'ready', () => {

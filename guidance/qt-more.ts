@@ -259,10 +259,13 @@ export async function openQtAddMore(onDone?: () => void): Promise<void> {
     if (top) top.close();
     else closeTop();
   });
+  // (Opened by a click, but after the lists are read: so it is asked to open over the customize
+  // window at once rather than wait for that window to close.)
   openModal({
     title: 'Add more to the quick tools bar',
     titleIcon: 'plus-circle-outline',
     cls: 'wide',
+    nested: true,
     body: h(
       'div',
       null,

@@ -289,12 +289,14 @@ export function liveOnMessage(entry: FrameEntry, msg: FrameEvent): void {
     case 'log':
       liveLine(msg.level === 'err' ? 'err' : 'bot', msg.text);
       if (LV.state === 'starting' && msg.text.includes(READY_MARK)) {
-        liveSetState('running');
+        // The first success is stored before the redraw of the new state, so the setup
+        // checklist drawn with it shows the step done.
         const setup = APP.setup && typeof APP.setup === 'object' ? APP.setup : {};
         if (setup.tested !== true) {
           APP.setup = { ...setup, tested: true };
           void saveApp();
         }
+        liveSetState('running');
       }
       return;
     case 'event':

@@ -53,5 +53,16 @@ describe('automatic windows in an automated browser', () => {
     else expect(hits).toEqual([]);
     // After its retries the update window comes over the tutorials window.
     await expect.poll(() => titles(page)).toEqual(windows);
+    // Each comes once per start: asked again, neither opens by itself.
+    await page.evaluate(() => {
+      while (window.pk.ui.closeTop()) {}
+    });
+    await page.evaluate(() => {
+      window.gd.tutorials.tutAutoShow();
+      void window.gd.update.autoUpdateCheck();
+    });
+    await page.clock.runFor(20_000);
+    expect(await titles(page)).toEqual([]);
+    expect(hits).toHaveLength(asked);
   });
 });

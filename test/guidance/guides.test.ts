@@ -85,17 +85,163 @@ describe('guide boxes, checklist and permission reasons', () => {
     expect(await page.locator('#main .checklist').count()).toBe(0);
   });
 
-  it('gives each permission its reason, and a plain one for a name without a row', async () => {
+  it.each<[string, string[], string[]]>([
+    ['a known name', ['Kick Members'], ['Kick Members: To kick people out (they can come back).']],
+    [
+      'both names of the server power',
+      ['Manage Guild', 'Manage Server'],
+      ['Manage Guild: To change server settings and see invites.', 'Manage Server: To change server settings.'],
+    ],
+    ['an unknown name', ['Fly Rockets'], ['Fly Rockets: Needed by one of your blocks.']],
+    [
+      'names of object internals',
+      ['constructor', '__proto__'],
+      ['constructor: Needed by one of your blocks.', '__proto__: Needed by one of your blocks.'],
+    ],
+    ['the emoji power', ['Manage Guild Expressions'], ['Manage Guild Expressions: Needed by one of your blocks.']],
+    ['an empty list', [], ['Your blocks need no special powers right now.']],
+  ])('gives the reasons for %s', async (_what, names, rows) => {
     const { page } = await openApp(rig);
-    const rows = await page.evaluate(() => {
-      const el = window.pk.parts.FRAME.permWhy!(['Kick Members', 'Manage Guild Expressions']) as HTMLElement;
-      return [...el.querySelectorAll('.permrow')].map((r) => r.textContent);
+    const got = await page.evaluate((list) => {
+      const el = window.pk.parts.FRAME.permWhy!(list) as HTMLElement;
+      const r = [...el.querySelectorAll('.permrow')].map(
+        (x) => `${x.querySelector('b')?.textContent}: ${x.querySelector('.hint')?.textContent}`,
+      );
+      return {
+        rows: r.length ? r : [el.querySelector('.fold-body > p')?.textContent ?? ''],
+        open: (el as HTMLDetailsElement).open,
+        card: el.querySelector('.card b')?.textContent,
+        points: el.querySelectorAll('.card li').length,
+      };
+    }, names);
+    expect(got).toEqual({ rows, open: false, card: 'Good to know (server setup)', points: 6 });
+  });
+
+  it('on Finish & host, unfolds the reasons of the bot’s own powers: the emoji power gets the plain one', async () => {
+    const { page } = await openApp(rig);
+    const p = newProject();
+    p.sheet.push(
+      mkEvent(
+        'messageSent',
+        {},
+        [],
+        [
+          ['createEmoji', { name: 'party', url: 'https://example.com/p.png' }],
+          ['kick', { who: '123456789012345678' }],
+        ],
+      ),
+    );
+    await loadProject(page, p);
+    await goPage(page, 'finish');
+    const fold = page.locator('#main details.permwhy');
+    await fold.locator('summary').click();
+    await expect.poll(() => fold.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+    const rows = await fold
+      .locator('.permrow')
+      .evaluateAll((rs) =>
+        rs.map((x) => `${x.querySelector('b')?.textContent}: ${x.querySelector('.hint')?.textContent}`),
+      );
+    expect(rows).toContain('Manage Guild Expressions: Needed by one of your blocks.');
+    expect(rows).toContain('Kick Members: To kick people out (they can come back).');
+    await fold.screenshot({ path: '.tmp/shots/perm-why.png' });
+  });
+});
+
+describe('the guide and advanced mode', () => {
+  let rig: AppRig;
+  let page: Page;
+  beforeAll(async () => {
+    rig = await startPagesRig();
+    page = (await openApp(rig)).page;
+    await goPage(page, 'boxes');
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    [undefined, undefined, true],
+    [true, undefined, true],
+    [true, false, true],
+    [false, undefined, false],
+    [false, false, false],
+    [undefined, true, false],
+    [true, true, false],
+    [false, true, false],
+    ['no', undefined, true],
+    [undefined, 'yes', true],
+    // (Only a true advanced mode counts, as the settings reader keeps it.)
+  ])('guide %s with advanced mode %s: boxes shown %s', async (guide, adv, on) => {
+    const got = await page.evaluate(
+      ([g, a]) => {
+        const A = window.pk.appset.APP as unknown as Record<string, unknown>;
+        if (g === undefined) delete A.guide;
+        else A.guide = g;
+        if (a === undefined) delete A.adv;
+        else A.adv = a;
+        window.pk.adv.applyAdv();
+        window.pk.frame.render();
+        return {
+          on: window.pk.adv.guideOn(),
+          boxes: document.querySelectorAll('#main details[data-guide]').length > 0,
+          bodyAdv: document.body.classList.contains('adv'),
+        };
+      },
+      [guide, adv],
+    );
+    expect(got).toEqual({ on, boxes: on, bodyAdv: adv === true });
+  });
+
+  it('greys both "Beginner guide" entries in advanced mode, and brings them back without touching the guide', async () => {
+    await page.evaluate(() => {
+      const A = window.pk.appset.APP as unknown as Record<string, unknown>;
+      A.guide = true;
+      A.adv = false;
+      window.pk.adv.applyAdv();
+      window.pk.frame.render();
     });
-    expect(rows).toEqual([
-      'Kick MembersTo kick people out (they can come back).',
-      'Manage Guild ExpressionsNeeded by one of your blocks.',
-    ]);
-    const none = await page.evaluate(() => (window.pk.parts.FRAME.permWhy!([]) as HTMLElement).textContent);
-    expect(none).toContain('Your blocks need no special powers right now.');
+    const entry = () =>
+      page.locator('.topmenu .tm-item').filter({ has: page.locator('.tm-label', { hasText: /^Beginner guide$/ }) });
+    const state = async (menu: string) => {
+      await page.locator(`.menubtn[data-menu="${menu}"]`).click();
+      const e = entry();
+      const got = {
+        off: (await e.getAttribute('class'))?.includes('off') ?? false,
+        ticked: (await e.locator('.tm-right [data-ico="check"]').count()) > 0,
+      };
+      return got;
+    };
+    // Advanced mode on, from the View menu.
+    await page.locator('.menubtn[data-menu="View"]').click();
+    await page.locator('.topmenu .tm-item', { hasText: 'Advanced mode' }).click();
+    expect(await page.evaluate(() => document.body.classList.contains('adv'))).toBe(true);
+    expect(await page.locator('#main details[data-guide]').count()).toBe(0);
+    for (const menu of ['View', 'Help']) {
+      expect((await state(menu)).off).toBe(true);
+      // A click on the greyed entry changes nothing.
+      await entry().click({ force: true });
+      await page.keyboard.press('Escape');
+      expect(await page.evaluate(() => window.pk.appset.APP.guide)).toBe(true);
+    }
+    await shot(page, 'guide-menu-adv');
+    // Off again, from the Help menu: the entries and the boxes are back, the guide untouched.
+    await page.locator('.menubtn[data-menu="Help"]').click();
+    await page.locator('.topmenu .tm-item', { hasText: 'Advanced mode (hide explanations)' }).click();
+    expect(await page.evaluate(() => document.body.classList.contains('adv'))).toBe(false);
+    for (const menu of ['View', 'Help']) {
+      expect(await state(menu)).toEqual({ off: false, ticked: true });
+      await page.keyboard.press('Escape');
+    }
+    expect(await page.evaluate(() => window.pk.appset.APP.guide)).toBe(true);
+    expect(await page.locator('#main details[data-guide]').count()).toBeGreaterThan(0);
+    // (Only the open menu's entries are on the page.)
+    // The Help menu's entry switches the guide off; advanced mode on and off leaves it off.
+    await page.locator('.menubtn[data-menu="Help"]').click();
+    await entry().click();
+    expect(await page.evaluate(() => window.pk.appset.APP.guide)).toBe(false);
+    await page.evaluate(() => window.pk.adv.toggleAdv(true));
+    await page.evaluate(() => window.pk.adv.toggleAdv(false));
+    expect(await page.evaluate(() => window.pk.appset.APP.guide)).toBe(false);
+    expect(await page.locator('#main details[data-guide]').count()).toBe(0);
   });
 });

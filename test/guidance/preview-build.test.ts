@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BTN_TEXT } from '../../core/qt-texts';
 import { DEMO_MSG } from '../../guidance/preview-requests';
 import { appStyles, CLOCK_START, drawn } from '../frame/rig';
 import { type BrowserSession, launchBrowser, type PageServer, startPageServer } from '../support/browser';
@@ -158,12 +159,28 @@ describe('the preview build', () => {
         what: 'the notice',
       },
     );
-    await page.evaluate(() => window.pk.ui.download('plankory-theme.json', '{}', 'application/json'));
+    // The theme file, exported from the settings window's Look & feel as a person does.
+    await page.locator('.menubtn[data-menu="File"]').click();
+    await page.locator('.topmenu .tm-item', { hasText: 'Settings…' }).click();
+    await page.locator('#modalRoot .settab[data-tab="look"]').click();
+    const exportBtn = page.locator('#modalRoot button.btn', { hasText: BTN_TEXT.exportTheme }).first();
+    await exportBtn.waitFor({ state: 'attached' });
+    await exportBtn.evaluate((b) => {
+      for (let d = b.closest('details'); d; d = d.parentElement?.closest('details') ?? null) d.open = true;
+    });
+    await exportBtn.click();
     await until(() => downloads.includes('plankory-theme.json'), { what: 'the theme file' });
     expect(downloads).not.toContain('bot.ZIP');
+    await page.evaluate(() => {
+      while (window.pk.ui.closeTop()) {}
+    });
   });
 
   it('greys the view-only pages with their notice and locks every key field', async () => {
+    // A key that came in before (a bot file of the full app, say) is not shown either.
+    await page.evaluate(() => {
+      window.pk.state.P.token = 'a-key-from-before.xxxxxx.yyyyyyyyyyyyyyyyyyyyyyyyyyyy';
+    });
     await page.locator('#side button', { hasText: 'My server' }).click();
     const main = page.locator('#main .page');
     expect(await main.getAttribute('class')).toContain('demo-view');
@@ -190,6 +207,15 @@ describe('the preview build', () => {
       await page.locator('#side button', { hasText: label }).click();
       const p = page.locator(`#main .page[data-page="${id}"]`);
       expect(await p.locator(':scope > [data-demo-note]').count()).toBe(1);
+      // Every password field on the page: empty, disabled, with the notice as placeholder.
+      expect(
+        await page.evaluate(
+          () =>
+            [...document.querySelectorAll<HTMLInputElement>('input[type="password"]')].filter(
+              (i) => !i.disabled || i.value !== '' || i.placeholder !== 'Not in the preview',
+            ).length,
+        ),
+      ).toBe(0);
       const open = await page.evaluate(
         () =>
           [

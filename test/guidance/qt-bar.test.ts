@@ -238,9 +238,27 @@ describe('the customize window', () => {
     await shot(page, 'qt-customize');
     const first = await rowIds(page);
     expect(first.slice(0, 3)).toEqual(['colors', 'snips', 'emoji']);
-    // Drag "emoji" onto the upper half of "colors": it goes before it.
     const rows = page.locator('#modalRoot .qtcrow');
     const target = (await rows.nth(0).boundingBox())!;
+    // While a row is dragged over another, the mark stands before it in its upper half and after
+    // it in its lower half. (Chromium's drag as Playwright drives it sends no dragover before the
+    // drop, so the passing pointer is the browser's own drag event at those heights.)
+    const markAt = (y: number) =>
+      rows.nth(0).evaluate((r, dy) => {
+        const box = r.getBoundingClientRect();
+        const dt = new DataTransfer();
+        dt.setData('text/x-qt-row', '2');
+        r.dispatchEvent(
+          new DragEvent('dragover', { bubbles: true, cancelable: true, clientY: box.top + dy, dataTransfer: dt }),
+        );
+        return ['dropbefore', 'dropafter'].filter((c) => r.classList.contains(c));
+      }, y);
+    expect(await markAt(4)).toEqual(['dropbefore']);
+    expect(await markAt(target.height - 4)).toEqual(['dropafter']);
+    expect(await markAt(4)).toEqual(['dropbefore']);
+    await rows.nth(0).dispatchEvent('dragleave');
+    expect(await rows.nth(0).getAttribute('class')).not.toMatch(/drop(before|after)/);
+    // Drag "emoji" onto the upper half of "colors": it goes before it.
     await rows.nth(2).dragTo(rows.nth(0), { targetPosition: { x: 40, y: 3 } });
     expect((await rowIds(page)).slice(0, 3)).toEqual(['emoji', 'colors', 'snips']);
     // Drag "emoji" onto the lower half of "snips": it goes after it.
@@ -296,6 +314,20 @@ describe('the customize window', () => {
     expect(parts.at(-1)).toMatch(/^sc:/);
     expect(parts).not.toContain('tuck');
     expect(parts.filter((p) => p === 'line')).toHaveLength(1);
+  });
+
+  it('opens "Add more" from the window, and what it adds shows in the list at once', async () => {
+    const page = await open();
+    await customize(page);
+    await page.getByRole('button', { name: 'Add more to the bar…' }).click();
+    const more = page.locator('#modalRoot .modal', { hasText: 'Add more to the quick tools bar' });
+    await more.locator('input[type="search"]').fill('Memory boxes');
+    await more.locator('.qtmorerow', { hasText: 'Memory boxes' }).first().click();
+    expect(await page.locator('#modalRoot .qtcrow[data-qt^="sc:"]').textContent()).toContain('Shortcut: Memory boxes');
+    await more.getByRole('button', { name: 'Done' }).click();
+    expect(await page.locator('#modalRoot .mtitle').allTextContents()).toEqual([' Customize the quick tools bar']);
+    await page.getByRole('button', { name: 'Put an “add more” button on the bar' }).click();
+    expect(await page.locator('#qtBar [data-qt="more"]').count()).toBe(1);
   });
 
   it('draws `rows` "3" as three columns with a 134 px strip, and 9 as four', async () => {

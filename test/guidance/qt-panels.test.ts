@@ -2,6 +2,7 @@
 // colour table, saved texts and to-dos with their caps and the to-do badge, text shaped like a
 // bot key (or a webhook address) refused on every save path, shortcuts with their caps, a shortcut
 // to an event that survives reopening the bot file and an undo, and the "gone" toasts.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkEvent, newProject } from '../../catalog/index';
@@ -26,6 +27,13 @@ async function open(): Promise<Page> {
 
 function rec(page: Page) {
   return page.evaluate(() => JSON.parse(JSON.stringify(window.qtt.record.qt())));
+}
+
+/** Takes the toasts off the page, so the next one read is the next one shown. */
+function clearToasts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const t of document.querySelectorAll('.toast')) t.remove();
+  });
 }
 
 async function lastToast(page: Page): Promise<string> {
@@ -258,26 +266,82 @@ describe('shortcuts', () => {
     expect(gidNow).toBe(link.ref);
     await page.evaluate(() => window.pk.undo.redo());
     expect(await page.evaluate(() => (window.pk.state.P.sheet[1] as { gid?: string }).gid)).toBe(link.ref);
-    // Reading the bot file again renumbers the events; the gid still finds it.
-    await page.evaluate(() => {
-      const text = JSON.stringify(window.pk.state.P);
-      const again = JSON.parse(text);
-      for (const ev of again.sheet) ev.id += 500;
-      window.pk.state.loadProject(again);
-      window.pk.frame.render();
+    // The bot saved to a file and opened again from the File menu: the events get new ids, the
+    // gid stays and the shortcut still finds its event.
+    const idsBefore = await page.evaluate(() => window.pk.state.P.sheet.map((e) => (e as { id: number }).id));
+    const dl = page.waitForEvent('download');
+    await page.locator('.menubtn[data-menu="File"]').click();
+    await page.locator('.topmenu .tm-item', { hasText: 'Save my work' }).click();
+    const saved = readFileSync((await (await dl).path())!, 'utf8');
+    expect(saved).toContain(link.ref);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.menubtn[data-menu="File"]').click();
+    await page.locator('.topmenu .tm-item', { hasText: 'Open a saved bot…' }).click();
+    await (await chooser).setFiles({
+      name: 'bot.plankory.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(saved),
     });
-    const found = await page.evaluate((ref) => {
-      const it = window.qtt.links.qtFindItem(ref) as { id: number } | null;
-      return it?.id;
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Open it', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.pk.state.P.sheet.map((e) => (e as { id: number }).id)))
+      .not.toEqual(idsBefore);
+    const opened = await page.evaluate((ref) => {
+      const it = window.qtt.links.qtFindItem(ref) as { id: number; gid?: string } | null;
+      return { ids: window.pk.state.P.sheet.map((e) => (e as { id: number }).id), found: it?.id, gid: it?.gid };
     }, link.ref);
-    expect(found).toBeGreaterThan(500);
+    expect(opened.ids).not.toEqual(idsBefore);
+    expect(opened.gid).toBe(link.ref);
+    expect(opened.found).toBe(opened.ids[1]);
     await page.locator('#qtBar [data-qt^="sc:"]').click();
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('events');
+    expect(await lastToast(page)).not.toBe('That one is gone from your bot. You can remove this shortcut.');
     // Deleted: the toast, and the shortcut stays.
     await page.evaluate(() => {
       window.pk.undo.mutate(() => window.pk.state.P.sheet.splice(1, 1));
     });
     await page.locator('#qtBar [data-qt^="sc:"]').click();
     expect(await lastToast(page)).toBe('That one is gone from your bot. You can remove this shortcut.');
+    expect((await rec(page)).links).toHaveLength(1);
+  });
+
+  it('opens a saved draft from its shortcut, and says so once the draft is deleted', async () => {
+    const page = await open();
+    await page.locator('#side .tab[data-tab="live"]').click();
+    await page.locator('#main .livecard[data-card="post"]').click();
+    await page.getByRole('button', { name: 'Save as draft' }).click();
+    await page.locator('#modalRoot .ask-input').fill('Rules post');
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'OK', exact: true }).click();
+    await page.locator('#main .draft-row', { hasText: 'Rules post' }).waitFor();
+    // Put on the bar from "Add more".
+    const items = await page.evaluate(() => window.qtt.record.qtItems());
+    await page.evaluate((list) => {
+      window.qtt.record.qt().items = [...list, { id: 'more', on: true }];
+      window.qtt.bar.qtDraw();
+    }, items);
+    await tool(page, 'more');
+    const more = page.locator('#modalRoot .modal', { hasText: 'Add more to the quick tools bar' });
+    await more.waitFor();
+    await more.locator('.qtmorerow', { hasText: ': Rules post' }).click();
+    await more.getByRole('button', { name: 'Done' }).click();
+    const link = (await rec(page)).links.at(-1);
+    expect(link.kind).toBe('draft');
+    expect(link.label).toMatch(/^(Message|Embed): Rules post$/);
+    // From another page the shortcut opens Post now.
+    await page.locator('#side .tab[data-tab="events"]').click();
+    await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).click();
+    await expect.poll(() => page.evaluate(() => window.pk.state.UI.tab)).toBe('live');
+    // Deleted from "My drafts": the shortcut says so and stays.
+    await page
+      .locator('#main .draft-row', { hasText: 'Rules post' })
+      .getByRole('button', { name: 'Delete this draft' })
+      .click();
+    await page.locator('#main .draft-row', { hasText: 'Rules post' }).waitFor({ state: 'detached' });
+    await page.locator('#side .tab[data-tab="events"]').click();
+    await clearToasts(page);
+    await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).click();
+    expect(await lastToast(page)).toBe('That draft is gone. You can remove this shortcut.');
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('events');
     expect((await rec(page)).links).toHaveLength(1);
   });
 
@@ -295,6 +359,7 @@ describe('shortcuts', () => {
     for (const [kind, ref, said] of cases) {
       await page.evaluate(([k, r]) => window.qtt.links.qtAddLink(k!, r!, `${k} ${r}`, 'bookmark'), [kind, ref]);
       const id = (await rec(page)).links.at(-1).id;
+      await clearToasts(page);
       await page.locator(`#qtBar [data-qt="sc:${id}"]`).click();
       expect(await lastToast(page)).toBe(said);
     }
@@ -337,5 +402,135 @@ describe('blanks and quick copy', () => {
     await shot(page, 'qt-panel-themes');
     await tool(page, 'cursors');
     await shot(page, 'qt-panel-cursors');
+  });
+});
+
+describe('the Themes panel', () => {
+  /** The panel's folders and looks as shown: "▾ name (n)" for a folder, "  look" under it. */
+  const shown = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#qtPanel .qtfold, #qtPanel .qtlookb')].map((b) =>
+        b.classList.contains('qtfold') ? window.qtWritten(b).trim() : '  ' + window.qtWritten(b).trim(),
+      ),
+    );
+  const folder = (page: Page, name: string) => page.locator('#qtPanel .qtfold', { hasText: name });
+  /** A hover tip (the tooltip holds the title aside while the pointer rests on it). */
+  const tipOf = (loc: ReturnType<Page['locator']>) =>
+    loc.evaluate((el) => el.getAttribute('title') ?? el.getAttribute('data-pktip'));
+
+  it('switches, folds a folder (stored), and the star puts a look on the bar until the look is deleted', async () => {
+    const page = await open();
+    // A look the person kept earlier.
+    await page.evaluate(() => {
+      window.pk.appset.APP.savedThemes = [
+        {
+          id: 'tlagoon01',
+          name: 'Lagoon',
+          dark: { '--acc': '#ff6600', '--acc2': '#ffcc00' },
+          light: {},
+          fonts: [],
+          customCss: '',
+        },
+      ];
+      window.pk.frame.render();
+    });
+    await tool(page, 'themes');
+    const rows = await shown(page);
+    expect(rows).toContain('  Lagoon ★');
+    expect(rows.filter((r) => r.endsWith(' ✓'))).toHaveLength(1);
+    await shot(page, 'qt-panel-themes-kept');
+    // The swatch runs from the look's accent to its second accent.
+    expect(
+      await page
+        .locator('#qtPanel .qtlookb', { hasText: 'Lagoon' })
+        .locator('.qtlooksw')
+        .evaluate((s) => (s as HTMLElement).style.background),
+    ).toBe('linear-gradient(135deg, rgb(255, 102, 0), rgb(255, 204, 0))');
+
+    // A click switches to it: ✓ and the main mark move there.
+    await page.locator('#qtPanel .qtlookb', { hasText: 'Lagoon' }).click();
+    expect(await page.evaluate(() => window.pk.appset.APP.themeId)).toBe('tlagoon01');
+    const lagoon = page.locator('#qtPanel .qtlookb', { hasText: 'Lagoon' });
+    expect(await lagoon.evaluate((b) => window.qtWritten(b).trim())).toBe('Lagoon ★ ✓');
+    expect(await lagoon.getAttribute('class')).toContain('primary');
+
+    // Folding: the folder holding Lagoon closes, its looks go, its tip changes; stored at once.
+    const name = await page.evaluate(
+      () =>
+        document
+          .querySelector('#qtPanel .qtlookb.primary')
+          ?.closest('.qtgroup')
+          ?.querySelector('.qtfold')
+          ?.textContent?.replace(/^[▸▾]\s*/, '')
+          .replace(/\s*\(\d+\)$/, '')
+          .trim() ?? '',
+    );
+    expect(name).not.toBe('');
+    const fold = folder(page, name);
+    expect(await tipOf(fold)).toBe('Close this folder');
+    await fold.click();
+    expect(await shown(page)).not.toContain('  Lagoon ★ ✓');
+    expect(await tipOf(folder(page, name))).toBe('Open this folder');
+    expect(await folder(page, name).evaluate((b) => window.qtWritten(b).trim().startsWith('▸'))).toBe(true);
+    const closedStored = () =>
+      page.evaluate(async () => {
+        const app = (await window.pk.KV.get('app')) as {
+          themeFolders?: { closed?: boolean }[];
+          themePinClosed?: boolean;
+        } | null;
+        return (app?.themeFolders ?? []).some((f) => f.closed === true) || app?.themePinClosed === true;
+      });
+    await expect.poll(closedStored).toBe(true);
+    // Closing and opening the panel again keeps the folder closed; another click opens it.
+    await tool(page, 'themes');
+    await tool(page, 'themes');
+    expect(await tipOf(folder(page, name))).toBe('Open this folder');
+    await folder(page, name).click();
+    expect(await shown(page)).toContain('  Lagoon ★ ✓');
+    await expect.poll(closedStored).toBe(false);
+
+    // The star: a theme shortcut on the bar, once.
+    const star = page
+      .locator('#qtPanel .qtlook', { has: page.locator('.qtlookb', { hasText: 'Lagoon' }) })
+      .getByTitle('Put this theme on the bar as its own button');
+    await clearToasts(page);
+    await star.click();
+    expect(await lastToast(page)).toBe('Added “Lagoon” to your quick tools.');
+    const link = (await rec(page)).links.at(-1);
+    expect({ kind: link.kind, ref: link.ref, label: link.label, icon: link.icon }).toEqual({
+      kind: 'theme',
+      ref: 'tlagoon01',
+      label: 'Lagoon',
+      icon: 'palette-outline',
+    });
+    expect(await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).count()).toBe(1);
+    await tool(page, 'themes');
+    await clearToasts(page);
+    await page
+      .locator('#qtPanel .qtlook', { has: page.locator('.qtlookb', { hasText: 'Lagoon' }) })
+      .getByTitle('Put this theme on the bar as its own button')
+      .click();
+    expect(await lastToast(page)).toBe('That shortcut is already on your quick tools.');
+    expect((await rec(page)).links).toHaveLength(1);
+
+    // The shortcut switches back to Lagoon from another look.
+    await page.locator('#qtPanel .qtlookb').first().click();
+    expect(await page.evaluate(() => window.pk.appset.APP.themeId)).not.toBe('tlagoon01');
+    await clearToasts(page);
+    await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).click();
+    expect(await lastToast(page)).toBe('Theme: Lagoon');
+    expect(await page.evaluate(() => window.pk.appset.APP.themeId)).toBe('tlagoon01');
+
+    // Deleted from the library: the shortcut only says so and changes nothing.
+    await page.evaluate(() => {
+      window.pk.appset.APP.savedThemes = [];
+      window.pk.appset.APP.themeId = 'plankory';
+      window.pk.frame.render();
+    });
+    await clearToasts(page);
+    await page.locator(`#qtBar [data-qt="sc:${link.id}"]`).click();
+    expect(await lastToast(page)).toBe('That theme is gone. You can remove this shortcut.');
+    expect(await page.evaluate(() => window.pk.appset.APP.themeId)).toBe('plankory');
+    expect((await rec(page)).links).toHaveLength(1);
   });
 });

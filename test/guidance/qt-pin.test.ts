@@ -124,6 +124,23 @@ describe('right-click pinning', () => {
     expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('boxes');
     expect(await page.evaluate(() => window.pk.state.P.boxFolders?.[0]?.closed)).toBe(false);
     await page.locator('#main [data-box="coins"]').waitFor();
+    // The folder deleted on its page: the shortcut only says so, and nothing else happens.
+    await page
+      .locator('#main .folderhead[data-folder="Money"]')
+      .getByRole('button', { name: 'Delete this folder (the boxes inside stay, with no folder)' })
+      .click();
+    await page.locator('#modalRoot .modal').last().getByRole('button', { name: 'Delete folder' }).click();
+    expect(await page.evaluate(() => window.pk.state.P.boxFolders ?? [])).toEqual([]);
+    await page.locator('#side .tab[data-tab="events"]').click();
+    await page.evaluate(() => {
+      for (const t of document.querySelectorAll('.toast')) t.remove();
+    });
+    await page.locator('#qtBar [data-qt^="sc:"]').last().click();
+    await page.locator('.toast').last().waitFor();
+    expect(await page.locator('.toast').last().textContent()).toBe(
+      'That folder is gone. You can remove this shortcut.',
+    );
+    expect(await page.evaluate(() => window.pk.state.UI.tab)).toBe('events');
   });
 
   it('matches every button pattern on the real pages', async () => {
