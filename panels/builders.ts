@@ -110,6 +110,14 @@ export function dpEmojiBtn(box: HTMLInputElement, label: string): HTMLElement | 
   return btn;
 }
 
+let numFmt: Intl.NumberFormat | null = null;
+
+/** A number in the local format ("1,234"), from one formatter shared by every list. */
+export function dpNumText(n: number): string {
+  numFmt ??= new Intl.NumberFormat();
+  return numFmt.format(n);
+}
+
 /** Puts a text at the caret of a text area (over the selection), and tells the area it changed. */
 export function insertAtCaret(area: HTMLTextAreaElement | HTMLInputElement, text: string): void {
   const has = typeof area.selectionStart === 'number' && document.activeElement === area;
