@@ -255,43 +255,43 @@ async function drawScores(box: HTMLElement, d: DpData, reload: () => Promise<voi
               (e.server ? ' · ' + serverName(e.server) : ''),
           ),
         ),
-        items.length
-          ? items.map((item, i) =>
-              h(
-                'div',
-                { class: 'sc-item' },
-                RAW(String(typeof item === 'string' ? item : JSON.stringify(item)).slice(0, 120)),
-                h(
-                  'button',
-                  {
-                    type: 'button',
-                    class: 'btn small',
-                    title: 'Remove this item',
-                    'aria-label': 'Remove this item',
-                    onclick: () =>
-                      confirmBox(
-                        'Remove this item?',
-                        esc('It is taken out of the list “' + name + '”.'),
-                        'Remove',
-                        () =>
-                          void write(
-                            e.record,
-                            name,
-                            (now) => (Array.isArray(now) ? listWithout(now, i, item) : null),
-                            ITEM_GONE,
-                          ),
-                        true,
-                      ),
-                  },
-                  ico('delete', 14),
-                ),
-              ),
-            )
-          : h('div', { class: 'hint' }, 'Empty.'),
+        items.length ? itemRows(e, name, items) : h('div', { class: 'hint' }, 'Empty.'),
       );
       return dpFoldCard(card, 'scores:' + name.slice(0, 40).replace(/[^A-Za-z0-9:_.-]/g, '_'), { open: false });
     }),
   );
+  function itemRow(e: ListEntry, name: string, item: unknown, i: number): Node {
+    return h(
+      'div',
+      { class: 'sc-item' },
+      RAW(String(typeof item === 'string' ? item : JSON.stringify(item)).slice(0, 120)),
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'btn small',
+          title: 'Remove this item',
+          'aria-label': 'Remove this item',
+          onclick: () =>
+            confirmBox(
+              'Remove this item?',
+              esc('It is taken out of the list “' + name + '”.'),
+              'Remove',
+              () =>
+                void write(e.record, name, (now) => (Array.isArray(now) ? listWithout(now, i, item) : null), ITEM_GONE),
+              true,
+            ),
+        },
+        ico('delete', 14),
+      ),
+    );
+  }
+  /** A list's items, drawn in the frames after the page (their card starts folded). */
+  function itemRows(e: ListEntry, name: string, items: unknown[]): HTMLElement {
+    const rows = h('div', { class: 'sc-items' });
+    dpRows(rows, items, (item, i) => itemRow(e, name, item, i), 0);
+    return rows;
+  }
   box.replaceChildren(
     leader,
     h(
