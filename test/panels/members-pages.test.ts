@@ -66,6 +66,8 @@ describe('the Welcome & goodbye page', () => {
     expect(stored.welcome).toMatchObject({ on: true, channel: WELCOME, role: MEMBER, embed: false });
     expect(stored.welcome.cp).toBeUndefined();
     expect(stored.dm).toMatchObject({ on: true, text: 'Hi {user.name}, read #rules please.', channel: '' });
+    // The goodbye card was never opened: it is saved as it was loaded.
+    expect(stored.goodbye).toMatchObject({ on: false, text: expect.stringContaining('{user.name}') });
 
     const since = bench.mark();
     await p.getByRole('button', { name: 'Send a test welcome' }).click();
