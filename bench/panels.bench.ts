@@ -5,6 +5,9 @@
 //
 // 1. The draw: every answer a page asks for is recorded from that bot once, then replayed from
 //    memory; timed from the page's build to the next painted frame (goal: median under 16 ms).
+//    Giveaways, Polls, Scheduled posts, Scores & lists, Tickets, Mod log and Warnings & reports
+//    draw the rows in view first and the rest in later frames; Welcome & goodbye fills a folded
+//    card when it is first opened.
 // 2. The main save or action, through the real shell connected to the bot: from the click to the
 //    toast that answers it (goal: median under 50 ms); the alert check reads one loopback feed. The mod-log note has no toast: it is timed
 //    to its window closing; the permission check to its answer drawn. Server stats has no action.
