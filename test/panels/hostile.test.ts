@@ -135,6 +135,17 @@ beforeAll(async () => {
   const now = (await r.bot.call('/api/gw')).json.now;
   await r.bot.call('/api/gw/create', { body: { channel: CH, prize: HOSTILE, endsAt: now + 86400e3 } });
   await r.bot.call('/api/gw/create', { body: { channel: CH, prize: JS, endsAt: now + 86400e3 } });
+  // A past giveaway that bob (named with markup) entered and won, and a role that cannot join.
+  await r.bot.call('/api/gw/create', { body: { channel: CH, prize: HOSTILE + ' past', endsAt: now + 86400e3 } });
+  const past = (await r.bot.call('/api/gw')).json.giveaways.find(
+    (g: { prize: string }) => g.prize === HOSTILE + ' past',
+  );
+  const bench = r.bot.scenario.bench;
+  await bench.waitForInteractionResponse(
+    bench.sendButton({ customId: `pkd:gw:${past.id}`, user: BOB, message: past.messageId }),
+  );
+  await r.bot.call('/api/gw/end', { body: { id: past.id } });
+  await r.bot.call('/api/gw/settings', { body: { cfg: { noJoin: [ROLE] } } });
   const poll = { channel: CH, question: HOSTILE, options: [HOSTILE, JS], endsAt: 0 };
   await r.bot.call('/api/poll/create', { body: poll });
   await r.bot.call('/api/poll/create', { body: { ...poll, question: JS } });
@@ -210,6 +221,22 @@ describe('hostile text on every page of the first panels', () => {
     await item.getByRole('button', { name: 'End now' }).click();
     await modal().locator('.overlay').waitFor();
     await clean('giveaways-end');
+    await closeWindow();
+    // Who cannot join: the role's chip.
+    await p.getByRole('button', { name: 'Who cannot join' }).click();
+    await p.locator('.gw-rules .d3-chip', { hasText: '@' + HOSTILE }).waitFor();
+    await clean('giveaways-rules');
+    // The past giveaway: its winner's chip, its joiners and its delete window.
+    const past = p.locator('.dp-item:not(.live)', { hasText: HOSTILE + ' past' });
+    await past.locator('.d3-chip', { hasText: HOSTILE }).waitFor();
+    await clean('giveaways-past');
+    await past.getByRole('button', { name: 'Joiners' }).click();
+    await modal().getByText(HOSTILE, { exact: true }).first().waitFor();
+    await clean('giveaways-past-joiners');
+    await closeWindow();
+    await past.getByRole('button', { name: 'Delete' }).click();
+    await modal().getByText('Delete this giveaway?').waitFor();
+    await clean('giveaways-delete');
     await closeWindow();
   });
 
@@ -378,6 +405,10 @@ describe('hostile text on every page of the first panels', () => {
     await card.getByRole('button', { name: 'Kick' }).click();
     await modal().getByText(`Kick ${HOSTILE}?`).waitFor();
     await clean('warns-kick');
+    await closeWindow();
+    await card.getByRole('button', { name: 'Clear' }).click();
+    await modal().getByText(`Clear all warnings for ${HOSTILE}?`).waitFor();
+    await clean('warns-clear');
     await closeWindow();
     await card.getByRole('button', { name: 'Timeout' }).click();
     await modal().getByText(`Timeout ${HOSTILE}`).waitFor();
