@@ -253,6 +253,28 @@ async function record(page: Page, bot: DashBot): Promise<void> {
   }
 }
 
+/** Each page drawn once from the recorded answers: its size, and whether it shows a problem or still loads. */
+async function check(page: Page): Promise<void> {
+  for (const [label, ref] of PAGES) {
+    const seen: { nodes: number; problem: string; loading: boolean } = await page.evaluate(async (fn) => {
+      const host = document.createElement('div');
+      document.body.append(host);
+      (window as any).__panels[fn](host);
+      await new Promise((ok) => setTimeout(ok, 50));
+      const out = {
+        nodes: host.querySelectorAll('*').length,
+        problem: host.querySelector('.dp-problem')?.textContent ?? '',
+        loading: !!host.querySelector('.dp-loading'),
+      };
+      host.remove();
+      return out;
+    }, ref.split(':')[1]!);
+    if (seen.problem || seen.loading)
+      console.log(`${label}: drawn with ${seen.problem ? 'the problem “' + seen.problem + '”' : 'Loading… left'}`);
+    else console.log(`${label.padEnd(10)} drawn:  ${seen.nodes} elements`);
+  }
+}
+
 /** Medians of each page's draw from the recorded answers. */
 async function draws(page: Page): Promise<void> {
   for (const [label, ref] of PAGES) {
@@ -532,6 +554,7 @@ if (!chromiumAvailable()) {
     if (opened) {
       try {
         await record(opened.page, bot);
+        await check(opened.page);
         await draws(opened.page);
       } finally {
         await opened.close();
