@@ -163,7 +163,11 @@ export function dpChPicker(initial?: string): { el: HTMLElement; get: () => stri
       list.length ? '— choose a channel —' : '— no list yet: connect “My server” or paste an ID —',
     );
     const groups = new Map<string, DpChannel[]>();
-    for (const c of list) groups.set(c.guildName, [...(groups.get(c.guildName) ?? []), c]);
+    for (const c of list) {
+      const group = groups.get(c.guildName);
+      if (group) group.push(c);
+      else groups.set(c.guildName, [c]);
+    }
     const kids: Node[] = [first];
     for (const [name, chans] of groups) {
       const g = document.createElement('optgroup');
@@ -174,9 +178,11 @@ export function dpChPicker(initial?: string): { el: HTMLElement; get: () => stri
     sel.replaceChildren(...kids);
     sel.value = list.some((c) => c.id === init) ? init : '';
   };
-  draw(held());
+  const start = held();
+  draw(start);
+  // A list already held is drawn once; a newer one is drawn when it comes.
   void dpChannels().then((list) => {
-    if (list.length) draw(list);
+    if (list.length && list !== start) draw(list);
   });
   const el = h('div', { class: 'dp-chpick' }, sel, box);
   return { el, get: () => sel.value || dpChannelText(box.value) };

@@ -61,7 +61,7 @@ export function dashAlerts(main: HTMLElement): void {
         const [text, tone] = alertChip(r);
         return h(
           'div',
-          { class: 'card dp-item', 'data-alert': title },
+          { class: 'card dp-item' },
           h('div', { class: 'dp-item-head' }, h('b', null, RAW(title)), extra, dpChip(text, tone)),
           h(
             'div',

@@ -5,6 +5,7 @@ import { type Child, h, RAW } from '../core/h';
 import { ico } from '../core/icons';
 import { dpName, dpNames } from '../core/panel-services';
 import { dpFmt } from '../core/panel-time';
+import { FRAME } from '../core/registry';
 import { dp2RoleName, dp2Roles } from './roles';
 
 /** One wrapping row: a label at least 150 px wide, then the children. */
@@ -86,6 +87,36 @@ export const DP2_BLANKS: readonly (readonly [string, string])[] = Object.freeze(
   ['{server.members}', 'member count'],
   ['{user.created}', 'account age'],
 ]);
+
+/**
+ * The small emoji button beside an emoji box: the picked emoji becomes the box's whole value (cut to
+ * its longest length), and the box hears an input and a change. Nothing when no picker is on hand.
+ */
+export function dpEmojiBtn(box: HTMLInputElement, label: string): HTMLElement | null {
+  if (!FRAME.openEmojiPicker) return null;
+  const btn = h(
+    'button',
+    { type: 'button', class: 'btn small emo-btn', title: 'Pick an emoji', 'aria-label': label },
+    ico('emoticon-outline', 16),
+  );
+  btn.addEventListener('click', () =>
+    FRAME.openEmojiPicker?.(btn, (value) => {
+      box.value = box.maxLength > 0 ? value.slice(0, box.maxLength) : value;
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+      box.dispatchEvent(new Event('change', { bubbles: true }));
+      box.focus();
+    }),
+  );
+  return btn;
+}
+
+let numFmt: Intl.NumberFormat | null = null;
+
+/** A number in the local format ("1,234"), from one formatter shared by every list. */
+export function dpNumText(n: number): string {
+  numFmt ??= new Intl.NumberFormat();
+  return numFmt.format(n);
+}
 
 /** Puts a text at the caret of a text area (over the selection), and tells the area it changed. */
 export function insertAtCaret(area: HTMLTextAreaElement | HTMLInputElement, text: string): void {

@@ -7,7 +7,7 @@ import { h, RAW } from '../core/h';
 import { ico } from '../core/icons';
 import { dpCall, dpField } from '../core/panel-services';
 import { FRAME } from '../core/registry';
-import { d3Num, d3Tog, dp2Blanks, dpChip } from './builders';
+import { d3Num, d3Tog, dp2Blanks, dpChip, dpEmojiBtn } from './builders';
 import { DP2 } from './cache';
 import {
   CC_MAX_ALTS,
@@ -326,6 +326,7 @@ function drawCommands(body: HTMLElement, answer: any, guild0: string, roles0: Dp
             fn();
             redraw();
           };
+          const emoji = input('Button emoji ' + (i + 1), b.emoji, 60, 'Emoji', (v) => change(() => (b.emoji = v))());
           const kind = choice(BTN_KINDS, b.kind, 'What button ' + (i + 1) + ' does', (v) => {
             b.kind = v;
             drawBtns();
@@ -341,7 +342,8 @@ function drawCommands(body: HTMLElement, answer: any, guild0: string, roles0: Dp
             'div',
             { class: 'dp-bar cc-row' },
             input('Button text ' + (i + 1), b.label, 80, 'Button text', (v) => change(() => (b.label = v))()),
-            input('Button emoji ' + (i + 1), b.emoji, 60, 'Emoji', (v) => change(() => (b.emoji = v))()),
+            emoji,
+            dpEmojiBtn(emoji, 'Pick an emoji for button ' + (i + 1)),
             kind,
             what,
             b.kind === 'link'

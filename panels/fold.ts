@@ -39,8 +39,16 @@ export function foldOpen(key: string, open?: boolean): boolean {
 
 const NO_FOLD = 'input, label, select, textarea, a, button';
 
-/** The card made foldable under the key: its first child is the heading, the rest fold away. */
-export function dpFoldCard(card: HTMLElement, key: string, opts: { open?: boolean } = {}): HTMLElement {
+/**
+ * The card made foldable under the key: its first child is the heading, the rest fold away.
+ * `onOpen` runs each time the card shows its body (also when it starts open), so a card can fill
+ * its body only once it is first seen.
+ */
+export function dpFoldCard(
+  card: HTMLElement,
+  key: string,
+  opts: { open?: boolean; onOpen?: () => void } = {},
+): HTMLElement {
   const head = card.firstElementChild as HTMLElement | null;
   if (!head || card.children.length < 2) return card;
   const body = h('div', { class: 'dp-fold-body' });
@@ -55,6 +63,7 @@ export function dpFoldCard(card: HTMLElement, key: string, opts: { open?: boolea
     body.hidden = !open;
     head.setAttribute('aria-expanded', open ? 'true' : 'false');
     arrow.replaceChildren(ico(open ? 'chevron-down' : 'chevron-right', 16));
+    if (open) opts.onOpen?.();
   };
   const toggle = () => {
     const open = body.hidden;

@@ -7,7 +7,7 @@ import { h, RAW } from '../core/h';
 import { ico } from '../core/icons';
 import { dpCall, dpChannels, dpChPicker, dpField } from '../core/panel-services';
 import type { DpChannel } from '../core/panel-state';
-import { dpDiscordLink, dpOpenBtn } from './builders';
+import { dpDiscordLink, dpEmojiBtn, dpOpenBtn } from './builders';
 import { dpComposer } from './composer';
 import { dp2Do, dpLoading, dpProblem } from './feedback';
 import { d3Card, dpFoldCard } from './fold';
@@ -236,7 +236,15 @@ function drawRoles(body: HTMLElement, guild: string, answer: any, roles: DpRole[
             },
             ico('close', 14),
           );
-          return h('div', { class: 'rr-item dp-bar' }, sel, label, emoji, rm);
+          return h(
+            'div',
+            { class: 'rr-item dp-bar' },
+            sel,
+            label,
+            emoji,
+            dpEmojiBtn(emoji, 'Pick an emoji for button ' + (i + 1)),
+            rm,
+          );
         }),
       );
     };

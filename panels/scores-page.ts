@@ -9,9 +9,10 @@ import { ico } from '../core/icons';
 import { dpCall, dpName, dpNames } from '../core/panel-services';
 import { DP } from '../core/panel-state';
 import { toast } from '../core/toast';
+import { dpNumText } from './builders';
 import { dpLoading, dpProblem } from './feedback';
 import { dpFoldCard } from './fold';
-import { dp2Guilds, dpBar, dpPage } from './frame';
+import { dp2Guilds, dpBar, dpPage, dpRows } from './frame';
 
 /** The bot's memory as the data route gives it. */
 export interface DpData {
@@ -49,7 +50,10 @@ export function scoreBoxes(d: DpData): Map<string, ScoreRow[]> {
     if (!isRec(rec)) continue;
     for (const [box, v] of Object.entries(rec)) {
       if (typeof v !== 'number' || !Number.isFinite(v)) continue;
-      out.set(box, [...(out.get(box) ?? []), { server, user, value: v, record: 'p:' + key }]);
+      const rows = out.get(box);
+      const row = { server, user, value: v, record: 'p:' + key };
+      if (rows) rows.push(row);
+      else out.set(box, [row]);
     }
   }
   return out;
@@ -58,7 +62,11 @@ export function scoreBoxes(d: DpData): Map<string, ScoreRow[]> {
 /** The list boxes of servers and of the bot, by box name. */
 export function listBoxes(d: DpData): Map<string, ListEntry[]> {
   const out = new Map<string, ListEntry[]>();
-  const add = (box: string, e: ListEntry) => out.set(box, [...(out.get(box) ?? []), e]);
+  const add = (box: string, e: ListEntry) => {
+    const entries = out.get(box);
+    if (entries) entries.push(e);
+    else out.set(box, [e]);
+  };
   for (const [id, rec] of Object.entries(d.server)) {
     if (isRec(rec))
       for (const [box, v] of Object.entries(rec))
@@ -167,29 +175,25 @@ async function drawScores(box: HTMLElement, d: DpData, reload: () => Promise<voi
     await dpNames(rows.slice(0, 100).map((r) => r.user));
     const q = DP.sq.toLowerCase();
     const found = q ? rows.filter((r) => (dpName(r.user) + ' ' + r.user).toLowerCase().includes(q)) : rows;
+    const row = (r: ScoreRow, i: number) =>
+      h(
+        'div',
+        { class: 'sc-row', 'data-user': r.user },
+        h('span', { class: 'sc-pos' }, RAW('#' + (i + 1))),
+        h('span', { class: 'sc-name' }, RAW(dpName(r.user) + (guilds.length > 1 ? ' · ' + serverName(r.server) : ''))),
+        h('b', { class: 'sc-val' }, RAW(dpNumText(r.value))),
+        h('button', { type: 'button', class: 'btn small', onclick: () => ask('give', r) }, '+ Give'),
+        h('button', { type: 'button', class: 'btn small', onclick: () => ask('take', r) }, '− Take'),
+        h('button', { type: 'button', class: 'btn small', onclick: () => ask('set', r) }, 'Set to…'),
+      );
+    if (!found.length) return void board.replaceChildren(h('div', { class: 'hint' }, 'Nobody matches.'));
+    // The rows in view first, the rest of the 50 in the next frames.
+    const rowsBox = h('div', { class: 'sc-rows' });
     board.replaceChildren(
-      ...(found.length
-        ? found
-            .slice(0, 50)
-            .map((r, i) =>
-              h(
-                'div',
-                { class: 'sc-row', 'data-user': r.user },
-                h('span', { class: 'sc-pos' }, '#' + (i + 1)),
-                h(
-                  'span',
-                  { class: 'sc-name' },
-                  RAW(dpName(r.user) + (guilds.length > 1 ? ' · ' + serverName(r.server) : '')),
-                ),
-                h('b', { class: 'sc-val' }, r.value.toLocaleString()),
-                h('button', { type: 'button', class: 'btn small', onclick: () => ask('give', r) }, '+ Give'),
-                h('button', { type: 'button', class: 'btn small', onclick: () => ask('take', r) }, '− Take'),
-                h('button', { type: 'button', class: 'btn small', onclick: () => ask('set', r) }, 'Set to…'),
-              ),
-            )
-        : [h('div', { class: 'hint' }, 'Nobody matches.')]),
+      rowsBox,
       found.length > 50 ? h('div', { class: 'hint' }, 'Showing the top 50 of ' + found.length + '.') : '',
     );
+    dpRows(rowsBox, found.slice(0, 50), row, 12);
   };
   const search = h('input', {
     type: 'search',
@@ -251,43 +255,43 @@ async function drawScores(box: HTMLElement, d: DpData, reload: () => Promise<voi
               (e.server ? ' · ' + serverName(e.server) : ''),
           ),
         ),
-        items.length
-          ? items.map((item, i) =>
-              h(
-                'div',
-                { class: 'sc-item' },
-                RAW(String(typeof item === 'string' ? item : JSON.stringify(item)).slice(0, 120)),
-                h(
-                  'button',
-                  {
-                    type: 'button',
-                    class: 'btn small',
-                    title: 'Remove this item',
-                    'aria-label': 'Remove this item',
-                    onclick: () =>
-                      confirmBox(
-                        'Remove this item?',
-                        esc('It is taken out of the list “' + name + '”.'),
-                        'Remove',
-                        () =>
-                          void write(
-                            e.record,
-                            name,
-                            (now) => (Array.isArray(now) ? listWithout(now, i, item) : null),
-                            ITEM_GONE,
-                          ),
-                        true,
-                      ),
-                  },
-                  ico('delete', 14),
-                ),
-              ),
-            )
-          : h('div', { class: 'hint' }, 'Empty.'),
+        items.length ? itemRows(e, name, items) : h('div', { class: 'hint' }, 'Empty.'),
       );
       return dpFoldCard(card, 'scores:' + name.slice(0, 40).replace(/[^A-Za-z0-9:_.-]/g, '_'), { open: false });
     }),
   );
+  function itemRow(e: ListEntry, name: string, item: unknown, i: number): Node {
+    return h(
+      'div',
+      { class: 'sc-item' },
+      RAW(String(typeof item === 'string' ? item : JSON.stringify(item)).slice(0, 120)),
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'btn small',
+          title: 'Remove this item',
+          'aria-label': 'Remove this item',
+          onclick: () =>
+            confirmBox(
+              'Remove this item?',
+              esc('It is taken out of the list “' + name + '”.'),
+              'Remove',
+              () =>
+                void write(e.record, name, (now) => (Array.isArray(now) ? listWithout(now, i, item) : null), ITEM_GONE),
+              true,
+            ),
+        },
+        ico('delete', 14),
+      ),
+    );
+  }
+  /** A list's items, drawn in the frames after the page (their card starts folded). */
+  function itemRows(e: ListEntry, name: string, items: unknown[]): HTMLElement {
+    const rows = h('div', { class: 'sc-items' });
+    dpRows(rows, items, (item, i) => itemRow(e, name, item, i), 0);
+    return rows;
+  }
   box.replaceChildren(
     leader,
     h(

@@ -70,7 +70,7 @@ export function dashTickets(main: HTMLElement): void {
             );
           return h(
             'div',
-            { class: 'card dp-item', 'data-ticket': t.id },
+            { class: 'card dp-item tk-row', 'data-ticket': t.id },
             h('b', null, RAW('#' + t.name + ' · ' + t.guildName)),
             h(
               'div',

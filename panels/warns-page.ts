@@ -12,7 +12,7 @@ import { toast } from '../core/toast';
 import { dp2Id, dpChip, dpPlural } from './builders';
 import { DP2 } from './cache';
 import { d3Warn, dp2Do, dpLoading, dpModal, dpProblem } from './feedback';
-import { dp2Page, dpBar, dpFresh } from './frame';
+import { dp2Page, dpBar, dpFresh, dpRows } from './frame';
 import { d3MsgEditor, type MsgRecord } from './msg-editor';
 
 export const TIMEOUTS: readonly [number, string][] = [
@@ -220,7 +220,7 @@ function drawWarnList(pg: WarnPage, list: any[]): Node[] {
     ),
   ];
   if (!list.length) out.push(h('p', { class: 'hint' }, 'Nobody has a warning. Good!'));
-  for (const p of list) {
+  const card = (p: any): Node => {
     const user = String(p.user);
     const warns: any[] = Array.isArray(p.warns) ? [...p.warns].reverse() : [];
     const name = nameOf(user);
@@ -239,55 +239,57 @@ function drawWarnList(pg: WarnPage, list: any[]): Node[] {
         true,
       ),
     );
-    out.push(
+    return h(
+      'div',
+      { class: 'card warn-person', 'data-user': user },
       h(
         'div',
-        { class: 'card warn-person', 'data-user': user },
-        h(
-          'div',
-          { class: 'dp-bar' },
-          h('b', null, RAW(name)),
-          h('span', { class: 'hint' }, RAW(user)),
-          dpChip(dpPlural(warns.length, 'warning'), warns.length >= 3 ? 'bad' : undefined),
-        ),
-        h(
-          'ul',
-          { class: 'warn-list' },
-          warns.map((w) =>
+        { class: 'dp-bar' },
+        h('b', null, RAW(name)),
+        h('span', { class: 'hint' }, RAW(user)),
+        dpChip(dpPlural(warns.length, 'warning'), warns.length >= 3 ? 'bad' : undefined),
+      ),
+      h(
+        'ul',
+        { class: 'warn-list' },
+        warns.map((w) =>
+          h(
+            'li',
+            null,
+            h('span', { class: 'hint' }, dpFmt(Number(w.t) || 0)),
+            ' ',
+            RAW(String(w.reason || '') || '(no reason)'),
+            ' ',
             h(
-              'li',
-              null,
-              h('span', { class: 'hint' }, dpFmt(Number(w.t) || 0)),
-              ' ',
-              RAW(String(w.reason || '') || '(no reason)'),
-              ' ',
-              h(
-                'button',
-                {
-                  type: 'button',
-                  class: 'btn small',
-                  title: 'Remove this warning',
-                  'aria-label': 'Remove this warning',
-                  onclick: (e: Event) =>
-                    void dp2Do(e.currentTarget as HTMLButtonElement, () =>
-                      dpCall('/api/warns/remove', 'POST', { guild: pg.guild, user, id: w.id }),
-                    ).then((r) => {
-                      if (r !== null) pg.load();
-                    }),
-                },
-                ico('close', 14),
-              ),
+              'button',
+              {
+                type: 'button',
+                class: 'btn small',
+                title: 'Remove this warning',
+                'aria-label': 'Remove this warning',
+                onclick: (e: Event) =>
+                  void dp2Do(e.currentTarget as HTMLButtonElement, () =>
+                    dpCall('/api/warns/remove', 'POST', { guild: pg.guild, user, id: w.id }),
+                  ).then((r) => {
+                    if (r !== null) pg.load();
+                  }),
+              },
+              ico('close', 14),
             ),
           ),
         ),
-        dpBar(
-          h('button', { type: 'button', class: 'btn small', onclick: () => warnWindow(pg, user) }, 'Warn again'),
-          ...personActions(pg, user),
-          clear,
-        ),
+      ),
+      dpBar(
+        h('button', { type: 'button', class: 'btn small', onclick: () => warnWindow(pg, user) }, 'Warn again'),
+        ...personActions(pg, user),
+        clear,
       ),
     );
-  }
+  };
+  // The people in view first, the rest in the next frames.
+  const people = h('div', { class: 'warn-people' });
+  dpRows(people, list, card);
+  out.push(people);
   return out;
 }
 
@@ -312,67 +314,68 @@ function drawReports(pg: WarnPage, reports: any[], repCfg: any): Node[] {
     ),
   ];
   if (!reports.length) out.push(h('p', { class: 'hint' }, 'No reports yet.'));
-  for (const rep of reports) {
+  const card = (rep: any): Node => {
     const target = String(rep.target ?? '');
     const status = String(rep.status ?? 'open');
     const reload = (r: unknown) => {
       if (r !== null) pg.load();
     };
-    out.push(
+    return h(
+      'div',
+      { class: ['card', 'rep-card', status !== 'open' && 'dp-dim'], 'data-report': String(rep.id ?? '') },
       h(
         'div',
-        { class: ['card', 'rep-card', status !== 'open' && 'dp-dim'], 'data-report': String(rep.id ?? '') },
+        { class: 'dp-bar' },
+        h('b', null, RAW(nameOf(target))),
+        h('span', null, 'reported by ', RAW(nameOf(String(rep.reporter ?? ''))), ' · ', dpFmt(Number(rep.t) || 0)),
+        dpChip(status, status === 'open' ? 'warn' : 'ok'),
+      ),
+      h('p', null, RAW(String(rep.reason ?? ''))),
+      dpBar(
         h(
-          'div',
-          { class: 'dp-bar' },
-          h('b', null, RAW(nameOf(target))),
-          h('span', null, 'reported by ', RAW(nameOf(String(rep.reporter ?? ''))), ' · ', dpFmt(Number(rep.t) || 0)),
-          dpChip(status, status === 'open' ? 'warn' : 'ok'),
+          'button',
+          {
+            type: 'button',
+            class: 'btn small',
+            onclick: () => warnWindow(pg, target, { id: String(rep.id), reason: String(rep.reason ?? '') }),
+          },
+          'Warn',
         ),
-        h('p', null, RAW(String(rep.reason ?? ''))),
-        dpBar(
-          h(
-            'button',
-            {
-              type: 'button',
-              class: 'btn small',
-              onclick: () => warnWindow(pg, target, { id: String(rep.id), reason: String(rep.reason ?? '') }),
-            },
-            'Warn',
-          ),
-          ...personActions(pg, target),
-          status === 'open'
-            ? h(
-                'button',
-                {
-                  type: 'button',
-                  class: 'btn small',
-                  onclick: (e: Event) =>
-                    void dp2Do(e.currentTarget as HTMLButtonElement, () =>
-                      dpCall('/api/reports/set', 'POST', { id: rep.id, status: 'dismissed' }),
-                    ).then(reload),
-                },
-                'Dismiss',
-              )
-            : null,
-          h(
-            'button',
-            {
-              type: 'button',
-              class: 'btn small',
-              title: 'Delete this report',
-              'aria-label': 'Delete this report',
-              onclick: (e: Event) =>
-                void dp2Do(e.currentTarget as HTMLButtonElement, () =>
-                  dpCall('/api/reports/delete', 'POST', { id: rep.id }),
-                ).then(reload),
-            },
-            ico('delete', 14),
-          ),
+        ...personActions(pg, target),
+        status === 'open'
+          ? h(
+              'button',
+              {
+                type: 'button',
+                class: 'btn small',
+                onclick: (e: Event) =>
+                  void dp2Do(e.currentTarget as HTMLButtonElement, () =>
+                    dpCall('/api/reports/set', 'POST', { id: rep.id, status: 'dismissed' }),
+                  ).then(reload),
+              },
+              'Dismiss',
+            )
+          : null,
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'btn small',
+            title: 'Delete this report',
+            'aria-label': 'Delete this report',
+            onclick: (e: Event) =>
+              void dp2Do(e.currentTarget as HTMLButtonElement, () =>
+                dpCall('/api/reports/delete', 'POST', { id: rep.id }),
+              ).then(reload),
+          },
+          ico('delete', 14),
         ),
       ),
     );
-  }
+  };
+  const list = h('div', { class: 'rep-list' });
+  dpRows(list, reports, card);
+  out.push(list);
   return out;
 }
 

@@ -116,37 +116,61 @@ function drawWelcome(body: HTMLElement, guild: string, answer: any, roles: DpRol
       checked: rec.on === true,
       'aria-label': def.title + ' on',
     }) as HTMLInputElement;
-    const picker = def.channel ? dpChPicker(rec.channel) : null;
-    const editor = d3MsgEditor(rec, { label: def.title + ' text', max: 2000, ping: def.ping });
-    let roleField: HTMLElement | null = null;
-    if (def.side === 'welcome') {
-      roleSel = dp2RoleSel(roles, String(cfg.welcome?.role ?? ''), '— no role —');
-      roleSel.setAttribute('aria-label', 'Give new people this role (optional)');
-      roleField = dpField(
-        'Give new people this role (optional)',
-        roleSel,
-        'The bot’s role must be above this role in the server’s role list.',
+    // A folded side is filled when it is first opened; until then it is saved as it was loaded.
+    readers[def.side] = () => ({ ...rec, on: onBox.checked, channel: def.channel ? rec.channel : '' });
+    const fill = h('div', { class: 'wel-fill' });
+    const build = () => {
+      const picker = def.channel ? dpChPicker(rec.channel) : null;
+      const editor = d3MsgEditor(rec, { label: def.title + ' text', max: 2000, ping: def.ping });
+      let roleField: HTMLElement | null = null;
+      if (def.side === 'welcome') {
+        roleSel = dp2RoleSel(roles, String(cfg.welcome?.role ?? ''), '— no role —');
+        roleSel.setAttribute('aria-label', 'Give new people this role (optional)');
+        roleField = dpField(
+          'Give new people this role (optional)',
+          roleSel,
+          'The bot’s role must be above this role in the server’s role list.',
+        );
+      }
+      const note = def.side !== 'dm' ? errs[def.side] : null;
+      fill.replaceChildren(
+        ...[
+          picker ? dpField('Channel', picker.el) : null,
+          editor.el,
+          roleField,
+          note && typeof note === 'object' && note.err
+            ? h('div', { class: 'errline' }, 'The last try failed: ', RAW(String(note.err)))
+            : null,
+        ].filter((x): x is HTMLElement => !!x),
       );
-    }
-    const note = def.side !== 'dm' ? errs[def.side] : null;
+      readers[def.side] = () => {
+        const out: Record<string, unknown> = {
+          ...editor.get(),
+          on: onBox.checked,
+          channel: picker ? picker.get() : '',
+        };
+        if (def.side === 'welcome') out.role = roleSel?.value ?? '';
+        return out;
+      };
+    };
+    let built = false;
     const card = h(
       'div',
       { class: 'card wel-card', 'data-side': def.side },
       dpOnHead(def.icon, def.title, onBox),
       h('p', { class: 'hint' }, def.hint),
-      picker ? dpField('Channel', picker.el) : null,
-      editor.el,
-      roleField,
-      note && typeof note === 'object' && note.err
-        ? h('div', { class: 'errline' }, 'The last try failed: ', RAW(String(note.err)))
-        : null,
+      fill,
     );
-    kids.push(dpFoldCard(card, 'wel:' + def.side, { open: def.side === 'welcome' || rec.on === true }));
-    readers[def.side] = () => {
-      const out: Record<string, unknown> = { ...editor.get(), on: onBox.checked, channel: picker ? picker.get() : '' };
-      if (def.side === 'welcome') out.role = roleSel?.value ?? '';
-      return out;
-    };
+    kids.push(
+      dpFoldCard(card, 'wel:' + def.side, {
+        open: def.side === 'welcome' || rec.on === true,
+        onOpen: () => {
+          if (built) return;
+          built = true;
+          build();
+        },
+      }),
+    );
   }
   const config = () => ({ welcome: readers.welcome!(), dm: readers.dm!(), goodbye: readers.goodbye!() });
   const save = h('button', { type: 'button', class: 'btn primary' }, 'Save') as HTMLButtonElement;

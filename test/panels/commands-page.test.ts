@@ -52,6 +52,17 @@ describe('the Custom commands page', () => {
         .getByLabel('Remove this option')
         .nth(i - 1)
         .click();
+    // A link button whose emoji is picked with the emoji button.
+    await form.getByRole('button', { name: 'Buttons under the answer' }).click();
+    await form.getByRole('button', { name: 'Add a button' }).click();
+    await form.getByLabel('Button text 1').fill('Read more');
+    await form.getByLabel('Button address 1').fill('https://example.com/rules');
+    await form.getByRole('button', { name: 'Pick an emoji for button 1' }).click();
+    const picker = p.locator('.emopick');
+    await picker.getByPlaceholder('Search emoji…').fill('fire');
+    await picker.locator('.emo-cell[aria-label=":fire:"]').click();
+    expect(await form.getByLabel('Button emoji 1').inputValue()).toBe('🔥');
+    await form.getByRole('button', { name: 'Buttons under the answer' }).click();
     await p.screenshot({ path: `${SHOTS}/commands-form.png`, fullPage: true });
 
     const since = bench.mark();
@@ -74,6 +85,7 @@ describe('the Custom commands page', () => {
     const it = bench.sendSlashCommand({ name: 'rules', user: 'bob', options: { topic: 'chat' } });
     const answer = await bench.waitForInteractionResponse(it);
     expect(JSON.stringify(answer.body)).toContain('Rules for chat');
+    expect(JSON.stringify(answer.body)).toContain('🔥');
 
     // The name of a command being edited cannot be changed.
     await card.getByRole('button', { name: 'Edit' }).click();

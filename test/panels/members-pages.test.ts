@@ -66,6 +66,8 @@ describe('the Welcome & goodbye page', () => {
     expect(stored.welcome).toMatchObject({ on: true, channel: WELCOME, role: MEMBER, embed: false });
     expect(stored.welcome.cp).toBeUndefined();
     expect(stored.dm).toMatchObject({ on: true, text: 'Hi {user.name}, read #rules please.', channel: '' });
+    // The goodbye card was never opened: it is saved as it was loaded.
+    expect(stored.goodbye).toMatchObject({ on: false, text: expect.stringContaining('{user.name}') });
 
     const since = bench.mark();
     await p.getByRole('button', { name: 'Send a test welcome' }).click();
@@ -112,7 +114,13 @@ describe('the Roles page', () => {
     await toastText('Choose a channel first.');
     await form.getByLabel('Channel', { exact: true }).selectOption(PANELS);
     await form.getByLabel('Button role 1').selectOption(GAMER);
-    await form.getByLabel('Emoji 1').fill('✅');
+    // The emoji button opens the picker; the picked emoji becomes the box's value.
+    await form.getByRole('button', { name: 'Pick an emoji for button 1' }).click();
+    const picker = p.locator('.emopick');
+    await picker.getByPlaceholder('Search emoji…').fill('fire');
+    await picker.locator('.emo-cell[aria-label=":fire:"]').click();
+    expect(await picker.count()).toBe(0);
+    expect(await form.getByLabel('Emoji 1').inputValue()).toBe('🔥');
     await form.getByRole('button', { name: 'Add a button' }).click();
     await form.getByLabel('Button role 2').selectOption(MOD);
     await form.getByLabel('Button text 2').fill('Mods');
@@ -125,11 +133,12 @@ describe('the Roles page', () => {
     await toastText('Panel posted');
     const card = p.locator('.rr-panel');
     await card.getByText('#pick-roles').waitFor();
-    await card.getByText(/^✅\s+→ @Gamer$/).waitFor();
+    await card.getByText(/^🔥\s+→ @Gamer$/).waitFor();
     await card.getByText('Mods → @Moderator').waitFor();
     await p.screenshot({ path: `${SHOTS}/roles.png`, fullPage: true });
     const posted = bench.messages(PANELS).at(-1)!;
     const first = posted.components[0].components[0];
+    expect(first.emoji).toMatchObject({ name: '🔥' });
 
     const since = bench.mark();
     const dave = bench.sendMemberAdd({ user: { username: 'dave2' } });
