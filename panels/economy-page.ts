@@ -5,7 +5,7 @@
 import { type Child, h } from '../core/h';
 import { ico } from '../core/icons';
 import { dpCall, dpField } from '../core/panel-services';
-import { DP } from '../core/panel-state';
+import { DP, type DpCur } from '../core/panel-state';
 import { toast } from '../core/toast';
 import { d3Chips, d3Num, d3Row, d3Tog } from './builders';
 import { d3Go, d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
@@ -448,6 +448,9 @@ function drawEconomy(body: HTMLElement, guild: string, answer: any, roles: DpRol
       onclick: () => {
         DP.sbox = 'coins';
         d3Go('scores');
+        // A kept scores page is put back as it was left: its refresh turns its board to coins now.
+        const cur = DP.cur as DpCur | null;
+        if (cur?.sub === 'scores') void cur.refresh?.();
       },
     },
     ico('trophy', 16),

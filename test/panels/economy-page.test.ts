@@ -91,6 +91,23 @@ describe('the Economy page', () => {
     expect(put.reason).toBe('Bought in the shop');
   });
 
+  it('turns a kept Scores & lists page left on another box to coins', async () => {
+    const p = page();
+    await r.bot.call('/api/data/set', { body: { record: `p:${G}:${BOB}`, key: 'points', value: 7 } });
+    await openPanel(p, 'scores');
+    const picker = p.getByLabel('Score', { exact: true });
+    await picker.selectOption('points');
+    await p.locator('.sc-row .sc-val', { hasText: /^7$/ }).waitFor();
+    await openPanel(p, 'economy');
+    await p.getByRole('button', { name: 'See who has the most / give or take coins' }).click();
+    await p.waitForSelector('[data-panel="scores"]');
+    expect(await picker.inputValue()).toBe('coins');
+    const coins = (await r.bot.call('/api/data')).json.person[`${G}:${BOB}`].coins;
+    await p.locator('.sc-row .sc-val', { hasText: new RegExp(`^${coins}$`) }).waitFor();
+    expect(await p.locator('.sc-row .sc-val', { hasText: /^7$/ }).count()).toBe(0);
+    await openPanel(p, 'economy');
+  });
+
   it('holds 25 items at most', async () => {
     const p = page();
     for (let i = 2; i < 25; i++) await p.getByRole('button', { name: 'Add an item' }).click();
