@@ -22,7 +22,7 @@ import {
 import { d3Chips, d3Num, d3Row, d3Tog } from './builders';
 import { d3GoBtn, d3Warn, dp2Do, dpLoading, dpModal, dpProblem } from './feedback';
 import { d3Card, dpOnHead } from './fold';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpRows } from './frame';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 /** The achievement settings as the page edits them. */
@@ -385,11 +385,11 @@ function drawAch(
   const listBox = h('div', { class: 'ach-list' });
   const drawList = () => {
     drawWarnings();
-    listBox.replaceChildren(
-      ...(cfg.list.length
-        ? cfg.list.map((a) => achCard(a))
-        : [h('div', { class: 'hint' }, 'No achievements yet. Add your own or pick from the ideas below.')]),
-    );
+    if (cfg.list.length) dpRows(listBox, cfg.list, (a) => achCard(a));
+    else
+      listBox.replaceChildren(
+        h('div', { class: 'hint' }, 'No achievements yet. Add your own or pick from the ideas below.'),
+      );
   };
   const achCard = (a: AchItem): HTMLElement => {
     const headText = h('span');

@@ -10,7 +10,7 @@ import { toast } from '../core/toast';
 import { d3Chips, d3Num, d3Row, d3Tog } from './builders';
 import { d3Go, d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
 import { dpFoldCard, dpOnHead } from './fold';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpRows } from './frame';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 /** The commands of the page: [key, label, description]. */
@@ -319,88 +319,86 @@ function drawEconomy(body: HTMLElement, guild: string, answer: any, roles: DpRol
     const shop = cfg.shop as EcoItem[];
     if (!shop.length)
       return void items.replaceChildren(h('div', { class: 'hint' }, 'No items yet. Add one to open the shop.'));
-    items.replaceChildren(
-      ...shop.map((it, i) => {
-        const n = i + 1;
-        const sel = dp2RoleSel(roles, it.role, '— no role —');
-        sel.value = it.role || '';
-        sel.setAttribute('aria-label', 'Gives the role ' + n);
-        sel.addEventListener('change', () => {
-          it.role = sel.value;
-        });
-        return h(
-          'div',
-          { class: 'card eco-item', 'data-item': String(i) },
-          dpBar(
-            text(
-              () => it.emoji ?? '',
-              (v) => (it.emoji = v),
-              60,
-              'Icon ' + n,
-              'Icon',
-            ),
-            text(
-              () => it.name ?? '',
-              (v) => (it.name = v),
-              60,
-              'Item name ' + n,
-              'Item name',
-            ),
-            'Price ',
-            d3Num(
-              () => Number(it.price) || 0,
-              (v) => (it.price = v),
-              0,
-              1e9,
-              110,
-              'Price ' + n,
-            ),
-            h(
-              'button',
-              {
-                type: 'button',
-                class: 'btn small',
-                onclick: () => {
-                  shop.splice(i, 1);
-                  drawItems();
-                },
+    dpRows(items, shop, (it, i) => {
+      const n = i + 1;
+      const sel = dp2RoleSel(roles, it.role, '— no role —');
+      sel.value = it.role || '';
+      sel.setAttribute('aria-label', 'Gives the role ' + n);
+      sel.addEventListener('change', () => {
+        it.role = sel.value;
+      });
+      return h(
+        'div',
+        { class: 'card eco-item', 'data-item': String(i) },
+        dpBar(
+          text(
+            () => it.emoji ?? '',
+            (v) => (it.emoji = v),
+            60,
+            'Icon ' + n,
+            'Icon',
+          ),
+          text(
+            () => it.name ?? '',
+            (v) => (it.name = v),
+            60,
+            'Item name ' + n,
+            'Item name',
+          ),
+          'Price ',
+          d3Num(
+            () => Number(it.price) || 0,
+            (v) => (it.price = v),
+            0,
+            1e9,
+            110,
+            'Price ' + n,
+          ),
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'btn small',
+              onclick: () => {
+                shop.splice(i, 1);
+                drawItems();
               },
-              'Remove',
-            ),
+            },
+            'Remove',
           ),
-          dpBar(
-            text(
-              () => it.desc ?? '',
-              (v) => (it.desc = v),
-              120,
-              'Short description ' + n,
-              'Short description (optional)',
-            ),
-            'Gives the role ',
-            sel,
-            'Amount for sale ',
-            d3Num(
-              () => Number(it.stock) || 0,
-              (v) => (it.stock = v),
-              0,
-              1e6,
-              100,
-              'Amount for sale ' + n,
-            ),
-            h('span', { class: 'hint' }, ecoStockHint(it)),
+        ),
+        dpBar(
+          text(
+            () => it.desc ?? '',
+            (v) => (it.desc = v),
+            120,
+            'Short description ' + n,
+            'Short description (optional)',
           ),
-          dpField(
-            'Message after buying (optional, you can use {user.name})',
-            text(
-              () => it.reply ?? '',
-              (v) => (it.reply = v),
-              300,
-              'Message after buying ' + n,
-            ),
+          'Gives the role ',
+          sel,
+          'Amount for sale ',
+          d3Num(
+            () => Number(it.stock) || 0,
+            (v) => (it.stock = v),
+            0,
+            1e6,
+            100,
+            'Amount for sale ' + n,
           ),
-        );
-      }),
-    );
+          h('span', { class: 'hint' }, ecoStockHint(it)),
+        ),
+        dpField(
+          'Message after buying (optional, you can use {user.name})',
+          text(
+            () => it.reply ?? '',
+            (v) => (it.reply = v),
+            300,
+            'Message after buying ' + n,
+          ),
+        ),
+      );
+    });
   };
   drawItems();
   const addItem = h(

@@ -19,6 +19,21 @@ let r: PanelsRig;
 const page = (): Page => r.page;
 const toastText = (text: string) => page().locator('.toast', { hasText: text }).first().waitFor();
 
+/** The number of rows matching `selector` once the list has drawn all of them (rows come over a few frames). */
+async function rowsDrawn(selector: string): Promise<number> {
+  for (let last = -1; ; ) {
+    const n = await page().evaluate(
+      (s) =>
+        new Promise<number>((ok) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => ok(document.querySelectorAll(s).length))),
+        ),
+      selector,
+    );
+    if (n === last) return n;
+    last = n;
+  }
+}
+
 function world() {
   const seed = defaultGuildSeed();
   seed.roles = [...(seed.roles ?? []), { id: VIP, name: 'VIP', position: 1 }];
@@ -111,9 +126,9 @@ describe('the Economy page', () => {
   it('holds 25 items at most', async () => {
     const p = page();
     for (let i = 2; i < 25; i++) await p.getByRole('button', { name: 'Add an item' }).click();
-    expect(await p.locator('.eco-item').count()).toBe(25);
+    expect(await rowsDrawn('.eco-item')).toBe(25);
     await p.getByRole('button', { name: 'Add an item' }).click();
     await toastText('The shop holds 25 items.');
-    expect(await p.locator('.eco-item').count()).toBe(25);
+    expect(await rowsDrawn('.eco-item')).toBe(25);
   });
 });
