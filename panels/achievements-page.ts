@@ -634,12 +634,16 @@ function drawAch(
     placeholder: 'Paste the person’s ID number',
     'aria-label': 'Person ID',
   }) as HTMLInputElement;
-  const saved = cfg.list.filter((a) => a.id);
-  const pick = h(
-    'select',
-    { 'aria-label': 'Achievement' },
-    saved.map((a) => h('option', { value: a.id }, RAW(achLabelText(a)))),
-  ) as HTMLSelectElement;
+  const pick = h('select', { 'aria-label': 'Achievement' }) as HTMLSelectElement;
+  /** The saved achievements to pick from, drawn again after every save. */
+  const fillPick = () => {
+    const was = pick.value;
+    pick.replaceChildren(
+      ...cfg.list.filter((a) => a.id).map((a) => h('option', { value: a.id }, RAW(achLabelText(a)))),
+    );
+    if ([...pick.options].some((o) => o.value === was)) pick.value = was;
+  };
+  fillPick();
   const act = (label: string, take: boolean) => {
     const b = h('button', { type: 'button', class: 'btn small' }, label) as HTMLButtonElement;
     b.addEventListener('click', () =>
@@ -693,6 +697,7 @@ function drawAch(
     cfg.list = Array.isArray(list) ? list : [];
     drawList();
     drawNoGain();
+    fillPick();
   });
   drawList();
   body.replaceChildren(...notes, setCard, listCard, packCard, giveCard, dpBar(save));
