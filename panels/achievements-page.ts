@@ -406,173 +406,186 @@ function drawAch(
     head.addEventListener('click', () => {
       if (open.has(a)) open.delete(a);
       else open.add(a);
+      if (open.has(a)) fill();
       bodyBox.hidden = !open.has(a);
       head.setAttribute('aria-expanded', String(open.has(a)));
       drawHead();
     });
-    const text = (label: string, key: 'emoji' | 'name' | 'desc' | 'text', max: number, placeholder?: string) => {
-      const box = h('input', {
-        type: 'text',
-        maxLength: max,
-        value: a[key] ?? '',
-        'aria-label': label,
-        placeholder: placeholder ?? '',
-      }) as HTMLInputElement;
-      box.addEventListener('input', () => {
-        a[key] = box.value;
-        drawHead();
+    // A closed card's form is made the first time it is opened.
+    let filled = false;
+    const fill = () => {
+      if (filled) return;
+      filled = true;
+      const text = (label: string, key: 'emoji' | 'name' | 'desc' | 'text', max: number, placeholder?: string) => {
+        const box = h('input', {
+          type: 'text',
+          maxLength: max,
+          value: a[key] ?? '',
+          'aria-label': label,
+          placeholder: placeholder ?? '',
+        }) as HTMLInputElement;
+        box.addEventListener('input', () => {
+          a[key] = box.value;
+          drawHead();
+        });
+        return box;
+      };
+      const iconBox = text('Icon', 'emoji', 60, 'Icon');
+      const emojiBtn = h(
+        'button',
+        { type: 'button', class: 'btn small', 'aria-label': 'Pick an emoji', title: 'Pick an emoji' },
+        '😀',
+      );
+      emojiBtn.addEventListener('click', () =>
+        FRAME.openEmojiPicker?.(emojiBtn, (v) => {
+          iconBox.value = v.slice(0, 60);
+          a.emoji = iconBox.value;
+          drawHead();
+        }),
+      );
+      const remove = h('button', { type: 'button', class: 'btn small danger' }, 'Remove') as HTMLButtonElement;
+      remove.addEventListener('click', () => {
+        cfg.list.splice(cfg.list.indexOf(a), 1);
+        open.delete(a);
+        drawList();
       });
-      return box;
-    };
-    const iconBox = text('Icon', 'emoji', 60, 'Icon');
-    const emojiBtn = h(
-      'button',
-      { type: 'button', class: 'btn small', 'aria-label': 'Pick an emoji', title: 'Pick an emoji' },
-      '😀',
-    );
-    emojiBtn.addEventListener('click', () =>
-      FRAME.openEmojiPicker?.(emojiBtn, (v) => {
-        iconBox.value = v.slice(0, 60);
-        a.emoji = iconBox.value;
-        drawHead();
-      }),
-    );
-    const remove = h('button', { type: 'button', class: 'btn small danger' }, 'Remove') as HTMLButtonElement;
-    remove.addEventListener('click', () => {
-      cfg.list.splice(cfg.list.indexOf(a), 1);
-      open.delete(a);
-      drawList();
-    });
-    const typeSel = h(
-      'select',
-      { 'aria-label': 'Unlocked when someone' },
-      ACH_KINDS.map(([k, label]) => h('option', { value: k }, label)),
-    ) as HTMLSelectElement;
-    typeSel.value = a.type;
-    const cond = h('span', { class: 'ach-cond' });
-    const drawCond = () => {
-      const kind = ACH_KINDS.find((k) => k[0] === a.type) ?? ACH_KINDS[0]!;
-      if (a.type === 'time') {
-        const from = h('input', { type: 'time', value: a.from || '00:00', 'aria-label': 'From' }) as HTMLInputElement;
-        const to = h('input', { type: 'time', value: a.to || '05:00', 'aria-label': 'To' }) as HTMLInputElement;
-        from.addEventListener('input', () => {
-          a.from = from.value || '00:00';
-          drawHead();
-        });
-        to.addEventListener('input', () => {
-          a.to = to.value || '05:00';
-          drawHead();
-        });
-        cond.replaceChildren(
-          ' between ',
-          from,
-          ' and ',
-          to,
-          h('span', { class: 'hint' }, ' (the clock of the computer running your bot)'),
-        );
-      } else if (a.type === 'boost') {
-        a.value = 1;
-        cond.replaceChildren(
-          h('span', { class: 'hint' }, ' Unlocks as soon as they boost, or the next time they chat.'),
-        );
-      } else if (a.type === 'manual') cond.replaceChildren();
-      else {
-        if (!a.value) a.value = 10;
-        const parts: (Node | string)[] = [];
-        if (a.type === 'channel') {
-          const ch = chOptions('— pick a channel —', a.channel || '');
-          ch.addEventListener('change', () => {
-            a.channel = ch.value;
-            drawCond();
+      const typeSel = h(
+        'select',
+        { 'aria-label': 'Unlocked when someone' },
+        ACH_KINDS.map(([k, label]) => h('option', { value: k }, label)),
+      ) as HTMLSelectElement;
+      typeSel.value = a.type;
+      const cond = h('span', { class: 'ach-cond' });
+      const drawCond = () => {
+        const kind = ACH_KINDS.find((k) => k[0] === a.type) ?? ACH_KINDS[0]!;
+        if (a.type === 'time') {
+          const from = h('input', { type: 'time', value: a.from || '00:00', 'aria-label': 'From' }) as HTMLInputElement;
+          const to = h('input', { type: 'time', value: a.to || '05:00', 'aria-label': 'To' }) as HTMLInputElement;
+          from.addEventListener('input', () => {
+            a.from = from.value || '00:00';
             drawHead();
           });
-          parts.push(' in ', ch);
+          to.addEventListener('input', () => {
+            a.to = to.value || '05:00';
+            drawHead();
+          });
+          cond.replaceChildren(
+            ' between ',
+            from,
+            ' and ',
+            to,
+            h('span', { class: 'hint' }, ' (the clock of the computer running your bot)'),
+          );
+        } else if (a.type === 'boost') {
+          a.value = 1;
+          cond.replaceChildren(
+            h('span', { class: 'hint' }, ' Unlocks as soon as they boost, or the next time they chat.'),
+          );
+        } else if (a.type === 'manual') cond.replaceChildren();
+        else {
+          if (!a.value) a.value = 10;
+          const parts: (Node | string)[] = [];
+          if (a.type === 'channel') {
+            const ch = chOptions('— pick a channel —', a.channel || '');
+            ch.addEventListener('change', () => {
+              a.channel = ch.value;
+              drawCond();
+              drawHead();
+            });
+            parts.push(' in ', ch);
+          }
+          const goal = d3Num(
+            () => a.value,
+            (n) => {
+              a.value = Math.max(1, n);
+              drawHead();
+            },
+            1,
+            1_000_000_000,
+            120,
+            'Amount needed',
+          );
+          parts.push(' ', goal, ' ' + kind[2]);
+          if (a.type === 'voice')
+            parts.push(h('span', { class: 'hint' }, ' (counting starts once the newest bot runs)'));
+          if (a.type === 'channel' && !a.channel)
+            parts.push(h('div', { class: 'warnline' }, 'Pick the channel to count in.'));
+          cond.replaceChildren(...parts);
         }
-        const goal = d3Num(
-          () => a.value,
+      };
+      typeSel.addEventListener('change', () => {
+        a.type = typeSel.value;
+        if (a.type !== 'channel') delete a.channel;
+        drawCond();
+        drawHead();
+        drawWarnings();
+      });
+      drawCond();
+      const roleSel = dp2RoleSel(roles, a.role, '— no role —');
+      roleSel.addEventListener('change', () => {
+        a.role = roleSel.value;
+        drawHead();
+      });
+      const money = (key: 'coins' | 'xp', high: number, label: string) =>
+        d3Num(
+          () => a[key],
           (n) => {
-            a.value = Math.max(1, n);
+            a[key] = n;
+            drawHead();
+            drawWarnings();
+          },
+          0,
+          high,
+          110,
+          label,
+        );
+      const count = a.id && a.id in counts ? Number(counts[a.id]) : null;
+      bodyBox.append(
+        dpBar(iconBox, emojiBtn, text('Achievement name', 'name', 40, 'Achievement name'), remove),
+        h(
+          'div',
+          { class: 'd3-row' },
+          wide(text('What it is for (optional)', 'desc', 120, 'What it is for (optional)')),
+        ),
+        d3Row('Unlocked when someone', typeSel, cond),
+        d3Row(
+          'Reward: role',
+          roleSel,
+          ' and coins ',
+          money('coins', 1_000_000_000, 'and coins'),
+          ' and XP ',
+          money('xp', 10_000_000, 'and XP'),
+        ),
+        d3Tog(
+          () => a.secret === true,
+          (v) => {
+            a.secret = v;
             drawHead();
           },
-          1,
-          1_000_000_000,
-          120,
-          'Amount needed',
-        );
-        parts.push(' ', goal, ' ' + kind[2]);
-        if (a.type === 'voice') parts.push(h('span', { class: 'hint' }, ' (counting starts once the newest bot runs)'));
-        if (a.type === 'channel' && !a.channel)
-          parts.push(h('div', { class: 'warnline' }, 'Pick the channel to count in.'));
-        cond.replaceChildren(...parts);
-      }
-    };
-    typeSel.addEventListener('change', () => {
-      a.type = typeSel.value;
-      if (a.type !== 'channel') delete a.channel;
-      drawCond();
-      drawHead();
-      drawWarnings();
-    });
-    drawCond();
-    const roleSel = dp2RoleSel(roles, a.role, '— no role —');
-    roleSel.addEventListener('change', () => {
-      a.role = roleSel.value;
-      drawHead();
-    });
-    const money = (key: 'coins' | 'xp', high: number, label: string) =>
-      d3Num(
-        () => a[key],
-        (n) => {
-          a[key] = n;
-          drawHead();
-          drawWarnings();
-        },
-        0,
-        high,
-        110,
-        label,
-      );
-    const count = a.id && a.id in counts ? Number(counts[a.id]) : null;
-    bodyBox.append(
-      dpBar(iconBox, emojiBtn, text('Achievement name', 'name', 40, 'Achievement name'), remove),
-      h('div', { class: 'd3-row' }, wide(text('What it is for (optional)', 'desc', 120, 'What it is for (optional)'))),
-      d3Row('Unlocked when someone', typeSel, cond),
-      d3Row(
-        'Reward: role',
-        roleSel,
-        ' and coins ',
-        money('coins', 1_000_000_000, 'and coins'),
-        ' and XP ',
-        money('xp', 10_000_000, 'and XP'),
-      ),
-      d3Tog(
-        () => a.secret === true,
-        (v) => {
-          a.secret = v;
-          drawHead();
-        },
-        'Secret (hidden until unlocked)',
-      ),
-      h(
-        'div',
-        { class: 'd3-row' },
-        wide(
-          text(
-            'Own announcement text',
-            'text',
-            300,
-            'Own announcement text (optional, you can use {user} and {user.name})',
+          'Secret (hidden until unlocked)',
+        ),
+        h(
+          'div',
+          { class: 'd3-row' },
+          wide(
+            text(
+              'Own announcement text',
+              'text',
+              300,
+              'Own announcement text (optional, you can use {user} and {user.name})',
+            ),
           ),
         ),
-      ),
-      h(
-        'p',
-        { class: 'hint' },
-        count === null
-          ? 'Save to see how many people have it.'
-          : count + ' of ' + people + ' people with badges have this one.',
-      ),
-    );
+        h(
+          'p',
+          { class: 'hint' },
+          count === null
+            ? 'Save to see how many people have it.'
+            : count + ' of ' + people + ' people with badges have this one.',
+        ),
+      );
+    };
+    if (open.has(a)) fill();
     bodyBox.hidden = !open.has(a);
     drawHead();
     return h('div', { class: 'card ach-card' }, head, bodyBox);
@@ -700,7 +713,10 @@ function drawAch(
     fillPick();
   });
   drawList();
-  body.replaceChildren(...notes, setCard, listCard, packCard, giveCard, dpBar(save));
+  // The cards in view first, the ones below in the next frames.
+  const cards = h('div');
+  body.replaceChildren(cards);
+  dpRows(cards, [...notes, setCard, listCard, packCard, giveCard, dpBar(save)], (c) => c, notes.length + 2);
 }
 
 /** The export window: name, note, the achievements to include, then the download. */

@@ -246,7 +246,7 @@ function drawCmdMgr(
   };
   const drawList = () => {
     const shown = cmFilter(list, q, src);
-    if (shown.length) dpRows(rows, shown, card);
+    if (shown.length) dpRows(rows, shown, card, 5);
     else rows.replaceChildren(h('div', { class: 'hint' }, 'No command matches.'));
   };
   drawList();

@@ -79,8 +79,9 @@ export function dashInvites(main: HTMLElement): void {
   );
 }
 
-function drawInvites(body: HTMLElement, guild: string, answer: any, chans: { id: string; name: string }[]): void {
-  body.replaceChildren();
+function drawInvites(into: HTMLElement, guild: string, answer: any, chans: { id: string; name: string }[]): void {
+  // The cards are made off the page, then put on it in view first, the ones below in the next frames.
+  const body = h('div');
   const cfg = answer.cfg ?? { on: false, announce: {} };
   cfg.announce ??= {};
   const ann = cfg.announce as MsgRecord & { on?: boolean; channel?: string };
@@ -347,4 +348,8 @@ function drawInvites(body: HTMLElement, guild: string, answer: any, chans: { id:
       Number(answer.total) > 0 ? dpBar(reset) : null,
     ),
   );
+  const cards = h('div');
+  into.replaceChildren(cards);
+  const made = [...body.childNodes];
+  dpRows(cards, made, (c) => c, made.length - 3);
 }

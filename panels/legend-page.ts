@@ -361,5 +361,9 @@ function drawLegend(body: HTMLElement, answer: any): void {
         cfg.on ? 'Saved. Discord can take a few minutes to show the command.' : 'Saved. The command is switched off.',
     );
   });
-  body.replaceChildren(older ? d3Warn(LEG_OLDER + DP_HOW) : '', mainCard, msgCard, catCard, pvCard, dpBar(save));
+  // The cards in view first, the ones below in the next frames.
+  const cards = h('div');
+  body.replaceChildren(cards);
+  const olderNote = older ? [d3Warn(LEG_OLDER + DP_HOW)] : [];
+  dpRows(cards, [...olderNote, mainCard, msgCard, catCard, pvCard, dpBar(save)], (c) => c, olderNote.length + 1);
 }

@@ -547,5 +547,13 @@ function drawLevels(
     drawRewards();
     drawChips();
   });
-  body.replaceChildren(...notes, mainCard, xpCard, whereCard, msgCard, rewCard, peopleCard, dpBar(save));
+  // The cards in view first, the ones below in the next frames.
+  const cards = h('div');
+  body.replaceChildren(cards);
+  dpRows(
+    cards,
+    [...notes, mainCard, xpCard, whereCard, msgCard, rewCard, peopleCard, dpBar(save)],
+    (c) => c,
+    notes.length + 2,
+  );
 }

@@ -51,7 +51,9 @@ describe('the Achievements page by hand', () => {
     const bench = r.bot.scenario.bench;
     const card = p.locator('.d3-card', { hasText: 'Give or take a badge' });
     await card.getByLabel('Person ID').fill(CAROL);
-    expect(await card.getByLabel('Achievement', { exact: true }).locator('option:checked').textContent()).toContain('First Words');
+    expect(await card.getByLabel('Achievement', { exact: true }).locator('option:checked').textContent()).toContain(
+      'First Words',
+    );
     await p.screenshot({ path: `${SHOTS}/achievements-give.png` });
     const since = bench.mark();
     const rows: [button: string, toast: string, held: boolean][] = [

@@ -11,6 +11,7 @@ import { DEFAULT_IDS, defaultGuildSeed } from '../support/discord/world';
 import { removeLinkApp } from '../support/link-shell';
 import { openPanel, type PanelsRig, startPanels } from '../support/panels-rig';
 import { chooseInShell, removeChosenFiles } from '../support/posting-page';
+import { rowsDrawn } from '../support/rows-drawn';
 import { until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
@@ -21,21 +22,6 @@ const SHOTS = '.tmp/shots';
 let r: PanelsRig;
 const page = (): Page => r.page;
 const toastText = (text: string) => page().locator('.toast', { hasText: text }).first().waitFor();
-
-/** The number of rows matching `selector` once the list has drawn all of them (rows come over a few frames). */
-async function rowsDrawn(selector: string): Promise<number> {
-  for (let last = -1; ; ) {
-    const n = await page().evaluate(
-      (s) =>
-        new Promise<number>((ok) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => ok(document.querySelectorAll(s).length))),
-        ),
-      selector,
-    );
-    if (n === last) return n;
-    last = n;
-  }
-}
 
 function world() {
   const seed = defaultGuildSeed();
@@ -140,7 +126,7 @@ describe('the Achievements page', () => {
     await boxes.nth(1).check();
     await load.getByRole('button', { name: 'Load them' }).click();
     await toastText('1 loaded. Press Save to keep them.');
-    expect(await rowsDrawn('.ach-card')).toBe(1);
+    expect(await rowsDrawn(p, '.ach-card')).toBe(1);
     await p.getByText('Pick the channel to count in.').waitFor();
   });
 
@@ -167,11 +153,11 @@ describe('the Achievements page', () => {
     await p.getByText('Unlocks as soon as they boost, or the next time they chat.').last().waitFor();
     await type.selectOption('messages');
     expect(await p.getByLabel('Amount needed').last().inputValue()).toBe('1');
-    const have = await rowsDrawn('.ach-card');
+    const have = await rowsDrawn(p, '.ach-card');
     for (let i = have; i < 40; i++) await p.getByRole('button', { name: 'Add an achievement' }).click();
-    expect(await rowsDrawn('.ach-card')).toBe(40);
+    expect(await rowsDrawn(p, '.ach-card')).toBe(40);
     await p.getByRole('button', { name: 'Add an achievement' }).click();
     await toastText('You can have 40 achievements.');
-    expect(await rowsDrawn('.ach-card')).toBe(40);
+    expect(await rowsDrawn(p, '.ach-card')).toBe(40);
   });
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
 import { removeLinkApp } from '../support/link-shell';
 import { openPanel, type PanelsRig, startPanels } from '../support/panels-rig';
+import { rowsDrawn } from '../support/rows-drawn';
 import { until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
@@ -18,21 +19,6 @@ const SHOTS = '.tmp/shots';
 let r: PanelsRig;
 const page = (): Page => r.page;
 const toastText = (text: string) => page().locator('.toast', { hasText: text }).first().waitFor();
-
-/** The number of rows matching `selector` once the list has drawn all of them (rows come over a few frames). */
-async function rowsDrawn(selector: string): Promise<number> {
-  for (let last = -1; ; ) {
-    const n = await page().evaluate(
-      (s) =>
-        new Promise<number>((ok) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => ok(document.querySelectorAll(s).length))),
-        ),
-      selector,
-    );
-    if (n === last) return n;
-    last = n;
-  }
-}
 
 function world() {
   const seed = defaultGuildSeed();
@@ -126,9 +112,9 @@ describe('the Economy page', () => {
   it('holds 25 items at most', async () => {
     const p = page();
     for (let i = 2; i < 25; i++) await p.getByRole('button', { name: 'Add an item' }).click();
-    expect(await rowsDrawn('.eco-item')).toBe(25);
+    expect(await rowsDrawn(p, '.eco-item')).toBe(25);
     await p.getByRole('button', { name: 'Add an item' }).click();
     await toastText('The shop holds 25 items.');
-    expect(await rowsDrawn('.eco-item')).toBe(25);
+    expect(await rowsDrawn(p, '.eco-item')).toBe(25);
   });
 });
