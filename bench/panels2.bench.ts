@@ -168,6 +168,30 @@ async function drawPages(recorded: [string, string][]): Promise<void> {
       );
       console.log(`  ${sub.padEnd(14)} ${fig(times)}`);
     }
+    const card: number[] = await page.evaluate(
+      `(async ([runs, warm, recorded, who]) => {
+        ${FLUSH}
+        const out = [];
+        for (let i = 0; i < runs + warm; i++) {
+          window.__answers = new Map(recorded.map(([k, t]) => [k, JSON.parse(t)]));
+          const host = document.createElement('div');
+          document.body.append(host);
+          window.__panels.member(host);
+          await flush();
+          host.querySelector('input[type=search]').value = who;
+          const go = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Look up');
+          const t0 = performance.now();
+          go.click();
+          for (let k = 0; k < 200 && !host.querySelector('.mb-card'); k++) await Promise.resolve();
+          const t1 = await flush();
+          if (!host.querySelector('.mb-card')) throw new Error('the card was not drawn');
+          if (i >= warm) out.push(t1 - t0);
+          host.remove();
+        }
+        return out;
+      })(${JSON.stringify([RUNS, WARM, recorded, id(7)])})`,
+    );
+    console.log(`  ${'member card'.padEnd(14)} ${fig(card)} (a lookup's answers in hand to the card drawn)`);
     const misses: string[] = await page.evaluate(() => [...(window as any).__misses]);
     if (misses.length) console.log(`  (no recorded answer for ${misses.join(', ')})`);
   } finally {
@@ -224,8 +248,14 @@ if (!chromiumAvailable()) {
         fetch: async (url, init) => {
           const res = await fetch(url, init);
           const u = new URL(url);
-          if ((init.method ?? 'GET') === 'GET' && res.status === 200)
-            w.__answers.set(u.pathname + u.search, await res.clone().text());
+          if (res.status !== 200) return res;
+          if ((init.method ?? 'GET') === 'GET') w.__answers.set(u.pathname + u.search, await res.clone().text());
+          // The names asked for by every page, kept as one answer.
+          if (u.pathname === '/api/resolve') {
+            const had = JSON.parse(w.__answers.get(u.pathname) ?? '{"names":{}}');
+            const got = await res.clone().json();
+            w.__answers.set(u.pathname, JSON.stringify({ ...got, names: { ...had.names, ...got.names } }));
+          }
           return res;
         },
       });
@@ -243,6 +273,10 @@ if (!chromiumAvailable()) {
       await page.waitForFunction(() => !document.querySelector('.dp-loading'));
     };
     for (const sub of PAGES) await panelOpen(sub);
+    await panelOpen('member');
+    await page.getByLabel('Type a name, or paste the ID number').fill(id(7));
+    await page.getByRole('button', { name: 'Look up' }).click();
+    await page.locator('.mb-card').waitFor();
     const status = (await bot.call('/api/status')).text;
     const recorded: [string, string][] = await page.evaluate(() => [
       ...((window as any).__answers as Map<string, string>),

@@ -454,17 +454,20 @@ function drawEconomy(body: HTMLElement, guild: string, answer: any, roles: DpRol
     ico('trophy', 16),
     ' See who has the most / give or take coins',
   );
-  body.replaceChildren(
-    blockBox
-      ? d3Warn(
+  const shared = blockBox
+    ? [
+        d3Warn(
           'Your bot also has a “coins” memory box from your blocks or templates. They share the same coins: what people earn here can be spent in your blocks, and the other way round. If your blocks already have a command with the same name (for example /daily), your own command is used and the one here is skipped.',
-        )
-      : '',
-    mainCard,
-    cmdsCard,
-    earnCard,
-    playCard,
-    shopCard,
-    dpBar(save, scores),
+        ),
+      ]
+    : [];
+  // The cards in view first, the ones below in the next frames.
+  const cards = h('div');
+  body.replaceChildren(cards);
+  dpRows(
+    cards,
+    [...shared, mainCard, cmdsCard, earnCard, playCard, shopCard, dpBar(save, scores)],
+    (c) => c,
+    shared.length + 2,
   );
 }
