@@ -22,7 +22,7 @@ import {
 import { d3Chips, d3Num, d3Row, d3Tog } from './builders';
 import { d3GoBtn, d3Warn, dp2Do, dpLoading, dpModal, dpProblem } from './feedback';
 import { d3Card, dpOnHead } from './fold';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpRows } from './frame';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 /** The achievement settings as the page edits them. */
@@ -385,11 +385,11 @@ function drawAch(
   const listBox = h('div', { class: 'ach-list' });
   const drawList = () => {
     drawWarnings();
-    listBox.replaceChildren(
-      ...(cfg.list.length
-        ? cfg.list.map((a) => achCard(a))
-        : [h('div', { class: 'hint' }, 'No achievements yet. Add your own or pick from the ideas below.')]),
-    );
+    if (cfg.list.length) dpRows(listBox, cfg.list, (a) => achCard(a));
+    else
+      listBox.replaceChildren(
+        h('div', { class: 'hint' }, 'No achievements yet. Add your own or pick from the ideas below.'),
+      );
   };
   const achCard = (a: AchItem): HTMLElement => {
     const headText = h('span');
@@ -406,173 +406,186 @@ function drawAch(
     head.addEventListener('click', () => {
       if (open.has(a)) open.delete(a);
       else open.add(a);
+      if (open.has(a)) fill();
       bodyBox.hidden = !open.has(a);
       head.setAttribute('aria-expanded', String(open.has(a)));
       drawHead();
     });
-    const text = (label: string, key: 'emoji' | 'name' | 'desc' | 'text', max: number, placeholder?: string) => {
-      const box = h('input', {
-        type: 'text',
-        maxLength: max,
-        value: a[key] ?? '',
-        'aria-label': label,
-        placeholder: placeholder ?? '',
-      }) as HTMLInputElement;
-      box.addEventListener('input', () => {
-        a[key] = box.value;
-        drawHead();
+    // A closed card's form is made the first time it is opened.
+    let filled = false;
+    const fill = () => {
+      if (filled) return;
+      filled = true;
+      const text = (label: string, key: 'emoji' | 'name' | 'desc' | 'text', max: number, placeholder?: string) => {
+        const box = h('input', {
+          type: 'text',
+          maxLength: max,
+          value: a[key] ?? '',
+          'aria-label': label,
+          placeholder: placeholder ?? '',
+        }) as HTMLInputElement;
+        box.addEventListener('input', () => {
+          a[key] = box.value;
+          drawHead();
+        });
+        return box;
+      };
+      const iconBox = text('Icon', 'emoji', 60, 'Icon');
+      const emojiBtn = h(
+        'button',
+        { type: 'button', class: 'btn small', 'aria-label': 'Pick an emoji', title: 'Pick an emoji' },
+        '😀',
+      );
+      emojiBtn.addEventListener('click', () =>
+        FRAME.openEmojiPicker?.(emojiBtn, (v) => {
+          iconBox.value = v.slice(0, 60);
+          a.emoji = iconBox.value;
+          drawHead();
+        }),
+      );
+      const remove = h('button', { type: 'button', class: 'btn small danger' }, 'Remove') as HTMLButtonElement;
+      remove.addEventListener('click', () => {
+        cfg.list.splice(cfg.list.indexOf(a), 1);
+        open.delete(a);
+        drawList();
       });
-      return box;
-    };
-    const iconBox = text('Icon', 'emoji', 60, 'Icon');
-    const emojiBtn = h(
-      'button',
-      { type: 'button', class: 'btn small', 'aria-label': 'Pick an emoji', title: 'Pick an emoji' },
-      '😀',
-    );
-    emojiBtn.addEventListener('click', () =>
-      FRAME.openEmojiPicker?.(emojiBtn, (v) => {
-        iconBox.value = v.slice(0, 60);
-        a.emoji = iconBox.value;
-        drawHead();
-      }),
-    );
-    const remove = h('button', { type: 'button', class: 'btn small danger' }, 'Remove') as HTMLButtonElement;
-    remove.addEventListener('click', () => {
-      cfg.list.splice(cfg.list.indexOf(a), 1);
-      open.delete(a);
-      drawList();
-    });
-    const typeSel = h(
-      'select',
-      { 'aria-label': 'Unlocked when someone' },
-      ACH_KINDS.map(([k, label]) => h('option', { value: k }, label)),
-    ) as HTMLSelectElement;
-    typeSel.value = a.type;
-    const cond = h('span', { class: 'ach-cond' });
-    const drawCond = () => {
-      const kind = ACH_KINDS.find((k) => k[0] === a.type) ?? ACH_KINDS[0]!;
-      if (a.type === 'time') {
-        const from = h('input', { type: 'time', value: a.from || '00:00', 'aria-label': 'From' }) as HTMLInputElement;
-        const to = h('input', { type: 'time', value: a.to || '05:00', 'aria-label': 'To' }) as HTMLInputElement;
-        from.addEventListener('input', () => {
-          a.from = from.value || '00:00';
-          drawHead();
-        });
-        to.addEventListener('input', () => {
-          a.to = to.value || '05:00';
-          drawHead();
-        });
-        cond.replaceChildren(
-          ' between ',
-          from,
-          ' and ',
-          to,
-          h('span', { class: 'hint' }, ' (the clock of the computer running your bot)'),
-        );
-      } else if (a.type === 'boost') {
-        a.value = 1;
-        cond.replaceChildren(
-          h('span', { class: 'hint' }, ' Unlocks as soon as they boost, or the next time they chat.'),
-        );
-      } else if (a.type === 'manual') cond.replaceChildren();
-      else {
-        if (!a.value) a.value = 10;
-        const parts: (Node | string)[] = [];
-        if (a.type === 'channel') {
-          const ch = chOptions('— pick a channel —', a.channel || '');
-          ch.addEventListener('change', () => {
-            a.channel = ch.value;
-            drawCond();
+      const typeSel = h(
+        'select',
+        { 'aria-label': 'Unlocked when someone' },
+        ACH_KINDS.map(([k, label]) => h('option', { value: k }, label)),
+      ) as HTMLSelectElement;
+      typeSel.value = a.type;
+      const cond = h('span', { class: 'ach-cond' });
+      const drawCond = () => {
+        const kind = ACH_KINDS.find((k) => k[0] === a.type) ?? ACH_KINDS[0]!;
+        if (a.type === 'time') {
+          const from = h('input', { type: 'time', value: a.from || '00:00', 'aria-label': 'From' }) as HTMLInputElement;
+          const to = h('input', { type: 'time', value: a.to || '05:00', 'aria-label': 'To' }) as HTMLInputElement;
+          from.addEventListener('input', () => {
+            a.from = from.value || '00:00';
             drawHead();
           });
-          parts.push(' in ', ch);
+          to.addEventListener('input', () => {
+            a.to = to.value || '05:00';
+            drawHead();
+          });
+          cond.replaceChildren(
+            ' between ',
+            from,
+            ' and ',
+            to,
+            h('span', { class: 'hint' }, ' (the clock of the computer running your bot)'),
+          );
+        } else if (a.type === 'boost') {
+          a.value = 1;
+          cond.replaceChildren(
+            h('span', { class: 'hint' }, ' Unlocks as soon as they boost, or the next time they chat.'),
+          );
+        } else if (a.type === 'manual') cond.replaceChildren();
+        else {
+          if (!a.value) a.value = 10;
+          const parts: (Node | string)[] = [];
+          if (a.type === 'channel') {
+            const ch = chOptions('— pick a channel —', a.channel || '');
+            ch.addEventListener('change', () => {
+              a.channel = ch.value;
+              drawCond();
+              drawHead();
+            });
+            parts.push(' in ', ch);
+          }
+          const goal = d3Num(
+            () => a.value,
+            (n) => {
+              a.value = Math.max(1, n);
+              drawHead();
+            },
+            1,
+            1_000_000_000,
+            120,
+            'Amount needed',
+          );
+          parts.push(' ', goal, ' ' + kind[2]);
+          if (a.type === 'voice')
+            parts.push(h('span', { class: 'hint' }, ' (counting starts once the newest bot runs)'));
+          if (a.type === 'channel' && !a.channel)
+            parts.push(h('div', { class: 'warnline' }, 'Pick the channel to count in.'));
+          cond.replaceChildren(...parts);
         }
-        const goal = d3Num(
-          () => a.value,
+      };
+      typeSel.addEventListener('change', () => {
+        a.type = typeSel.value;
+        if (a.type !== 'channel') delete a.channel;
+        drawCond();
+        drawHead();
+        drawWarnings();
+      });
+      drawCond();
+      const roleSel = dp2RoleSel(roles, a.role, '— no role —');
+      roleSel.addEventListener('change', () => {
+        a.role = roleSel.value;
+        drawHead();
+      });
+      const money = (key: 'coins' | 'xp', high: number, label: string) =>
+        d3Num(
+          () => a[key],
           (n) => {
-            a.value = Math.max(1, n);
+            a[key] = n;
+            drawHead();
+            drawWarnings();
+          },
+          0,
+          high,
+          110,
+          label,
+        );
+      const count = a.id && a.id in counts ? Number(counts[a.id]) : null;
+      bodyBox.append(
+        dpBar(iconBox, emojiBtn, text('Achievement name', 'name', 40, 'Achievement name'), remove),
+        h(
+          'div',
+          { class: 'd3-row' },
+          wide(text('What it is for (optional)', 'desc', 120, 'What it is for (optional)')),
+        ),
+        d3Row('Unlocked when someone', typeSel, cond),
+        d3Row(
+          'Reward: role',
+          roleSel,
+          ' and coins ',
+          money('coins', 1_000_000_000, 'and coins'),
+          ' and XP ',
+          money('xp', 10_000_000, 'and XP'),
+        ),
+        d3Tog(
+          () => a.secret === true,
+          (v) => {
+            a.secret = v;
             drawHead();
           },
-          1,
-          1_000_000_000,
-          120,
-          'Amount needed',
-        );
-        parts.push(' ', goal, ' ' + kind[2]);
-        if (a.type === 'voice') parts.push(h('span', { class: 'hint' }, ' (counting starts once the newest bot runs)'));
-        if (a.type === 'channel' && !a.channel)
-          parts.push(h('div', { class: 'warnline' }, 'Pick the channel to count in.'));
-        cond.replaceChildren(...parts);
-      }
-    };
-    typeSel.addEventListener('change', () => {
-      a.type = typeSel.value;
-      if (a.type !== 'channel') delete a.channel;
-      drawCond();
-      drawHead();
-      drawWarnings();
-    });
-    drawCond();
-    const roleSel = dp2RoleSel(roles, a.role, '— no role —');
-    roleSel.addEventListener('change', () => {
-      a.role = roleSel.value;
-      drawHead();
-    });
-    const money = (key: 'coins' | 'xp', high: number, label: string) =>
-      d3Num(
-        () => a[key],
-        (n) => {
-          a[key] = n;
-          drawHead();
-          drawWarnings();
-        },
-        0,
-        high,
-        110,
-        label,
-      );
-    const count = a.id && a.id in counts ? Number(counts[a.id]) : null;
-    bodyBox.append(
-      dpBar(iconBox, emojiBtn, text('Achievement name', 'name', 40, 'Achievement name'), remove),
-      h('div', { class: 'd3-row' }, wide(text('What it is for (optional)', 'desc', 120, 'What it is for (optional)'))),
-      d3Row('Unlocked when someone', typeSel, cond),
-      d3Row(
-        'Reward: role',
-        roleSel,
-        ' and coins ',
-        money('coins', 1_000_000_000, 'and coins'),
-        ' and XP ',
-        money('xp', 10_000_000, 'and XP'),
-      ),
-      d3Tog(
-        () => a.secret === true,
-        (v) => {
-          a.secret = v;
-          drawHead();
-        },
-        'Secret (hidden until unlocked)',
-      ),
-      h(
-        'div',
-        { class: 'd3-row' },
-        wide(
-          text(
-            'Own announcement text',
-            'text',
-            300,
-            'Own announcement text (optional, you can use {user} and {user.name})',
+          'Secret (hidden until unlocked)',
+        ),
+        h(
+          'div',
+          { class: 'd3-row' },
+          wide(
+            text(
+              'Own announcement text',
+              'text',
+              300,
+              'Own announcement text (optional, you can use {user} and {user.name})',
+            ),
           ),
         ),
-      ),
-      h(
-        'p',
-        { class: 'hint' },
-        count === null
-          ? 'Save to see how many people have it.'
-          : count + ' of ' + people + ' people with badges have this one.',
-      ),
-    );
+        h(
+          'p',
+          { class: 'hint' },
+          count === null
+            ? 'Save to see how many people have it.'
+            : count + ' of ' + people + ' people with badges have this one.',
+        ),
+      );
+    };
+    if (open.has(a)) fill();
     bodyBox.hidden = !open.has(a);
     drawHead();
     return h('div', { class: 'card ach-card' }, head, bodyBox);
@@ -634,12 +647,16 @@ function drawAch(
     placeholder: 'Paste the person’s ID number',
     'aria-label': 'Person ID',
   }) as HTMLInputElement;
-  const saved = cfg.list.filter((a) => a.id);
-  const pick = h(
-    'select',
-    { 'aria-label': 'Achievement' },
-    saved.map((a) => h('option', { value: a.id }, RAW(achLabelText(a)))),
-  ) as HTMLSelectElement;
+  const pick = h('select', { 'aria-label': 'Achievement' }) as HTMLSelectElement;
+  /** The saved achievements to pick from, drawn again after every save. */
+  const fillPick = () => {
+    const was = pick.value;
+    pick.replaceChildren(
+      ...cfg.list.filter((a) => a.id).map((a) => h('option', { value: a.id }, RAW(achLabelText(a)))),
+    );
+    if ([...pick.options].some((o) => o.value === was)) pick.value = was;
+  };
+  fillPick();
   const act = (label: string, take: boolean) => {
     const b = h('button', { type: 'button', class: 'btn small' }, label) as HTMLButtonElement;
     b.addEventListener('click', () =>
@@ -693,9 +710,13 @@ function drawAch(
     cfg.list = Array.isArray(list) ? list : [];
     drawList();
     drawNoGain();
+    fillPick();
   });
   drawList();
-  body.replaceChildren(...notes, setCard, listCard, packCard, giveCard, dpBar(save));
+  // The cards in view first, the ones below in the next frames.
+  const cards = h('div');
+  body.replaceChildren(cards);
+  dpRows(cards, [...notes, setCard, listCard, packCard, giveCard, dpBar(save)], (c) => c, notes.length + 2);
 }
 
 /** The export window: name, note, the achievements to include, then the download. */

@@ -8,7 +8,7 @@ import { dpCall, dpName } from '../core/panel-services';
 import { dpFmt, dpRel } from '../core/panel-time';
 import { d3Fmt, d3Names, dpChip } from './builders';
 import { d3Go, dp2Do, dpProblem } from './feedback';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpRows } from './frame';
 
 /** The kinds of the filter: [kind, label], the empty kind first. */
 export const D3_KINDS: readonly (readonly [string, string])[] = Object.freeze([
@@ -150,7 +150,7 @@ function drawActLog(body: HTMLElement, guild: string): void {
     info.textContent = actInfo(shown.length);
     if (!entries.length) list.replaceChildren(h('div', { class: 'hint' }, ACT_EMPTY));
     else if (!shown.length) list.replaceChildren(h('div', { class: 'hint' }, 'Nothing matches your search.'));
-    else list.replaceChildren(...shown.map(row));
+    else dpRows(list, shown, row);
   };
   let run = 0;
   const load = async () => {

@@ -8,7 +8,7 @@ import { h, RAW } from '../core/h';
 import { dpCall, dpField } from '../core/panel-services';
 import { d3Chips, d3Clamp, dpChip } from './builders';
 import { dp2Do, dpLoading, dpProblem } from './feedback';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpRows } from './frame';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 import { d3Src } from './tables';
 
@@ -246,7 +246,8 @@ function drawCmdMgr(
   };
   const drawList = () => {
     const shown = cmFilter(list, q, src);
-    rows.replaceChildren(...(shown.length ? shown.map(card) : [h('div', { class: 'hint' }, 'No command matches.')]));
+    if (shown.length) dpRows(rows, shown, card, 5);
+    else rows.replaceChildren(h('div', { class: 'hint' }, 'No command matches.'));
   };
   drawList();
   body.replaceChildren(dpBar(search, srcSel, save()), rows, dpBar(save()));

@@ -5,12 +5,12 @@
 import { type Child, h } from '../core/h';
 import { ico } from '../core/icons';
 import { dpCall, dpField } from '../core/panel-services';
-import { DP } from '../core/panel-state';
+import { DP, type DpCur } from '../core/panel-state';
 import { toast } from '../core/toast';
 import { d3Chips, d3Num, d3Row, d3Tog } from './builders';
 import { d3Go, d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
 import { dpFoldCard, dpOnHead } from './fold';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpRows } from './frame';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 /** The commands of the page: [key, label, description]. */
@@ -319,88 +319,86 @@ function drawEconomy(body: HTMLElement, guild: string, answer: any, roles: DpRol
     const shop = cfg.shop as EcoItem[];
     if (!shop.length)
       return void items.replaceChildren(h('div', { class: 'hint' }, 'No items yet. Add one to open the shop.'));
-    items.replaceChildren(
-      ...shop.map((it, i) => {
-        const n = i + 1;
-        const sel = dp2RoleSel(roles, it.role, '— no role —');
-        sel.value = it.role || '';
-        sel.setAttribute('aria-label', 'Gives the role ' + n);
-        sel.addEventListener('change', () => {
-          it.role = sel.value;
-        });
-        return h(
-          'div',
-          { class: 'card eco-item', 'data-item': String(i) },
-          dpBar(
-            text(
-              () => it.emoji ?? '',
-              (v) => (it.emoji = v),
-              60,
-              'Icon ' + n,
-              'Icon',
-            ),
-            text(
-              () => it.name ?? '',
-              (v) => (it.name = v),
-              60,
-              'Item name ' + n,
-              'Item name',
-            ),
-            'Price ',
-            d3Num(
-              () => Number(it.price) || 0,
-              (v) => (it.price = v),
-              0,
-              1e9,
-              110,
-              'Price ' + n,
-            ),
-            h(
-              'button',
-              {
-                type: 'button',
-                class: 'btn small',
-                onclick: () => {
-                  shop.splice(i, 1);
-                  drawItems();
-                },
+    dpRows(items, shop, (it, i) => {
+      const n = i + 1;
+      const sel = dp2RoleSel(roles, it.role, '— no role —');
+      sel.value = it.role || '';
+      sel.setAttribute('aria-label', 'Gives the role ' + n);
+      sel.addEventListener('change', () => {
+        it.role = sel.value;
+      });
+      return h(
+        'div',
+        { class: 'card eco-item', 'data-item': String(i) },
+        dpBar(
+          text(
+            () => it.emoji ?? '',
+            (v) => (it.emoji = v),
+            60,
+            'Icon ' + n,
+            'Icon',
+          ),
+          text(
+            () => it.name ?? '',
+            (v) => (it.name = v),
+            60,
+            'Item name ' + n,
+            'Item name',
+          ),
+          'Price ',
+          d3Num(
+            () => Number(it.price) || 0,
+            (v) => (it.price = v),
+            0,
+            1e9,
+            110,
+            'Price ' + n,
+          ),
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'btn small',
+              onclick: () => {
+                shop.splice(i, 1);
+                drawItems();
               },
-              'Remove',
-            ),
+            },
+            'Remove',
           ),
-          dpBar(
-            text(
-              () => it.desc ?? '',
-              (v) => (it.desc = v),
-              120,
-              'Short description ' + n,
-              'Short description (optional)',
-            ),
-            'Gives the role ',
-            sel,
-            'Amount for sale ',
-            d3Num(
-              () => Number(it.stock) || 0,
-              (v) => (it.stock = v),
-              0,
-              1e6,
-              100,
-              'Amount for sale ' + n,
-            ),
-            h('span', { class: 'hint' }, ecoStockHint(it)),
+        ),
+        dpBar(
+          text(
+            () => it.desc ?? '',
+            (v) => (it.desc = v),
+            120,
+            'Short description ' + n,
+            'Short description (optional)',
           ),
-          dpField(
-            'Message after buying (optional, you can use {user.name})',
-            text(
-              () => it.reply ?? '',
-              (v) => (it.reply = v),
-              300,
-              'Message after buying ' + n,
-            ),
+          'Gives the role ',
+          sel,
+          'Amount for sale ',
+          d3Num(
+            () => Number(it.stock) || 0,
+            (v) => (it.stock = v),
+            0,
+            1e6,
+            100,
+            'Amount for sale ' + n,
           ),
-        );
-      }),
-    );
+          h('span', { class: 'hint' }, ecoStockHint(it)),
+        ),
+        dpField(
+          'Message after buying (optional, you can use {user.name})',
+          text(
+            () => it.reply ?? '',
+            (v) => (it.reply = v),
+            300,
+            'Message after buying ' + n,
+          ),
+        ),
+      );
+    });
   };
   drawItems();
   const addItem = h(
@@ -448,22 +446,28 @@ function drawEconomy(body: HTMLElement, guild: string, answer: any, roles: DpRol
       onclick: () => {
         DP.sbox = 'coins';
         d3Go('scores');
+        // A kept scores page is put back as it was left: its refresh turns its board to coins now.
+        const cur = DP.cur as DpCur | null;
+        if (cur?.sub === 'scores') void cur.refresh?.();
       },
     },
     ico('trophy', 16),
     ' See who has the most / give or take coins',
   );
-  body.replaceChildren(
-    blockBox
-      ? d3Warn(
+  const shared = blockBox
+    ? [
+        d3Warn(
           'Your bot also has a “coins” memory box from your blocks or templates. They share the same coins: what people earn here can be spent in your blocks, and the other way round. If your blocks already have a command with the same name (for example /daily), your own command is used and the one here is skipped.',
-        )
-      : '',
-    mainCard,
-    cmdsCard,
-    earnCard,
-    playCard,
-    shopCard,
-    dpBar(save, scores),
+        ),
+      ]
+    : [];
+  // The cards in view first, the ones below in the next frames.
+  const cards = h('div');
+  body.replaceChildren(cards);
+  dpRows(
+    cards,
+    [...shared, mainCard, cmdsCard, earnCard, playCard, shopCard, dpBar(save, scores)],
+    (c) => c,
+    shared.length + 2,
   );
 }

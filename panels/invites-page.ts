@@ -11,7 +11,7 @@ import { dpFmt } from '../core/panel-time';
 import { d3Row, d3Tog, dpChip } from './builders';
 import { d3Go, d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
 import { d3Card } from './fold';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpRows } from './frame';
 import { d3MsgEditor, type MsgRecord } from './msg-editor';
 
 /** The "Top inviters" hint. */
@@ -79,8 +79,9 @@ export function dashInvites(main: HTMLElement): void {
   );
 }
 
-function drawInvites(body: HTMLElement, guild: string, answer: any, chans: { id: string; name: string }[]): void {
-  body.replaceChildren();
+function drawInvites(into: HTMLElement, guild: string, answer: any, chans: { id: string; name: string }[]): void {
+  // The cards are made off the page, then put on it in view first, the ones below in the next frames.
+  const body = h('div');
   const cfg = answer.cfg ?? { on: false, announce: {} };
   cfg.announce ??= {};
   const ann = cfg.announce as MsgRecord & { on?: boolean; channel?: string };
@@ -241,59 +242,54 @@ function drawInvites(body: HTMLElement, guild: string, answer: any, chans: { id:
           showHidden ? 'Hide the hidden links' : 'Show hidden links (' + hiddenCount + ')',
         )
       : null;
-    linkRows.replaceChildren(
-      ...(toggle ? [toggle] : []),
-      ...invShown(links, showHidden).map((l) => {
-        const name = h('input', {
-          type: 'text',
-          maxlength: 40,
-          value: l.label,
-          placeholder: 'Name this link',
-          'aria-label': 'Name of ' + l.code,
-        }) as HTMLInputElement;
-        name.addEventListener('change', () => {
-          void dp2Do(
-            null,
-            () => dpCall('/api/inv/label', 'POST', { guild, code: l.code, label: name.value }),
-            'Name saved.',
-          );
-        });
-        const hide = l.live
-          ? null
-          : (h(
-              'button',
-              { type: 'button', class: 'btn small' },
-              l.hidden ? 'Show again' : 'Hide',
-            ) as HTMLButtonElement);
-        hide?.addEventListener('click', async () => {
-          const want = !l.hidden;
-          const r = await dp2Do(
-            hide,
-            () => dpCall('/api/inv/hide', 'POST', { guild, code: l.code, hidden: want }),
-            want ? 'Hidden from the list. Its numbers are kept.' : 'Shown again.',
-          );
-          if (r === null) return;
-          l.hidden = want;
-          drawLinks();
-        });
-        return h(
-          'div',
-          { class: ['card', 'inv-link', !l.live && 'inv-dead'], 'data-code': l.code },
-          dpBar(
-            h('code', null, RAW('discord.gg/' + l.code)),
-            name,
-            dpChip(l.live ? 'active' : 'deleted in Discord', l.live ? 'ok' : 'bad'),
-            h('b', null, l.joins + ' joined'),
-            h(
-              'span',
-              { class: 'hint' },
-              RAW(l.left + ' left · made by ' + who(l.inviter) + ' · used ' + l.uses + ' times in total'),
-            ),
-            hide,
-          ),
+    const shownRows = h('div');
+    linkRows.replaceChildren(...(toggle ? [toggle] : []), shownRows);
+    dpRows(shownRows, invShown(links, showHidden), (l) => {
+      const name = h('input', {
+        type: 'text',
+        maxlength: 40,
+        value: l.label,
+        placeholder: 'Name this link',
+        'aria-label': 'Name of ' + l.code,
+      }) as HTMLInputElement;
+      name.addEventListener('change', () => {
+        void dp2Do(
+          null,
+          () => dpCall('/api/inv/label', 'POST', { guild, code: l.code, label: name.value }),
+          'Name saved.',
         );
-      }),
-    );
+      });
+      const hide = l.live
+        ? null
+        : (h('button', { type: 'button', class: 'btn small' }, l.hidden ? 'Show again' : 'Hide') as HTMLButtonElement);
+      hide?.addEventListener('click', async () => {
+        const want = !l.hidden;
+        const r = await dp2Do(
+          hide,
+          () => dpCall('/api/inv/hide', 'POST', { guild, code: l.code, hidden: want }),
+          want ? 'Hidden from the list. Its numbers are kept.' : 'Shown again.',
+        );
+        if (r === null) return;
+        l.hidden = want;
+        drawLinks();
+      });
+      return h(
+        'div',
+        { class: ['card', 'inv-link', !l.live && 'inv-dead'], 'data-code': l.code },
+        dpBar(
+          h('code', null, RAW('discord.gg/' + l.code)),
+          name,
+          dpChip(l.live ? 'active' : 'deleted in Discord', l.live ? 'ok' : 'bad'),
+          h('b', null, l.joins + ' joined'),
+          h(
+            'span',
+            { class: 'hint' },
+            RAW(l.left + ' left · made by ' + who(l.inviter) + ' · used ' + l.uses + ' times in total'),
+          ),
+          hide,
+        ),
+      );
+    });
   };
   drawLinks();
   body.append(
@@ -352,4 +348,8 @@ function drawInvites(body: HTMLElement, guild: string, answer: any, chans: { id:
       Number(answer.total) > 0 ? dpBar(reset) : null,
     ),
   );
+  const cards = h('div');
+  into.replaceChildren(cards);
+  const made = [...body.childNodes];
+  dpRows(cards, made, (c) => c, made.length - 3);
 }

@@ -7,7 +7,7 @@ import { DP_HOW, dpCall } from '../core/panel-services';
 import { d3Row, d3Tog, dpChip } from './builders';
 import { d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
 import { d3Card, dpOnHead } from './fold';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpRows } from './frame';
 import { d3MsgEditor } from './msg-editor';
 import { d3Src } from './tables';
 
@@ -262,55 +262,53 @@ function drawLegend(body: HTMLElement, answer: any): void {
     sugg.replaceChildren(...[...all].sort().map((c) => h('option', { value: c })));
     const shown = legSearch(list, cfg, q);
     if (!shown.length) return void rows.replaceChildren(h('div', { class: 'hint' }, 'No command matches.'));
-    rows.replaceChildren(
-      ...shown.map((e) => {
-        const cat = h('input', {
-          type: 'text',
-          maxlength: 40,
-          list: 'leg-cats',
-          value: Object.hasOwn(cfg.cats, e.name) ? cfg.cats[e.name] : '',
-          placeholder: e.autoCat,
-          'aria-label': 'Category of ' + label(e),
-        }) as HTMLInputElement;
-        cat.addEventListener('input', () => {
-          const t = cat.value.trim();
-          if (t) cfg.cats[e.name] = t;
-          else delete cfg.cats[e.name];
-          drawPv();
-        });
-        const note = h('input', {
-          type: 'text',
-          maxlength: 100,
-          value: Object.hasOwn(cfg.notes, e.name) ? cfg.notes[e.name] : '',
-          placeholder: e.auto || 'No explanation yet. Type one so people know what it does.',
-          'aria-label': 'Explanation of ' + label(e),
-        }) as HTMLInputElement;
-        note.addEventListener('input', () => {
-          const t = note.value.trim();
-          if (t) cfg.notes[e.name] = t;
-          else delete cfg.notes[e.name];
-          drawPv();
-        });
-        return h(
-          'div',
-          { class: 'card leg-row', 'data-cmd': e.name },
-          dpBar(
-            h('b', null, RAW(label(e))),
-            dpChip(e.ctx ? 'Right-click' : d3Src(e.src)),
-            cat,
-            d3Tog(
-              () => cfg.hide.includes(e.name),
-              (v) => {
-                cfg.hide = v ? [...cfg.hide.filter((n) => n !== e.name), e.name] : cfg.hide.filter((n) => n !== e.name);
-                drawPv();
-              },
-              'Hide',
-            ),
+    dpRows(rows, shown, (e) => {
+      const cat = h('input', {
+        type: 'text',
+        maxlength: 40,
+        list: 'leg-cats',
+        value: Object.hasOwn(cfg.cats, e.name) ? cfg.cats[e.name] : '',
+        placeholder: e.autoCat,
+        'aria-label': 'Category of ' + label(e),
+      }) as HTMLInputElement;
+      cat.addEventListener('input', () => {
+        const t = cat.value.trim();
+        if (t) cfg.cats[e.name] = t;
+        else delete cfg.cats[e.name];
+        drawPv();
+      });
+      const note = h('input', {
+        type: 'text',
+        maxlength: 100,
+        value: Object.hasOwn(cfg.notes, e.name) ? cfg.notes[e.name] : '',
+        placeholder: e.auto || 'No explanation yet. Type one so people know what it does.',
+        'aria-label': 'Explanation of ' + label(e),
+      }) as HTMLInputElement;
+      note.addEventListener('input', () => {
+        const t = note.value.trim();
+        if (t) cfg.notes[e.name] = t;
+        else delete cfg.notes[e.name];
+        drawPv();
+      });
+      return h(
+        'div',
+        { class: 'card leg-row', 'data-cmd': e.name },
+        dpBar(
+          h('b', null, RAW(label(e))),
+          dpChip(e.ctx ? 'Right-click' : d3Src(e.src)),
+          cat,
+          d3Tog(
+            () => cfg.hide.includes(e.name),
+            (v) => {
+              cfg.hide = v ? [...cfg.hide.filter((n) => n !== e.name), e.name] : cfg.hide.filter((n) => n !== e.name);
+              drawPv();
+            },
+            'Hide',
           ),
-          d3Row('Explanation', note),
-        );
-      }),
-    );
+        ),
+        d3Row('Explanation', note),
+      );
+    });
   };
   const search = h('input', {
     type: 'search',
@@ -363,5 +361,9 @@ function drawLegend(body: HTMLElement, answer: any): void {
         cfg.on ? 'Saved. Discord can take a few minutes to show the command.' : 'Saved. The command is switched off.',
     );
   });
-  body.replaceChildren(older ? d3Warn(LEG_OLDER + DP_HOW) : '', mainCard, msgCard, catCard, pvCard, dpBar(save));
+  // The cards in view first, the ones below in the next frames.
+  const cards = h('div');
+  body.replaceChildren(cards);
+  const olderNote = older ? [d3Warn(LEG_OLDER + DP_HOW)] : [];
+  dpRows(cards, [...olderNote, mainCard, msgCard, catCard, pvCard, dpBar(save)], (c) => c, olderNote.length + 1);
 }

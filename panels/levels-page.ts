@@ -9,7 +9,7 @@ import { toast } from '../core/toast';
 import { d3Chips, d3Num, d3Row, d3Tog, dp2Id } from './builders';
 import { d3Go, d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
 import { d3Card, dpOnHead } from './fold';
-import { dp2Page, dpBar } from './frame';
+import { dp2Page, dpBar, dpRows } from './frame';
 import { d3MsgEditor, type MsgRecord } from './msg-editor';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
@@ -375,57 +375,58 @@ function drawLevels(
     );
   };
   const drawRewards = () => {
-    rewRows.replaceChildren(
-      ...(cfg.rewards.length
-        ? cfg.rewards.map((rw, i) => {
-            const sel = dp2RoleSel(roles, rw.role, '— no role —');
-            sel.setAttribute('aria-label', 'Reward role ' + (i + 1));
-            sel.value = rw.role || '';
-            sel.addEventListener('change', () => {
-              rw.role = sel.value;
-            });
-            return h(
-              'div',
-              { class: 'd3-row lv-reward' },
-              'At level ',
-              d3Num(
-                () => rw.level,
-                (n) => (rw.level = n),
-                1,
-                200,
-                80,
-                'Reward level ' + (i + 1),
-              ),
-              ' give role ',
-              sel,
-              ' and coins ',
-              d3Num(
-                () => rw.coins,
-                (n) => {
-                  rw.coins = n;
-                  drawWarn();
-                },
-                0,
-                1_000_000_000,
-                120,
-                'Reward coins ' + (i + 1),
-              ),
-              h(
-                'button',
-                {
-                  type: 'button',
-                  class: 'btn small',
-                  onclick: () => {
-                    cfg.rewards.splice(i, 1);
-                    drawRewards();
-                  },
-                },
-                'Remove',
-              ),
-            );
-          })
-        : [h('div', { class: 'hint' }, 'No rewards yet. Add one to hand out a role or coins at a level.')]),
-    );
+    if (!cfg.rewards.length)
+      rewRows.replaceChildren(
+        h('div', { class: 'hint' }, 'No rewards yet. Add one to hand out a role or coins at a level.'),
+      );
+    else
+      dpRows(rewRows, cfg.rewards, (rw, i) => {
+        const sel = dp2RoleSel(roles, rw.role, '— no role —');
+        sel.setAttribute('aria-label', 'Reward role ' + (i + 1));
+        sel.value = rw.role || '';
+        sel.addEventListener('change', () => {
+          rw.role = sel.value;
+        });
+        return h(
+          'div',
+          { class: 'd3-row lv-reward' },
+          'At level ',
+          d3Num(
+            () => rw.level,
+            (n) => (rw.level = n),
+            1,
+            200,
+            80,
+            'Reward level ' + (i + 1),
+          ),
+          ' give role ',
+          sel,
+          ' and coins ',
+          d3Num(
+            () => rw.coins,
+            (n) => {
+              rw.coins = n;
+              drawWarn();
+            },
+            0,
+            1_000_000_000,
+            120,
+            'Reward coins ' + (i + 1),
+          ),
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'btn small',
+              onclick: () => {
+                cfg.rewards.splice(i, 1);
+                drawRewards();
+              },
+            },
+            'Remove',
+          ),
+        );
+      });
     drawWarn();
   };
   drawRewards();
@@ -546,5 +547,13 @@ function drawLevels(
     drawRewards();
     drawChips();
   });
-  body.replaceChildren(...notes, mainCard, xpCard, whereCard, msgCard, rewCard, peopleCard, dpBar(save));
+  // The cards in view first, the ones below in the next frames.
+  const cards = h('div');
+  body.replaceChildren(cards);
+  dpRows(
+    cards,
+    [...notes, mainCard, xpCard, whereCard, msgCard, rewCard, peopleCard, dpBar(save)],
+    (c) => c,
+    notes.length + 2,
+  );
 }

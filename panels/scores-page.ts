@@ -108,6 +108,9 @@ export const ITEM_GONE = 'That item is no longer in the list. The list was drawn
 
 /** Builds the Scores & lists page. */
 export function dashScores(main: HTMLElement): void {
+  // The page's refresh only follows a box chosen elsewhere (the Economy page's button) once the
+  // kept page is shown again; it reads nothing from the bot.
+  let follow: () => void = () => {};
   dpPage(
     main,
     'scores',
@@ -117,7 +120,9 @@ export function dashScores(main: HTMLElement): void {
       const load = async () => {
         try {
           const d = readData(await dpCall('/api/data'));
-          await drawScores(box, d, load);
+          await drawScores(box, d, load, (fn) => {
+            follow = fn;
+          });
         } catch (e) {
           dpProblem(box, e);
         }
@@ -125,10 +130,16 @@ export function dashScores(main: HTMLElement): void {
       dpLoading(box);
       void load();
     },
+    () => follow(),
   );
 }
 
-async function drawScores(box: HTMLElement, d: DpData, reload: () => Promise<void>): Promise<void> {
+async function drawScores(
+  box: HTMLElement,
+  d: DpData,
+  reload: () => Promise<void>,
+  onShown: (fn: () => void) => void,
+): Promise<void> {
   const scores = scoreBoxes(d);
   const lists = listBoxes(d);
   const guilds = dp2Guilds();
@@ -219,6 +230,14 @@ async function drawScores(box: HTMLElement, d: DpData, reload: () => Promise<voi
     },
     names.map((n) => h('option', { value: n }, RAW(n))),
   );
+  onShown(() => {
+    const sel = picker as HTMLSelectElement;
+    if (DP.sbox === sel.value || !names.includes(DP.sbox)) return;
+    sel.value = DP.sbox;
+    DP.sq = '';
+    search.value = '';
+    void drawBoard();
+  });
   const leader = h(
     'div',
     { class: 'card dp-box sc-leader' },

@@ -11,6 +11,7 @@ import { DEFAULT_IDS, defaultGuildSeed } from '../support/discord/world';
 import { removeLinkApp } from '../support/link-shell';
 import { openPanel, type PanelsRig, startPanels } from '../support/panels-rig';
 import { chooseInShell, removeChosenFiles } from '../support/posting-page';
+import { rowsDrawn } from '../support/rows-drawn';
 import { until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
@@ -125,7 +126,7 @@ describe('the Achievements page', () => {
     await boxes.nth(1).check();
     await load.getByRole('button', { name: 'Load them' }).click();
     await toastText('1 loaded. Press Save to keep them.');
-    expect(await p.locator('.ach-card').count()).toBe(1);
+    expect(await rowsDrawn(p, '.ach-card')).toBe(1);
     await p.getByText('Pick the channel to count in.').waitFor();
   });
 
@@ -152,11 +153,11 @@ describe('the Achievements page', () => {
     await p.getByText('Unlocks as soon as they boost, or the next time they chat.').last().waitFor();
     await type.selectOption('messages');
     expect(await p.getByLabel('Amount needed').last().inputValue()).toBe('1');
-    const have = await p.locator('.ach-card').count();
+    const have = await rowsDrawn(p, '.ach-card');
     for (let i = have; i < 40; i++) await p.getByRole('button', { name: 'Add an achievement' }).click();
-    expect(await p.locator('.ach-card').count()).toBe(40);
+    expect(await rowsDrawn(p, '.ach-card')).toBe(40);
     await p.getByRole('button', { name: 'Add an achievement' }).click();
     await toastText('You can have 40 achievements.');
-    expect(await p.locator('.ach-card').count()).toBe(40);
+    expect(await rowsDrawn(p, '.ach-card')).toBe(40);
   });
 });

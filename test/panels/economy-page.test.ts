@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_IDS, defaultGuildSeed, type Payload } from '../support/discord/world';
 import { removeLinkApp } from '../support/link-shell';
 import { openPanel, type PanelsRig, startPanels } from '../support/panels-rig';
+import { rowsDrawn } from '../support/rows-drawn';
 import { until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
@@ -91,12 +92,29 @@ describe('the Economy page', () => {
     expect(put.reason).toBe('Bought in the shop');
   });
 
+  it('turns a kept Scores & lists page left on another box to coins', async () => {
+    const p = page();
+    await r.bot.call('/api/data/set', { body: { record: `p:${G}:${BOB}`, key: 'points', value: 7 } });
+    await openPanel(p, 'scores');
+    const picker = p.getByLabel('Score', { exact: true });
+    await picker.selectOption('points');
+    await p.locator('.sc-row .sc-val', { hasText: /^7$/ }).waitFor();
+    await openPanel(p, 'economy');
+    await p.getByRole('button', { name: 'See who has the most / give or take coins' }).click();
+    await p.waitForSelector('[data-panel="scores"]');
+    expect(await picker.inputValue()).toBe('coins');
+    const coins = (await r.bot.call('/api/data')).json.person[`${G}:${BOB}`].coins;
+    await p.locator('.sc-row .sc-val', { hasText: new RegExp(`^${coins}$`) }).waitFor();
+    expect(await p.locator('.sc-row .sc-val', { hasText: /^7$/ }).count()).toBe(0);
+    await openPanel(p, 'economy');
+  });
+
   it('holds 25 items at most', async () => {
     const p = page();
     for (let i = 2; i < 25; i++) await p.getByRole('button', { name: 'Add an item' }).click();
-    expect(await p.locator('.eco-item').count()).toBe(25);
+    expect(await rowsDrawn(p, '.eco-item')).toBe(25);
     await p.getByRole('button', { name: 'Add an item' }).click();
     await toastText('The shop holds 25 items.');
-    expect(await p.locator('.eco-item').count()).toBe(25);
+    expect(await rowsDrawn(p, '.eco-item')).toBe(25);
   });
 });

@@ -9,6 +9,7 @@ import { sendMessages } from '../support/dash';
 import { DEFAULT_IDS, defaultGuildSeed } from '../support/discord/world';
 import { removeLinkApp } from '../support/link-shell';
 import { openPanel, type PanelsRig, startPanels } from '../support/panels-rig';
+import { rowsDrawn } from '../support/rows-drawn';
 import { until } from '../support/wait';
 
 const G = DEFAULT_IDS.guild;
@@ -106,9 +107,9 @@ describe('the Levels & XP page', () => {
     await p.getByText('Some rewards give coins, but the Economy is switched off').waitFor();
     await p.getByRole('button', { name: 'Open Economy' }).waitFor();
     for (let i = 2; i < 25; i++) await p.getByRole('button', { name: 'Add a reward' }).click();
-    expect(await p.locator('.lv-reward').count()).toBe(25);
+    expect(await rowsDrawn(p, '.lv-reward')).toBe(25);
     await p.getByRole('button', { name: 'Add a reward' }).click();
     await toastText('You can have 25 rewards.');
-    expect(await p.locator('.lv-reward').count()).toBe(25);
+    expect(await rowsDrawn(p, '.lv-reward')).toBe(25);
   });
 });

@@ -7,6 +7,8 @@ export interface LinkProxy {
   port: number;
   /** Paths (without the query) answered 404 "Unknown request.". */
   unknown: Set<string>;
+  /** Answers of GET paths (without the query) changed before they reach the app (an older bot's answer). */
+  alter: Map<string, (answer: any) => unknown>;
   /** Holds the next answer of the path until the returned function is called. */
   holdNext(path: string): { release: () => void; asked: Promise<void> };
   /** How many requests of the path came, by path without the query. */
@@ -18,6 +20,7 @@ export async function startLinkProxy(target: number): Promise<LinkProxy> {
   const counts = new Map<string, number>();
   const holds = new Map<string, { gate: Promise<void>; asked: () => void }>();
   const unknown = new Set<string>();
+  const alter = new Map<string, (answer: any) => unknown>();
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0]!;
     if (req.method !== 'OPTIONS') counts.set(path, (counts.get(path) ?? 0) + 1);
@@ -42,6 +45,14 @@ export async function startLinkProxy(target: number): Promise<LinkProxy> {
             hold.asked();
             await hold.gate;
           }
+          const change = req.method === 'GET' && answer.statusCode === 200 ? alter.get(path) : undefined;
+          if (change) {
+            const body = JSON.stringify(change(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+            const { 'transfer-encoding': _chunked, ...headers } = answer.headers;
+            res.writeHead(200, { ...headers, 'content-length': String(Buffer.byteLength(body)) });
+            res.end(body);
+            return;
+          }
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           res.end(Buffer.concat(chunks));
         });
@@ -53,6 +64,7 @@ export async function startLinkProxy(target: number): Promise<LinkProxy> {
   return {
     port: (server.address() as { port: number }).port,
     unknown,
+    alter,
     holdNext(path) {
       let release: () => void = () => {};
       let asked: () => void = () => {};
