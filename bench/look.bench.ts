@@ -81,9 +81,22 @@ async function lookRun() {
     if (i >= 5) raws.push(t);
   }
   // A pick of a trigger line made as a person makes it, then slider moves of one of its settings.
+  // The first trigger line is brought into view (the sheet opens on a group and notes), and the
+  // point clicked is one where the line itself (not a word or icon inside it) is on top.
+  const line = document.querySelector('.line.trig');
+  line.scrollIntoView({ block: 'center' });
+  // An event coming into view is drawn a frame or two later.
+  for (let i = 0; i < 3; i++) await atFrame(() => {});
+  const r = line.getBoundingClientRect();
+  // What the inspector picks at a point: the top element there, looking through the window's dim.
+  const onTop = (x, y) => document.elementsFromPoint(x, y).find((e) => !e.classList.contains('overlay'));
+  let at = null;
+  // (A click's place is in whole pixels.)
+  for (let y = Math.ceil(r.top + r.height / 2); !at && y < r.bottom - 1; y += 3)
+    for (let x = Math.ceil(r.left) + 1; !at && x < Math.min(r.right, innerWidth - 560) - 1; x += 2)
+      if (onTop(x, y) === line) at = [x, y];
   document.querySelector('[data-pick]').click();
-  const r = document.querySelector('.line.trig').getBoundingClientRect();
-  document.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: r.left + 2, clientY: r.top + 2 }));
+  document.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: at[0], clientY: at[1] }));
   const picked = k.UI.pick && k.UI.pick.label;
   const pickSlider = () => document.querySelector('.vrow:not(.off) input[type="range"]');
   for (let i = 0; i < 60; i++) {

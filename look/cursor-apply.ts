@@ -16,7 +16,7 @@ import {
   curScaleVal,
   curStateMap,
 } from './cursor-model';
-import { CUR_SELS, GRABBING_CLASS } from './cursor-sels';
+import { CUR_SELS, GRABBING_CLASS } from './part-selectors';
 import { setStyleLayer, styleLayerText } from './style-layers';
 
 /** The style layer the cursor is drawn in (the last of the layers, over the user's own rules). */

@@ -11,6 +11,7 @@ import { applyCursor } from './cursor-apply';
 import { curFits, MSG_BUDGET, MSG_FULL } from './cursor-library';
 import {
   CUR_MAX,
+  CUR_STATES,
   type CursorState,
   type CursorStateName,
   type CustomCursor,
@@ -18,7 +19,6 @@ import {
   curSetList,
 } from './cursor-model';
 import { type CurRead, curPickFile, curRead } from './cursor-read';
-import { CUR_STATES } from './cursor-sels';
 
 function preview(p: CurRead | null, max: number, none: string): HTMLElement {
   if (!p) return h('span', { class: 'hint cur-none' }, none);

@@ -5,9 +5,30 @@
 
 import { APP, appOwnKey } from '../core/app-settings';
 import type { CursorState, CursorStateName, CustomCursor } from '../core/files/look-clean';
-import { CUR_FB, CUR_SELS, type CurState, GRABBING_CLASS, htmlSel, RESIZE_HANDLE, splitSelectors } from './cursor-sels';
+import { CUR_SELS, GRABBING_CLASS, htmlSel, RESIZE_HANDLE, splitSelectors } from './part-selectors';
 
 export type { CursorState, CursorStateName, CustomCursor };
+
+/** Every state a cursor can have a picture for. */
+export type CurState = 'normal' | 'pointer' | CursorStateName;
+
+/** The extra looks offered in the edit window, in order: [key, label]. */
+export const CUR_STATES: readonly (readonly [CursorStateName, string])[] = Object.freeze([
+  ['text', 'In text boxes (where you type)'],
+  ['grab', 'On things you can drag (open hand)'],
+  ['grabbing', 'While holding something (closed hand)'],
+  ['no', 'On disabled buttons (not allowed)'],
+] as const);
+
+/** Where a state without its own picture looks, in order. */
+export const CUR_FB: Readonly<Record<CurState, readonly CurState[]>> = Object.freeze({
+  normal: [],
+  pointer: ['normal'],
+  text: ['normal'],
+  grab: ['pointer', 'normal'],
+  grabbing: ['grab', 'pointer', 'normal'],
+  no: ['normal'],
+});
 
 /** A folder of the cursor library. */
 export interface CurFolder {

@@ -5,7 +5,7 @@
 
 import { h } from '../core/h';
 import { UI } from '../core/state';
-import { PICK_NAMES, PICK_TEXT_PROPS } from './pick-names';
+import { PICK_NAMES, PICK_TEXT_PROPS } from './part-selectors';
 import { THEME_ALLVARS } from './theme-vars';
 
 /** One layer of a pick: an element and the theme variables that can change it. */

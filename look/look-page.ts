@@ -24,7 +24,7 @@ import { pickAllowed, stopPick } from './inspector';
 import { pickBar } from './inspector-card';
 import { keepCurrentLook } from './kept-looks';
 import { applyTheme, effectiveMode, safeModeOn, setMode } from './theme';
-import { varSections } from './theme-editors';
+import { refreshVarSections, varSections } from './theme-editors';
 import { exportTheme, importThemeObj } from './theme-file';
 import { themeLibrary } from './theme-library';
 import { guardStyleText } from './theme-outside';
@@ -173,7 +173,7 @@ function ownCssWarning(line: HTMLElement, text: string): void {
     );
 }
 
-function advanced(redraw: () => void): HTMLElement {
+function advanced(redraw: () => void, refresh: () => void): HTMLElement {
   const states = sgOpenStates();
   const vars = h('textarea', {
     rows: 10,
@@ -202,7 +202,7 @@ function advanced(redraw: () => void): HTMLElement {
     if (notes.length) toast(`${notes.length} setting(s) were skipped because they were not safe.`, 3500);
     applyTheme();
     void saveApp();
-    redraw();
+    refresh();
     toast('✓ Variables applied');
   };
   const own = h('textarea', {
@@ -399,17 +399,57 @@ function draw(el: HTMLElement): void {
   );
   el.append(page);
   notePlaceOnInput(page, scroller(el));
+  // After a change of the look alone (a look put to use, a setting typed or reset, raw variables
+  // applied) the parts that show the look are brought up to date in place, as a new drawing would
+  // show them: the rest of the page, its scroll place and what the browser worked out for it stay.
+  const refresh = () => {
+    if (!page.isConnected) return;
+    const lib = themeLibrary(redraw, effectiveMode(), refresh);
+    if (!sameButMarks(library, lib)) {
+      library.replaceWith(lib);
+      library = lib;
+    }
+    const nextFonts = fontsSection(redraw);
+    fonts.replaceWith(nextFonts);
+    fonts = nextFonts;
+    refreshVarSections(page, refresh);
+    const nextAdv = advanced(redraw, refresh);
+    adv.replaceWith(nextAdv);
+    adv = nextAdv;
+  };
   const looks = sgroup(page, 'Ready-made looks', 'palette-outline');
-  looks.append(themeLibrary(redraw, effectiveMode()), looksToolbar(redraw));
+  let library = themeLibrary(redraw, effectiveMode(), refresh);
+  looks.append(library, looksToolbar(redraw));
   const cursors = sgroup(page, 'Mouse cursors', 'cursor-arrow', false, 's:cursors');
   cursorSection(cursors);
+  let fonts = fontsSection(redraw);
+  let adv = advanced(redraw, refresh);
   page.append(
     h('h2', { class: 'finetune' }, 'Fine-tune'),
     pickBar(redraw, host),
-    fontsSection(redraw),
-    ...varSections(allowed, redraw),
-    advanced(redraw),
+    fonts,
+    ...varSections(allowed, refresh),
+    adv,
   );
+}
+
+/**
+ * Whether a new drawing of the library differs from the drawn one in the looks' "in use" marks
+ * alone; if so the marks are moved on the drawn one, which is kept.
+ */
+function sameButMarks(drawn: HTMLElement, fresh: HTMLElement): boolean {
+  const was = Array.from(drawn.querySelectorAll('.preset'));
+  const now = Array.from(fresh.querySelectorAll('.preset'));
+  if (was.length !== now.length) return false;
+  const want = now.map((t) => t.className);
+  now.forEach((t, i) => {
+    t.className = was[i]!.className;
+  });
+  if (!drawn.isEqualNode(fresh)) return false;
+  was.forEach((t, i) => {
+    if (t.className !== want[i]) t.className = want[i]!;
+  });
+  return true;
 }
 
 /** Draws the Look & feel page into the tab body (any pick is dropped when it is drawn afresh). */

@@ -1,7 +1,8 @@
 // The nine variable sections of the Look & feel page: one fold-out per section of the variable
 // table, one row per variable with its editor (a colour picker, a slider or a text box) and its
 // reset button. Moving a picker or slider sets the variable on every move without a redraw; a
-// text box sets it when it loses focus or Enter is pressed.
+// text box sets it when it loses focus or Enter is pressed. After a change of the look the rows
+// can show the values in effect in place (`refreshVarSections`), as a new drawing would show them.
 
 import { h } from '../core/h';
 import { ico } from '../core/icons';
@@ -90,6 +91,9 @@ function rangeNumber(v: ThemeVar, value: string, measured: Map<string, number>):
   return m === undefined ? { num: edit.min, text: value } : { num: m, text: m + edit.unit };
 }
 
+/** Each drawn row's way of showing the values in effect again (given the measured widths). */
+const ROW_SHOW = new WeakMap<Element, (widths: Map<string, number>) => void>();
+
 /** Whether a variable row can change the current pick (every row can without one). */
 export type Allowed = ReadonlySet<string> | null;
 
@@ -106,6 +110,7 @@ function row(v: ThemeVar, allowed: Allowed, redraw: () => void, measured: Map<st
     const changed = themeVarChanged(v.name);
     label.classList.toggle('changed', changed);
     reset.style.display = changed ? '' : 'none';
+    if (!reset.style.cssText) reset.removeAttribute('style');
   };
   const set = (text: string, again: boolean) => {
     setThemeVar(v.name, text);
@@ -126,6 +131,12 @@ function row(v: ThemeVar, allowed: Allowed, redraw: () => void, measured: Map<st
     if ((e as KeyboardEvent).key === 'Enter') box.blur();
   });
   let editor: HTMLElement;
+  // Puts a value in effect into the editor as a new drawing of the row would (a field keeps an
+  // equal value untouched, so nothing of it is drawn again).
+  const put = (field: HTMLInputElement, text: string) => {
+    if (field.value !== text) field.value = text;
+  };
+  let show = (now: string, _widths: Map<string, number>) => put(box, now);
   if (v.edit.kind === 'color') {
     const pick = h('input', {
       type: 'color',
@@ -139,6 +150,10 @@ function row(v: ThemeVar, allowed: Allowed, redraw: () => void, measured: Map<st
     });
     box.addEventListener('change', () => commit(true));
     editor = h('div', { class: 'veditor' }, pick, box);
+    show = (now) => {
+      put(pick, hexOf(now));
+      put(box, now);
+    };
   } else if (v.edit.kind === 'range') {
     const edit = v.edit;
     const start = rangeNumber(v, value, measured);
@@ -158,6 +173,11 @@ function row(v: ThemeVar, allowed: Allowed, redraw: () => void, measured: Map<st
     });
     box.addEventListener('change', () => commit(true));
     editor = h('div', { class: 'veditor' }, slider, box);
+    show = (now, widths) => {
+      const at = rangeNumber(v, now, widths);
+      put(slider, String(at.num));
+      put(box, at.text);
+    };
   } else {
     box.classList.add('wide');
     box.addEventListener('change', () => commit(false));
@@ -175,44 +195,59 @@ function row(v: ThemeVar, allowed: Allowed, redraw: () => void, measured: Map<st
     reset,
   );
   mark();
+  ROW_SHOW.set(el, (widths) => {
+    show(shownValue(v.name), widths);
+    mark();
+  });
   return el;
 }
 
-/** The nine variable sections; with a pick, only the rows that can change it are active. */
-export function varSections(allowed: Allowed, redraw: () => void): HTMLElement[] {
-  const states = sgOpenStates();
-  const measured = measureAll(
+/** The widths of the sliders' values that are expressions, worked out or measured. */
+function measuredWidths(): Map<string, number> {
+  return measureAll(
     THEME_GROUPS.flatMap((g) => g.vars)
       .filter((v) => v.edit.kind === 'range' && isExpression(shownValue(v.name)))
       .map((v) => v.name),
   );
+}
+
+/** A section heading's "reset section" button while any of its settings is changed, else null. */
+function sectionReset(g: (typeof THEME_GROUPS)[number], redraw: () => void): HTMLElement | null {
+  const changed = g.vars.filter((v) => themeVarChanged(v.name));
+  if (!changed.length) return null;
+  return h(
+    'button',
+    {
+      class: 'btn small sreset',
+      type: 'button',
+      title: `Reset the ${changed.length} changed setting(s) in this section`,
+      onclick: (e: Event) => {
+        e.preventDefault();
+        e.stopPropagation();
+        // What is changed now: a slider moved since the heading was drawn counts too.
+        for (const v of g.vars.filter((x) => themeVarChanged(x.name))) setThemeVar(v.name, '');
+        redraw();
+      },
+    },
+    ico('refresh', 14),
+    ` reset section (${changed.length})`,
+  );
+}
+
+/**
+ * The nine variable sections; with a pick, only the rows that can change it are active. `redraw`
+ * runs after a change typed, reset or reset for a section (it may show the values in place).
+ */
+export function varSections(allowed: Allowed, redraw: () => void): HTMLElement[] {
+  const states = sgOpenStates();
+  const measured = measuredWidths();
   return THEME_GROUPS.map((g, i) => {
     const key = 'tg' + i;
     const has = !allowed || g.vars.some((v) => allowed.has(v.name));
-    const changed = g.vars.filter((v) => themeVarChanged(v.name));
-    const resetAll = changed.length
-      ? h(
-          'button',
-          {
-            class: 'btn small sreset',
-            type: 'button',
-            title: `Reset the ${changed.length} changed setting(s) in this section`,
-            onclick: (e: Event) => {
-              e.preventDefault();
-              e.stopPropagation();
-              // What is changed now: a slider moved since the heading was drawn counts too.
-              for (const v of g.vars.filter((x) => themeVarChanged(x.name))) setThemeVar(v.name, '');
-              redraw();
-            },
-          },
-          ico('refresh', 14),
-          ` reset section (${changed.length})`,
-        )
-      : null;
     const det = h(
       'details',
       { class: ['acc', 'tgroup', allowed && !has ? 'dim' : null], 'data-tg': String(i) },
-      h('summary', null, h('span', { class: 'tgtitle' }, g.title), resetAll),
+      h('summary', null, h('span', { class: 'tgtitle' }, g.title), sectionReset(g, redraw)),
       h(
         'div',
         { class: 'tgbody' },
@@ -229,4 +264,26 @@ export function varSections(allowed: Allowed, redraw: () => void): HTMLElement[]
     });
     return det;
   });
+}
+
+/**
+ * Shows the values in effect in the drawn sections under `root`, in place, as new sections would
+ * show them: each row's editor and its changed mark, each heading's "reset section" button. Only
+ * what differs is touched, so the rows of an unchanged section are not restyled.
+ */
+export function refreshVarSections(root: ParentNode, redraw: () => void): void {
+  const measured = measuredWidths();
+  for (const det of Array.from(root.querySelectorAll<HTMLElement>('details.tgroup[data-tg]'))) {
+    const g = THEME_GROUPS[Number(det.dataset.tg)];
+    const summary = det.querySelector(':scope > summary');
+    if (!g || !summary) continue;
+    const now = summary.querySelector(':scope > .sreset');
+    const next = sectionReset(g, redraw);
+    if (!next) now?.remove();
+    else if (!now?.isEqualNode(next)) {
+      if (now) now.replaceWith(next);
+      else summary.append(next);
+    }
+    for (const r of Array.from(det.querySelectorAll(':scope > .tgbody > .vrow'))) ROW_SHOW.get(r)?.(measured);
+  }
 }

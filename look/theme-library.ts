@@ -167,7 +167,7 @@ function moveFolder(f: ThemeFolder, by: -1 | 1, redraw: () => void): void {
 
 const SWATCH = ['--bg', '--panel', '--row', '--acc', '--trig', '--cond', '--act'];
 
-function tile(e: LibEntry, folder: string, mode: Mode, redraw: () => void): HTMLElement {
+function tile(e: LibEntry, folder: string, mode: Mode, redraw: () => void, used: () => void): HTMLElement {
   const sel = UI.tfSel;
   const selecting = Array.isArray(sel);
   const look = { ...baseDefaults(mode), ...(mode === 'dark' ? e.dark : e.light) };
@@ -232,7 +232,7 @@ function tile(e: LibEntry, folder: string, mode: Mode, redraw: () => void): HTML
   );
   el.addEventListener('click', () => {
     lookApply(e.id);
-    redraw();
+    used();
   });
   el.addEventListener('dragstart', (ev) => ev.dataTransfer?.setData('text/plain', e.id));
   // A drop in front of a pinned tile lands in Pinned, which changes nothing.
@@ -373,8 +373,11 @@ function folderHead(f: ThemeFolder, count: number, index: number, last: number, 
   return head;
 }
 
-/** The library, its swatches drawn for `mode`. */
-export function themeLibrary(redraw: () => void, mode: Mode): HTMLElement {
+/**
+ * The library of looks, its swatches drawn for `mode`; `redraw` draws the page again after a change of the library, `used` after
+ * a click on a look put it to use (the page's redraw unless it has a lighter one).
+ */
+export function themeLibrary(redraw: () => void, mode: Mode, used: () => void = redraw): HTMLElement {
   const layout = tfLayout();
   const real = layout.filter((x) => x.folder.id !== PIN_ID);
   const root = h(
@@ -395,7 +398,7 @@ export function themeLibrary(redraw: () => void, mode: Mode): HTMLElement {
       'div',
       { class: 'tfrow themerow', 'data-folder-row': folder.id },
       themes.length
-        ? themes.map((e) => tile(e, folder.id, mode, redraw))
+        ? themes.map((e) => tile(e, folder.id, mode, redraw, used))
         : h('span', { class: 'hint' }, 'Empty. Drag a look here.'),
     );
     if (folder.id !== PIN_ID) dropTarget(row, (id) => tfMove(id, folder.id), redraw);

@@ -8,7 +8,7 @@ import { LS_FIRST_LOOK } from '../core/keys';
 import { FRAME, hooks } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { toast } from '../core/toast';
-import { setStyleLayer } from './style-layers';
+import { setRootVars, setStyleLayer } from './style-layers';
 import { guardStyleText, scopeOwnCss } from './theme-outside';
 import { keptPerMode } from './theme-vars';
 
@@ -200,16 +200,13 @@ export function themeVarsFor(mode: Mode): VarMap {
 const VAR_NAME = /^--[A-Za-z0-9_-]+$/;
 
 /**
- * One rule setting the map's variables on the selector, in map order, or an empty text when no
- * key is a variable name. Values lose every "{", "}" and ";" so a value cannot end the rule.
+ * The map's variables as they are drawn, in map order: keys that are not variable names are left
+ * out, and values lose every "{", "}" and ";" so a value cannot reach past its own declaration.
  */
-export function cssBlock(selector: string, map: Record<string, unknown>): string {
-  const decls: string[] = [];
-  for (const [k, v] of Object.entries(map)) {
-    if (!VAR_NAME.test(k)) continue;
-    decls.push(k + ':' + String(v ?? '').replace(/[{};]/g, '') + ';');
-  }
-  return decls.length ? selector + '{' + decls.join('') + '}\n' : '';
+export function themeDecls(map: Record<string, unknown>): VarMap {
+  const out: VarMap = {};
+  for (const [k, v] of Object.entries(map)) if (VAR_NAME.test(k)) out[k] = String(v ?? '').replace(/[{};]/g, '');
+  return out;
 }
 
 /** Own style rules are off until the app starts again (they hid a safety text). */
@@ -279,13 +276,10 @@ function rememberFirstLook(mode: string): void {
 export function applyTheme(): void {
   const safe = safeModeOn();
   const mode = effectiveMode();
-  document.documentElement.setAttribute('data-mode', mode);
+  const root = document.documentElement;
+  if (root.getAttribute('data-mode') !== mode) root.setAttribute('data-mode', mode);
   rememberFirstLook(mode);
-  setStyleLayer(
-    'theme-css',
-    cssBlock('html[data-mode="dark"]', drawnMap(themeVarsFor('dark'))) +
-      cssBlock('html[data-mode="light"]', drawnMap(themeVarsFor('light'))),
-  );
+  setRootVars(themeDecls(drawnMap(themeVarsFor(mode))));
   for (const step of EXTRAS) {
     try {
       step();

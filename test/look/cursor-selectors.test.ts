@@ -26,7 +26,7 @@ afterAll(async () => {
 /** The selectors of every state that name a class (plain element selectors name no screen). */
 function classSelectors(): Promise<[state: string, selector: string][]> {
   return page.evaluate(() => {
-    const { CUR_SELS, splitSelectors } = window.pkLook.curSels;
+    const { CUR_SELS, splitSelectors } = window.pkLook.parts;
     return Object.entries(CUR_SELS).flatMap(([state, list]) =>
       splitSelectors(list)
         .filter((s) => s.includes('.'))
@@ -114,7 +114,7 @@ describe('cursor state selectors', () => {
     expect(missing).toEqual([]);
     // Each element a state's class selector finds is given that state (or one that wins over it).
     const kinds = await page.evaluate(() => {
-      const { CUR_SELS, splitSelectors } = window.pkLook.curSels;
+      const { CUR_SELS, splitSelectors } = window.pkLook.parts;
       const { curKind } = window.pkLook.curModel;
       const wins: Record<string, string[]> = {
         pointer: ['pointer', 'text', 'grab', 'no'],

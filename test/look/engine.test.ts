@@ -87,13 +87,24 @@ describe('the theme engine', () => {
     expect(drawnAs).toBe(await page.evaluate(() => window.pk.theme.PRESETS[0]!.id));
   });
 
-  it.each<[string, Record<string, string>, string]>([
-    ['a value cannot end the rule', { '--bg': 'red;}body{display:none' }, ':root{--bg:redbodydisplay:none;}\n'],
-    ['a key with a blank or a dot is left out', { '--a b': '1', '--a.b': '2', '--ok': '3' }, ':root{--ok:3;}\n'],
-    ['no variable at all gives nothing', { color: 'red' }, ''],
-  ])('the written rule: %s', async (_what, map, text) => {
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    [
+      'a value cannot reach past its declaration',
+      { '--bg': 'red;}body{display:none' },
+      { '--bg': 'redbodydisplay:none' },
+    ],
+    ['a key with a blank or a dot is left out', { '--a b': '1', '--a.b': '2', '--ok': '3' }, { '--ok': '3' }],
+    ['no variable at all gives nothing', { color: 'red' }, {}],
+  ])('the drawn variables: %s', async (_what, map, drawn) => {
     const { page } = await rig.open();
-    expect(await page.evaluate((m) => window.pk.theme.cssBlock(':root', m), map)).toBe(text);
+    await reset(page, { vars: { dark: {}, light: {}, shared: map } });
+    const got = await page.evaluate(() => {
+      const style = document.documentElement.style;
+      const out: Record<string, string> = {};
+      for (const name of Array.from(style)) if (name.startsWith('--')) out[name] = style.getPropertyValue(name);
+      return out;
+    });
+    expect(got).toEqual(drawn);
   });
 
   it.each<[string, boolean]>([

@@ -111,7 +111,7 @@ describe('the theme inspector', () => {
       while (window.pk.ui.closeTop()) {}
       const found = new Set<string>();
       const look = () => {
-        for (const [sel] of window.lk.names.PICK_NAMES) if (document.querySelector(sel)) found.add(sel);
+        for (const [sel] of window.lk.parts.PICK_NAMES) if (document.querySelector(sel)) found.add(sel);
       };
       const p = window.lk.benchProject();
       const tops = p.sheet.filter((it) => it.t === 'event');
@@ -144,7 +144,7 @@ describe('the theme inspector', () => {
       window.pk.state.UI.tab = 'safety';
       window.pk.frame.render();
       look();
-      return window.lk.names.PICK_NAMES.map(([sel]) => sel).filter((sel) => !found.has(sel));
+      return window.lk.parts.PICK_NAMES.map(([sel]) => sel).filter((sel) => !found.has(sel));
     });
     expect(missing.join(' ')).toBe('');
   });

@@ -8,7 +8,7 @@ import * as fonts from '../../look/fonts';
 import * as inspector from '../../look/inspector';
 import * as kept from '../../look/kept-looks';
 import * as page from '../../look/look-page';
-import * as names from '../../look/pick-names';
+import * as parts from '../../look/part-selectors';
 import * as file from '../../look/theme-file';
 import * as lib from '../../look/theme-library';
 import * as outside from '../../look/theme-outside';
@@ -24,7 +24,7 @@ declare global {
       lib: typeof lib;
       page: typeof page;
       inspector: typeof inspector;
-      names: typeof names;
+      parts: typeof parts;
       fonts: typeof fonts;
       guard: typeof guard;
       benchProject: typeof benchProject;
@@ -41,4 +41,4 @@ function openLook(): HTMLElement {
   return document.querySelector<HTMLElement>('[data-window="settings"] .setbody')!;
 }
 
-window.lk = { kept, file, outside, vars, lib, page, inspector, names, fonts, guard, benchProject, restore, openLook };
+window.lk = { kept, file, outside, vars, lib, page, inspector, parts, fonts, guard, benchProject, restore, openLook };

@@ -7,12 +7,12 @@ import * as curLib from '../../look/cursor-library';
 import * as curModel from '../../look/cursor-model';
 import * as curRead from '../../look/cursor-read';
 import * as curSection from '../../look/cursor-section';
-import * as curSels from '../../look/cursor-sels';
 import * as reset from '../../look/factory-reset';
+import * as parts from '../../look/part-selectors';
 import * as settings from '../../look/settings';
 import * as setups from '../../look/setups';
 
-const look = { floaty, curApply, curLib, curModel, curRead, curSection, curSels, reset, settings, setups };
+const look = { floaty, curApply, curLib, curModel, curRead, curSection, parts, reset, settings, setups };
 
 declare global {
   interface Window {
