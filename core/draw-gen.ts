@@ -335,7 +335,9 @@ export function withDrawGen(draw: () => void): void {
       held = lastRun.held;
       counts = lastRun.counts;
     }
-    late = !sameTexts && lateTabs.has(UI.tab) && shownFor === P ? shown : null;
+    // (Only the redraw of an edit: a redraw of the project as drawn, or of another one, works
+    // its counts out.)
+    late = !sameTexts && lateTabs.has(UI.tab) && shownFor === P && !drawnValid() ? shown : null;
   }
   depth++;
   try {

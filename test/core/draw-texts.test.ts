@@ -532,6 +532,14 @@ describe('the generator counts worked out after the paint', () => {
     expect(shownNow.counts).toEqual(fresh().counts);
   });
 
+  it('are worked out in the redraw itself when nothing changed since the last one', () => {
+    mutate(() => P.sheet.push({ ...mkEvent('botStart'), conds: [] }));
+    hooks.render();
+    expect(countsOwed()).toBe(false);
+    expect(shownNow.ran).toBe(true);
+    expect(shownNow.counts).toEqual(fresh().counts);
+  });
+
   it('are worked out in the redraw itself on a page that shows more of the run', () => {
     UI.tab = 'events-elsewhere';
     mutate(() => P.sheet.push({ ...mkEvent('botStart'), conds: [] }));
