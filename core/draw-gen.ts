@@ -16,9 +16,10 @@
 //
 // A page that shows nothing of the generator's run but what the top bar and the side menu show of
 // it (the Blocks page: `lateCountsOn`) does not wait for it after an edit in place: its redraw
-// gives the counts of the last redraw, and the run is made right after the frame is painted
-// (`settleCounts`), which draws the top bar again, or everything when the privileged switches
-// changed, so the badge and the Safety dot follow every edit before anyone can act on them.
+// gives the counts of the last redraw, and the run is made once that frame is drawn, when the page
+// is next idle (`settleCounts`, at most 100 ms later); it draws the top bar again, or everything
+// when the privileged switches changed, so the badge and the Safety dot follow every edit before
+// anyone can act on them.
 
 import { boxNamesHeld, type DataUsage, dataUsage, type EventItem, numberEvents } from '../catalog/index';
 import { CHECKS_ONLY, generate } from '../generator/generate';
@@ -407,8 +408,11 @@ export function countsOwed(): boolean {
   return owed;
 }
 
-// Schedules `settleCounts` once, after the next frame is painted (a task queued from the frame's
-// animation callback runs after its paint).
+/** The longest the run after the paint waits for the page to be idle. */
+const LATE_MS = 100;
+
+// Schedules `settleCounts` once, for when the page is next idle: after the frame that shows the
+// edit is drawn and whatever that frame set going has run (at most `LATE_MS` later).
 function afterPaint(): void {
   if (waiting) return;
   waiting = true;
@@ -416,7 +420,7 @@ function afterPaint(): void {
     waiting = false;
     settleCounts();
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: LATE_MS });
   else setTimeout(run, 0);
 }
 

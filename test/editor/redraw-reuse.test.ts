@@ -31,10 +31,13 @@ function pageDom(page: Page): Promise<string> {
 
 /**
  * Lets the frames after a change be painted: the Blocks page's redraw leaves the generator's count
- * (the problem badge, the privileged switches' finding) to a run right after its frame is painted.
+ * (the problem badge, the privileged switches' finding) to a run once its frame is drawn, when the
+ * page is next idle.
  */
 async function framesPainted(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) {
+  // (Idle callbacks run in the order they were asked for: the run after the paint comes first.)
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
+  for (let i = 0; i < 2; i++) {
     await page.evaluate(
       () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
     );
