@@ -41,8 +41,9 @@ import { closeTop } from '../core/modal';
 import { grpTarget } from '../editor/drag';
 import { reuseDrop } from '../editor/reuse';
 import { SV } from '../server/server-link';
+import { countsOwed, settleCounts } from '../core/draw-gen';
 window.__bench = { render, init, loadProject, project: () => P, mutate, generate, benchProject, setTab: (id) => { UI.tab = id; } };
-window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget, reuseDrop, SV, mutateIn };
+window.__blocks = { setSRV, benchSnapshot, UI, undo, closeTop, grpTarget, reuseDrop, SV, mutateIn, countsOwed, settleCounts };
 `;
 
 // ── The Safety, Finish & host and My server pages, to the next painted frame ─────────────────────
@@ -144,6 +145,18 @@ async function blocksRun() {
     const t = await atFrame(() => k.mutateIn(a, () => { Object.assign(a.p, { text: 'Editor edit ' + i }); }));
     if (i >= 10) { blockEdits.push(t); blockEditJs.push(script); }
   }
+  // The generator's run that the Blocks page leaves for right after an edit's frame is painted
+  // (the problem badge), made here at once after the edit instead.
+  const lates = [];
+  for (let i = 0; i < 50; i++) {
+    const a = firstText();
+    k.mutateIn(a, () => { Object.assign(a.p, { text: 'Late count ' + i }); });
+    if (!k.countsOwed()) continue;
+    const t0 = performance.now();
+    k.settleCounts();
+    if (i >= 10) lates.push(performance.now() - t0);
+    await new Promise((ok) => requestAnimationFrame(ok));
+  }
   for (let i = 0; i < 40; i++) {
     b.mutate(() => { firstText().p.text = 'Undo me ' + i; });
     await new Promise((ok) => requestAnimationFrame(ok));
@@ -176,7 +189,7 @@ async function blocksRun() {
     if (i >= 20) drags.push(t1 - t0);
   }
   k.UI.dragGr = null;
-  return { edits, undos, drags, snaps, gens, editJs, undoJs, blockEdits, blockEditJs, freshes, freshJs, lines: document.querySelectorAll('#main .line').length };
+  return { edits, undos, drags, snaps, gens, editJs, undoJs, blockEdits, blockEditJs, lates, freshes, freshJs, lines: document.querySelectorAll('#main .line').length };
 }
 `;
 
@@ -335,6 +348,9 @@ async function main(): Promise<void> {
       `  the same edit as the block editor's OK makes it (a change of that block alone) → next painted frame: ${fig(blocks.blockEdits)} (${scaledGoal(8, 12)})`,
     );
     console.log(`    of which the script: ${fig(blocks.blockEditJs)}`);
+    console.log(
+      `    and after its frame is painted, the generator's run for the problem badge: ${blocks.lates.length ? fig(blocks.lates) : 'none (made inside the redraw)'}`,
+    );
     console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (${scaledGoal(8, 12)})`);
     console.log(`    of which the script: ${fig(blocks.undoJs)}`);
     console.log(`  a full redraw drawing every event and line anew → next painted frame: ${fig(blocks.freshes)}`);

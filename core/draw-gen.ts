@@ -13,12 +13,20 @@
 // need fixing, the privileged switches) depends on nothing but the project's JSON text. The
 // counts of the latest projects drawn are kept by that text, so a redraw of a project whose text
 // is known and was drawn before (an undo, a redo) takes them without a generator run.
+//
+// A page that shows nothing of the generator's run but what the top bar and the side menu show of
+// it (the Blocks page: `lateCountsOn`) does not wait for it after an edit in place: its redraw
+// gives the counts of the last redraw, and the run is made once that frame is drawn, when the page
+// is next idle (`settleCounts`, at most 100 ms later); it draws the top bar again, or everything
+// when the privileged switches changed, so the badge and the Safety dot follow every edit before
+// anyone can act on them.
 
 import { boxNamesHeld, type DataUsage, dataUsage, type EventItem, numberEvents } from '../catalog/index';
 import { CHECKS_ONLY, generate } from '../generator/generate';
 import { GenMemo } from '../generator/memo';
 import type { GenResult } from '../generator/types';
-import { onProjectReplaced, P } from './state';
+import { hooks } from './hooks';
+import { onProjectReplaced, P, UI } from './state';
 
 let depth = 0;
 let usage: DataUsage | null = null;
@@ -197,6 +205,7 @@ function knownCounts(text: string): GenCounts | null {
  */
 export function drawCounts(): GenCounts {
   if (depth === 0) {
+    if (settledTop && lastRun.counts) return lastRun.counts;
     try {
       return countsOf({ ok: true, result: generate(P, CHECKS_ONLY) })!;
     } catch (error) {
@@ -204,7 +213,14 @@ export function drawCounts(): GenCounts {
     }
   }
   if (counts) return counts;
+  // (Once given, every part of the redraw is given the same.)
+  if (gaveLate) return late!;
   counts = countsOf(held) ?? (projectText !== null ? knownCounts(projectText) : null);
+  if (!counts && late) {
+    // (Given as they were shown, not kept as this redraw's: the run after the paint works them out.)
+    gaveLate = true;
+    return late;
+  }
   if (!counts) {
     try {
       drawGen();
@@ -315,6 +331,14 @@ export function withDrawGen(draw: () => void): void {
     primed = null;
     carried = null;
     primedChange = null;
+    if (settledDraw && drawnValid()) {
+      // (The project is the one the run after the paint just worked out.)
+      held = lastRun.held;
+      counts = lastRun.counts;
+    }
+    // (Only the redraw of an edit: a redraw of the project as drawn, or of another one, works
+    // its counts out.)
+    late = !sameTexts && lateTabs.has(UI.tab) && shownFor === P && !drawnValid() ? shown : null;
   }
   depth++;
   try {
@@ -323,6 +347,17 @@ export function withDrawGen(draw: () => void): void {
     depth--;
     if (depth === 0) {
       lastRun = { held, counts: counts ?? countsOf(held), usage, nums };
+      if (gaveLate) {
+        shown = late;
+        shownFor = P;
+        owed = true;
+      } else if (lastRun.counts) {
+        shown = lastRun.counts;
+        shownFor = P;
+        owed = false;
+      }
+      late = null;
+      gaveLate = false;
       held = null;
       counts = null;
       projectText = null;
@@ -337,6 +372,122 @@ export function withDrawGen(draw: () => void): void {
       if (sameTexts) for (const t of nextCanon.keys()) canon.set(t, t);
       else canon = nextCanon;
       nextCanon = new Map();
+      if (owed) afterPaint();
     }
   }
+}
+
+// ── The generator's run after the paint ──────────────────────────────────────────────────────
+
+// The pages whose redraws after an edit may give the last redraw's counts (see the top of the file).
+const lateTabs = new Set<string>();
+// The counts this redraw gives when its own are not known yet (null: it works them out).
+let late: GenCounts | null = null;
+let gaveLate = false;
+// The counts the last redraw gave, and the project record it drew.
+let shown: GenCounts | null = null;
+let shownFor: unknown = null;
+// A redraw gave counts that are not its project's: the run after the paint is owed.
+let owed = false;
+let waiting = false;
+// While the run after the paint draws again: the top bar's count, and the redraw's counts, are the
+// ones it worked out.
+let settledTop = false;
+let settledDraw = false;
+
+/**
+ * Lets the redraws of page `tab` after an edit give the last redraw's generator counts and work
+ * out their own right after the frame is painted (the page shows nothing else of the run).
+ */
+export function lateCountsOn(tab: string): void {
+  lateTabs.add(tab);
+}
+
+/** True while a redraw gave counts that the run after the paint has yet to work out. */
+export function countsOwed(): boolean {
+  return owed;
+}
+
+/** The longest the run after the paint waits for the page to be idle. */
+const LATE_MS = 100;
+
+// Schedules `settleCounts` once, for when the page is next idle: after the frame that shows the
+// edit is drawn and whatever that frame set going has run (at most `LATE_MS` later).
+function afterPaint(): void {
+  if (waiting) return;
+  waiting = true;
+  const run = () => {
+    waiting = false;
+    settleCounts();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: LATE_MS });
+  else setTimeout(run, 0);
+}
+
+/**
+ * Makes the generator run a redraw left for after the paint, now (nothing happens when none is
+ * owed): the top bar is drawn again with the count when it differs from the one shown, and
+ * everything is when the privileged switches changed (the safety report then differs).
+ */
+export function settleCounts(): void {
+  if (!owed || depth > 0) return;
+  owed = false;
+  const was = shown;
+  if (!drawnValid() || shownFor !== P) {
+    // (The project changed without a redraw since: the top bar works the count out afresh.)
+    hooks.renderTop();
+    return;
+  }
+  // A run as inside the redraw that drew the project, with every record's text that redraw wrote.
+  depth++;
+  texts = drawn!.texts;
+  usage = lastRun.usage;
+  nums = lastRun.nums;
+  held = null;
+  let now: GenCounts;
+  try {
+    try {
+      drawGen();
+    } catch {
+      // (counted as a failed run)
+    }
+    now = countsOf(held)!;
+    lastRun = { ...lastRun, held, counts: now, usage, nums };
+  } finally {
+    depth--;
+    held = null;
+    usage = null;
+    nums = null;
+    heldNames = new WeakMap();
+    texts = new WeakMap();
+  }
+  shown = now;
+  if (was && sameCounts(was, now)) return;
+  if (!was || samePriv(was.priv, now.priv)) {
+    settledTop = true;
+    try {
+      hooks.renderTop();
+    } finally {
+      settledTop = false;
+    }
+    return;
+  }
+  // (Every record stands as drawn: the redraw reads their texts from the last one.)
+  primeDrawChange(drawn!.texts);
+  settledDraw = true;
+  try {
+    hooks.render();
+  } finally {
+    settledDraw = false;
+    primeDrawChange(null);
+  }
+}
+
+function samePriv(a: readonly string[] | null, b: readonly string[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+function sameCounts(a: GenCounts, b: GenCounts): boolean {
+  return a.errors === b.errors && samePriv(a.priv, b.priv);
 }

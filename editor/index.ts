@@ -6,6 +6,7 @@
 
 import type { TokenGroup } from '../catalog/blanks';
 import type { MemoryBox, ParamDef, ParamValue, ParamValues } from '../catalog/index';
+import { lateCountsOn } from '../core/draw-gen';
 import { setFramePart, setPage } from '../core/registry';
 import type { ServerSnapshot } from '../discord/snapshot';
 import { projectTokens } from './blanks-menu';
@@ -130,6 +131,8 @@ onBeforeReuse(findMarksOff);
 onReuseDrop(lineStoreDrop);
 
 setPage('events', pageEvents);
+// The page shows nothing of the generator's run but the top bar's count and the Safety dot.
+lateCountsOn('events');
 
 setFramePart('sheetAdd', sheetAdd);
 setFramePart('pickColor', pickColor);

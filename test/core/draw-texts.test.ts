@@ -20,6 +20,7 @@ import {
 } from '../../catalog/index';
 import { APP } from '../../core/app-settings';
 import {
+  countsOwed,
   drawCounts,
   drawGen,
   drawGenRuns,
@@ -30,7 +31,9 @@ import {
   drawText,
   drawUsage,
   type GenCounts,
+  lateCountsOn,
   primeDrawTexts,
+  settleCounts,
   withDrawGen,
 } from '../../core/draw-gen';
 import { hooks, setRenderer, setToast } from '../../core/hooks';
@@ -413,5 +416,135 @@ describe('the generator counts of a project drawn before', () => {
     expect(last.counts).toEqual(last.fresh);
     expect(last.fresh.priv).toHaveLength(1);
     expect(last.ran).toBe(true);
+  });
+});
+
+describe('the generator counts worked out after the paint', () => {
+  /** What the top bar last showed and the safety report last made, with what fresh runs give. */
+  interface Shown {
+    counts: GenCounts | null;
+    safe: string;
+    ran: boolean;
+    fulls: number;
+    tops: number;
+  }
+  const shownNow: Shown = { counts: null, safe: '', ran: false, fulls: 0, tops: 0 };
+
+  function fresh(): { counts: GenCounts; safe: string } {
+    const r = generate(P, CHECKS_ONLY);
+    const own = safetyScan(P, { tokenSaved: APP.rememberToken === true });
+    return { counts: { errors: r.errors.length, priv: r.priv }, safe: own.hash + JSON.stringify(own.counts) };
+  }
+
+  beforeEach(() => {
+    lateCountsOn('late-page');
+    UI.tab = 'late-page';
+    // A redraw as the app makes it: the scan, then the top bar's count; the top bar alone counts too.
+    setRenderer(
+      () => {
+        const before = drawGenRuns();
+        shownNow.fulls++;
+        withDrawGen(() => {
+          const safe = refreshSafety();
+          shownNow.safe = safe.hash + JSON.stringify(safe.counts);
+          shownNow.counts = drawCounts();
+        });
+        shownNow.ran = drawGenRuns() > before;
+      },
+      () => {
+        shownNow.tops++;
+        shownNow.counts = drawCounts();
+      },
+    );
+    setP({ name: 'Late', sheet: [mkEvent('botStart', null, [], [['sendMessage', { text: 'Hello' }]])] } as Project);
+    UI.undo = [];
+    UI.redo = [];
+    hooks.render();
+  });
+
+  afterEach(() => {
+    UI.tab = 'events';
+  });
+
+  // Each change, whether its redraw leaves the run for after the paint, and what that run draws
+  // again: nothing, the top bar, or everything (the privileged switches changed the safety report).
+  const STEPS: [string, () => void, boolean, 'none' | 'top' | 'all'][] = [
+    ['a broken event is added', () => mutate(() => P.sheet.push({ ...mkEvent('botStart'), conds: [] })), true, 'top'],
+    [
+      'a value is changed in place',
+      () => mutate(() => ((P.sheet[0] as EventItem).acts[0]!.p.text = 'Hi')),
+      true,
+      'none',
+    ],
+    ['a join event is added', () => mutate(() => P.sheet.push(mkEvent('memberJoins'))), true, 'all'],
+    [
+      'a block changes through its editor',
+      () => {
+        const b = (P.sheet[0] as EventItem).acts[0]!;
+        mutateIn(b, () => (b.p.text = 'From the editor'));
+      },
+      true,
+      'none',
+    ],
+    ['the join event goes', () => mutate(() => P.sheet.pop()), true, 'all'],
+    ['undo (another record: worked out at once)', undo, false, 'none'],
+    ['redo', redo, false, 'none'],
+  ];
+
+  it.each(STEPS)('show what fresh runs give once the run after %s is made', (_what, step, later, again) => {
+    for (const [, before] of STEPS.slice(
+      0,
+      STEPS.findIndex((s) => s[1] === step),
+    )) {
+      before();
+      settleCounts();
+    }
+    const was = shownNow.counts;
+    step();
+    expect(countsOwed()).toBe(later);
+    if (later) {
+      // The redraw gave the counts shown before, without a generator run of its own.
+      expect(shownNow.ran).toBe(false);
+      expect(shownNow.counts).toEqual(was);
+    }
+    const fulls = shownNow.fulls;
+    const tops = shownNow.tops;
+    settleCounts();
+    expect(countsOwed()).toBe(false);
+    const now = fresh();
+    expect(shownNow.counts).toEqual(now.counts);
+    expect(shownNow.safe).toBe(now.safe);
+    expect([shownNow.fulls - fulls, shownNow.tops - tops]).toEqual(
+      again === 'all' ? [1, 0] : again === 'top' ? [0, 1] : [0, 0],
+    );
+    // The redraw the run makes (when it makes one) is not left owing one more.
+    settleCounts();
+    expect(shownNow.fulls - fulls).toBeLessThanOrEqual(1);
+  });
+
+  it('are worked out afresh when the project changed without a redraw before the run', () => {
+    mutate(() => P.sheet.push({ ...mkEvent('botStart'), conds: [] }));
+    expect(countsOwed()).toBe(true);
+    // (As the bot name box does: a change saved without a redraw.)
+    P.sheet.push({ ...mkEvent('botStart'), conds: [] });
+    save();
+    settleCounts();
+    expect(shownNow.counts).toEqual(fresh().counts);
+  });
+
+  it('are worked out in the redraw itself when nothing changed since the last one', () => {
+    mutate(() => P.sheet.push({ ...mkEvent('botStart'), conds: [] }));
+    hooks.render();
+    expect(countsOwed()).toBe(false);
+    expect(shownNow.ran).toBe(true);
+    expect(shownNow.counts).toEqual(fresh().counts);
+  });
+
+  it('are worked out in the redraw itself on a page that shows more of the run', () => {
+    UI.tab = 'events-elsewhere';
+    mutate(() => P.sheet.push({ ...mkEvent('botStart'), conds: [] }));
+    expect(countsOwed()).toBe(false);
+    expect(shownNow.ran).toBe(true);
+    expect(shownNow.counts).toEqual(fresh().counts);
   });
 });

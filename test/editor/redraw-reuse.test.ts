@@ -22,14 +22,42 @@ import {
   projectOf,
   sheetOf,
 } from '../support/editor-driver';
+import { until } from '../support/wait';
 
 /** The page's element trees (top bar, side menu, main area) as text. */
 function pageDom(page: Page): Promise<string> {
   return domText(page, ['#top', '#side', '#main']);
 }
 
+/**
+ * Lets the frames after a change be painted: the Blocks page's redraw leaves the generator's count
+ * (the problem badge, the privileged switches' finding) to a run once its frame is drawn, when the
+ * page is next idle.
+ */
+async function framesPainted(page: Page): Promise<void> {
+  // (Idle callbacks run in the order they were asked for: the run after the paint comes first.)
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+    );
+  }
+}
+
+/** The problem badge's text once it shows `text` (it follows a change on the Blocks page after the paint). */
+function badgeShows(page: Page, text: string): Promise<string> {
+  return until(
+    async () => {
+      const now = (await page.textContent('#problems')) ?? '';
+      return now.includes(text) ? now : '';
+    },
+    { what: `the problem badge to show "${text}"` },
+  );
+}
+
 /** Expects the page to equal a draw that reuses none of the sheet's elements. */
 async function equalsFreshDraw(page: Page): Promise<void> {
+  await framesPainted(page);
   // The pointer leaves, so the app's tooltip gives back the title it holds while it rests.
   await page.mouse.move(1, 899);
   await page.waitForFunction(() => !document.querySelector('[data-pktip]'));
@@ -82,7 +110,7 @@ describe('the redraw after a change', () => {
     expect(stepRight).toBe(true);
     const sheet = await page.textContent('.items.sheet');
     expect(sheet).toContain('Free nitro! Verify your account here');
-    expect(await page.textContent('#problems')).toContain('1 to fix');
+    expect(await badgeShows(page, '1 to fix')).toContain('1 to fix');
     expect(await page.locator('.items.sheet .ev .ev .ev .line .shield').count()).toBe(1);
     expect(await page.locator('#side [data-tab="safety"] .tabdot').count()).toBe(1);
     expect(await page.locator('#undoBtn').isDisabled()).toBe(false);
@@ -95,7 +123,7 @@ describe('the redraw after a change', () => {
     // Ctrl+Z: everything as it was.
     await page.locator('#main h1').click();
     await page.keyboard.press('Control+z');
-    expect(await page.textContent('#problems')).toContain('all good');
+    expect(await badgeShows(page, 'all good')).toContain('all good');
     expect(await page.locator('.items.sheet .shield').count()).toBe(0);
     expect((await botCode(page)).code).toBe(startBot);
     const deepNow = await page.evaluate(() =>
@@ -129,6 +157,33 @@ describe('the redraw after a change', () => {
     expect((await botCode(page)).code).toBe(startBot);
     await equalsFreshDraw(page);
     expect((await pageDom(page)).split('\n')[2]).toBe(start.split('\n')[2]);
+  });
+
+  it('shows the problem badge and the safety report of an edit once its frame is painted, as a fresh draw does', async () => {
+    await loadBlocks(page, project());
+    await page.evaluate(() => window.pk.frame.render());
+    expect(await page.textContent('#problems')).toContain('all good');
+    // The deepest message emptied through its editor: one block to fix.
+    await page.locator('.items.sheet .ev .ev .ev .line.act').first().click();
+    await fillField(page, 'text', '');
+    await okEditor(page);
+    expect(await badgeShows(page, '1 to fix')).toContain('1 to fix');
+    await equalsFreshDraw(page);
+    // Someone joining needs a privileged switch: the safety report has one more finding (a note,
+    // which the Safety dot does not count).
+    const notes = () => page.evaluate(() => window.pk.parts.FRAME.safetyCounts?.()?.info ?? 0);
+    const notesBefore = await notes();
+    await page.evaluate(() =>
+      window.pk.undo.mutate(() => window.pk.state.P.sheet.push(window.pk.catalog.mkEvent('memberJoins'))),
+    );
+    expect(await until(async () => (await notes()) === notesBefore + 1, { what: 'the switches finding' })).toBe(true);
+    await equalsFreshDraw(page);
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await badgeShows(page, 'all good')).toContain('all good');
+    expect(await notes()).toBe(notesBefore);
+    await equalsFreshDraw(page);
   });
 
   it('shows a new block filled in by its editor as a fresh draw does', async () => {
