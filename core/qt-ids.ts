@@ -3,6 +3,7 @@
 // an event.
 
 import { type EventItem, type GroupItem, getDef, summaryParts } from '../catalog/index';
+import { botId } from './bots';
 import { drawnStale } from './draw-gen';
 import { saveNowToDisk } from './save';
 import { P, SRV } from './state';
@@ -21,15 +22,17 @@ function newGid(): string {
 
 /**
  * The ids given in this run, so undo and redo cannot take them back: an event by its own id, a
- * group (which has none) by its place in the sheet and its title.
+ * group (which has none) by its place in the sheet and its title; each within its bot, as
+ * another bot's events may carry the same ids.
  */
 const GIVEN = new Map<string, string>();
 
 type Walked = { id?: unknown; t?: unknown; gid?: unknown; title?: unknown; items?: unknown; subs?: unknown };
 
 function keyOf(rec: Walked, path: string): string | null {
-  if (rec.t === 'event' && rec.id !== undefined) return 'e:' + String(rec.id);
-  if (rec.t === 'group') return 'g:' + path + ':' + String(rec.title ?? '');
+  const bot = botId() + '|';
+  if (rec.t === 'event' && rec.id !== undefined) return bot + 'e:' + String(rec.id);
+  if (rec.t === 'group') return bot + 'g:' + path + ':' + String(rec.title ?? '');
   return null;
 }
 

@@ -59,7 +59,13 @@ describe('the Help page', () => {
     p.sheet.push(
       mkEvent(
         'slashCommand',
-        { name: 'hi', options: [{ name: 'size', type: 'text' }] },
+        {
+          name: 'hi',
+          options: [
+            { name: 'size', type: 'text' },
+            { name: '<i onmouseover="window.__hit=2">big</i>', type: 'text' },
+          ],
+        },
         [],
         [['sendMessage', { text: 'hi' }]],
       ),
@@ -92,6 +98,9 @@ describe('the Help page', () => {
     expect(await blanks.locator('code').first().textContent()).toBe('{memory.<img src=x onerror="window.__hit=1">}');
     expect(await blanks.locator('img').count()).toBe(0);
     expect(await blanks.textContent()).toContain('{option.size}');
+    // An option typed with markup: its blank is the option's cleaned name, drawn as text.
+    expect(await blanks.locator('code').allTextContents()).toContain('{option.i-onmouseoverwindow__hit2bigi}');
+    expect(await blanks.locator('i').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
     expect(await blanks.textContent()).toContain('{user.name}');
     await shotFull(page, 'help-page');

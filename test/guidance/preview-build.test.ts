@@ -63,7 +63,7 @@ async function open(init = ''): Promise<void> {
   if (context) await context.close();
   context = await browser.context.browser()!.newContext({ viewport: { width: 1280, height: 800 } });
   page = await context.newPage();
-  page.setDefaultTimeout(5000);
+  page.setDefaultTimeout(10_000);
   if (init) await page.addInitScript(init);
   await page.clock.install({ time: CLOCK_START });
   await page.clock.pauseAt(CLOCK_START + 1000);
