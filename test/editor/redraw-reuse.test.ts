@@ -270,6 +270,26 @@ describe('the redraw after a change', () => {
     await page.evaluate(() => window.pk.ui.closeTop());
     const p = await projectOf(page);
     expect((p.sheet[0] as EventItem).conds[0]!.d).toBe('botStart');
+    // The note and the code block changed through their own windows (each a change of that item alone).
+    await page.locator('.comment').click();
+    await page.locator('.modal .notearea').fill('Written in its window');
+    await page.locator('.modal button', { hasText: 'OK' }).click();
+    expect(await page.textContent('.comment')).toContain('Written in its window');
+    await equalsFreshDraw(page);
+    await page.locator('.codeitem').click();
+    await page.locator('.modal .codearea').fill('function c() { return 3; }');
+    await page.locator('.modal button', { hasText: 'OK' }).click();
+    expect(await page.textContent('.codeitem')).toContain('return 3');
+    expect(await page.textContent('.codeitem')).not.toContain('typo');
+    expect((await botCode(page)).code).toContain('function c() { return 3; }');
+    await equalsFreshDraw(page);
+    // Ctrl+Z takes back the code alone: the note keeps what its window wrote.
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    expect(await page.textContent('.codeitem')).toContain('typo');
+    expect(await page.textContent('.comment')).toContain('Written in its window');
+    expect((await botCode(page)).code).not.toContain('function c() { return 3; }');
+    await equalsFreshDraw(page);
   });
 
   it('after "Replace all" shows what a fresh draw shows, kept lines and patched events included', async () => {
