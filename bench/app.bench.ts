@@ -145,7 +145,7 @@ async function blocksRun() {
     const t = await atFrame(() => k.mutateIn(a, () => { Object.assign(a.p, { text: 'Editor edit ' + i }); }));
     if (i >= 10) { blockEdits.push(t); blockEditJs.push(script); }
   }
-  // The generator's run that the Blocks page leaves for right after an edit's frame is painted
+  // The generator's run that the Blocks page leaves for after an edit's frame is drawn
   // (the problem badge), made here at once after the edit instead.
   const lates = [];
   for (let i = 0; i < 50; i++) {
@@ -162,6 +162,16 @@ async function blocksRun() {
     await new Promise((ok) => requestAnimationFrame(ok));
     const t = await atFrame(() => k.undo());
     if (i >= 5) { undos.push(t); undoJs.push(script); }
+  }
+  // The same undo as a person makes one: the notes of the undos before are gone (in the loop
+  // above, up to 40 "↶ Undone" notes stand stacked, each one moving the others up).
+  const lone = [];
+  for (let i = 0; i < 40; i++) {
+    b.mutate(() => { firstText().p.text = 'Undo me alone ' + i; });
+    document.getElementById('toastRoot')?.replaceChildren();
+    await new Promise((ok) => requestAnimationFrame(ok));
+    const t = await atFrame(() => k.undo());
+    if (i >= 5) lone.push(t);
   }
   // A full redraw that keeps nothing from the last one: every event box and block line drawn
   // anew, as when another bot of this size is opened.
@@ -189,7 +199,7 @@ async function blocksRun() {
     if (i >= 20) drags.push(t1 - t0);
   }
   k.UI.dragGr = null;
-  return { edits, undos, drags, snaps, gens, editJs, undoJs, blockEdits, blockEditJs, lates, freshes, freshJs, lines: document.querySelectorAll('#main .line').length };
+  return { edits, undos, drags, snaps, gens, editJs, undoJs, blockEdits, blockEditJs, lates, lone, freshes, freshJs, lines: document.querySelectorAll('#main .line').length };
 }
 `;
 
@@ -353,6 +363,9 @@ async function main(): Promise<void> {
     );
     console.log(`  an undo → next painted frame: ${fig(blocks.undos)} (${scaledGoal(8, 12)})`);
     console.log(`    of which the script: ${fig(blocks.undoJs)}`);
+    console.log(
+      `  an undo with no other notes showing → next painted frame: ${fig(blocks.lone)} (${scaledGoal(8, 12)})`,
+    );
     console.log(`  a full redraw drawing every event and line anew → next painted frame: ${fig(blocks.freshes)}`);
     console.log(`    of which the script: ${fig(blocks.freshJs)}`);
     console.log(`  a group drag-over step: ${fig(blocks.drags)} (goal < 2 ms)`);

@@ -397,7 +397,7 @@ let settledDraw = false;
 
 /**
  * Lets the redraws of page `tab` after an edit give the last redraw's generator counts and work
- * out their own right after the frame is painted (the page shows nothing else of the run).
+ * out their own once the frame is drawn (the page shows nothing else of the run).
  */
 export function lateCountsOn(tab: string): void {
   lateTabs.add(tab);

@@ -8,7 +8,7 @@ import { ico } from '../core/icons';
 import { type MenuItem, showMenu } from '../core/menu';
 import { openModal } from '../core/modal';
 import { P } from '../core/state';
-import { mutate } from '../core/undo';
+import { mutate, mutateIn } from '../core/undo';
 import { insertAt } from './blanks-menu';
 import { COMMANDS } from './commands';
 import { guardWindow } from './guard';
@@ -119,7 +119,7 @@ function codeMenu(x: number, y: number, c: CodeItem, arr: ItemList): void {
 }
 
 function flipOff(c: CodeItem): void {
-  mutate(() => {
+  mutateIn(c, () => {
     c.off = !c.off;
   });
 }
@@ -190,11 +190,12 @@ export function editCodeItem(c: CodeItem | null, arr: ItemList): void {
     const title = name.value.trim() || 'My code';
     const code = area.value;
     m.close();
-    mutate(() => {
-      if (c) {
+    // (New words in a code block are a change of that block alone.)
+    if (c) {
+      mutateIn(c, () => {
         c.title = title;
         c.code = code;
-      } else arr.push({ t: 'code', id: uid(), title, code, off: false });
-    });
+      });
+    } else mutate(() => void arr.push({ t: 'code', id: uid(), title, code, off: false }));
   });
 }

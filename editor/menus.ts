@@ -40,12 +40,15 @@ function blockList(kind: BlockKind, ev: EventItem): { arr: Block[]; low: number 
   return { arr: ev.conds, low: top ? 1 : 0 };
 }
 
-/** Moves a block one place within its list, never above `low`; at a limit nothing happens. */
-export function moveBlock(arr: Block[], block: Block, dir: -1 | 1, low: number): void {
+/**
+ * Moves a block one place within its list (one of the event's own), never above `low`; at a limit
+ * nothing happens. A change of that event alone.
+ */
+export function moveBlock(ev: EventItem, arr: Block[], block: Block, dir: -1 | 1, low: number): void {
   const i = arr.indexOf(block);
   const j = i + dir;
   if (i < 0 || j < low || j >= arr.length) return;
-  mutate(() => {
+  mutateIn(ev, () => {
     arr.splice(i, 1);
     arr.splice(j, 0, block);
   });
@@ -84,8 +87,8 @@ export function blockMenu(x: number, y: number, kind: BlockKind, block: Block, e
   if (!trig) {
     const k = kind as 'cond' | 'act';
     items.push(
-      row('⬆️', 'Move up', () => moveBlock(arr, block, -1, low)),
-      row('⬇️', 'Move down', () => moveBlock(arr, block, 1, low)),
+      row('⬆️', 'Move up', () => moveBlock(ev, arr, block, -1, low)),
+      row('⬇️', 'Move down', () => moveBlock(ev, arr, block, 1, low)),
       row('📄', 'Duplicate (make a copy)', () =>
         mutateIn(ev, () => {
           arr.splice(arr.indexOf(block) + 1, 0, JSON.parse(JSON.stringify(block)) as Block);

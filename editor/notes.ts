@@ -7,7 +7,7 @@ import { h, RAW } from '../core/h';
 import { type MenuItem, showMenu } from '../core/menu';
 import { openModal } from '../core/modal';
 import { P } from '../core/state';
-import { mutate } from '../core/undo';
+import { mutate, mutateIn } from '../core/undo';
 import { pickColor, tintEl } from './colors';
 import { COMMANDS } from './commands';
 import { guardWindow } from './guard';
@@ -65,7 +65,7 @@ function commentMenu(x: number, y: number, c: CommentItem, arr: ItemList): void 
       fn: () =>
         pickColor('Colour of this note', c.color, (col) => {
           if (!findParent(c)) return;
-          mutate(() => {
+          mutateIn(c, () => {
             if (col) c.color = col;
             else delete c.color;
           });
@@ -109,10 +109,9 @@ export function editComment(c: CommentItem | null, arr: ItemList): void {
     if (!guard.ok()) return;
     const text = area.value;
     m.close();
-    mutate(() => {
-      if (c) c.text = text;
-      else arr.push({ t: 'comment', id: uid(), text: text || '…' });
-    });
+    // (A note's new text is a change of that note alone.)
+    if (c) mutateIn(c, () => void (c.text = text));
+    else mutate(() => void arr.push({ t: 'comment', id: uid(), text: text || '…' }));
   });
   setTimeout(() => area.focus(), 30);
 }

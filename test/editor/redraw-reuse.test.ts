@@ -213,13 +213,31 @@ describe('the redraw after a change', () => {
     await menuPick(page, deep.locator('.line.cond').first(), 'OPPOSITE');
     expect(await deep.locator('.line.cond').first().textContent()).toContain('NOT');
     await equalsFreshDraw(page);
+    // A block moved within its event (a change of that event alone): the line follows its block.
+    const mid = page.locator('.items.sheet .ev .ev').first();
+    await page.evaluate(() => {
+      const top = window.pk.state.P.sheet[0] as EventItem;
+      window.pk.undo.mutate(() =>
+        (top.subs[0] as EventItem).acts.push(window.pk.catalog.mkBlock('act', 'sendMessage', { text: 'Second' })),
+      );
+    });
+    // (Twice: the first menu of an event gives it its quick-tools id, a change the last redraw did
+    // not draw, so only the second move is the change of one event the redraw is told of.)
+    const texts = () =>
+      page.evaluate(() => ((window.pk.state.P.sheet[0] as EventItem).subs[0] as EventItem).acts.map((a) => a.p.text));
+    const firstLine = () => mid.locator(':scope > .evbody .line.act').first();
+    await menuPick(page, firstLine(), 'Move down');
+    expect(await texts()).toEqual(['Second', 'Middle']);
+    await menuPick(page, firstLine(), 'Move down');
+    expect(await texts()).toEqual(['Middle', 'Second']);
+    expect(await firstLine().textContent()).toContain('Middle');
+    await equalsFreshDraw(page);
     await menuPick(page, page.locator('.items.sheet > .ev > .evnum').first(), 'Turn this event off');
     expect(await page.locator('.items.sheet > .ev.off').count()).toBe(1);
     expect((await botCode(page)).code).not.toBe(startBot);
     await equalsFreshDraw(page);
     await page.locator('#main h1').click();
-    await page.keyboard.press('Control+z');
-    await page.keyboard.press('Control+z');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Control+z');
     expect((await botCode(page)).code).toBe(startBot);
     await equalsFreshDraw(page);
   });
@@ -252,6 +270,26 @@ describe('the redraw after a change', () => {
     await page.evaluate(() => window.pk.ui.closeTop());
     const p = await projectOf(page);
     expect((p.sheet[0] as EventItem).conds[0]!.d).toBe('botStart');
+    // The note and the code block changed through their own windows (each a change of that item alone).
+    await page.locator('.comment').click();
+    await page.locator('.modal .notearea').fill('Written in its window');
+    await page.locator('.modal button', { hasText: 'OK' }).click();
+    expect(await page.textContent('.comment')).toContain('Written in its window');
+    await equalsFreshDraw(page);
+    await page.locator('.codeitem').click();
+    await page.locator('.modal .codearea').fill('function c() { return 3; }');
+    await page.locator('.modal button', { hasText: 'OK' }).click();
+    expect(await page.textContent('.codeitem')).toContain('return 3');
+    expect(await page.textContent('.codeitem')).not.toContain('typo');
+    expect((await botCode(page)).code).toContain('function c() { return 3; }');
+    await equalsFreshDraw(page);
+    // Ctrl+Z takes back the code alone: the note keeps what its window wrote.
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    expect(await page.textContent('.codeitem')).toContain('typo');
+    expect(await page.textContent('.comment')).toContain('Written in its window');
+    expect((await botCode(page)).code).not.toContain('function c() { return 3; }');
+    await equalsFreshDraw(page);
   });
 
   it('after "Replace all" shows what a fresh draw shows, kept lines and patched events included', async () => {
