@@ -9,6 +9,8 @@
 //
 // Usage: npm run bench -- panels2
 
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { newProject } from '../catalog/index';
 import { chromiumAvailable } from '../test/support/browser';
 import { startDashBot } from '../test/support/dash';
@@ -353,23 +355,25 @@ if (!chromiumAvailable()) {
         await page.locator('.modal', { hasText: 'Give coins to' }).waitFor();
       },
     );
-    await panelOpen('actlog');
+    // Each clear starts from the full log: the memory is put back from a backup first.
+    const full = (await bot.call('/api/backup')).text;
     await timed(
-      'actlog (Clear the list)',
-      3,
+      'actlog (Clear the list, 300 lines)',
+      RESTORES,
       () => clickToToast('.modal button', 'Clear the list'),
       async () => {
+        const back = await bot.call('/api/restore', { body: full });
+        if (back.status !== 200) throw new Error(`restore: ${back.text}`);
+        await panelOpen('actlog');
+        await page.locator('.al-entry').first().waitFor();
         await page.locator('[data-panel="actlog"] button', { hasText: 'Clear the list' }).click();
         await page.locator('.modal', { hasText: 'Clear this list?' }).waitFor();
       },
     );
-    console.log('  (the activity log is full only at the first clear)');
 
     console.log('Backup & restore of that memory, the click to its toast:');
     await panelOpen('backup');
     await timed('backup download', RESTORES, () => clickToToast(inPanel('backup'), 'Download a backup'));
-    const { readdirSync, statSync } = await import('node:fs');
-    const { join } = await import('node:path');
     const dir = rig.shell.downloadsDir;
     const file = readdirSync(dir)
       .filter((f) => f.endsWith('.json'))
