@@ -17,6 +17,7 @@ import { startDashBot } from '../test/support/dash';
 import { DEFAULT_IDS, defaultGuildSeed } from '../test/support/discord/world';
 import { removeLinkApp, startLinkRig } from '../test/support/link-shell';
 import { connectDashboard } from '../test/support/panels-rig';
+import { sleep } from '../test/support/wait';
 import { fig } from './figures';
 import { openBenchPage, PAINTED } from './page';
 
@@ -364,6 +365,8 @@ if (!chromiumAvailable()) {
       async () => {
         const back = await bot.call('/api/restore', { body: full });
         if (back.status !== 200) throw new Error(`restore: ${back.text}`);
+        // The bot writes the restored memory to its file over the next moments; the clear is timed after.
+        await sleep(2000);
         await panelOpen('actlog');
         await page.locator('.al-entry').first().waitFor();
         await page.locator('[data-panel="actlog"] button', { hasText: 'Clear the list' }).click();
