@@ -2,8 +2,9 @@
 // real generated bot on loopback whose memory holds 10,000 members of one bench server of 10,000
 // (each with coins, XP and badges) and stores near their caps: 300 activity lines, 1,500 invite
 // joins, 40 achievements, 25 shop items and 25 level rewards.
-//   - Each page drawn from its answers in hand: the bot's answers are recorded once, then replayed
-//     from memory; from the page switch to the next painted frame. Goal: under 16 ms median.
+//   - Each page drawn from its answers in hand: the bot's answers are recorded once in the shell,
+//     then replayed from memory into the app's page; from the page's call to the next painted
+//     frame (and a member card, from the lookup's press). Goal: under 16 ms median.
 //   - Each page's main save or action, from the click to its toast on loopback. Goal: under 50 ms
 //     median. The backup download and the restore of that memory are timed apart.
 //
