@@ -2,19 +2,23 @@
 // real generated bot on loopback whose memory holds 10,000 members of one bench server of 10,000
 // (each with coins, XP and badges) and stores near their caps: 300 activity lines, 1,500 invite
 // joins, 40 achievements, 25 shop items and 25 level rewards.
-//   - Each page drawn from its answers in hand: the bot's answers are recorded once, then replayed
-//     from memory; from the page switch to the next painted frame. Goal: under 16 ms median.
+//   - Each page drawn from its answers in hand: the bot's answers are recorded once in the shell,
+//     then replayed from memory into the app's page; from the page's call to the next painted
+//     frame (and a member card, from the lookup's press). Goal: under 16 ms median.
 //   - Each page's main save or action, from the click to its toast on loopback. Goal: under 50 ms
 //     median. The backup download and the restore of that memory are timed apart.
 //
 // Usage: npm run bench -- panels2
 
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { newProject } from '../catalog/index';
 import { chromiumAvailable } from '../test/support/browser';
 import { startDashBot } from '../test/support/dash';
 import { DEFAULT_IDS, defaultGuildSeed } from '../test/support/discord/world';
 import { removeLinkApp, startLinkRig } from '../test/support/link-shell';
 import { connectDashboard } from '../test/support/panels-rig';
+import { sleep } from '../test/support/wait';
 import { fig } from './figures';
 import { openBenchPage, PAINTED } from './page';
 
@@ -353,23 +357,27 @@ if (!chromiumAvailable()) {
         await page.locator('.modal', { hasText: 'Give coins to' }).waitFor();
       },
     );
-    await panelOpen('actlog');
+    // Each clear starts from the full log: the memory is put back from a backup first.
+    const full = (await bot.call('/api/backup')).text;
     await timed(
-      'actlog (Clear the list)',
-      3,
+      'actlog (Clear the list, 300 lines)',
+      RESTORES,
       () => clickToToast('.modal button', 'Clear the list'),
       async () => {
+        const back = await bot.call('/api/restore', { body: full });
+        if (back.status !== 200) throw new Error(`restore: ${back.text}`);
+        // The bot writes the restored memory to its file over the next moments; the clear is timed after.
+        await sleep(2000);
+        await panelOpen('actlog');
+        await page.locator('.al-entry').first().waitFor();
         await page.locator('[data-panel="actlog"] button', { hasText: 'Clear the list' }).click();
         await page.locator('.modal', { hasText: 'Clear this list?' }).waitFor();
       },
     );
-    console.log('  (the activity log is full only at the first clear)');
 
     console.log('Backup & restore of that memory, the click to its toast:');
     await panelOpen('backup');
     await timed('backup download', RESTORES, () => clickToToast(inPanel('backup'), 'Download a backup'));
-    const { readdirSync, statSync } = await import('node:fs');
-    const { join } = await import('node:path');
     const dir = rig.shell.downloadsDir;
     const file = readdirSync(dir)
       .filter((f) => f.endsWith('.json'))

@@ -184,10 +184,15 @@ function drawActLog(body: HTMLElement, guild: string): void {
           clear,
           async () => {
             await dpCall('/api/actlog/clear', 'POST', {});
-            await load();
+            // The list is empty at once; reading it again brings any line written since.
+            entries = [];
+            draw();
+            return true;
           },
           'List cleared.',
-        ),
+        ).then((done) => {
+          if (done) void load();
+        }),
       true,
     ),
   );

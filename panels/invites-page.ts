@@ -79,6 +79,13 @@ export function dashInvites(main: HTMLElement): void {
   );
 }
 
+/** A list whose rows in view come first and the rest in the next frames. */
+function rowsOf<T>(list: readonly T[], make: (x: T, i: number) => Node): HTMLElement {
+  const box = h('div');
+  dpRows(box, list, make);
+  return box;
+}
+
 function drawInvites(into: HTMLElement, guild: string, answer: any, chans: { id: string; name: string }[]): void {
   // The cards are made off the page, then put on it in view first, the ones below in the next frames.
   const body = h('div');
@@ -187,18 +194,14 @@ function drawInvites(into: HTMLElement, guild: string, answer: any, chans: { id:
       'inv:top',
       true,
       inviters.length
-        ? h(
-            'div',
-            null,
-            inviters.map((x, i) =>
-              h(
-                'div',
-                { class: 'd3-row inv-row' },
-                i + 1 + '.',
-                chip(String(x.id ?? '')),
-                h('b', null, (Number(x.joins) || 0) + ' invited'),
-                h('span', { class: 'hint' }, invStayed(Number(x.joins) || 0, Number(x.left) || 0)),
-              ),
+        ? rowsOf(inviters, (x, i) =>
+            h(
+              'div',
+              { class: 'd3-row inv-row' },
+              i + 1 + '.',
+              chip(String(x.id ?? '')),
+              h('b', null, (Number(x.joins) || 0) + ' invited'),
+              h('span', { class: 'hint' }, invStayed(Number(x.joins) || 0, Number(x.left) || 0)),
             ),
           )
         : h('div', { class: 'hint' }, 'No data yet.'),
@@ -326,22 +329,18 @@ function drawInvites(into: HTMLElement, guild: string, answer: any, chans: { id:
       'inv:recent',
       false,
       recent.length
-        ? h(
-            'div',
-            null,
-            recent.map((j) =>
+        ? rowsOf(recent, (j) =>
+            h(
+              'div',
+              { class: 'd3-row inv-row' },
+              chip(String(j.uid ?? '')),
               h(
-                'div',
-                { class: 'd3-row inv-row' },
-                chip(String(j.uid ?? '')),
-                h(
-                  'span',
-                  { class: 'hint' },
-                  RAW(j.code ? 'via ' + j.code + ' · invited by ' + who(j.inviter) : 'unknown link'),
-                ),
-                j.left ? dpChip('left', 'bad') : null,
-                h('span', { class: 'hint' }, dpFmt(Number(j.t) || 0)),
+                'span',
+                { class: 'hint' },
+                RAW(j.code ? 'via ' + j.code + ' · invited by ' + who(j.inviter) : 'unknown link'),
               ),
+              j.left ? dpChip('left', 'bad') : null,
+              h('span', { class: 'hint' }, dpFmt(Number(j.t) || 0)),
             ),
           )
         : h('div', { class: 'hint' }, 'Nobody yet.'),
