@@ -1,7 +1,8 @@
 // Carries one request that the route passes for the page (its dashboard link, the update check,
 // pictures, Google Fonts) and brings the whole answer back to fulfil it. Connections are kept
 // open between requests, also across the dashboard's quiet eight-second pull, so a call to a bot
-// rarely waits for a new connection (and, to a hosted bot, a new secure handshake); redirects are followed here, as the browser cannot follow one of a fulfilled answer.
+// rarely waits for a new connection (and, to a hosted bot, a new secure handshake); redirects are
+// followed here, as the browser cannot follow one of a fulfilled answer.
 
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
