@@ -1,14 +1,19 @@
 // Carries one request that the route passes for the page (its dashboard link, the update check,
 // pictures, Google Fonts) and brings the whole answer back to fulfil it. Connections are kept
-// open between requests, so the console's one-second pull to a bot does not open a new one each
-// time; redirects are followed here, as the browser cannot follow one of a fulfilled answer.
+// open between requests, also across the dashboard's quiet eight-second pull, so a call to a bot
+// rarely waits for a new connection (and, to a hosted bot, a new secure handshake); redirects are
+// followed here, as the browser cannot follow one of a fulfilled answer.
 
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
-/** Idle connections close before a Node.js server's own 5 s, so a reused one is rarely already gone. */
-const IDLE_MS = 4000;
+/**
+ * How long an idle connection is kept: past the dashboard's slowest pull. A server that closes one
+ * sooner (a Node.js server after 5 s) is noticed and the connection dropped; one it closes just as
+ * a request goes out is retried once on a new connection.
+ */
+const IDLE_MS = 30_000;
 const MAX_REDIRECTS = 20;
 const agents = {
   http: new HttpAgent({ keepAlive: true, timeout: IDLE_MS }),
@@ -41,12 +46,15 @@ function once(
         agent: https ? agents.https : agents.http,
         signal,
       });
+      let answered = false;
       req.on('error', (err: NodeJS.ErrnoException) => {
         // A kept connection the other end had just closed: the request never arrived, so send it again.
-        if (retry && req.reusedSocket && err.code === 'ECONNRESET') resolve(attempt(false));
+        const gone = err.code === 'ECONNRESET' || err.code === 'EPIPE';
+        if (retry && !answered && req.reusedSocket && gone) resolve(attempt(false));
         else reject(err);
       });
       req.on('response', (res) => {
+        answered = true;
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('error', reject);

@@ -102,6 +102,35 @@ describe('a passed request', () => {
     expect(seen[0]!.socket).toBe(seen[1]!.socket);
   });
 
+  it('sends a request again on a new connection when the kept one was dropped just as it went out', async () => {
+    // Each connection answers its first request; a second one on it finds the connection cut, as
+    // when a server closes an idle connection at the moment it is reused.
+    const served = new WeakSet<object>();
+    const bodies: string[] = [];
+    const [cut, cutUrl] = await listen((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        if (served.has(req.socket)) {
+          req.socket.destroy();
+          return;
+        }
+        served.add(req.socket);
+        bodies.push(body);
+        res.end('fine');
+      });
+    });
+    try {
+      await passRequest(cutUrl + '/one', 'GET', {}, null, 5000);
+      const res = await passRequest(cutUrl + '/two', 'POST', {}, Buffer.from('{"b":2}'), 5000);
+      expect(res.body.toString()).toBe('fine');
+      expect(bodies).toEqual(['', '{"b":2}']);
+    } finally {
+      cut.closeAllConnections();
+      await new Promise((r) => cut.close(r));
+    }
+  });
+
   it('answers a packed body unpacked, without its packing header', async () => {
     const res = await passRequest(aUrl + '/gz', 'GET', {}, null, 5000);
     expect(res.body.toString()).toBe('{"packed":true}');
