@@ -594,7 +594,11 @@ function drawAch(
     if (cfg.list.length >= ACH_MAX) return void toast(CAP_TOAST, 2500);
     cfg.list.push(a);
     open.add(a);
-    drawList();
+    // With every card before it drawn, only the new card is made; the others stay as they are.
+    if (cfg.list.length > 1 && listBox.childElementCount === cfg.list.length - 1) {
+      drawWarnings();
+      listBox.append(achCard(a));
+    } else drawList();
   };
   const openAll = h('button', { type: 'button', class: 'btn small' }, 'Open all');
   openAll.addEventListener('click', () => {

@@ -98,6 +98,9 @@ function memory() {
     ],
     _notes: { [BOB]: HOSTILE },
     _alerts: { feed: { [JS]: { t: 1, err: HOSTILE, n: 0, posted: 0 } }, twitch: {} },
+    // The feed is switched off, so the bot's own first check (15 s after start) never replaces
+    // the stored failure with its own sentence.
+    _dash_off: ['Event 1 (A feed has a new item)'],
   };
   return {
     bot,
@@ -342,6 +345,8 @@ describe('hostile text on every page of the first panels', () => {
 
   it('Alerts: a feed whose address is a script address and whose last check failed with markup', async () => {
     const p = page();
+    const events = (await r.bot.call('/api/status')).json.events as { trigger: string; off: boolean }[];
+    expect(events.find((e) => e.trigger === 'feedItem')?.off).toBe(true);
     await openPanel(p, 'alerts');
     await shows(panel('alerts'), JS);
     await shows(panel('alerts'));
