@@ -148,6 +148,8 @@ export function dpChannelText(text: string): string {
 const CH_AT_ONCE = 40;
 /** How many of the widest channel labels a list drawn in two steps holds in its first frame. */
 const CH_WIDEST = 8;
+/** How many frames a list drawn in two steps waits to be put on the page before its second step. */
+const CH_WAIT_FRAMES = 30;
 
 let measure: CanvasRenderingContext2D | null | undefined;
 /** The font of a channel list as last drawn (read once the page is drawn, so it costs no extra layout). */
@@ -226,13 +228,20 @@ export function dpChPicker(initial?: string): { el: HTMLElement; get: () => stri
       value,
     );
     rest = () => {
-      if (sel.isConnected) listFont = getComputedStyle(sel).font || listFont;
+      listFont = getComputedStyle(sel).font || listFont;
       put(
         options(() => true),
         sel.value,
       );
     };
-    requestAnimationFrame(() => setTimeout(fill, 0));
+    // A list not on the page yet waits a few frames for it; one never put there (the page left) is not filled.
+    let frames = 0;
+    const later = () => {
+      if (!rest) return;
+      if (sel.isConnected) fill();
+      else if (++frames < CH_WAIT_FRAMES) requestAnimationFrame(() => setTimeout(later, 0));
+    };
+    requestAnimationFrame(() => setTimeout(later, 0));
   };
   const start = held();
   draw(start);
