@@ -12,7 +12,7 @@
 //    toast that answers it (goal: median under 50 ms); the alert check reads one loopback feed. The mod-log note has no toast: it is timed
 //    to its window closing; the permission check to its answer drawn. Server stats has no action.
 //
-// Usage: npm run bench -- panels
+// Usage: npm run bench -- panels (ONLY=Welcome,Tickets for some pages)
 
 import type { Locator, Page } from 'playwright-core';
 import { mkEvent, newProject } from '../catalog/index';
@@ -178,6 +178,10 @@ function memory(now: number) {
   };
 }
 
+/** `ONLY=Welcome,Tickets` times those pages alone. */
+const ONLY = (process.env.ONLY ?? '').split(',').filter(Boolean);
+const picked = (label: string) => !ONLY.length || ONLY.includes(label);
+
 const PAGES: [string, string][] = [
   ['Giveaways', 'giveaways-page:dashGiveaways'],
   ['Polls', 'polls-page:dashPolls'],
@@ -277,7 +281,7 @@ async function check(page: Page): Promise<void> {
 
 /** Medians of each page's draw from the recorded answers. */
 async function draws(page: Page): Promise<void> {
-  for (const [label, ref] of PAGES) {
+  for (const [label, ref] of PAGES.filter(([l]) => picked(l))) {
     const times: number[] = await page.evaluate(
       async ([fn, runs, warm]) => {
         const painted = () =>
@@ -502,7 +506,7 @@ async function actions(bot: DashBot): Promise<void> {
     await p.setViewportSize({ width: 1440, height: 1800 });
     p.setDefaultTimeout(15_000);
     await connectDashboard(p, bot.port);
-    for (const a of ACTIONS) {
+    for (const a of ACTIONS.filter((x) => picked(x.label))) {
       await openPanel(p, a.sub);
       await p.locator(`[data-panel="${a.sub}"] .dp-loading`).waitFor({ state: 'detached' });
       const times: number[] = [];

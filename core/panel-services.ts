@@ -144,6 +144,26 @@ export function dpChannelText(text: string): string {
   return m ? m[1]! : t;
 }
 
+/** Channel lists up to this long are drawn whole at once. */
+const CH_AT_ONCE = 40;
+/** How many of the widest channel labels a list drawn in two steps holds in its first frame. */
+const CH_WIDEST = 8;
+/** How many frames a list drawn in two steps waits to be put on the page before its second step. */
+const CH_WAIT_FRAMES = 30;
+
+let measure: CanvasRenderingContext2D | null | undefined;
+/** The font of a channel list as last drawn (read once the page is drawn, so it costs no extra layout). */
+let listFont = '14px sans-serif';
+
+/** The places of the `n` widest labels in a list's font (every place when it cannot measure). */
+function widestFew(labels: readonly string[], n: number): Set<number> {
+  measure ??= document.createElement('canvas').getContext('2d');
+  if (!measure) return new Set(labels.keys());
+  measure.font = listFont;
+  const width = labels.map((t) => measure!.measureText(t.replace(/\s+/g, ' ')).width);
+  return new Set([...labels.keys()].sort((a, b) => width[b]! - width[a]!).slice(0, n));
+}
+
 /** The channel picker: a list of the bot's channels and a box for a pasted id. */
 export function dpChPicker(initial?: string): { el: HTMLElement; get: () => string } {
   const init = String(initial ?? '');
@@ -156,27 +176,72 @@ export function dpChPicker(initial?: string): { el: HTMLElement; get: () => stri
     class: 'dp-chid',
     value: /^\d+$/.test(init) && !held().some((c) => c.id === init) ? init : '',
   }) as HTMLInputElement;
+  // A long list comes in two steps: the first frame holds the first choice, the chosen channel and
+  // the widest few (a closed list is as wide as its widest choice, so it looks the same), the rest
+  // after that frame, or at once when the list is pressed, focused or typed in.
+  let rest: (() => void) | null = null;
+  const fill = () => {
+    const go = rest;
+    rest = null;
+    go?.();
+  };
+  for (const type of ['pointerdown', 'mousedown', 'keydown', 'focus']) sel.addEventListener(type, fill);
   const draw = (list: DpChannel[]) => {
     const first = h(
       'option',
       { value: '' },
       list.length ? '— choose a channel —' : '— no list yet: connect “My server” or paste an ID —',
     );
-    const groups = new Map<string, DpChannel[]>();
-    for (const c of list) {
+    const value = list.some((c) => c.id === init) ? init : '';
+    const labels = list.map((c) => '#' + c.name + (c.cat ? '  (' + c.cat + ')' : ''));
+    const groups = new Map<string, number[]>();
+    list.forEach((c, i) => {
       const group = groups.get(c.guildName);
-      if (group) group.push(c);
-      else groups.set(c.guildName, [c]);
+      if (group) group.push(i);
+      else groups.set(c.guildName, [i]);
+    });
+    const options = (keep: (i: number) => boolean): Node[] => {
+      const kids: Node[] = [first];
+      for (const [name, at] of groups) {
+        const g = document.createElement('optgroup');
+        g.label = name;
+        for (const i of at) if (keep(i)) g.append(h('option', { value: list[i]!.id }, labels[i]!));
+        kids.push(g);
+      }
+      return kids;
+    };
+    const put = (kids: Node[], chosen: string) => {
+      sel.replaceChildren(...kids);
+      sel.value = chosen;
+    };
+    if (list.length <= CH_AT_ONCE) {
+      rest = null;
+      put(
+        options(() => true),
+        value,
+      );
+      return;
     }
-    const kids: Node[] = [first];
-    for (const [name, chans] of groups) {
-      const g = document.createElement('optgroup');
-      g.label = name;
-      for (const c of chans) g.append(h('option', { value: c.id }, '#' + c.name + (c.cat ? '  (' + c.cat + ')' : '')));
-      kids.push(g);
-    }
-    sel.replaceChildren(...kids);
-    sel.value = list.some((c) => c.id === init) ? init : '';
+    const few = widestFew(labels, CH_WIDEST);
+    put(
+      options((i) => few.has(i) || list[i]!.id === value),
+      value,
+    );
+    rest = () => {
+      listFont = getComputedStyle(sel).font || listFont;
+      put(
+        options(() => true),
+        sel.value,
+      );
+    };
+    // A list not on the page yet waits a few frames for it; one never put there (the page left) is not filled.
+    let frames = 0;
+    const later = () => {
+      if (!rest) return;
+      if (sel.isConnected) fill();
+      else if (++frames < CH_WAIT_FRAMES) requestAnimationFrame(() => setTimeout(later, 0));
+    };
+    requestAnimationFrame(() => setTimeout(later, 0));
   };
   const start = held();
   draw(start);

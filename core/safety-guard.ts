@@ -38,8 +38,29 @@ function alphaOf(color: string): number {
 
 let hitSheet: CSSStyleSheet | null = null;
 
-/** Makes every element take part in hit tests while `fn` runs (a cover cannot let hits pass through). */
-function withHitTesting<T>(fn: () => T): T {
+/**
+ * True when style rules written at run time are on the page (the user's own rules, the cursor's):
+ * adopted sheets, or style elements where sheets cannot be adopted. The built-in sheets are links.
+ */
+function runTimeRules(): boolean {
+  try {
+    for (const s of document.adoptedStyleSheets) if (s !== hitSheet && s.cssRules.length > 0) return true;
+  } catch {
+    return true;
+  }
+  for (const s of document.querySelectorAll('style')) if ((s.textContent ?? '').trim()) return true;
+  return false;
+}
+
+/**
+ * Makes every element take part in hit tests while `fn` runs, so a cover cannot let hits pass
+ * through. Only rules written at run time can make such a cover over the app's own texts, and the
+ * switch restyles the whole page twice (tens of milliseconds on a long list), so without them the
+ * hits are tested as the page stands, unless the warning itself lets hits pass (a window that
+ * lets the mouse through), as then it could not be found on top.
+ */
+function withHitTesting<T>(passes: boolean, fn: () => T): T {
+  if (!passes && !runTimeRules()) return fn();
   try {
     if (!hitSheet) {
       hitSheet = new CSSStyleSheet();
@@ -87,7 +108,7 @@ export function warningHidden(el: Element | null | undefined): string | null {
     [0.2, 0.7],
     [0.8, 0.7],
   ];
-  const covered = withHitTesting(() =>
+  const covered = withHitTesting(st.pointerEvents === 'none', () =>
     points.some(([fx, fy]) => {
       const x = r.left + r.width * fx;
       const y = r.top + r.height * fy;

@@ -5,7 +5,7 @@
 import { h } from '../core/h';
 import { FRAME } from '../core/registry';
 import { dp2Blanks } from './builders';
-import { type DpValues, dpComposer } from './composer';
+import { type Composer, type DpValues, dpComposer } from './composer';
 
 /** The record a page hands to the editor. */
 export interface MsgRecord {
@@ -66,19 +66,22 @@ export function d3MsgEditor(record: MsgRecord, opts: MsgEditorOptions = {}): { e
     image: record.image ?? '',
     footer: record.footer ?? '',
   };
-  const comp = dpComposer({
-    kind: 'embed',
-    fixed: true,
-    noMeters: true,
-    blanks: true,
-    drop: ['text', 'description'],
-    init: start,
-    shape: (copy, preview) => {
-      copy.description = area.value;
-      if (avatarBox.checked && !String(copy.thumbnail ?? '').trim()) copy.thumbnail = '{user.avatar}';
-      return preview ? sampleFill(copy, opts.sample) : copy;
-    },
-  });
+  // The fancy box's composer is built when the box is first shown.
+  let comp: Composer | null = null;
+  const makeComp = () =>
+    dpComposer({
+      kind: 'embed',
+      fixed: true,
+      noMeters: true,
+      blanks: true,
+      drop: ['text', 'description'],
+      init: start,
+      shape: (copy, preview) => {
+        copy.description = area.value;
+        if (avatarBox.checked && !String(copy.thumbnail ?? '').trim()) copy.thumbnail = '{user.avatar}';
+        return preview ? sampleFill(copy, opts.sample) : copy;
+      },
+    });
   const plainPv = h('div', { class: 'dpc-pv pvhost' });
   const drawPlain = () => {
     try {
@@ -91,16 +94,20 @@ export function d3MsgEditor(record: MsgRecord, opts: MsgEditorOptions = {}): { e
   const boxPart = h(
     'div',
     { class: 'd3-boxpart' },
-    comp.el,
     h('label', { class: 'd3-tog' }, avatarBox, ' Show the person’s picture in the corner'),
     opts.ping ? h('label', { class: 'd3-tog' }, pingBox, ' Also ping the person above the box') : null,
   );
   const plainPart = h('div', { class: 'd3-plainpart' }, h('h4', null, 'Preview'), plainPv);
+  // Only the preview in view is drawn.
   const show = () => {
     boxPart.hidden = !embedBox.checked;
     plainPart.hidden = embedBox.checked;
-    drawPlain();
-    comp.redraw();
+    if (!embedBox.checked) drawPlain();
+    else if (comp) comp.redraw();
+    else {
+      comp = makeComp();
+      boxPart.prepend(comp.el);
+    }
   };
   area.addEventListener('input', show);
   avatarBox.addEventListener('change', show);
@@ -121,7 +128,7 @@ export function d3MsgEditor(record: MsgRecord, opts: MsgEditorOptions = {}): { e
       const out: MsgRecord = { ...rest, text: area.value, embed: embedBox.checked, avatar: avatarBox.checked };
       if (opts.ping) out.ping = pingBox.checked;
       if (embedBox.checked) {
-        const look = comp.look();
+        const look = (comp ?? makeComp()).look();
         out.title = look.title;
         out.color = look.color || record.color || '';
         out.image = look.image;

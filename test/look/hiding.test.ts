@@ -79,6 +79,51 @@ describe('safety texts and own style rules', () => {
     expect(await page.evaluate(() => (window as unknown as { __answers: string[] }).__answers)).toEqual(['yes']);
   });
 
+  /** [how, what the test puts over or around the question, its verdict]: no own style rules are on. */
+  const APP_MADE: [string, string, string | null][] = [
+    ['a cover the app made that catches the mouse', 'cover', 'covered'],
+    ['a window that lets the mouse through', 'pass', null],
+    ['nothing over it', 'none', null],
+  ];
+  it.each(APP_MADE)('without own style rules, %s: the page is not restyled to test it', async (_how, kind, verdict) => {
+    const { page } = await rig.open();
+    const seen = await page.evaluate(
+      ([k, q]) => {
+        while (window.pk.ui.closeTop()) {}
+        window.pk.appset.APP.customCss = '';
+        window.pk.theme.applyTheme();
+        window.pk.ui.confirmBox('Delete everything?', 'This removes <b>all</b> your work.', 'Delete', () => {}, true);
+        const text = document.querySelector('.confirm-text')!;
+        if (k === 'cover') {
+          const r = text.getBoundingClientRect();
+          const c = document.createElement('div');
+          c.className = 'test-cover';
+          c.style.cssText = `position:fixed;left:${r.left}px;top:${r.top}px;width:${r.width}px;height:${r.height}px;z-index:2147483647;background:#000`;
+          document.body.append(c);
+        }
+        if (k === 'pass') (document.querySelector(q as string) as HTMLElement).style.pointerEvents = 'none';
+        // Every change of the adopted sheets restyles the whole page.
+        const proto = Object.getOwnPropertyDescriptor(Document.prototype, 'adoptedStyleSheets')!;
+        let writes = 0;
+        Object.defineProperty(document, 'adoptedStyleSheets', {
+          configurable: true,
+          get: () => proto.get!.call(document),
+          set: (v) => {
+            writes++;
+            proto.set!.call(document, v);
+          },
+        });
+        const why = window.lk.guard.warningHidden(text);
+        delete (document as { adoptedStyleSheets?: unknown }).adoptedStyleSheets;
+        document.querySelector('.test-cover')?.remove();
+        while (window.pk.ui.closeTop()) {}
+        return { why, writes };
+      },
+      [kind, Q] as const,
+    );
+    expect(seen).toEqual({ why: verdict, writes: kind === 'pass' ? 2 : 0 });
+  });
+
   it('the file review window is answered only once what the file holds is seen', async () => {
     const { page } = await rig.open();
     await page.evaluate(() => {

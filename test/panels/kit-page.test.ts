@@ -225,6 +225,46 @@ describe('the server picker', () => {
   });
 });
 
+describe('the channel picker', () => {
+  it('a long list looks the same in its first frame, fills after it or at once when used, and keeps the choice', async () => {
+    await area();
+    const seen = await page.evaluate(async () => {
+      const { DP } = window.kit.panelState;
+      DP.channels = Array.from({ length: 310 }, (_, i) => ({
+        id: String(1400000000000000000n + BigInt(i)),
+        name: i === 205 ? 'a-much-longer-channel-name-than-the-rest' : 'chan-' + i,
+        guild: '1',
+        guildName: i < 200 ? 'Bench Server' : 'Second Server',
+        cat: i % 3 ? 'Text' : '',
+      }));
+      const chosen = DP.channels[150]!.id;
+      const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      const kit = document.getElementById('kit')!;
+      const a = window.kit.services.dpChPicker(chosen);
+      kit.append(a.el);
+      const sel = a.el.querySelector('select')!;
+      const first = { n: sel.options.length, w: sel.getBoundingClientRect().width, v: a.get() };
+      await frame();
+      await frame();
+      const later = { n: sel.options.length, w: sel.getBoundingClientRect().width, v: a.get() };
+      const b = window.kit.services.dpChPicker('');
+      kit.append(b.el);
+      const other = b.el.querySelector('select')!;
+      other.dispatchEvent(new FocusEvent('focus'));
+      const used = other.options.length;
+      const groups = [...sel.querySelectorAll('optgroup')].map((g) => g.label);
+      DP.channels = null;
+      return { first, later, used, groups, chosen };
+    });
+    expect(seen.first.n).toBeLessThan(12);
+    expect(seen.first.v).toBe(seen.chosen);
+    expect(seen.later).toEqual({ n: 311, w: seen.first.w, v: seen.chosen });
+    expect(seen.used).toBe(311);
+    expect(seen.groups).toEqual(['Bench Server', 'Second Server']);
+    await page.getByLabel('Channel', { exact: true }).first().selectOption({ label: '#chan-299  (Text)' });
+  });
+});
+
 describe('blank buttons and the composer', () => {
   it('a blank replaces the selection and leaves the caret after it', async () => {
     await area();
