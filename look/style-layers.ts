@@ -2,10 +2,9 @@
 // the theme's variables ("theme-css"), the user's own rules ("custom-css") and the mouse cursor
 // ("cursor-css"), always in that order, so a later layer wins over an earlier rule of equal weight.
 //
-// Rewriting a sheet's text makes the browser look every element of the page over for the sheet's
-// selectors (tens of milliseconds on a large project). The theme's layer is a few rules of
-// variables whose selectors seldom change, so while they stay the same only the changed
-// declarations of its rules are set (`setVarRules`), which restyles only what reads them.
+// A layer is written whole. (Setting one declaration of a layer's rule in place, or the variable
+// on the root element's own style, makes the browser restyle just as many elements: see the look
+// bench.) The same text again changes nothing.
 //
 // The page's content-security rule admits no inline style elements, so each layer is a style
 // sheet built by the page's own script and adopted by the document. Where the web view cannot
@@ -82,66 +81,4 @@ export function setStyleLayer(name: StyleLayer, css: string): void {
 /** The text last written into a layer (empty when none was). */
 export function styleLayerText(name: StyleLayer): string {
   return texts.get(name) ?? '';
-}
-
-/** One rule of variables: its selector and its declarations, name to value, as its text holds them. */
-export interface VarRule {
-  selector: string;
-  vars: Readonly<Record<string, string>>;
-}
-
-/** The rules last drawn into a layer by `setVarRules`, as drawn. */
-const varRules = new Map<StyleLayer, readonly VarRule[]>();
-
-const IMPORTANT = /!\s*important\s*$/i;
-
-function sameSelectors(a: readonly VarRule[], b: readonly VarRule[]): boolean {
-  return a.length === b.length && a.every((r, i) => r.selector === b[i]?.selector);
-}
-
-// Sets one declaration as the layer's text would: a value ending in "!important" is important.
-// Gives false when the browser refused the value (the text would leave the declaration out).
-function setDecl(style: CSSStyleDeclaration, name: string, value: string): boolean {
-  const important = IMPORTANT.test(value);
-  const bare = important ? value.replace(IMPORTANT, '').trim() : value.trim();
-  style.setProperty(name, bare, important ? 'important' : '');
-  return bare === '' || style.getPropertyValue(name) !== '';
-}
-
-// Brings the sheet's rules from `was` to `now` (same selectors, same order) declaration by
-// declaration. Gives false when that cannot match the text, which is then written whole.
-function patchRules(sheet: CSSStyleSheet, was: readonly VarRule[], now: readonly VarRule[]): boolean {
-  if (sheet.cssRules.length !== now.length) return false;
-  for (let i = 0; i < now.length; i++) {
-    const rule = sheet.cssRules[i];
-    const before = was[i];
-    const after = now[i];
-    if (!(rule instanceof CSSStyleRule) || !before || !after) return false;
-    const style = rule.style;
-    for (const name of Object.keys(before.vars)) if (!Object.hasOwn(after.vars, name)) style.removeProperty(name);
-    for (const [name, value] of Object.entries(after.vars)) {
-      if (before.vars[name] === value) continue;
-      if (!setDecl(style, name, value)) return false;
-    }
-  }
-  return true;
-}
-
-/**
- * Draws `rules` into a layer whose whole text is `text` (the rules written out, in order). While
- * the layer holds rules of the same selectors, only the declarations that changed are set on
- * them; otherwise, and where the web view cannot adopt sheets, the text is written whole.
- * `styleLayerText` gives `text` either way.
- */
-export function setVarRules(name: StyleLayer, text: string, rules: readonly VarRule[]): void {
-  const was = varRules.get(name);
-  const sheet = sheets.get(name);
-  varRules.set(name, rules);
-  if (was && sheet && texts.get(name) !== undefined && sameSelectors(was, rules) && canAdopt()) {
-    if (texts.get(name) === text) return;
-    texts.set(name, String(text ?? ''));
-    if (patchRules(sheet, was, rules)) return;
-    texts.delete(name);
-  }
-  setStyleLayer(name, text);
 }

@@ -114,55 +114,6 @@ describe('the theme engine', () => {
     expect(got).toEqual({ bg: '#ff0000', background: 'rgb(255, 0, 0)' });
   });
 
-  it('keeps the rules of the theme layer as its text reads, whichever way a change is drawn', async () => {
-    const { page } = await rig.open();
-    await reset(page);
-    const steps: Step[] = [
-      { themeId: 'midnight' },
-      { vars: { dark: { '--acc': '#112233' }, light: {}, shared: { '--gap': '9px' } } },
-      { vars: { dark: {}, light: {}, shared: { '--gap': '10px', '--x-own': 'a b !important' } } },
-      { themeId: 'forest' },
-      { vars: { dark: {}, light: {}, shared: { '--x-bad': 'oops)' } } },
-      { themeId: 'plankory', vars: { dark: {}, light: {}, shared: {} } },
-      { themeId: 'candy', mode: 'light' },
-    ];
-    const runs = await page.evaluate((all) => {
-      // A rule's declarations as the browser holds them, in name order.
-      const decls = (rules: CSSRuleList) =>
-        [...rules].map((r) => {
-          const s = (r as CSSStyleRule).style;
-          const names = [...Array.from(s)].sort();
-          return (
-            (r as CSSStyleRule).selectorText +
-            names.map((n) => ` ${n}:${s.getPropertyValue(n)}${s.getPropertyPriority(n)}`).join('')
-          );
-        });
-      const mine = () => document.adoptedStyleSheets.find((s) => s.cssRules[0]?.cssText.startsWith('html[data-mode'));
-      const out: { drawn: string[]; text: string[]; sameRule: boolean }[] = [];
-      for (const step of all) {
-        const before = mine()?.cssRules[0];
-        Object.assign(window.pk.appset.APP, step);
-        window.pk.theme.applyTheme();
-        const text = window.lk.layers.styleLayerText('theme-css');
-        const fresh = new CSSStyleSheet();
-        fresh.replaceSync(text);
-        const rules = mine()?.cssRules;
-        out.push({
-          drawn: rules ? decls(rules) : [],
-          text: decls(fresh.cssRules),
-          sameRule: !!before && before === rules?.[0],
-        });
-      }
-      return out;
-    }, steps);
-    for (const run of runs) expect(run.drawn).toEqual(run.text);
-    // A change under the same selectors is set on the rules in place; other selectors, and a value
-    // the browser refuses on its own (the text leaves it out), write the text whole.
-    expect(runs.map((r) => r.sameRule)).toEqual([false, true, true, true, false, false, false]);
-    expect(runs[1]!.text[0]).toContain('--acc:#112233');
-    expect(runs[2]!.text[0]).toContain('--x-own:a bimportant');
-  });
-
   it.each<[string, Record<string, string>, string]>([
     ['a value cannot end the rule', { '--bg': 'red;}body{display:none' }, ':root{--bg:redbodydisplay:none;}\n'],
     ['a key with a blank or a dot is left out', { '--a b': '1', '--a.b': '2', '--ok': '3' }, ':root{--ok:3;}\n'],

@@ -9,7 +9,6 @@ import * as inspector from '../../look/inspector';
 import * as kept from '../../look/kept-looks';
 import * as page from '../../look/look-page';
 import * as parts from '../../look/part-selectors';
-import * as layers from '../../look/style-layers';
 import * as file from '../../look/theme-file';
 import * as lib from '../../look/theme-library';
 import * as outside from '../../look/theme-outside';
@@ -21,7 +20,6 @@ declare global {
       kept: typeof kept;
       file: typeof file;
       outside: typeof outside;
-      layers: typeof layers;
       vars: typeof vars;
       lib: typeof lib;
       page: typeof page;
@@ -43,19 +41,4 @@ function openLook(): HTMLElement {
   return document.querySelector<HTMLElement>('[data-window="settings"] .setbody')!;
 }
 
-window.lk = {
-  kept,
-  file,
-  outside,
-  layers,
-  vars,
-  lib,
-  page,
-  inspector,
-  parts,
-  fonts,
-  guard,
-  benchProject,
-  restore,
-  openLook,
-};
+window.lk = { kept, file, outside, vars, lib, page, inspector, parts, fonts, guard, benchProject, restore, openLook };
