@@ -119,6 +119,33 @@ async function lookRun() {
 }
 `;
 
+/** One slider move of the Look page, of the setting the pick left active (`i` counts the moves). */
+const SLIDER_STEP = `
+  const el = document.querySelector('.vrow:not(.off) input[type="range"]');
+  el.value = String(i % 30);
+  el.dispatchEvent(new Event('input', { bubbles: true }));`;
+
+// The same change of one variable made three ways, to compare what each costs the browser: a
+// declaration of the theme layer's rule changed in place, the layer's text written whole, and the
+// variable set on the root element's own style.
+const THEME_SHEET = `document.adoptedStyleSheets.find((s) => s.cssRules[0] && s.cssRules[0].cssText.startsWith('html[data-mode'))`;
+const DRAWN = `'html[data-mode="' + document.documentElement.dataset.mode + '"]'`;
+const WAYS: [string, string][] = [
+  [
+    'a declaration of the theme rule changed in place',
+    `[...${THEME_SHEET}.cssRules].find((r) => r.selectorText === ${DRAWN}).style.setProperty('--r-card', (i % 30) + 'px');`,
+  ],
+  [
+    "the theme layer's text written whole",
+    `const s = ${THEME_SHEET}; s.__text = s.__text || [...s.cssRules].map((r) => r.cssText).join('\\n');
+     s.replaceSync(s.__text + '\\n' + ${DRAWN} + '{--r-card:' + (i % 30) + 'px}');`,
+  ],
+  [
+    "the variable set on the root's own style",
+    `document.documentElement.style.setProperty('--r-card', (i % 30) + 'px');`,
+  ],
+];
+
 /** Trace events of the browser's rendering steps, as Chromium writes them. */
 interface TraceEvent {
   name: string;
@@ -131,17 +158,17 @@ interface TraceEvent {
  * Slider moves of the Look page (of a setting the pick left active) traced by the browser: per move, the elements whose style was
  * worked out again and the thread time of style, layout and paint (pre-paint and layers included).
  */
-async function styleWork(page: Page): Promise<{ elements: number; style: number; layout: number; paint: number }> {
+async function styleWork(
+  page: Page,
+  step = SLIDER_STEP,
+): Promise<{ elements: number; style: number; layout: number; paint: number }> {
   const runs = 20;
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await page.evaluate(`(async () => {
-    const slider = () => document.querySelector('.vrow:not(.off) input[type="range"]');
     for (let i = 0; i < ${runs}; i++) {
       await new Promise((ok) => requestAnimationFrame(() => {
-        const el = slider();
-        el.value = String(i % 30);
-        el.dispatchEvent(new Event('input', { bubbles: true }));
+        ${step}
         ok();
       }));
     }
@@ -188,6 +215,13 @@ if (opened) {
         `${work.elements} elements restyled, style ${work.style.toFixed(1)} ms, layout ${work.layout.toFixed(1)} ms, ` +
         `paint ${work.paint.toFixed(1)} ms`,
     );
+    for (const [what, step] of WAYS) {
+      const w = await styleWork(page, step);
+      console.log(
+        `  the same for ${what}: ${w.elements} elements restyled, style ${w.style.toFixed(1)} ms, ` +
+          `layout ${w.layout.toFixed(1)} ms, paint ${w.paint.toFixed(1)} ms`,
+      );
+    }
   } finally {
     await opened.close();
   }

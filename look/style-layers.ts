@@ -1,17 +1,16 @@
-// The style the app writes at run time over the built-in sheet (base.css, id "base-css"): the
-// theme's variables on the root element's own style, then two layers of rules, the user's own
-// rules ("custom-css") and the mouse cursor ("cursor-css"), always in that order, so a later layer
-// wins over an earlier one.
+// The style layers the app writes at run time, above the built-in sheet (base.css, id "base-css"):
+// the theme's variables ("theme-css"), the user's own rules ("custom-css") and the mouse cursor
+// ("cursor-css"), always in that order, so a later layer wins over an earlier rule of equal weight.
 //
-// The variables are not a sheet: any change of a sheet makes the browser look every element of
-// the page over for the sheet's selectors (tens of milliseconds on a large project), while a
-// changed variable on the root restyles only what is drawn. A slider move changes one variable.
+// A layer is written whole. (Setting one declaration of a layer's rule in place, or the variable
+// on the root element's own style, makes the browser restyle just as many elements: see the look
+// bench.) The same text again changes nothing.
 //
 // The page's content-security rule admits no inline style elements, so each layer is a style
 // sheet built by the page's own script and adopted by the document. Where the web view cannot
 // adopt sheets, a style element with the layer's id is used instead.
 
-export const STYLE_LAYERS = ['custom-css', 'cursor-css'] as const;
+export const STYLE_LAYERS = ['theme-css', 'custom-css', 'cursor-css'] as const;
 export type StyleLayer = (typeof STYLE_LAYERS)[number];
 
 const sheets = new Map<StyleLayer, CSSStyleSheet>();
@@ -82,31 +81,4 @@ export function setStyleLayer(name: StyleLayer, css: string): void {
 /** The text last written into a layer (empty when none was). */
 export function styleLayerText(name: StyleLayer): string {
   return texts.get(name) ?? '';
-}
-
-/** The variables last set on the root element's own style, as set. */
-const rootVars = new Map<string, string>();
-
-const IMPORTANT = /!\s*important\s*$/i;
-
-/**
- * Sets the theme's variables on the root element's own style: only the values that differ from
- * the last call are written, and the names no longer in the map are taken off. A value loses
- * every "{", "}" and ";"; one ending in "!important" is set as important, as a rule would set it.
- * (The theme's drawing gives each mode's map over its built-in values: see `applyTheme`.)
- */
-export function setRootVars(map: Readonly<Record<string, string>>): void {
-  const style = document.documentElement.style;
-  for (const name of [...rootVars.keys()]) {
-    if (Object.hasOwn(map, name)) continue;
-    style.removeProperty(name);
-    rootVars.delete(name);
-  }
-  for (const [name, raw] of Object.entries(map)) {
-    const value = String(raw ?? '').replace(/[{};]/g, '');
-    if (rootVars.get(name) === value) continue;
-    rootVars.set(name, value);
-    const important = IMPORTANT.test(value);
-    style.setProperty(name, important ? value.replace(IMPORTANT, '').trim() : value, important ? 'important' : '');
-  }
 }

@@ -231,6 +231,73 @@ export const SAFETY_SCOPE_LIMIT = '[data-safety-text]';
 const TOP_ONLY =
   /^@(?:-webkit-)?(?:keyframes|font-face|property|counter-style|page|font-feature-values|font-palette-values|charset|namespace)\b/i;
 
+// Where a text's top-level commas are (outside strings, parentheses and brackets), split there.
+function splitTopCommas(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i]!;
+    if (c === '"' || c === "'") {
+      i = readString(text, i).next;
+      continue;
+    }
+    if (c === '\\') {
+      i = readEscape(text, i).next;
+      continue;
+    }
+    if (c === '(' || c === '[') depth++;
+    else if ((c === ')' || c === ']') && depth > 0) depth--;
+    else if (c === ',' && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+    i++;
+  }
+  parts.push(text.slice(start));
+  return parts;
+}
+
+const ROOT_START = /^(\s*)(html|:root)(?![\w\\-])/i;
+
+/**
+ * Inside a scope a selector reaches only below the scope's root, so a rule for the page's root
+ * (`html`, `:root`) would match nothing. Each selector that starts at the root is tied to the
+ * scope's root itself, at the same weight (`html:where(:scope)`); every other text stays as it is.
+ */
+export function rootSelectors(css: string): string {
+  let out = '';
+  let start = 0;
+  let i = 0;
+  while (i < css.length) {
+    const c = css[i]!;
+    if (c === '"' || c === "'") {
+      i = readString(css, i).next;
+      continue;
+    }
+    if (c === '\\') {
+      i = readEscape(css, i).next;
+      continue;
+    }
+    if (c === '{') {
+      const prelude = css.slice(start, i);
+      out += prelude.trim().startsWith('@')
+        ? prelude
+        : splitTopCommas(prelude)
+            .map((sel) => sel.replace(ROOT_START, (_m, space: string, word: string) => space + word + ':where(:scope)'))
+            .join(',');
+      out += '{';
+      start = i + 1;
+    } else if (c === '}' || c === ';') {
+      out += css.slice(start, i + 1);
+      start = i + 1;
+    }
+    i++;
+  }
+  return out + css.slice(start);
+}
+
 /**
  * The own rules as drawn: the rules that match elements go inside a scope that ends at every
  * safety text, so no own rule matches a safety text or anything inside it; the rules that can
@@ -278,6 +345,8 @@ export function scopeOwnCss(css: string): string {
     i++;
   }
   take(css.length);
-  const scoped = inside.length ? `@scope (:root) to (${SAFETY_SCOPE_LIMIT}) {\n${inside.join('\n')}\n}\n` : '';
+  const scoped = inside.length
+    ? `@scope (:root) to (${SAFETY_SCOPE_LIMIT}) {\n${inside.map(rootSelectors).join('\n')}\n}\n`
+    : '';
   return outside.join('\n') + (outside.length ? '\n' : '') + scoped;
 }

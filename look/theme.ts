@@ -8,7 +8,7 @@ import { LS_FIRST_LOOK } from '../core/keys';
 import { FRAME, hooks } from '../core/registry';
 import { saveApp } from '../core/save-app';
 import { toast } from '../core/toast';
-import { setRootVars, setStyleLayer } from './style-layers';
+import { setStyleLayer } from './style-layers';
 import { guardStyleText, scopeOwnCss } from './theme-outside';
 import { keptPerMode } from './theme-vars';
 
@@ -200,13 +200,16 @@ export function themeVarsFor(mode: Mode): VarMap {
 const VAR_NAME = /^--[A-Za-z0-9_-]+$/;
 
 /**
- * The map's variables as they are drawn, in map order: keys that are not variable names are left
- * out, and values lose every "{", "}" and ";" so a value cannot reach past its own declaration.
+ * One rule setting the map's variables on the selector, in map order, or an empty text when no
+ * key is a variable name. Values lose every "{", "}" and ";" so a value cannot end the rule.
  */
-export function themeDecls(map: Record<string, unknown>): VarMap {
-  const out: VarMap = {};
-  for (const [k, v] of Object.entries(map)) if (VAR_NAME.test(k)) out[k] = String(v ?? '').replace(/[{};]/g, '');
-  return out;
+export function cssBlock(selector: string, map: Record<string, unknown>): string {
+  const decls: string[] = [];
+  for (const [k, v] of Object.entries(map)) {
+    if (!VAR_NAME.test(k)) continue;
+    decls.push(k + ':' + String(v ?? '').replace(/[{};]/g, '') + ';');
+  }
+  return decls.length ? selector + '{' + decls.join('') + '}\n' : '';
 }
 
 /** Own style rules are off until the app starts again (they hid a safety text). */
@@ -279,7 +282,11 @@ export function applyTheme(): void {
   const root = document.documentElement;
   if (root.getAttribute('data-mode') !== mode) root.setAttribute('data-mode', mode);
   rememberFirstLook(mode);
-  setRootVars(themeDecls(drawnMap(themeVarsFor(mode))));
+  setStyleLayer(
+    'theme-css',
+    cssBlock('html[data-mode="dark"]', drawnMap(themeVarsFor('dark'))) +
+      cssBlock('html[data-mode="light"]', drawnMap(themeVarsFor('light'))),
+  );
   for (const step of EXTRAS) {
     try {
       step();

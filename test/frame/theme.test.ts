@@ -87,11 +87,11 @@ describe('look', () => {
       };
       window.pk.theme.applyTheme();
       return {
-        drawn: window.pk.theme.themeDecls(window.pk.theme.themeVarsFor('dark')),
+        rule: window.pk.theme.cssBlock('html', window.pk.theme.themeVarsFor('dark')),
         bodyColor: getComputedStyle(document.body).color,
       };
     });
-    expect(out.drawn).toEqual({ '--gap': '9pxbodycolor:red' });
+    expect(out.rule).toBe('html{--gap:9pxbodycolor:red;}\n');
     expect(out.bodyColor).not.toBe('rgb(255, 0, 0)');
   });
 

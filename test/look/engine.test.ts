@@ -87,24 +87,40 @@ describe('the theme engine', () => {
     expect(drawnAs).toBe(await page.evaluate(() => window.pk.theme.PRESETS[0]!.id));
   });
 
-  it.each<[string, Record<string, string>, Record<string, string>]>([
+  // Each step is drawn over the one before it, as a person changes the look.
+  type Step = Record<string, unknown>;
+  const OWN_BG = 'html[data-mode="dark"]{--bg:#ff0000}';
+  it.each<[string, Step[]]>([
+    ['a ready-made look', [{ themeId: 'midnight' }]],
+    ['a look switched to another', [{ themeId: 'forest' }, { themeId: 'midnight' }]],
     [
-      'a value cannot reach past its declaration',
-      { '--bg': 'red;}body{display:none' },
-      { '--bg': 'redbodydisplay:none' },
+      'a colour changed after the look was drawn',
+      [{ themeId: 'midnight' }, { vars: { dark: { '--bg': '#00ff00' }, light: {}, shared: {} } }],
     ],
-    ['a key with a blank or a dot is left out', { '--a b': '1', '--a.b': '2', '--ok': '3' }, { '--ok': '3' }],
-    ['no variable at all gives nothing', { color: 'red' }, {}],
-  ])('the drawn variables: %s', async (_what, map, drawn) => {
+    ['the built-in look with its colour changed', [{ vars: { dark: { '--bg': '#00ff00' }, light: {}, shared: {} } }]],
+  ])('own CSS of the same weight wins over %s', async (_what, steps) => {
     const { page } = await rig.open();
-    await reset(page, { vars: { dark: {}, light: {}, shared: map } });
-    const got = await page.evaluate(() => {
-      const style = document.documentElement.style;
-      const out: Record<string, string> = {};
-      for (const name of Array.from(style)) if (name.startsWith('--')) out[name] = style.getPropertyValue(name);
-      return out;
-    });
-    expect(got).toEqual(drawn);
+    await reset(page, { customCss: OWN_BG });
+    const got = await page.evaluate((all) => {
+      for (const step of all) {
+        Object.assign(window.pk.appset.APP, step);
+        window.pk.theme.applyTheme();
+      }
+      return {
+        bg: getComputedStyle(document.documentElement).getPropertyValue('--bg').trim(),
+        background: getComputedStyle(document.body).backgroundColor,
+      };
+    }, steps);
+    expect(got).toEqual({ bg: '#ff0000', background: 'rgb(255, 0, 0)' });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a value cannot end the rule', { '--bg': 'red;}body{display:none' }, ':root{--bg:redbodydisplay:none;}\n'],
+    ['a key with a blank or a dot is left out', { '--a b': '1', '--a.b': '2', '--ok': '3' }, ':root{--ok:3;}\n'],
+    ['no variable at all gives nothing', { color: 'red' }, ''],
+  ])('the written rule: %s', async (_what, map, text) => {
+    const { page } = await rig.open();
+    expect(await page.evaluate((m) => window.pk.theme.cssBlock(':root', m), map)).toBe(text);
   });
 
   it.each<[string, boolean]>([

@@ -73,8 +73,8 @@ describe('safety texts and own style rules', () => {
     }));
     expect(after).toMatchObject({ answers: [], stored: css, safeBoot: false, seen: null });
     expect(after.toast).toContain('custom CSS was hiding a safety message');
-    // The own rules' layer (the first adopted sheet) is left without rules: the own rules are off.
-    expect(after.own.split(',')[0]).toBe('0');
+    // Only the theme layer is left with rules: the own rules are off.
+    expect(after.own.split(',').slice(1)).toEqual(['0']);
     await page.evaluate(pressYes);
     expect(await page.evaluate(() => (window as unknown as { __answers: string[] }).__answers)).toEqual(['yes']);
   });
@@ -136,7 +136,7 @@ describe('safety texts and own style rules', () => {
     const kept = () => page.evaluate(() => (window.pk.appset.APP.savedThemes as { name: string }[]).map((s) => s.name));
     await page.evaluate(load);
     expect(await kept()).toEqual([]);
-    expect(await page.evaluate(() => document.adoptedStyleSheets[0]?.cssRules.length)).toBe(0);
+    expect(await page.evaluate(() => document.adoptedStyleSheets[1]?.cssRules.length)).toBe(0);
     await page.evaluate(load);
     expect(await kept()).toEqual(['Hidden review', 'Earlier look (auto-kept)']);
   });

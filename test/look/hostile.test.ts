@@ -76,13 +76,9 @@ describe('hostile style text', () => {
     );
   }
 
-  /** The style the look draws: the variables on the root's own style, then every layer's rules. */
   const drawnOwn = () =>
     page.evaluate(() =>
-      [
-        document.documentElement.style.cssText,
-        ...document.adoptedStyleSheets.map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')),
-      ].join('\n'),
+      document.adoptedStyleSheets.map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n'),
     );
 
   it.each(HOSTILE)('typed own CSS: %s loads nothing, and the box keeps the text', async (_what, css) => {

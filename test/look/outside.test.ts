@@ -2,7 +2,7 @@
 // style sheet reads it: comments split words, strings are whole, escaped letters count), in-line
 // raster pictures stay, and the own rules are scoped so they end at every safety text.
 import { describe, expect, it } from 'vitest';
-import { guardStyleText, scopeOwnCss } from '../../look/theme-outside';
+import { guardStyleText, rootSelectors, scopeOwnCss } from '../../look/theme-outside';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -96,5 +96,17 @@ describe('own rules scoped to end at safety texts', () => {
     expect(scopeOwnCss('} [data-safety-text]{display:none}')).toBe(
       '@scope (:root) to ([data-safety-text]) {\n[data-safety-text]{display:none}\n}\n',
     );
+  });
+
+  // Inside the scope a selector reaches only below the root, so those for the root are tied to it.
+  it.each([
+    ['html[data-mode="dark"]{--bg:red}', 'html:where(:scope)[data-mode="dark"]{--bg:red}'],
+    [':root{--x:1} HTML > body{a:b}', ':root:where(:scope){--x:1} HTML:where(:scope) > body{a:b}'],
+    ['a, html.x,\n:root b{c:d}', 'a, html:where(:scope).x,\n:root:where(:scope) b{c:d}'],
+    ['@media (x){html{a:b}} html-x{a:b} .html{a:b}', '@media (x){html:where(:scope){a:b}} html-x{a:b} .html{a:b}'],
+    [':is(html, b) i{a:b} b[title="html,html"]{a:b}', ':is(html, b) i{a:b} b[title="html,html"]{a:b}'],
+    ['b{content:"} html{"}', 'b{content:"} html{"}'],
+  ])('ties a rule for the page root to the scope: %s', (css, drawn) => {
+    expect(rootSelectors(css)).toBe(drawn);
   });
 });
