@@ -13,7 +13,7 @@ import { sgroup } from '../core/sgroup';
 import { renderSide } from '../core/sidemenu';
 import { toast } from '../core/toast';
 import { sideSettings } from './left-menu';
-import { closeSettings, scard, schoice, srow, stoggle, TAB_DRAW, tabHead } from './settings';
+import { closeSettings, redrawSetTabs, scard, schoice, srow, stoggle, TAB_DRAW, tabHead } from './settings';
 import { setupsSettings } from './setups';
 import { applyTheme } from './theme';
 
@@ -222,6 +222,9 @@ export function setGeneral(body: HTMLElement): void {
         () => APP.noNewDots !== true,
         (on) => {
           APP.noNewDots = !on;
+          // The dots go (or come back) at once, in this window and on the page behind it.
+          redrawSetTabs();
+          hooks.render();
         },
       ),
     ),

@@ -25,7 +25,7 @@ export const SET_TABS: readonly (readonly [string, string, string])[] = Object.f
 export const SET_TITLE = 'Plankory settings';
 
 /** The open settings window: its handle and the tab switch; null while it is closed. */
-export let SETAPI: { modal: ModalHandle; go: (tab: string) => void } | null = null;
+export let SETAPI: { modal: ModalHandle; go: (tab: string) => void; tabs: () => void } | null = null;
 
 /**
  * The Look & feel tab's redraw while that tab is shown, else null. It is kept here rather than in
@@ -76,8 +76,7 @@ export function openAppSettings(tab = 'general'): void {
     },
   });
   m.el.dataset.window = 'settings';
-  const go = (want: string): void => {
-    const id = SET_TABS.some((t) => t[0] === want) ? want : 'general';
+  const drawTabs = (id: string): void => {
     list.replaceChildren(
       ...SET_TABS.map(([tid, icon, title]) =>
         h(
@@ -96,6 +95,10 @@ export function openAppSettings(tab = 'general'): void {
         ),
       ),
     );
+  };
+  const go = (want: string): void => {
+    const id = SET_TABS.some((t) => t[0] === want) ? want : 'general';
+    drawTabs(id);
     body.replaceChildren();
     body.dataset.tab = id;
     lookRedraw = null;
@@ -103,9 +106,14 @@ export function openAppSettings(tab = 'general'): void {
     TAB_DRAW[id]?.(body);
     body.scrollTop = 0;
   };
-  SETAPI = { modal: m, go };
+  SETAPI = { modal: m, go, tabs: () => drawTabs(body.dataset.tab ?? 'general') };
   go(tab);
   makeFloaty(m, 'setWin');
+}
+
+/** Draws the settings window's tab list again (its "new" dots), leaving the open tab as it is. */
+export function redrawSetTabs(): void {
+  SETAPI?.tabs();
 }
 
 /**

@@ -94,6 +94,8 @@ describe('"new" dots', () => {
     await unfold(row);
     await row.locator('label.switch').click();
     expect(await page.evaluate(() => window.pk.appset.APP.noNewDots)).toBe(true);
+    // The window's own tab dots go at once, with the window still open.
+    await expect.poll(() => win.locator('.settabs .newdot').count()).toBe(0);
     await shot(page, 'dots-off');
     await closeWindows(page);
     expect(await dotsAnywhere(page)).toBe(0);
