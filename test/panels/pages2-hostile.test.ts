@@ -141,7 +141,7 @@ describe('hostile text on the second group of pages', () => {
     await openPanel(p, 'cmdmgr');
     const panel = p.locator('[data-panel="cmdmgr"]');
     await panel.getByText(SCRIPT).first().waitFor();
-    expect(await values()).toContain(HOSTILE);
+    await expect.poll(values).toContain(HOSTILE);
     const ping = panel.locator('.cm-cmd[data-cmd="ping"]');
     expect(await ping.locator('.cm-roles > :not(select)').first().textContent()).toContain(HOSTILE);
     await clean('cmdmgr');
@@ -225,8 +225,12 @@ describe('hostile text on the second group of pages', () => {
     await openPanel(p, 'economy');
     await p.getByRole('button', { name: 'Shop', exact: true }).click();
     expect(await p.getByLabel('Item name 1').inputValue()).toBe(HOSTILE);
-    const typed = await values();
-    for (const t of [SCRIPT, JS]) expect(typed).toContain(t);
+    await expect
+      .poll(async () => {
+        const typed = await values();
+        return [SCRIPT, JS].every((t) => typed.includes(t));
+      })
+      .toBe(true);
     expect(await p.getByLabel('Gives the role 1').locator('option:checked').textContent()).toContain(HOSTILE);
     await clean('economy');
   });
@@ -234,8 +238,13 @@ describe('hostile text on the second group of pages', () => {
   it('Command Legend shows the texts, category and explanation as typed, in the preview too', async () => {
     const p = page();
     await openPanel(p, 'legend');
-    const typed = await values();
-    for (const t of [HOSTILE, SCRIPT]) expect(typed).toContain(t);
+    // (The lower rows are drawn in the frames after the first.)
+    await expect
+      .poll(async () => {
+        const typed = await values();
+        return [HOSTILE, SCRIPT].every((t) => typed.includes(t));
+      })
+      .toBe(true);
     await p.locator('[data-panel="legend"]').getByText(SCRIPT).first().waitFor();
     await clean('legend');
   });

@@ -298,7 +298,8 @@ describe('message pages', () => {
     await card.getByRole('button', { name: 'Delete this message from Discord' }).click();
     await confirmWith('Delete');
     await sawToast(page, 'Deleted from Discord');
-    expect(await chips()).toEqual(['Not posted yet', 'Not posted yet', 'Not posted yet']);
+    // (The page is drawn again just after the toast.)
+    await expect.poll(chips).toEqual(['Not posted yet', 'Not posted yet', 'Not posted yet']);
     expect((await cur()).items.some((i) => i.gone)).toBe(false);
     const since = rig.bench.mark();
     await page.locator('.pg-item').nth(1).locator('[data-act="one"]').click();
