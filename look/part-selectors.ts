@@ -5,6 +5,8 @@
 // against the real pages, so a renamed class shows up there. A feature that brings new drag
 // handles adds their class names here.
 
+import { splitTopCommas } from './theme-outside';
+
 /** [selector, name]: the first row whose selector matches an element names it. */
 export const PICK_NAMES: readonly (readonly [string, string])[] = Object.freeze([
   ['.line.trig', 'A “When” line'],
@@ -95,17 +97,7 @@ export function htmlSel(list: string): string {
 
 /** Splits a selector list at its top-level commas (not inside brackets or parentheses). */
 export function splitSelectors(list: string): string[] {
-  const out: string[] = [];
-  let depth = 0;
-  let cur = '';
-  for (const ch of list) {
-    if (ch === '(' || ch === '[') depth++;
-    else if (ch === ')' || ch === ']') depth--;
-    if (ch === ',' && depth === 0) {
-      out.push(cur.trim());
-      cur = '';
-    } else cur += ch;
-  }
-  if (cur.trim()) out.push(cur.trim());
-  return out;
+  return splitTopCommas(list)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }

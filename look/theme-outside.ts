@@ -231,8 +231,8 @@ export const SAFETY_SCOPE_LIMIT = '[data-safety-text]';
 const TOP_ONLY =
   /^@(?:-webkit-)?(?:keyframes|font-face|property|counter-style|page|font-feature-values|font-palette-values|charset|namespace)\b/i;
 
-// Where a text's top-level commas are (outside strings, parentheses and brackets), split there.
-function splitTopCommas(text: string): string[] {
+/** Splits a text at its top-level commas (outside strings, parentheses and brackets), keeping every part as written. */
+export function splitTopCommas(text: string): string[] {
   const parts: string[] = [];
   let depth = 0;
   let start = 0;
