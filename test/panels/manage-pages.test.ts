@@ -124,7 +124,9 @@ describe('Scores & lists', () => {
       .getByRole('button', { name: /queue · 3 items/ })
       .waitFor();
     const again = p.locator('.sc-list[data-list="queue"]');
-    if (!(await again.getByText('third').isVisible())) await again.getByRole('button', { name: /queue/ }).click();
+    // (Opened unless its fold is kept open; its items come in the frames after.)
+    const head = again.getByRole('button', { name: /queue/ });
+    if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
     await setMem('bot', 'queue', ['new', 'first']);
     await again.locator('.sc-item', { hasText: 'third' }).getByRole('button', { name: 'Remove this item' }).click();
     await p.getByRole('button', { name: 'Remove', exact: true }).click();
