@@ -41,7 +41,8 @@ class Message {
     /** @type {string | null} */
     this.content = partial ? null : (raw.content ?? '');
     this.author = raw.author ? cachedUser(this.client, raw.author) : null;
-    this.createdTimestamp = raw.timestamp ? Date.parse(raw.timestamp) : idTime(this.id);
+    // Read from the id, as discord.js does: the record's own time may differ from it by a moment.
+    this.createdTimestamp = idTime(this.id);
     this.reference = referenceOf(raw.message_reference);
     this.system = raw.type !== undefined && raw.type !== null && !USER_MESSAGE_TYPES.has(raw.type);
     /** @type {Collection<string, any>} */
