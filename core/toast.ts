@@ -1,5 +1,7 @@
 // Short notes at the bottom centre of the window. They stack in a column, the newest at the
-// bottom, never take clicks and never wait for each other. Registered as the change cycle's toast.
+// bottom, never take clicks and never wait for each other. A note of the same text as the newest
+// one still showing (Ctrl+Z pressed again and again) is not stacked again: that note stays and
+// shows for the new time from now. Registered as the change cycle's toast.
 
 import { h } from './h';
 import { setToast } from './hooks';
@@ -8,12 +10,30 @@ import { layer } from './layers';
 /** How long a note shows when the caller names no time. */
 export const TOAST_MS = 2200;
 
+/** The newest note made from a text, while it shows: its text and the timer that takes it away. */
+let newest: { note: HTMLElement; text: string; timer: ReturnType<typeof setTimeout> } | null = null;
+
 /**
  * Shows a note (app text, its emoji drawn as icons, or an element) for `ms` milliseconds
- * (2200 when not given or not a usable number). Gives the note's element.
+ * (2200 when not given or not a usable number). Gives the note's element. When the newest note
+ * still showing was made from the same text, that note is given instead of a new one and shows
+ * for `ms` from now (a pile of equal notes would only push each other up the window).
  */
 export function toast(message: string | Node, ms?: number): HTMLElement {
   const root = layer('toastRoot');
+  const time = typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : TOAST_MS;
+  const same = newest;
+  if (
+    typeof message === 'string' &&
+    same &&
+    same.text === message &&
+    same.note.parentNode === root &&
+    root.lastElementChild === same.note
+  ) {
+    clearTimeout(same.timer);
+    same.timer = setTimeout(() => gone(same.note), time);
+    return same.note;
+  }
   const s = root.style;
   s.position = 'fixed';
   s.left = '50%';
@@ -27,9 +47,14 @@ export function toast(message: string | Node, ms?: number): HTMLElement {
   s.zIndex = '10000';
   const note = h('div', { class: 'toast', role: 'status', style: { pointerEvents: 'none' } }, message);
   root.append(note);
-  const time = typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : TOAST_MS;
-  setTimeout(() => note.remove(), time);
+  const timer = setTimeout(() => gone(note), time);
+  newest = typeof message === 'string' ? { note, text: message, timer } : null;
   return note;
+}
+
+function gone(note: HTMLElement): void {
+  note.remove();
+  if (newest?.note === note) newest = null;
 }
 
 setToast(toast);
