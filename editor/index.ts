@@ -24,7 +24,7 @@ import { findMarksOff } from './find-marks';
 import { openFindReplace } from './find-replace';
 import { findEventKey } from './find-state';
 import { moveToGroup } from './groups';
-import { commandClashKey, lineStoreDrop } from './lines';
+import { commandClashKey, commandClashStamp, lineStoreDrop } from './lines';
 import { blockMenu, eventMenu, pickTrigger } from './menus';
 import { editComment } from './notes';
 import { jumpTo, olDockDraw, olDockOn, olSetDock, openOutline } from './outline';
@@ -125,7 +125,7 @@ setCommands({
 });
 
 // The parts of an event's key for the reuse of its box that other files work out, and what they hear.
-addEventKeyPart({ changes: 'run', of: commandClashKey });
+addEventKeyPart({ changes: 'run', of: commandClashKey, stamp: commandClashStamp });
 addEventKeyPart({ changes: 'draw', of: findEventKey });
 onBeforeReuse(findMarksOff);
 onReuseDrop(lineStoreDrop);

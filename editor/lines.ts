@@ -90,6 +90,16 @@ export function commandClashKey(ev: EventItem): string {
   return s;
 }
 
+/**
+ * The stamp of `commandClashKey`: the /command names named more than once in the sheet. While it
+ * stays the same, an event of the same stored text has the same clashes.
+ */
+export function commandClashStamp(): string {
+  const names: string[] = [];
+  for (const [name, n] of commandCountsNow()) if (n > 1) names.push(name);
+  return JSON.stringify(names.sort());
+}
+
 /** The problems of a block in the open project. */
 export function problemsOf(kind: BlockKind, block: Block): string[] {
   try {

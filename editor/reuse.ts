@@ -36,9 +36,17 @@ export interface EventKeyPart {
   changes: 'run' | 'draw';
   /** Its text for an event, sub-events included. */
   of: (ev: EventItem) => string;
+  /**
+   * For a "run" part: a text that, while it stays the same from one draw to the next, keeps `of`
+   * the same for every event whose stored text did not change (a part without one is worked out
+   * again for every event after any change of the project).
+   */
+  stamp?: () => string;
 }
 
 const RUN_PARTS: ((ev: EventItem) => string)[] = [];
+const RUN_STAMPS: (() => string)[] = [];
+let everyRunPartStamped = true;
 const DRAW_PARTS: ((ev: EventItem) => string)[] = [];
 /** Told before a kept element is patched or taken into another place. */
 const BEFORE_CHANGE: ((el: Element) => void)[] = [];
@@ -48,6 +56,9 @@ const ON_DROP: (() => void)[] = [];
 /** Adds a part to every event's key (index.ts registers them when the editor loads). */
 export function addEventKeyPart(part: EventKeyPart): void {
   (part.changes === 'run' ? RUN_PARTS : DRAW_PARTS).push(part.of);
+  if (part.changes !== 'run') return;
+  if (part.stamp) RUN_STAMPS.push(part.stamp);
+  else everyRunPartStamped = false;
 }
 
 /** `fn` hears of every kept element about to be patched or put elsewhere (before it changes). */
@@ -108,10 +119,14 @@ let draw = 0;
 let ctx = '';
 let hits = 0;
 let misses = 0;
+let built = 0;
 
-/** How many elements the last draw kept and how many it made new (for tests and benchmarks). */
-export function reuseStats(): { kept: number; made: number } {
-  return { kept: hits, made: misses };
+/**
+ * How many elements the last draw kept and how many it made new, and for how many events it
+ * worked out their key's parts from the project (for tests and benchmarks).
+ */
+export function reuseStats(): { kept: number; made: number; keys: number } {
+  return { kept: hits, made: misses, keys: built };
 }
 let srvSeen: unknown = null;
 
@@ -128,12 +143,19 @@ function settingsText(): string {
   return [APP.hideNotes === true, APP.hideSafetyHints === true, APP.adv === true].join('|');
 }
 
-// A run of draws of the project exactly as the first of them drew it (only the search changed in
-// between): the parts of an event's key that come from the project and the safety report (its
-// numbers, /command clashes, shields, the boxes it names) are worked out once per run.
+// A run of draws in which the parts of an event's key that come from the project and the safety
+// report (its numbers, /command clashes, shields) stay what they were for every event whose stored
+// text is the same: they are worked out once per run, and again only for events that changed.
+// A run goes on over draws of the project exactly as the first of them drew it (only the search
+// changed in between), and over a change after which every event keeps its number, every block
+// the safety rules it had and every registered part its stamp (`keyStamps`).
 let runFrom = 0;
-// This draw draws the project exactly as the last full redraw did.
-let same = false;
+// What those parts came from at the last draw that looked: the event numbers, the safety
+// report's stamp and the registered parts' stamps (null: not known, the next change ends the run).
+let numsSeen: ReadonlyMap<EventItem, number> | null = null;
+let stampsSeen: string | null = null;
+// This draw draws the project exactly as the last full redraw did, and that one was this page's.
+let pure = false;
 let runToken: unknown = null;
 let runSerial = -1;
 interface Look {
@@ -164,8 +186,8 @@ export function reuseDrawStart(onlyMatches = false): void {
   const token = APP.rememberToken === true;
   // (A run holds only while every full redraw is one of this page: another page's may follow a change.)
   const serial = drawSerial();
-  same = drawUnchanged();
-  if (!same || serial !== runSerial + 1 || now !== ctx || SRV !== srvSeen || token !== runToken) runFrom = draw;
+  pure = drawUnchanged() && serial === runSerial + 1;
+  if (now !== ctx || SRV !== srvSeen || token !== runToken || (!pure && !keysStand())) runFrom = draw;
   runSerial = serial;
   runToken = token;
   if (now === ctx && SRV === srvSeen) prune();
@@ -184,8 +206,49 @@ export function reuseDrawStart(onlyMatches = false): void {
   partsUsed = new Set();
   hits = 0;
   misses = 0;
+  built = 0;
   ctx = now;
   srvSeen = SRV;
+}
+
+/**
+ * Whether the parts of every event's key worked out in this run stand for this draw too (for an
+ * event of the same stored text): the events kept their numbers (the same events in the same
+ * order), and the safety report's and the registered parts' stamps are the same. Notes what this
+ * draw's come from.
+ */
+function keysStand(): boolean {
+  const nums = NUM;
+  const stamps = keyStamps();
+  const stand = stamps !== null && stamps === stampsSeen && numsSeen !== null && sameNums(numsSeen, nums);
+  numsSeen = nums;
+  stampsSeen = stamps;
+  return stand;
+}
+
+/** The safety report's stamp and the registered parts' stamps as one text; null when one is not known. */
+function keyStamps(): string | null {
+  const shields = FRAME.blockShield ? FRAME.shieldStamp : () => 0;
+  if (!everyRunPartStamped || !shields) return null;
+  try {
+    let s = String(shields());
+    for (const stamp of RUN_STAMPS) s += '|' + stamp();
+    return s;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether two event number maps give the same events the same numbers in the same order. */
+function sameNums(a: ReadonlyMap<EventItem, number>, b: ReadonlyMap<EventItem, number>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  const other = b.entries();
+  for (const [ev, n] of a) {
+    const o = other.next().value;
+    if (!o || o[0] !== ev || o[1] !== n) return false;
+  }
+  return true;
 }
 
 /** Takes out what no draw used for a while, and events stored under a key that is no longer theirs. */
@@ -212,6 +275,8 @@ export function reuseDrop(): void {
   hiding = false;
   ctx = '';
   looks = new WeakMap();
+  numsSeen = null;
+  stampsSeen = null;
   for (const fn of ON_DROP) fn();
   parts = new WeakMap();
 }
@@ -254,16 +319,22 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   try {
     text = drawText(ev);
     const find = partsText(DRAW_PARTS, ev);
-    // (Kept only in the draws of a run: any other draw may show a changed project.)
-    let look = same ? looks.get(ev) : undefined;
+    // (Kept for the draws of a run, for the event as it stood: see `keysStand`.)
+    let look = looks.get(ev);
     if (!look || look.run < runFrom || look.top !== top || look.text !== text) {
       const before = (top ? 'T' : 'S') + numbers(ev) + '|' + shieldText(ev) + partsText(RUN_PARTS, ev);
       const after = boxKey(ev, text);
       look = { run: draw, top, text, before, after, rest: before + find + '|' + after, find };
-      if (same) looks.set(ev, look);
-    } else if (look.find !== find) {
-      look.rest = look.before + find + '|' + look.after;
-      look.find = find;
+      looks.set(ev, look);
+      built++;
+    } else {
+      // (The box list may have changed since, unless this draw is of the project as the last one drew it.)
+      const after = pure ? look.after : boxKey(ev, text);
+      if (look.find !== find || look.after !== after) {
+        look.rest = look.before + find + '|' + after;
+        look.find = find;
+        look.after = after;
+      }
     }
     rest = look.rest;
   } catch {

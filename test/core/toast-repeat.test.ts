@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkEvent } from '../../catalog/index';
+import { type EventItem, mkEvent } from '../../catalog/index';
 import { type AppRig, drawn, startAppRig } from '../frame/rig';
 import { loadBlocks, sheetOf } from '../support/editor-driver';
 import { startUiRig, type UiRig } from '../support/ui-browser';
@@ -26,7 +26,8 @@ describe('notes of the same text', () => {
     const page = await rig.page({ clock: true });
     const same = await page.evaluate(() => {
       const a = window.ui.toast('Saved');
-      const b = window.hooks.toast('Saved', 1000);
+      const b = window.ui.toast('Saved', 1000);
+      window.hooks.toast('Saved', 1000);
       return a === b;
     });
     expect(same).toBe(true);
@@ -87,7 +88,7 @@ describe('Ctrl+Z pressed again and again on the Blocks page', () => {
       document.getElementById('toastRoot')?.replaceChildren();
       for (const t of ['One', 'Two', 'Three'])
         window.pk.undo.mutate(() => {
-          (window.pk.state.P.sheet[0] as { acts: { p: { text: string } }[] }).acts[0]!.p.text = t;
+          (window.pk.state.P.sheet[0] as EventItem).acts[0]!.p.text = t;
         });
     });
     await page.locator('#main h1').click();
