@@ -113,15 +113,81 @@ function readBack(snapshot: string, now: Pieces | string): { p: Project; texts: 
     else pool.set(t, [it]);
   });
   const texts = new WeakMap<object, string>();
+  const anew: GroupRec[] = [];
   const items = was.items.map((t) => {
     const same = pool.get(t)?.shift();
     const it = same ?? (JSON.parse(t) as unknown);
     if (it && typeof it === 'object') texts.set(it, t);
+    if (!same && isGroup(it)) anew.push(it);
     return it;
   });
+  if (anew.length && drawnValid()) {
+    // The records of the groups that are not taken whole, free to be taken inside the groups read anew.
+    const left = new Set<unknown>(sheet);
+    for (const it of items) left.delete(it);
+    const inner = innerPool([...left].filter(isGroup));
+    if (inner.size) for (const g of anew) keepInner(g, inner, texts);
+  }
   const p = JSON.parse(was.head) as Record<string, unknown>;
   p.sheet = items;
   return { p: p as unknown as Project, texts };
+}
+
+/** A group record as read back (its list of items may be changed in place). */
+type GroupRec = { t: 'group'; items: unknown[] };
+
+function isGroup(it: unknown): it is GroupRec {
+  return !!it && typeof it === 'object' && (it as GroupRec).t === 'group' && Array.isArray((it as GroupRec).items);
+}
+
+/**
+ * The records inside these groups (at any depth of groups), by the JSON text the last redraw
+ * wrote for each, leaving out records that stand more than once anywhere in the sheet.
+ */
+function innerPool(groups: GroupRec[]): Map<string, { rec: object; text: string }[]> {
+  const seen = new Set<unknown>();
+  const twice = new Set<unknown>();
+  const walk = (list: unknown[], visit: (it: object) => void): void => {
+    for (const it of list) {
+      if (!it || typeof it !== 'object') continue;
+      visit(it);
+      if (isGroup(it)) walk(it.items, visit);
+    }
+  };
+  walk(P.sheet as unknown[], (it) => (seen.has(it) ? twice : seen).add(it));
+  const all: object[] = [];
+  for (const g of groups) walk(g.items, (it) => all.push(it));
+  const pool = new Map<string, { rec: object; text: string }[]>();
+  for (const rec of all) {
+    const text = twice.has(rec) ? undefined : drawnText(rec);
+    if (text === undefined) continue;
+    const list = pool.get(text);
+    if (list) list.push({ rec, text });
+    else pool.set(text, [{ rec, text }]);
+  }
+  return pool;
+}
+
+/**
+ * Inside a group read back anew, each item whose text is that of a record of the project as it
+ * stands is that record (as at the top of the sheet): an undo of a change inside a group keeps
+ * the group's other events, so the redraw keeps their boxes as they are.
+ */
+function keepInner(
+  group: GroupRec,
+  pool: Map<string, { rec: object; text: string }[]>,
+  texts: WeakMap<object, string>,
+): void {
+  const list = group.items;
+  for (let i = 0; i < list.length; i++) {
+    const it = list[i];
+    if (!it || typeof it !== 'object') continue;
+    const same = pool.get(JSON.stringify(it))?.shift();
+    if (same) {
+      list[i] = same.rec;
+      texts.set(same.rec, same.text);
+    } else if (isGroup(it)) keepInner(it, pool, texts);
+  }
 }
 
 /** Pushes the project as JSON onto the undo list (at most 80 kept) and empties the redo list. */

@@ -147,13 +147,20 @@ function settingsText(): string {
 // report (its numbers, /command clashes, shields) stay what they were for every event whose stored
 // text is the same: they are worked out once per run, and again only for events that changed.
 // A run goes on over draws of the project exactly as the first of them drew it (only the search
-// changed in between), and over a change after which every event keeps its number, every block
-// the safety rules it had and every registered part its stamp (`keyStamps`).
+// changed in between), and over a change after which every event that stayed keeps its number and
+// every registered part its stamp (`keysStand`); an event is then taken as it was worked out only
+// while it holds the very sub-events and blocks it held then, none of them a block whose safety
+// rules changed (`changedRules`).
 let runFrom = 0;
 // What those parts came from at the last draw that looked: the event numbers, the safety
-// report's stamp and the registered parts' stamps (null: not known, the next change ends the run).
+// report's rules by block and the registered parts' stamps (null: not known, the next change ends
+// the run).
 let numsSeen: ReadonlyMap<EventItem, number> | null = null;
+let rulesSeen: ReadonlyMap<object, readonly string[]> | null = null;
 let stampsSeen: string | null = null;
+// The blocks whose rules are not the ones they had at the last draw (null: this draw draws the
+// project as the last one drew it, nothing to check).
+let changedRules: ReadonlySet<object> | null = null;
 // This draw draws the project exactly as the last full redraw did, and that one was this page's.
 let pure = false;
 let runToken: unknown = null;
@@ -162,6 +169,8 @@ interface Look {
   run: number;
   top: boolean;
   text: string;
+  /** The event's sub-events and blocks (at any depth) when it was worked out, in the order of `heldOf`. */
+  held: readonly object[];
   before: string;
   after: string;
   /** The whole key as last put together, and the part of it worked out at every draw (the search's). */
@@ -187,7 +196,10 @@ export function reuseDrawStart(onlyMatches = false): void {
   // (A run holds only while every full redraw is one of this page: another page's may follow a change.)
   const serial = drawSerial();
   pure = drawUnchanged() && serial === runSerial + 1;
-  if (now !== ctx || SRV !== srvSeen || token !== runToken || (!pure && !keysStand())) runFrom = draw;
+  changedRules = null;
+  // (What the keys come from is noted at every draw of a changed project, whatever else ends the run.)
+  const stand = pure || keysStand();
+  if (now !== ctx || SRV !== srvSeen || token !== runToken || !stand) runFrom = draw;
   runSerial = serial;
   runToken = token;
   if (now === ctx && SRV === srvSeen) prune();
@@ -212,26 +224,37 @@ export function reuseDrawStart(onlyMatches = false): void {
 }
 
 /**
- * Whether the parts of every event's key worked out in this run stand for this draw too (for an
- * event of the same stored text): the events kept their numbers (the same events in the same
- * order), and the safety report's and the registered parts' stamps are the same. Notes what this
- * draw's come from.
+ * Whether the parts of the keys worked out in this run stand for this draw too, for every event of
+ * the same stored text that holds the same sub-events and blocks (and none whose safety rules
+ * changed: `changedRules` names those): the events that stayed kept their numbers, and the
+ * registered parts' stamps are the same. Notes what this draw's come from.
  */
 function keysStand(): boolean {
   const nums = NUM;
   const stamps = keyStamps();
-  const stand = stamps !== null && stamps === stampsSeen && numsSeen !== null && sameNums(numsSeen, nums);
+  const rules = FRAME.blockShield ? (FRAME.shieldRules?.() ?? null) : NO_RULES;
+  const stand =
+    stamps !== null &&
+    stamps === stampsSeen &&
+    rules !== null &&
+    rulesSeen !== null &&
+    numsSeen !== null &&
+    sameNums(numsSeen, nums);
+  changedRules = stand ? rulesChanged(rulesSeen!, rules!) : null;
   numsSeen = nums;
+  rulesSeen = rules;
   stampsSeen = stamps;
   return stand;
 }
 
-/** The safety report's stamp and the registered parts' stamps as one text; null when one is not known. */
+// (Without shields every block has none.)
+const NO_RULES: ReadonlyMap<object, readonly string[]> = new Map();
+
+/** The registered parts' stamps as one text; null when one is not known. */
 function keyStamps(): string | null {
-  const shields = FRAME.blockShield ? FRAME.shieldStamp : () => 0;
-  if (!everyRunPartStamped || !shields) return null;
+  if (!everyRunPartStamped) return null;
   try {
-    let s = String(shields());
+    let s = '';
     for (const stamp of RUN_STAMPS) s += '|' + stamp();
     return s;
   } catch {
@@ -239,14 +262,68 @@ function keyStamps(): string | null {
   }
 }
 
-/** Whether two event number maps give the same events the same numbers in the same order. */
+/** The blocks that have other rules in one map than in the other (or rules in one only). */
+function rulesChanged(
+  was: ReadonlyMap<object, readonly string[]>,
+  now: ReadonlyMap<object, readonly string[]>,
+): ReadonlySet<object> {
+  const out = new Set<object>();
+  if (was === now) return out;
+  for (const [b, ids] of now) {
+    const old = was.get(b);
+    if (!old || old.length !== ids.length || old.some((id, i) => id !== ids[i])) out.add(b);
+  }
+  for (const b of was.keys()) if (!now.has(b)) out.add(b);
+  return out;
+}
+
+/** The sub-events (at any depth) and blocks of an event, each event's blocks before its sub-events. */
+function heldOf(ev: EventItem): object[] {
+  const out: object[] = [];
+  const walk = (e: EventItem): void => {
+    for (const b of e.conds) out.push(b);
+    for (const b of e.acts) out.push(b);
+    for (const sub of e.subs ?? []) {
+      if (sub?.t !== 'event') continue;
+      out.push(sub);
+      walk(sub);
+    }
+  };
+  walk(ev);
+  return out;
+}
+
+/** Whether the event holds exactly `held` (the same records in the same order), none of them in `changed`. */
+function holdsSame(ev: EventItem, held: readonly object[], changed: ReadonlySet<object>): boolean {
+  let i = 0;
+  const same = (x: object): boolean => x === held[i++] && !changed.has(x);
+  const walk = (e: EventItem): boolean => {
+    for (const b of e.conds) if (!same(b)) return false;
+    for (const b of e.acts) if (!same(b)) return false;
+    for (const sub of e.subs ?? []) {
+      if (sub?.t !== 'event') continue;
+      if (!same(sub) || !walk(sub)) return false;
+    }
+    return true;
+  };
+  return walk(ev) && i === held.length;
+}
+
+/**
+ * Whether every event of both event number maps has the same number in both, and stands at the
+ * same place of their order: at each place, both give the same number to the same event, or to
+ * two events of which each stands in its own map only (an event read back anew by an undo, in
+ * place of the one it replaces). An event of both then has, with each of its sub-events, the
+ * number it had, as long as its stored text is the same (its sub-events follow it in the order).
+ */
 function sameNums(a: ReadonlyMap<EventItem, number>, b: ReadonlyMap<EventItem, number>): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;
   const other = b.entries();
   for (const [ev, n] of a) {
     const o = other.next().value;
-    if (!o || o[0] !== ev || o[1] !== n) return false;
+    if (!o || o[1] !== n) return false;
+    if (o[0] !== ev && (b.has(ev) || a.has(o[0]))) return false;
   }
   return true;
 }
@@ -276,7 +353,9 @@ export function reuseDrop(): void {
   ctx = '';
   looks = new WeakMap();
   numsSeen = null;
+  rulesSeen = null;
   stampsSeen = null;
+  changedRules = null;
   for (const fn of ON_DROP) fn();
   parts = new WeakMap();
 }
@@ -321,10 +400,16 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
     const find = partsText(DRAW_PARTS, ev);
     // (Kept for the draws of a run, for the event as it stood: see `keysStand`.)
     let look = looks.get(ev);
-    if (!look || look.run < runFrom || look.top !== top || look.text !== text) {
+    if (
+      !look ||
+      look.run < runFrom ||
+      look.top !== top ||
+      look.text !== text ||
+      (changedRules !== null && look.run < draw && !holdsSame(ev, look.held, changedRules))
+    ) {
       const before = (top ? 'T' : 'S') + numbers(ev) + '|' + shieldText(ev) + partsText(RUN_PARTS, ev);
       const after = boxKey(ev, text);
-      look = { run: draw, top, text, before, after, rest: before + find + '|' + after, find };
+      look = { run: draw, top, text, held: heldOf(ev), before, after, rest: before + find + '|' + after, find };
       looks.set(ev, look);
       built++;
     } else {

@@ -11,7 +11,7 @@ import { pageFinish } from './finish-page';
 import { needAck } from './need-ack';
 import { boxNewFolder, quickBox } from './quick-box';
 import { pageSafety } from './safety-page';
-import { lineShield, refreshSafety, safeReport, shieldStamp } from './safety-state';
+import { lineShield, refreshSafety, safeReport, shieldRules } from './safety-state';
 import { pageSettings } from './settings-page';
 
 declare module '../core/registry' {
@@ -19,10 +19,10 @@ declare module '../core/registry' {
     /** The safety shield of a block line from the current report; null while the hints are hidden. */
     blockShield?: (block: Block) => { sev: 'danger' | 'warn'; ids: string[]; tip: string } | null;
     /**
-     * A number that stays the same from one safety report to the next while `blockShield` gives
-     * every block what it gave before (the "hide the hints" setting aside).
+     * The ids of the rules each risky block has in the current safety report, by block record
+     * (what `blockShield` gives a block depends on nothing else but the "hide the hints" setting).
      */
-    shieldStamp?: () => number;
+    shieldRules?: () => ReadonlyMap<Block, readonly string[]>;
     /** Opens the "Make a memory box" window; the callback gets the new box's name. */
     quickBox?: (callback?: (name: string) => void) => void;
     /** Opens the first-save explainer when it is due. */
@@ -50,7 +50,7 @@ setFramePart('refreshSafety', () => {
 });
 setFramePart('safetyCounts', () => safeReport().counts);
 setFramePart('blockShield', lineShield);
-setFramePart('shieldStamp', shieldStamp);
+setFramePart('shieldRules', shieldRules);
 setFramePart('needAck', needAck);
 setFramePart('quickBox', (callback) => quickBox(callback));
 setFramePart('boxNewFolder', boxNewFolder);

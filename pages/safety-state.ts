@@ -16,38 +16,15 @@ const memo = new ScanMemo(drawText);
 let scanned: boolean | null = null;
 // The number (`drawSerial`) of the redraw whose scan the report is; -1 when it is not from one.
 let scannedIn = -1;
-// Goes up by one whenever a new report holds other rules for any block than the one before.
-let shieldsSeen = 0;
 
 /** The current safety report (replaced whole by every scan; never stored). */
 export function safeReport(): SafetyReport {
   return SAFE;
 }
 
-/**
- * A number that stays the same while every block has the rules it had in the report before (so
- * every line's shield is the one it was); it changes with any report that differs there.
- */
-export function shieldStamp(): number {
-  return shieldsSeen;
-}
-
-// Sets a new report, noting whether any block's rules changed.
-function setReport(next: SafetyReport): void {
-  if (!sameBlocks(SAFE.byBlock, next.byBlock)) shieldsSeen++;
-  SAFE = next;
-}
-
-/** Whether both maps give every block the same rules (in the same order). */
-function sameBlocks(a: SafetyReport['byBlock'], b: SafetyReport['byBlock']): boolean {
-  if (a === b) return true;
-  if (a.size !== b.size) return false;
-  for (const [block, ids] of a) {
-    const other = b.get(block);
-    if (!other || other.length !== ids.length) return false;
-    for (let i = 0; i < ids.length; i++) if (ids[i] !== other[i]) return false;
-  }
-  return true;
+/** The ids of the rules each risky block has in the current report (by block record; never changed). */
+export function shieldRules(): ReadonlyMap<Block, readonly string[]> {
+  return SAFE.byBlock;
 }
 
 /**
@@ -65,7 +42,7 @@ export function refreshSafety(own = false): SafetyReport {
   scanned = null;
   scannedIn = -1;
   try {
-    setReport(safetyScan(P, { tokenSaved, gen: own ? undefined : drawnPriv, memo: own ? undefined : memo }));
+    SAFE = safetyScan(P, { tokenSaved, gen: own ? undefined : drawnPriv, memo: own ? undefined : memo });
     if (!own && inDraw()) {
       scanned = tokenSaved;
       scannedIn = drawSerial();

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type EventItem, MB, mkEvent } from '../../catalog/index';
 import { appPageForFile } from '../frame/page-for-file';
-import { domText, loadBlocks, sheetOf } from '../support/editor-driver';
+import { domText, group, loadBlocks, sheetOf } from '../support/editor-driver';
 
 /** Lets the run of the generator that the Blocks page leaves for after the paint be made, and its redraws end. */
 async function settled(page: Page): Promise<void> {
@@ -87,6 +87,44 @@ describe('the parts of an event key after a change elsewhere', () => {
     });
     expect(keys).toEqual([1, 1]);
     expect(await page.textContent('.items.sheet')).toContain('Hello again');
+    await equalsFreshDraw(page);
+  });
+
+  it('an undo of a change inside a group keeps the other boxes of the group and works out the key of the changed event only', async () => {
+    const p = project();
+    const risky = mkEvent(
+      'slashCommand',
+      { name: 'wipe' },
+      [],
+      [
+        ['sendMessage', { text: 'Bye' }],
+        ['deleteChannel', { channel: '{channel.id}' }],
+      ],
+    );
+    p.sheet = [group('Rooms', [...p.sheet, risky])];
+    await loadBlocks(page, p);
+    await page.evaluate(() => window.pk.frame.render());
+    const boxes = await page.evaluateHandle(() => [...document.querySelectorAll('.items.sheet .group .ev')]);
+    const before = await domText(page, ['#main']);
+    await page.evaluate(() => {
+      const msg = ((window.pk.state.P.sheet[0] as { items: EventItem[] }).items[3] as EventItem).acts[0]!;
+      window.pk.undo.mutateIn(msg, () => {
+        msg.p.text = 'See you';
+      });
+    });
+    expect(await page.textContent('.items.sheet')).toContain('See you');
+    await settled(page);
+    await page.locator('#main h1').click();
+    await page.keyboard.press('Control+z');
+    await settled(page);
+    expect(await page.textContent('.items.sheet')).toContain('Bye');
+    const kept = await page.evaluate(
+      (was) => [...document.querySelectorAll('.items.sheet .group .ev')].map((el, i) => el === was[i]),
+      boxes,
+    );
+    expect(kept).toEqual([true, true, true, true]);
+    expect(await page.evaluate(() => window.pk.editor.reuse.reuseStats().keys)).toBe(1);
+    expect(await domText(page, ['#main'])).toBe(before);
     await equalsFreshDraw(page);
   });
 
