@@ -163,8 +163,8 @@ async function blocksRun() {
     const t = await atFrame(() => k.undo());
     if (i >= 5) { undos.push(t); undoJs.push(script); }
   }
-  // The same undo as a person makes one: the notes of the undos before are gone (in the loop
-  // above, up to 40 "↶ Undone" notes stand stacked, each one moving the others up).
+  // The same undo with no note showing at all (in the loop above, the "↶ Undone" of the undo
+  // before still shows, and each undo shows it for longer).
   const lone = [];
   for (let i = 0; i < 40; i++) {
     b.mutate(() => { firstText().p.text = 'Undo me alone ' + i; });

@@ -89,8 +89,23 @@ interface FoundAt {
   note: string;
 }
 
+/**
+ * What the scan found in one top event: its findings, and when a check of it confines actions to
+ * channels the bot made, the bot-made lists it was found with (`madeKey`; the findings stand only
+ * while they are the same).
+ */
+interface TopFound {
+  list: FoundAt[];
+  made: string | null;
+}
+
 /** A memo of the scan (pass it as `memo` of the options). */
-export class ScanMemo extends RunMemo<FoundAt[]> {}
+export class ScanMemo extends RunMemo<TopFound> {}
+
+/** The bot-made lists as one text. */
+function madeKey(lists: ReadonlySet<string>): string {
+  return JSON.stringify([...lists].sort());
+}
 
 const SEV_ORDER: Readonly<Record<Severity, number>> = { danger: 0, warn: 1, info: 2 };
 
@@ -208,7 +223,16 @@ class Scan {
   readonly found = new Map<RuleId, SafetyFinding>();
   readonly byBlock = new Map<Block, RuleId[]>();
   /** The findings of the top event being tested, while they are recorded for the memo. */
-  private rec: { top: EventItem; paths: Map<EventItem, number[]> | null; list: FoundAt[]; bad: boolean } | null = null;
+  private rec: {
+    top: EventItem;
+    paths: Map<EventItem, number[]> | null;
+    list: FoundAt[];
+    bad: boolean;
+    /** A check of it confines to bot-made channels: the findings depend on the bot-made lists. */
+    made: boolean;
+  } | null = null;
+  /** `madeKey` of the bot-made lists, once asked. */
+  private madeText: string | null = null;
 
   constructor(
     private readonly memo: ScanMemo | null = null,
@@ -288,20 +312,25 @@ class Scan {
       this.event(ev, ctx);
       return;
     }
-    const was = memo.take(text);
+    const was = memo.take(text, (r) => r.made === null || r.made === this.made());
     if (was) {
-      for (const f of was) this.add(f.id, placeOf(ev, f));
+      for (const f of was.list) this.add(f.id, placeOf(ev, f));
       memo.keep(text, was);
       return;
     }
-    const rec = { top: ev, paths: null, list: [] as FoundAt[], bad: false };
+    const rec = { top: ev, paths: null, list: [] as FoundAt[], bad: false, made: false };
     this.rec = rec;
     try {
       this.event(ev, ctx);
     } finally {
       this.rec = null;
     }
-    if (!rec.bad) memo.keep(text, rec.list);
+    if (!rec.bad) memo.keep(text, { list: rec.list, made: rec.made ? this.made() : null });
+  }
+
+  private made(): string {
+    this.madeText ??= madeKey(this.madeLists);
+    return this.madeText;
   }
 
   event(ev: EventItem, came: WalkCtx): void {
@@ -310,8 +339,8 @@ class Scan {
     for (const b of conds) {
       if (!b || typeof b !== 'object') continue;
       const d = b.d;
-      // (What a list check confines depends on the rest of the project: such an event is not kept.)
-      if ((d === 'memListHas' || d === 'inVoice') && this.rec) this.rec.bad = true;
+      // (What a list check confines depends on the rest of the project through the bot-made lists.)
+      if ((d === 'memListHas' || d === 'inVoice') && this.rec) this.rec.made = true;
       if (d === 'feedItem' && YT_FEED_RE.test(text(params(b).url)))
         this.add('ytFeed', { ev, kind: 'trig', b, note: '' });
       if (d === 'forEachMember') ctx.loop = true;

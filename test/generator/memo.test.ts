@@ -1,11 +1,11 @@
 // The memos of the redraw's generator run and safety scan change nothing of their results: after
 // every kind of change that reaches a top event from outside or deep inside it (a value in a
 // sub-sub-event, event numbers, a /command name used twice, an id used twice, memory box names,
-// the dashboard switch, the server snapshot, a project replaced by its parsed copy), `generate`
-// and `safetyScan` with the memo give exactly what they give without one, down to which event
-// record each problem and finding points at.
+// the dashboard switch, the server snapshot, the list boxes that hold only channels the bot made,
+// a project replaced by its parsed copy), `generate` and `safetyScan` with the memo give exactly
+// what they give without one, down to which event record each problem and finding points at.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { benchProject, benchSnapshot } from '../../bench/project';
 import { cmdNameJs, eachEvent, slashCommandCounts } from '../../catalog/index';
 import { mkBlock, mkEvent, mkSub } from '../../catalog/model';
@@ -325,6 +325,46 @@ describe('the safety scan memo', () => {
     inner.acts.pop();
     sameScan(p, memo);
     sameScan(JSON.parse(JSON.stringify(p)) as Project, memo);
+  });
+
+  it('takes an event with a list check from the memo while the bot-made lists stay, and scans it again when they change', () => {
+    // "/close" deletes its channel when the channel is in "rooms"; "/open" fills "rooms" with the
+    // channels it makes, so the delete is held by the check until "/open" puts anything else in.
+    const close = mkEvent(
+      'slashCommand',
+      { name: 'close' },
+      [['memListHas', { box: 'rooms', item: '{channel.id}' }]],
+      [['deleteChannel', { channel: '{channel.id}' }]],
+    );
+    const open = mkEvent(
+      'slashCommand',
+      { name: 'open' },
+      [],
+      [
+        ['createChannel', { name: 'room' }],
+        ['pushList', { box: 'rooms', item: '{newchannel.id}' }],
+      ],
+    );
+    const p: Project = { ...benchProject(), sheet: [close, open] };
+    p.boxes = [{ name: 'rooms', type: 'list', scope: 'bot', start: '' }];
+    const memo = new ScanMemo((item) => JSON.stringify(item));
+    const count = new ScanMemo((item) => JSON.stringify(item));
+    sameScan(p, memo);
+    const rules = () => safetyScan(p, { memo: count }).byBlock.get(close.acts[0]!);
+    expect(rules()).toEqual(['wrecker']);
+    // Both events are taken from the memo, the one with the list check too.
+    const take = vi.spyOn(count, 'take');
+    expect(rules()).toEqual(['wrecker']);
+    expect(take.mock.results.map((r) => r.value !== null)).toEqual([true, true]);
+    take.mockClear();
+    // "/open" changed: the lists it fills are no longer bot-made, and "/close" is tested again.
+    open.acts[1]!.p.item = 'a room';
+    expect(rules()).toEqual(['wreckerOpen']);
+    expect(take.mock.results.map((r) => r.value !== null)).toEqual([false, false]);
+    sameScan(p, memo);
+    open.acts[1]!.p.item = '{newchannel.id}';
+    sameScan(p, memo);
+    expect(rules()).toEqual(['wrecker']);
   });
 
   it.each([11, 12, 13, 14, 15, 16])(
