@@ -171,6 +171,8 @@ interface Look {
   text: string;
   /** The event's sub-events and blocks (at any depth) when it was worked out, in the order of `heldOf`. */
   held: readonly object[];
+  /** `eventIdKey` of the event (its id is in its text). */
+  byId: string;
   before: string;
   after: string;
   /** The whole key as last put together, and the part of it worked out at every draw (the search's). */
@@ -395,6 +397,7 @@ function numbers(ev: EventItem): string {
 export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let text: string;
   let rest: string;
+  let byId: string;
   try {
     text = drawText(ev);
     const find = partsText(DRAW_PARTS, ev);
@@ -409,7 +412,8 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
     ) {
       const before = (top ? 'T' : 'S') + numbers(ev) + '|' + shieldText(ev) + partsText(RUN_PARTS, ev);
       const after = boxKey(ev, text);
-      look = { run: draw, top, text, held: heldOf(ev), before, after, rest: before + find + '|' + after, find };
+      const byId = eventIdKey(ev, top);
+      look = { run: draw, top, text, held: heldOf(ev), byId, before, after, rest: before + find + '|' + after, find };
       looks.set(ev, look);
       built++;
     } else {
@@ -422,6 +426,7 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
       }
     }
     rest = look.rest;
+    byId = look.byId;
   } catch {
     return { key: '', el: null, byId: eventIdKey(ev, top) };
   }
@@ -437,7 +442,7 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
     k!.seen = draw;
     hits++;
   } else misses++;
-  return { key: text, rest, el, byId: eventIdKey(ev, top) };
+  return { key: text, rest, el, byId };
 }
 
 /** An event's id and level: what its box from the last draw is found by (`hiddenEl` takes it too). */
