@@ -161,11 +161,17 @@ let stampsSeen: string | null = null;
 // The blocks whose rules are not the ones they had at the last draw (null: this draw draws the
 // project as the last one drew it, nothing to check).
 let changedRules: ReadonlySet<object> | null = null;
+// The last draw of a changed project (this one, when it is one) and the one before it. What was
+// worked out for an event stands only while every change since was checked against it: it was
+// used or worked out at the last such draw before this one, or since.
+let changedAt = 0;
+let changedBefore = 0;
 // This draw draws the project exactly as the last full redraw did, and that one was this page's.
 let pure = false;
 let runToken: unknown = null;
 let runSerial = -1;
 interface Look {
+  /** The last draw that worked it out or used it. */
   run: number;
   top: boolean;
   text: string;
@@ -199,6 +205,10 @@ export function reuseDrawStart(onlyMatches = false): void {
   const serial = drawSerial();
   pure = drawUnchanged() && serial === runSerial + 1;
   changedRules = null;
+  if (!pure) {
+    changedBefore = changedAt;
+    changedAt = draw;
+  }
   // (What the keys come from is noted at every draw of a changed project, whatever else ends the run.)
   const stand = pure || keysStand();
   if (now !== ctx || SRV !== srvSeen || token !== runToken || !stand) runFrom = draw;
@@ -406,6 +416,7 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
     if (
       !look ||
       look.run < runFrom ||
+      look.run < (pure ? changedAt : changedBefore) ||
       look.top !== top ||
       look.text !== text ||
       (changedRules !== null && look.run < draw && !holdsSame(ev, look.held, changedRules))
@@ -417,6 +428,7 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
       looks.set(ev, look);
       built++;
     } else {
+      look.run = draw;
       // (The box list may have changed since, unless this draw is of the project as the last one drew it.)
       const after = pure ? look.after : boxKey(ev, text);
       if (look.find !== find || look.after !== after) {

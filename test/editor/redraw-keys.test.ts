@@ -128,6 +128,27 @@ describe('the parts of an event key after a change elsewhere', () => {
     await equalsFreshDraw(page);
   });
 
+  it('an event taken out and later put back as the same record shows its number there', async () => {
+    await loadBlocks(page, project());
+    await page.evaluate(() => window.pk.frame.render());
+    await page.evaluate(() => {
+      const P = window.pk.state.P;
+      const other = P.sheet[2]!;
+      const say = (text: string) =>
+        window.pk.catalog.mkEvent('botStart', null, [], [['sendMessage', { text }]]) as (typeof P.sheet)[number];
+      // Each step has as many events as the one before, every other one new (as an undo reads them).
+      window.pk.undo.mutate(() => {
+        P.sheet[2] = say('In its place');
+      });
+      window.pk.undo.mutate(() => {
+        P.sheet.splice(0, 3, other, say('Second'), say('Third'));
+      });
+    });
+    expect(await page.locator('.items.sheet > .ev > .evnum').allTextContents()).toEqual(['1', '2', '3']);
+    expect(await page.textContent('.items.sheet > .ev:nth-child(1)')).toContain('other');
+    await equalsFreshDraw(page);
+  });
+
   it.each<[string, Edit]>([
     ['another event takes its /command name: its trigger line shows the clash', 'clash'],
     ['the list box stops holding only channels the bot made: its delete gets the open danger shield', 'rules'],
