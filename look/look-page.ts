@@ -11,6 +11,7 @@ import { pickJsonFile } from '../core/files/pick';
 import { safeParse } from '../core/files/safe';
 import { h } from '../core/h';
 import { addIcons, ico } from '../core/icons';
+import { sameNode } from '../core/keep';
 import { extLink, LINKS } from '../core/links';
 import { openModal } from '../core/modal';
 import { BTN_TEXT } from '../core/qt-texts';
@@ -409,13 +410,9 @@ function draw(el: HTMLElement): void {
       library.replaceWith(lib);
       library = lib;
     }
-    const nextFonts = fontsSection(redraw);
-    fonts.replaceWith(nextFonts);
-    fonts = nextFonts;
+    fonts = shownAs(fonts, fontsSection(redraw));
     refreshVarSections(page, refresh);
-    const nextAdv = advanced(redraw, refresh);
-    adv.replaceWith(nextAdv);
-    adv = nextAdv;
+    adv = shownAs(adv, advanced(redraw, refresh));
   };
   const looks = sgroup(page, 'Ready-made looks', 'palette-outline');
   let library = themeLibrary(redraw, effectiveMode(), refresh);
@@ -431,6 +428,16 @@ function draw(el: HTMLElement): void {
     ...varSections(allowed, refresh),
     adv,
   );
+}
+
+/**
+ * The section to show: the drawn one while a new drawing is exactly like it (fields' values too),
+ * so the browser neither styles nor lays it out again; else the new one, put in its place.
+ */
+function shownAs(drawn: HTMLElement, fresh: HTMLElement): HTMLElement {
+  if (sameNode(drawn, fresh)) return drawn;
+  drawn.replaceWith(fresh);
+  return fresh;
 }
 
 /**
