@@ -11,7 +11,6 @@ import { pickJsonFile } from '../core/files/pick';
 import { safeParse } from '../core/files/safe';
 import { h } from '../core/h';
 import { addIcons, ico } from '../core/icons';
-import { sameNode } from '../core/keep';
 import { extLink, LINKS } from '../core/links';
 import { openModal } from '../core/modal';
 import { BTN_TEXT } from '../core/qt-texts';
@@ -431,13 +430,31 @@ function draw(el: HTMLElement): void {
 }
 
 /**
- * The section to show: the drawn one while a new drawing is exactly like it (fields' values too),
- * so the browser neither styles nor lays it out again; else the new one, put in its place.
+ * The section to show: the drawn one while a new drawing is exactly like it but for the values in
+ * its fields (those are then set as the new drawing has them), so the browser neither styles nor
+ * lays it out again; else the new one, put in its place.
  */
 function shownAs(drawn: HTMLElement, fresh: HTMLElement): HTMLElement {
-  if (sameNode(drawn, fresh)) return drawn;
-  drawn.replaceWith(fresh);
-  return fresh;
+  if (!drawn.isEqualNode(fresh)) {
+    drawn.replaceWith(fresh);
+    return fresh;
+  }
+  const now = fieldsIn(drawn);
+  const want = fieldsIn(fresh);
+  now.forEach((field, i) => {
+    const next = want[i]!;
+    if (field.value !== next.value) field.value = next.value;
+    if (field instanceof HTMLInputElement && field.checked !== (next as HTMLInputElement).checked)
+      field.checked = (next as HTMLInputElement).checked;
+  });
+  return drawn;
+}
+
+/** The fields inside a section, in document order. */
+function fieldsIn(el: HTMLElement): (HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement)[] {
+  return Array.from(
+    el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select'),
+  );
 }
 
 /**

@@ -55,13 +55,12 @@ describe('the Look & feel page after a change of the look', () => {
   });
 
   // Each step, and which drawn parts stay: the library while its looks are alike (at most another
-  // one in use), the fonts section while it is folded, the advanced section while it shows the
-  // same variables and own CSS.
+  // one in use), the fonts section while it is folded, the advanced section while all but its
+  // boxes' texts is alike (those are then set in place).
   const ALL: Stays = { library: true, fonts: true, advanced: true };
-  const TEXTS_CHANGED: Stays = { library: true, fonts: true, advanced: false };
   const STEPS: [what: string, act: (page: Page) => Promise<unknown>, stays: Stays][] = [
     ['a ready-made look clicked', (page) => page.click('.preset[data-look="midnight"]'), ALL],
-    ['a kept look with fonts and own CSS clicked', (page) => page.click('.preset[data-look="tkept1"]'), TEXTS_CHANGED],
+    ['a kept look with fonts and own CSS clicked', (page) => page.click('.preset[data-look="tkept1"]'), ALL],
     [
       'own CSS typed, then a ready-made look clicked (the own CSS auto-kept)',
       async (page) => {
@@ -71,7 +70,7 @@ describe('the Look & feel page after a change of the look', () => {
         });
         await page.click('.preset[data-look="forest"]');
       },
-      { library: false, fonts: true, advanced: false },
+      { library: false, fonts: true, advanced: true },
     ],
     ['another ready-made look clicked', (page) => page.click('.preset[data-look="sunset"]'), ALL],
     [
@@ -80,7 +79,7 @@ describe('the Look & feel page after a change of the look', () => {
         await page.fill('[data-var="--gap"] .vtext', '13px');
         await page.press('[data-var="--gap"] .vtext', 'Tab');
       },
-      TEXTS_CHANGED,
+      ALL,
     ],
     [
       'a colour typed into its box',
@@ -88,10 +87,20 @@ describe('the Look & feel page after a change of the look', () => {
         await page.fill('[data-var="--acc"] .vtext', 'tomato');
         await page.press('[data-var="--acc"] .vtext', 'Enter');
       },
-      TEXTS_CHANGED,
+      ALL,
     ],
-    ['a setting reset', (page) => page.click('[data-var="--gap"] .vreset'), TEXTS_CHANGED],
-    ['a section reset', (page) => page.click('details.tgroup:has([data-var="--acc"]) .sreset'), TEXTS_CHANGED],
+    ['a setting reset', (page) => page.click('[data-var="--gap"] .vreset'), ALL],
+    ['a section reset', (page) => page.click('details.tgroup:has([data-var="--acc"]) .sreset'), ALL],
+    [
+      'raw variables that are not JSON tried, then a ready-made look clicked (the message goes)',
+      async (page) => {
+        await page.fill('textarea.rawvars', '{nope');
+        await page.getByRole('button', { name: 'Apply variables' }).click();
+        await page.waitForSelector('.rawmsg.c-bad');
+        await page.click('.preset[data-look="candy"]');
+      },
+      { library: true, fonts: true, advanced: false },
+    ],
     [
       'raw variables applied',
       async (page) => {
@@ -101,7 +110,7 @@ describe('the Look & feel page after a change of the look', () => {
         );
         await page.getByRole('button', { name: 'Apply variables' }).click();
       },
-      TEXTS_CHANGED,
+      ALL,
     ],
   ];
 
