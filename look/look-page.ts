@@ -26,7 +26,7 @@ import { keepCurrentLook } from './kept-looks';
 import { applyTheme, effectiveMode, safeModeOn, setMode } from './theme';
 import { refreshVarSections, varSections } from './theme-editors';
 import { exportTheme, importThemeObj } from './theme-file';
-import { themeLibrary } from './theme-library';
+import { libraryKey, markInUse, themeLibrary } from './theme-library';
 import { guardStyleText } from './theme-outside';
 
 addIcons({
@@ -404,16 +404,25 @@ function draw(el: HTMLElement): void {
   // show them: the rest of the page, its scroll place and what the browser worked out for it stay.
   const refresh = () => {
     if (!page.isConnected) return;
-    const lib = themeLibrary(redraw, effectiveMode(), refresh);
-    if (!sameButMarks(library, lib)) {
-      library.replaceWith(lib);
-      library = lib;
+    // (A new drawing of the library is made only when more than the marks may differ: making it
+    // cost a look switch more than the rest of this refresh.)
+    const mode = effectiveMode();
+    const key = libraryKey(mode);
+    if (key === libraryDrawn) markInUse(library);
+    else {
+      const lib = themeLibrary(redraw, mode, refresh);
+      if (!sameButMarks(library, lib)) {
+        library.replaceWith(lib);
+        library = lib;
+      }
+      libraryDrawn = key;
     }
     fonts = shownAs(fonts, fontsSection(redraw));
     refreshVarSections(page, refresh);
     adv = shownAs(adv, advanced(redraw, refresh));
   };
   const looks = sgroup(page, 'Ready-made looks', 'palette-outline');
+  let libraryDrawn = libraryKey(effectiveMode());
   let library = themeLibrary(redraw, effectiveMode(), refresh);
   looks.append(library, looksToolbar(redraw));
   const cursors = sgroup(page, 'Mouse cursors', 'cursor-arrow', false, 's:cursors');
