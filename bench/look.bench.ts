@@ -203,6 +203,25 @@ async function styleWork(
   };
 }
 
+/** The page's root variable set (`i` counts the steps), as the last of the ways above. */
+const ROOT_STEP = WAYS[WAYS.length - 1]![1];
+
+/** A page of 67 root variables and 2,000 plain boxes, each reading one of them. */
+const PLAIN_PAGE =
+  '<style>:root{' +
+  Array.from({ length: 67 }, (_, i) => `--v${i}:${i}px;`).join('') +
+  '--r-card:1px}.b{padding-top:var(--v1)}</style>' +
+  '<div class="b">box</div>'.repeat(2000);
+
+/** The browser's work of one step as a line: the style time is also given per element restyled. */
+function workText(w: { elements: number; style: number; layout: number; paint: number }): string {
+  const each = w.elements ? ((w.style * 1000) / w.elements).toFixed(1) : '–';
+  return (
+    `${w.elements} elements restyled, style ${w.style.toFixed(1)} ms (${each} µs each), ` +
+    `layout ${w.layout.toFixed(1)} ms, paint ${w.paint.toFixed(1)} ms`
+  );
+}
+
 declare global {
   interface Window {
     __look: unknown;
@@ -231,24 +250,22 @@ if (opened) {
     console.log(`  for comparison, one theme variable set on the page's root and nothing else: ${fig(r.bare)}`);
     const work = await styleWork(page);
     console.log(
-      `  the browser's work per slider move with the pick (a trace of 20; thread time, which a busy machine inflates less): ` +
-        `${work.elements} elements restyled, style ${work.style.toFixed(1)} ms, layout ${work.layout.toFixed(1)} ms, ` +
-        `paint ${work.paint.toFixed(1)} ms`,
+      `  the browser's work per slider move with the pick (a trace of 20; thread time, which a busy machine inflates less): ${workText(work)}`,
     );
-    for (const [what, step] of WAYS) {
-      const w = await styleWork(page, step);
-      console.log(
-        `  the same for ${what}: ${w.elements} elements restyled, style ${w.style.toFixed(1)} ms, ` +
-          `layout ${w.layout.toFixed(1)} ms, paint ${w.paint.toFixed(1)} ms`,
-      );
-    }
+    for (const [what, step] of WAYS) console.log(`  the same for ${what}: ${workText(await styleWork(page, step))}`);
     // (With the pick stopped: a click while picking picks the look's tile.)
     await page.evaluate('window.__look.stopPick(); window.__look.UI.pick = null;');
-    const switching = await styleWork(page, SWITCH_STEP);
     console.log(
-      `  the browser's work per look switch (the same trace): ${switching.elements} elements restyled, ` +
-        `style ${switching.style.toFixed(1)} ms, layout ${switching.layout.toFixed(1)} ms, paint ${switching.paint.toFixed(1)} ms`,
+      `  the browser's work per look switch (the same trace): ${workText(await styleWork(page, SWITCH_STEP))}`,
     );
+    // What this machine's browser takes per element in the simplest case, to read the figures above
+    // by: a page of nothing but 67 root variables and 2,000 plain boxes, each with one var() of them.
+    const plain = await page.context().newPage();
+    await plain.setContent(PLAIN_PAGE);
+    console.log(
+      `  for comparison, 2,000 plain boxes under one root variable changed: ${workText(await styleWork(plain, ROOT_STEP))}`,
+    );
+    await plain.close();
   } finally {
     await opened.close();
   }
