@@ -2,8 +2,10 @@
 // Chromium, each step from its input to the next painted frame: switching looks by a click on a
 // look of the library, and a live edit on the Look & feel page (a slider move, a colour move, the
 // own CSS stored after typing, raw variables applied, and a slider move while a pick is active).
-// Prints medians after a warm-up.
+// Prints medians after a warm-up, with the machine's load and F, the full fresh draw of the Blocks
+// page on this run (what every figure here scales with).
 
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { fig } from './figures';
 import { AT_FRAME, openBenchPage, PAINTED } from './page';
@@ -17,9 +19,10 @@ import { loadProject, setSRV, UI } from '../core/state';
 import { APP } from '../core/app-settings';
 import { applyTheme } from '../look/theme';
 import { lookPage } from '../look/look-page';
-import { pickChain, pickName } from '../look/inspector';
+import { pickChain, pickName, stopPick } from '../look/inspector';
+import { reuseDrop } from '../editor/reuse';
 import { benchProject, benchSnapshot } from './project';
-window.__look = { render, init, closeTop, openModal, loadProject, setSRV, UI, APP, applyTheme, lookPage, pickChain, pickName, benchProject, benchSnapshot };
+window.__look = { render, init, closeTop, openModal, loadProject, setSRV, UI, APP, applyTheme, lookPage, pickChain, pickName, benchProject, benchSnapshot, reuseDrop, stopPick };
 `;
 
 const RUN = `
@@ -31,14 +34,20 @@ async function lookRun() {
   k.loadProject(k.benchProject());
   k.UI.tab = 'events';
   k.render();
+  ${PAINTED}
+  ${AT_FRAME}
+  // F: the Blocks page drawn anew, keeping nothing of the last drawing.
+  const freshes = [];
+  for (let i = 0; i < 8; i++) {
+    const t = await atFrame(() => { k.reuseDrop(); k.render(); });
+    if (i >= 2) freshes.push(t);
+  }
   const m = k.openModal({ title: 'Look & feel', cls: 'wide', nested: true });
   Object.assign(m.el.style, { position: 'fixed', right: '0', top: '0', width: '560px', maxHeight: '100vh' });
   k.lookPage(m.body);
   document.querySelector('[data-sg="Ready-made looks"]').open = true;
   for (const d of document.querySelectorAll('details.tgroup')) d.open = true;
   document.querySelector('details.advanced').open = true;
-  ${PAINTED}
-  ${AT_FRAME}
   const looks = ['midnight', 'forest', 'sunset', 'candy', 'plankory'];
   const switches = [];
   for (let i = 0; i < 45; i++) {
@@ -115,9 +124,14 @@ async function lookRun() {
     if (i >= 10) { bare.push(t); bareJs.push(js); }
   }
   document.documentElement.style.removeProperty('--r-card');
-  return { switches, sliders, sliderJs, colours, owns, raws, picks, bare, lines: document.querySelectorAll('#main .line').length, picked };
+  return { freshes, switches, sliders, sliderJs, colours, owns, raws, picks, bare, lines: document.querySelectorAll('#main .line').length, picked };
 }
 `;
+
+/** One click on a look of the library (`i` counts the clicks). */
+const SWITCH_STEP = `
+  const looks = ['midnight', 'forest', 'sunset', 'candy', 'plankory'];
+  document.querySelector('.preset[data-look="' + looks[i % looks.length] + '"]').click();`;
 
 /** One slider move of the Look page, of the setting the pick left active (`i` counts the moves). */
 const SLIDER_STEP = `
@@ -168,8 +182,11 @@ async function styleWork(
   await page.evaluate(`(async () => {
     for (let i = 0; i < ${runs}; i++) {
       await new Promise((ok) => requestAnimationFrame(() => {
-        ${step}
-        ok();
+        try {
+          ${step}
+        } finally {
+          ok();
+        }
       }));
     }
     await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
@@ -186,6 +203,25 @@ async function styleWork(
   };
 }
 
+/** The page's root variable set (`i` counts the steps), as the last of the ways above. */
+const ROOT_STEP = WAYS[WAYS.length - 1]![1];
+
+/** A page of 67 root variables and 2,000 plain boxes, each reading one of them. */
+const PLAIN_PAGE =
+  '<style>:root{' +
+  Array.from({ length: 67 }, (_, i) => `--v${i}:${i}px;`).join('') +
+  '--r-card:1px}.b{padding-top:var(--v1)}</style>' +
+  '<div class="b">box</div>'.repeat(2000);
+
+/** The browser's work of one step as a line: the style time is also given per element restyled. */
+function workText(w: { elements: number; style: number; layout: number; paint: number }): string {
+  const each = w.elements ? ((w.style * 1000) / w.elements).toFixed(1) : '–';
+  return (
+    `${w.elements} elements restyled, style ${w.style.toFixed(1)} ms (${each} µs each), ` +
+    `layout ${w.layout.toFixed(1)} ms, paint ${w.paint.toFixed(1)} ms`
+  );
+}
+
 declare global {
   interface Window {
     __look: unknown;
@@ -197,10 +233,13 @@ if (opened) {
   const { page } = opened;
   try {
     const r = (await page.evaluate('(() => {' + RUN + '; return lookRun(); })()')) as Record<
-      'switches' | 'sliders' | 'sliderJs' | 'colours' | 'owns' | 'raws' | 'picks' | 'bare',
+      'freshes' | 'switches' | 'sliders' | 'sliderJs' | 'colours' | 'owns' | 'raws' | 'picks' | 'bare',
       number[]
     > & { lines: number; picked: string | null };
     console.log(`The look over the Blocks page (${r.lines} block lines drawn), input to the next painted frame:`);
+    console.log(
+      `  machine: load ${loadavg()[0]!.toFixed(2)} (1 min); F, the Blocks page drawn anew: ${fig(r.freshes)}`,
+    );
     console.log(`  switching looks (a click on a look): ${fig(r.switches)} (goal < 16 ms)`);
     console.log(`  Look page, a slider move: ${fig(r.sliders)} (goal < 16 ms)`);
     console.log(`    of which the page's own script (set, apply, save): ${fig(r.sliderJs)}`);
@@ -211,17 +250,22 @@ if (opened) {
     console.log(`  for comparison, one theme variable set on the page's root and nothing else: ${fig(r.bare)}`);
     const work = await styleWork(page);
     console.log(
-      `  the browser's work per slider move with the pick (a trace of 20; thread time, which a busy machine inflates less): ` +
-        `${work.elements} elements restyled, style ${work.style.toFixed(1)} ms, layout ${work.layout.toFixed(1)} ms, ` +
-        `paint ${work.paint.toFixed(1)} ms`,
+      `  the browser's work per slider move with the pick (a trace of 20; thread time, which a busy machine inflates less): ${workText(work)}`,
     );
-    for (const [what, step] of WAYS) {
-      const w = await styleWork(page, step);
-      console.log(
-        `  the same for ${what}: ${w.elements} elements restyled, style ${w.style.toFixed(1)} ms, ` +
-          `layout ${w.layout.toFixed(1)} ms, paint ${w.paint.toFixed(1)} ms`,
-      );
-    }
+    for (const [what, step] of WAYS) console.log(`  the same for ${what}: ${workText(await styleWork(page, step))}`);
+    // (With the pick stopped: a click while picking picks the look's tile.)
+    await page.evaluate('window.__look.stopPick(); window.__look.UI.pick = null;');
+    console.log(
+      `  the browser's work per look switch (the same trace): ${workText(await styleWork(page, SWITCH_STEP))}`,
+    );
+    // What this machine's browser takes per element in the simplest case, to read the figures above
+    // by: a page of nothing but 67 root variables and 2,000 plain boxes, each with one var() of them.
+    const plain = await page.context().newPage();
+    await plain.setContent(PLAIN_PAGE);
+    console.log(
+      `  for comparison, 2,000 plain boxes under one root variable changed: ${workText(await styleWork(plain, ROOT_STEP))}`,
+    );
+    await plain.close();
   } finally {
     await opened.close();
   }

@@ -26,7 +26,7 @@ import { keepCurrentLook } from './kept-looks';
 import { applyTheme, effectiveMode, safeModeOn, setMode } from './theme';
 import { refreshVarSections, varSections } from './theme-editors';
 import { exportTheme, importThemeObj } from './theme-file';
-import { themeLibrary } from './theme-library';
+import { libraryKey, markInUse, themeLibrary } from './theme-library';
 import { guardStyleText } from './theme-outside';
 
 addIcons({
@@ -404,20 +404,25 @@ function draw(el: HTMLElement): void {
   // show them: the rest of the page, its scroll place and what the browser worked out for it stay.
   const refresh = () => {
     if (!page.isConnected) return;
-    const lib = themeLibrary(redraw, effectiveMode(), refresh);
-    if (!sameButMarks(library, lib)) {
-      library.replaceWith(lib);
-      library = lib;
+    // (A new drawing of the library is made only when more than the marks may differ: making it
+    // cost a look switch more than the rest of this refresh.)
+    const mode = effectiveMode();
+    const key = libraryKey(mode);
+    if (key === libraryDrawn) markInUse(library);
+    else {
+      const lib = themeLibrary(redraw, mode, refresh);
+      if (!sameButMarks(library, lib)) {
+        library.replaceWith(lib);
+        library = lib;
+      }
+      libraryDrawn = key;
     }
-    const nextFonts = fontsSection(redraw);
-    fonts.replaceWith(nextFonts);
-    fonts = nextFonts;
+    fonts = shownAs(fonts, fontsSection(redraw));
     refreshVarSections(page, refresh);
-    const nextAdv = advanced(redraw, refresh);
-    adv.replaceWith(nextAdv);
-    adv = nextAdv;
+    adv = shownAs(adv, advanced(redraw, refresh));
   };
   const looks = sgroup(page, 'Ready-made looks', 'palette-outline');
+  let libraryDrawn = libraryKey(effectiveMode());
   let library = themeLibrary(redraw, effectiveMode(), refresh);
   looks.append(library, looksToolbar(redraw));
   const cursors = sgroup(page, 'Mouse cursors', 'cursor-arrow', false, 's:cursors');
@@ -430,6 +435,34 @@ function draw(el: HTMLElement): void {
     fonts,
     ...varSections(allowed, refresh),
     adv,
+  );
+}
+
+/**
+ * The section to show: the drawn one while a new drawing is exactly like it but for the values in
+ * its fields (those are then set as the new drawing has them), so the browser neither styles nor
+ * lays it out again; else the new one, put in its place.
+ */
+function shownAs(drawn: HTMLElement, fresh: HTMLElement): HTMLElement {
+  if (!drawn.isEqualNode(fresh)) {
+    drawn.replaceWith(fresh);
+    return fresh;
+  }
+  const now = fieldsIn(drawn);
+  const want = fieldsIn(fresh);
+  now.forEach((field, i) => {
+    const next = want[i]!;
+    if (field.value !== next.value) field.value = next.value;
+    if (field instanceof HTMLInputElement && field.checked !== (next as HTMLInputElement).checked)
+      field.checked = (next as HTMLInputElement).checked;
+  });
+  return drawn;
+}
+
+/** The fields inside a section, in document order. */
+function fieldsIn(el: HTMLElement): (HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement)[] {
+  return Array.from(
+    el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select'),
   );
 }
 

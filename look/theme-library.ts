@@ -374,6 +374,32 @@ function folderHead(f: ThemeFolder, count: number, index: number, last: number, 
 }
 
 /**
+ * Everything the library's drawing for `mode` shows but the looks' "in use" marks: while the key
+ * stays the same, a new drawing would differ from the drawn one in those marks alone.
+ */
+export function libraryKey(mode: Mode): string {
+  return JSON.stringify([
+    mode,
+    UI.tfSel ?? null,
+    themeFolders.pins(),
+    keptLooks().map((s) => s.id),
+    tfLayout().map(({ folder, themes }) => [
+      folder.id,
+      folder.name,
+      folder.closed === true,
+      themes.map((e) => [e.id, e.name, e.saved, e.dark, e.light]),
+    ]),
+  ]);
+}
+
+/** Puts the looks' "in use" marks on a drawn library as a new drawing puts them. */
+export function markInUse(library: HTMLElement): void {
+  const selecting = Array.isArray(UI.tfSel);
+  for (const t of library.querySelectorAll<HTMLElement>('.preset[data-look]'))
+    t.classList.toggle('on', !selecting && APP.themeId === t.dataset.look);
+}
+
+/**
  * The library of looks, its swatches drawn for `mode`; `redraw` draws the page again after a change of the library, `used` after
  * a click on a look put it to use (the page's redraw unless it has a lighter one).
  */

@@ -177,12 +177,19 @@ export function curPreset(): { id: string; dark: VarMap; light: VarMap } {
   return { id: look.id, dark: varMap(look.dark), light: varMap(look.light) };
 }
 
+// The computer's brightness query, asked once: its answer stays current, and asking the browser
+// anew on every look applied cost more than the rest of working out the brightness.
+let lightQuery: MediaQueryList | null | undefined;
+
 function prefersLight(): boolean {
-  try {
-    return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: light)').matches;
-  } catch {
-    return false;
+  if (lightQuery === undefined) {
+    try {
+      lightQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: light)') : null;
+    } catch {
+      lightQuery = null;
+    }
   }
+  return !!lightQuery?.matches;
 }
 
 /** The brightness in effect: the chosen one, or the computer's for "auto" (dark when unknown). */

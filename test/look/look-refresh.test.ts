@@ -1,7 +1,8 @@
 // The Look & feel page after a change of the look, in a real Chromium page: a look put to use, a
 // setting typed, a setting or a section reset, raw variables applied. The page is brought up to
-// date in place (the same page element stays), and what it then shows is exactly what a new
-// drawing of the page shows: every element, attribute, text and field value alike.
+// date in place (the same page element stays, and each section a new drawing would draw alike
+// stays too), and what it then shows is exactly what a new drawing of the page shows: every
+// element, attribute, text and field value alike.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppRig, startAppRig } from '../frame/rig';
@@ -31,12 +32,16 @@ function drawn(page: Page): Promise<string> {
   });
 }
 
-/** Marks the drawn page and its library, so a later look can tell whether each is still the same element. */
+/** The parts of the page that stay the same element when a new drawing would draw them alike. */
+const PARTS = { library: '.tflib', fonts: '[data-section="fonts"]', advanced: 'details.advanced' } as const;
+type Stays = Record<keyof typeof PARTS, boolean>;
+
+/** Marks the drawn page and its parts, so a later look can tell whether each is still the same element. */
 const markPage = (page: Page) =>
-  page.evaluate(() => {
-    for (const sel of ['[data-page="look"]', '.tflib'])
+  page.evaluate((parts) => {
+    for (const sel of ['[data-page="look"]', ...parts])
       (document.querySelector(sel) as HTMLElement & { __kept?: boolean }).__kept = true;
-  });
+  }, Object.values(PARTS));
 const kept = (page: Page, sel = '[data-page="look"]') =>
   page.evaluate((s) => !!(document.querySelector(s) as HTMLElement & { __kept?: boolean }).__kept, sel);
 
@@ -49,10 +54,13 @@ describe('the Look & feel page after a change of the look', () => {
     await rig?.close();
   });
 
-  // Each step, and whether the drawn library stays (its looks alike, at most another one in use).
-  const STEPS: [what: string, act: (page: Page) => Promise<unknown>, libraryStays: boolean][] = [
-    ['a ready-made look clicked', (page) => page.click('.preset[data-look="midnight"]'), true],
-    ['a kept look with fonts and own CSS clicked', (page) => page.click('.preset[data-look="tkept1"]'), true],
+  // Each step, and which drawn parts stay: the library while its looks are alike (at most another
+  // one in use), the fonts section while it is folded, the advanced section while all but its
+  // boxes' texts is alike (those are then set in place).
+  const ALL: Stays = { library: true, fonts: true, advanced: true };
+  const STEPS: [what: string, act: (page: Page) => Promise<unknown>, stays: Stays][] = [
+    ['a ready-made look clicked', (page) => page.click('.preset[data-look="midnight"]'), ALL],
+    ['a kept look with fonts and own CSS clicked', (page) => page.click('.preset[data-look="tkept1"]'), ALL],
     [
       'own CSS typed, then a ready-made look clicked (the own CSS auto-kept)',
       async (page) => {
@@ -62,15 +70,16 @@ describe('the Look & feel page after a change of the look', () => {
         });
         await page.click('.preset[data-look="forest"]');
       },
-      false,
+      { library: false, fonts: true, advanced: true },
     ],
+    ['another ready-made look clicked', (page) => page.click('.preset[data-look="sunset"]'), ALL],
     [
       'a setting typed into its box',
       async (page) => {
         await page.fill('[data-var="--gap"] .vtext', '13px');
         await page.press('[data-var="--gap"] .vtext', 'Tab');
       },
-      true,
+      ALL,
     ],
     [
       'a colour typed into its box',
@@ -78,10 +87,20 @@ describe('the Look & feel page after a change of the look', () => {
         await page.fill('[data-var="--acc"] .vtext', 'tomato');
         await page.press('[data-var="--acc"] .vtext', 'Enter');
       },
-      true,
+      ALL,
     ],
-    ['a setting reset', (page) => page.click('[data-var="--gap"] .vreset'), true],
-    ['a section reset', (page) => page.click('details.tgroup:has([data-var="--acc"]) .sreset'), true],
+    ['a setting reset', (page) => page.click('[data-var="--gap"] .vreset'), ALL],
+    ['a section reset', (page) => page.click('details.tgroup:has([data-var="--acc"]) .sreset'), ALL],
+    [
+      'raw variables that are not JSON tried, then a ready-made look clicked (the message goes)',
+      async (page) => {
+        await page.fill('textarea.rawvars', '{nope');
+        await page.getByRole('button', { name: 'Apply variables' }).click();
+        await page.waitForSelector('.rawmsg.c-bad');
+        await page.click('.preset[data-look="candy"]');
+      },
+      { library: true, fonts: true, advanced: false },
+    ],
     [
       'raw variables applied',
       async (page) => {
@@ -91,7 +110,7 @@ describe('the Look & feel page after a change of the look', () => {
         );
         await page.getByRole('button', { name: 'Apply variables' }).click();
       },
-      true,
+      ALL,
     ],
   ];
 
@@ -120,13 +139,14 @@ describe('the Look & feel page after a change of the look', () => {
       (document.querySelector('details.advanced') as HTMLDetailsElement).open = true;
     });
     await page.waitForSelector('.preset[data-look="tkept1"]');
-    for (const [what, act, libraryStays] of STEPS) {
+    for (const [what, act, stays] of STEPS) {
       await markPage(page);
       await act(page);
       // The pointer leaves, so no element holds its tooltip in either drawing.
       await page.mouse.move(1, 1);
       expect(await kept(page), what).toBe(true);
-      expect(await kept(page, '.tflib'), what).toBe(libraryStays);
+      for (const [part, sel] of Object.entries(PARTS))
+        expect(await kept(page, sel), `${what}: the ${part}`).toBe(stays[part as keyof Stays]);
       const inPlace = await drawn(page);
       await page.evaluate(() => window.pk.parts.FRAME.redrawLook?.());
       expect(await kept(page), what).toBe(false);
