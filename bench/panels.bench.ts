@@ -12,8 +12,9 @@
 //    toast that answers it (goal: median under 50 ms); the alert check reads one loopback feed. The mod-log note has no toast: it is timed
 //    to its window closing; the permission check to its answer drawn. Server stats has no action.
 //
-// Usage: npm run bench -- panels (ONLY=Welcome,Tickets for some pages)
+// Usage: npm run bench -- panels (ONLY=Welcome,Tickets for some pages; DRAW_ONLY=1 or ACT_ONLY=1 for one half)
 
+import { cpus, loadavg } from 'node:os';
 import type { Locator, Page } from 'playwright-core';
 import { mkEvent, newProject } from '../catalog/index';
 import { chromiumAvailable } from '../test/support/browser';
@@ -22,7 +23,7 @@ import { DEFAULT_IDS, defaultGuildSeed } from '../test/support/discord/world';
 import { rssWith, startFeedServer } from '../test/support/feeds-server';
 import { removeLinkApp, startLinkRig } from '../test/support/link-shell';
 import { connectDashboard, openPanel } from '../test/support/panels-rig';
-import { fig } from './figures';
+import { fig, median } from './figures';
 import { openBenchPage } from './page';
 
 const RUNS = 30;
@@ -314,12 +315,40 @@ async function draws(page: Page): Promise<void> {
 /** What ends a timed action: a new toast holding the text, a window gone, or a text drawn. */
 type Done = { toast: string } | { gone: string } | { added: string };
 
-/** The time from the click on `target` to `done`, in the page's own clock. */
-async function timeClick(page: Page, target: Locator, done: Done): Promise<number> {
+/** One timed action, in the page's own clock: the click to `done`, and where that time went. */
+interface Timed {
+  /** The click to the answer drawn (the toast, the window gone, the text drawn). */
+  whole: number;
+  /** The click to its first call to the bot leaving the page. */
+  toCall: number;
+  /** From the first call leaving to the last answer of the bot in hand. */
+  calls: number;
+  /** The last answer in hand to the answer drawn. */
+  drawn: number;
+  /** From the first answer's last byte to the page seeing it (the browser holding it back). */
+  held: number;
+}
+
+/**
+ * The time from the click on `target` to `done`, in the page's own clock, with its split from the
+ * page's resource timings of its calls to the bot. A click from the page's own script
+ * (`scripted`) is no input event: the browser then has no reason to hold answers back.
+ */
+async function timeClick(page: Page, target: Locator, done: Done, scripted = false): Promise<Timed> {
   await page.evaluate((d) => {
     const w = window as any;
-    const act = { t0: 0, t1: 0, bad: '' };
+    const act = { t0: 0, t1: 0, bad: '', got: [] as number[] };
     w.__act = act;
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(1000);
+    // When each answer reaches the page: the call's promise settles after the browser hands it over.
+    const fetch0 = w.__fetch0 ?? window.fetch;
+    w.__fetch0 = fetch0;
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await fetch0(input, init);
+      if (act.t0) act.got.push(performance.now());
+      return res;
+    };
     document.addEventListener(
       'click',
       (e) => {
@@ -330,6 +359,7 @@ async function timeClick(page: Page, target: Locator, done: Done): Promise<numbe
     const finish = () => {
       act.t1 = performance.now();
       obs.disconnect();
+      window.fetch = fetch0;
     };
     const obs = new MutationObserver((recs) => {
       if (!act.t0) return;
@@ -351,11 +381,27 @@ async function timeClick(page: Page, target: Locator, done: Done): Promise<numbe
     });
     obs.observe(document.body, { childList: true, subtree: true });
   }, done);
-  await target.click();
+  if (scripted) await target.evaluate((el) => (el as HTMLElement).click());
+  else await target.click();
   await page.waitForFunction(() => (window as any).__act.t1 > 0, null, { timeout: 15_000 });
-  const { t0, t1, bad } = await page.evaluate(() => (window as any).__act);
-  if (bad) throw new Error('The page answered: ' + bad);
-  return t1 - t0;
+  const r = await page.evaluate(() => {
+    const { t0, t1, bad, got } = (window as any).__act as { t0: number; t1: number; bad: string; got: number[] };
+    const calls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => /^http:\/\/127\.0\.0\.1:\d+\/api\//.test(e.name) && e.startTime >= t0 && e.responseEnd <= t1,
+    );
+    const first = calls[0];
+    const last = got.filter((g) => g <= t1).pop() ?? t1;
+    return {
+      bad,
+      whole: t1 - t0,
+      toCall: first ? first.startTime - t0 : 0,
+      calls: first ? last - first.startTime : 0,
+      drawn: t1 - last,
+      held: first && got[0] ? Math.max(0, got[0] - first.responseEnd) : 0,
+    };
+  });
+  if (r.bad) throw new Error('The page answered: ' + r.bad);
+  return r;
 }
 
 /** Each page's main save or action: what is done before the click, the click, and its answer. */
@@ -498,6 +544,22 @@ const ACTIONS: Action[] = [
   },
 ];
 
+/** Runs one action `ACT_RUNS` times (after `ACT_WARM`), each from a fresh prepare. */
+async function runAction(p: Page, a: Action, scripted: boolean): Promise<Timed[]> {
+  const out: Timed[] = [];
+  for (let i = 0; i < ACT_RUNS + ACT_WARM; i++) {
+    await a.prepare(p);
+    const t = await timeClick(p, a.click(p), a.done, scripted);
+    if (i >= ACT_WARM) out.push(t);
+    // The list drawn again after the answer settles before the next run.
+    await p.waitForTimeout(150);
+    for (let k = 0; k < 3 && (await modal(p).locator('.overlay').count()) > 0; k++) await p.keyboard.press('Escape');
+  }
+  return out;
+}
+
+const col = (list: Timed[], k: keyof Timed) => median(list.map((t) => t[k])).toFixed(1);
+
 /** Medians of each page's main action, click to answer, through the shell on loopback. */
 async function actions(bot: DashBot): Promise<void> {
   const rig = await startLinkRig();
@@ -506,21 +568,26 @@ async function actions(bot: DashBot): Promise<void> {
     await p.setViewportSize({ width: 1440, height: 1800 });
     p.setDefaultTimeout(15_000);
     await connectDashboard(p, bot.port);
+    console.log(
+      `Main actions, click to answer (machine load over 1, 5 and 15 minutes: ${loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')}, on ${cpus().length} processors).`,
+    );
+    console.log('  Split (medians, ms): click to the first call leaving; the calls until the last answer is in hand;');
+    console.log("  that answer to the page drawn; and of the calls' time, how long the browser held the first answer");
+    console.log('  after its last byte came (after an input event the browser runs its next frame first, and headless');
+    console.log('  it may wait up to about 50 ms for one). "Scripted" is the same click from the page\'s own script.');
     for (const a of ACTIONS.filter((x) => picked(x.label))) {
       await openPanel(p, a.sub);
       await p.locator(`[data-panel="${a.sub}"] .dp-loading`).waitFor({ state: 'detached' });
-      const times: number[] = [];
       try {
-        for (let i = 0; i < ACT_RUNS + ACT_WARM; i++) {
-          await a.prepare(p);
-          const t = await timeClick(p, a.click(p), a.done);
-          if (i >= ACT_WARM) times.push(t);
-          // The list drawn again after the answer settles before the next run.
-          await p.waitForTimeout(150);
-          for (let k = 0; k < 3 && (await modal(p).locator('.overlay').count()) > 0; k++)
-            await p.keyboard.press('Escape');
-        }
-        console.log(`${a.label.padEnd(10)} action: ${fig(times)} (goal: median under 50 ms)`);
+        const clicked = await runAction(p, a, false);
+        const scripted = await runAction(p, a, true);
+        const whole = clicked.map((t) => t.whole);
+        console.log(`${a.label.padEnd(10)} action: ${fig(whole)} (goal: median under 50 ms)`);
+        console.log(
+          `           split: ${col(clicked, 'toCall')} + ${col(clicked, 'calls')} (held ${col(clicked, 'held')}) + ${col(clicked, 'drawn')}; scripted click: ${fig(scripted.map((t) => t.whole))}, split ${col(scripted, 'toCall')} + ${col(scripted, 'calls')} + ${col(scripted, 'drawn')}`,
+        );
       } catch (e) {
         const text = e instanceof Error ? e.message : String(e);
         const where = text.split('\n').find((l) => l.includes('waiting for')) ?? '';
@@ -554,7 +621,7 @@ if (!chromiumAvailable()) {
   const files = { 'data.json': JSON.stringify(memory(Date.now())) };
   const bot = await startDashBot(project, { files, bench: { guilds: [world()] } });
   try {
-    const opened = await openBenchPage('Panels', ENTRY, 'panels-entry.ts', '__panels');
+    const opened = process.env.ACT_ONLY ? null : await openBenchPage('Panels', ENTRY, 'panels-entry.ts', '__panels');
     if (opened) {
       try {
         await record(opened.page, bot);

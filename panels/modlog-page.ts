@@ -105,7 +105,7 @@ function drawModlog(box: HTMLElement, log: ModEntry[], notes: Record<string, str
         if (area.value.trim()) notes[id] = area.value;
         else delete notes[id];
         m.close();
-        drawList();
+        markNote(id);
       } catch (e) {
         save.disabled = false;
         toast('⚠ ' + (e instanceof Error ? e.message : String(e)), 4500);
@@ -131,6 +131,25 @@ function drawModlog(box: HTMLElement, log: ModEntry[], notes: Record<string, str
         ),
       ),
     );
+  /** A row's note button: "Note" (marked) when a note is kept about the person, else "Add note". */
+  const noteButton = (id: string) => {
+    const has = Object.hasOwn(notes, id);
+    return h(
+      'button',
+      { type: 'button', class: ['btn small ml-notebtn', has && 'on'], onclick: () => openNote(id) },
+      has ? 'Note' : 'Add note',
+    );
+  };
+  /**
+   * After a note is saved: the buttons of that person's rows drawn so far change in place (rows
+   * still to come read the notes when drawn), so the list keeps its place and is not built again.
+   */
+  const markNote = (id: string) => {
+    for (const row of list.children) {
+      if (!(row instanceof HTMLElement) || row.dataset.target !== id) continue;
+      row.querySelector('.ml-notebtn')?.replaceWith(noteButton(id));
+    }
+  };
   const drawList = () => {
     const q = search.value.toLowerCase();
     const rows = log.filter(
@@ -148,7 +167,6 @@ function drawModlog(box: HTMLElement, log: ModEntry[], notes: Record<string, str
     dpRows(list, rows, (e) => {
       const id = String(e.target?.id ?? '');
       const [label, tone] = MOD_TYPES[e.type] ?? [e.type, 'warn'];
-      const has = Object.hasOwn(notes, id);
       return h(
         'div',
         { class: 'card dp-item ml-row', 'data-target': id },
@@ -161,15 +179,7 @@ function drawModlog(box: HTMLElement, log: ModEntry[], notes: Record<string, str
         ),
         h('div', { class: 'hint' }, RAW('by ' + who(e.by) + ' · ' + dpFmt(Number(e.t) || 0))),
         e.reason ? h('blockquote', { class: 'sched-quote' }, RAW(e.reason)) : '',
-        ID_RE.test(id)
-          ? dpBar(
-              h(
-                'button',
-                { type: 'button', class: ['btn small', has && 'on'], onclick: () => openNote(id) },
-                has ? 'Note' : 'Add note',
-              ),
-            )
-          : '',
+        ID_RE.test(id) ? dpBar(noteButton(id)) : '',
       );
     });
   };

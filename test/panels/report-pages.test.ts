@@ -78,6 +78,12 @@ describe('Mod log', () => {
     await row.getByRole('button', { name: 'Note', exact: true }).waitFor();
     expect((await r.bot.call('/api/modlog')).json.notes[BOB]).toBe('Warned twice ' + HOSTILE);
     expect(await p.locator('[data-panel="modlog"] img[src="x"]').count()).toBe(0);
+    // An emptied note is removed, and the row's button says so again.
+    await row.getByRole('button', { name: 'Note', exact: true }).click();
+    await p.getByLabel('Note', { exact: true }).fill('');
+    await p.getByRole('button', { name: 'Save', exact: true }).click();
+    await row.getByRole('button', { name: 'Add note' }).waitFor();
+    expect(Object.hasOwn((await r.bot.call('/api/modlog')).json.notes, BOB)).toBe(false);
     await p.getByRole('button', { name: 'Kick', exact: true }).click();
     await p.getByText('Nothing matches.').waitFor();
     await p.getByRole('button', { name: 'All', exact: true }).click();
