@@ -2,7 +2,8 @@
 // toast and the live test's stale check. Their owners register them when their modules load;
 // until then the calls do nothing, so the change cycle works (and is testable) on its own.
 
-export type ToastFn = (text: string, ms?: number) => void;
+/** Shows a note; `renew` keeps one note for the same text shown again while it is the newest. */
+export type ToastFn = (text: string, ms?: number, renew?: boolean) => void;
 
 interface Hooks {
   render: () => void;

@@ -1,7 +1,7 @@
 // Short notes at the bottom centre of the window. They stack in a column, the newest at the
-// bottom, never take clicks and never wait for each other. A note of the same text as the newest
-// one still showing (Ctrl+Z pressed again and again) is not stacked again: that note stays and
-// shows for the new time from now. Registered as the change cycle's toast.
+// bottom, never take clicks and never wait for each other. A note asked to renew (Ctrl+Z pressed
+// again and again) is not stacked again while the newest note still showing has its text: that
+// note stays and shows for the new time from now. Registered as the change cycle's toast.
 
 import { h } from './h';
 import { setToast } from './hooks';
@@ -15,15 +15,17 @@ let newest: { note: HTMLElement; text: string; timer: ReturnType<typeof setTimeo
 
 /**
  * Shows a note (app text, its emoji drawn as icons, or an element) for `ms` milliseconds
- * (2200 when not given or not a usable number). Gives the note's element. When the newest note
- * still showing was made from the same text, that note is given instead of a new one and shows
- * for `ms` from now (a pile of equal notes would only push each other up the window).
+ * (2200 when not given or not a usable number). Gives the note's element. With `renew`, when the
+ * newest note still showing was made from the same text, that note is given instead of a new one
+ * and shows for `ms` from now (a pile of equal notes would only push each other up the window).
+ * Without it every call is a note of its own, so each refusal or success is seen and heard.
  */
-export function toast(message: string | Node, ms?: number): HTMLElement {
+export function toast(message: string | Node, ms?: number, renew = false): HTMLElement {
   const root = layer('toastRoot');
   const time = typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : TOAST_MS;
   const same = newest;
   if (
+    renew &&
     typeof message === 'string' &&
     same &&
     same.text === message &&

@@ -354,7 +354,7 @@ export function undo(): void {
   const last = UI.undo.pop();
   if (last === undefined) return;
   swapTo(last, UI.redo);
-  hooks.toast('↶ Undone', 2200);
+  hooks.toast('↶ Undone', 2200, true);
 }
 
 /** Makes the last undone change again; nothing happens when there is none. */
@@ -362,5 +362,5 @@ export function redo(): void {
   const last = UI.redo.pop();
   if (last === undefined) return;
   swapTo(last, UI.undo);
-  hooks.toast('↷ Done again', 2200);
+  hooks.toast('↷ Done again', 2200, true);
 }

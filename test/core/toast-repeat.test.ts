@@ -1,7 +1,7 @@
-// A note of the same text as the newest one still showing is not stacked again: that note stays
-// and shows for the new time from now. Ctrl+Z pressed again and again on the Blocks page shows one
-// "↶ Undone", and every other note stacks as before (a different text, an element, the same text
-// as an older note, the same text once the note has gone).
+// A note asked to renew, of the same text as the newest one still showing, is not stacked again:
+// that note stays and shows for the new time from now. Ctrl+Z pressed again and again on the Blocks
+// page shows one "↶ Undone", and every other note stacks as before (a plain note of the same text,
+// a different text, an element, the same text as an older note, the same text once it has gone).
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,16 +25,16 @@ describe('notes of the same text', () => {
   it('keeps one note for a text shown again while it is the newest, and gives it the new time', async () => {
     const page = await rig.page({ clock: true });
     const same = await page.evaluate(() => {
-      const a = window.ui.toast('Saved');
-      const b = window.ui.toast('Saved', 1000);
-      window.hooks.toast('Saved', 1000);
+      const a = window.ui.toast('Saved', undefined, true);
+      const b = window.ui.toast('Saved', 1000, true);
+      window.hooks.toast('Saved', 1000, true);
       return a === b;
     });
     expect(same).toBe(true);
     expect(await notes(page)).toEqual(['Saved']);
     await page.clock.runFor(900);
     // Shown again 900 ms in, for 2200 ms from then: the first time (1000 ms) no longer ends it.
-    await page.evaluate(() => window.ui.toast('Saved'));
+    await page.evaluate(() => window.ui.toast('Saved', undefined, true));
     await page.clock.runFor(2199);
     expect(await notes(page)).toEqual(['Saved']);
     await page.clock.runFor(1);
@@ -42,6 +42,7 @@ describe('notes of the same text', () => {
   });
 
   it.each([
+    ['a plain note of the same text', ['=Saved', '=Saved'], ['Saved', 'Saved']],
     ['a different text in between', ['Saved', 'Copied', 'Saved'], ['Saved', 'Copied', 'Saved']],
     ['two different texts', ['Saved', 'Copied'], ['Saved', 'Copied']],
     ['an element of the same words', ['Saved', '<Saved>', 'Saved'], ['Saved', 'Saved', 'Saved']],
@@ -49,8 +50,9 @@ describe('notes of the same text', () => {
     const page = await rig.page({ clock: true });
     await page.evaluate((list) => {
       for (const t of list) {
-        if (t.startsWith('<')) window.ui.toast(window.ui.h('b', null, t.slice(1, -1)));
-        else window.ui.toast(t);
+        if (t.startsWith('<')) window.ui.toast(window.ui.h('b', null, t.slice(1, -1)), undefined, true);
+        else if (t.startsWith('=')) window.ui.toast(t.slice(1));
+        else window.ui.toast(t, undefined, true);
       }
     }, shown);
     expect(await notes(page)).toEqual(expected);
@@ -58,10 +60,10 @@ describe('notes of the same text', () => {
 
   it('makes a new note for a text whose note has gone', async () => {
     const page = await rig.page({ clock: true });
-    await page.evaluate(() => window.ui.toast('Saved', 100));
+    await page.evaluate(() => window.ui.toast('Saved', 100, true));
     await page.clock.runFor(100);
     expect(await notes(page)).toEqual([]);
-    await page.evaluate(() => window.ui.toast('Saved', 100));
+    await page.evaluate(() => window.ui.toast('Saved', 100, true));
     expect(await notes(page)).toEqual(['Saved']);
     await page.clock.runFor(100);
     expect(await notes(page)).toEqual([]);
