@@ -30,6 +30,9 @@ const RUNS = 30;
 const WARM = 5;
 const ACT_RUNS = 10;
 const ACT_WARM = 2;
+/** Fewer runs of the scripted click: the stores near their caps leave room for 20 more posts. */
+const SCRIPTED_RUNS = 5;
+const SCRIPTED_WARM = 1;
 
 const G = DEFAULT_IDS.guild;
 const CH = DEFAULT_IDS.channels.general;
@@ -544,13 +547,14 @@ const ACTIONS: Action[] = [
   },
 ];
 
-/** Runs one action `ACT_RUNS` times (after `ACT_WARM`), each from a fresh prepare. */
+/** Runs one action (`ACT_RUNS` times after `ACT_WARM`, fewer when scripted), each from a fresh prepare. */
 async function runAction(p: Page, a: Action, scripted: boolean): Promise<Timed[]> {
   const out: Timed[] = [];
-  for (let i = 0; i < ACT_RUNS + ACT_WARM; i++) {
+  const [runs, warm] = scripted ? [SCRIPTED_RUNS, SCRIPTED_WARM] : [ACT_RUNS, ACT_WARM];
+  for (let i = 0; i < runs + warm; i++) {
     await a.prepare(p);
     const t = await timeClick(p, a.click(p), a.done, scripted);
-    if (i >= ACT_WARM) out.push(t);
+    if (i >= warm) out.push(t);
     // The list drawn again after the answer settles before the next run.
     await p.waitForTimeout(150);
     for (let k = 0; k < 3 && (await modal(p).locator('.overlay').count()) > 0; k++) await p.keyboard.press('Escape');
