@@ -11,6 +11,10 @@
 // 2. The main save or action, through the real shell connected to the bot: from the click to the
 //    toast that answers it (goal: median under 50 ms); the alert check reads one loopback feed. The mod-log note has no toast: it is timed
 //    to its window closing; the permission check to its answer drawn. Server stats has no action.
+//    Each is split, from the page's resource timings, into the click to its first call, the calls
+//    (with how long the browser held the first answer after it arrived) and the drawing after the
+//    last answer, and timed again clicked from the page's own script, where no input event makes
+//    the browser hold answers back for its next frame.
 //
 // Usage: npm run bench -- panels (ONLY=Welcome,Tickets for some pages; DRAW_ONLY=1 or ACT_ONLY=1 for one half)
 
@@ -30,6 +34,9 @@ const RUNS = 30;
 const WARM = 5;
 const ACT_RUNS = 10;
 const ACT_WARM = 2;
+/** Fewer runs of the scripted click: the stores near their caps leave room for 20 more posts. */
+const SCRIPTED_RUNS = 5;
+const SCRIPTED_WARM = 1;
 
 const G = DEFAULT_IDS.guild;
 const CH = DEFAULT_IDS.channels.general;
@@ -544,13 +551,14 @@ const ACTIONS: Action[] = [
   },
 ];
 
-/** Runs one action `ACT_RUNS` times (after `ACT_WARM`), each from a fresh prepare. */
+/** Runs one action (`ACT_RUNS` times after `ACT_WARM`, fewer when scripted), each from a fresh prepare. */
 async function runAction(p: Page, a: Action, scripted: boolean): Promise<Timed[]> {
   const out: Timed[] = [];
-  for (let i = 0; i < ACT_RUNS + ACT_WARM; i++) {
+  const [runs, warm] = scripted ? [SCRIPTED_RUNS, SCRIPTED_WARM] : [ACT_RUNS, ACT_WARM];
+  for (let i = 0; i < runs + warm; i++) {
     await a.prepare(p);
     const t = await timeClick(p, a.click(p), a.done, scripted);
-    if (i >= ACT_WARM) out.push(t);
+    if (i >= warm) out.push(t);
     // The list drawn again after the answer settles before the next run.
     await p.waitForTimeout(150);
     for (let k = 0; k < 3 && (await modal(p).locator('.overlay').count()) > 0; k++) await p.keyboard.press('Escape');
@@ -575,8 +583,13 @@ async function actions(bot: DashBot): Promise<void> {
     );
     console.log('  Split (medians, ms): click to the first call leaving; the calls until the last answer is in hand;');
     console.log("  that answer to the page drawn; and of the calls' time, how long the browser held the first answer");
-    console.log('  after its last byte came (after an input event the browser runs its next frame first, and headless');
-    console.log('  it may wait up to about 50 ms for one). "Scripted" is the same click from the page\'s own script.');
+    console.log(
+      '  after its last byte came (after an input event Chromium holds page tasks until its next frame; when',
+    );
+    console.log(
+      '  the click follows a changed text box, headless it holds them about 45 ms: its DeferRendererTasksAfterInput).',
+    );
+    console.log('  "Scripted" is the same click from the page\'s own script, no input event.');
     for (const a of ACTIONS.filter((x) => picked(x.label))) {
       await openPanel(p, a.sub);
       await p.locator(`[data-panel="${a.sub}"] .dp-loading`).waitFor({ state: 'detached' });
