@@ -114,19 +114,28 @@ function readBack(snapshot: string, now: Pieces | string): { p: Project; texts: 
   });
   const texts = new WeakMap<object, string>();
   const anew: GroupRec[] = [];
+  const events: EventRec[] = [];
   const items = was.items.map((t) => {
     const same = pool.get(t)?.shift();
     const it = same ?? (JSON.parse(t) as unknown);
     if (it && typeof it === 'object') texts.set(it, t);
     if (!same && isGroup(it)) anew.push(it);
+    if (!same && isEvent(it)) events.push(it);
     return it;
   });
-  if (anew.length && drawnValid()) {
-    // The records of the groups that are not taken whole, free to be taken inside the groups read anew.
+  if ((anew.length || events.length) && drawnValid()) {
+    // The records not taken whole are free to be taken inside the groups and events read anew.
     const left = new Set<unknown>(sheet);
     for (const it of items) left.delete(it);
-    const inner = innerPool([...left].filter(isGroup));
-    if (inner.size) for (const g of anew) keepInner(g, inner, texts);
+    const many = twiceInSheet();
+    const taken = new Set<object>();
+    const inner = innerPool([...left].filter(isGroup), many);
+    for (const g of anew) keepInner(g, inner, texts, taken, events);
+    const free = freeEvents(left, taken, many);
+    for (const ev of events) {
+      const cur = free.get(ev.id);
+      if (cur) keepParts(ev, cur);
+    }
   }
   const p = JSON.parse(was.head) as Record<string, unknown>;
   p.sheet = items;
@@ -140,30 +149,49 @@ function isGroup(it: unknown): it is GroupRec {
   return !!it && typeof it === 'object' && (it as GroupRec).t === 'group' && Array.isArray((it as GroupRec).items);
 }
 
-/**
- * The records inside these groups (at any depth of groups), by the JSON text the last redraw
- * wrote for each, leaving out records that stand more than once anywhere in the sheet.
- */
-function innerPool(groups: GroupRec[]): Map<string, { rec: object; text: string }[]> {
+/** An event record as read back (its lists may be changed in place). */
+type EventRec = { t: 'event'; id: unknown; conds: unknown[]; acts: unknown[]; subs: unknown[] };
+
+function isEvent(it: unknown): it is EventRec {
+  const ev = it as EventRec;
+  return !!ev && typeof ev === 'object' && ev.t === 'event' && Array.isArray(ev.conds) && Array.isArray(ev.acts);
+}
+
+/** Calls `visit` for every record of the list and, through groups, of the lists inside them. */
+function eachRecord(list: unknown[], visit: (it: object) => boolean | undefined): void {
+  for (const it of list) {
+    if (!it || typeof it !== 'object') continue;
+    // (`visit` gives true to leave out what the record holds.)
+    if (visit(it) !== true && isGroup(it)) eachRecord(it.items, visit);
+  }
+}
+
+/** The records that stand more than once in the sheet (at any depth of groups). */
+function twiceInSheet(): Set<unknown> {
   const seen = new Set<unknown>();
   const twice = new Set<unknown>();
-  const walk = (list: unknown[], visit: (it: object) => void): void => {
-    for (const it of list) {
-      if (!it || typeof it !== 'object') continue;
-      visit(it);
-      if (isGroup(it)) walk(it.items, visit);
-    }
-  };
-  walk(P.sheet as unknown[], (it) => (seen.has(it) ? twice : seen).add(it));
-  const all: object[] = [];
-  for (const g of groups) walk(g.items, (it) => all.push(it));
+  eachRecord(P.sheet as unknown[], (it) => {
+    (seen.has(it) ? twice : seen).add(it);
+    return undefined;
+  });
+  return twice;
+}
+
+/**
+ * The records inside these groups (at any depth of groups), by the JSON text the last redraw
+ * wrote for each, leaving out records that stand more than once anywhere in the sheet (`many`).
+ */
+function innerPool(groups: GroupRec[], many: Set<unknown>): Map<string, { rec: object; text: string }[]> {
   const pool = new Map<string, { rec: object; text: string }[]>();
-  for (const rec of all) {
-    const text = twice.has(rec) ? undefined : drawnText(rec);
-    if (text === undefined) continue;
-    const list = pool.get(text);
-    if (list) list.push({ rec, text });
-    else pool.set(text, [{ rec, text }]);
+  for (const g of groups) {
+    eachRecord(g.items, (rec) => {
+      const text = many.has(rec) ? undefined : drawnText(rec);
+      if (text === undefined) return undefined;
+      const list = pool.get(text);
+      if (list) list.push({ rec, text });
+      else pool.set(text, [{ rec, text }]);
+      return undefined;
+    });
   }
   return pool;
 }
@@ -171,23 +199,89 @@ function innerPool(groups: GroupRec[]): Map<string, { rec: object; text: string 
 /**
  * Inside a group read back anew, each item whose text is that of a record of the project as it
  * stands is that record (as at the top of the sheet): an undo of a change inside a group keeps
- * the group's other events, so the redraw keeps their boxes as they are.
+ * the group's other events, so the redraw keeps their boxes as they are. The records taken go
+ * into `taken`, the events read anew into `events`.
  */
 function keepInner(
   group: GroupRec,
   pool: Map<string, { rec: object; text: string }[]>,
   texts: WeakMap<object, string>,
+  taken: Set<object>,
+  events: EventRec[],
 ): void {
   const list = group.items;
   for (let i = 0; i < list.length; i++) {
     const it = list[i];
     if (!it || typeof it !== 'object') continue;
-    const same = pool.get(JSON.stringify(it))?.shift();
+    const same = pool.size ? pool.get(JSON.stringify(it))?.shift() : undefined;
     if (same) {
       list[i] = same.rec;
       texts.set(same.rec, same.text);
-    } else if (isGroup(it)) keepInner(it, pool, texts);
+      taken.add(same.rec);
+    } else if (isGroup(it)) keepInner(it, pool, texts, taken, events);
+    else if (isEvent(it)) events.push(it);
   }
+}
+
+/**
+ * The events of the project as it stands that the project read back does not hold (those of the
+ * top of the sheet not taken, and those inside the groups not taken), by id; an id that two of
+ * them have, and an event that stands more than once, are left out.
+ */
+function freeEvents(left: Set<unknown>, taken: Set<object>, many: Set<unknown>): Map<unknown, EventRec> {
+  const byId = new Map<unknown, EventRec | null>();
+  eachRecord([...left], (it) => {
+    if (taken.has(it)) return true;
+    if (isEvent(it) && !many.has(it)) byId.set(it.id, byId.has(it.id) ? null : it);
+    return undefined;
+  });
+  const out = new Map<unknown, EventRec>();
+  for (const [id, ev] of byId) if (ev) out.set(id, ev);
+  return out;
+}
+
+/**
+ * An event read back anew takes the blocks and sub-events of the event of its id it replaces
+ * whose text is the same (a sub-event that differs, in turn, its own): the redraw keeps their
+ * lines as they are.
+ */
+function keepParts(fresh: EventRec, cur: EventRec): void {
+  const used = new Set<unknown>();
+  for (const key of ['conds', 'acts'] as const) {
+    const mine = cur[key];
+    const list = fresh[key];
+    if (!Array.isArray(mine)) continue;
+    const pool = new Map<string, object[]>();
+    for (const b of mine) {
+      if (!b || typeof b !== 'object') continue;
+      const t = JSON.stringify(b);
+      const at = pool.get(t);
+      if (at) at.push(b);
+      else pool.set(t, [b]);
+    }
+    for (let i = 0; i < list.length; i++) {
+      const b = list[i];
+      if (!b || typeof b !== 'object') continue;
+      const same = pool.get(JSON.stringify(b))?.shift();
+      // (A block standing twice in the event is read back as two.)
+      if (same && !used.has(same)) {
+        list[i] = same;
+        used.add(same);
+      }
+    }
+  }
+  if (!Array.isArray(fresh.subs) || !Array.isArray(cur.subs)) return;
+  const subs = new Map<unknown, EventRec | null>();
+  for (const s of cur.subs) if (isEvent(s)) subs.set(s.id, subs.has(s.id) ? null : s);
+  fresh.subs.forEach((s, i) => {
+    if (!isEvent(s)) return;
+    const was = subs.get(s.id);
+    if (!was) return;
+    subs.set(s.id, null);
+    used.add(was);
+    if (JSON.stringify(was) === JSON.stringify(s)) fresh.subs[i] = was;
+    else keepParts(s, was);
+  });
 }
 
 /** Pushes the project as JSON onto the undo list (at most 80 kept) and empties the redo list. */

@@ -3,7 +3,7 @@
 // new one: what shows and what its handlers do are the same, because every handler finds its
 // record again in the current `P` by id when it runs. Anything that could change how any event
 // looks (the server snapshot, settings) drops the whole store; what changes how one event looks
-// (its number, shields, /command clashes, the memory boxes it names) is in its key.
+// (its number, shields, /command clashes, the memory boxes it names) is in its key (event-keys.ts).
 // Saves most of the drawing of a big sheet after one edit or an undo.
 // Elements not shown in a draw (an event a search hides, the inside of a closed group) stay in the
 // store for a few draws, so a search that shows them again, or the next query, finds them there;
@@ -18,48 +18,20 @@
 import type { EventItem } from '../catalog/index';
 import { APP } from '../core/app-settings';
 import { drawSerial, drawText, drawUnchanged } from '../core/draw-gen';
-import { FRAME } from '../core/frame-parts';
 import { reconcile, sameNode } from '../core/keep';
 import { SRV } from '../core/state';
-import { boxDrawStart, boxKey } from './box-key';
+import { boxDrawStart } from './box-key';
+import { eventIdKey, eventKey, keysBuilt, keysDrawStart, keysDrop } from './event-keys';
 import { setHidden } from './find-hide';
-import { NUM } from './helpers';
+
+export { addEventKeyPart, type EventKeyPart, eventIdKey } from './event-keys';
 
 // ── What other files add to the keys, and what they are told ─────────────────────────────────
 
-/** A part of every event's key that another file of the editor works out. */
-export interface EventKeyPart {
-  /**
-   * When its text can change: "run" only with the project and the safety report (worked out once
-   * per run of draws of the same project), "draw" at any draw (the search).
-   */
-  changes: 'run' | 'draw';
-  /** Its text for an event, sub-events included. */
-  of: (ev: EventItem) => string;
-  /**
-   * For a "run" part: a text that, while it stays the same from one draw to the next, keeps `of`
-   * the same for every event whose stored text did not change (a part without one is worked out
-   * again for every event after any change of the project).
-   */
-  stamp?: () => string;
-}
-
-const RUN_PARTS: ((ev: EventItem) => string)[] = [];
-const RUN_STAMPS: (() => string)[] = [];
-let everyRunPartStamped = true;
-const DRAW_PARTS: ((ev: EventItem) => string)[] = [];
 /** Told before a kept element is patched or taken into another place. */
 const BEFORE_CHANGE: ((el: Element) => void)[] = [];
 /** Told when every kept element is dropped. */
 const ON_DROP: (() => void)[] = [];
-
-/** Adds a part to every event's key (index.ts registers them when the editor loads). */
-export function addEventKeyPart(part: EventKeyPart): void {
-  (part.changes === 'run' ? RUN_PARTS : DRAW_PARTS).push(part.of);
-  if (part.changes !== 'run') return;
-  if (part.stamp) RUN_STAMPS.push(part.stamp);
-  else everyRunPartStamped = false;
-}
 
 /** `fn` hears of every kept element about to be patched or put elsewhere (before it changes). */
 export function onBeforeReuse(fn: (el: Element) => void): void {
@@ -73,13 +45,6 @@ export function onReuseDrop(fn: () => void): void {
 
 function beforeChange(el: Element): void {
   for (const fn of BEFORE_CHANGE) fn(el);
-}
-
-/** The registered parts' texts for an event, each after a bar. */
-function partsText(list: readonly ((ev: EventItem) => string)[], ev: EventItem): string {
-  let s = '';
-  for (const of of list) s += '|' + of(ev);
-  return s;
 }
 
 /** How many draws an element stays in the store without being used. */
@@ -119,14 +84,13 @@ let draw = 0;
 let ctx = '';
 let hits = 0;
 let misses = 0;
-let built = 0;
 
 /**
  * How many elements the last draw kept and how many it made new, and for how many events it
  * worked out their key's parts from the project (for tests and benchmarks).
  */
 export function reuseStats(): { kept: number; made: number; keys: number } {
-  return { kept: hits, made: misses, keys: built };
+  return { kept: hits, made: misses, keys: keysBuilt() };
 }
 let srvSeen: unknown = null;
 
@@ -143,50 +107,8 @@ function settingsText(): string {
   return [APP.hideNotes === true, APP.hideSafetyHints === true, APP.adv === true].join('|');
 }
 
-// A run of draws in which the parts of an event's key that come from the project and the safety
-// report (its numbers, /command clashes, shields) stay what they were for every event whose stored
-// text is the same: they are worked out once per run, and again only for events that changed.
-// A run goes on over draws of the project exactly as the first of them drew it (only the search
-// changed in between), and over a change after which every event that stayed keeps its number and
-// every registered part its stamp (`keysStand`); an event is then taken as it was worked out only
-// while it holds the very sub-events and blocks it held then, none of them a block whose safety
-// rules changed (`changedRules`).
-let runFrom = 0;
-// What those parts came from at the last draw that looked: the event numbers, the safety
-// report's rules by block and the registered parts' stamps (null: not known, the next change ends
-// the run).
-let numsSeen: ReadonlyMap<EventItem, number> | null = null;
-let rulesSeen: ReadonlyMap<object, readonly string[]> | null = null;
-let stampsSeen: string | null = null;
-// The blocks whose rules are not the ones they had at the last draw (null: this draw draws the
-// project as the last one drew it, nothing to check).
-let changedRules: ReadonlySet<object> | null = null;
-// The last draw of a changed project (this one, when it is one) and the one before it. What was
-// worked out for an event stands only while every change since was checked against it: it was
-// used or worked out at the last such draw before this one, or since.
-let changedAt = 0;
-let changedBefore = 0;
-// This draw draws the project exactly as the last full redraw did, and that one was this page's.
-let pure = false;
 let runToken: unknown = null;
 let runSerial = -1;
-interface Look {
-  /** The last draw that worked it out or used it. */
-  run: number;
-  top: boolean;
-  text: string;
-  /** The event's sub-events and blocks (at any depth) when it was worked out, in the order of `heldOf`. */
-  held: readonly object[];
-  /** `eventIdKey` of the event (its id is in its text). */
-  byId: string;
-  before: string;
-  after: string;
-  /** The whole key as last put together, and the part of it worked out at every draw (the search's). */
-  rest: string;
-  find: string;
-}
-let looks = new WeakMap<EventItem, Look>();
-
 // Whether this draw and the last one leave out the items that do not match the search.
 let hiding = false;
 let hidLast = false;
@@ -203,15 +125,11 @@ export function reuseDrawStart(onlyMatches = false): void {
   const token = APP.rememberToken === true;
   // (A run holds only while every full redraw is one of this page: another page's may follow a change.)
   const serial = drawSerial();
-  pure = drawUnchanged() && serial === runSerial + 1;
-  changedRules = null;
-  if (!pure) {
-    changedBefore = changedAt;
-    changedAt = draw;
-  }
-  // (What the keys come from is noted at every draw of a changed project, whatever else ends the run.)
-  const stand = pure || keysStand();
-  if (now !== ctx || SRV !== srvSeen || token !== runToken || !stand) runFrom = draw;
+  keysDrawStart(
+    draw,
+    drawUnchanged() && serial === runSerial + 1,
+    now !== ctx || SRV !== srvSeen || token !== runToken,
+  );
   runSerial = serial;
   runToken = token;
   if (now === ctx && SRV === srvSeen) prune();
@@ -230,114 +148,8 @@ export function reuseDrawStart(onlyMatches = false): void {
   partsUsed = new Set();
   hits = 0;
   misses = 0;
-  built = 0;
   ctx = now;
   srvSeen = SRV;
-}
-
-/**
- * Whether the parts of the keys worked out in this run stand for this draw too, for every event of
- * the same stored text that holds the same sub-events and blocks (and none whose safety rules
- * changed: `changedRules` names those): the events that stayed kept their numbers, and the
- * registered parts' stamps are the same. Notes what this draw's come from.
- */
-function keysStand(): boolean {
-  const nums = NUM;
-  const stamps = keyStamps();
-  const rules = FRAME.blockShield ? (FRAME.shieldRules?.() ?? null) : NO_RULES;
-  const stand =
-    stamps !== null &&
-    stamps === stampsSeen &&
-    rules !== null &&
-    rulesSeen !== null &&
-    numsSeen !== null &&
-    sameNums(numsSeen, nums);
-  changedRules = stand ? rulesChanged(rulesSeen!, rules!) : null;
-  numsSeen = nums;
-  rulesSeen = rules;
-  stampsSeen = stamps;
-  return stand;
-}
-
-// (Without shields every block has none.)
-const NO_RULES: ReadonlyMap<object, readonly string[]> = new Map();
-
-/** The registered parts' stamps as one text; null when one is not known. */
-function keyStamps(): string | null {
-  if (!everyRunPartStamped) return null;
-  try {
-    let s = '';
-    for (const stamp of RUN_STAMPS) s += '|' + stamp();
-    return s;
-  } catch {
-    return null;
-  }
-}
-
-/** The blocks that have other rules in one map than in the other (or rules in one only). */
-function rulesChanged(
-  was: ReadonlyMap<object, readonly string[]>,
-  now: ReadonlyMap<object, readonly string[]>,
-): ReadonlySet<object> {
-  const out = new Set<object>();
-  if (was === now) return out;
-  for (const [b, ids] of now) {
-    const old = was.get(b);
-    if (!old || old.length !== ids.length || old.some((id, i) => id !== ids[i])) out.add(b);
-  }
-  for (const b of was.keys()) if (!now.has(b)) out.add(b);
-  return out;
-}
-
-/** The sub-events (at any depth) and blocks of an event, each event's blocks before its sub-events. */
-function heldOf(ev: EventItem): object[] {
-  const out: object[] = [];
-  const walk = (e: EventItem): void => {
-    for (const b of e.conds) out.push(b);
-    for (const b of e.acts) out.push(b);
-    for (const sub of e.subs ?? []) {
-      if (sub?.t !== 'event') continue;
-      out.push(sub);
-      walk(sub);
-    }
-  };
-  walk(ev);
-  return out;
-}
-
-/** Whether the event holds exactly `held` (the same records in the same order), none of them in `changed`. */
-function holdsSame(ev: EventItem, held: readonly object[], changed: ReadonlySet<object>): boolean {
-  let i = 0;
-  const same = (x: object): boolean => x === held[i++] && !changed.has(x);
-  const walk = (e: EventItem): boolean => {
-    for (const b of e.conds) if (!same(b)) return false;
-    for (const b of e.acts) if (!same(b)) return false;
-    for (const sub of e.subs ?? []) {
-      if (sub?.t !== 'event') continue;
-      if (!same(sub) || !walk(sub)) return false;
-    }
-    return true;
-  };
-  return walk(ev) && i === held.length;
-}
-
-/**
- * Whether every event of both event number maps has the same number in both, and stands at the
- * same place of their order: at each place, both give the same number to the same event, or to
- * two events of which each stands in its own map only (an event read back anew by an undo, in
- * place of the one it replaces). An event of both then has, with each of its sub-events, the
- * number it had, as long as its stored text is the same (its sub-events follow it in the order).
- */
-function sameNums(a: ReadonlyMap<EventItem, number>, b: ReadonlyMap<EventItem, number>): boolean {
-  if (a === b) return true;
-  if (a.size !== b.size) return false;
-  const other = b.entries();
-  for (const [ev, n] of a) {
-    const o = other.next().value;
-    if (!o || o[1] !== n) return false;
-    if (o[0] !== ev && (b.has(ev) || a.has(o[0]))) return false;
-  }
-  return true;
 }
 
 /** Takes out what no draw used for a while, and events stored under a key that is no longer theirs. */
@@ -363,44 +175,9 @@ export function reuseDrop(): void {
   nextDrawn = new WeakMap();
   hiding = false;
   ctx = '';
-  looks = new WeakMap();
-  numsSeen = null;
-  rulesSeen = null;
-  stampsSeen = null;
-  changedRules = null;
+  keysDrop();
   for (const fn of ON_DROP) fn();
   parts = new WeakMap();
-}
-
-// The safety report is worked out again on every full redraw: its shields are part of the key.
-function shieldText(ev: EventItem): string {
-  const shield = FRAME.blockShield;
-  if (!shield) return '';
-  let s = '';
-  const walk = (e: EventItem): void => {
-    for (const b of [...e.conds, ...e.acts]) {
-      let f: { sev: string; tip: string } | null = null;
-      try {
-        f = shield(b);
-      } catch {
-        f = null;
-      }
-      s += f ? f.sev + ':' + f.tip + ';' : '-';
-    }
-    for (const sub of e.subs ?? []) if (sub?.t === 'event') walk(sub);
-  };
-  walk(ev);
-  return s;
-}
-
-function numbers(ev: EventItem): string {
-  let s = '';
-  const walk = (e: EventItem): void => {
-    s += (NUM.get(e) ?? '') + ',';
-    for (const sub of e.subs ?? []) if (sub?.t === 'event') walk(sub);
-  };
-  walk(ev);
-  return s;
 }
 
 /** The key of an event for this draw and the element kept for it, if any. */
@@ -410,35 +187,7 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
   let byId: string;
   try {
     text = drawText(ev);
-    const find = partsText(DRAW_PARTS, ev);
-    // (Kept for the draws of a run, for the event as it stood: see `keysStand`.)
-    let look = looks.get(ev);
-    if (
-      !look ||
-      look.run < runFrom ||
-      look.run < (pure ? changedAt : changedBefore) ||
-      look.top !== top ||
-      look.text !== text ||
-      (changedRules !== null && look.run < draw && !holdsSame(ev, look.held, changedRules))
-    ) {
-      const before = (top ? 'T' : 'S') + numbers(ev) + '|' + shieldText(ev) + partsText(RUN_PARTS, ev);
-      const after = boxKey(ev, text);
-      const byId = eventIdKey(ev, top);
-      look = { run: draw, top, text, held: heldOf(ev), byId, before, after, rest: before + find + '|' + after, find };
-      looks.set(ev, look);
-      built++;
-    } else {
-      look.run = draw;
-      // (The box list may have changed since, unless this draw is of the project as the last one drew it.)
-      const after = pure ? look.after : boxKey(ev, text);
-      if (look.find !== find || look.after !== after) {
-        look.rest = look.before + find + '|' + after;
-        look.find = find;
-        look.after = after;
-      }
-    }
-    rest = look.rest;
-    byId = look.byId;
+    ({ rest, byId } = eventKey(ev, top, text));
   } catch {
     return { key: '', el: null, byId: eventIdKey(ev, top) };
   }
@@ -455,11 +204,6 @@ export function cachedEvent(ev: EventItem, top: boolean): EventKey {
     hits++;
   } else misses++;
   return { key: text, rest, el, byId };
-}
-
-/** An event's id and level: what its box from the last draw is found by (`hiddenEl` takes it too). */
-export function eventIdKey(ev: EventItem, top: boolean): string {
-  return (top ? 'T' : 'S') + String(ev.id);
 }
 
 // ── Patching a changed event's box ───────────────────────────────────────────────────────────

@@ -90,7 +90,7 @@ describe('the parts of an event key after a change elsewhere', () => {
     await equalsFreshDraw(page);
   });
 
-  it('an undo of a change inside a group keeps the other boxes of the group and works out the key of the changed event only', async () => {
+  it('an undo of a change inside a group keeps the other boxes of the group and the unchanged lines of the changed event, and works out the key of that event only', async () => {
     const p = project();
     const risky = mkEvent(
       'slashCommand',
@@ -105,6 +105,9 @@ describe('the parts of an event key after a change elsewhere', () => {
     await loadBlocks(page, p);
     await page.evaluate(() => window.pk.frame.render());
     const boxes = await page.evaluateHandle(() => [...document.querySelectorAll('.items.sheet .group .ev')]);
+    const lines = await page.evaluateHandle(() => [
+      ...document.querySelectorAll('.items.sheet .group .ev')[3]!.querySelectorAll('.line'),
+    ]);
     const before = await domText(page, ['#main']);
     await page.evaluate(() => {
       const msg = ((window.pk.state.P.sheet[0] as { items: EventItem[] }).items[3] as EventItem).acts[0]!;
@@ -123,6 +126,15 @@ describe('the parts of an event key after a change elsewhere', () => {
       boxes,
     );
     expect(kept).toEqual([true, true, true, true]);
+    // The changed event's lines: the one of the block that did not change is the one drawn before.
+    const linesKept = await page.evaluate(
+      (was) =>
+        [...document.querySelectorAll('.items.sheet .group .ev')[3]!.querySelectorAll('.line')].map(
+          (el, i) => el === was[i],
+        ),
+      lines,
+    );
+    expect(linesKept).toEqual([true, false, true]);
     expect(await page.evaluate(() => window.pk.editor.reuse.reuseStats().keys)).toBe(1);
     expect(await domText(page, ['#main'])).toBe(before);
     await equalsFreshDraw(page);
