@@ -137,6 +137,13 @@ function partEls(fn: (() => Child) | undefined): Element[] {
   return [...h('div', null, made).children];
 }
 
+// Undo and redo keep their buttons and only switch them on or off: a new button in the bar would
+// make the browser lay out and paint the whole bar again after every undo.
+function onOff(el: Element | null, off: boolean): Element | null {
+  if (el instanceof HTMLButtonElement && el.disabled !== off) el.disabled = off;
+  return el;
+}
+
 /** Redraws the top bar only. */
 export function renderTop(): void {
   const top = document.getElementById('top');
@@ -166,36 +173,42 @@ export function renderTop(): void {
   list.push(
     [
       'undo',
-      slots.el('undo', [undoOff], () =>
-        h(
-          'button',
-          {
-            type: 'button',
-            id: 'undoBtn',
-            class: 'btn icon',
-            title: 'Undo (Ctrl+Z)',
-            disabled: undoOff,
-            onclick: () => undo(),
-          },
-          ico('undo', 18),
+      onOff(
+        slots.el('undo', [], () =>
+          h(
+            'button',
+            {
+              type: 'button',
+              id: 'undoBtn',
+              class: 'btn icon',
+              title: 'Undo (Ctrl+Z)',
+              disabled: undoOff,
+              onclick: () => undo(),
+            },
+            ico('undo', 18),
+          ),
         ),
+        undoOff,
       ),
     ],
     [
       'redo',
-      slots.el('redo', [redoOff], () =>
-        h(
-          'button',
-          {
-            type: 'button',
-            id: 'redoBtn',
-            class: 'btn icon',
-            title: 'Do again (Ctrl+Y)',
-            disabled: redoOff,
-            onclick: () => redo(),
-          },
-          ico('redo', 18),
+      onOff(
+        slots.el('redo', [], () =>
+          h(
+            'button',
+            {
+              type: 'button',
+              id: 'redoBtn',
+              class: 'btn icon',
+              title: 'Do again (Ctrl+Y)',
+              disabled: redoOff,
+              onclick: () => redo(),
+            },
+            ico('redo', 18),
+          ),
         ),
+        redoOff,
       ),
     ],
     ['spacer', slots.el('spacer', [], () => h('div', { class: 'spacer' }))],

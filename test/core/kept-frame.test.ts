@@ -174,10 +174,11 @@ describe('the frame parts kept between draws', () => {
       const before = pick();
       window.pk.undo.mutate(() => window.pk.state.P.sheet.push(window.pk.catalog.mkEvent('botStart')));
       window.pk.frame.render();
-      return pick().map((el, i) => !!el && el === before[i]);
+      const undoOn = !(document.querySelector('#undoBtn') as HTMLButtonElement).disabled;
+      return [...pick().map((el, i) => !!el && el === before[i]), undoOn];
     });
-    // (The undo button has something to undo now: only it is new.)
-    expect(same).toEqual([true, false, true, true, true]);
+    // (The undo button has something to undo now: it is the same button, switched on.)
+    expect(same).toEqual([true, true, true, true, true, true]);
     await equalsFreshDraw(page);
   });
 
