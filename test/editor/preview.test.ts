@@ -103,6 +103,32 @@ describe('the Discord message preview', () => {
     expect(got).toEqual(['div.pv-title("**Hi** there")', 'span("*me*")', 'div.pv-footer(span.pv-blank("{foo}"))']);
   });
 
+  it('a long unbroken title, small name, field name and footer wrap inside the fancy box', async () => {
+    const long = 'W'.repeat(150);
+    const over = await page.evaluate((w) => {
+      const { preview } = window.pk.fields;
+      const box = preview.pvEmbed({
+        title: w,
+        author: w,
+        footer: w,
+        fields: [{ name: w, value: w, inline: false }],
+      });
+      const host = document.createElement('div');
+      host.className = 'pv';
+      host.style.width = '420px';
+      host.append(box);
+      document.body.append(host);
+      const edge = box.getBoundingClientRect().right;
+      const out = ['.pv-title', '.pv-author span', '.pv-fname', '.pv-footer'].filter((s) => {
+        const el = box.querySelector(s)!;
+        return el.getBoundingClientRect().right > edge || el.scrollWidth > el.clientWidth + 1;
+      });
+      host.remove();
+      return out;
+    }, long);
+    expect(over).toEqual([]);
+  });
+
   it('a blank without a sample is a blank chip in button words, choices, poll answers and form texts', async () => {
     const chips = await page.evaluate(() => {
       const { preview } = window.pk.fields;
