@@ -4,8 +4,12 @@
 
 /**
  * One condition of an event's test: (event context) → yes or no, or a promise of it when the
- * condition must wait for Discord.
- * @typedef {(ctx: any) => any} CoreTest
+ * condition must wait for Discord; or a condition of the table `C` with its block values and the
+ * event key, [condition, values, key], asked as condition(ctx, values, key). (The generated code
+ * writes its conditions the second way: one small list each, and the dispatcher calls the few
+ * conditions of the table, where a routine of its own for every condition of the sheet would be
+ * one more routine to call, and to compile, for each.)
+ * @typedef {((ctx: any) => any) | [(ctx: any, p: Record<string, any>, key?: string) => any, Record<string, any>, string]} CoreTest
  */
 /**
  * One registered event: its trigger values, its routine and its label, the conditions that
@@ -256,7 +260,7 @@ function testHandler(h, ctx, fallback) {
 function coreAsk(tests, ctx, label) {
   try {
     for (let i = 0; i < tests.length; i++) {
-      const answer = /** @type {CoreTest} */ (tests[i])(ctx);
+      const answer = coreAnswer(/** @type {CoreTest} */ (tests[i]), ctx);
       if (coreIsThenable(answer)) return coreAskLater(tests, i, answer, ctx, label);
       if (!answer) return false;
     }
@@ -278,12 +282,23 @@ function coreAsk(tests, ctx, label) {
 async function coreAskLater(tests, i, pending, ctx, label) {
   try {
     if (!(await pending)) return false;
-    for (let n = i + 1; n < tests.length; n++) if (!(await /** @type {CoreTest} */ (tests[n])(ctx))) return false;
+    for (let n = i + 1; n < tests.length; n++)
+      if (!(await coreAnswer(/** @type {CoreTest} */ (tests[n]), ctx))) return false;
     return true;
   } catch (e) {
     coreProblem(label, e);
     return false;
   }
+}
+
+/**
+ * The answer of one condition of a test.
+ * @param {CoreTest} test
+ * @param {any} ctx
+ * @returns {any}
+ */
+function coreAnswer(test, ctx) {
+  return typeof test === 'function' ? test(ctx) : test[0](ctx, test[1], test[2]);
 }
 
 /**
