@@ -3,11 +3,18 @@
 // with two or three conditions (a word in the message, a role of the person, a memory box
 // comparison) and one answer. Both bots log in to the same loopback Discord and, in turns, are
 // sent 10,000 MESSAGE_CREATE dispatches each (after a warm-up); one message in 100 holds the word
-// of one event, so exactly that event answers, the rest answer nothing. A round is one turn of
-// each bot, right after each other (which bot goes first alternates from round to round); the
-// ratio of a round is the generated bot's CPU over the hand-written bot's in that round, so a
-// load change on a shared machine lands on both bots of a round alike. At least nine rounds run;
-// the median ratio counts, and its spread (lowest, quartiles, highest) is printed with it.
+// of one event, so exactly that event answers, the rest answer nothing. A round gives each bot
+// its 10,000 messages in two halves of 5,000, in the order A B B A (which bot is A alternates from
+// round to round): a load that rises or falls steadily over the round lands on both bots alike,
+// where with one whole turn each it would land on the bot that went second. A bot's CPU in a round
+// is the sum of its two halves; the ratio of a round is the generated bot's CPU over the
+// hand-written bot's in that round. At least nine rounds run; the median ratio counts, and its
+// spread (lowest, quartiles, highest) is printed with it.
+//
+// The warm-up is two passes of 10,000 messages for each bot, the bots taking turns, so that each
+// has finished compiling its hot code and has had the other's turn in between before its first
+// measured half (with one pass, the first measured turn of the generated bot, which has more code
+// to compile, came out about half as dear again as its later ones).
 //
 // How the CPU is measured: utime + stime of the bot's process from /proc/<pid>/stat, read just
 // before the first dispatch of a turn and again once the bot has answered the last message and
@@ -50,8 +57,11 @@ import { cpuMsOf } from './proc';
 
 const EVENTS = 50;
 const N = 10_000;
+/** A round gives each bot N messages in two halves (A B B A). */
+const HALF = N / 2;
 const WARM_UP = 10_000;
-/** One dispatch in this many holds an event's word; it must divide N and WARM_UP. */
+const WARM_UP_PASSES = 2;
+/** One dispatch in this many holds an event's word; it must divide HALF and WARM_UP. */
 const ANSWER_EVERY = 100;
 const ROUNDS = Math.max(9, Math.floor(Number(process.env.BOT_CPU_ROUNDS) || 9));
 const TIMEOUT = 300_000;
@@ -123,6 +133,18 @@ interface Turn {
   wallMs: number;
   sendMs: number;
   benchUs: number;
+}
+
+/** The two halves of a bot's round as one turn of all their messages. */
+function sumOf(halves: Turn[]): Turn {
+  const count = halves.length;
+  const sum = (pick: (t: Turn) => number) => halves.reduce((s, t) => s + pick(t), 0);
+  return {
+    cpuMs: sum((t) => t.cpuMs),
+    wallMs: sum((t) => t.wallMs),
+    sendMs: sum((t) => t.sendMs),
+    benchUs: sum((t) => t.benchUs) / count,
+  };
 }
 
 /** The i-th message of a turn: the last of every ANSWER_EVERY holds one event's word. */
@@ -291,25 +313,27 @@ try {
       );
     }
   }
-  for (const r of running) await turn(bench, r, WARM_UP);
+  for (let pass = 0; pass < WARM_UP_PASSES; pass++) for (const r of running) await turn(bench, r, WARM_UP);
   const turns: Turn[][] = running.map(() => []);
   const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? [0, 1] : [1, 0];
-    for (const i of order) turns[i]!.push(await turn(bench, running[i]!, N));
+    const [a, b] = round % 2 === 0 ? [0, 1] : [1, 0];
+    const halves: Turn[][] = running.map(() => []);
+    for (const i of [a, b, b, a]) halves[i]!.push(await turn(bench, running[i]!, HALF));
+    for (const [i, hs] of halves.entries()) turns[i]!.push(sumOf(hs));
     ratios.push(turns[0]![round]!.cpuMs / turns[1]![round]!.cpuMs);
   }
   if (bench.internalErrors.length > 0) throw new Error(`The bench failed inside: ${bench.internalErrors[0]!.message}`);
 
   console.log(
-    `${fmt(N)} MESSAGE_CREATE dispatches a turn, ${ROUNDS} rounds of one turn per bot, the first bot alternating (${EVENTS} message events, one message in ${ANSWER_EVERY} answered; ${fmt(WARM_UP)} to warm up)`,
+    `${fmt(N)} MESSAGE_CREATE dispatches a bot in each of ${ROUNDS} rounds, in halves of ${fmt(HALF)} in the order A B B A, A alternating (${EVENTS} message events, one message in ${ANSWER_EVERY} answered; ${WARM_UP_PASSES} × ${fmt(WARM_UP)} to warm up)`,
   );
   for (const [i, r] of running.entries()) {
     const ts = turns[i]!;
     const mid = median(ts.map((t) => t.cpuMs));
     console.log(
       `  ${r.c.title.padEnd(17)} CPU ${fmt(mid).padStart(6)} ms median (${((1000 * mid) / N).toFixed(1)} µs a message;` +
-        ` turns ${ts.map((t) => fmt(t.cpuMs)).join(', ')} ms)`,
+        ` rounds ${ts.map((t) => fmt(t.cpuMs)).join(', ')} ms)`,
     );
     console.log(
       `  ${''.padEnd(17)} ${fmt(median(ts.map((t) => N / (t.wallMs / 1000))))} messages/s until the last answer` +

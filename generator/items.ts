@@ -74,6 +74,8 @@ interface DefInfo {
   condHead: string;
   /** The start of a condition asked at once: "C.", the id, "(ctx, ". */
   condCall: string;
+  /** The start of a condition asked at once as a list entry: "[C.", the id, ", ". */
+  condEntry: string;
   /** The start of an action's line after the indentation: "await A.", the id, "(ctx, ". */
   actHead: string;
   /** Indentation and actHead, by indentation. */
@@ -94,6 +96,7 @@ function infoOf(def: BlockDef): DefInfo {
       labelTail: J(' (' + def.name + ')').slice(1),
       condHead: '(await C.' + def.id + '(ctx, ',
       condCall: 'C.' + def.id + '(ctx, ',
+      condEntry: '[C.' + def.id + ', ',
       actHead: 'await A.' + def.id + '(ctx, ',
       actLine: [],
       plan: jsonPlan(def.params),
@@ -150,7 +153,7 @@ interface Term {
   comment: string;
   /** The expression in the event's body: awaited. */
   expr: string;
-  /** For a condition that can answer at once: its call as a line of the test asked before the run. */
+  /** For a condition that can answer at once: its entry in the list of tests asked before the run. */
   now?: string;
 }
 
@@ -862,11 +865,13 @@ export class SheetWriter {
           continue;
         }
         const info = infoOf(def);
-        const args = paramsJsonBy(info.plan, def, block.p) + keyArg;
+        const values = paramsJsonBy(info.plan, def, block.p);
+        const args = values + keyArg;
         const term: Term = { comment, expr: (not ? '!' : '') + info.condHead + args + ')' };
         if (def.instant) {
-          const call = info.condCall + args;
-          term.now = '(ctx) => ' + (not ? 'not(' + call + ')' : call);
+          // Asked by the dispatcher as [condition, values, event key]: one list entry instead of a
+          // routine of its own for every condition of the sheet.
+          term.now = not ? '(ctx) => not(' + info.condCall + args + ')' : info.condEntry + values + ", '" + key + "']";
         }
         out.terms.push(term);
       }

@@ -4,13 +4,20 @@
 
 /**
  * One condition of an event's test: (event context) → yes or no, or a promise of it when the
- * condition must wait for Discord.
- * @typedef {(ctx: any) => any} CoreTest
+ * condition must wait for Discord; or a condition of the table `C` with its block values and the
+ * event key, [condition, values, key], asked as condition(ctx, values, key). (The generated code
+ * writes its conditions the second way: one small list each, and the dispatcher calls the few
+ * conditions of the table, where a routine of its own for every condition of the sheet would be
+ * one more routine to call, and to compile, for each.)
+ * @typedef {((ctx: any) => any) | [(ctx: any, p: Record<string, any>, key?: string) => any, Record<string, any>, string]} CoreTest
  */
 /**
- * One registered event: its trigger values, its routine and its label, and the conditions that
- * answer at once (`test`, asked in order before the routine runs; null when there are none).
- * @typedef {{ p: Record<string, any>, run: (ctx: any) => any, opts: { label?: string, noDefer?: boolean, [k: string]: any }, test?: CoreTest[] | null }} CoreHandler
+ * One registered event: its trigger values, its routine and its label, the conditions that
+ * answer at once (`test`, asked in order before the routine runs; null when there are none), and
+ * `same`: a number that the handlers of one trigger with equal trigger values share (-1 when the
+ * values hold anything but plain texts, numbers, yes/no and nothing; missing on handlers made
+ * elsewhere, which share with none).
+ * @typedef {{ p: Record<string, any>, run: (ctx: any) => any, opts: { label?: string, noDefer?: boolean, [k: string]: any }, test?: CoreTest[] | null, same?: number }} CoreHandler
  */
 
 /**
@@ -117,9 +124,48 @@ function coreRecord(value) {
 function on(trig, p, test, run, opts) {
   const key = String(trig);
   const list = HANDLERS[key] || (HANDLERS[key] = []);
-  if (Array.isArray(test))
-    list.push({ p: coreRecord(p), run, opts: coreRecord(opts), test: test.length ? test : null });
-  else list.push({ p: coreRecord(p), run: test, opts: coreRecord(run), test: null });
+  const values = coreRecord(p);
+  const same = coreSameValues(key, values);
+  if (Array.isArray(test)) list.push({ p: values, run, opts: coreRecord(opts), test: test.length ? test : null, same });
+  else list.push({ p: values, run: test, opts: coreRecord(run), test: null, same });
+}
+
+/**
+ * For each trigger, the number given to each text of trigger values seen (see `same` of a handler).
+ * @type {Record<string, Map<string, number>>}
+ */
+const CORE_SAME_VALUES = Object.create(null);
+
+/**
+ * The number handlers of this trigger with the same trigger values share; -1 for values that hold
+ * anything but plain texts, finite numbers, yes/no, null and undefined (their text could hide a
+ * difference).
+ * @param {string} trig
+ * @param {Record<string, any>} p
+ * @returns {number}
+ */
+function coreSameValues(trig, p) {
+  for (const k of Object.keys(p)) {
+    const v = p[k];
+    const t = typeof v;
+    const plain =
+      v == null || t === 'string' || t === 'boolean' || (t === 'number' && Number.isFinite(v) && !Object.is(v, -0));
+    if (!plain) return -1;
+  }
+  if (Object.getPrototypeOf(p) !== Object.prototype && Object.getPrototypeOf(p) !== null) return -1;
+  let text;
+  try {
+    text = JSON.stringify(p);
+  } catch {
+    return -1;
+  }
+  const seen = CORE_SAME_VALUES[trig] || (CORE_SAME_VALUES[trig] = new Map());
+  let n = seen.get(text);
+  if (n === undefined) {
+    n = seen.size;
+    seen.set(text, n);
+  }
+  return n;
 }
 
 /**
@@ -214,7 +260,7 @@ function testHandler(h, ctx, fallback) {
 function coreAsk(tests, ctx, label) {
   try {
     for (let i = 0; i < tests.length; i++) {
-      const answer = /** @type {CoreTest} */ (tests[i])(ctx);
+      const answer = coreAnswer(/** @type {CoreTest} */ (tests[i]), ctx);
       if (coreIsThenable(answer)) return coreAskLater(tests, i, answer, ctx, label);
       if (!answer) return false;
     }
@@ -236,12 +282,23 @@ function coreAsk(tests, ctx, label) {
 async function coreAskLater(tests, i, pending, ctx, label) {
   try {
     if (!(await pending)) return false;
-    for (let n = i + 1; n < tests.length; n++) if (!(await /** @type {CoreTest} */ (tests[n])(ctx))) return false;
+    for (let n = i + 1; n < tests.length; n++)
+      if (!(await coreAnswer(/** @type {CoreTest} */ (tests[n]), ctx))) return false;
     return true;
   } catch (e) {
     coreProblem(label, e);
     return false;
   }
+}
+
+/**
+ * The answer of one condition of a test.
+ * @param {CoreTest} test
+ * @param {any} ctx
+ * @returns {any}
+ */
+function coreAnswer(test, ctx) {
+  return typeof test === 'function' ? test(ctx) : test[0](ctx, test[1], test[2]);
 }
 
 /**
@@ -346,6 +403,11 @@ function coreDeclineHeld(trig, list, from, fields) {
  */
 function coreDecline(trig, list, from, fields) {
   const filter = Object.hasOwn(MATCH, trig) ? MATCH[trig] : undefined;
+  // A filter that only reads the context and the trigger values gives handlers with the same
+  // values the same answer on one context: it is asked once for each run of such handlers.
+  const shared = !!filter && CORE_PLAIN_FILTERS.has(trig);
+  let askedFor = -1;
+  let asked = false;
   /** @type {any} */
   let ctx = null;
   for (let i = from; i < list.length; i++) {
@@ -354,13 +416,21 @@ function coreDecline(trig, list, from, fields) {
     ctx ??= coreContext(fields, null);
     if (filter) {
       let answer;
-      try {
-        answer = filter(ctx, h.p);
-      } catch (e) {
-        coreFilterProblem(trig, e);
-        continue;
+      if (askedFor >= 0 && h.same === askedFor) answer = asked;
+      else {
+        askedFor = -1;
+        try {
+          answer = filter(ctx, h.p);
+        } catch (e) {
+          coreFilterProblem(trig, e);
+          continue;
+        }
+        if (coreIsThenable(answer)) return { i, ctx, stage: CORE_FILTERING, answer };
+        if (shared && typeof answer === 'boolean' && h.same !== undefined) {
+          askedFor = h.same;
+          asked = answer;
+        }
       }
-      if (coreIsThenable(answer)) return { i, ctx, stage: CORE_FILTERING, answer };
       if (!answer) continue;
     }
     const answer = testHandler(h, ctx, trig);
@@ -368,6 +438,31 @@ function coreDecline(trig, list, from, fields) {
   }
   return null;
 }
+
+/**
+ * The triggers whose filter answers from the event's context and the trigger values alone: it
+ * changes nothing, fills no blanks and reads nothing else, so on one context equal values give
+ * equal answers.
+ */
+const CORE_PLAIN_FILTERS = new Set([
+  'messageSent',
+  'messageEdited',
+  'messageDeleted',
+  'messagePinned',
+  'roleAdded',
+  'roleRemoved',
+  'voiceJoin',
+  'voiceLeave',
+  'voiceMove',
+  'statusChanged',
+  'channelChanged',
+  'threadChanged',
+  'roleChanged',
+  'serverChanged',
+  'memberTimedOut',
+  'eventStarted',
+  'forumPostCreated',
+]);
 
 /** What `fire` gives when no handler ran: one settled promise for all, so declining makes none. */
 const CORE_DONE = Promise.resolve();

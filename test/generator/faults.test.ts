@@ -125,10 +125,8 @@ describe('project text inside comments', () => {
     const { r, bot } = await build(project([group, off, code]));
     for (const line of r.code.split('\n')) {
       if (line.includes(payload))
-        // (a condition that can answer at once stands on its own line before the run: "(ctx) => C.…")
-        expect(line.trimStart().startsWith('//') || /^\s*(on\(|await A\.|const _e|\(ctx\) => C\.)/.test(line)).toBe(
-          true,
-        );
+        // (a condition that can answer at once stands on its own line before the run: "[C.…")
+        expect(line.trimStart().startsWith('//') || /^\s*(on\(|await A\.|const _e|\[C\.)/.test(line)).toBe(true);
     }
     expect(r.code).toContain('// ═══ G ' + payload + ' ═══\n');
     expect(r.code).toContain('// ═══ O ' + payload + ' (switched off) ═══\n');

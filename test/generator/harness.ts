@@ -2,6 +2,9 @@
 // runtime and discord.js, and records what the generated registrations hand to the runtime.
 import vm from 'node:vm';
 
+/** One condition asked before an event's run, as bot.js registers it. */
+type Test = ((ctx: unknown) => unknown) | [(ctx: unknown, values: unknown, key: unknown) => unknown, unknown, unknown];
+
 export interface Registration {
   kind: 'on' | 'defineFunction';
   /** Trigger id, or the mini-program's name. */
@@ -99,11 +102,14 @@ export function load(code: string, opts: { condition?: boolean } = {}): Sandbox 
     console: { log: () => {}, error: () => {}, warn: () => {} },
     // on(trigger, values, run, options), or on(trigger, values, [condition, …], run, options): the
     // conditions asked before the run are asked here in order too, and the run follows when all say yes.
+    // A condition is a routine of the context, or [condition of C, values, event key].
     on: (id: string, params: unknown, ...rest: unknown[]) => {
-      const tests = Array.isArray(rest[0]) ? (rest.shift() as ((ctx: unknown) => unknown)[]) : [];
+      const tests = Array.isArray(rest[0]) ? (rest.shift() as Test[]) : [];
       const body = rest[0] as Registration['run'];
+      const ask = (test: Test, ctx: unknown) =>
+        typeof test === 'function' ? test(ctx) : test[0](ctx, test[1], test[2]);
       const run = async (ctx: unknown) => {
-        for (const test of tests) if (!(await test(ctx))) return;
+        for (const test of tests) if (!(await ask(test, ctx))) return;
         return body(ctx);
       };
       regs.push({ kind: 'on', id, params, run, opts: rest[1] as Record<string, unknown> });
