@@ -254,7 +254,7 @@ export function changeBlock(kind: BlockKind, block: Block, ev: EventItem): void 
         toast('That block is not in your bot any more (for example after Undo), so nothing was changed.', 4000);
         return;
       }
-      mutate(() => {
+      mutateIn(block, () => {
         block.d = id;
         block.p = newParams(def);
       });

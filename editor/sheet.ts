@@ -26,7 +26,7 @@ import { reconcile } from '../core/keep';
 import { save } from '../core/save';
 import { P } from '../core/state';
 import { toast } from '../core/toast';
-import { mutate } from '../core/undo';
+import { mutate, mutateAdding, mutateIn } from '../core/undo';
 import { codeItemEl } from './code-blocks';
 import { okColor, tintEl } from './colors';
 import { COMMANDS } from './commands';
@@ -147,7 +147,7 @@ function addNoteBlock(id: number, kind: 'cond' | 'act'): void {
   const ev = evNow(id);
   if (!ev) return;
   const note = mkBlock(kind, 'note');
-  mutate(() => {
+  mutateIn(ev, () => {
     (kind === 'act' ? ev.acts : ev.conds).push(note);
   });
   COMMANDS.editBlock?.(kind, note, ev, true);
@@ -446,7 +446,8 @@ function syncSubs(el: HTMLElement, ev: EventItem): void {
 export function addEventTo(list: ItemList): void {
   openTriggerPicker((id) => {
     const ev = mkEvent(id);
-    mutate(() => {
+    // (At the end of the sheet itself nothing drawn before changes; a group's list is a change of it.)
+    (list === P.sheet ? mutateAdding : mutate)(() => {
       list.push(ev);
     });
     COMMANDS.editBlock?.('trig', ev.conds[0]!, ev, true);
@@ -477,7 +478,7 @@ export function addCond(ev: EventItem, top: boolean): void {
     hide: noElse ? (d) => d.kind === 'else' : undefined,
     onPick: (id) => {
       const b = mkBlock('cond', id);
-      mutate(() => {
+      mutateIn(ev, () => {
         ev.conds.push(b);
       });
       if (getDef('cond', id)?.params.length) COMMANDS.editBlock?.('cond', b, ev, true);
@@ -493,7 +494,7 @@ export function addAct(ev: EventItem): void {
     kind: 'act',
     onPick: (id) => {
       const b = mkBlock('act', id);
-      mutate(() => {
+      mutateIn(ev, () => {
         ev.acts.push(b);
       });
       if (getDef('act', id)?.params.length) COMMANDS.editBlock?.('act', b, ev, true);
@@ -518,7 +519,7 @@ export function addSub(ev: EventItem): void {
     kind: 'cond',
     onPick: (id) => {
       const sub = mkSub([id]);
-      mutate(() => {
+      mutateIn(ev, () => {
         ev.subs.push(sub);
       });
       if (getDef('cond', id)?.params.length) COMMANDS.editBlock?.('cond', sub.conds[0]!, sub, true);

@@ -12,6 +12,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { type CodeItem, type CommentItem, type EventItem, mkEvent, mkSub } from '../../catalog/index';
 import { appPageForFile } from '../frame/page-for-file';
 import {
+  addEvent,
   botCode,
   domText,
   fillField,
@@ -19,6 +20,7 @@ import {
   loadBlocks,
   menuPick,
   okEditor,
+  pickBlock,
   projectOf,
   sheetOf,
 } from '../support/editor-driver';
@@ -202,6 +204,56 @@ describe('the redraw after a change', () => {
     expect(await page.textContent('.items.sheet .ev .ev .ev')).toContain('Claim your prize now');
     expect(await page.locator('.items.sheet .ev .ev .ev .line .shield').count()).toBe(1);
     expect((await botCode(page)).code).toContain('Claim your prize now');
+    await equalsFreshDraw(page);
+  });
+
+  // Adding through an event's buttons is a change of that event alone; the redraw is told so.
+  it.each([
+    ['a condition', '.addcond', ['bot', 'isBot']],
+    ['an action', '.addact', ['send', 'sendMessage']],
+    ['a note', '.acts .addnote', null],
+    ['a sub-event', '.addsub', ['bot', 'isBot']],
+  ] as const)(
+    'shows %s added to a sub-event by its button as a fresh draw does, and after its undo',
+    async (_what, button, pick) => {
+      await loadBlocks(page, project());
+      await page.evaluate(() => window.pk.frame.render());
+      const start = (await botCode(page)).code;
+      await page
+        .locator('.items.sheet .ev .ev .ev > .evbody > .cols ' + button)
+        .first()
+        .click();
+      if (pick) await pickBlock(page, pick[0], pick[1]);
+      // (The page behind the new block's editor already shows it.)
+      await equalsFreshDraw(page);
+      if (await page.locator('.modal .be').count()) {
+        if (await page.locator('.modal .be .fld[data-k="text"]').count()) await fillField(page, 'text', 'Added here');
+        await okEditor(page);
+      }
+      const now = (await botCode(page)).code;
+      expect(now).not.toBe(start);
+      await equalsFreshDraw(page);
+      await page.locator('#main h1').click();
+      await page.keyboard.press('Control+z');
+      expect((await botCode(page)).code).toBe(start);
+      await equalsFreshDraw(page);
+    },
+  );
+
+  it('shows a new event at the end and a block swapped for another as a fresh draw does', async () => {
+    await loadBlocks(page, project());
+    await page.evaluate(() => window.pk.frame.render());
+    await addEvent(page, 'joins', 'memberJoins');
+    if (await page.locator('.modal .be').count()) await okEditor(page);
+    expect(await page.locator('.items.sheet > .ev').count()).toBe(3);
+    await equalsFreshDraw(page);
+    const line = page.locator('.items.sheet .ev .ev .ev .line.act').first();
+    await menuPick(page, line, 'Change this');
+    await page.locator('.modal .be-swap').click();
+    await pickBlock(page, 'private', 'sendDM');
+    await fillField(page, 'text', 'Swapped in');
+    await okEditor(page);
+    expect((await botCode(page)).code).toContain('Swapped in');
     await equalsFreshDraw(page);
   });
 
