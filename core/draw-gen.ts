@@ -347,14 +347,10 @@ export function withDrawGen(draw: () => void): void {
     depth--;
     if (depth === 0) {
       lastRun = { held, counts: counts ?? countsOf(held), usage, nums };
-      if (gaveLate) {
-        shown = late;
+      if (gaveLate || lastRun.counts) {
+        shown = gaveLate ? late : lastRun.counts;
         shownFor = P;
-        owed = true;
-      } else if (lastRun.counts) {
-        shown = lastRun.counts;
-        shownFor = P;
-        owed = false;
+        owed = gaveLate;
       }
       late = null;
       gaveLate = false;

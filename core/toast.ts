@@ -24,14 +24,7 @@ export function toast(message: string | Node, ms?: number, renew = false): HTMLE
   const root = layer('toastRoot');
   const time = typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : TOAST_MS;
   const same = newest;
-  if (
-    renew &&
-    typeof message === 'string' &&
-    same &&
-    same.text === message &&
-    same.note.parentNode === root &&
-    root.lastElementChild === same.note
-  ) {
+  if (renew && typeof message === 'string' && same && same.text === message && root.lastElementChild === same.note) {
     clearTimeout(same.timer);
     same.timer = setTimeout(() => gone(same.note), time);
     return same.note;

@@ -250,7 +250,6 @@ function keepParts(fresh: EventRec, cur: EventRec): void {
   for (const key of ['conds', 'acts'] as const) {
     const mine = cur[key];
     const list = fresh[key];
-    if (!Array.isArray(mine)) continue;
     const pool = new Map<string, object[]>();
     for (const b of mine) {
       if (!b || typeof b !== 'object') continue;
@@ -278,7 +277,6 @@ function keepParts(fresh: EventRec, cur: EventRec): void {
     const was = subs.get(s.id);
     if (!was) return;
     subs.set(s.id, null);
-    used.add(was);
     if (JSON.stringify(was) === JSON.stringify(s)) fresh.subs[i] = was;
     else keepParts(s, was);
   });

@@ -839,7 +839,8 @@ export class SheetWriter {
    * recorded: the test terms in order, the loops and whether it is an Otherwise event.
    */
   private tests(ev: EventItem, ind: number, top: boolean, label: string, key: string): Tests {
-    const keyArg = ", '" + key + "')";
+    const keyText = ", '" + key + "'";
+    const keyArg = keyText + ')';
     const out: Tests = { terms: [], loops: [], otherwise: false };
     const conds = listOf<Block>(ev.conds);
     for (let c = top ? 1 : 0; c < conds.length; c++) {
@@ -871,7 +872,7 @@ export class SheetWriter {
         if (def.instant) {
           // Asked by the dispatcher as [condition, values, event key]: one list entry instead of a
           // routine of its own for every condition of the sheet.
-          term.now = not ? '(ctx) => not(' + info.condCall + args + ')' : info.condEntry + values + ", '" + key + "']";
+          term.now = not ? '(ctx) => not(' + info.condCall + args + ')' : info.condEntry + values + keyText + ']';
         }
         out.terms.push(term);
       }

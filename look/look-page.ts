@@ -478,7 +478,13 @@ function sameButMarks(drawn: HTMLElement, fresh: HTMLElement): boolean {
   now.forEach((t, i) => {
     t.className = was[i]!.className;
   });
-  if (!drawn.isEqualNode(fresh)) return false;
+  if (!drawn.isEqualNode(fresh)) {
+    // The new drawing is shown instead: it keeps its own marks.
+    now.forEach((t, i) => {
+      t.className = want[i]!;
+    });
+    return false;
+  }
   was.forEach((t, i) => {
     if (t.className !== want[i]) t.className = want[i]!;
   });

@@ -153,12 +153,8 @@ function coreSameValues(trig, p) {
     if (!plain) return -1;
   }
   if (Object.getPrototypeOf(p) !== Object.prototype && Object.getPrototypeOf(p) !== null) return -1;
-  let text;
-  try {
-    text = JSON.stringify(p);
-  } catch {
-    return -1;
-  }
+  // (Only plain values are left, so the text cannot fail.)
+  const text = JSON.stringify(p);
   const seen = CORE_SAME_VALUES[trig] || (CORE_SAME_VALUES[trig] = new Map());
   let n = seen.get(text);
   if (n === undefined) {

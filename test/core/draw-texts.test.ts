@@ -519,7 +519,7 @@ describe('the generator counts worked out after the paint', () => {
     );
     // The redraw the run makes (when it makes one) is not left owing one more.
     settleCounts();
-    expect(shownNow.fulls - fulls).toBeLessThanOrEqual(1);
+    expect(shownNow.fulls - fulls).toBe(again === 'all' ? 1 : 0);
   });
 
   it('are worked out afresh when the project changed without a redraw before the run', () => {

@@ -74,6 +74,17 @@ describe('the Look & feel page after a change of the look', () => {
     ],
     ['another ready-made look clicked', (page) => page.click('.preset[data-look="sunset"]'), ALL],
     [
+      'own CSS typed again, then a ready-made look clicked (the later auto-keep replaces the earlier one)',
+      async (page) => {
+        await page.fill('textarea.owncss', '#top { letter-spacing: 3px; }');
+        await until(() => page.evaluate(() => window.pk.appset.APP.customCss === '#top { letter-spacing: 3px; }'), {
+          what: 'the own CSS stored',
+        });
+        await page.click('.preset[data-look="midnight"]');
+      },
+      { library: false, fonts: true, advanced: true },
+    ],
+    [
       'a setting typed into its box',
       async (page) => {
         await page.fill('[data-var="--gap"] .vtext', '13px');

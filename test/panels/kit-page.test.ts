@@ -261,7 +261,9 @@ describe('the channel picker', () => {
     expect(seen.later).toEqual({ n: 311, w: seen.first.w, v: seen.chosen });
     expect(seen.used).toBe(311);
     expect(seen.groups).toEqual(['Bench Server', 'Second Server']);
-    await page.getByLabel('Channel', { exact: true }).first().selectOption({ label: '#chan-299  (Text)' });
+    const box = page.getByLabel('Channel', { exact: true }).first();
+    await box.selectOption({ label: '#chan-299  (Text)' });
+    expect(await box.inputValue()).toBe(String(1400000000000000000n + 299n));
   });
 });
 
