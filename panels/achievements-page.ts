@@ -22,7 +22,7 @@ import {
 import { d3Chips, d3Num, d3Row, d3Tog } from './builders';
 import { d3GoBtn, d3Warn, dp2Do, dpLoading, dpModal, dpProblem } from './feedback';
 import { d3Card, dpOnHead } from './fold';
-import { dp2Page, dpBar, dpRows } from './frame';
+import { dp2Page, dpBar, dpCards, dpRows } from './frame';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 /** The achievement settings as the page edits them. */
@@ -718,9 +718,7 @@ function drawAch(
   });
   drawList();
   // The cards in view first, the ones below in the next frames.
-  const cards = h('div');
-  body.replaceChildren(cards);
-  dpRows(cards, [...notes, setCard, listCard, packCard, giveCard, dpBar(save)], (c) => c, notes.length + 2);
+  dpCards(body, [...notes, setCard, listCard, packCard, giveCard, dpBar(save)], notes.length + 2);
 }
 
 /** The export window: name, note, the achievements to include, then the download. */

@@ -10,7 +10,7 @@ import { toast } from '../core/toast';
 import { d3Chips, d3Num, d3Row, d3Tog } from './builders';
 import { d3Go, d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
 import { dpFoldCard, dpOnHead } from './fold';
-import { dp2Page, dpBar, dpRows } from './frame';
+import { dp2Page, dpBar, dpCards, dpRows } from './frame';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
 /** The commands of the page: [key, label, description]. */
@@ -462,12 +462,5 @@ function drawEconomy(body: HTMLElement, guild: string, answer: any, roles: DpRol
       ]
     : [];
   // The cards in view first, the ones below in the next frames.
-  const cards = h('div');
-  body.replaceChildren(cards);
-  dpRows(
-    cards,
-    [...shared, mainCard, cmdsCard, earnCard, playCard, shopCard, dpBar(save, scores)],
-    (c) => c,
-    shared.length + 2,
-  );
+  dpCards(body, [...shared, mainCard, cmdsCard, earnCard, playCard, shopCard, dpBar(save, scores)], shared.length + 2);
 }

@@ -367,11 +367,23 @@ export function dpRows<T>(
   if (at < list.length) requestAnimationFrame(more);
 }
 
+/** Puts a page's cards in the body: the first `first` at once, the others in the next frames. */
+export function dpCards(into: HTMLElement, cards: readonly Node[], first: number): void {
+  const box = h('div');
+  into.replaceChildren(box);
+  dpRows(box, cards, (c) => c, first);
+}
+
+/** A box of rows (of the class, if given), those past the first screenful drawn in later frames. */
+export function dpRowsBox<T>(list: readonly T[], make: (x: T, i: number) => Node, cls?: string): HTMLElement {
+  const box = h('div', cls ? { class: cls } : null);
+  dpRows(box, list, make);
+  return box;
+}
+
 /** A grid of cards, those past the first screenful drawn in later frames. */
 export function dpGrid<T>(list: readonly T[], make: (x: T, i: number) => Node): HTMLElement {
-  const grid = h('div', { class: 'dp-grid' });
-  dpRows(grid, list, make);
-  return grid;
+  return dpRowsBox(list, make, 'dp-grid');
 }
 
 const BODY_LOADS = new WeakMap<HTMLElement, number>();

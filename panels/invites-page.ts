@@ -11,7 +11,7 @@ import { dpFmt } from '../core/panel-time';
 import { d3Row, d3Tog, dpChip } from './builders';
 import { d3Go, d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
 import { d3Card } from './fold';
-import { dp2Page, dpBar, dpRows } from './frame';
+import { dp2Page, dpBar, dpCards, dpRows, dpRowsBox } from './frame';
 import { d3MsgEditor, type MsgRecord } from './msg-editor';
 
 /** The "Top inviters" hint. */
@@ -77,13 +77,6 @@ export function dashInvites(main: HTMLElement): void {
       );
     },
   );
-}
-
-/** A list whose rows in view come first and the rest in the next frames. */
-function rowsOf<T>(list: readonly T[], make: (x: T, i: number) => Node): HTMLElement {
-  const box = h('div');
-  dpRows(box, list, make);
-  return box;
 }
 
 function drawInvites(into: HTMLElement, guild: string, answer: any, chans: { id: string; name: string }[]): void {
@@ -194,7 +187,7 @@ function drawInvites(into: HTMLElement, guild: string, answer: any, chans: { id:
       'inv:top',
       true,
       inviters.length
-        ? rowsOf(inviters, (x, i) =>
+        ? dpRowsBox(inviters, (x, i) =>
             h(
               'div',
               { class: 'd3-row inv-row' },
@@ -329,7 +322,7 @@ function drawInvites(into: HTMLElement, guild: string, answer: any, chans: { id:
       'inv:recent',
       false,
       recent.length
-        ? rowsOf(recent, (j) =>
+        ? dpRowsBox(recent, (j) =>
             h(
               'div',
               { class: 'd3-row inv-row' },
@@ -347,8 +340,6 @@ function drawInvites(into: HTMLElement, guild: string, answer: any, chans: { id:
       Number(answer.total) > 0 ? dpBar(reset) : null,
     ),
   );
-  const cards = h('div');
-  into.replaceChildren(cards);
   const made = [...body.childNodes];
-  dpRows(cards, made, (c) => c, made.length - 3);
+  dpCards(into, made, made.length - 3);
 }

@@ -7,7 +7,7 @@ import { DP_HOW, dpCall } from '../core/panel-services';
 import { d3Row, d3Tog, dpChip } from './builders';
 import { d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
 import { d3Card, dpOnHead } from './fold';
-import { dp2Page, dpBar, dpRows } from './frame';
+import { dp2Page, dpBar, dpCards, dpRows } from './frame';
 import { d3MsgEditor } from './msg-editor';
 import { d3Src } from './tables';
 
@@ -362,8 +362,6 @@ function drawLegend(body: HTMLElement, answer: any): void {
     );
   });
   // The cards in view first, the ones below in the next frames.
-  const cards = h('div');
-  body.replaceChildren(cards);
   const olderNote = older ? [d3Warn(LEG_OLDER + DP_HOW)] : [];
-  dpRows(cards, [...olderNote, mainCard, msgCard, catCard, pvCard, dpBar(save)], (c) => c, olderNote.length + 1);
+  dpCards(body, [...olderNote, mainCard, msgCard, catCard, pvCard, dpBar(save)], olderNote.length + 1);
 }

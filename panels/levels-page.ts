@@ -9,7 +9,7 @@ import { toast } from '../core/toast';
 import { d3Chips, d3Num, d3Row, d3Tog, dp2Id } from './builders';
 import { d3Go, d3Warn, dp2Do, dpLoading, dpProblem } from './feedback';
 import { d3Card, dpOnHead } from './fold';
-import { dp2Page, dpBar, dpRows } from './frame';
+import { dp2Page, dpBar, dpCards, dpRows } from './frame';
 import { d3MsgEditor, type MsgRecord } from './msg-editor';
 import { type DpRole, dp2RoleName, dp2RoleSel, dp2Roles } from './roles';
 
@@ -548,12 +548,5 @@ function drawLevels(
     drawChips();
   });
   // The cards in view first, the ones below in the next frames.
-  const cards = h('div');
-  body.replaceChildren(cards);
-  dpRows(
-    cards,
-    [...notes, mainCard, xpCard, whereCard, msgCard, rewCard, peopleCard, dpBar(save)],
-    (c) => c,
-    notes.length + 2,
-  );
+  dpCards(body, [...notes, mainCard, xpCard, whereCard, msgCard, rewCard, peopleCard, dpBar(save)], notes.length + 2);
 }
