@@ -311,6 +311,17 @@ export function drawRightAfter(at: number | undefined): boolean {
   return drawUnchanged() && at === serial - 1;
 }
 
+/** Forgets what one run inside a redraw (or the run after its paint) held. */
+function endRun(): void {
+  held = null;
+  counts = null;
+  projectText = null;
+  usage = null;
+  nums = null;
+  heldNames = new WeakMap();
+  texts = new WeakMap();
+}
+
 /** Runs one full redraw: every `drawGen` inside it shares one generator run, and so do the other `draw…` calls theirs. */
 export function withDrawGen(draw: () => void): void {
   if (depth === 0) {
@@ -354,15 +365,9 @@ export function withDrawGen(draw: () => void): void {
       }
       late = null;
       gaveLate = false;
-      held = null;
-      counts = null;
-      projectText = null;
-      usage = null;
-      nums = null;
-      heldNames = new WeakMap();
       drawn = { texts, of: P, sheet: P.sheet };
       lastTexts = texts;
-      texts = new WeakMap();
+      endRun();
       fallback = null;
       changedRecs = null;
       if (sameTexts) for (const t of nextCanon.keys()) canon.set(t, t);
@@ -451,11 +456,7 @@ export function settleCounts(): void {
     lastRun = { ...lastRun, held, counts: now, usage, nums };
   } finally {
     depth--;
-    held = null;
-    usage = null;
-    nums = null;
-    heldNames = new WeakMap();
-    texts = new WeakMap();
+    endRun();
   }
   shown = now;
   if (was && sameCounts(was, now)) return;
