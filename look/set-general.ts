@@ -222,7 +222,8 @@ export function setGeneral(body: HTMLElement): void {
         () => APP.noNewDots !== true,
         (on) => {
           APP.noNewDots = !on;
-          // The dots go (or come back) at once, in this window and on the page behind it.
+          // The dots go (or come back) at once on this window's tabs and on the page behind it; the
+          // open tab's own rows follow when it is drawn again.
           redrawSetTabs();
           hooks.render();
         },
